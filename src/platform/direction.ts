@@ -1,0 +1,11 @@
+import { I18nManager } from 'react-native';
+import type { LayoutDirection } from './direction.types';
+
+// A forced direction only reaches a freshly loaded app; isRTL stays what the run started with.
+export const direction = {
+  apply(rtl) {
+    I18nManager.allowRTL(rtl);
+    I18nManager.forceRTL(rtl);
+  },
+  rtlInEffect: () => I18nManager.isRTL,
+} satisfies LayoutDirection;

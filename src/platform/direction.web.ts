@@ -1,0 +1,11 @@
+import type { LayoutDirection } from './direction.types';
+
+// The browser lays out by the document's dir attribute, which takes effect at once.
+export const direction = {
+  apply(rtl, lang) {
+    if (typeof document === 'undefined') return;
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    document.documentElement.lang = lang;
+  },
+  rtlInEffect: () => typeof document !== 'undefined' && document.documentElement.dir === 'rtl',
+} satisfies LayoutDirection;

@@ -1,0 +1,2 @@
+/** Restarts the app's code so a new language and direction apply everywhere. May reject. */
+export type ReloadApp = () => Promise<void>;
