@@ -1,0 +1,12 @@
+import Constants from 'expo-constants';
+
+type Extra = { mainUrl?: string; eas?: { projectId?: string } };
+const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+
+/** The main directory server, fixed at build time. */
+export const MAIN_URL = (extra.mainUrl || 'https://varnek.app').replace(/\/+$/, '');
+export const MAIN_HOST = MAIN_URL.replace(/^[a-z]+:\/\//i, '').replace(/[/:].*$/, '');
+/** The push service's project, absent on builds without one. */
+export const PROJECT_ID: string | undefined = extra.eas?.projectId;
+/** The version text shown in settings and given to station pages. */
+export const APP_VERSION = '1.3';
