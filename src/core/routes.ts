@@ -1,0 +1,32 @@
+/** Where a tapped notification leads: the order it names, else the start screen. */
+export function routeForPayload(url: unknown): string {
+  const text = typeof url === 'string' ? url : '';
+  const mine = /(?:^|\/)my\/orders\/(\d+)/.exec(text);
+  if (mine) return `/order/${mine[1]}`;
+  const staff = /(?:^|\/)admin\/orders\/(\d+)/.exec(text);
+  if (staff) return `/staff/order/${staff[1]}`;
+  return '/';
+}
+
+export interface StartState {
+  customerReady: boolean;
+  staffReady: boolean;
+  hasStation: boolean;
+  staffToken: boolean;
+  customerToken: boolean;
+}
+
+/** The first screen at start; null while the stores are still loading. */
+export function startRoute(s: StartState): string | null {
+  if (!s.customerReady || (s.hasStation && !s.staffReady)) return null;
+  if (!s.hasStation) return '/find';
+  // A phone signed in on both sides opens on the staff side.
+  if (s.staffToken) return '/staff';
+  if (s.customerToken) return '/(tabs)';
+  return '/login';
+}
+
+export type AfterSignIn = '/(tabs)' | '/staff';
+
+/** The setup screen's `next` parameter, read defensively: anything unexpected means the customer tabs. */
+export const afterSetup = (next: unknown): AfterSignIn => (next === '/staff' ? '/staff' : '/(tabs)');

@@ -1,0 +1,4 @@
+import { Linking } from 'react-native';
+import type { OpenAppSettings } from './appSettings.types';
+
+export const openAppSettings: OpenAppSettings = () => Linking.openSettings();
