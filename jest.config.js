@@ -1,3 +1,6 @@
+// Date tests are written for a zone with daylight saving; workers inherit this.
+process.env.TZ = 'Asia/Beirut';
+
 /** Two projects: the app under the React Native preset, the server under plain Node. */
 module.exports = {
   projects: [
@@ -12,9 +15,11 @@ module.exports = {
     },
     {
       displayName: 'server',
-      preset: 'jest-expo/node',
       roots: ['<rootDir>/server'],
       testEnvironment: 'node',
+      transform: { '\\.[cm]?[jt]s$': '<rootDir>/server/jest-transform.js' },
+      // Some server dependencies ship only ES modules, so node_modules is transformed too.
+      transformIgnorePatterns: [],
     },
   ],
 };
