@@ -1,0 +1,39 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createCustomerStore, type CustomerSnapshot, type CustomerStore } from './customerStore';
+import { platformServices } from './platformServices';
+import type { StoreServices } from './services';
+
+const StoreContext = createContext<CustomerStore | null>(null);
+
+/** The customer store for the whole run; `services` replaces the phone in tests. */
+export function StoreProvider({ services, children }: { services?: StoreServices; children: ReactNode }) {
+  const [store] = useState(() => createCustomerStore(services ?? platformServices()));
+  useEffect(() => {
+    store.start();
+    return () => store.stop();
+  }, [store]);
+  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
+}
+
+export function useCustomerStore(): CustomerStore {
+  const store = useContext(StoreContext);
+  if (!store) throw new Error('useStore is used outside StoreProvider');
+  return store;
+}
+
+const whole = (s: CustomerSnapshot) => s;
+
+/**
+ * The customer store's members. With a selector the screen re-renders only when the
+ * selected value changes, so select members (`s => s.orders`), not new objects built from them.
+ */
+export function useStore(): CustomerSnapshot;
+export function useStore<T>(select: (s: CustomerSnapshot) => T): T;
+export function useStore<T>(select: (s: CustomerSnapshot) => T = whole as (s: CustomerSnapshot) => T): T {
+  const store = useCustomerStore();
+  return useSyncExternalStore(
+    store.subscribe,
+    () => select(store.getSnapshot()),
+    () => select(store.getSnapshot()),
+  );
+}

@@ -1,0 +1,67 @@
+import { tr } from '../lang/lang';
+import { ApiError, errorText, fetchWithTimeout, jsonHeaders, readJson, type HttpServices } from './api';
+import { MAIN_URL } from './config';
+import type { Station, StationEntry } from './records';
+import { timers } from '../platform/timers';
+
+export const NOT_A_STATION = 'This QR code is not a Varnek station. Ask your station for its QR code.';
+export const UNREACHABLE = 'Varnek cannot be reached. Check the internet and try again.';
+export const NO_SUCH_STATION = 'No station with this code. Ask your station for its Varnek link.';
+
+export interface DirectoryServices extends HttpServices {
+  mainUrl: string;
+}
+
+const defaults = (): DirectoryServices => ({ fetch: (url, init) => fetch(url, init), timers, mainUrl: MAIN_URL });
+
+const CODE = /^[a-z0-9-]{2,30}$/;
+const LINK_CODE = /\/s\/([a-z0-9-]{2,30})/;
+const HOST_LABEL = /^https?:\/\/([a-z0-9-]+)\./;
+
+/** The station code that a scanned, typed or linked text names, or null when it names none. */
+export function stationCodeOf(text: string): string | null {
+  const t = text.trim().toLowerCase();
+  const code = LINK_CODE.exec(t)?.[1] ?? HOST_LABEL.exec(t)?.[1] ?? t;
+  return CODE.test(code) ? code : null;
+}
+
+export async function findStation(text: string, services: DirectoryServices = defaults()): Promise<Station> {
+  const code = stationCodeOf(text);
+  if (!code) throw new ApiError(tr(NOT_A_STATION));
+  let res: Response;
+  try {
+    res = await fetchWithTimeout(`${services.mainUrl}/app/station/${encodeURIComponent(code)}`, {}, undefined, services);
+  } catch {
+    throw new ApiError(tr(UNREACHABLE), 0, true);
+  }
+  if (res.status === 404) throw new ApiError(tr(NO_SUCH_STATION), 404);
+  if (res.status < 200 || res.status > 299) throw new ApiError(tr(UNREACHABLE), res.status);
+  const station = await readJson(res);
+  // A success that is not a record cannot be chosen; say so plainly.
+  if (!station || typeof station !== 'object' || Array.isArray(station)) {
+    throw new ApiError(tr(UNREACHABLE), res.status);
+  }
+  return station as Station;
+}
+
+export async function findMyStations(
+  phone: string,
+  pin: string,
+  services: DirectoryServices = defaults(),
+): Promise<StationEntry[]> {
+  let res: Response;
+  try {
+    res = await fetchWithTimeout(
+      `${services.mainUrl}/app/signin`,
+      { method: 'POST', headers: jsonHeaders(), body: JSON.stringify({ phone, pin }) },
+      undefined,
+      services,
+    );
+  } catch {
+    throw new ApiError(tr(UNREACHABLE), 0, true);
+  }
+  const data = await readJson(res);
+  if (res.status < 200 || res.status > 299) throw new ApiError(errorText(data), res.status);
+  const stations = (data as { stations?: unknown } | null)?.stations;
+  return Array.isArray(stations) ? (stations as StationEntry[]) : [];
+}
