@@ -1,0 +1,45 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { platformServices } from './platformServices';
+import type { StoreServices } from './services';
+import { StaffStore, type StaffActions, type StaffState } from './staffStore';
+import { useCustomerStore, useStore } from './StoreProvider';
+
+type StaffSnapshot = StaffState & StaffActions;
+
+const StaffContext = createContext<StaffStore | null>(null);
+
+/** The staff store for the whole run, following the customer store's chosen station. */
+export function StaffProvider({ services, children }: { services?: StoreServices; children: ReactNode }) {
+  const [store] = useState(() => new StaffStore(services ?? platformServices()));
+  const customer = useCustomerStore();
+  const ready = useStore((s) => s.ready);
+  const code = useStore((s) => s.station?.code ?? null);
+
+  // Reloads the staff token and cache only when the station's code changes.
+  useEffect(() => {
+    if (ready) void store.setStation(customer.getSnapshot().station);
+  }, [store, customer, ready, code]);
+  useEffect(() => () => store.dispose(), [store]);
+
+  return <StaffContext.Provider value={store}>{children}</StaffContext.Provider>;
+}
+
+function useStaffStoreInstance(): StaffStore {
+  const store = useContext(StaffContext);
+  if (!store) throw new Error('useStaff is used outside StaffProvider');
+  return store;
+}
+
+const whole = (s: StaffSnapshot) => s;
+
+/** The staff store's members; with a selector a screen re-renders only when that value changes. */
+export function useStaff(): StaffSnapshot;
+export function useStaff<T>(select: (s: StaffSnapshot) => T): T;
+export function useStaff<T>(select: (s: StaffSnapshot) => T = whole as (s: StaffSnapshot) => T): T {
+  const store = useStaffStoreInstance();
+  return useSyncExternalStore(
+    store.subscribe,
+    () => select(store.getSnapshot()),
+    () => select(store.getSnapshot()),
+  );
+}

@@ -1,0 +1,224 @@
+import type { KeyValueStore } from '../platform/keyValue';
+import type { SecureStore } from '../platform/secureStore.types';
+import { createCall, STAFF_TIMEOUT_MS, type Call } from './api';
+import { startPolling } from './polling';
+import { createPushToken, type PushTokenFn } from './pushToken';
+import {
+  hasRight,
+  isRealStation,
+  type DriverLists,
+  type Order,
+  type QueueCounts,
+  type StaffLoginAnswer,
+  type StaffProfile,
+  type StaffQueue,
+  type Station,
+} from './records';
+import { keepSame } from './same';
+import type { StoreServices } from './services';
+
+export const STAFF_POLL_MS = 15000;
+
+export interface StaffActions {
+  signIn(name: string, pin: string, newPin?: string): Promise<StaffLoginAnswer>;
+  signOut(): Promise<void>;
+  /** Profile, queue (office staff) and own deliveries; never fails. */
+  refresh(): Promise<void>;
+  call: Call;
+}
+
+export interface StaffState {
+  ready: boolean;
+  token: string | null;
+  me: StaffProfile | null;
+  queue: Order[];
+  counts: QueueCounts | null;
+  mine: DriverLists;
+  offline: boolean;
+  isOffice: boolean;
+}
+
+const tokenKey = (code: string) => `varnek.staff.${code}`;
+const cacheKey = (code: string) => `varnek.staffcache.${code}`;
+const EMPTY_MINE: DriverLists = { open: [], done: [] };
+
+const SIGNED_OUT = { token: null, me: null, queue: [], counts: null, mine: EMPTY_MINE, isOffice: false } as const;
+
+/**
+ * The staff side's store: follows the customer store's chosen station, keeps the staff token,
+ * profile, queue and own deliveries per station, and polls every 15 s while signed in.
+ */
+export class StaffStore {
+  private state: StaffState = { ready: false, offline: false, ...SIGNED_OUT, queue: [] };
+  private snapshot: StaffState & StaffActions;
+  private listeners = new Set<() => void>();
+  /** Read by every operation at the moment it runs. */
+  private current: { station: Station | null; token: string | null } = { station: null, token: null };
+  private loads = 0;
+  private stopPolling: (() => void) | null = null;
+  private polledFor: string | null = null;
+
+  readonly call: Call;
+  private readonly pushToken: PushTokenFn;
+
+  constructor(private services: StoreServices) {
+    this.pushToken = createPushToken(services.push, services.projectId);
+    this.call = createCall({
+      http: services,
+      timeoutMs: STAFF_TIMEOUT_MS,
+      target: () => {
+        const { station, token } = this.current;
+        return isRealStation(station) && station.url ? { base: `${station.url}/api/staff`, token } : null;
+      },
+      setOffline: (offline) => this.set({ offline }),
+      onUnauthorized: (token) => (token === this.current.token ? this.signOut() : undefined),
+    });
+    this.snapshot = this.withActions();
+  }
+
+  /** The state with the (stable) operations, as screens read it. */
+  getSnapshot = (): StaffState & StaffActions => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** Loads the saved staff state of the station; runs again whenever the chosen station changes. */
+  async setStation(station: Station | null): Promise<void> {
+    const load = ++this.loads;
+    this.current = { station, token: null };
+    this.set({ ready: false, token: null });
+    if (!isRealStation(station)) {
+      this.set({ ready: true, token: null, me: null, isOffice: false });
+      this.followToken();
+      return;
+    }
+    const token = await this.read(this.services.secureStore, tokenKey(station.code));
+    const cache = parseCache(await this.read(this.services.keyValue, cacheKey(station.code)));
+    if (load !== this.loads) return;
+    this.current = { station, token };
+    this.set({ ready: true, token, ...(cache ?? {}) });
+    this.followToken();
+  }
+
+  signIn = async (name: string, pin: string, newPin?: string): Promise<StaffLoginAnswer> => {
+    const pushToken = await this.pushToken(false);
+    const body = newPin ? { name, pin, newPin, pushToken } : { name, pin, pushToken };
+    const answer = await this.call<StaffLoginAnswer>('POST', '/login', body);
+    const token = answer && 'token' in answer && typeof answer.token === 'string' ? answer.token : null;
+    const { station } = this.current;
+    if (token && isRealStation(station)) {
+      // Unsaved, the sign-in still holds for this run.
+      await this.services.secureStore.setItem(tokenKey(station.code), token).catch(() => {});
+      this.current = { station, token };
+      this.set({ token });
+      this.followToken();
+    }
+    return answer;
+  };
+
+  signOut = async (): Promise<void> => {
+    const { station } = this.current;
+    this.current = { station, token: null };
+    this.set({ ...SIGNED_OUT, queue: [] });
+    this.followToken();
+    if (!isRealStation(station)) return;
+    await Promise.all([
+      this.services.secureStore.removeItem(tokenKey(station.code)).catch(() => {}),
+      this.services.keyValue.removeItem(cacheKey(station.code)).catch(() => {}),
+    ]);
+  };
+
+  /** Profile, then the queue for office staff, then own deliveries; never fails. */
+  refresh = async (): Promise<void> => {
+    const { station, token } = this.current;
+    if (!token || !isRealStation(station)) return;
+    try {
+      const me = await this.call<StaffProfile>('GET', '/me');
+      const queue = hasRight(me, 'orders') ? await this.call<StaffQueue>('GET', '/queue') : null;
+      const mine = await this.call<DriverLists>('GET', '/mine');
+      // A sign-out or another station while the answers were coming in: they belong to nobody now.
+      if (this.current.token !== token || this.current.station !== station) return;
+      const s = this.state;
+      const next = {
+        me: keepSame(s.me, me),
+        mine: keepSame(s.mine, mine ?? EMPTY_MINE),
+        ...(queue ? { queue: keepSame(s.queue, queue.orders ?? []), counts: keepSame(s.counts, queue.counts ?? null) } : {}),
+      };
+      this.set(next);
+      const cache = {
+        me,
+        queue: queue ? queue.orders ?? [] : [],
+        counts: queue ? queue.counts ?? null : null,
+        mine: mine ?? EMPTY_MINE,
+      };
+      this.services.keyValue.setItem(cacheKey(station.code), JSON.stringify(cache)).catch(() => {});
+    } catch {
+      // The last lists stay on screen; `offline` tells why.
+    }
+  };
+
+  /** Stops polling; the next station load or sign-in starts it again. */
+  dispose(): void {
+    this.stopPolling?.();
+    this.stopPolling = null;
+    this.polledFor = null;
+  }
+
+  private async registerPush(): Promise<void> {
+    const token = await this.pushToken(false);
+    if (token) await this.call('POST', '/push', { token }).catch(() => {});
+  }
+
+  /** Starts polling for a new token or station, and stops it when the token goes. */
+  private followToken(): void {
+    const { station, token } = this.current;
+    const key = token && isRealStation(station) ? `${station.code}\n${token}` : null;
+    if (key === this.polledFor) return;
+    this.stopPolling?.();
+    this.stopPolling = null;
+    this.polledFor = key;
+    if (!key) return;
+    this.stopPolling = startPolling(this.services, STAFF_POLL_MS, () => void this.refresh());
+    void this.registerPush();
+  }
+
+  private async read(store: KeyValueStore | SecureStore, key: string): Promise<string | null> {
+    try {
+      return await store.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  private set(patch: Partial<StaffState>): void {
+    const next = { ...this.state, ...patch };
+    next.isOffice = hasRight(next.me, 'orders');
+    const changed = (Object.keys(next) as (keyof StaffState)[]).some((k) => next[k] !== this.state[k]);
+    if (!changed) return;
+    this.state = next;
+    this.snapshot = this.withActions();
+    this.listeners.forEach((l) => l());
+  }
+
+  private withActions(): StaffState & StaffActions {
+    return { ...this.state, signIn: this.signIn, signOut: this.signOut, refresh: this.refresh, call: this.call };
+  }
+}
+
+function parseCache(text: string | null): Partial<StaffState> | null {
+  if (!text) return null;
+  try {
+    const c = JSON.parse(text) as Partial<{ me: StaffProfile; queue: Order[]; counts: QueueCounts; mine: DriverLists }>;
+    if (!c || typeof c !== 'object') return null;
+    return {
+      me: c.me ?? null,
+      queue: Array.isArray(c.queue) ? c.queue : [],
+      counts: c.counts ?? null,
+      mine: c.mine ? { open: c.mine.open ?? [], done: c.mine.done ?? [] } : EMPTY_MINE,
+    };
+  } catch {
+    return null;
+  }
+}
