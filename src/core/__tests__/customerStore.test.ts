@@ -1,0 +1,266 @@
+/** @jest-environment node */
+import { createCustomerStore } from '../customerStore';
+import { cacheKey, pendingKey, STATION_KEY, tokenKey } from '../storageKeys';
+import { fakeServices, until } from '../testing/fakes';
+import { loadStore, order, profile, scriptCustomer, stationAt } from '../testing/storeFixture';
+import { StationServer } from '../testing/stationServer';
+
+let server: StationServer;
+beforeEach(async () => {
+  server = await new StationServer().start();
+});
+afterEach(() => server.stop());
+
+describe('start-up load', () => {
+  const queued = [{ liters: 500, fillTank: false, date: '2025-06-06', slot: 'any', note: '', at: 'x', idempotencyKey: 'k', owner: { phone: '1', tokenTag: null } }];
+
+  async function loadFrom(kv: Record<string, string>, secure: Record<string, string> = {}, failing: string[] = []) {
+    const fakes = fakeServices(kv, secure);
+    failing.forEach((k) => fakes.kv.failing.add(k));
+    const store = createCustomerStore(fakes.services);
+    store.start();
+    store.stop();
+    await store.loaded();
+    return { s: store.getSnapshot(), kv: fakes.kv };
+  }
+
+  test('a stored station "main" is removed and counts as none', async () => {
+    const { s, kv } = await loadFrom({ [STATION_KEY]: JSON.stringify({ ...stationAt(server), code: 'main' }) });
+    expect([s.ready, s.station]).toEqual([true, null]);
+    expect(kv.data.has(STATION_KEY)).toBe(false);
+  });
+
+  test('a station without a token is ready with no token', async () => {
+    const { s } = await loadFrom({ [STATION_KEY]: JSON.stringify(stationAt(server)) });
+    expect([s.ready, s.station?.code, s.token]).toEqual([true, 'byblos', null]);
+  });
+
+  test('the cache is loaded without a token', async () => {
+    const cache = { me: profile('1'), orders: [order(3)], at: '2025-06-01T10:00:00.000Z' };
+    const { s } = await loadFrom({ [STATION_KEY]: JSON.stringify(stationAt(server)), [cacheKey('byblos')]: JSON.stringify(cache) });
+    expect([s.token, s.me, s.orders, s.syncedAt]).toEqual([null, cache.me, cache.orders, cache.at]);
+  });
+
+  test.each([
+    ['unreadable JSON', { [cacheKey('byblos')]: '{nope' }, []],
+    ['a failing read', {}, [cacheKey('byblos')]],
+  ])('a cache with %s keeps station, token and queue', async (_, extra, failing) => {
+    const { s } = await loadFrom(
+      { [STATION_KEY]: JSON.stringify(stationAt(server)), [pendingKey('byblos')]: JSON.stringify(queued), ...extra },
+      { [tokenKey('byblos')]: 'tok' },
+      failing,
+    );
+    expect([s.ready, s.station?.code, s.token, s.me, s.orders]).toEqual([true, 'byblos', 'tok', null, []]);
+    expect(s.pending).toEqual([]); // no profile yet, so no owner to show them to
+  });
+
+  test('an unreadable station is no station, and still ready', async () => {
+    const { s } = await loadFrom({ [STATION_KEY]: 'nope' });
+    expect([s.ready, s.station]).toEqual([true, null]);
+  });
+});
+
+describe('choosing a station', () => {
+  test('A, then B, then A again within one run gives back A\'s token without a sign-in', async () => {
+    const a = stationAt(server, 'alpha');
+    const b = { ...stationAt(server, 'bravo'), extra: { kept: true } };
+    const { store, kv, secure } = await loadStore(server, { station: a, token: 'tok-a', poll: false });
+    const { chooseStation } = store.getSnapshot();
+    await chooseStation(b, '70123456');
+    let s = store.getSnapshot();
+    expect([s.station, s.token, s.loginPhone]).toEqual([b, null, '70123456']);
+    expect(kv.json(STATION_KEY)).toEqual(b);
+    await chooseStation(a);
+    s = store.getSnapshot();
+    expect([s.station?.code, s.token, s.me, s.orders, s.loginPhone]).toEqual(['alpha', 'tok-a', null, [], null]);
+    expect(secure.data.get(tokenKey('alpha'))).toBe('tok-a');
+    await chooseStation(null);
+    expect(kv.data.has(STATION_KEY)).toBe(false);
+    expect(store.getSnapshot().token).toBeNull();
+  });
+
+  test('a request right after choosing uses the new station and token', async () => {
+    const other = await new StationServer().start();
+    try {
+      other.on('GET /api/app/x', { json: 'other' });
+      const { store, secure } = await loadStore(server, { token: 'tok-a', poll: false });
+      secure.data.set(tokenKey('other'), 'tok-o');
+      const { chooseStation, call } = store.getSnapshot();
+      await chooseStation(stationAt(other, 'other'));
+      expect(await call('GET', '/x')).toBe('other');
+      expect(other.seen[0].headers.authorization).toBe('Bearer tok-o');
+      expect(server.seen).toHaveLength(0);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test('openMyStation stores exactly the five station fields, "logo" null, and the token', async () => {
+    const { store, kv, secure } = await loadStore(server, { poll: false });
+    await store.getSnapshot().chooseStation(stationAt(server), '70123456');
+    const entry = { code: 'tyre', name: 'Tyre', color: '#654321', url: server.url, token: 'tok-t', customer: 'Rami' };
+    await store.getSnapshot().openMyStation(entry);
+    const station = { code: 'tyre', name: 'Tyre', color: '#654321', url: server.url, logo: null };
+    expect(kv.data.get(STATION_KEY)).toBe(JSON.stringify(station));
+    expect(secure.data.get(tokenKey('tyre'))).toBe('tok-t');
+    const s = store.getSnapshot();
+    expect([s.station, s.token, s.me, s.orders, s.pending, s.syncedAt, s.loginPhone]).toEqual([station, 'tok-t', null, [], [], null, null]);
+  });
+
+  test('signIn keeps the token in secure storage only, and clears loginPhone', async () => {
+    server.on('POST /api/app/login', { json: { token: 'tok-new' } });
+    const { store, kv, secure, push } = await loadStore(server, { poll: false });
+    push.permission = 'denied';
+    await store.getSnapshot().chooseStation(stationAt(server), '70123456');
+    await store.getSnapshot().signIn('70123456', '1234');
+    expect(server.requests('POST /api/app/login')[0].body).toEqual({ phone: '70123456', pin: '1234', pushToken: null });
+    const s = store.getSnapshot();
+    expect([s.token, s.loginPhone]).toEqual(['tok-new', null]);
+    expect(secure.data.get(tokenKey('byblos'))).toBe('tok-new');
+    expect([...kv.data.keys()].some((k) => k.startsWith('varnek.token'))).toBe(false);
+    expect(push.asked).toBe(0);
+  });
+
+  test('signOut removes the token and the cache, keeps the queue, and needs no station', async () => {
+    const { store, kv, secure } = await loadStore(server, { token: 'tok', cache: { me: profile('1'), orders: [] }, poll: false });
+    kv.data.set(pendingKey('byblos'), '[]');
+    await store.getSnapshot().signOut();
+    expect([secure.data.has(tokenKey('byblos')), kv.data.has(cacheKey('byblos')), kv.data.has(pendingKey('byblos'))]).toEqual([false, false, true]);
+    expect(store.getSnapshot().me).toBeNull();
+    await store.getSnapshot().chooseStation(null);
+    await expect(store.getSnapshot().signOut()).resolves.toBeUndefined();
+  });
+
+  test('a failing token removal fails signOut and changes nothing', async () => {
+    const { store, secure } = await loadStore(server, { token: 'tok', poll: false });
+    secure.failing.add(tokenKey('byblos'));
+    await expect(store.getSnapshot().signOut()).rejects.toThrow('storage failed');
+    expect(store.getSnapshot().token).toBe('tok');
+  });
+});
+
+describe('refresh and renders', () => {
+  test('a poll with unchanged answers keeps the same objects; a changed order replaces only it', async () => {
+    const orders = [order(1), order(2)];
+    scriptCustomer(server, profile('1'), orders);
+    const { store, timers } = await loadStore(server, { token: 'tok' });
+    await until(() => store.getSnapshot().orders.length === 2, 'the first refresh');
+    const first = store.getSnapshot();
+    let renders = 0;
+    store.subscribe(() => renders++);
+
+    timers.advance(20000);
+    await until(() => server.requests('GET /api/app/orders').length === 2, 'the poll');
+    await until(() => store.getSnapshot().syncedAt !== first.syncedAt, 'the save');
+    const second = store.getSnapshot();
+    expect(second.me).toBe(first.me);
+    expect(second.orders).toBe(first.orders);
+
+    server.on('GET /api/app/orders', { json: [order(1), order(2, 'priced')] });
+    timers.advance(20000);
+    await until(() => store.getSnapshot().orders !== first.orders, 'the changed order');
+    const third = store.getSnapshot();
+    expect(third.orders[0]).toBe(first.orders[0]);
+    expect(third.orders[1].status).toBe('priced');
+    expect(third.me).toBe(first.me);
+    expect(renders).toBeGreaterThan(0);
+  });
+
+  test('a refresh saves the cache with the time', async () => {
+    scriptCustomer(server, profile('1'), [order(1)]);
+    const { store, kv } = await loadStore(server, { token: 'tok' });
+    await until(() => store.getSnapshot().syncedAt !== null, 'the refresh');
+    expect(kv.json(cacheKey('byblos'))).toEqual({ me: profile('1'), orders: [order(1)], at: '2025-06-05T09:00:00.000Z' });
+  });
+
+  test.each([
+    ['without a token', { station: undefined, token: undefined }],
+    ['at station "main"', { station: 'main', token: 'tok' }],
+  ])('a refresh %s sends nothing', async (_, { station, token }) => {
+    const { store } = await loadStore(server, {
+      token,
+      poll: false,
+      station: station ? { ...stationAt(server), code: station } : undefined,
+    });
+    await store.getSnapshot().refresh();
+    expect(server.seen).toHaveLength(0);
+  });
+
+  test('polls every 20 s in the foreground, none in the background, and on each return', async () => {
+    scriptCustomer(server, profile('1'));
+    const { store, timers, appState } = await loadStore(server, { token: 'tok' });
+    const refreshes = () => server.requests('GET /api/app/me').length;
+    await until(() => refreshes() === 1 && server.requests('POST /api/app/push').length === 1, 'the first refresh');
+    expect(server.requests('POST /api/app/push')[0].body).toEqual({ token: 'push-1' });
+
+    timers.advance(20000);
+    await until(() => refreshes() === 2, 'a poll');
+    appState.set(false);
+    timers.advance(60000);
+    appState.set(true);
+    await until(() => refreshes() === 3, 'the return');
+    timers.advance(19999);
+    await new Promise((r) => setImmediate(r));
+    expect(refreshes()).toBe(3);
+
+    await store.getSnapshot().signOut();
+    expect([timers.intervals, appState.listening]).toEqual([0, 0]);
+  });
+});
+
+describe('order actions and alerts', () => {
+  test('orderAction replaces the order with the answer and refreshes', async () => {
+    scriptCustomer(server, profile('1'), [order(1), order(2, 'priced')]);
+    const { store } = await loadStore(server, { token: 'tok' });
+    await until(() => store.getSnapshot().orders.length === 2, 'the first refresh');
+    const before = store.getSnapshot().orders;
+    server.on('POST /api/app/orders/2/accept', { json: { order: order(2, 'confirmed') } });
+    const changed = await store.getSnapshot().orderAction(2, 'accept');
+    expect(changed.status).toBe('confirmed');
+    const after = store.getSnapshot().orders;
+    expect([after[0] === before[0], after[1].status]).toEqual([true, 'confirmed']);
+    await until(() => server.requests('GET /api/app/orders').length === 2, 'the refresh after it');
+  });
+
+  test('setAlert moves the switch at once and moves it back when refused', async () => {
+    server.on('POST /api/app/alerts/switch', { status: 500, json: { error: 'No' } });
+    const { store } = await loadStore(server, { token: 'tok', cache: { me: profile('1'), orders: [] }, poll: false });
+    const on = () => store.getSnapshot().me?.alerts.find((a) => a.key === 'priced')?.on;
+    const switching = store.getSnapshot().setAlert('priced', true);
+    expect(on()).toBe(true);
+    await expect(switching).rejects.toThrow('No');
+    expect(server.seen[0].body).toEqual({ event: 'priced', on: true });
+    expect(on()).toBe(false);
+  });
+
+  test('setAlert without a profile still sends the request', async () => {
+    server.on('POST /api/app/alerts/switch', { json: {} });
+    const { store } = await loadStore(server, { token: 'tok', poll: false });
+    await store.getSnapshot().setAlert('news', false);
+    expect(server.seen.map((s) => s.body)).toEqual([{ event: 'news', on: false }]);
+  });
+});
+
+describe('pushToken', () => {
+  test.each([
+    ['granted', { permission: 'granted' }, true, 'push-1', 0],
+    ['never allowed, not asking', { permission: 'undetermined' }, false, null, 0],
+    ['never allowed, asking, granted', { permission: 'undetermined', answer: 'granted' }, true, 'push-1', 1],
+    ['never allowed, asking, refused', { permission: 'undetermined', answer: 'denied' }, true, null, 1],
+    ['an emulator', { permission: 'granted', device: false }, true, null, 0],
+    ['the browser', { permission: 'unavailable' }, true, null, 0],
+  ] as const)('%s', async (_, push, ask, token, asked) => {
+    const fakes = fakeServices();
+    Object.assign(fakes.push, push);
+    const store = createCustomerStore(fakes.services);
+    expect(await store.getSnapshot().pushToken(ask)).toBe(token);
+    expect(fakes.push.asked).toBe(asked);
+    expect(fakes.push.channels[0]).toMatchObject({ id: 'alerts', name: 'Varnek alerts', vibrationPattern: [0, 250, 250, 250], lightColor: '#C9A24A' });
+  });
+
+  test('no project gives none', async () => {
+    const fakes = fakeServices();
+    fakes.services.projectId = undefined;
+    expect(await createCustomerStore(fakes.services).getSnapshot().pushToken(true)).toBeNull();
+  });
+});
