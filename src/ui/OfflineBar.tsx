@@ -1,0 +1,21 @@
+import { useStore } from '../core/StoreProvider';
+import { tr } from '../lang/lang';
+import { hhmm } from './clock';
+import { DarkBar } from './DarkBar';
+
+function offlineText(syncedAt: string | null): string {
+  let text = tr('Offline');
+  if (syncedAt) {
+    text += tr(' · updated {t}', { t: hhmm(new Date(syncedAt)) });
+  }
+  return text + tr(' · tap to try again');
+}
+
+/** The customer's offline notice; nothing while the store reaches its server. */
+export function OfflineBar() {
+  const offline = useStore((st) => st.offline);
+  const syncedAt = useStore((st) => st.syncedAt);
+  const refresh = useStore((st) => st.refresh);
+  if (!offline) return null;
+  return <DarkBar text={offlineText(syncedAt)} onPress={refresh} />;
+}

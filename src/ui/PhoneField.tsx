@@ -1,0 +1,54 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { tr } from '../lang/lang';
+import { C } from './palette';
+
+interface PhoneFieldProps {
+  value: string;
+  onChange: (text: string) => void;
+  autoFocus?: boolean;
+  /** The return key; callers move on to the PIN. */
+  onNext?: () => void;
+}
+
+const PREFIX = '+961';
+
+/** The phone number entry: left to right in both languages, as numbers are written. */
+export function PhoneField({ value, onChange, autoFocus, onNext }: PhoneFieldProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.prefix}>{PREFIX}</Text>
+      <View style={styles.divider} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        autoFocus={autoFocus}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        placeholder="03 123 456"
+        placeholderTextColor={C.faint}
+        returnKeyType="next"
+        onSubmitEditing={onNext}
+        submitBehavior="submit"
+        accessibilityLabel={tr('PHONE NUMBER')}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 14,
+  },
+  prefix: { color: C.ink, fontSize: 17, fontWeight: '700', writingDirection: 'ltr' },
+  divider: { width: 1, alignSelf: 'stretch', marginVertical: 12, marginHorizontal: 12, backgroundColor: C.line },
+  input: { flex: 1, color: C.ink, fontSize: 17, fontWeight: '600', paddingVertical: 14, textAlign: 'left', writingDirection: 'ltr' },
+});

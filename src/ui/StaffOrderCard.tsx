@@ -1,0 +1,83 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Order } from '../core/records';
+import { when } from '../lang/format';
+import { bd, tr } from '../lang/lang';
+import { C } from './palette';
+import { nextStep, type StepOrder } from './staff';
+
+export type CardOrder = StepOrder &
+  Pick<Order, 'id' | 'customer' | 'area' | 'requested' | 'date' | 'slot' | 'note' | 'hasPrice' | 'price1000Text' | 'estimateText'>;
+
+const SEP = ' · ';
+
+/** The card's line of details, by how far the order has come. */
+export function cardDetails(o: CardOrder): string {
+  if (o.status === 'new') return o.requested + SEP + when(o.date, o.slot) + (o.area ? SEP + o.area : '');
+  if (o.hasPrice) {
+    return o.requested + SEP + o.price1000Text + (o.estimateText ? tr(' · total {t}', { t: o.estimateText }) : '');
+  }
+  return o.requested;
+}
+
+/** One order in the staff lists; opens the staff order screen. */
+export function StaffOrderCard({ order }: { order: CardOrder }) {
+  const router = useRouter();
+  const step = nextStep(order);
+  const showNote = !!order.note && order.status !== 'delivered';
+  return (
+    <Pressable
+      onPress={() => router.push(`/staff/order/${order.id}`)}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={[styles.stripe, { backgroundColor: step.bar }]} />
+      <View style={styles.body}>
+        <View style={styles.top}>
+          <Text style={styles.name} numberOfLines={1}>
+            {bd(order.customer)}
+          </Text>
+          {step.side ? <Text style={styles.side}>{step.side}</Text> : null}
+        </View>
+        <Text style={styles.details} numberOfLines={2}>
+          {bd(cardDetails(order))}
+        </Text>
+        {showNote ? (
+          <Text style={styles.note} numberOfLines={1}>
+            {bd(`"${order.note}"`)}
+          </Text>
+        ) : null}
+        <View style={[styles.badge, { backgroundColor: step.bg }]}>
+          <Text style={[styles.badgeText, { color: step.fg }]}>{step.text}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: C.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.line,
+    overflow: 'hidden',
+    shadowColor: '#14284A',
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.99 }] },
+  // At the start edge, so it mirrors with the layout in Arabic.
+  stripe: { width: 5 },
+  body: { flex: 1, padding: 14, gap: 5 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, color: C.ink, fontSize: 16, fontWeight: '700' },
+  side: { color: C.faint, fontSize: 12 },
+  details: { color: C.dim, fontSize: 13 },
+  note: { color: C.dim, fontSize: 13, fontStyle: 'italic' },
+  badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5, marginTop: 3 },
+  badgeText: { fontSize: 13, fontWeight: '800' },
+});
