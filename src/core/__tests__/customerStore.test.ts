@@ -109,7 +109,7 @@ describe('choosing a station', () => {
 
   test('signIn keeps the token in secure storage only, and clears loginPhone', async () => {
     server.on('POST /api/app/login', { json: { token: 'tok-new' } });
-    const { store, kv, secure, push } = await loadStore(server, { poll: false });
+    const { store, kv, secure, push } = await loadStore(server, { cache: { me: profile('9'), orders: [] }, poll: false });
     push.permission = 'denied';
     await store.getSnapshot().chooseStation(stationAt(server), '70123456');
     await store.getSnapshot().signIn('70123456', '1234');
@@ -118,6 +118,8 @@ describe('choosing a station', () => {
     expect([s.token, s.loginPhone]).toEqual(['tok-new', null]);
     expect(secure.data.get(tokenKey('byblos'))).toBe('tok-new');
     expect([...kv.data.keys()].some((k) => k.startsWith('varnek.token'))).toBe(false);
+    // The last customer's cache is gone, so a restart cannot show it to the new one.
+    expect(kv.data.has(cacheKey('byblos'))).toBe(false);
     expect(push.asked).toBe(0);
   });
 
