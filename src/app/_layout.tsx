@@ -1,5 +1,59 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LockProvider } from '../core/LockProvider';
+import { routeForPayload } from '../core/routes';
+import { StaffProvider } from '../core/StaffProvider';
+import { StoreProvider } from '../core/StoreProvider';
+import { loadLang } from '../lang/lang';
+import { notificationTaps } from '../platform/notificationTaps';
+import { applyUpdate } from '../platform/updates';
+import { C } from '../ui/palette';
+
+/** Waits this long after a cold start from a notification, so the stack exists to push onto. */
+const COLD_TAP_DELAY_MS = 600;
+
+const openPayload = (url: unknown) => router.push(routeForPayload(url) as never);
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  const [langReady, setLangReady] = useState(false);
+
+  useEffect(() => {
+    void loadLang().finally(() => setLangReady(true));
+    applyUpdate().catch(() => {});
+    const cold = setTimeout(() => {
+      notificationTaps
+        .launchTap()
+        .then((tap) => tap && openPayload(tap.url))
+        .catch(() => {});
+    }, COLD_TAP_DELAY_MS);
+    const stopTaps = notificationTaps.onTap(openPayload);
+    return () => {
+      clearTimeout(cold);
+      stopTaps();
+    };
+  }, []);
+
+  // Nothing is drawn before the language, and with it the layout direction, is decided.
+  if (!langReady) return null;
+
+  return (
+    <SafeAreaProvider>
+      <StoreProvider>
+        <StaffProvider>
+          <LockProvider>
+            <StatusBar style="light" />
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                animation: 'slide_from_right',
+                contentStyle: { backgroundColor: C.bg },
+              }}
+            />
+          </LockProvider>
+        </StaffProvider>
+      </StoreProvider>
+    </SafeAreaProvider>
+  );
 }

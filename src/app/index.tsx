@@ -1,9 +1,18 @@
-import { Text, View } from 'react-native';
+import { Redirect } from 'expo-router';
+import { View } from 'react-native';
+import { startRoute } from '../core/routes';
+import { useStaff } from '../core/StaffProvider';
+import { useStore } from '../core/StoreProvider';
+import { C } from '../ui/palette';
 
+/** Sends the user to his first screen once both stores have loaded. */
 export default function Start() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#18233A' }}>
-      <Text style={{ color: '#fff', fontSize: 28, fontWeight: '800' }}>Varnek</Text>
-    </View>
-  );
+  const customerReady = useStore((s) => s.ready);
+  const hasStation = useStore((s) => !!s.station);
+  const customerToken = useStore((s) => !!s.token);
+  const staffReady = useStaff((s) => s.ready);
+  const staffToken = useStaff((s) => !!s.token);
+  const route = startRoute({ customerReady, staffReady, hasStation, staffToken, customerToken });
+  if (route) return <Redirect href={route as never} />;
+  return <View style={{ flex: 1, backgroundColor: C.navy }} />;
 }

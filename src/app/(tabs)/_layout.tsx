@@ -1,0 +1,26 @@
+import { Redirect } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import { useStore } from '../../core/StoreProvider';
+import { brandOf, C } from '../../ui/palette';
+import { TabBar, type TabEntry } from '../../ui/TabBar';
+
+const TABS: TabEntry[] = [
+  { name: 'index', title: 'Home', icon: 'home' },
+  { name: 'orders', title: 'Orders', icon: 'list' },
+  { name: 'settings', title: 'Settings', icon: 'settings' },
+];
+
+/** The customer tabs; without a station or a sign-in they send the user to the start screen. */
+export default function TabsLayout() {
+  const ready = useStore((s) => s.ready);
+  const signedIn = useStore((s) => !!s.station && !!s.token);
+  const color = useStore((s) => brandOf(s.me?.station.color ?? s.station?.color, s.me?.station.color2).color);
+
+  if (ready && !signedIn) return <Redirect href="/" />;
+  return (
+    <Tabs
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: C.bg } }}
+      tabBar={(props) => <TabBar {...props} tabs={TABS} color={color} />}
+    />
+  );
+}

@@ -1,0 +1,6 @@
+import { tr } from '../../../lang/lang';
+import { Placeholder } from '../../../ui/Placeholder';
+
+export default function Pay() {
+  return <Placeholder title={tr('Payment')} />;
+}

@@ -1,0 +1,58 @@
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { tr } from '../lang/lang';
+import { appState } from '../platform/appState';
+import { biometric } from '../platform/biometric';
+import { keyValue } from '../platform/keyValue';
+import { LockScreen } from '../ui/LockScreen';
+import { AppLockLogic, type LockDeps } from './appLock';
+import { useStaff } from './StaffProvider';
+import { useStore } from './StoreProvider';
+
+export interface AppLock {
+  on: boolean;
+  available: boolean;
+  setOn(value: boolean): Promise<boolean>;
+}
+
+const OUTSIDE: AppLock = { on: false, available: false, setOn: async () => false };
+const LockContext = createContext<AppLock>(OUTSIDE);
+
+const phoneDeps = (): LockDeps => ({
+  kv: keyValue,
+  biometric,
+  now: Date.now,
+  promptTexts: () => ({ message: tr('Unlock Varnek'), cancel: tr('Cancel') }),
+});
+
+/** The app lock over the whole stack, inside both stores; the screens below stay alive. */
+export function LockProvider({ children, deps }: { children: ReactNode; deps?: LockDeps }) {
+  const [logic] = useState(() => new AppLockLogic(deps ?? phoneDeps()));
+  const customerReady = useStore((s) => s.ready);
+  const hasStation = useStore((s) => !!s.station);
+  const customerToken = useStore((s) => !!s.token);
+  const staffReady = useStaff((s) => s.ready);
+  const staffToken = useStaff((s) => !!s.token);
+  const storesReady = customerReady && (!hasStation || staffReady);
+
+  useEffect(() => void logic.start(), [logic]);
+  useEffect(() => appState.onChange((foreground) => logic.appStateChanged(foreground)), [logic]);
+  useEffect(
+    () => logic.setInputs({ storesReady, customerToken, staffToken }),
+    [logic, storesReady, customerToken, staffToken],
+  );
+
+  const view = useSyncExternalStore(logic.subscribe, logic.getView, logic.getView);
+  const value = useMemo(() => ({ on: view.on, available: view.available, setOn: logic.setOn }), [view, logic]);
+
+  return (
+    <LockContext.Provider value={value}>
+      <View style={{ flex: 1 }}>
+        {children}
+        {view.covered && <LockScreen onUnlock={() => void logic.unlock()} />}
+      </View>
+    </LockContext.Provider>
+  );
+}
+
+export const useAppLock = (): AppLock => useContext(LockContext);

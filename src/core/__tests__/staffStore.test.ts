@@ -1,0 +1,169 @@
+/** @jest-environment node */
+import type { Station } from '../records';
+import { StaffStore } from '../staffStore';
+import { fakeServices, until, type Fakes } from '../testing/fakes';
+import { StationServer } from '../testing/stationServer';
+
+const profile = (rights: string[]) => ({
+  staff: { name: 'Rita', role: rights.includes('orders') ? 'office' : 'driver', rights, canTakeCash: true },
+  station: { name: 'Byblos Fuel', color: '#C8322B', url: 'x' },
+  drivers: [],
+  rules: { cloud: false, defaultFee: 0 },
+});
+const counts = { toPrice: 1, waiting: 0, toDispatch: 0, onTheWay: 0, deliveredToday: 0, litersToday: 0 };
+const ME = 'GET /st/byblos/api/staff/me';
+const QUEUE = 'GET /st/byblos/api/staff/queue';
+const MINE = 'GET /st/byblos/api/staff/mine';
+
+let server: StationServer;
+let station: Station;
+
+beforeEach(async () => {
+  server = await new StationServer().start();
+  station = { code: 'byblos', name: 'Byblos Fuel', color: '#C8322B', url: `${server.url}/st/byblos`, logo: null };
+  server
+    .on(QUEUE, { json: { orders: [{ id: 7 }], counts } })
+    .on(MINE, { json: { open: [{ id: 8 }], done: [] } })
+    .on('POST /st/byblos/api/staff/push', { json: {} });
+});
+afterEach(() => server.stop());
+
+const gets = () => server.seen.filter((s) => s.method === 'GET').map((s) => `${s.method} ${s.path}`);
+
+/** A store that finds a staff token for byblos and has finished its first refresh. */
+async function signedIn(rights: string[]): Promise<Fakes & { store: StaffStore }> {
+  server.on(ME, { json: profile(rights) });
+  const fakes = fakeServices({}, { 'varnek.staff.byblos': 'tok-1' });
+  const store = new StaffStore(fakes.services);
+  await store.setStation(station);
+  await until(() => gets().includes(MINE) && !!fakes.kv.data.get('varnek.staffcache.byblos'), 'first refresh');
+  return { ...fakes, store };
+}
+
+describe('the staff store', () => {
+  it.each([
+    ['a driver', ['deliver'], [ME, MINE]],
+    ['an office member', ['orders'], [ME, QUEUE, MINE]],
+  ])('refreshes %s with its requests in order', async (_, rights, paths) => {
+    const { store, kv } = await signedIn(rights);
+    expect(gets()).toEqual(paths);
+    expect(server.seen[0].headers).toMatchObject({ authorization: 'Bearer tok-1', 'x-lang': 'en' });
+    const s = store.getSnapshot();
+    expect(s.isOffice).toBe(rights.includes('orders'));
+    expect(s.mine.open).toEqual([{ id: 8 }]);
+    const office = rights.includes('orders');
+    expect(kv.json('varnek.staffcache.byblos')).toMatchObject({
+      queue: office ? [{ id: 7 }] : [],
+      counts: office ? counts : null,
+      mine: { open: [{ id: 8 }], done: [] },
+    });
+    expect(server.requests('POST /st/byblos/api/staff/push')[0]?.body).toEqual({ token: 'push-1' });
+    store.dispose();
+  });
+
+  it('opens on the saved state of the station, ignoring a cache that is not JSON', async () => {
+    const cache = JSON.stringify({ me: profile(['orders']), queue: [{ id: 3 }], counts, mine: { open: [] } });
+    const fakes = fakeServices({ 'varnek.staffcache.byblos': cache, 'varnek.staffcache.north': '{not json' });
+    const store = new StaffStore(fakes.services);
+    await store.setStation(station);
+    expect(store.getSnapshot()).toMatchObject({ ready: true, token: null, queue: [{ id: 3 }], isOffice: true });
+    expect(store.getSnapshot().mine).toEqual({ open: [], done: [] });
+    await store.setStation({ ...station, code: 'north' });
+    expect(store.getSnapshot()).toMatchObject({ ready: true, token: null });
+    expect(server.seen).toEqual([]);
+  });
+
+  it('counts an unreadable token as none', async () => {
+    const fakes = fakeServices({}, { 'varnek.staff.byblos': 'tok-1' });
+    fakes.secure.failing.add('varnek.staff.byblos');
+    const store = new StaffStore(fakes.services);
+    await store.setStation(station);
+    expect(store.getSnapshot()).toMatchObject({ ready: true, token: null });
+  });
+
+  it.each([
+    ['no station', null],
+    ['the main directory', { code: 'main', name: 'Varnek', color: '', url: 'https://x', logo: null }],
+  ])('with %s is ready and signed out', async (_, chosen) => {
+    const store = new StaffStore(fakeServices({}, { 'varnek.staff.main': 'tok' }).services);
+    await store.setStation(chosen);
+    expect(store.getSnapshot()).toMatchObject({ ready: true, token: null, me: null });
+    await expect(store.call('GET', '/me')).rejects.toMatchObject({ message: 'Choose your station first.' });
+  });
+
+  it('hands over a sign-in answer without token and stays signed out', async () => {
+    server.on('POST /st/byblos/api/staff/login', { json: { mustChangePin: true, pinLength: 6 } });
+    const { services, secure, push } = fakeServices();
+    push.permission = 'undetermined';
+    const store = new StaffStore(services);
+    await store.setStation(station);
+    expect(await store.signIn('Rita', '1234')).toEqual({ mustChangePin: true, pinLength: 6 });
+    expect(server.seen[0].body).toEqual({ name: 'Rita', pin: '1234', pushToken: null });
+    expect(push.asked).toBe(0);
+    expect(store.getSnapshot().token).toBeNull();
+    expect(secure.data.size).toBe(0);
+  });
+
+  it('keeps a sign-in token in secure storage and starts polling', async () => {
+    server.on('POST /st/byblos/api/staff/login', { json: { token: 'tok-2' } }).on(ME, { json: profile(['deliver']) });
+    const { services, secure, kv } = fakeServices();
+    const store = new StaffStore(services);
+    await store.setStation(station);
+    await store.signIn('Sami', '1234', '482913');
+    expect(server.seen[0].body).toEqual({ name: 'Sami', pin: '1234', newPin: '482913', pushToken: 'push-1' });
+    expect(secure.data.get('varnek.staff.byblos')).toBe('tok-2');
+    expect(kv.data.has('varnek.staff.byblos')).toBe(false);
+    await until(() => gets().length === 2, 'refresh');
+    expect(gets()).toEqual([ME, MINE]);
+    store.dispose();
+  });
+
+  it('signs out on a 401 to a request that carried its token', async () => {
+    const { store, kv, secure, timers } = await signedIn(['deliver']);
+    server.on('GET /st/byblos/api/staff/orders/5', { status: 401, json: { error: 'Signed out' } });
+    await expect(store.call('GET', '/orders/5')).rejects.toMatchObject({ status: 401, message: 'Signed out' });
+    expect(store.getSnapshot()).toMatchObject({ token: null, me: null, queue: [], counts: null });
+    expect(secure.data.has('varnek.staff.byblos')).toBe(false);
+    expect(kv.data.has('varnek.staffcache.byblos')).toBe(false);
+    expect(timers.intervals).toBe(0);
+  });
+
+  it('polls every 15 s in the foreground only, and on each return', async () => {
+    const { store, timers, appState } = await signedIn(['deliver']);
+    const refreshes = () => server.requests(MINE).length;
+    timers.advance(15000);
+    await until(() => refreshes() === 2, 'poll');
+    appState.set(false);
+    timers.advance(45000);
+    appState.set(true);
+    await until(() => refreshes() === 3, 'return');
+    timers.advance(1000);
+    expect(server.requests(ME)).toHaveLength(3);
+    store.dispose();
+  });
+
+  it('keeps the same objects when a poll brings nothing new, and all of them on a failure', async () => {
+    const { store, timers } = await signedIn(['orders']);
+    const before = store.getSnapshot();
+    timers.advance(15000);
+    await until(() => server.requests(MINE).length === 2, 'poll');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(store.getSnapshot()).toBe(before);
+    server.on(MINE, { status: 500 });
+    timers.advance(15000);
+    await until(() => server.requests(MINE).length === 3, 'failing poll');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(store.getSnapshot()).toMatchObject({ queue: before.queue, me: before.me, offline: false });
+    store.dispose();
+  });
+
+  it('drops answers that arrive after a sign-out', async () => {
+    const { store } = await signedIn(['deliver']);
+    server.on(ME, () => {
+      void store.signOut();
+      return { json: profile(['orders']) };
+    });
+    await store.refresh();
+    expect(store.getSnapshot()).toMatchObject({ token: null, me: null, isOffice: false });
+  });
+});

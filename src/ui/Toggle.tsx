@@ -1,0 +1,27 @@
+import { Switch } from 'react-native';
+import { C } from './palette';
+
+interface ToggleProps {
+  value: boolean;
+  onChange(value: boolean): void;
+  disabled?: boolean;
+  label: string;
+}
+
+// The browser's switch paints its own knob colour when on unless told otherwise.
+const webKnob = { activeThumbColor: '#FFFFFF' } as object;
+
+/** The app's switch: green track when on, grey when off, always a white knob. */
+export function Toggle({ value, onChange, disabled, label }: ToggleProps) {
+  return (
+    <Switch
+      value={value}
+      onValueChange={onChange}
+      disabled={disabled}
+      accessibilityLabel={label}
+      trackColor={{ true: C.green, false: '#D3D9E2' }}
+      thumbColor="#FFFFFF"
+      {...webKnob}
+    />
+  );
+}
