@@ -1,0 +1,145 @@
+import { t, type Lang, type TextKey } from './lang';
+import type { Station } from './station';
+
+/** The kinds of alert a customer may switch, in the order the settings screen lists them. */
+export const ALERT_SWITCHES = [
+  { key: 'price_sent', main: true },
+  { key: 'en_route', main: true },
+  { key: 'delivered', main: true },
+  { key: 'price_remind', main: false },
+  { key: 'payment', main: false },
+  { key: 'order_cancelled', main: false },
+] as const;
+
+export type SwitchKey = (typeof ALERT_SWITCHES)[number]['key'];
+
+export function isSwitchKey(key: string): key is SwitchKey {
+  return ALERT_SWITCHES.some((s) => s.key === key);
+}
+
+/** The customer's switches; a kind never switched is on. */
+export function alertSwitches(station: Station, customerId: number, lang: Lang) {
+  const rows = station.q('SELECT event, on_flag FROM alert_prefs WHERE customer_id = ?').all(customerId) as {
+    event: string;
+    on_flag: number;
+  }[];
+  const off = new Set(rows.filter((r) => r.on_flag === 0).map((r) => r.event));
+  return ALERT_SWITCHES.map(({ key, main }) => ({
+    key,
+    title: t(lang, `sw_${key}`),
+    help: t(lang, `sw_${key}_help`),
+    on: !off.has(key),
+    main,
+  }));
+}
+
+export function setAlertSwitch(station: Station, customerId: number, key: SwitchKey, on: boolean): void {
+  station
+    .q(
+      `INSERT INTO alert_prefs (customer_id, event, on_flag) VALUES (?, ?, ?)
+       ON CONFLICT(customer_id, event) DO UPDATE SET on_flag = excluded.on_flag`,
+    )
+    .run(customerId, key, on ? 1 : 0);
+}
+
+/** What an alert says: a title and a body text, with placeholders that may differ by language. */
+export type AlertText = {
+  title: TextKey;
+  body: TextKey;
+  vars: (lang: Lang) => Record<string, string | number>;
+};
+
+type Recipient = { kind: 'customer' | 'staff'; id: number };
+
+/**
+ * Files an alert for each recipient and queues one push message per phone token of theirs, in
+ * the language that phone uses. Runs inside the caller's transaction, so an alert exists
+ * exactly when its step happened.
+ */
+function file(station: Station, base: string, recipients: Recipient[], orderId: number, event: string, text: AlertText, urgent = false) {
+  const now = new Date().toISOString();
+  const en = { title: t('en', text.title, text.vars('en')), body: t('en', text.body, text.vars('en')) };
+  const ar = { title: t('ar', text.title, text.vars('ar')), body: t('ar', text.body, text.vars('ar')) };
+  const insertAlert = station.q(
+    `INSERT INTO alerts (customer_id, staff_id, order_id, event, title_en, body_en, title_ar, body_ar, urgent, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const tokens = station.q('SELECT token, lang FROM push_tokens WHERE kind = ? AND person_id = ?');
+  const queue = station.q(
+    `INSERT INTO outbox (token, title, body, url, order_id, created_at, next_try_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const who of recipients) {
+    const isCustomer = who.kind === 'customer';
+    insertAlert.run(isCustomer ? who.id : null, isCustomer ? null : who.id, orderId, event, en.title, en.body, ar.title, ar.body, urgent ? 1 : 0, now);
+    // The app opens the order from this path: "my/orders/{id}" or "admin/orders/{id}".
+    const url = `${base}/${isCustomer ? 'my' : 'admin'}/orders/${orderId}`;
+    for (const { token, lang } of tokens.all(who.kind, who.id) as { token: string; lang: Lang }[]) {
+      const words = lang === 'ar' ? ar : en;
+      queue.run(token, words.title, words.body, url, orderId, now, now);
+    }
+  }
+}
+
+/** An alert for the customer, unless he switched this kind off. */
+export function alertCustomer(station: Station, base: string, customerId: number, orderId: number, kind: SwitchKey, text: AlertText) {
+  const pref = station.q('SELECT on_flag FROM alert_prefs WHERE customer_id = ? AND event = ?').get(customerId, kind) as
+    | { on_flag: number }
+    | undefined;
+  if (pref?.on_flag === 0) return;
+  file(station, base, [{ kind: 'customer', id: customerId }], orderId, kind, text);
+}
+
+/** An alert for every active member with the "orders" right. */
+export function alertOffice(station: Station, base: string, orderId: number, event: string, text: AlertText, urgent = false) {
+  const office = station.q(`SELECT id FROM staff WHERE active = 1 AND rights LIKE '%"orders"%'`).all() as { id: number }[];
+  file(station, base, office.map(({ id }) => ({ kind: 'staff', id })), orderId, event, text, urgent);
+}
+
+/** An alert for one member, found by name (the driver of an order). */
+export function alertMember(station: Station, base: string, name: string, orderId: number, event: string, text: AlertText) {
+  const member = station.q('SELECT id FROM staff WHERE active = 1 AND name = ?').get(name) as { id: number } | undefined;
+  if (member) file(station, base, [{ kind: 'staff', id: member.id }], orderId, event, text);
+}
+
+/** The alert list of one person, newest first, in the reader's language. */
+export function alertList(station: Station, kind: 'customer' | 'staff', personId: number, lang: Lang) {
+  const column = kind === 'customer' ? 'customer_id' : 'staff_id';
+  const rows = station
+    .q(`SELECT id, order_id, title_en, body_en, title_ar, body_ar, urgent, read, created_at FROM alerts WHERE ${column} = ? ORDER BY id DESC LIMIT 100`)
+    .all(personId) as {
+    id: number;
+    order_id: number | null;
+    title_en: string;
+    body_en: string;
+    title_ar: string;
+    body_ar: string;
+    urgent: number;
+    read: number;
+    created_at: string;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    title: lang === 'ar' ? r.title_ar : r.title_en,
+    body: lang === 'ar' ? r.body_ar : r.body_en,
+    createdAt: r.created_at,
+    read: r.read === 1,
+    ...(r.order_id != null ? { orderId: r.order_id } : {}),
+    ...(kind === 'staff' ? { urgent: r.urgent === 1 } : {}),
+  }));
+}
+
+export function markAlertsRead(station: Station, kind: 'customer' | 'staff', personId: number): void {
+  const column = kind === 'customer' ? 'customer_id' : 'staff_id';
+  station.q(`UPDATE alerts SET read = 1 WHERE ${column} = ? AND read = 0`).run(personId);
+}
+
+/** Keeps a phone's push token for one person; a token moves to whoever signed in last on it. */
+export function savePushToken(station: Station, kind: 'customer' | 'staff', personId: number, token: string, lang: Lang): void {
+  station
+    .q(
+      `INSERT INTO push_tokens (token, kind, person_id, lang, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET kind = excluded.kind, person_id = excluded.person_id,
+         lang = excluded.lang, updated_at = excluded.updated_at`,
+    )
+    .run(token, kind, personId, lang, new Date().toISOString());
+}

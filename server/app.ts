@@ -1,0 +1,186 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { loadSettings, type Settings } from './config';
+import { openDatabase } from './db';
+import { every } from './every';
+import { demoSettings, seedDemo } from './demo-data';
+import { HttpError, sendError } from './http';
+import { langOf, type TextKey } from './lang';
+import { DIRECTORY_MIGRATIONS } from './migrations';
+import { sendReminders } from './orders/reminders';
+import { PinHasher } from './pins';
+import { PushSender } from './push';
+import type { ServerContext } from './routes/context';
+import { customerRoutes } from './routes/customer';
+import { directoryRoutes } from './routes/directory';
+import { pageRoutes } from './routes/pages';
+import { staffRoutes } from './routes/staff';
+import { Station } from './station';
+import { SigninThrottle } from './throttle';
+
+export type Server = {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  push: PushSender;
+  /** Stops the timers and closes the databases. */
+  shutdown(): Promise<void>;
+};
+
+/** Paths that answer JSON, never the web app's page. */
+const API_PATH = /^\/(api\/|app\/|st\/[^/]+\/api\/)/;
+
+/** Builds the whole server (directory, stations, pages, web app) without listening. */
+export async function buildServer(settings: Settings, options: { logger?: boolean } = {}): Promise<Server> {
+  const stations = new Map(settings.stations.map((config) => [config.code, new Station(config, settings.dataDir)]));
+  const directoryDb = openDatabase(join(settings.dataDir, 'directory.db'), DIRECTORY_MIGRATIONS);
+  let listeningOrigin = settings.publicOrigin ?? 'http://127.0.0.1';
+  const ctx: ServerContext = {
+    settings,
+    stations,
+    hasher: new PinHasher(settings.pepper, settings.pinCost),
+    fallbackOrigin: () => settings.publicOrigin ?? listeningOrigin,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
+    // A slow client cannot hold a connection: the whole request and its headers are time-bound.
+    requestTimeout: 60_000,
+    keepAliveTimeout: 10_000,
+    // Types are checked as sent: "500" is not a number of litres.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.server.headersTimeout = 15_000;
+
+  // The app posts steps with "Content-Type: application/json" and no body at all.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else jsonParser(request, body as string, done);
+  });
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'X-Lang', 'Authorization', 'Idempotency-Key'],
+    maxAge: 600,
+  });
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const lang = langOf(request.headers['x-lang']);
+    if (error instanceof HttpError) return sendError(reply, lang, error.statusCode, error.key, error.vars);
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return sendError(reply, lang, 500, 'serverError');
+    }
+    const key: TextKey = status === 413 ? 'tooLarge' : status === 429 ? 'locked' : status === 404 ? 'notFound' : 'badRequest';
+    // An unsupported body type is a body that is not JSON: 400 like any other bad body.
+    return sendError(reply, lang, status === 415 ? 400 : status, key);
+  });
+
+  const directoryThrottle = new SigninThrottle(directoryDb);
+  directoryRoutes(app, ctx, directoryThrottle);
+  await app.register(
+    async (scope) => {
+      await scope.register(async (api) => customerRoutes(api, ctx), { prefix: '/api/app' });
+      await scope.register(async (api) => staffRoutes(api, ctx), { prefix: '/api/staff' });
+      await scope.register(async (pages) => pageRoutes(pages, ctx));
+    },
+    { prefix: '/st/:code' },
+  );
+
+  const webRoot = settings.webRoot ? resolve(settings.webRoot) : null;
+  const hasWebApp = webRoot !== null && existsSync(join(webRoot, 'index.html'));
+  if (hasWebApp) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    // Single-page fallback: "/s/byblos/03123456" and every other app route open the web app.
+    if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD') && !API_PATH.test(path)) {
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return sendError(reply, langOf(request.headers['x-lang']), 404, 'notFound');
+  });
+
+  const push = new PushSender(() => stations.values(), { accessToken: settings.pushAccessToken, pushUrl: settings.pushUrl });
+  const stopReminders = every(60_000, () => {
+    for (const station of stations.values()) sendReminders(station, `${ctx.fallbackOrigin()}/st/${station.code}`);
+  });
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') listeningOrigin = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
+  });
+
+  return {
+    app,
+    ctx,
+    push,
+    async shutdown() {
+      stopReminders();
+      await push.stop();
+      await app.close();
+      for (const station of stations.values()) station.close();
+      directoryDb.close();
+    },
+  };
+}
+
+export type StartOptions = {
+  port: number;
+  host?: string;
+  dataDir: string;
+  /** Demo stations and accounts (created in the data folder when it has none). */
+  demo?: boolean;
+  /** With demo: start again from fresh demo data. */
+  reset?: boolean;
+  /** The built web app to serve at "/". */
+  webRoot?: string;
+  /** Send push messages to this service instead of Expo's (a test's fake endpoint). */
+  pushUrl?: string;
+  pushAccessToken?: string;
+  /** log2 of scrypt's N; lower only in tests. */
+  pinCost?: number;
+  publicOrigin?: string;
+  logger?: boolean;
+};
+
+/**
+ * Starts a listening server. For production settings use main.ts; this entry serves the demo,
+ * the browser tests and the benchmark, which start it with a data folder of their own.
+ */
+export async function startServer(opts: StartOptions): Promise<{ url: string; server: Server; close(): Promise<void> }> {
+  const base = opts.demo
+    ? demoSettings(opts.dataDir, { reset: opts.reset })
+    : loadSettings({ ...process.env, VARNEK_DATA: opts.dataDir });
+  const settings: Settings = {
+    ...base,
+    webRoot: opts.webRoot ?? base.webRoot,
+    pushUrl: opts.pushUrl ?? base.pushUrl,
+    pushAccessToken: opts.pushAccessToken ?? base.pushAccessToken,
+    pinCost: opts.pinCost ?? base.pinCost,
+    publicOrigin: opts.publicOrigin ?? base.publicOrigin,
+  };
+  const server = await buildServer(settings, { logger: opts.logger });
+  if (opts.demo) await seedDemo(server.ctx);
+  await server.app.listen({ port: opts.port, host: opts.host ?? '127.0.0.1' });
+  const address = server.app.server.address();
+  const port = address && typeof address === 'object' ? address.port : opts.port;
+  server.push.start();
+  return { url: `http://${opts.host ?? '127.0.0.1'}:${port}`, server, close: () => server.shutdown() };
+}

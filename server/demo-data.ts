@@ -1,0 +1,150 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { stationConfig, type Settings } from './config';
+import { PRODUCTION_COST } from './pins';
+import type { ServerContext } from './routes/context';
+import { customerStep, deliverOrder, dispatchOrder, fileOrder, payOrder, priceOrder, type Doer } from './orders/store';
+import type { Station } from './station';
+
+/** The demo sign-ins, printed by the demo command. */
+export const DEMO_ACCOUNTS = {
+  customer: { name: 'Maya Haddad', phone: '03123456', pin: '4821' },
+  office: { station: 'byblos', name: 'Rita', pin: '1234' },
+  driver: { station: 'byblos', name: 'Sami', pin: '1234' },
+} as const;
+
+const DEMO_STATIONS = [
+  stationConfig({
+    code: 'byblos',
+    name: 'Byblos Fuel',
+    color: '#C8322B',
+    phone: '09 540 123',
+    hours: 'Mon–Sat 7:00–19:00',
+    whatsApp: '03 540 123',
+    lbpPerUsd: 89_500,
+    rules: { defaultFee: 5, feeItem: 'DELIVERY', cloud: false } as Settings['stations'][number]['rules'],
+  }),
+  stationConfig({
+    code: 'north-coast',
+    name: 'North Coast Fuel',
+    color: '#1E8A9A',
+    phone: '06 411 222',
+    hours: 'Every day 6:00–20:00',
+    lbpPerUsd: 89_500,
+  }),
+];
+
+/**
+ * Settings of the demo: its two stations, and a PIN pepper made once and kept in the data
+ * folder (outside the databases). With reset, the folder's databases and photos are removed.
+ */
+export function demoSettings(dataDir: string, { reset = false } = {}): Settings {
+  const dir = resolve(dataDir);
+  if (reset) {
+    for (const part of ['stations', 'photos', 'directory.db', 'directory.db-wal', 'directory.db-shm']) {
+      rmSync(join(dir, part), { recursive: true, force: true });
+    }
+  }
+  mkdirSync(dir, { recursive: true });
+  const pepperFile = join(dir, 'pepper');
+  if (!existsSync(pepperFile)) {
+    writeFileSync(pepperFile, randomBytes(32).toString('base64url'), { mode: 0o600 });
+    chmodSync(pepperFile, 0o600);
+  }
+  return {
+    dataDir: dir,
+    stations: DEMO_STATIONS,
+    pepper: readFileSync(pepperFile, 'utf8').trim(),
+    pushAccessToken: process.env.VARNEK_PUSH_ACCESS_TOKEN,
+    pinCost: PRODUCTION_COST,
+    trustProxy: false,
+  };
+}
+
+/** Moves every time of an order back by some days, so past orders look past. */
+function age(station: Station, id: number, days: number) {
+  const shift = `-${days} days`;
+  const t = (column: string) => `${column} = strftime('%Y-%m-%dT%H:%M:%fZ', ${column}, ?)`;
+  station
+    .q(
+      `UPDATE orders SET ${['created_at', 'priced_at', 'confirmed_at', 'en_route_at', 'delivered_at', 'cancelled_at'].map(t).join(', ')},
+         delivered_day = date(delivered_day, ?) WHERE id = ?`,
+    )
+    .run(shift, shift, shift, shift, shift, shift, shift, id);
+  station.q(`UPDATE events SET ${t('at')} WHERE order_id = ?`).run(shift, id);
+  station.q(`UPDATE payments SET ${t('paid_at')}, paid_day = date(paid_day, ?) WHERE order_id = ?`).run(shift, shift, id);
+  station.q(`UPDATE alerts SET ${t('created_at')}, read = 1 WHERE order_id = ?`).run(shift, id);
+}
+
+function addCustomer(station: Station, pinHash: string, fields: { phone: string; name: string; area: string; tank: number; plnum1: string }) {
+  const { lastInsertRowid } = station
+    .q('INSERT INTO customers (phone, name, area, tank_liters, plnum1, account_name, pin_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(fields.phone, fields.name, fields.area, fields.tank, fields.plnum1, fields.name.toUpperCase(), pinHash, new Date().toISOString());
+  return Number(lastInsertRowid);
+}
+
+function addStaff(station: Station, pinHash: string, name: string, role: 'office' | 'driver', rights: string[]) {
+  station
+    .q('INSERT INTO staff (name, role, rights, can_take_cash, pin_hash, created_at) VALUES (?, ?, ?, 1, ?, ?)')
+    .run(name, role, JSON.stringify(rights), pinHash, new Date().toISOString());
+}
+
+/** A past order taken all the way through its steps, then aged. */
+function pastOrder(station: Station, base: string, customerId: number, o: { liters: number; price: number; fee: number; delivered: number; paid: number | null; days: number }) {
+  const office: Doer = { name: 'Rita', actors: ['office'] };
+  const driver: Doer = { name: 'Sami', actors: ['driver'] };
+  const id = station.tx(() =>
+    fileOrder(station, base, { customerId, liters: o.liters, fillTank: false, date: null, slot: null, note: '', enteredBy: 'Maya Haddad' }),
+  );
+  priceOrder(station, base, id, { price1000: o.price, fee: o.fee, date: null, slot: 'any', send: true }, office, 'en');
+  customerStep(station, base, customerId, id, 'accept', 'en');
+  dispatchOrder(station, base, id, 'Sami', office, 'en');
+  deliverOrder(station, base, id, { liters: o.delivered, meterBefore: 12_000, meterAfter: 12_000 + o.delivered, photo: null, note: null }, driver, 'en');
+  if (o.paid) payOrder(station, base, id, { amount: o.paid, curNo: 1, mode: 'Cash', reference: null }, driver);
+  age(station, id, o.days);
+}
+
+/** Fills an empty demo station; a station that already has customers is left as it is. */
+async function seedStation(ctx: ServerContext, station: Station, base: string) {
+  const { customer } = DEMO_ACCOUNTS;
+  const customerId = addCustomer(station, await ctx.hasher.hash(customer.pin), {
+    phone: customer.phone,
+    name: customer.name,
+    area: station.code === 'byblos' ? 'Byblos, Old Souk street, Haddad building' : 'Batroun, Main road',
+    tank: 2000,
+    plnum1: station.code === 'byblos' ? '411-0023' : '7002',
+  });
+  if (station.code !== 'byblos') {
+    // This station has no staff in the demo: one order it priced and the customer declined.
+    const declined = station.tx(() =>
+      fileOrder(station, base, { customerId, liters: 500, fillTank: false, date: null, slot: null, note: '', enteredBy: customer.name }),
+    );
+    priceOrder(station, base, declined, { price1000: 910, fee: 0, date: null, slot: 'any', send: true }, { name: 'Office', actors: ['office'] }, 'en');
+    customerStep(station, base, customerId, declined, 'decline', 'en');
+    age(station, declined, 20);
+    return;
+  }
+  const staffPin = await ctx.hasher.hash(DEMO_ACCOUNTS.office.pin);
+  addStaff(station, staffPin, DEMO_ACCOUNTS.office.name, 'office', ['orders']);
+  addStaff(station, staffPin, DEMO_ACCOUNTS.driver.name, 'driver', ['deliver']);
+  for (const [name, weight, phone] of [['Apt 1, Haddad', 1, '03123456'], ['Apt 2, Khoury', 1, '71222333'], ['Shop, ground floor', 2, '']] as const) {
+    station.q('INSERT INTO units (customer_id, name, weight, phone) VALUES (?, ?, ?, ?)').run(customerId, name, weight, phone);
+  }
+  pastOrder(station, base, customerId, { liters: 1000, price: 950.5, fee: 5, delivered: 1003.2, paid: 958.54, days: 30 });
+  pastOrder(station, base, customerId, { liters: 800, price: 930, fee: 5, delivered: 796, paid: 400, days: 9 });
+  const cancelled = station.tx(() =>
+    fileOrder(station, base, { customerId, liters: 600, fillTank: false, date: null, slot: 'morning', note: 'Call the concierge', enteredBy: customer.name }),
+  );
+  customerStep(station, base, customerId, cancelled, 'cancel', 'en');
+  age(station, cancelled, 4);
+}
+
+/** Creates the demo data in every station that has none yet. */
+export async function seedDemo(ctx: ServerContext): Promise<void> {
+  for (const station of ctx.stations.values()) {
+    const { n } = station.q('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
+    if (n === 0) await seedStation(ctx, station, `${ctx.fallbackOrigin()}/st/${station.code}`);
+  }
+}

@@ -1,0 +1,113 @@
+/** The two languages the app speaks; every text the server writes for a user exists in both. */
+export type Lang = 'en' | 'ar';
+
+/** The language of a request: "X-Lang: ar" gives Arabic, anything else English. */
+export function langOf(header: string | string[] | undefined): Lang {
+  const value = Array.isArray(header) ? header[0] : header;
+  return value?.trim().toLowerCase().startsWith('ar') ? 'ar' : 'en';
+}
+
+const TEXTS = {
+  // Errors
+  badRequest: ['The request is not valid.', 'الطلب غير صالح.'],
+  tooLarge: ['What was sent is too large.', 'ما أُرسل كبير جداً.'],
+  notFound: ['Not found.', 'غير موجود.'],
+  noStation: ['No station with this code.', 'لا توجد محطة بهذا الرمز.'],
+  serverError: ['Something went wrong. Try again.', 'حدث خطأ. حاول مجدداً.'],
+  signInFirst: ['Sign in first.', 'سجّل الدخول أولاً.'],
+  noRight: ['You may not do this.', 'لا يحق لك القيام بذلك.'],
+  wrongCustomer: ['Wrong phone number or PIN.', 'رقم الهاتف أو الرمز غير صحيح.'],
+  wrongStaff: ['Wrong name or PIN.', 'الاسم أو الرمز غير صحيح.'],
+  locked: [
+    'Too many wrong tries. Wait 15 minutes, then try again.',
+    'محاولات خاطئة كثيرة. انتظر 15 دقيقة ثم حاول مجدداً.',
+  ],
+  wrongCurrentPin: ['The current PIN is not right.', 'الرمز الحالي غير صحيح.'],
+  customerPinRule: [
+    'Choose 4 digits that are not all the same and not a run like 1234.',
+    'اختر 4 أرقام غير متكررة وليست متسلسلة مثل 1234.',
+  ],
+  staffPinRule: [
+    'This PIN is too easy. Use at least {n} digits, not one digit repeated, not a run like 123456 and not a common PIN.',
+    'هذا الرمز سهل جداً. استعمل {n} أرقام على الأقل، غير متكررة، وليست متسلسلة مثل 123456 ولا رمزاً شائعاً.',
+  ],
+  pinChangeNotNeeded: ['Sign in with your PIN first.', 'سجّل الدخول برمزك أولاً.'],
+  ordersByPhone: ['This station takes orders by phone only.', 'هذه المحطة تأخذ الطلبات بالهاتف فقط.'],
+  minLiters: ['The smallest order is {n} litres.', 'أصغر طلب {n} ليتر.'],
+  noTank: ['Your tank size is not on file. Ask for a number of litres.', 'حجم خزانك غير مسجّل. اطلب عدداً من الليترات.'],
+  badSlot: ['This time slot is not offered.', 'هذا الوقت غير متاح.'],
+  badDate: ['Choose a day from today on.', 'اختر يوماً من اليوم فصاعداً.'],
+  keyReused: ['This order was already sent with other details.', 'أُرسل هذا الطلب من قبل بتفاصيل أخرى.'],
+  stepRefused: ['This order is "{s}"; this step is not possible now.', 'هذا الطلب "{s}"؛ لا يمكن القيام بهذه الخطوة الآن.'],
+  pricePositive: ['The price must be above 0.', 'يجب أن يكون السعر أكبر من 0.'],
+  noDriver: ['No driver with this name.', 'لا يوجد سائق بهذا الاسم.'],
+  notYourDelivery: ['This delivery is not yours.', 'هذا التسليم ليس لك.'],
+  litersPositive: ['The litres delivered must be above 0.', 'يجب أن تكون الليترات المسلّمة أكبر من 0.'],
+  badPhoto: ['The photo must be a JPEG picture of at most 8 MB.', 'يجب أن تكون الصورة بصيغة JPEG وبحجم 8 ميغابايت على الأكثر.'],
+  unknownPhoto: ['This photo was not sent for this order.', 'لم تُرسل هذه الصورة لهذا الطلب.'],
+  nothingToPay: ['Nothing remains to pay on this order.', 'لا يبقى شيء للدفع على هذا الطلب.'],
+  amountPositive: ['The amount must be above 0.', 'يجب أن يكون المبلغ أكبر من 0.'],
+  overpaid: ['The amount is more than what remains: {r}.', 'المبلغ أكثر من الباقي: {r}.'],
+  noRate: ['Take this payment in {c}, the currency of the order.', 'خذ هذه الدفعة بعملة الطلب {c}.'],
+  chequeReference: ['Write the cheque number and bank.', 'اكتب رقم الشيك والمصرف.'],
+  unitName: ['Give the apartment a name.', 'أعطِ الشقة اسماً.'],
+  unitWeight: ['The share must be above 0.', 'يجب أن تكون الحصة أكبر من 0.'],
+  unknownAlert: ['No such alert.', 'لا يوجد تنبيه كهذا.'],
+  // Order texts
+  status_new: ['Waiting for the price', 'بانتظار السعر'],
+  status_priced: ['Price sent', 'أُرسل السعر'],
+  status_confirmed: ['Confirmed', 'مؤكد'],
+  status_en_route: ['On the way', 'في الطريق'],
+  status_delivered: ['Delivered', 'تم التسليم'],
+  status_cancelled: ['Cancelled', 'ملغى'],
+  liters: ['{n} L', '{n} ليتر'],
+  fillTank: ['Fill the tank', 'تعبئة الخزان'],
+  invoice: ['Invoice {n}', 'فاتورة {n}'],
+  deliveryNote: ['Delivery note {n}', 'بون تسليم {n}'],
+  // Alert switches the customer may choose
+  sw_price_sent: ['Price ready', 'السعر جاهز'],
+  sw_price_sent_help: ['When the station sends the price of an order', 'عندما ترسل المحطة سعر الطلب'],
+  sw_price_remind: ['Price reminder', 'تذكير بالسعر'],
+  sw_price_remind_help: ['When a price still waits for your answer', 'عندما يبقى السعر بانتظار ردّك'],
+  sw_en_route: ['Truck on the way', 'الشاحنة في الطريق'],
+  sw_en_route_help: ['When a driver leaves with your order', 'عندما ينطلق السائق بطلبك'],
+  sw_delivered: ['Delivered', 'تم التسليم'],
+  sw_delivered_help: ['The litres delivered, the total and the receipt', 'الليترات المسلّمة والمجموع والإيصال'],
+  sw_payment: ['Payment', 'الدفع'],
+  sw_payment_help: ['When a payment is recorded', 'عند تسجيل دفعة'],
+  sw_order_cancelled: ['Order cancelled', 'إلغاء الطلب'],
+  sw_order_cancelled_help: ['When the station cancels an order', 'عندما تلغي المحطة طلباً'],
+  // Alerts
+  al_new_order: ['New order', 'طلب جديد'],
+  al_new_order_body: ['{c}: {q}', '{c}: {q}'],
+  al_price_sent: ['Your price is ready', 'سعرك جاهز'],
+  al_price_sent_body: ['Order {n}: {p} per 1,000 L. Tap to accept or decline.', 'الطلب {n}: {p} لكل 1,000 ليتر. اضغط للقبول أو الرفض.'],
+  al_price_remind: ['Your price is waiting', 'سعرك بانتظارك'],
+  al_price_remind_body: ['Order {n}: accept or decline the price.', 'الطلب {n}: اقبل السعر أو ارفضه.'],
+  al_no_answer: ['No answer from the customer', 'لا ردّ من الزبون'],
+  al_no_answer_body: ['{c}, order {n}: the price waits since {t}.', '{c}، الطلب {n}: السعر بانتظار الرد منذ {t}.'],
+  al_accepted: ['Price accepted', 'قُبل السعر'],
+  al_accepted_body: ['{c}, order {n}: give it to a driver.', '{c}، الطلب {n}: سلّمه لسائق.'],
+  al_declined: ['Price declined', 'رُفض السعر'],
+  al_declined_body: ['{c}, order {n}.', '{c}، الطلب {n}.'],
+  al_en_route: ['The truck is on the way', 'الشاحنة في الطريق'],
+  al_en_route_body: ['Order {n}: {d} is on the way.', 'الطلب {n}: {d} في الطريق.'],
+  al_delivery_for_you: ['A delivery for you', 'تسليم لك'],
+  al_delivery_for_you_body: ['{c}, order {n}: {q}.', '{c}، الطلب {n}: {q}.'],
+  al_delivered: ['Delivered', 'تم التسليم'],
+  al_delivered_body: ['Order {n}: {l} delivered, total {t}.', 'الطلب {n}: سُلّم {l}، المجموع {t}.'],
+  al_payment: ['Payment received', 'استُلمت الدفعة'],
+  al_payment_body: ['Order {n}: {a} paid, {r} remaining.', 'الطلب {n}: دُفع {a}، الباقي {r}.'],
+  al_cancelled: ['Order cancelled', 'أُلغي الطلب'],
+  al_cancelled_body: ['Order {n}. {r}', 'الطلب {n}. {r}'],
+  al_customer_cancelled: ['Order cancelled by the customer', 'ألغى الزبون الطلب'],
+  al_customer_cancelled_body: ['{c}, order {n}.', '{c}، الطلب {n}.'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type TextKey = keyof typeof TEXTS;
+
+/** A text in the given language with its "{name}" placeholders filled. */
+export function t(lang: Lang, key: TextKey, vars: Record<string, string | number> = {}): string {
+  const text: string = TEXTS[key][lang === 'ar' ? 1 : 0];
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole));
+}

@@ -1,0 +1,52 @@
+/**
+ * npm run server                      — runs the stations of the configuration file
+ * npm run server -- add-staff CODE NAME [--role office|driver|admin] [--cash]
+ *                                     — adds a staff member (the first office member) and prints a first PIN
+ *
+ * Settings: VARNEK_DATA (data folder), VARNEK_CONFIG (configuration file, else config.json in
+ * the data folder), VARNEK_PIN_PEPPER or VARNEK_PIN_PEPPER_FILE, VARNEK_PUSH_ACCESS_TOKEN or
+ * VARNEK_PUSH_ACCESS_TOKEN_FILE, VARNEK_PUBLIC_ORIGIN, VARNEK_WEB_ROOT, PORT, HOST.
+ */
+import { randomInt } from 'node:crypto';
+
+import { buildServer } from './app';
+import { parseArgs } from './cli-args';
+import { loadSettings } from './config';
+import { PinHasher } from './pins';
+import { Station } from './station';
+
+async function addStaff(args: string[], flags: Set<string>, values: Map<string, string>) {
+  const [code, ...nameParts] = args;
+  const name = nameParts.join(' ').trim();
+  const settings = loadSettings();
+  const config = settings.stations.find((s) => s.code === code);
+  if (!config || !name) throw new Error('Usage: add-staff STATION-CODE NAME [--role office|driver|admin] [--cash]');
+  const role = values.get('role') ?? 'office';
+  const rights = role === 'driver' ? ['deliver'] : role === 'admin' ? ['orders', 'deliver'] : ['orders'];
+  // A PIN the member must replace at his first sign-in: it is shown here once, in clear.
+  const pin = String(randomInt(0, 10_000)).padStart(4, '0');
+  const station = new Station(config, settings.dataDir);
+  const hash = await new PinHasher(settings.pepper, settings.pinCost).hash(pin);
+  station
+    .q('INSERT INTO staff (name, role, rights, can_take_cash, pin_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(name, role, JSON.stringify(rights), flags.has('cash') ? 1 : 0, hash, new Date().toISOString());
+  station.close();
+  console.log(`${name} (${role}) added at ${code}. First PIN: ${pin} — a new one is asked at the first sign-in.`);
+}
+
+async function main() {
+  const { flags, values, rest } = parseArgs(process.argv.slice(2));
+  if (rest[0] === 'add-staff') return addStaff(rest.slice(1), flags, values);
+  const settings = loadSettings();
+  const server = await buildServer(settings, { logger: true });
+  await server.app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '127.0.0.1' });
+  server.push.start();
+  const stop = () => void server.shutdown().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,196 @@
+/** Sign-in failures, counted per account and per client address (station and directory alike). */
+const SIGNIN_FAILURES = `
+  CREATE TABLE signin_failures (
+    scope TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    locked_until TEXT,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (scope, subject)
+  );
+`;
+
+/**
+ * The schema of a station's database, as ordered steps. A step is never edited once shipped:
+ * changes go in a new step at the end, so every existing database can be brought up to date.
+ */
+export const STATION_MIGRATIONS: readonly string[] = [
+  // 1: people, orders and what hangs on them.
+  `
+  CREATE TABLE customers (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    area TEXT NOT NULL DEFAULT '',
+    tank_liters REAL NOT NULL DEFAULT 0,
+    plnum1 TEXT NOT NULL DEFAULT '',
+    account_name TEXT NOT NULL DEFAULT '',
+    pin_hash TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE alert_prefs (
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    event TEXT NOT NULL,
+    on_flag INTEGER NOT NULL,
+    PRIMARY KEY (customer_id, event)
+  );
+  CREATE TABLE units (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    weight REAL NOT NULL,
+    phone TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX units_customer ON units(customer_id);
+  CREATE TABLE staff (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    role TEXT NOT NULL CHECK (role IN ('admin', 'office', 'driver')),
+    rights TEXT NOT NULL,
+    can_take_cash INTEGER NOT NULL DEFAULT 0,
+    pin_hash TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('customer', 'staff', 'web')),
+    person_id INTEGER NOT NULL,
+    csrf TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX sessions_person ON sessions(kind, person_id);
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    status TEXT NOT NULL CHECK (status IN ('new', 'priced', 'confirmed', 'en_route', 'delivered', 'cancelled')),
+    requested_liters REAL,
+    fill_tank INTEGER NOT NULL,
+    date TEXT,
+    slot TEXT,
+    note TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    queued_at TEXT,
+    entered_by TEXT,
+    price1000 REAL,
+    fee REAL NOT NULL DEFAULT 0,
+    cur_no INTEGER NOT NULL DEFAULT 1,
+    priced_at TEXT,
+    reminded_at TEXT,
+    office_reminded_at TEXT,
+    confirmed_at TEXT,
+    driver TEXT,
+    en_route_at TEXT,
+    delivered_at TEXT,
+    delivered_day TEXT,
+    delivered_liters REAL,
+    meter_before REAL,
+    meter_after REAL,
+    photo TEXT,
+    delivery_note TEXT,
+    doc_no INTEGER,
+    paid REAL NOT NULL DEFAULT 0,
+    cancelled_at TEXT,
+    cancel_reason TEXT,
+    receipt_key TEXT NOT NULL UNIQUE,
+    track_key TEXT NOT NULL UNIQUE
+  );
+  CREATE INDEX orders_customer ON orders(customer_id, id);
+  CREATE INDEX orders_status ON orders(status, id);
+  CREATE INDEX orders_driver ON orders(driver, status);
+  CREATE INDEX orders_delivered_day ON orders(delivered_day);
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    paid_at TEXT NOT NULL,
+    paid_day TEXT NOT NULL,
+    mode TEXT NOT NULL CHECK (mode IN ('Cash', 'Cheque')),
+    reference TEXT,
+    amount REAL NOT NULL,
+    cur_no INTEGER NOT NULL,
+    amount_order_cur REAL NOT NULL,
+    taken_by TEXT NOT NULL
+  );
+  CREATE INDEX payments_order ON payments(order_id);
+  CREATE INDEX payments_day ON payments(paid_day);
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    event TEXT NOT NULL,
+    at TEXT NOT NULL,
+    by_name TEXT NOT NULL,
+    detail TEXT
+  );
+  CREATE INDEX events_order ON events(order_id);
+  CREATE TABLE photos (
+    name TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE idempotency (
+    customer_id INTEGER NOT NULL REFERENCES customers(id),
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    answer TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (customer_id, key)
+  );
+  CREATE TABLE counters (
+    name TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  );
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+  // 2: alerts, the push tokens they go to and the outbox of push messages.
+  `
+  CREATE TABLE alerts (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER REFERENCES customers(id) ON DELETE CASCADE,
+    staff_id INTEGER REFERENCES staff(id) ON DELETE CASCADE,
+    order_id INTEGER REFERENCES orders(id),
+    event TEXT NOT NULL,
+    -- Written in both languages when it happens; each reader gets the language he asks in.
+    title_en TEXT NOT NULL,
+    body_en TEXT NOT NULL,
+    title_ar TEXT NOT NULL,
+    body_ar TEXT NOT NULL,
+    urgent INTEGER NOT NULL DEFAULT 0,
+    read INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    CHECK ((customer_id IS NULL) <> (staff_id IS NULL))
+  );
+  CREATE INDEX alerts_customer ON alerts(customer_id, id);
+  CREATE INDEX alerts_staff ON alerts(staff_id, id);
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('customer', 'staff')),
+    person_id INTEGER NOT NULL,
+    lang TEXT NOT NULL DEFAULT 'en',
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX push_tokens_person ON push_tokens(kind, person_id);
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    url TEXT NOT NULL,
+    order_id INTEGER,
+    created_at TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_try_at TEXT NOT NULL,
+    sent_at TEXT,
+    ticket TEXT,
+    last_error TEXT
+  );
+  CREATE INDEX outbox_due ON outbox(sent_at, next_try_at);
+  `,
+  SIGNIN_FAILURES,
+];
+
+/** The main directory keeps only its own sign-in throttle. */
+export const DIRECTORY_MIGRATIONS: readonly string[] = [SIGNIN_FAILURES];

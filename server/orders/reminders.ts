@@ -1,0 +1,58 @@
+import { alertCustomer, alertOffice } from '../alerts';
+import type { Station } from '../station';
+
+type Waiting = { id: number; customer_id: number; customer_name: string; priced_at: string };
+
+function localTime(station: Station, iso: string): string {
+  return new Date(iso).toLocaleTimeString('en-GB', { timeZone: station.config.timeZone, hour: '2-digit', minute: '2-digit' });
+}
+
+/**
+ * A price that waits too long for the customer's answer: after the station's reminder time the
+ * customer is reminded once; after twice that the office gets one urgent alert.
+ */
+export function sendReminders(station: Station, base: string, now = new Date()): void {
+  const minutes = station.rules().remindAfterMinutes;
+  if (!(minutes > 0)) return;
+  const remindBefore = new Date(now.getTime() - minutes * 60_000).toISOString();
+  const officeBefore = new Date(now.getTime() - 2 * minutes * 60_000).toISOString();
+  station.tx(() => {
+    const toRemind = station
+      .q(
+        `SELECT o.id, o.customer_id, c.name AS customer_name, o.priced_at
+         FROM orders o JOIN customers c ON c.id = o.customer_id
+         WHERE o.status = 'priced' AND o.reminded_at IS NULL AND o.priced_at <= ?`,
+      )
+      .all(remindBefore) as Waiting[];
+    for (const o of toRemind) {
+      station.q('UPDATE orders SET reminded_at = ? WHERE id = ?').run(now.toISOString(), o.id);
+      alertCustomer(station, base, o.customer_id, o.id, 'price_remind', {
+        title: 'al_price_remind',
+        body: 'al_price_remind_body',
+        vars: () => ({ n: o.id }),
+      });
+    }
+    const toOffice = station
+      .q(
+        `SELECT o.id, o.customer_id, c.name AS customer_name, o.priced_at
+         FROM orders o JOIN customers c ON c.id = o.customer_id
+         WHERE o.status = 'priced' AND o.office_reminded_at IS NULL AND o.priced_at <= ?`,
+      )
+      .all(officeBefore) as Waiting[];
+    for (const o of toOffice) {
+      station.q('UPDATE orders SET office_reminded_at = ? WHERE id = ?').run(now.toISOString(), o.id);
+      alertOffice(
+        station,
+        base,
+        o.id,
+        'no_answer',
+        {
+          title: 'al_no_answer',
+          body: 'al_no_answer_body',
+          vars: () => ({ n: o.id, c: o.customer_name, t: localTime(station, o.priced_at) }),
+        },
+        true,
+      );
+    }
+  });
+}

@@ -1,0 +1,131 @@
+import { t, type Lang } from '../lang';
+import { amountFor, groupedShort, moneyText, pricePerLiter, roundTo } from '../money';
+
+/** An order row joined with the few customer fields that every view shows. */
+export type OrderRow = {
+  id: number;
+  customer_id: number;
+  status: string;
+  requested_liters: number | null;
+  fill_tank: number;
+  date: string | null;
+  slot: string | null;
+  note: string;
+  created_at: string;
+  price1000: number | null;
+  fee: number;
+  cur_no: number;
+  priced_at: string | null;
+  reminded_at: string | null;
+  office_reminded_at: string | null;
+  confirmed_at: string | null;
+  driver: string | null;
+  en_route_at: string | null;
+  delivered_at: string | null;
+  delivered_liters: number | null;
+  meter_before: number | null;
+  meter_after: number | null;
+  doc_no: number | null;
+  paid: number;
+  cancelled_at: string | null;
+  cancel_reason: string | null;
+  receipt_key: string;
+  track_key: string;
+  customer_name: string;
+  customer_phone: string;
+  customer_area: string;
+  customer_plnum1: string;
+};
+
+export const ORDER_SELECT = `
+  SELECT o.*, c.name AS customer_name, c.phone AS customer_phone, c.area AS customer_area,
+         c.plnum1 AS customer_plnum1
+  FROM orders o JOIN customers c ON c.id = o.customer_id`;
+
+/** The final total of a delivered order; null before delivery. */
+export function totalOf(row: OrderRow): number | null {
+  if (row.status !== 'delivered' || row.delivered_liters == null || row.price1000 == null) return null;
+  return amountFor(row.delivered_liters, row.price1000, row.fee);
+}
+
+/** What remains to pay, in the order's currency; 0 until something is billed. */
+export function remainingOf(row: OrderRow): number {
+  const total = totalOf(row);
+  return total == null ? 0 : Math.max(0, roundTo(total - row.paid, 2));
+}
+
+export function requestedText(lang: Lang, fillTank: boolean, liters: number | null): string {
+  return fillTank || liters == null ? t(lang, 'fillTank') : t(lang, 'liters', { n: groupedShort(liters, 1) });
+}
+
+export function statusLabel(lang: Lang, status: string): string {
+  switch (status) {
+    case 'new':
+    case 'priced':
+    case 'confirmed':
+    case 'en_route':
+    case 'delivered':
+    case 'cancelled':
+      return t(lang, `status_${status}`);
+    default:
+      return status;
+  }
+}
+
+type ViewContext = { lang: Lang; base: string; cloud: boolean };
+
+/**
+ * The order as the app reads it: every money text written here in the request's language;
+ * optional fields are left out until they mean something.
+ */
+export function orderView(row: OrderRow, { lang, base, cloud }: ViewContext): Record<string, unknown> {
+  const fillTank = row.fill_tank === 1;
+  const hasPrice = row.price1000 != null;
+  const total = totalOf(row);
+  const remaining = remainingOf(row);
+  const view: Record<string, unknown> = {
+    id: row.id,
+    status: row.status,
+    statusLabel: statusLabel(lang, row.status),
+    customer: row.customer_name,
+    area: row.customer_area || undefined,
+    phone: row.customer_phone,
+    requested: requestedText(lang, fillTank, row.requested_liters),
+    requestedLiters: fillTank ? undefined : (row.requested_liters ?? undefined),
+    fillTank,
+    date: row.date ?? undefined,
+    slot: row.slot ?? undefined,
+    note: row.note || undefined,
+    createdAt: row.created_at,
+    hasPrice,
+    price1000: row.price1000,
+    price1000Text: hasPrice ? moneyText(row.price1000!, row.cur_no) : '',
+    priceCur: hasPrice ? pricePerLiter(row.price1000!) : 0,
+    fee: row.fee,
+    feeText: row.fee > 0 ? moneyText(row.fee, row.cur_no) : '',
+    curNo: row.cur_no,
+    pricedAt: row.priced_at ?? undefined,
+    confirmedAt: row.confirmed_at ?? undefined,
+    driver: row.driver ?? undefined,
+    enRouteAt: row.en_route_at ?? undefined,
+    deliveredAt: row.delivered_at ?? undefined,
+    deliveredLiters: row.delivered_liters ?? undefined,
+    meterBefore: row.meter_before ?? undefined,
+    meterAfter: row.meter_after ?? undefined,
+    paidText: moneyText(row.paid, row.cur_no),
+    remaining,
+    remainingText: moneyText(remaining, row.cur_no),
+    docText: row.doc_no == null ? '' : t(lang, cloud ? 'invoice' : 'deliveryNote', { n: row.doc_no }),
+    plnum1: row.customer_plnum1,
+    cancelledAt: row.cancelled_at ?? undefined,
+  };
+  if (hasPrice && !fillTank && row.requested_liters) {
+    view.estimateText = moneyText(amountFor(row.requested_liters, row.price1000!, row.fee), row.cur_no);
+  }
+  if (row.status === 'en_route') view.trackUrl = `${base}/track/${row.track_key}`;
+  if (total != null) {
+    view.totalText = moneyText(total, row.cur_no);
+    view.receiptUrl = `${base}/receipt/${row.receipt_key}`;
+  }
+  return view;
+}

@@ -1,0 +1,61 @@
+/** Escapes a text for HTML content and attribute values alike. */
+export function esc(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A tagged template whose every value is escaped, unless it is already Html. */
+export class Html {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
+  let out = strings[0];
+  values.forEach((value, i) => {
+    const part = Array.isArray(value)
+      ? value.map((v) => (v instanceof Html ? v.text : esc(v))).join('')
+      : value instanceof Html
+        ? value.text
+        : esc(value);
+    out += part + strings[i + 1];
+  });
+  return new Html(out);
+}
+
+const STYLE = `
+body{font:15px/1.45 system-ui,sans-serif;margin:0;color:#1d2430;background:#f5f6f8}
+header{background:var(--brand);color:#fff;padding:12px 16px;display:flex;gap:16px;align-items:center;flex-wrap:wrap}
+header a{color:#fff}header strong{flex:1}main{padding:16px;max-width:960px;margin:auto}
+table{border-collapse:collapse;width:100%;background:#fff}td,th{border-bottom:1px solid #e3e6eb;padding:6px 8px;text-align:start}
+form.card,.card{background:#fff;padding:12px 16px;border-radius:8px;margin:12px 0}
+label{display:block;margin:6px 0}input,select{font:inherit;padding:4px 6px}
+button{font:inherit;background:var(--brand);color:#fff;border:0;border-radius:6px;padding:6px 14px}
+.ok{background:#e5f5ea;padding:8px 12px;border-radius:6px}.err{background:#fbe7e7;padding:8px 12px;border-radius:6px}
+.dim{color:#6b7380}`;
+
+/** `root` is the station's path, "/st/{code}"; `nav` shows the office menu. */
+export type PageFrame = { title: string; brand: string; stationName: string; nonce: string; root: string; nav?: boolean };
+
+/**
+ * The frame of every page. Inside the app, `window.varnekApp` is present: the page then offers
+ * "Change station" (the app's own address) and passes the phone's push token to sign-in forms.
+ */
+export function page(frame: PageFrame, body: Html): string {
+  const nav = frame.nav
+    ? html`<a href="${frame.root}/admin/orders">Orders</a> <a href="${frame.root}/admin/orders/new">New order</a>
+<a href="${frame.root}/admin/buildings">Customers</a> <a href="${frame.root}/admin/settings">Settings</a>`
+    : html``;
+  return html`<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${frame.title} · ${frame.stationName}</title>
+<style nonce="${frame.nonce}">:root{--brand:${frame.brand}}${new Html(STYLE)}</style></head>
+<body><header><strong>${frame.stationName}</strong>${nav}<a id="change-station" hidden href="varnek-app://change-station">Change station</a></header>
+<main><h1>${frame.title}</h1>${body}</main>
+<script nonce="${frame.nonce}">
+(function(){var app=window.varnekApp;if(!app)return;
+document.getElementById('change-station').hidden=false;
+document.querySelectorAll('input[name=pushToken]').forEach(function(i){i.value=app.pushToken||'';});})();
+</script></body></html>`.text;
+}

@@ -1,0 +1,99 @@
+import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+/** The scrypt work factor of production: N = 2^17, r = 8, p = 1 (about 128 MiB and 100+ ms). */
+export const PRODUCTION_COST = 17;
+
+const R = 8;
+const P = 1;
+const KEY_LENGTH = 32;
+
+/**
+ * Hashes and checks PINs. A PIN has so few values that its hash must be slow (scrypt) and must
+ * need a secret kept outside the database (the pepper), so a copied database alone gives nothing.
+ * Each stored hash carries its own cost, so a lower test cost never weakens production hashes.
+ */
+export class PinHasher {
+  private readonly dummy: Promise<string>;
+
+  constructor(
+    private readonly pepper: string,
+    private readonly cost: number = PRODUCTION_COST,
+  ) {
+    if (!pepper) throw new Error('A PIN pepper is required.');
+    // Checked against when the name or phone is unknown, so that costs as much as a wrong PIN.
+    this.dummy = this.hash(randomBytes(8).toString('hex'));
+  }
+
+  async hash(pin: string): Promise<string> {
+    const salt = randomBytes(16);
+    const key = await derive(this.peppered(pin), salt, this.cost);
+    return ['scrypt', this.cost, salt.toString('base64'), key.toString('base64')].join('$');
+  }
+
+  /** True when the PIN matches; an absent hash still costs a full check and answers false. */
+  async verify(pin: string, stored: string | null | undefined): Promise<boolean> {
+    const target = stored ?? (await this.dummy);
+    const [scheme, costText, saltText, keyText] = target.split('$');
+    if (scheme !== 'scrypt' || !saltText || !keyText) return false;
+    const expected = Buffer.from(keyText, 'base64');
+    const key = await derive(this.peppered(pin), Buffer.from(saltText, 'base64'), Number(costText));
+    return stored != null && key.length === expected.length && timingSafeEqual(key, expected);
+  }
+
+  private peppered(pin: string): Buffer {
+    return createHmac('sha256', this.pepper).update(pin).digest();
+  }
+}
+
+function derive(password: Buffer, salt: Buffer, cost: number): Promise<Buffer> {
+  const N = 2 ** cost;
+  // scrypt needs 128·N·r bytes; Node refuses more than 32 MiB unless maxmem is raised.
+  const maxmem = 128 * N * R + 16 * 1024 * 1024;
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** The least number of digits of a staff PIN. */
+export const STAFF_PIN_LENGTH = 6;
+
+const COMMON_PINS = new Set([
+  '159753', '147258', '258369', '147852', '789456', '102030', '696969', '520520', '123321',
+  '112233', '111222', '000111', '100200', '123654', '222333', '135790', '246810', '147369',
+  '741852', '963852', '159357', '753951', '007007', '786786', '110110', '101010',
+]);
+
+function oneDigitRepeated(pin: string): boolean {
+  return /^(\d)\1*$/.test(pin);
+}
+
+/** 123456, 987654, and the same running across 9 and 0 (890123). */
+function isRun(pin: string): boolean {
+  const steps = new Set<number>();
+  for (let i = 1; i < pin.length; i++) steps.add((Number(pin[i]) - Number(pin[i - 1]) + 10) % 10);
+  return steps.size === 1 && (steps.has(1) || steps.has(9));
+}
+
+/** A short block said again and again: 121212, 123123, 45454545. */
+function repeatedBlock(pin: string): boolean {
+  return /^(\d{1,4})\1+$/.test(pin);
+}
+
+/** The staff PIN rule: too easy when short, one digit repeated, a run, or a common PIN. */
+export function staffPinTooEasy(pin: string): boolean {
+  return (
+    !/^\d+$/.test(pin) ||
+    pin.length < STAFF_PIN_LENGTH ||
+    oneDigitRepeated(pin) ||
+    isRun(pin) ||
+    repeatedBlock(pin) ||
+    COMMON_PINS.has(pin)
+  );
+}
+
+/** A customer PIN is exactly 4 digits, neither one digit repeated (0000) nor a run (1234). */
+export function customerPinRefused(pin: string): boolean {
+  return !/^\d{4}$/.test(pin) || oneDigitRepeated(pin) || isRun(pin);
+}

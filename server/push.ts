@@ -1,0 +1,108 @@
+import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
+import { Agent, type Dispatcher } from 'undici';
+
+import { every } from './every';
+import type { Station } from './station';
+
+type OutboxRow = { id: number; token: string; title: string; body: string; url: string };
+
+const MAX_ATTEMPTS = 8;
+
+/** Redirects the SDK's requests to another push service origin (a local fake in tests). */
+function redirectTo(origin: string): Dispatcher {
+  return new Agent().compose((dispatch) => (options, handler) => dispatch({ ...options, origin }, handler));
+}
+
+/**
+ * Delivers the push outbox through the Expo push service. Without an access token it sends
+ * nothing and the messages wait in the outbox, so a station can run before push is set up.
+ */
+export class PushSender {
+  private readonly expo: Expo | null;
+  private stopTimer: (() => void) | null = null;
+  private running: Promise<void> | null = null;
+
+  constructor(
+    private readonly stations: () => Iterable<Station>,
+    options: { accessToken?: string; pushUrl?: string },
+  ) {
+    this.expo = options.accessToken
+      ? new Expo({ accessToken: options.accessToken, httpAgent: options.pushUrl ? redirectTo(options.pushUrl) : undefined })
+      : null;
+  }
+
+  start(everyMs = 3000): void {
+    this.stopTimer = every(everyMs, () => void this.flush());
+  }
+
+  async stop(): Promise<void> {
+    this.stopTimer?.();
+    this.stopTimer = null;
+    await this.running;
+  }
+
+  /** Sends what is due; one run at a time, so no message goes out twice. */
+  flush(): Promise<void> {
+    if (!this.expo) return Promise.resolve();
+    this.running ??= this.sendDue(this.expo).finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async sendDue(expo: Expo): Promise<void> {
+    for (const station of this.stations()) {
+      const now = new Date().toISOString();
+      const due = station
+        .q('SELECT id, token, title, body, url FROM outbox WHERE sent_at IS NULL AND next_try_at <= ? ORDER BY id LIMIT 500')
+        .all(now) as OutboxRow[];
+      const bad = due.filter((m) => !Expo.isExpoPushToken(m.token));
+      for (const m of bad) this.giveUp(station, m, 'not an Expo push token');
+      const good = due.filter((m) => Expo.isExpoPushToken(m.token));
+      for (let start = 0; start < good.length; start += 100) {
+        const chunk = good.slice(start, start + 100);
+        const messages: ExpoPushMessage[] = chunk.map((m) => ({
+          to: m.token,
+          title: m.title,
+          body: m.body,
+          data: { url: m.url },
+          sound: 'default',
+          channelId: 'alerts',
+          priority: 'high',
+        }));
+        try {
+          const tickets = await expo.sendPushNotificationsAsync(messages);
+          chunk.forEach((m, i) => this.settle(station, m, tickets[i]));
+        } catch (error) {
+          for (const m of chunk) this.retryLater(station, m.id, String(error));
+        }
+      }
+    }
+  }
+
+  private settle(station: Station, message: OutboxRow, ticket: ExpoPushTicket | undefined): void {
+    if (ticket?.status === 'ok') {
+      station.q('UPDATE outbox SET sent_at = ?, ticket = ?, attempts = attempts + 1 WHERE id = ?').run(new Date().toISOString(), ticket.id, message.id);
+    } else if (ticket?.details?.error === 'DeviceNotRegistered') {
+      // The app was removed from that phone: forget the token so no more messages queue for it.
+      station.q('DELETE FROM push_tokens WHERE token = ?').run(message.token);
+      this.giveUp(station, message, 'DeviceNotRegistered');
+    } else {
+      this.retryLater(station, message.id, ticket?.message ?? 'no ticket');
+    }
+  }
+
+  private giveUp(station: Station, message: OutboxRow, reason: string): void {
+    station.q('UPDATE outbox SET sent_at = ?, last_error = ? WHERE id = ?').run(new Date().toISOString(), `given up: ${reason}`, message.id);
+  }
+
+  /** Tries again later, waiting twice as long each time, and gives up after a few tries. */
+  private retryLater(station: Station, id: number, reason: string): void {
+    const row = station.q('SELECT attempts FROM outbox WHERE id = ?').get(id) as { attempts: number };
+    const attempts = row.attempts + 1;
+    const wait = Math.min(2 ** attempts * 15_000, 3_600_000);
+    station
+      .q('UPDATE outbox SET attempts = ?, last_error = ?, next_try_at = ?, sent_at = CASE WHEN ? >= ? THEN ? ELSE NULL END WHERE id = ?')
+      .run(attempts, reason, new Date(Date.now() + wait).toISOString(), attempts, MAX_ATTEMPTS, new Date().toISOString(), id);
+  }
+}
