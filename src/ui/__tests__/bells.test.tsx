@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { appState } from '../../platform/appState';
+import { Bell } from '../Bell';
+import { OfflineBar } from '../OfflineBar';
+import { brandOf } from '../palette';
+import { StaffBell } from '../StaffBell';
+import { StaffOffline } from '../StaffOffline';
+import { StaffStoreContext, type StaffStoreView } from '../staffStoreContext';
+
+const mockRouter = { push: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+// The customer store's members as the components select them.
+const mockStore: Record<string, unknown> = {};
+jest.mock('../../core/StoreProvider', () => ({
+  useStore: (select: (s: Record<string, unknown>) => unknown) => select(mockStore),
+}));
+
+const brand = brandOf('#1E8A9A');
+const alerts = (unread: number) => [{ read: true }, ...Array.from({ length: unread }, () => ({ read: false }))];
+
+function withStaff(ui: ReactElement, store: Partial<StaffStoreView>) {
+  const value = { token: 't', me: null, queue: [], offline: false, refresh: jest.fn(), call: jest.fn(), ...store };
+  return <StaffStoreContext.Provider value={value as StaffStoreView}>{ui}</StaffStoreContext.Provider>;
+}
+
+const bells = [
+  ['Bell', (call: jest.Mock) => {
+    Object.assign(mockStore, { call, token: 't', orders: [] });
+    return <Bell brand={brand} />;
+  }, '/alerts'],
+  ['StaffBell', (call: jest.Mock) => withStaff(<StaffBell brand={brand} />, { call }), '/staff/alerts'],
+] as const;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe.each(bells)('%s', (_, bell, route) => {
+  it.each([
+    [150, '99+'],
+    [99, '99'],
+  ])('shows %i unread as %s, and none once pressed', async (unread, badge) => {
+    render(bell(jest.fn().mockResolvedValue(alerts(unread))));
+    await act(async () => {});
+    expect(screen.getByText(badge)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: `Alerts, ${unread} new` }));
+    expect(screen.queryByText(badge)).toBeNull();
+    expect(mockRouter.push).toHaveBeenCalledWith(route);
+  });
+
+  it('polls every 30 s in the foreground only, and not after it left the screen', async () => {
+    const call = jest.fn().mockResolvedValue(alerts(1));
+    const foreground = jest.spyOn(appState, 'isForeground').mockReturnValue(true);
+    const { unmount } = render(bell(call));
+    await act(async () => jest.advanceTimersByTime(30000));
+    expect(call).toHaveBeenCalledTimes(2);
+    expect(call).toHaveBeenCalledWith('GET', '/alerts');
+
+    foreground.mockReturnValue(false);
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(call).toHaveBeenCalledTimes(2);
+
+    foreground.mockReturnValue(true);
+    unmount();
+    jest.advanceTimersByTime(60000);
+    expect(call).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe.each([
+  ['OfflineBar', (store: Record<string, unknown>) => (Object.assign(mockStore, store), <OfflineBar />)],
+  ['StaffOffline', (store: Record<string, unknown>) => withStaff(<StaffOffline />, store)],
+] as const)('%s', (_, bar) => {
+  it('shows nothing while online', () => {
+    render(bar({ offline: false, syncedAt: null }));
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('refreshes when tapped', () => {
+    const refresh = jest.fn();
+    render(bar({ offline: true, syncedAt: null, refresh }));
+    fireEvent.press(screen.getByRole('button'));
+    expect(refresh).toHaveBeenCalled();
+  });
+});
+
+it.each([
+  [null, 'Offline · tap to try again'],
+  [new Date(2025, 5, 5, 9, 5).toISOString(), 'Offline · updated 09:05 · tap to try again'],
+])('the customer offline bar synchronised at %s reads %j', (syncedAt, text) => {
+  Object.assign(mockStore, { offline: true, syncedAt, refresh: jest.fn() });
+  render(<OfflineBar />);
+  expect(screen.getByRole('button', { name: text })).toBeTruthy();
+});

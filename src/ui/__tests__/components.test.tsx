@@ -1,0 +1,113 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { tr } from '../../lang/lang';
+import { useLang } from '../../testing/lang';
+import { Btn } from '../Btn';
+import { Hero } from '../Hero';
+import { Label } from '../Label';
+import { brandOf } from '../palette';
+import { PinBoxes } from '../PinBoxes';
+import { Item } from '../rows';
+import { VersionLine } from '../VersionLine';
+
+const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const mockBuild = { version: '', updateCreatedAt: null as Date | null };
+jest.mock('../../platform/updateInfo', () => ({ appBuild: () => mockBuild }));
+
+const brand = brandOf('#C8322B');
+const styleOf = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as object);
+
+describe('PinBoxes', () => {
+  it.each([
+    ['12a', '12'],
+    ['1 2', '12'],
+    ['123456', '1234'],
+  ])('typing %j passes %j on', (typed, pin) => {
+    const onChange = jest.fn();
+    render(<PinBoxes value="" onChange={onChange} brand={brand} />);
+    fireEvent.changeText(screen.getByLabelText('PIN'), typed);
+    expect(onChange).toHaveBeenCalledWith(pin);
+  });
+
+  it.each([
+    ['12', 2],
+    ['1234', -1],
+  ])('with %j the next-box border is on box %i', (value, next) => {
+    render(<PinBoxes value={value} onChange={jest.fn()} brand={brand} />);
+    const widths = screen.getAllByTestId('pin-box').map((b) => styleOf(b).borderWidth);
+    expect(widths.indexOf(2)).toBe(next);
+    expect(screen.queryAllByText('●')).toHaveLength(value.length);
+  });
+
+  it('calls onSubmit from the submit key', () => {
+    const onSubmit = jest.fn();
+    render(<PinBoxes value="1234" onChange={jest.fn()} brand={brand} onSubmit={onSubmit} />);
+    fireEvent(screen.getByLabelText('PIN'), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalled();
+  });
+});
+
+describe('Btn', () => {
+  it.each([
+    [{ busy: true }, 1],
+    [{ busy: true, disabled: true }, 0.5],
+  ])('%j shows the spinner at opacity %s and ignores presses', (state, opacity) => {
+    const onPress = jest.fn();
+    render(<Btn title="Send" onPress={onPress} {...state} />);
+    const button = screen.getByRole('button', { name: 'Send' });
+    expect(styleOf(button).opacity).toBe(opacity);
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).not.toBeNull();
+    expect(screen.queryByText('Send')).toBeNull();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('VersionLine', () => {
+  it.each([
+    [{ version: '', updateCreatedAt: null }, 'Varnek  · installed version'],
+    [{ version: '1.3', updateCreatedAt: new Date(2025, 5, 5, 9, 5) }, 'Varnek 1.3 · update of 5 Jun 09:05'],
+  ])('%j reads %j', (build, line) => {
+    Object.assign(mockBuild, build);
+    render(<VersionLine />);
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+});
+
+describe('Hero', () => {
+  it.each([
+    [true, 'back'],
+    [false, 'replace'],
+  ] as const)('back with a screen behind it (%s) calls %s', (canGoBack, method) => {
+    mockRouter.canGoBack.mockReturnValue(canGoBack);
+    render(<Hero brand={brand} title="Order 7" back />);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRouter[method]).toHaveBeenCalledWith(...(method === 'replace' ? ['/'] : []));
+  });
+});
+
+describe('Label', () => {
+  afterEach(() => useLang('en'));
+
+  it('upper-cases English', () => {
+    render(<Label>Alerts</Label>);
+    expect(screen.getByText('ALERTS')).toBeTruthy();
+  });
+
+  it('leaves Arabic as it is', async () => {
+    await useLang('ar');
+    render(<Label>{tr('Alerts')}</Label>);
+    expect(screen.getByText(tr('Alerts'))).toBeTruthy();
+  });
+});
+
+describe('Item', () => {
+  it('is inert and has no chevron without onPress', () => {
+    render(<Item icon="lock" title="App lock" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.UNSAFE_queryAllByProps({ name: 'chevron' })).toHaveLength(0);
+  });
+});

@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { Order } from '../../core/records';
+import { anOrder } from '../../testing/orders';
+import { OrderRow } from '../OrderRow';
+import { ago, mapsLink, nextStep } from '../staff';
+import { C } from '../palette';
+
+const mockRouter = { push: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const NOW = new Date(2025, 5, 5, 12, 0).getTime();
+const minutesAgo = (m: number) => new Date(NOW - m * 60000).toISOString();
+const delivered = { status: 'delivered', deliveredAt: new Date(2025, 5, 4, 16, 0).toISOString(), totalText: '$320' };
+
+describe('OrderRow', () => {
+  it.each<[Partial<Order>, string, string, string]>([
+    [{ status: 'new' }, '500 L', '3 Jun · for 5 Jun', 'Waiting'],
+    [{ status: 'new', date: null }, '500 L', '3 Jun · for any day', 'Waiting'],
+    [{ status: 'priced' }, '500 L', '3 Jun · price ready, tap to answer', 'Your answer'],
+    [{ status: 'confirmed' }, '500 L', '3 Jun · for 5 Jun', 'Confirmed'],
+    [{ status: 'en_route' }, '500 L', '3 Jun · for 5 Jun', 'On the way'],
+    [{ ...delivered, deliveredLiters: 450.6 }, '451 L delivered', '4 Jun · $320', 'Paid'],
+    [{ ...delivered, remaining: 12.5, remainingText: '$12.50' }, '0 L delivered', '4 Jun · $320 · $12.50 left', 'To pay'],
+    [{ status: 'cancelled' }, '500 L', '3 Jun · cancelled', 'Cancelled'],
+    [{ status: 'refunded' }, '500 L', '3 Jun · for 5 Jun', 'Cancelled'],
+  ])('%j: %s / %s / %s', (patch, title, detail, pill) => {
+    render(<OrderRow order={anOrder(patch)} />);
+    [title, detail, pill].forEach((text) => expect(screen.getByText(text)).toBeTruthy());
+  });
+
+  it('opens its order', () => {
+    render(<OrderRow order={anOrder()} last />);
+    fireEvent.press(screen.getByRole('button'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/order/7');
+  });
+});
+
+describe('ago', () => {
+  it.each([
+    [new Date(NOW - (59 * 60 + 40) * 1000).toISOString(), '1 h 00'],
+    [new Date(NOW + 30000).toISOString(), '0 min'],
+  ])('of %s is %j', (time, text) => expect(ago(time, NOW)).toBe(text));
+});
+
+describe('nextStep', () => {
+  it.each<[Partial<Order>, string, string, string, string]>([
+    [{ status: 'new', createdAt: minutesAgo(5) }, 'Set the price ›', C.amber, C.amber, '5 min ago'],
+    [{ status: 'priced', pricedAt: minutesAgo(70) }, 'Waiting for the customer', C.cyan, C.cyan, 'price sent 1 h 10'],
+    [{ status: 'confirmed', driver: 'Ali', pricedAt: minutesAgo(1) }, 'Send to Ali ›', C.blue, C.blue, 'accepted'],
+    [{ status: 'confirmed' }, 'Give to a driver ›', C.blue, C.blue, 'confirmed'],
+    [{ status: 'en_route', driver: 'Ali', enRouteAt: minutesAgo(12) }, 'On the way · Ali', C.violet, C.violet, 'left 12 min ago'],
+    [{ status: 'en_route', enRouteAt: minutesAgo(0) }, 'On the way ·', C.violet, C.violet, 'left 0 min ago'],
+    [{ status: 'delivered', remaining: 12.5, remainingText: '$12.50' }, 'To pay · $12.50', C.amber, C.green, 'delivered'],
+    [{ status: 'delivered' }, 'Paid', C.green, C.green, 'delivered'],
+    [{ status: 'cancelled' }, 'Cancelled', C.faint, C.faint, ''],
+    [{ status: 'lost' }, 'Cancelled', C.faint, C.faint, ''],
+  ])('%j', (patch, text, fg, bar, side) => {
+    expect(nextStep(anOrder(patch), NOW)).toMatchObject({ text, fg, bar, side });
+  });
+});
+
+describe('mapsLink', () => {
+  it.each([
+    [{ customer: 'Rami Haddad', area: 'Hamra' }, 'Rami%20Haddad%2C%20Hamra'],
+    [{ customer: 'Rami Haddad', area: undefined }, 'Rami%20Haddad'],
+  ])('%j searches %s', (o, query) => {
+    expect(mapsLink(o)).toMatch(new RegExp(`/maps/search/\\?api=1&query=${query}$`));
+  });
+});
