@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { tr } from '../../lang/lang';
 import { useLang } from '../../testing/lang';
 import { Btn } from '../Btn';
@@ -12,13 +12,13 @@ import { VersionLine } from '../VersionLine';
 
 const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
 
 const mockBuild = { version: '', updateCreatedAt: null as Date | null };
 jest.mock('../../platform/updateInfo', () => ({ appBuild: () => mockBuild }));
 
 const brand = brandOf('#C8322B');
-const styleOf = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as object);
+const styleOf = (el: { props: { style?: StyleProp<ViewStyle> } }) => StyleSheet.flatten(el.props.style) ?? {};
 
 describe('PinBoxes', () => {
   it.each([
