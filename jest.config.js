@@ -10,12 +10,13 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg)',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation)',
       ],
     },
     {
       displayName: 'server',
       roots: ['<rootDir>/server'],
+      testMatch: ['**/__tests__/**/*.test.ts'],
       testEnvironment: 'node',
       transform: { '\\.[cm]?[jt]s$': '<rootDir>/server/jest-transform.js' },
       // Some server dependencies ship only ES modules, so node_modules is transformed too.
