@@ -1,6 +1,211 @@
-import { tr } from '../lang/lang';
-import { Placeholder } from '../ui/Placeholder';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { goAfterSignIn } from '../core/setup';
+import { useStore } from '../core/StoreProvider';
+import { prettyPhone } from '../lang/format';
+import { bd, tr } from '../lang/lang';
+import { Btn } from '../ui/Btn';
+import { Card } from '../ui/Card';
+import { Gradient } from '../ui/Gradient';
+import { Icon } from '../ui/Icon';
+import { KeyboardScroll } from '../ui/KeyboardScroll';
+import { Label } from '../ui/Label';
+import { LangSwitch } from '../ui/LangSwitch';
+import { Logo } from '../ui/Logo';
+import { Msg } from '../ui/Msg';
+import { Note } from '../ui/Note';
+import { brandOf, C } from '../ui/palette';
+import { PhoneField } from '../ui/PhoneField';
+import { PinBoxes } from '../ui/PinBoxes';
+import { LinkLine, TextLink } from '../ui/SignInParts';
+import { VersionLine } from '../ui/VersionLine';
 
+const digitCount = (text: string) => text.replace(/\D/g, '').length;
+const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : tr('Something went wrong. Try again.'));
+
+/** The customer's sign-in at the chosen station, with only the PIN to type when the phone is known. */
 export default function Login() {
-  return <Placeholder title={tr('Sign in')} />;
+  const { top } = useSafeAreaInsets();
+  const station = useStore((st) => st.station);
+  const loginPhone = useStore((st) => st.loginPhone);
+  const signInAt = useStore((st) => st.signIn);
+  const chooseStation = useStore((st) => st.chooseStation);
+
+  const [phone, setPhone] = useState(loginPhone ?? '');
+  const [known, setKnown] = useState(!!loginPhone);
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [forgot, setForgot] = useState(false);
+
+  const pinRef = useRef<TextInput>(null);
+  const signingIn = useRef(false);
+
+  // A phone handed over later (a link opened while this screen shows) takes over the form.
+  const [seenPhone, setSeenPhone] = useState(loginPhone);
+  if (loginPhone !== seenPhone) {
+    setSeenPhone(loginPhone);
+    if (loginPhone) {
+      setPhone(loginPhone);
+      setKnown(true);
+    }
+  }
+  useEffect(() => {
+    if (loginPhone) pinRef.current?.focus();
+  }, [loginPhone]);
+
+  if (!station) return null;
+  const brand = brandOf(station.color);
+
+  async function signIn(pinNow: string = pin) {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    setError(null);
+    setBusy(true);
+    try {
+      await signInAt(phone, pinNow);
+      await goAfterSignIn('/(tabs)');
+    } catch (e) {
+      setError(messageOf(e));
+      setPin('');
+    } finally {
+      setBusy(false);
+      signingIn.current = false;
+    }
+  }
+
+  function changePin(next: string) {
+    setPin(next);
+    if (next.length === 4 && digitCount(phone) >= 6) void signIn(next);
+  }
+
+  async function startAgain() {
+    try {
+      await chooseStation(null);
+    } catch {
+      // The station stays chosen on the phone; the finding screen still opens.
+    }
+    router.replace('/find');
+  }
+
+  const canSignIn = pin.length === 4 && digitCount(phone) >= 6;
+
+  return (
+    <View style={styles.screen}>
+      <KeyboardScroll contentContainerStyle={styles.scroll}>
+        <View style={[styles.header, { backgroundColor: brand.color2, paddingTop: top + 12 }]}>
+          <Gradient brand={brand} />
+          <View style={styles.langRow}>
+            <LangSwitch />
+          </View>
+          <Logo name={station.name} logo={station.logo} size={84} color={brand.color2} />
+          <Text style={styles.name} accessibilityRole="header" numberOfLines={2}>
+            {bd(station.name)}
+          </Text>
+          <Text style={styles.sub}>{tr(known ? 'Welcome, enter your PIN' : 'Order varnek from your phone')}</Text>
+        </View>
+
+        <View style={styles.body}>
+          <Card style={styles.card}>
+            {known ? (
+              <View style={[styles.known, { backgroundColor: brand.soft, borderColor: brand.mid }]}>
+                <View style={[styles.knownIcon, { backgroundColor: brand.color }]}>
+                  <Icon name="phone" size={20} color="#FFFFFF" />
+                </View>
+                <View style={styles.knownTexts}>
+                  <Text style={styles.knownSmall}>{tr('Signing in with')}</Text>
+                  <Text style={styles.knownPhone}>{prettyPhone(phone)}</Text>
+                </View>
+                <TextLink
+                  title={tr('Not you?')}
+                  color={brand.color}
+                  onPress={() => {
+                    setKnown(false);
+                    setError(null);
+                  }}
+                />
+              </View>
+            ) : (
+              <>
+                <Label>{tr('PHONE NUMBER')}</Label>
+                <PhoneField value={phone} onChange={setPhone} autoFocus onNext={() => pinRef.current?.focus()} />
+              </>
+            )}
+            <View style={styles.gapTop}>
+              <Label>{tr('YOUR PIN')}</Label>
+            </View>
+            <PinBoxes
+              value={pin}
+              onChange={changePin}
+              brand={brand}
+              inputRef={pinRef}
+              autoFocus={known}
+              onSubmit={() => void signIn()}
+            />
+            <View style={styles.hintLine}>
+              <Text style={styles.hint}>{tr('The digits sent by the station')}</Text>
+              <Text style={styles.hint}>{' · '}</Text>
+              <Pressable onPress={() => setForgot((f) => !f)} accessibilityRole="button" hitSlop={8}>
+                <Text style={[styles.forgot, { color: brand.color }]}>{tr('Forgot?')}</Text>
+              </Pressable>
+            </View>
+            {forgot ? <Note>{tr('Ask {s} for a new PIN. The station can send it to you on WhatsApp.', { s: bd(station.name) })}</Note> : null}
+            {error ? <Msg kind="err" text={error} /> : null}
+            <Btn
+              kind="primary"
+              brand={brand}
+              title={tr('Sign in')}
+              busy={busy}
+              disabled={!canSignIn}
+              onPress={() => void signIn()}
+              style={styles.gapTop}
+            />
+            <View style={styles.stay}>
+              <Icon name="lock" size={15} color={C.faint} />
+              <Text style={styles.stayText}>{tr('You stay signed in on this phone')}</Text>
+            </View>
+          </Card>
+
+          <View style={styles.footer}>
+            <LinkLine
+              text={tr('Station staff?')}
+              link={tr('Sign in here')}
+              color={brand.color}
+              onPress={() => router.push('/staff/login')}
+            />
+            <LinkLine text={tr('Not your station?')} link={tr('Start again')} color={C.dim} onPress={() => void startAgain()} />
+            <View style={styles.version}>
+              <VersionLine />
+            </View>
+          </View>
+        </View>
+      </KeyboardScroll>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  scroll: { flexGrow: 1, paddingBottom: 24 },
+  header: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 76, overflow: 'hidden' },
+  langRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 8 },
+  name: { color: '#FFFFFF', fontSize: 26, fontWeight: '800', marginTop: 14, textAlign: 'center' },
+  sub: { color: 'rgba(255,255,255,0.85)', fontSize: 15, marginTop: 6, textAlign: 'center' },
+  body: { paddingHorizontal: 16, marginTop: -52, gap: 20, flexGrow: 1 },
+  card: { padding: 18, gap: 10 },
+  known: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, borderWidth: 1, padding: 12 },
+  knownIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  knownTexts: { flex: 1, minWidth: 0, gap: 2 },
+  knownSmall: { color: C.dim, fontSize: 13 },
+  knownPhone: { color: C.ink, fontSize: 19, fontWeight: '800', writingDirection: 'ltr', alignSelf: 'flex-start', direction: 'ltr' },
+  gapTop: { marginTop: 8 },
+  hintLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', marginTop: 2 },
+  hint: { color: C.dim, fontSize: 13 },
+  forgot: { fontSize: 13, fontWeight: '700' },
+  stay: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 4 },
+  stayText: { color: C.faint, fontSize: 13 },
+  footer: { gap: 14, flexGrow: 1 },
+  version: { marginTop: 'auto', paddingTop: 8 },
+});

@@ -1,6 +1,2 @@
-import { tr } from '../../../lang/lang';
-import { Placeholder } from '../../../ui/Placeholder';
-
-export default function StationPhoneLink() {
-  return <Placeholder title={tr('Loading…')} />;
-}
+// The link with a phone number is the same screen; it reads the phone from the route.
+export { default } from './index';

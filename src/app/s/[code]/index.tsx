@@ -1,6 +1,70 @@
-import { tr } from '../../../lang/lang';
-import { Placeholder } from '../../../ui/Placeholder';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { findStation } from '../../../core/directory';
+import { useCustomerStore, useStore } from '../../../core/StoreProvider';
+import { bd, tr } from '../../../lang/lang';
+import { Btn } from '../../../ui/Btn';
+import { C } from '../../../ui/palette';
 
+const PHONE = /^\d{6,15}$/;
+const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
+
+/** A station link, "/s/{code}" or "/s/{code}/{phone}": opens that station and hands over to its sign-in. */
 export default function StationLink() {
-  return <Placeholder title={tr('Loading…')} />;
+  const params = useLocalSearchParams<{ code?: string; phone?: string }>();
+  const code = one(params.code);
+  const phone = one(params.phone);
+  const store = useCustomerStore();
+  const ready = useStore((st) => st.ready);
+  const link = `${code}/${phone}`;
+  // The failure belongs to the link it came from; a new link starts over without it.
+  const [failure, setFailure] = useState<{ link: string; text: string } | null>(null);
+  const error = failure?.link === link ? failure.text : null;
+
+  useEffect(() => {
+    if (!ready) return;
+    let live = true;
+    (async () => {
+      // Read now, not from the last render: the store may just have changed station.
+      const { station, token, chooseStation } = store.getSnapshot();
+      if (station && token && station.code === code.toLowerCase()) {
+        router.replace('/(tabs)');
+        return;
+      }
+      try {
+        const found = await findStation(code);
+        await chooseStation(found, PHONE.test(phone) ? phone : null);
+        if (live) router.replace('/login');
+      } catch (e) {
+        const text = e instanceof Error && e.message ? e.message : tr('Something went wrong. Try again.');
+        if (live) setFailure({ link: `${code}/${phone}`, text });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [ready, code, phone, store]);
+
+  return (
+    <View style={styles.screen}>
+      {error ? (
+        <View style={styles.failed}>
+          <Text style={styles.message} accessibilityRole="alert">
+            {bd(error)}
+          </Text>
+          <Btn kind="primary" title={tr('Start again')} onPress={() => router.replace('/find')} style={styles.btn} />
+        </View>
+      ) : (
+        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel={tr('Loading…')} />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.navy, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failed: { alignSelf: 'stretch', alignItems: 'center', gap: 24, maxWidth: 520, width: '100%', marginHorizontal: 'auto' },
+  message: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center', lineHeight: 26 },
+  btn: { alignSelf: 'stretch' },
+});
