@@ -22,5 +22,17 @@ module.exports = {
       // Some server dependencies ship only ES modules, so node_modules is transformed too.
       transformIgnorePatterns: [],
     },
+    {
+      // Browser tests: Debian's Chromium against the reference server serving the web export.
+      displayName: 'e2e',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      testEnvironment: 'node',
+      transform: { '\\.[cm]?[jt]s$': '<rootDir>/server/jest-transform.js' },
+      transformIgnorePatterns: [],
+      moduleNameMapper: { '^expo-constants$': '<rootDir>/e2e/support/expoConstants.ts' },
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+      testTimeout: 120000,
+    },
   ],
 };

@@ -190,6 +190,17 @@ export const STATION_MIGRATIONS: readonly string[] = [
   CREATE INDEX outbox_due ON outbox(sent_at, next_try_at);
   `,
   SIGNIN_FAILURES,
+  // 4: a version per order, raised by every change, so rendered orders can be cached safely.
+  `
+  ALTER TABLE orders ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER orders_version AFTER UPDATE ON orders WHEN new.version = old.version
+  BEGIN
+    UPDATE orders SET version = old.version + 1 WHERE id = new.id;
+  END;
+  -- Covering indexes: the polled lists read ids and versions without touching the rows.
+  CREATE INDEX orders_customer_version ON orders(customer_id, id, version);
+  CREATE INDEX orders_status_version ON orders(status, id, version);
+  `,
 ];
 
 /** The main directory keeps only its own sign-in throttle. */

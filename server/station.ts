@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import { DEFAULT_RULES, type StationConfig, type StationRules } from './config';
 import { openDatabase, type Db } from './db';
 import { STATION_MIGRATIONS } from './migrations';
+import { OrderJsonCache } from './orders/cache';
 import { SigninThrottle } from './throttle';
 
 /** One station: its configuration, its own database file and its folder of meter photos. */
@@ -13,6 +14,7 @@ export class Station {
   readonly db: Db;
   readonly photoDir: string;
   readonly throttle: SigninThrottle;
+  readonly orderJson: OrderJsonCache;
   private readonly statements = new Map<string, Database.Statement>();
 
   constructor(
@@ -24,6 +26,7 @@ export class Station {
     mkdirSync(this.photoDir, { recursive: true });
     this.db = openDatabase(join(dataDir, 'stations', `${config.code}.db`), STATION_MIGRATIONS);
     this.throttle = new SigninThrottle(this.db);
+    this.orderJson = new OrderJsonCache(this);
   }
 
   get code(): string {

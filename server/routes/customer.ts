@@ -118,12 +118,14 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     };
   });
 
-  app.get('/orders', async (request) => {
+  app.get('/orders', async (request, reply) => {
     const { station, lang, base } = stationRequest(ctx, request);
     const customer = requireCustomer(station, request);
-    const rows = station.q(`${ORDER_SELECT} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT 200`).all(customer.id) as OrderRow[];
-    const cloud = station.rules().cloud;
-    return rows.map((row) => orderView(row, { lang, base, cloud }));
+    const list = station.q('SELECT id, version FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 200').all(customer.id) as {
+      id: number;
+      version: number;
+    }[];
+    return reply.type('application/json; charset=utf-8').send(`[${station.orderJson.render(list, lang, base).join(',')}]`);
   });
 
   app.post('/orders', { schema: { body: orderBody } }, async (request, reply) => {

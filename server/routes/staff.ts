@@ -121,27 +121,26 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
     };
   });
 
-  app.get('/queue', async (request) => {
-    const { station, staff, view } = signedIn(request);
+  app.get('/queue', async (request, reply) => {
+    const { station, staff, lang, base } = signedIn(request);
     requireRight(staff, 'orders');
-    const rows = station
-      .q(`${ORDER_SELECT} WHERE o.status IN ('new', 'priced', 'confirmed', 'en_route') ORDER BY o.id`)
-      .all() as OrderRow[];
+    const list = station
+      .q("SELECT id, version, status FROM orders WHERE status IN ('new', 'priced', 'confirmed', 'en_route') ORDER BY id")
+      .all() as { id: number; version: number; status: string }[];
     const today = station.q(
       "SELECT COUNT(*) AS n, COALESCE(SUM(delivered_liters), 0) AS liters FROM orders WHERE status = 'delivered' AND delivered_day = ?",
     ).get(station.dayOf(new Date())) as { n: number; liters: number };
-    const count = (status: string) => rows.filter((r) => r.status === status).length;
-    return {
-      orders: rows.map(view),
-      counts: {
-        toPrice: count('new'),
-        waiting: count('priced'),
-        toDispatch: count('confirmed'),
-        onTheWay: count('en_route'),
-        deliveredToday: today.n,
-        litersToday: today.liters,
-      },
+    const count = (status: string) => list.filter((r) => r.status === status).length;
+    const counts = {
+      toPrice: count('new'),
+      waiting: count('priced'),
+      toDispatch: count('confirmed'),
+      onTheWay: count('en_route'),
+      deliveredToday: today.n,
+      litersToday: today.liters,
     };
+    const orders = station.orderJson.render(list, lang, base).join(',');
+    return reply.type('application/json; charset=utf-8').send(`{"orders":[${orders}],"counts":${JSON.stringify(counts)}}`);
   });
 
   app.get('/mine', async (request) => {
