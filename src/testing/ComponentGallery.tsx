@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Switch, Text, TextInput, View } from 'react-native';
-import type { Call } from '../core/api';
 import { tr } from '../lang/lang';
 import { BellButton } from '../ui/BellButton';
 import { Btn } from '../ui/Btn';
@@ -19,10 +18,7 @@ import { PhoneField } from '../ui/PhoneField';
 import { Pill } from '../ui/Pill';
 import { PinBoxes } from '../ui/PinBoxes';
 import { Item, Line, Row } from '../ui/rows';
-import { StaffBell } from '../ui/StaffBell';
-import { StaffOffline } from '../ui/StaffOffline';
 import { StaffOrderCard } from '../ui/StaffOrderCard';
-import { StaffStoreContext, type StaffStoreView } from '../ui/staffStoreContext';
 import { s } from '../ui/styles';
 import { VersionLine } from '../ui/VersionLine';
 import { anOrder } from './orders';
@@ -45,17 +41,6 @@ const staffOrders = [
   anOrder({ id: 14, status: 'delivered', remaining: 12.5, remainingText: '$12.50', note: 'not shown' }),
 ];
 
-const threeUnread: Call = async <T,>() => [{ read: false }, { read: false }, { read: false }] as T;
-
-const staffStore: StaffStoreView = {
-  token: 'gallery',
-  me: null,
-  queue: staffOrders,
-  offline: true,
-  refresh: async () => {},
-  call: threeUnread,
-};
-
 /** Every shared component once, for looking at both languages side by side. */
 export function ComponentGallery() {
   const [phone, setPhone] = useState('03 123 456');
@@ -65,7 +50,7 @@ export function ComponentGallery() {
   const waiting = statusLook('priced');
 
   return (
-    <StaffStoreContext.Provider value={staffStore}>
+    <>
       <KeyboardScroll style={{ flex: 1, backgroundColor: C.bg }}>
         <Hero brand={brand} title="North Coast Fuel" sub={tr('Recent orders')} right={<BellButton count={3} brand={brand} onPress={() => {}} />} tall>
           <View style={{ marginTop: 14 }}>
@@ -73,8 +58,8 @@ export function ComponentGallery() {
           </View>
         </Hero>
         <DarkBar text={`${tr('Offline')}${tr(' · updated {t}', { t: '09:05' })}${tr(' · tap to try again')}`} onPress={() => {}} />
-        <Hero brand={brand} title={tr('Order {n}', { n: 7 })} sub="Hamra" back right={<StaffBell brand={brand} />} />
-        <StaffOffline />
+        <Hero brand={brand} title={tr('Order {n}', { n: 7 })} sub="Hamra" back right={<BellButton count={150} brand={brand} onPress={() => {}} />} />
+        <DarkBar text={tr('Offline · showing the last saved list · tap to try again')} onPress={() => {}} />
         <View style={s.body}>
           <Label right={<Text style={{ color: brand.color, fontWeight: '700' }}>{tr('See all')}</Text>}>{tr('Recent orders')}</Label>
           <Card tone="ready">
@@ -127,6 +112,6 @@ export function ComponentGallery() {
           <VersionLine />
         </View>
       </KeyboardScroll>
-    </StaffStoreContext.Provider>
+    </>
   );
 }

@@ -23,7 +23,7 @@ export function TabBar({ state, navigation, tabs, color }: TabBarProps) {
   const insets = useSafeAreaInsets();
   const current = state.routes[state.index]?.name;
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="tablist">
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="tablist" testID="tab-bar">
       {tabs.map((tab) => {
         const route = state.routes.find((r) => r.name === tab.name);
         if (!route) return null;

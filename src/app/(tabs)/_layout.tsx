@@ -1,5 +1,8 @@
-import { Redirect } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
+import { useCallback } from 'react';
+import { startRoute } from '../../core/routes';
+import { useStaff } from '../../core/StaffProvider';
 import { useStore } from '../../core/StoreProvider';
 import { brandOf, C } from '../../ui/palette';
 import { TabBar, type TabEntry } from '../../ui/TabBar';
@@ -10,13 +13,26 @@ const TABS: TabEntry[] = [
   { name: 'settings', title: 'Settings', icon: 'settings' },
 ];
 
-/** The customer tabs; without a station or a sign-in they send the user to the start screen. */
+/** The customer tabs; without a station or a sign-in they send the user on as the start screen would. */
 export default function TabsLayout() {
-  const ready = useStore((s) => s.ready);
-  const signedIn = useStore((s) => !!s.station && !!s.token);
+  const customerReady = useStore((s) => s.ready);
+  const hasStation = useStore((s) => !!s.station);
+  const customerToken = useStore((s) => !!s.token);
+  const staffReady = useStaff((s) => s.ready);
+  const staffToken = useStaff((s) => !!s.token);
   const color = useStore((s) => brandOf(s.me?.station.color ?? s.station?.color, s.me?.station.color2).color);
 
-  if (ready && !signedIn) return <Redirect href="/" />;
+  // Straight to where the start screen would send him: inside the tabs "/" is the Home tab itself.
+  const away =
+    customerReady && !(hasStation && customerToken)
+      ? startRoute({ customerReady, staffReady, hasStation, staffToken, customerToken })
+      : null;
+  useFocusEffect(
+    useCallback(() => {
+      if (away) router.replace(away);
+    }, [away]),
+  );
+
   return (
     <Tabs
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: C.bg } }}

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import type { Station } from '../records';
+import { createCustomerStore } from '../customerStore';
 import { StaffStore } from '../staffStore';
 import { fakeServices, until, type Fakes } from '../testing/fakes';
 import { StationServer } from '../testing/stationServer';
@@ -166,4 +167,30 @@ describe('the staff store', () => {
     await store.refresh();
     expect(store.getSnapshot()).toMatchObject({ token: null, me: null, isOffice: false });
   });
+});
+
+it('polls beside the customer store, every 15 s and every 20 s', async () => {
+  server
+    .on(ME, { json: profile(['deliver']) })
+    .on('GET /st/byblos/api/app/me', { json: { customer: { name: 'Maya', phone: '03123456' }, station: {}, alerts: [] } })
+    .on('GET /st/byblos/api/app/orders', { json: { orders: [] } })
+    .on('POST /st/byblos/api/app/push', { json: {} });
+  const fakes = fakeServices(
+    { 'varnek.station': JSON.stringify(station) },
+    { 'varnek.token.byblos': 'cust', 'varnek.staff.byblos': 'staff' },
+  );
+  const customer = createCustomerStore(fakes.services);
+  customer.start();
+  await customer.loaded();
+  const staff = new StaffStore(fakes.services);
+  await staff.setStation(customer.getSnapshot().station);
+  const counts = () => [server.requests('GET /st/byblos/api/app/me').length, server.requests(ME).length];
+  await until(() => counts().join() === '1,1', 'first refreshes');
+  for (let t = 5000; t <= 60000; t += 5000) {
+    fakes.timers.advance(5000);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  await until(() => counts().join() === '4,5', `three customer and four staff polls, got ${counts()}`);
+  customer.stop();
+  staff.dispose();
 });

@@ -6,7 +6,6 @@ import { OfflineBar } from '../OfflineBar';
 import { brandOf } from '../palette';
 import { StaffBell } from '../StaffBell';
 import { StaffOffline } from '../StaffOffline';
-import { StaffStoreContext, type StaffStoreView } from '../staffStoreContext';
 
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -20,9 +19,15 @@ jest.mock('../../core/StoreProvider', () => ({
 const brand = brandOf('#1E8A9A');
 const alerts = (unread: number) => [{ read: true }, ...Array.from({ length: unread }, () => ({ read: false }))];
 
-function withStaff(ui: ReactElement, store: Partial<StaffStoreView>) {
-  const value = { token: 't', me: null, queue: [], offline: false, refresh: jest.fn(), call: jest.fn(), ...store };
-  return <StaffStoreContext.Provider value={value as StaffStoreView}>{ui}</StaffStoreContext.Provider>;
+// And the staff store's.
+const mockStaff: Record<string, unknown> = {};
+jest.mock('../../core/StaffProvider', () => ({
+  useStaff: (select: (s: Record<string, unknown>) => unknown) => select(mockStaff),
+}));
+
+function withStaff(ui: ReactElement, store: Record<string, unknown>) {
+  Object.assign(mockStaff, { token: 't', me: null, queue: [], offline: false, refresh: jest.fn(), call: jest.fn(), ...store });
+  return ui;
 }
 
 const bells = [

@@ -1,5 +1,6 @@
-import { Redirect } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
+import { useCallback } from 'react';
 import { useStaff } from '../../../core/StaffProvider';
 import { useStore } from '../../../core/StoreProvider';
 import { C } from '../../../ui/palette';
@@ -25,7 +26,14 @@ export default function StaffTabs() {
   const stationColor = useStore((s) => s.station?.color);
   const color = useStaff((s) => staffBrand(s.me, stationColor).color);
 
-  if (ready && !signedIn) return <Redirect href="/staff/login" />;
+  const away = ready && !signedIn;
+  // Replaced once the navigator can take it; the tabs stay mounted meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      if (away) router.replace('/staff/login');
+    }, [away]),
+  );
+
   return (
     <Tabs
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: C.bg } }}
