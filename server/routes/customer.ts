@@ -7,7 +7,7 @@ import { normalisePhone, openSession, requireCustomer, type CustomerRow } from '
 import { clientAddress, fail } from '../http';
 import { customerPinRefused } from '../pins';
 import { customerStep, fileOrder, orderOr404, sharesOf } from '../orders/store';
-import { ORDER_SELECT, orderView, type OrderRow } from '../orders/view';
+import { orderView, type OrderRow } from '../orders/view';
 import type { Station } from '../station';
 import { idParams, nullableText, stationRequest, type ServerContext } from './context';
 
