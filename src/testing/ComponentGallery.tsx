@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Switch, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { tr } from '../lang/lang';
 import { BellButton } from '../ui/BellButton';
 import { Btn } from '../ui/Btn';
@@ -20,6 +20,7 @@ import { PinBoxes } from '../ui/PinBoxes';
 import { Item, Line, Row } from '../ui/rows';
 import { StaffOrderCard } from '../ui/StaffOrderCard';
 import { s } from '../ui/styles';
+import { Toggle } from '../ui/Toggle';
 import { VersionLine } from '../ui/VersionLine';
 import { anOrder } from './orders';
 
@@ -96,7 +97,7 @@ export function ComponentGallery() {
             <Row label={tr('Total')} value="$320" strong color={C.green} />
           </Card>
           <Card style={{ padding: 0 }}>
-            <Item icon="lock" title={tr('Lock with fingerprint or face')} sub={tr('Asks for it when the app opens')} right={<Switch value={lock} onValueChange={setLock} />} />
+            <Item icon="lock" title={tr('Lock with fingerprint or face')} sub={tr('Asks for it when the app opens')} right={<Toggle value={lock} onChange={setLock} label={tr('Lock with fingerprint or face')} />} />
             <Line />
             <Item icon="building" title={tr('Customers')} sub={tr('Add a customer, give a PIN, send the WhatsApp link')} onPress={() => {}} />
             <Line />

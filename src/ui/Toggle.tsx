@@ -1,4 +1,5 @@
 import { Switch } from 'react-native';
+import { switchLook } from '../platform/switchLook';
 import { C } from './palette';
 
 interface ToggleProps {
@@ -7,9 +8,6 @@ interface ToggleProps {
   disabled?: boolean;
   label: string;
 }
-
-// The browser's switch paints its own knob colour when on unless told otherwise.
-const webKnob = { activeThumbColor: '#FFFFFF' } as object;
 
 /** The app's switch: green track when on, grey when off, always a white knob. */
 export function Toggle({ value, onChange, disabled, label }: ToggleProps) {
@@ -21,7 +19,7 @@ export function Toggle({ value, onChange, disabled, label }: ToggleProps) {
       accessibilityLabel={label}
       trackColor={{ true: C.green, false: '#D3D9E2' }}
       thumbColor="#FFFFFF"
-      {...webKnob}
+      {...switchLook}
     />
   );
 }
