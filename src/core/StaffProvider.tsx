@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { platformServices } from './platformServices';
 import type { StoreServices } from './services';
 import { StaffStore, type StaffActions, type StaffState } from './staffStore';
 import { useCustomerStore, useStore } from './StoreProvider';
+import { useSelected } from './useSelected';
 
 type StaffSnapshot = StaffState & StaffActions;
 
@@ -36,10 +37,5 @@ const whole = (s: StaffSnapshot) => s;
 export function useStaff(): StaffSnapshot;
 export function useStaff<T>(select: (s: StaffSnapshot) => T): T;
 export function useStaff<T>(select: (s: StaffSnapshot) => T = whole as (s: StaffSnapshot) => T): T {
-  const store = useStaffStoreInstance();
-  return useSyncExternalStore(
-    store.subscribe,
-    () => select(store.getSnapshot()),
-    () => select(store.getSnapshot()),
-  );
+  return useSelected(useStaffStoreInstance(), select);
 }

@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createCustomerStore, type CustomerSnapshot, type CustomerStore } from './customerStore';
 import { platformServices } from './platformServices';
 import type { StoreServices } from './services';
+import { useSelected } from './useSelected';
 
 const StoreContext = createContext<CustomerStore | null>(null);
 
@@ -30,10 +31,5 @@ const whole = (s: CustomerSnapshot) => s;
 export function useStore(): CustomerSnapshot;
 export function useStore<T>(select: (s: CustomerSnapshot) => T): T;
 export function useStore<T>(select: (s: CustomerSnapshot) => T = whole as (s: CustomerSnapshot) => T): T {
-  const store = useCustomerStore();
-  return useSyncExternalStore(
-    store.subscribe,
-    () => select(store.getSnapshot()),
-    () => select(store.getSnapshot()),
-  );
+  return useSelected(useCustomerStore(), select);
 }
