@@ -32,7 +32,8 @@ module.exports = {
       moduleNameMapper: { '^expo-constants$': '<rootDir>/e2e/support/expoConstants.ts' },
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
-      testTimeout: 120000,
+      // Browser steps are slow; the time-out is per project, set in the setup file.
+      setupFilesAfterEnv: ['<rootDir>/e2e/support/timeout.ts'],
     },
   ],
 };

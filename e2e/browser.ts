@@ -1,0 +1,50 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { findChromium } from './chromium';
+import { SHOTS } from './harness';
+
+/** Debian's Chromium, headless; never a downloaded browser. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-sandbox'] });
+}
+
+export interface Fresh {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A fresh profile (a new context) sized like a phone, in English or Arabic. */
+export async function freshPage(browser: Browser, lang: 'en' | 'ar' = 'en'): Promise<Fresh> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: false,
+    hasTouch: false,
+    locale: lang === 'ar' ? 'ar-LB' : 'en-US',
+  });
+  // The language choice as the app stores it, set before the app's own scripts run.
+  await context.addInitScript((l) => {
+    if (!localStorage.getItem('varnek.lang')) localStorage.setItem('varnek.lang', l);
+  }, lang);
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true });
+  const path = join(SHOTS, `${name}.png`);
+  // Let fonts, images and the focus ring settle.
+  await page.waitForTimeout(300);
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}
+
+/** Types digits into the PIN boxes' field one at a time, as a thumb would. */
+export async function typePin(page: Page, pin: string, label = 'PIN') {
+  const field = page.getByLabel(label, { exact: true });
+  await field.click();
+  await field.pressSequentially(pin, { delay: 40 });
+}

@@ -1,0 +1,16 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+
+import { findChromium } from './chromium';
+import { DEFAULT_PORT, freePort, OUT, startReference, STATE_FILE, type Reference } from './harness';
+
+/** Once per run: the web export (built or reused), and the reference server with fresh demo data. */
+export default async function globalSetup() {
+  // A missing browser fails the run here, with the message that says how to install it.
+  findChromium();
+  const port = await freePort(DEFAULT_PORT);
+  const reference = await startReference(port);
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(STATE_FILE, JSON.stringify({ url: reference.url }));
+  process.env.VARNEK_E2E_URL = reference.url;
+  (globalThis as { varnekReference?: Reference }).varnekReference = reference;
+}

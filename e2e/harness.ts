@@ -1,0 +1,152 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+
+import { startServer } from '../server/app';
+
+export const ROOT = resolve(__dirname, '..');
+export const OUT = join(ROOT, 'e2e', 'out');
+export const SHOTS = join(OUT, 'shots');
+/** The port of the shared server; fixed so the web export built for it can be reused. */
+export const DEFAULT_PORT = Number(process.env.E2E_PORT) || 18480;
+/** A cheap scrypt cost for the demo PINs: the tests check behaviour, not the work factor. */
+const PIN_COST = 10;
+
+/** A customer of byblos only, added to the demo data for the one-station sign-in. */
+export const ONE_STATION_CUSTOMER = { name: 'Karim Nassar', phone: '71555666', pin: '3917' } as const;
+
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+/** A port that nothing on 127.0.0.1 listens on: the preferred one when it is free. */
+export async function freePort(preferred: number): Promise<number> {
+  if (await portIsFree(preferred)) return preferred;
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = address && typeof address === 'object' ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+const SOURCES = ['src', 'assets', 'app.config.ts', 'package-lock.json'];
+
+function filesUnder(path: string): string[] {
+  if (!existsSync(path)) return [];
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path)
+    .sort()
+    .flatMap((name) => (name === '__tests__' || name === 'node_modules' ? [] : filesUnder(join(path, name))));
+}
+
+/** A hash of everything the web export is built from, and of the directory address it talks to. */
+export function sourceHash(mainUrl: string): string {
+  const hash = createHash('sha256').update(mainUrl);
+  for (const file of SOURCES.flatMap((p) => filesUnder(join(ROOT, p)))) {
+    hash.update(relative(ROOT, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * The web export for a server on `port` (its directory address is built in), in e2e/out/web-{port}.
+ * Built again only when the app's sources or the address changed since the last build.
+ */
+export function webExport(port: number): string {
+  const mainUrl = `http://127.0.0.1:${port}`;
+  const dir = join(OUT, `web-${port}`);
+  const stamp = join(OUT, `web-${port}.hash`);
+  const hash = sourceHash(mainUrl);
+  if (existsSync(join(dir, 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return dir;
+  mkdirSync(OUT, { recursive: true });
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(stamp, { force: true });
+  // Metro's cache keeps the build configuration inlined by an earlier build (another address),
+  // so each build gets a cache folder of its own, cleared.
+  const cache = join(OUT, `cache-${port}`);
+  mkdirSync(cache, { recursive: true });
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dir], {
+      cwd: ROOT,
+      env: { ...process.env, MAIN_URL: mainUrl, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  } catch (e) {
+    const err = e as { stdout?: Buffer; stderr?: Buffer };
+    throw new Error(`The web export failed:\n${err.stdout?.toString() ?? ''}\n${err.stderr?.toString() ?? ''}`);
+  }
+  if (!bundleText(dir).includes(JSON.stringify(mainUrl).slice(1, -1))) {
+    throw new Error(`The web export in ${dir} does not talk to ${mainUrl}.`);
+  }
+  writeFileSync(stamp, hash);
+  return dir;
+}
+
+function bundleText(dir: string): string {
+  return filesUnder(join(dir, '_expo'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
+}
+
+export interface Reference {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * The reference server with fresh demo data in a temporary folder, serving the web export built
+ * for its port, plus the one-station customer. `port` must be the port the export was built for.
+ */
+export async function startReference(port: number): Promise<Reference> {
+  const webRoot = webExport(port);
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnek-e2e-'));
+  const started = await startServer({ port, host: '127.0.0.1', dataDir, demo: true, reset: true, webRoot, pinCost: PIN_COST, logger: false });
+  await addOneStationCustomer(started.server);
+  let closed = false;
+  return {
+    url: started.url,
+    port,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await started.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Started = Awaited<ReturnType<typeof startServer>>['server'];
+
+// The demo has no phone with a single station, so the harness adds one at byblos.
+async function addOneStationCustomer(server: Started) {
+  const station = server.ctx.stations.get('byblos');
+  if (!station) throw new Error('The demo data has no station byblos.');
+  const c = ONE_STATION_CUSTOMER;
+  station
+    .q('INSERT INTO customers (phone, name, area, tank_liters, plnum1, account_name, pin_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(c.phone, c.name, 'Byblos, Harbour road', 1000, '411-0099', c.name.toUpperCase(), await server.ctx.hasher.hash(c.pin), new Date().toISOString());
+}
+
+/** Where the shared server's address is left for the test files. */
+export const STATE_FILE = join(OUT, 'server.json');
+
+export function sharedUrl(): string {
+  const fromEnv = process.env.VARNEK_E2E_URL;
+  if (fromEnv) return fromEnv;
+  if (existsSync(STATE_FILE)) return (JSON.parse(readFileSync(STATE_FILE, 'utf8')) as { url: string }).url;
+  throw new Error('The shared test server is not running: run the browser tests through jest (npm test).');
+}
