@@ -1,0 +1,56 @@
+import { existsSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+
+import { AR } from '../src/lang/ar';
+import { freshPage, launchBrowser, shot, typePin } from './browser';
+import { sharedUrl } from './harness';
+
+let browser: Browser;
+const base = sharedUrl();
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Screenshots of the entry screens in both languages, into e2e/out/shots, to be looked at. */
+describe.each(['en', 'ar'] as const)('screenshots in %s', (lang) => {
+  const t = (key: string) => (lang === 'ar' ? AR[key] || key : key);
+
+  it('the finding screen in both modes and the station choice', async () => {
+    const { context, page } = await freshPage(browser, lang);
+    await page.goto(`${base}/find`);
+    await page.getByRole('heading', { name: t('Welcome') }).waitFor();
+    expect(existsSync(await shot(page, `find-${lang}`))).toBe(true);
+
+    await page.getByRole('link', { name: t('No camera? Type the station code') }).click();
+    await page.getByLabel(t('STATION CODE'), { exact: true }).fill('nowhere');
+    await page.getByRole('button', { name: t('Continue') }).click();
+    await page.getByText(t('No station with this code. Ask your station for its Varnek link.')).waitFor();
+    await shot(page, `find-code-${lang}`);
+
+    await page.getByLabel(t('PHONE NUMBER'), { exact: true }).fill('03123456');
+    await typePin(page, '4821', t('PIN'));
+    await page.getByRole('heading', { name: t('YOUR STATIONS') }).waitFor();
+    await shot(page, `choice-${lang}`);
+
+    await page.getByRole('link', { name: t('Sign in here') }).click();
+    await page.getByRole('heading', { name: t('Station staff and drivers') }).waitFor();
+    await shot(page, `find-staff-${lang}`);
+    await context.close();
+  });
+
+  it('the sign-in with the phone known and with the whole form', async () => {
+    const { context, page } = await freshPage(browser, lang);
+    await page.goto(`${base}/s/byblos/03123456`);
+    await page.getByText(t('Signing in with')).waitFor();
+    await shot(page, `login-known-${lang}`);
+
+    await page.getByRole('link', { name: t('Not you?') }).click();
+    await page.getByRole('button', { name: t('Forgot?') }).click();
+    await shot(page, `login-form-${lang}`);
+    await context.close();
+  });
+});
