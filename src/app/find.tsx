@@ -57,6 +57,7 @@ export default function Welcome() {
   const [error, setError] = useState<string | null>(null);
   const [choice, setChoice] = useState<StationEntry[] | null>(null);
   const [camera, setCamera] = useState(false);
+  const [codeFocus, setCodeFocus] = useState(false);
   const [, setPermission] = useState<CameraPermission | null>(null);
 
   const pinRef = useRef<TextInput>(null);
@@ -219,8 +220,10 @@ export default function Welcome() {
           autoComplete="off"
           returnKeyType="go"
           onSubmitEditing={typedCode}
+          onFocus={() => setCodeFocus(true)}
+          onBlur={() => setCodeFocus(false)}
           accessibilityLabel={tr('STATION CODE')}
-          style={styles.codeField}
+          style={[styles.codeField, codeFocus && styles.codeFocus]}
         />
         <Btn
           kind="primary"
@@ -401,7 +404,10 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: '600',
     backgroundColor: '#FFFFFF',
+    outlineWidth: 0,
   },
+  // The field's own border shows the focus, in place of a browser's outline.
+  codeFocus: { borderColor: C.navy, borderWidth: 2, paddingHorizontal: 13 },
   codeBtn: { minWidth: 116 },
   hint: { color: C.dim, fontSize: 13, lineHeight: 19 },
   center: { alignItems: 'center' },
