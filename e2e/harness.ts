@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
 import { startServer } from '../server/app';
+import { DEMO_ACCOUNTS } from '../server/demo-data';
 
 export const ROOT = resolve(__dirname, '..');
 export const OUT = join(ROOT, 'e2e', 'out');
@@ -15,8 +16,8 @@ export const DEFAULT_PORT = Number(process.env.E2E_PORT) || 18480;
 /** A cheap scrypt cost for the demo PINs: the tests check behaviour, not the work factor. */
 const PIN_COST = 10;
 
-/** A customer of byblos only, added to the demo data for the one-station sign-in. */
-export const ONE_STATION_CUSTOMER = { name: 'Karim Nassar', phone: '71555666', pin: '3917' } as const;
+/** The demo customer of byblos alone. */
+export const ONE_STATION_CUSTOMER = DEMO_ACCOUNTS.oneStation;
 
 export function portIsFree(port: number): Promise<boolean> {
   return new Promise((done) => {
@@ -109,13 +110,12 @@ export interface Reference {
 
 /**
  * The reference server with fresh demo data in a temporary folder, serving the web export built
- * for its port, plus the one-station customer. `port` must be the port the export was built for.
+ * for its port. `port` must be the port the export was built for.
  */
 export async function startReference(port: number): Promise<Reference> {
   const webRoot = webExport(port);
   const dataDir = mkdtempSync(join(tmpdir(), 'varnek-e2e-'));
   const started = await startServer({ port, host: '127.0.0.1', dataDir, demo: true, reset: true, webRoot, pinCost: PIN_COST, logger: false });
-  await addOneStationCustomer(started.server);
   let closed = false;
   return {
     url: started.url,
@@ -129,17 +129,6 @@ export async function startReference(port: number): Promise<Reference> {
   };
 }
 
-type Started = Awaited<ReturnType<typeof startServer>>['server'];
-
-// The demo has no phone with a single station, so the harness adds one at byblos.
-async function addOneStationCustomer(server: Started) {
-  const station = server.ctx.stations.get('byblos');
-  if (!station) throw new Error('The demo data has no station byblos.');
-  const c = ONE_STATION_CUSTOMER;
-  station
-    .q('INSERT INTO customers (phone, name, area, tank_liters, plnum1, account_name, pin_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(c.phone, c.name, 'Byblos, Harbour road', 1000, '411-0099', c.name.toUpperCase(), await server.ctx.hasher.hash(c.pin), new Date().toISOString());
-}
 
 /** Where the shared server's address is left for the test files. */
 export const STATE_FILE = join(OUT, 'server.json');

@@ -11,6 +11,8 @@ import type { Station } from './station';
 /** The demo sign-ins, printed by the demo command. */
 export const DEMO_ACCOUNTS = {
   customer: { name: 'Maya Haddad', phone: '03123456', pin: '4821' },
+  /** A customer of byblos only, whose directory sign-in opens his station at once. */
+  oneStation: { station: 'byblos', name: 'Karim Nassar', phone: '71555666', pin: '3917' },
   office: { station: 'byblos', name: 'Rita', pin: '1234' },
   driver: { station: 'byblos', name: 'Sami', pin: '1234' },
 } as const;
@@ -126,6 +128,14 @@ async function seedStation(ctx: ServerContext, station: Station, base: string) {
     age(station, declined, 20);
     return;
   }
+  const { oneStation } = DEMO_ACCOUNTS;
+  addCustomer(station, await ctx.hasher.hash(oneStation.pin), {
+    phone: oneStation.phone,
+    name: oneStation.name,
+    area: 'Byblos, Harbour road',
+    tank: 1000,
+    plnum1: '411-0099',
+  });
   const staffPin = await ctx.hasher.hash(DEMO_ACCOUNTS.office.pin);
   addStaff(station, staffPin, DEMO_ACCOUNTS.office.name, 'office', ['orders']);
   addStaff(station, staffPin, DEMO_ACCOUNTS.driver.name, 'driver', ['deliver']);

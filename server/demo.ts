@@ -30,12 +30,13 @@ async function main() {
   }
 
   const { url, close } = await startServer({ port, host, dataDir, demo: true, reset: flags.has('reset'), webRoot });
-  const { customer, office, driver } = DEMO_ACCOUNTS;
+  const { customer, oneStation, office, driver } = DEMO_ACCOUNTS;
   console.log(`
 Varnek demo at ${url}  (data in ${dataDir})
   App:        ${url}/                      station link: ${url}/s/byblos/${customer.phone}
   Stations:   ${url}/st/byblos  ·  ${url}/st/north-coast
   Customer:   ${customer.name}, phone ${customer.phone}, PIN ${customer.pin} (byblos and north-coast)
+  Customer:   ${oneStation.name}, phone ${oneStation.phone}, PIN ${oneStation.pin} (${oneStation.station} only)
   Office:     ${office.name}, PIN ${office.pin} at byblos (asks for a new PIN at first sign-in)
   Driver:     ${driver.name}, PIN ${driver.pin} at byblos (asks for a new PIN at first sign-in)
   Web pages:  ${url}/st/byblos/login?back=%2Fadmin%2Forders
