@@ -1,13 +1,10 @@
 import { memo } from 'react';
 import { View, type ViewStyle } from 'react-native';
-import { Circle, Path, Rect, Svg } from 'react-native-svg';
 import { isAr } from '../lang/lang';
+import { Strokes } from '../platform/Strokes';
+import type { StrokeShape } from '../platform/strokes.types';
 
-/** One stroked outline in the 24 × 24 drawing space (origin top-left). */
-export type IconShape =
-  | { d: string }
-  | { cx: number; cy: number; r: number }
-  | { x: number; y: number; w: number; h: number; rx: number };
+export type IconShape = StrokeShape;
 
 /** The line icons, drawn in table order with one paint and no fill. Dots are tiny circles. */
 export const ICONS = {
@@ -130,27 +127,9 @@ function IconView({ name, size = 22, color = '#17202B', stroke = 2 }: IconProps)
   const box = { width: size, height: size };
   if (!shapes) return <View style={box} />;
 
-  const paint = {
-    stroke: color,
-    strokeWidth: stroke,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-    fill: 'none',
-  } as const;
-
   return (
     <View style={[box, isAr() && MIRRORED.has(name) && MIRROR]}>
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        {shapes.map((s, i) =>
-          'd' in s ? (
-            <Path key={i} d={s.d} {...paint} />
-          ) : 'cx' in s ? (
-            <Circle key={i} cx={s.cx} cy={s.cy} r={s.r} {...paint} />
-          ) : (
-            <Rect key={i} x={s.x} y={s.y} width={s.w} height={s.h} rx={s.rx} {...paint} />
-          ),
-        )}
-      </Svg>
+      <Strokes shapes={shapes} size={size} color={color} stroke={stroke} />
     </View>
   );
 }

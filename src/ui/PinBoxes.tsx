@@ -69,5 +69,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { color: C.ink, fontSize: 20 },
-  field: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0.02, color: 'transparent', fontSize: 16 },
+  // No focus ring of its own: the highlighted box shows where the next digit goes.
+  field: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0.02, color: 'transparent', fontSize: 16, outlineWidth: 0 },
 });
