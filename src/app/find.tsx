@@ -10,7 +10,6 @@ import { posterHintKey } from '../lang/ar';
 import { tr } from '../lang/lang';
 import { QrCamera } from '../platform/QrCamera';
 import { qrScanner } from '../platform/qrScanner';
-import type { CameraPermission } from '../platform/qrScanner.types';
 import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
 import { Gradient } from '../ui/Gradient';
@@ -25,6 +24,7 @@ import { PhoneField } from '../ui/PhoneField';
 import { PinBoxes } from '../ui/PinBoxes';
 import { LinkLine, OrLine, TextLink } from '../ui/SignInParts';
 import { StationChoice } from '../ui/StationChoice';
+import { messageOf, usePinSignIn } from '../ui/usePinSignIn';
 import { VersionLine } from '../ui/VersionLine';
 
 const BRAND = brandOf(C.navy, C.deep);
@@ -33,8 +33,6 @@ const CODE = /^[a-z0-9-]{2,30}$/;
 // A link's phone: the digits after "/s/{code}/", six at least, fifteen at most kept.
 const LINK_PHONE = /\/s\/[a-z0-9-]+\/(\d{6,})/i;
 
-const digitCount = (text: string) => text.replace(/\D/g, '').length;
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : tr('Something went wrong. Try again.'));
 
 /** The phone number a scanned or typed station link carries, if any. */
 function phoneOfLink(text: string): string | null {
@@ -50,7 +48,6 @@ export default function Welcome() {
 
   const [staff, setStaff] = useState(false);
   const [phone, setPhone] = useState('');
-  const [pin, setPin] = useState('');
   const [code, setCode] = useState('');
   const [codeOpen, setCodeOpen] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -58,10 +55,8 @@ export default function Welcome() {
   const [choice, setChoice] = useState<StationEntry[] | null>(null);
   const [camera, setCamera] = useState(false);
   const [codeFocus, setCodeFocus] = useState(false);
-  const [, setPermission] = useState<CameraPermission | null>(null);
 
   const pinRef = useRef<TextInput>(null);
-  const signingIn = useRef(false);
   const busyRef = useRef(false);
   const stopListening = useRef<(() => void) | null>(null);
 
@@ -71,7 +66,6 @@ export default function Welcome() {
   };
 
   useEffect(() => {
-    void qrScanner.cameraPermission().then(setPermission);
     return () => {
       stopListening.current?.();
       stopListening.current = null;
@@ -90,28 +84,16 @@ export default function Welcome() {
     [openMyStation],
   );
 
-  async function signIn(pinNow: string = pin) {
-    if (signingIn.current) return;
-    signingIn.current = true;
-    setError(null);
-    setBusyBoth(true);
-    try {
+  const { pin, setPin, signIn, changePin, canSignIn } = usePinSignIn({
+    phone,
+    setBusy: setBusyBoth,
+    setError,
+    async attempt(pinNow) {
       const entries = await findMyStations(phone, pinNow);
       if (entries.length === 1) await openEntry(entries[0]);
       else setChoice(entries);
-    } catch (e) {
-      setError(messageOf(e));
-      setPin('');
-    } finally {
-      setBusyBoth(false);
-      signingIn.current = false;
-    }
-  }
-
-  function changePin(next: string) {
-    setPin(next);
-    if (next.length === 4 && digitCount(phone) >= 6) void signIn(next);
-  }
+    },
+  });
 
   async function openStation(text: string, staffMode: boolean) {
     setCamera(false);
@@ -153,9 +135,7 @@ export default function Welcome() {
     }
     let granted = (await qrScanner.cameraPermission()) === 'granted';
     if (!granted) {
-      const answer = await qrScanner.askCamera();
-      setPermission(answer);
-      granted = answer === 'granted';
+      granted = (await qrScanner.askCamera()) === 'granted';
     }
     if (granted) setCamera(true);
   }
@@ -187,7 +167,6 @@ export default function Welcome() {
     );
   }
 
-  const canSignIn = pin.length === 4 && digitCount(phone) >= 6;
   const errorBox = error ? <Msg kind="err" text={error} /> : null;
 
   const qrButton = (

@@ -20,10 +20,9 @@ import { brandOf, C } from '../ui/palette';
 import { PhoneField } from '../ui/PhoneField';
 import { PinBoxes } from '../ui/PinBoxes';
 import { LinkLine, TextLink } from '../ui/SignInParts';
+import { usePinSignIn } from '../ui/usePinSignIn';
 import { VersionLine } from '../ui/VersionLine';
 
-const digitCount = (text: string) => text.replace(/\D/g, '').length;
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : tr('Something went wrong. Try again.'));
 
 /** The customer's sign-in at the chosen station, with only the PIN to type when the phone is known. */
 export default function Login() {
@@ -35,13 +34,11 @@ export default function Login() {
 
   const [phone, setPhone] = useState(loginPhone ?? '');
   const [known, setKnown] = useState(!!loginPhone);
-  const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [forgot, setForgot] = useState(false);
 
   const pinRef = useRef<TextInput>(null);
-  const signingIn = useRef(false);
 
   // A phone handed over later (a link opened while this screen shows) takes over the form.
   const [seenPhone, setSeenPhone] = useState(loginPhone);
@@ -56,30 +53,18 @@ export default function Login() {
     if (loginPhone) pinRef.current?.focus();
   }, [loginPhone]);
 
-  if (!station) return null;
-  const brand = brandOf(station.color);
-
-  async function signIn(pinNow: string = pin) {
-    if (signingIn.current) return;
-    signingIn.current = true;
-    setError(null);
-    setBusy(true);
-    try {
+  const { pin, signIn, changePin, canSignIn } = usePinSignIn({
+    phone,
+    setBusy,
+    setError,
+    async attempt(pinNow) {
       await signInAt(phone, pinNow);
       await goAfterSignIn('/(tabs)');
-    } catch (e) {
-      setError(messageOf(e));
-      setPin('');
-    } finally {
-      setBusy(false);
-      signingIn.current = false;
-    }
-  }
+    },
+  });
 
-  function changePin(next: string) {
-    setPin(next);
-    if (next.length === 4 && digitCount(phone) >= 6) void signIn(next);
-  }
+  if (!station) return null;
+  const brand = brandOf(station.color);
 
   async function startAgain() {
     try {
@@ -90,7 +75,6 @@ export default function Login() {
     router.replace('/find');
   }
 
-  const canSignIn = pin.length === 4 && digitCount(phone) >= 6;
 
   return (
     <View style={styles.screen}>
