@@ -1,23 +1,17 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { AR } from '../src/lang/ar';
-import { freshPage, launchBrowser, typePin } from './browser';
+import { browserPerFile, freshPage, typePin } from './browser';
 import { sharedUrl } from './harness';
 
-let browser: Browser;
+const browser = browserPerFile();
+
 const base = sharedUrl();
 const ar = (key: string) => {
   const text = AR[key];
   if (!text) throw new Error(`The Arabic table has no text for "${key}".`);
   return text;
 };
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const directionOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).direction);
 const pageDirection = (page: Page) => page.evaluate(() => document.documentElement.dir);
@@ -33,7 +27,7 @@ async function boxesLeftToRight(page: Page) {
 
 describe('the sign-in in Arabic', () => {
   it('finds a station right to left, with the phone field and PIN boxes left to right', async () => {
-    const { context, page } = await freshPage(browser, 'ar');
+    const { context, page } = await freshPage(browser(), 'ar');
     await page.goto(`${base}/find`);
     await page.getByRole('heading', { name: ar('Welcome') }).waitFor();
     await expect(pageDirection(page)).resolves.toBe('rtl');
@@ -55,7 +49,7 @@ describe('the sign-in in Arabic', () => {
   });
 
   it('signs in from a station link in Arabic', async () => {
-    const { context, page } = await freshPage(browser, 'ar');
+    const { context, page } = await freshPage(browser(), 'ar');
     await page.goto(`${base}/s/byblos/03123456`);
     await page.waitForURL(/\/login$/);
     await expect(pageDirection(page)).resolves.toBe('rtl');

@@ -1,21 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { freshPage, launchBrowser, typePin } from './browser';
+import { browserPerFile, freshPage, typePin } from './browser';
 import { ONE_STATION_CUSTOMER, sharedUrl } from './harness';
 
+const browser = browserPerFile();
+
 const MAYA = { phone: '03123456', pin: '4821' };
-let browser: Browser;
 const base = sharedUrl();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 async function openFind() {
-  const fresh = await freshPage(browser);
+  const fresh = await freshPage(browser());
   await fresh.page.goto(`${base}/find`);
   await fresh.page.getByRole('heading', { name: 'Welcome' }).waitFor();
   return fresh;

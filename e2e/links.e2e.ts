@@ -1,21 +1,13 @@
-import type { Browser } from 'playwright-core';
-
-import { freshPage, launchBrowser, typePin } from './browser';
+import { browserPerFile, freshPage, typePin } from './browser';
 import { sharedUrl } from './harness';
 
-let browser: Browser;
-const base = sharedUrl();
+const browser = browserPerFile();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const base = sharedUrl();
 
 describe('station links', () => {
   it('a link with a phone opens the sign-in with only the PIN to type', async () => {
-    const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(browser());
     await page.goto(`${base}/s/byblos/03123456`);
     await page.waitForURL(/\/login$/);
     await page.getByText('Signing in with').waitFor();
@@ -34,7 +26,7 @@ describe('station links', () => {
   });
 
   it('a signed-in phone opening its station link goes straight to the tabs', async () => {
-    const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(browser());
     await page.goto(`${base}/s/byblos/03123456`);
     await page.waitForURL(/\/login$/);
     await typePin(page, '4821');
@@ -49,7 +41,7 @@ describe('station links', () => {
   });
 
   it('a link whose phone is not a number opens the sign-in with an empty phone field', async () => {
-    const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(browser());
     await page.goto(`${base}/s/byblos/12ab`);
     await page.waitForURL(/\/login$/);
     await page.getByText('Order varnek from your phone').waitFor();
@@ -59,7 +51,7 @@ describe('station links', () => {
   });
 
   it('a link to an unknown station says so and starts again', async () => {
-    const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(browser());
     await page.goto(`${base}/s/nowhere`);
     await page.getByText('No station with this code. Ask your station for its Varnek link.').waitFor();
     await page.getByRole('button', { name: 'Start again' }).click();
@@ -69,7 +61,7 @@ describe('station links', () => {
   });
 
   it('"Forgot?" shows and hides the note; "Start again" forgets the station', async () => {
-    const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(browser());
     await page.goto(`${base}/s/north-coast`);
     await page.waitForURL(/\/login$/);
     const note = page.getByText('Ask North Coast Fuel for a new PIN. The station can send it to you on WhatsApp.');
@@ -87,7 +79,7 @@ describe('station links', () => {
   });
 
   it('"Sign in here" opens the staff sign-in over the customer sign-in', async () => {
-    const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(browser());
     await page.goto(`${base}/s/byblos`);
     await page.waitForURL(/\/login$/);
     await page.getByRole('link', { name: 'Sign in here' }).click();

@@ -1,26 +1,18 @@
 import { existsSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-
 import { AR } from '../src/lang/ar';
-import { freshPage, launchBrowser, shot, typePin } from './browser';
+import { browserPerFile, freshPage, shot, typePin } from './browser';
 import { sharedUrl } from './harness';
 
-let browser: Browser;
-const base = sharedUrl();
+const browser = browserPerFile();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const base = sharedUrl();
 
 /** Screenshots of the entry screens in both languages, into e2e/out/shots, to be looked at. */
 describe.each(['en', 'ar'] as const)('screenshots in %s', (lang) => {
   const t = (key: string) => (lang === 'ar' ? AR[key] || key : key);
 
   it('the finding screen in both modes and the station choice', async () => {
-    const { context, page } = await freshPage(browser, lang);
+    const { context, page } = await freshPage(browser(), lang);
     await page.goto(`${base}/find`);
     await page.getByRole('heading', { name: t('Welcome') }).waitFor();
     expect(existsSync(await shot(page, `find-${lang}`))).toBe(true);
@@ -43,7 +35,7 @@ describe.each(['en', 'ar'] as const)('screenshots in %s', (lang) => {
   });
 
   it('the sign-in with the phone known and with the whole form', async () => {
-    const { context, page } = await freshPage(browser, lang);
+    const { context, page } = await freshPage(browser(), lang);
     await page.goto(`${base}/s/byblos/03123456`);
     await page.getByText(t('Signing in with')).waitFor();
     await shot(page, `login-known-${lang}`);

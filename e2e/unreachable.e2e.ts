@@ -1,25 +1,22 @@
-import type { Browser } from 'playwright-core';
-
-import { freshPage, launchBrowser, typePin } from './browser';
+import { browserPerFile, freshPage, typePin } from './browser';
 import { DEFAULT_PORT, freePort, startReference, type Reference } from './harness';
 
+const browser = browserPerFile();
+
 const UNREACHABLE = 'Varnek cannot be reached. Check the internet and try again.';
-let browser: Browser;
 let own: Reference;
 
 // A server of this file's own, on another port with its own export, so stopping it leaves the others running.
 beforeAll(async () => {
-  browser = await launchBrowser();
   own = await startReference(await freePort(DEFAULT_PORT + 1));
 });
 afterAll(async () => {
-  await browser?.close();
   await own?.close();
 });
 
 describe('the directory cannot be reached', () => {
   it('says so for the multi-station sign-in and for a typed code', async () => {
-    const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(browser());
     await page.goto(`${own.url}/find`);
     await page.getByRole('heading', { name: 'Welcome' }).waitFor();
     // The app is loaded; now its server goes away.
