@@ -62,8 +62,12 @@ export function closeSession(station: Station, token: string): void {
 }
 
 /** The signed-in customer of a request, or 401. */
-export function requireCustomer(station: Station, request: FastifyRequest): CustomerRow {
-  const session = sessionOf(station, 'customer', bearer(request));
+export function requireCustomer(station: Station, request: FastifyRequest, access?: number): CustomerRow {
+  const token = bearer(request);
+  if (access !== undefined && token) {
+    return station.signedIn.person(access, 'customer', tokenHash(token), () => requireCustomer(station, request)) as CustomerRow;
+  }
+  const session = sessionOf(station, 'customer', token);
   const customer = session && (station.q('SELECT * FROM customers WHERE id = ?').get(session.person_id) as CustomerRow | undefined);
   if (!customer) fail(401, 'signInFirst');
   return customer;
@@ -74,9 +78,41 @@ export function activeStaff(station: Station, id: number): StaffRow | undefined 
 }
 
 /** The signed-in staff member of a request, or 401; a member switched off loses his sessions. */
-export function requireStaff(station: Station, request: FastifyRequest): StaffRow {
-  const session = sessionOf(station, 'staff', bearer(request));
+export function requireStaff(station: Station, request: FastifyRequest, access?: number): StaffRow {
+  const token = bearer(request);
+  if (access !== undefined && token) {
+    return station.signedIn.person(access, 'staff', tokenHash(token), () => requireStaff(station, request)) as StaffRow;
+  }
+  const session = sessionOf(station, 'staff', token);
   const staff = session && activeStaff(station, session.person_id);
   if (!staff) fail(401, 'signInFirst');
   return staff;
+}
+
+const MAX_SIGNED_IN = 10_000;
+
+/**
+ * Sessions verified against the database, kept by token hash with the person's row while the
+ * station's access revision (raised by the database on any change of the sessions, staff or
+ * customers: sign-in, sign-out, a member switched off) is the one they were read at. A token
+ * that is not signed in is never kept: it is looked up again, and refused, every time.
+ */
+export class SignedInCache {
+  private access = -1;
+  private readonly people = new Map<string, Readonly<CustomerRow | StaffRow>>();
+
+  person(access: number, kind: 'customer' | 'staff', hash: string, verify: () => CustomerRow | StaffRow): Readonly<CustomerRow | StaffRow> {
+    if (access !== this.access) {
+      this.people.clear();
+      this.access = access;
+    }
+    const key = `${kind}|${hash}`;
+    let person = this.people.get(key);
+    if (!person) {
+      person = Object.freeze(verify());
+      if (this.people.size >= MAX_SIGNED_IN) this.people.clear();
+      this.people.set(key, person);
+    }
+    return person;
+  }
 }

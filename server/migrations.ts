@@ -201,6 +201,34 @@ export const STATION_MIGRATIONS: readonly string[] = [
   CREATE INDEX orders_customer_version ON orders(customer_id, id, version);
   CREATE INDEX orders_status_version ON orders(status, id, version);
   `,
+  // 5: revisions of the station, raised by the database on every change: "orders" by any change
+  // of an order (or of what an order shows of its customer), "access" by any change of the
+  // sessions, staff, customers or settings. A polled list answer and a verified session are kept
+  // in memory while the revision they were read at is still the database's.
+  `
+  CREATE TABLE revisions (id INTEGER PRIMARY KEY CHECK (id = 1), orders INTEGER NOT NULL, access INTEGER NOT NULL);
+  INSERT INTO revisions (id, orders, access) VALUES (1, 0, 0);
+  CREATE TRIGGER orders_revision_insert AFTER INSERT ON orders BEGIN UPDATE revisions SET orders = orders + 1 WHERE id = 1; END;
+  CREATE TRIGGER orders_revision_update AFTER UPDATE ON orders BEGIN UPDATE revisions SET orders = orders + 1 WHERE id = 1; END;
+  CREATE TRIGGER orders_revision_delete AFTER DELETE ON orders BEGIN UPDATE revisions SET orders = orders + 1 WHERE id = 1; END;
+  -- An order shows its customer's name, phone, area and number: a change there is a change of the order.
+  CREATE TRIGGER customers_shown_fields AFTER UPDATE OF name, phone, area, plnum1 ON customers
+  BEGIN
+    UPDATE orders SET version = version + 1 WHERE customer_id = new.id;
+  END;
+  CREATE TRIGGER sessions_revision_insert AFTER INSERT ON sessions BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
+  CREATE TRIGGER sessions_revision_update AFTER UPDATE ON sessions BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
+  CREATE TRIGGER sessions_revision_delete AFTER DELETE ON sessions BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
+  CREATE TRIGGER staff_revision_insert AFTER INSERT ON staff BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
+  CREATE TRIGGER staff_revision_update AFTER UPDATE ON staff BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
+  CREATE TRIGGER staff_revision_delete AFTER DELETE ON staff BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
+  CREATE TRIGGER customers_revision_insert AFTER INSERT ON customers BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
+  CREATE TRIGGER customers_revision_update AFTER UPDATE ON customers BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
+  CREATE TRIGGER customers_revision_delete AFTER DELETE ON customers BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
+  CREATE TRIGGER settings_revision_insert AFTER INSERT ON settings BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
+  CREATE TRIGGER settings_revision_update AFTER UPDATE ON settings BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
+  CREATE TRIGGER settings_revision_delete AFTER DELETE ON settings BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
+  `,
 ];
 
 /** The main directory keeps only its own sign-in throttle. */

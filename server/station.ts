@@ -6,8 +6,11 @@ import type Database from 'better-sqlite3';
 import { DEFAULT_RULES, type StationConfig, type StationRules } from './config';
 import { openDatabase, type Db } from './db';
 import { STATION_MIGRATIONS } from './migrations';
+import { SignedInCache } from './auth';
 import { OrderJsonCache } from './orders/cache';
 import { SigninThrottle } from './throttle';
+
+const WHOLE_MINUTE_OFFSETS_SINCE = Date.UTC(1973, 0, 1);
 
 /** One station: its configuration, its own database file and its folder of meter photos. */
 export class Station {
@@ -15,7 +18,11 @@ export class Station {
   readonly photoDir: string;
   readonly throttle: SigninThrottle;
   readonly orderJson: OrderJsonCache;
+  readonly signedIn = new SignedInCache();
   private readonly statements = new Map<string, Database.Statement>();
+  private dayFormat: Intl.DateTimeFormat | undefined;
+  private lastDay: { minute: number; day: string } | undefined;
+  private keptRules: { access: number; rules: Readonly<StationRules> } | undefined;
 
   constructor(
     readonly config: StationConfig,
@@ -53,6 +60,20 @@ export class Station {
     return { ...DEFAULT_RULES, ...this.config.rules, ...(row ? JSON.parse(row.value) : {}) };
   }
 
+  /**
+   * The station's revisions, raised by the database: "orders" on any change of an order,
+   * "access" on any change of the sessions, staff, customers or settings.
+   */
+  revisions(): { orders: number; access: number } {
+    return this.q('SELECT orders, access FROM revisions WHERE id = 1').get() as { orders: number; access: number };
+  }
+
+  /** The rules as at an access revision (settings are part of it), read again when it moved. */
+  rulesAt(access: number): Readonly<StationRules> {
+    if (this.keptRules?.access !== access) this.keptRules = { access, rules: Object.freeze(this.rules()) };
+    return this.keptRules.rules;
+  }
+
   saveRules(rules: Partial<StationRules>): void {
     const merged = { ...this.rulesOverride(), ...rules };
     this.q("INSERT INTO settings (key, value) VALUES ('rules', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(
@@ -70,7 +91,16 @@ export class Station {
 
   /** The calendar day of a moment in the station's time zone, YYYY-MM-DD. */
   dayOf(moment: Date): string {
-    return moment.toLocaleDateString('en-CA', { timeZone: this.config.timeZone });
+    // What toLocaleDateString does, with one formatter per station (building one costs about
+    // 0.1 ms), and the last answer kept for its minute: since 1972 every time zone's offset is
+    // a whole number of minutes, so a day never starts inside a minute.
+    const time = moment.getTime();
+    const minute = Math.floor(time / 60_000);
+    if (this.lastDay?.minute === minute) return this.lastDay.day;
+    this.dayFormat ??= new Intl.DateTimeFormat('en-CA', { timeZone: this.config.timeZone });
+    const day = this.dayFormat.format(moment);
+    if (time >= WHOLE_MINUTE_OFFSETS_SINCE) this.lastDay = { minute, day };
+    return day;
   }
 
   close(): void {

@@ -290,3 +290,36 @@ describe('push outbox', () => {
     expect(waiting).toEqual([{ url: `https://varnek.test/st/byblos/my/orders/${id}`, sent_at: null }]);
   });
 });
+
+describe('kept list answers', () => {
+  test('the polled lists and their sessions follow every change: an order, a name, rights, a sign-out', async () => {
+    const t = await testServer();
+    try {
+      const id = await t.addCustomer('03555444', 'Nadia Khoury', '4821');
+      await t.addStaff('Rita', '582914', ['orders']);
+      const nadia = (await t.json('POST', `${A}/login`, { phone: '03555444', pin: '4821', pushToken: null })).body.token as string;
+      const office = (await t.json('POST', `${S}/login`, { name: 'Rita', pin: '582914', pushToken: null })).body.token as string;
+      const filed = (await t.json('POST', `${A}/orders`, order, auth(nadia))).body;
+      const mine = async () => (await t.json('GET', `${A}/orders`, undefined, auth(nadia))).body;
+      const queue = async () => (await t.json('GET', `${S}/queue`, undefined, auth(office))).body;
+      expect((await mine()).map((o: { id: number }) => o.id)).toEqual([filed.id]);
+      expect((await queue()).counts.toPrice).toBe(1);
+      expect(await mine()).toEqual(await mine());
+
+      t.station.q('UPDATE orders SET note = ? WHERE id = ?').run('side door', filed.id);
+      expect((await mine())[0].note).toBe('side door');
+      t.station.q('UPDATE customers SET name = ? WHERE id = ?').run('Nadia K.', id);
+      expect((await mine())[0].customer).toBe('Nadia K.');
+      expect((await queue()).orders[0].customer).toBe('Nadia K.');
+
+      t.station.q("UPDATE staff SET rights = '[]' WHERE name = 'Rita'").run();
+      expect((await t.json('GET', `${S}/queue`, undefined, auth(office))).status).toBe(403);
+      t.station.q("UPDATE staff SET active = 0 WHERE name = 'Rita'").run();
+      expect((await t.json('GET', `${S}/queue`, undefined, auth(office))).status).toBe(401);
+      t.station.q("DELETE FROM sessions WHERE kind = 'customer'").run();
+      expect((await t.json('GET', `${A}/orders`, undefined, auth(nadia))).status).toBe(401);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -3,31 +3,85 @@ import type { Station } from '../station';
 import { ORDER_SELECT, orderView, type OrderRow } from './view';
 
 const MAX_ENTRIES = 50_000;
+/** Room for whole list answers; the least recently asked go first. */
+const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+
+type Entry = { version: number; json: string };
+type Answer = { revision: number; body: Buffer };
 
 /**
  * Orders rendered to JSON text, kept per order version (raised by the database on every change
  * of the order), language, base address and document style. The lists that the phones poll
- * every 15 to 20 seconds then cost one small query and a join of ready texts.
+ * every 15 to 20 seconds then cost one small query and a join of ready texts; while no order of
+ * the station has changed at all (one revision for the station, also raised by the database),
+ * the whole answer of a list is given again as it was, without reading the list.
  */
 export class OrderJsonCache {
-  private readonly entries = new Map<string, { version: number; json: string }>();
+  /** Per "language|document style|base": order id → its JSON at a version. */
+  private readonly views = new Map<string, Map<number, Entry>>();
+  private entryCount = 0;
+  private readonly answers = new Map<string, Answer>();
+  private answerBytes = 0;
 
   constructor(private readonly station: Station) {}
 
   /** The JSON texts of the listed orders, in the list's order. */
-  render(list: readonly { id: number; version: number }[], lang: Lang, base: string): string[] {
-    const cloud = this.station.rules().cloud;
-    const keyOf = (id: number) => `${id}|${lang}|${cloud ? 1 : 0}|${base}`;
-    const missing = list.filter(({ id, version }) => this.entries.get(keyOf(id))?.version !== version).map(({ id }) => id);
+  render(list: readonly { id: number; version: number }[], lang: Lang, base: string, cloud = this.station.rules().cloud): string[] {
+    const viewKey = `${lang}|${cloud ? 1 : 0}|${base}`;
+    let entries = this.views.get(viewKey);
+    if (!entries) {
+      entries = new Map();
+      this.views.set(viewKey, entries);
+    }
+    const missing: number[] = [];
+    for (const { id, version } of list) if (entries.get(id)?.version !== version) missing.push(id);
     if (missing.length > 0) {
-      if (this.entries.size + missing.length > MAX_ENTRIES) this.entries.clear();
+      if (this.entryCount + missing.length > MAX_ENTRIES) {
+        this.views.clear();
+        this.entryCount = 0;
+        entries = new Map();
+        this.views.set(viewKey, entries);
+      }
       const rows = this.station
         .q(`${ORDER_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`)
         .all(JSON.stringify(missing)) as (OrderRow & { version: number })[];
       for (const row of rows) {
-        this.entries.set(keyOf(row.id), { version: row.version, json: JSON.stringify(orderView(row, { lang, base, cloud })) });
+        if (!entries.has(row.id)) this.entryCount++;
+        entries.set(row.id, { version: row.version, json: JSON.stringify(orderView(row, { lang, base, cloud })) });
       }
     }
-    return list.map(({ id }) => this.entries.get(keyOf(id))!.json);
+    const texts = new Array<string>(list.length);
+    for (let i = 0; i < list.length; i++) texts[i] = entries.get(list[i].id)!.json;
+    return texts;
+  }
+
+  /**
+   * A whole list answer, built by `build` (which must read only orders and what an order shows)
+   * and kept under `key` while the station's orders revision is `revision`. The revision must be
+   * read before the list: a change in between then only makes the next answer rebuild.
+   */
+  answer(key: string, revision: number, build: () => string): Buffer {
+    const kept = this.answers.get(key);
+    if (kept && kept.revision === revision) {
+      // Most recently asked last, so the oldest go first when room is short.
+      this.answers.delete(key);
+      this.answers.set(key, kept);
+      return kept.body;
+    }
+    if (kept) {
+      this.answers.delete(key);
+      this.answerBytes -= kept.body.length;
+    }
+    const body = Buffer.from(build(), 'utf8');
+    if (body.length <= MAX_ANSWER_BYTES / 4) {
+      this.answers.set(key, { revision, body });
+      this.answerBytes += body.length;
+      for (const [oldKey, old] of this.answers) {
+        if (this.answerBytes <= MAX_ANSWER_BYTES) break;
+        this.answers.delete(oldKey);
+        this.answerBytes -= old.body.length;
+      }
+    }
+    return body;
   }
 }

@@ -120,12 +120,18 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get('/orders', async (request, reply) => {
     const { station, lang, base } = stationRequest(ctx, request);
-    const customer = requireCustomer(station, request);
-    const list = station.q('SELECT id, version FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 200').all(customer.id) as {
-      id: number;
-      version: number;
-    }[];
-    return reply.type('application/json; charset=utf-8').send(`[${station.orderJson.render(list, lang, base).join(',')}]`);
+    // One small read tells whether the kept session and the kept answer are still right.
+    const revisions = station.revisions();
+    const customer = requireCustomer(station, request, revisions.access);
+    const cloud = station.rulesAt(revisions.access).cloud;
+    const body = station.orderJson.answer(`orders|${customer.id}|${lang}|${cloud ? 1 : 0}|${base}`, revisions.orders, () => {
+      const list = station.q('SELECT id, version FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 200').all(customer.id) as {
+        id: number;
+        version: number;
+      }[];
+      return `[${station.orderJson.render(list, lang, base, cloud).join(',')}]`;
+    });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.post('/orders', { schema: { body: orderBody } }, async (request, reply) => {

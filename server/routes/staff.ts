@@ -122,25 +122,33 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   app.get('/queue', async (request, reply) => {
-    const { station, staff, lang, base } = signedIn(request);
+    const { station, lang, base } = stationRequest(ctx, request);
+    // One small read tells whether the kept session and the kept answer are still right.
+    const revisions = station.revisions();
+    const staff = requireStaff(station, request, revisions.access);
     requireRight(staff, 'orders');
-    const list = station
-      .q("SELECT id, version, status FROM orders WHERE status IN ('new', 'priced', 'confirmed', 'en_route') ORDER BY id")
-      .all() as { id: number; version: number; status: string }[];
-    const today = station.q(
-      "SELECT COUNT(*) AS n, COALESCE(SUM(delivered_liters), 0) AS liters FROM orders WHERE status = 'delivered' AND delivered_day = ?",
-    ).get(station.dayOf(new Date())) as { n: number; liters: number };
-    const count = (status: string) => list.filter((r) => r.status === status).length;
-    const counts = {
-      toPrice: count('new'),
-      waiting: count('priced'),
-      toDispatch: count('confirmed'),
-      onTheWay: count('en_route'),
-      deliveredToday: today.n,
-      litersToday: today.liters,
-    };
-    const orders = station.orderJson.render(list, lang, base).join(',');
-    return reply.type('application/json; charset=utf-8').send(`{"orders":[${orders}],"counts":${JSON.stringify(counts)}}`);
+    const cloud = station.rulesAt(revisions.access).cloud;
+    const day = station.dayOf(new Date());
+    const body = station.orderJson.answer(`queue|${lang}|${cloud ? 1 : 0}|${base}|${day}`, revisions.orders, () => {
+      const list = station
+        .q("SELECT id, version, status FROM orders WHERE status IN ('new', 'priced', 'confirmed', 'en_route') ORDER BY id")
+        .all() as { id: number; version: number; status: string }[];
+      const today = station.q(
+        "SELECT COUNT(*) AS n, COALESCE(SUM(delivered_liters), 0) AS liters FROM orders WHERE status = 'delivered' AND delivered_day = ?",
+      ).get(day) as { n: number; liters: number };
+      const count = (status: string) => list.filter((r) => r.status === status).length;
+      const counts = {
+        toPrice: count('new'),
+        waiting: count('priced'),
+        toDispatch: count('confirmed'),
+        onTheWay: count('en_route'),
+        deliveredToday: today.n,
+        litersToday: today.liters,
+      };
+      const orders = station.orderJson.render(list, lang, base, cloud).join(',');
+      return `{"orders":[${orders}],"counts":${JSON.stringify(counts)}}`;
+    });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/mine', async (request) => {
