@@ -1,17 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { AR } from '../src/lang/ar';
-import { browserPerFile, freshPage, typePin } from './browser';
+import { browserPerFile, freshPage, textIn, typePin } from './browser';
 import { sharedUrl } from './harness';
 
 const browser = browserPerFile();
 
 const base = sharedUrl();
-const ar = (key: string) => {
-  const text = AR[key];
-  if (!text) throw new Error(`The Arabic table has no text for "${key}".`);
-  return text;
-};
+const ar = (key: string) => textIn('ar', key);
 
 const directionOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).direction);
 const pageDirection = (page: Page) => page.evaluate(() => document.documentElement.dir);

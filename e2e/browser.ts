@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { AR } from '../src/lang/ar';
 import { findChromium } from './chromium';
 import { SHOTS } from './harness';
 
@@ -23,6 +24,14 @@ export function browserPerFile(): () => Browser {
     if (!browser) throw new Error('The browser is not running yet.');
     return browser;
   };
+}
+
+/** A text of the app as it reads in `lang`: the key itself in English, its Arabic otherwise. */
+export function textIn(lang: 'en' | 'ar', key: string): string {
+  if (lang === 'en') return key;
+  const text = AR[key];
+  if (!text) throw new Error(`The Arabic table has no text for "${key}".`);
+  return text;
 }
 
 export interface Fresh {
