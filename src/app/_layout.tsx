@@ -14,7 +14,7 @@ import { C } from '../ui/palette';
 /** Waits this long after a cold start from a notification, so the stack exists to push onto. */
 const COLD_TAP_DELAY_MS = 600;
 
-const openPayload = (url: unknown) => router.push(routeForPayload(url) as never);
+const openPayload = (url: unknown) => router.push(routeForPayload(url));
 
 export default function RootLayout() {
   const [langReady, setLangReady] = useState(false);

@@ -13,6 +13,6 @@ export default function Start() {
   const staffReady = useStaff((s) => s.ready);
   const staffToken = useStaff((s) => !!s.token);
   const route = startRoute({ customerReady, staffReady, hasStation, staffToken, customerToken });
-  if (route) return <Redirect href={route as never} />;
+  if (route) return <Redirect href={route} />;
   return <View style={{ flex: 1, backgroundColor: C.navy }} />;
 }
