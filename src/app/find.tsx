@@ -258,14 +258,17 @@ export default function Welcome() {
             <>
               <Card style={styles.card}>
                 {choice ? (
-                  <StationChoice
-                    entries={choice}
-                    onOpen={(entry) => void openEntry(entry)}
-                    onBack={() => {
-                      setChoice(null);
-                      setPin('');
-                    }}
-                  />
+                  <>
+                    <StationChoice
+                      entries={choice}
+                      onOpen={(entry) => void openEntry(entry)}
+                      onBack={() => {
+                        setChoice(null);
+                        setPin('');
+                      }}
+                    />
+                    {!codeOpen ? errorBox : null}
+                  </>
                 ) : (
                   <>
                     <Label>{tr('PHONE NUMBER')}</Label>

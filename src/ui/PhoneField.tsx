@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { tr } from '../lang/lang';
 import { C } from './palette';
@@ -14,8 +15,9 @@ const PREFIX = '+961';
 
 /** The phone number entry: left to right in both languages, as numbers are written. */
 export function PhoneField({ value, onChange, autoFocus, onNext }: PhoneFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, focused && styles.focused]}>
       <Text style={styles.prefix}>{PREFIX}</Text>
       <View style={styles.divider} />
       <TextInput
@@ -30,6 +32,8 @@ export function PhoneField({ value, onChange, autoFocus, onNext }: PhoneFieldPro
         onSubmitEditing={onNext}
         submitBehavior="submit"
         accessibilityLabel={tr('PHONE NUMBER')}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.input}
       />
     </View>
@@ -50,5 +54,16 @@ const styles = StyleSheet.create({
   },
   prefix: { color: C.ink, fontSize: 17, fontWeight: '700', writingDirection: 'ltr' },
   divider: { width: 1, alignSelf: 'stretch', marginVertical: 12, marginHorizontal: 12, backgroundColor: C.line },
-  input: { flex: 1, color: C.ink, fontSize: 17, fontWeight: '600', paddingVertical: 14, textAlign: 'left', writingDirection: 'ltr' },
+  // The row's own border shows the focus, in place of a browser's outline.
+  focused: { borderColor: C.ink },
+  input: {
+    flex: 1,
+    color: C.ink,
+    fontSize: 17,
+    fontWeight: '600',
+    paddingVertical: 14,
+    textAlign: 'left',
+    writingDirection: 'ltr',
+    outlineWidth: 0,
+  },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Call } from '../core/api';
 import type { AlertEntry } from '../core/records';
 import { appState } from '../platform/appState';
@@ -16,13 +16,16 @@ const unread = (list: unknown): number =>
  */
 export function useUnreadAlerts(call: Call, token: string | null, restartOn: unknown) {
   const [count, setCount] = useState(0);
+  // Bumped by every request and by a press, so an answer asked before either is dropped.
+  const latest = useRef(0);
 
   useEffect(() => {
     if (!token) return;
     let current = true;
     const ask = () => {
+      const asked = ++latest.current;
       call<AlertEntry[]>('GET', '/alerts').then(
-        (list) => current && Array.isArray(list) && setCount(unread(list)),
+        (list) => current && asked === latest.current && Array.isArray(list) && setCount(unread(list)),
         () => {},
       );
     };
@@ -34,5 +37,9 @@ export function useUnreadAlerts(call: Call, token: string | null, restartOn: unk
     };
   }, [call, token, restartOn]);
 
-  return [count, () => setCount(0)] as const;
+  const clear = () => {
+    latest.current++;
+    setCount(0);
+  };
+  return [count, clear] as const;
 }

@@ -34,6 +34,8 @@ export default function StationLink() {
       }
       try {
         const found = await findStation(code);
+        // A newer link (or leaving the screen) makes this answer nobody's.
+        if (!live) return;
         await chooseStation(found, PHONE.test(phone) ? phone : null);
         if (live) router.replace('/login');
       } catch (e) {
