@@ -1,11 +1,12 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { BackHandler, View } from 'react-native';
 import { tr } from '../lang/lang';
 import { appState } from '../platform/appState';
 import { biometric } from '../platform/biometric';
 import { keyValue } from '../platform/keyValue';
 import { LockScreen } from '../ui/LockScreen';
 import { AppLockLogic, type LockDeps } from './appLock';
+import { isRealStation } from './records';
 import { useStaff } from './StaffProvider';
 import { useStore } from './StoreProvider';
 
@@ -29,7 +30,7 @@ const phoneDeps = (): LockDeps => ({
 export function LockProvider({ children, deps }: { children: ReactNode; deps?: LockDeps }) {
   const [logic] = useState(() => new AppLockLogic(deps ?? phoneDeps()));
   const customerReady = useStore((s) => s.ready);
-  const hasStation = useStore((s) => !!s.station);
+  const hasStation = useStore((s) => isRealStation(s.station));
   const customerToken = useStore((s) => !!s.token);
   const staffReady = useStaff((s) => s.ready);
   const staffToken = useStaff((s) => !!s.token);
@@ -43,12 +44,26 @@ export function LockProvider({ children, deps }: { children: ReactNode; deps?: L
   );
 
   const view = useSyncExternalStore(logic.subscribe, logic.getView, logic.getView);
+
+  // While covered, the back button must not move the stack underneath.
+  useEffect(() => {
+    if (!view.covered) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, [view.covered]);
   const value = useMemo(() => ({ on: view.on, available: view.available, setOn: logic.setOn }), [view, logic]);
 
   return (
     <LockContext.Provider value={value}>
       <View style={{ flex: 1 }}>
-        {children}
+        {/* Screen readers must not reach the screens under the cover either. */}
+        <View
+          style={{ flex: 1 }}
+          importantForAccessibility={view.covered ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={view.covered}
+        >
+          {children}
+        </View>
         {view.covered && <LockScreen onUnlock={() => void logic.unlock()} />}
       </View>
     </LockContext.Provider>

@@ -92,12 +92,15 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
   let state: CustomerState = INITIAL;
   const listeners = new Set<() => void>();
 
+  // The phone typed at this sign-in, standing for the customer until a profile names him.
+  let signInPhone: string | null = null;
+
   const currentOwner = (me: CustomerProfile | null = state.me): Owner | null =>
-    ownerOf(ref.token, me?.customer?.phone ?? null);
+    ownerOf(ref.token, me?.customer?.phone ?? signInPhone);
 
   function set(patch: Partial<CustomerState>) {
     const next = { ...state, ...patch };
-    const owner = ownerOf(ref.token, next.me?.customer?.phone ?? null);
+    const owner = currentOwner(next.me);
     const mine = ref.queue.filter((e) => ownedBy(e, owner));
     next.pending = mine.length === state.pending.length && mine.every((e, i) => e === state.pending[i]) ? state.pending : mine;
     const changed = (Object.keys(next) as (keyof CustomerState)[]).some((k) => next[k] !== state[k]);
@@ -184,6 +187,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
   }
 
   function setToken(token: string | null, patch: Partial<CustomerState> = {}) {
+    if (token !== ref.token) signInPhone = null;
     ref.token = token;
     set({ token, ...patch });
     syncPolling();
@@ -220,7 +224,10 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     await secureStore.setItem(tokenKey(station.code), token);
     // The previous customer's profile and orders must not reappear at the next start.
     kv.removeItem(cacheKey(station.code)).catch(ignore);
-    if (ref.station?.code === station.code) setToken(token, { loginPhone: null });
+    if (ref.station?.code !== station.code) return;
+    setToken(token, { loginPhone: null });
+    signInPhone = phone;
+    set({});
   }
 
   async function signOut() {
@@ -245,6 +252,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     ref.station = station;
     ref.queue = [];
     ref.token = entry.token;
+    signInPhone = null;
     set({ station, token: entry.token, me: null, orders: [], syncedAt: null, loginPhone: null });
     await loadQueue(station.code, mine);
     syncPolling();
@@ -258,8 +266,10 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     const token = ref.token;
     if (!isRealStation(station) || !token) return;
     const key = `${station.code}\n${token}`;
+    // Wait out a send of another sign-in; several refreshes may be waiting, and the first to
+    // wake starts the run that the others then share.
+    while (sending && sending.key !== key) await sending.done;
     if (sending?.key === key) return sending.done;
-    if (sending) await sending.done;
     if (!signedInAt(station.code, token)) return;
     const run = { key, done: sendEntries(station.code, token) };
     sending = run;

@@ -13,8 +13,9 @@ export type PendingOrder = NewOrder & {
 };
 
 /**
- * Who wrote a queued order: the customer's phone as the server gave it in the profile, and
- * a short one-way tag of the token for orders written before any profile had arrived.
+ * Who wrote a queued order: the customer's phone (from the profile, or as typed at the sign-in
+ * before any profile arrived), and a short one-way tag of the token for orders written with
+ * neither, after a sign-in that came from a stored token or the directory.
  */
 export interface Owner {
   phone: string | null;
@@ -42,11 +43,14 @@ export function ownerOf(token: string | null, phone: string | null): Owner | nul
   return { phone, tokenTag: tagOf(token) };
 }
 
+/** A phone as typed or as the server writes it ("03 123 456", "+961 3123456", "03123456"), reduced to compare. */
+const phoneKey = (phone: string) => phone.replace(/\D/g, '').replace(/^961/, '').replace(/^0+/, '');
+
 /** Whether an entry belongs to the customer now signed in. */
 export function ownedBy(entry: PendingOrder, current: Owner | null): boolean {
   if (!current || !entry.owner) return false;
   const { phone, tokenTag } = entry.owner;
-  if (phone && current.phone) return phone === current.phone;
+  if (phone && current.phone) return phoneKey(phone) === phoneKey(current.phone);
   return !!tokenTag && tokenTag === current.tokenTag;
 }
 

@@ -68,7 +68,9 @@ export class StaffStore {
       timeoutMs: STAFF_TIMEOUT_MS,
       target: () => {
         const { station, token } = this.current;
-        return isRealStation(station) && station.url ? { base: `${station.url}/api/staff`, token } : null;
+        return isRealStation(station) && station.url
+          ? { base: `${station.url.replace(/\/+$/, '')}/api/staff`, token }
+          : null;
       },
       setOffline: (offline) => this.set({ offline }),
       onUnauthorized: (token) => (token === this.current.token ? this.signOut() : undefined),
@@ -103,17 +105,21 @@ export class StaffStore {
   }
 
   signIn = async (name: string, pin: string, newPin?: string): Promise<StaffLoginAnswer> => {
+    // The station `call` is about to use: the token belongs to it, whatever is chosen meanwhile.
+    const { station } = this.current;
     const pushToken = await this.pushToken(false);
     const body = newPin ? { name, pin, newPin, pushToken } : { name, pin, pushToken };
     const answer = await this.call<StaffLoginAnswer>('POST', '/login', body);
     const token = answer && 'token' in answer && typeof answer.token === 'string' ? answer.token : null;
-    const { station } = this.current;
     if (token && isRealStation(station)) {
       // Unsaved, the sign-in still holds for this run.
       await this.services.secureStore.setItem(tokenKey(station.code), token).catch(() => {});
-      this.current = { station, token };
-      this.set({ token });
-      this.followToken();
+      if (this.current.station?.code === station.code) {
+        this.loads++; // a station load still reading storage must not undo this sign-in
+        this.current = { station: this.current.station, token };
+        this.set({ ready: true, token });
+        this.followToken();
+      }
     }
     return answer;
   };
@@ -143,7 +149,7 @@ export class StaffStore {
       const s = this.state;
       const next = {
         me: keepSame(s.me, me),
-        mine: keepSame(s.mine, mine ?? EMPTY_MINE),
+        mine: keepSame(s.mine, minesOf(mine)),
         ...(queue ? { queue: keepSame(s.queue, queue.orders ?? []), counts: keepSame(s.counts, queue.counts ?? null) } : {}),
       };
       this.set(next);
@@ -151,7 +157,7 @@ export class StaffStore {
         me,
         queue: queue ? queue.orders ?? [] : [],
         counts: queue ? queue.counts ?? null : null,
-        mine: mine ?? EMPTY_MINE,
+        mine: minesOf(mine),
       };
       this.services.keyValue.setItem(cacheKey(station.code), JSON.stringify(cache)).catch(() => {});
     } catch {
@@ -207,6 +213,11 @@ export class StaffStore {
   }
 }
 
+/** The driver's lists, each a list even when the answer or the cache left one out. */
+function minesOf(lists: Partial<DriverLists> | null | undefined): DriverLists {
+  return lists ? { open: lists.open ?? [], done: lists.done ?? [] } : EMPTY_MINE;
+}
+
 function parseCache(text: string | null): Partial<StaffState> | null {
   if (!text) return null;
   try {
@@ -216,7 +227,7 @@ function parseCache(text: string | null): Partial<StaffState> | null {
       me: c.me ?? null,
       queue: Array.isArray(c.queue) ? c.queue : [],
       counts: c.counts ?? null,
-      mine: c.mine ? { open: c.mine.open ?? [], done: c.mine.done ?? [] } : EMPTY_MINE,
+      mine: minesOf(c.mine),
     };
   } catch {
     return null;

@@ -10,7 +10,10 @@ const APP_ICON = require('../../assets/icon.png');
 export function LockScreen({ onUnlock }: { onUnlock: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.cover, { paddingBottom: Math.max(insets.bottom, 16) + 16 }]}>
+    <View
+      style={[StyleSheet.absoluteFill, styles.cover, { paddingBottom: Math.max(insets.bottom, 16) + 16 }]}
+      accessibilityViewIsModal
+    >
       <View style={styles.middle}>
         <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
         <Text style={[styles.title, arText()]} accessibilityRole="header">

@@ -1,7 +1,7 @@
-import { router, useFocusEffect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { useCallback } from 'react';
+import { isRealStation } from '../../core/records';
 import { startRoute } from '../../core/routes';
+import { useGuard } from '../../core/useGuard';
 import { useStaff } from '../../core/StaffProvider';
 import { useStore } from '../../core/StoreProvider';
 import { brandOf, C } from '../../ui/palette';
@@ -16,7 +16,7 @@ const TABS: TabEntry[] = [
 /** The customer tabs; without a station or a sign-in they send the user on as the start screen would. */
 export default function TabsLayout() {
   const customerReady = useStore((s) => s.ready);
-  const hasStation = useStore((s) => !!s.station);
+  const hasStation = useStore((s) => isRealStation(s.station));
   const customerToken = useStore((s) => !!s.token);
   const staffReady = useStaff((s) => s.ready);
   const staffToken = useStaff((s) => !!s.token);
@@ -27,11 +27,7 @@ export default function TabsLayout() {
     customerReady && !(hasStation && customerToken)
       ? startRoute({ customerReady, staffReady, hasStation, staffToken, customerToken })
       : null;
-  useFocusEffect(
-    useCallback(() => {
-      if (away) router.replace(away);
-    }, [away]),
-  );
+  useGuard(away);
 
   return (
     <Tabs

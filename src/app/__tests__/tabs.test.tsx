@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { StaffProvider } from '../../core/StaffProvider';
-import { StoreProvider } from '../../core/StoreProvider';
+import type { CustomerStore } from '../../core/customerStore';
+import { StoreProvider, useCustomerStore } from '../../core/StoreProvider';
 import { fakeServices, until } from '../../core/testing/fakes';
 import { StationServer } from '../../core/testing/stationServer';
 import TabsLayout from '../(tabs)/_layout';
@@ -33,9 +34,16 @@ function shell(opts: { customerToken?: boolean; staffToken?: boolean; bottomInse
     frame: { x: 0, y: 0, width: 390, height: 844 },
     insets: { top: 47, left: 0, right: 0, bottom: opts.bottomInset ?? 0 },
   };
+  // Lets a test act on the customer store as a screen would.
+  const customer: { store: CustomerStore | null } = { store: null };
+  function Probe() {
+    customer.store = useCustomerStore();
+    return null;
+  }
   const Root = () => (
     <SafeAreaProvider initialMetrics={metrics ?? initialWindowMetrics}>
       <StoreProvider services={fakes.services}>
+        <Probe />
         <StaffProvider services={fakes.services}>
           <Stack screenOptions={{ headerShown: false }} />
         </StaffProvider>
@@ -48,6 +56,7 @@ function shell(opts: { customerToken?: boolean; staffToken?: boolean; bottomInse
     };
   return {
     fakes,
+    customer,
     routes: {
       _layout: Root,
       index: page('start'),
@@ -61,6 +70,7 @@ function shell(opts: { customerToken?: boolean; staffToken?: boolean; bottomInse
       'staff/(tabs)/more': page('more'),
       'staff/login': page('staff login'),
       login: page('login'),
+      'order/[id]': page('order'),
     },
   };
 }
@@ -111,6 +121,18 @@ describe('the customer tabs', () => {
     await screen.findByText('home page');
     expect(tabTitles()).toEqual(['Home', 'Orders', 'Settings']);
     expect(screen.getByTestId('tab-bar')).toHaveStyle({ paddingBottom: space });
+  });
+
+  it('send a customer signed out under a pushed screen on at once', async () => {
+    server.on('GET /st/byblos/api/app/me', { status: 503 });
+    const { routes, customer } = shell({ customerToken: true });
+    open(routes, '/(tabs)');
+    await screen.findByText('home page');
+    act(() => router.push('/order/5'));
+    await screen.findByText('order page');
+    await act(() => customer.store!.getSnapshot().signOut());
+    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(screen.queryByText('order page')).toBeNull();
   });
 
   it('do not redirect while the store loads, then send a signed-out phone on as the start would', async () => {

@@ -173,3 +173,40 @@ test('an accepted order gives its id and starts a refresh', async () => {
   await until(() => server.requests('GET /api/app/me').length === 1, 'the refresh');
   expect(posts()[0].body).toEqual(newOrder('now'));
 });
+
+test('an order written before the first profile stays its customer\'s across a new sign-in', async () => {
+  const { store } = await loadStore(server, { poll: false });
+  server.on('POST /api/app/login', { json: { token: 'tok-1' } }).on('POST /api/app/orders', { drop: true });
+  await store.getSnapshot().signIn('03 123 456', '4821');
+  await store.getSnapshot().sendOrder(newOrder('before any profile'));
+  await store.getSnapshot().signOut();
+
+  server.on('POST /api/app/login', { json: { token: 'tok-2' } }).on('POST /api/app/orders', { json: { id: 4 } });
+  scriptCustomer(server, profile('03123456'));
+  await store.getSnapshot().signIn('03123456', '4821');
+  await store.getSnapshot().refresh();
+  expect(notes(posts().filter((p) => p.headers.authorization === 'Bearer tok-2'))).toEqual(['before any profile']);
+  expect(store.getSnapshot().pending).toEqual([]);
+});
+
+test("refreshes that waited out another sign-in's send still share one send", async () => {
+  const { store } = await signedIn('70111111', 'tok-a');
+  server.on('POST /api/app/orders', { drop: true });
+  await store.getSnapshot().sendOrder(newOrder("A's"));
+  server.on('POST /api/app/orders', { hang: true });
+  const first = store.getSnapshot().refresh();
+  await until(() => posts().length === 2, "A's retry");
+  await store.getSnapshot().signOut();
+
+  server.on('POST /api/app/login', { json: { token: 'tok-b' } }).on('POST /api/app/orders', { drop: true });
+  await store.getSnapshot().signIn('70222222', '2222');
+  await store.getSnapshot().sendOrder(newOrder("B's"));
+  server.on('POST /api/app/orders', { json: { id: 3 } });
+  scriptCustomer(server, profile('70222222', 'Bassem'));
+  const overlapping = [store.getSnapshot().refresh(), store.getSnapshot().refresh()];
+  await new Promise((r) => setTimeout(r, 20));
+  server.release({ status: 500, json: { error: 'Closed' } }); // A's post ends at last
+  await Promise.all([first, ...overlapping]);
+  const retriesOfB = posts().filter((p) => p.headers.authorization === 'Bearer tok-b').slice(1);
+  expect(notes(retriesOfB)).toEqual(["B's"]);
+});

@@ -119,6 +119,21 @@ describe('the staff store', () => {
     store.dispose();
   });
 
+  it('keeps a sign-in answer to the station it was asked at', async () => {
+    server.on('POST /st/byblos/api/staff/login', { hang: true });
+    const { services, secure } = fakeServices();
+    const store = new StaffStore(services);
+    await store.setStation(station);
+    const signing = store.signIn('Rita', '482913');
+    await until(() => server.seen.length === 1, 'the sign-in request');
+    await store.setStation({ ...station, code: 'north', url: `${server.url}/st/north` });
+    server.release({ json: { token: 'tok-byblos' } });
+    await signing;
+    expect(secure.data.get('varnek.staff.byblos')).toBe('tok-byblos');
+    expect(secure.data.has('varnek.staff.north')).toBe(false);
+    expect(store.getSnapshot().token).toBeNull();
+  });
+
   it('signs out on a 401 to a request that carried its token', async () => {
     const { store, kv, secure, timers } = await signedIn(['deliver']);
     server.on('GET /st/byblos/api/staff/orders/5', { status: 401, json: { error: 'Signed out' } });

@@ -1,7 +1,6 @@
-import { router, useFocusEffect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { useCallback } from 'react';
 import { useStaff } from '../../../core/StaffProvider';
+import { useGuard } from '../../../core/useGuard';
 import { useStore } from '../../../core/StoreProvider';
 import { C } from '../../../ui/palette';
 import { staffBrand } from '../../../ui/staff';
@@ -26,13 +25,7 @@ export default function StaffTabs() {
   const stationColor = useStore((s) => s.station?.color);
   const color = useStaff((s) => staffBrand(s.me, stationColor).color);
 
-  const away = ready && !signedIn;
-  // Replaced once the navigator can take it; the tabs stay mounted meanwhile.
-  useFocusEffect(
-    useCallback(() => {
-      if (away) router.replace('/staff/login');
-    }, [away]),
-  );
+  useGuard(ready && !signedIn ? '/staff/login' : null);
 
   return (
     <Tabs
