@@ -370,11 +370,13 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
   }
 
   async function setAlert(key: string, on: boolean) {
+    const token = ref.token;
     switchAlert(key, on);
     try {
       await call('POST', '/alerts/switch', { event: key, on });
     } catch (e) {
-      switchAlert(key, !on);
+      // Only this sign-in's switch goes back; another customer may have signed in meanwhile.
+      if (ref.token === token) switchAlert(key, !on);
       throw e;
     }
   }

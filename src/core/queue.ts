@@ -54,7 +54,7 @@ export function ownedBy(entry: PendingOrder, current: Owner | null): boolean {
   return !!tokenTag && tokenTag === current.tokenTag;
 }
 
-/** A stored queue, tolerating entries written without the phone-side fields. */
+/** A stored queue; anything that is not an entry with its idempotency key is left out. */
 export function readQueue(text: string | null): PendingOrder[] {
   if (!text) return [];
   const list: unknown = JSON.parse(text);
