@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '../lang/lang';
 import { Icon } from './Icon';
 import type { Brand } from './palette';
+import { headerTile } from './styles';
 
 /** The header's alert button with its unread badge. */
 export function BellButton({ count, brand, onPress }: { count: number; brand: Brand; onPress: () => void }) {
@@ -11,7 +12,7 @@ export function BellButton({ count, brand, onPress }: { count: number; brand: Br
       hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={tr('Alerts, {n} new', { n: count })}
-      style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
+      style={({ pressed }) => [headerTile.tile, pressed && headerTile.pressed]}
     >
       <Icon name="bell" size={21} color="#FFFFFF" />
       {count > 0 ? (
@@ -24,15 +25,6 @@ export function BellButton({ count, brand, onPress }: { count: number; brand: Br
 }
 
 const styles = StyleSheet.create({
-  bell: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.18)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
   badge: {
     position: 'absolute',
     top: -5,

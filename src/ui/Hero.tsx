@@ -7,6 +7,7 @@ import { Gradient } from './Gradient';
 import { Icon } from './Icon';
 import { Logo } from './Logo';
 import type { Brand } from './palette';
+import { headerTile } from './styles';
 
 interface HeroProps {
   brand: Brand;
@@ -32,7 +33,7 @@ function BackButton() {
       hitSlop={8}
       accessibilityRole="button"
       accessibilityLabel={tr('Back')}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      style={({ pressed }) => [headerTile.tile, pressed && headerTile.pressed]}
     >
       <Icon name="back" size={22} color="#FFFFFF" />
     </Pressable>
@@ -67,15 +68,6 @@ export function Hero({ brand, title, sub, back, logo, logoName, tall, right, chi
 const styles = StyleSheet.create({
   hero: { paddingHorizontal: 16, overflow: 'hidden' },
   bar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.18)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
   titles: { flex: 1, minWidth: 0 },
   title: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
   sub: { color: 'rgba(255,255,255,0.8)', fontSize: 13, marginTop: 2 },

@@ -10,3 +10,16 @@ export const s = StyleSheet.create({
   /** A large figure. */
   big: { color: C.ink, fontSize: 28, fontWeight: '800' },
 });
+
+/** The translucent square buttons of a brand header (back, alerts). */
+export const headerTile = StyleSheet.create({
+  tile: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+});
