@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Keyboard,
   ScrollView,
@@ -22,8 +23,11 @@ export function KeyboardScroll({ onScroll, children, ...rest }: ScrollViewProps 
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(0);
   const [room, setRoom] = useState(0);
+  const onScreen = useOnScreen();
 
   useEffect(() => {
+    // A screen covered by another one leaves the keyboard to the screen on top.
+    if (!onScreen) return;
     let alive = true;
     let pending: unknown = null;
     const shown = (e: KeyboardEvent) => {
@@ -46,8 +50,9 @@ export function KeyboardScroll({ onScroll, children, ...rest }: ScrollViewProps 
       timers.clearTimeout(pending);
       show.remove();
       hide.remove();
+      setRoom(0);
     };
-  }, []);
+  }, [onScreen]);
 
   const followScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;
@@ -63,7 +68,26 @@ export function KeyboardScroll({ onScroll, children, ...rest }: ScrollViewProps 
       onScroll={followScroll}
     >
       {children}
-      {room > 0 ? <View style={{ height: room }} /> : null}
+      {room > 0 ? <View style={{ height: room }} testID="keyboard-room" /> : null}
     </ScrollView>
   );
+}
+
+/** Whether the screen holding this is the one shown; always, outside a navigator. */
+function useOnScreen(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, focused, focused);
 }
