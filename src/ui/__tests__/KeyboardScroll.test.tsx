@@ -35,6 +35,15 @@ function captureKeyboard() {
   return () => act(() => shown.forEach((fn) => fn(keyboardShown)));
 }
 
+const renderOn = (navigation: Navigation) =>
+  render(
+    <NavigationContext.Provider value={navigation}>
+      <KeyboardScroll>
+        <Text>field</Text>
+      </KeyboardScroll>
+    </NavigationContext.Provider>,
+  );
+
 afterEach(() => jest.restoreAllMocks());
 
 describe('KeyboardScroll', () => {
@@ -44,13 +53,7 @@ describe('KeyboardScroll', () => {
   ])('keeps room for the keyboard %s', (_, focused, room) => {
     const showKeyboard = captureKeyboard();
     const { navigation } = fakeScreen(focused);
-    render(
-      <NavigationContext.Provider value={navigation}>
-        <KeyboardScroll>
-          <Text>field</Text>
-        </KeyboardScroll>
-      </NavigationContext.Provider>,
-    );
+    renderOn(navigation);
     showKeyboard();
     const spacer = screen.queryAllByTestId('keyboard-room');
     expect(spacer.length ? spacer[0].props.style.height : null).toBe(room);
@@ -59,13 +62,7 @@ describe('KeyboardScroll', () => {
   it('gives the room back when another screen covers it', () => {
     const showKeyboard = captureKeyboard();
     const { navigation, emit } = fakeScreen(true);
-    render(
-      <NavigationContext.Provider value={navigation}>
-        <KeyboardScroll>
-          <Text>field</Text>
-        </KeyboardScroll>
-      </NavigationContext.Provider>,
-    );
+    renderOn(navigation);
     showKeyboard();
     expect(screen.queryAllByTestId('keyboard-room')).toHaveLength(1);
     act(() => emit('blur'));
