@@ -133,13 +133,25 @@ export function markAlertsRead(station: Station, kind: 'customer' | 'staff', per
   station.q(`UPDATE alerts SET read = 1 WHERE ${column} = ? AND read = 0`).run(personId);
 }
 
+/** Push tokens kept per person. */
+export const MAX_PUSH_TOKENS = 10;
+
 /** Keeps a phone's push token for one person; a token moves to whoever signed in last on it. */
 export function savePushToken(station: Station, kind: 'customer' | 'staff', personId: number, token: string, lang: Lang): void {
-  station
-    .q(
-      `INSERT INTO push_tokens (token, kind, person_id, lang, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET kind = excluded.kind, person_id = excluded.person_id,
-         lang = excluded.lang, updated_at = excluded.updated_at`,
-    )
-    .run(token, kind, personId, lang, new Date().toISOString());
+  station.tx(() => {
+    station
+      .q(
+        `INSERT INTO push_tokens (token, kind, person_id, lang, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET kind = excluded.kind, person_id = excluded.person_id,
+           lang = excluded.lang, updated_at = excluded.updated_at`,
+      )
+      .run(token, kind, personId, lang, new Date().toISOString());
+    // A person has a few phones, not thousands: past the limit the longest unused token goes.
+    station
+      .q(
+        `DELETE FROM push_tokens WHERE kind = ? AND person_id = ? AND token NOT IN
+           (SELECT token FROM push_tokens WHERE kind = ? AND person_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(kind, personId, kind, personId, MAX_PUSH_TOKENS);
+  });
 }

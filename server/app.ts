@@ -12,6 +12,7 @@ import { loadSettings, type Settings } from './config';
 import { openDatabase } from './db';
 import { every } from './every';
 import { demoSettings, seedDemo } from './demo-data';
+import { purgeEndedSessions } from './auth';
 import { HttpError, sendError } from './http';
 import { langOf, type TextKey } from './lang';
 import { DIRECTORY_MIGRATIONS } from './migrations';
@@ -34,6 +35,26 @@ export type Server = {
   shutdown(): Promise<void>;
 };
 
+/** The deepest nesting of objects and arrays a JSON body may have. */
+const MAX_BODY_DEPTH = 8;
+
+/** Whether a JSON text nests deeper than `limit`, read without parsing (strings skipped). */
+export function nestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // a backslash escapes the next character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > limit) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
 /** Paths that answer JSON, never the web app's page. */
 const API_PATH = /^\/(api\/|app\/|st\/[^/]+\/api\/)/;
 
@@ -41,12 +62,12 @@ const API_PATH = /^\/(api\/|app\/|st\/[^/]+\/api\/)/;
 export async function buildServer(settings: Settings, options: { logger?: boolean } = {}): Promise<Server> {
   const stations = new Map(settings.stations.map((config) => [config.code, new Station(config, settings.dataDir)]));
   const directoryDb = openDatabase(join(settings.dataDir, 'directory.db'), DIRECTORY_MIGRATIONS);
-  let listeningOrigin = settings.publicOrigin ?? 'http://127.0.0.1';
+  let listeningOrigin = 'http://127.0.0.1';
   const ctx: ServerContext = {
     settings,
     stations,
-    hasher: new PinHasher(settings.pepper, settings.pinCost),
-    fallbackOrigin: () => settings.publicOrigin ?? listeningOrigin,
+    hasher: new PinHasher(settings.pepper, settings.pinCost, settings.pinChecks),
+    publicOrigin: () => settings.publicOrigin ?? listeningOrigin,
   };
 
   const app = Fastify({
@@ -61,12 +82,14 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   });
   app.server.headersTimeout = 15_000;
 
-  // The app posts steps with "Content-Type: application/json" and no body at all.
+  // The app posts steps with "Content-Type: application/json" and no body at all. No body the
+  // app sends nests deeper than a few levels; a deeper one is refused before anything walks it.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else jsonParser(request, body as string, done);
+    if (body === '') return done(null, undefined);
+    if (nestedDeeperThan(body as string, MAX_BODY_DEPTH)) return done(new HttpError(400, 'badRequest'), undefined);
+    jsonParser(request, body as string, done);
   });
 
   await app.register(cors, {
@@ -84,13 +107,13 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const lang = langOf(request.headers['x-lang']);
-    if (error instanceof HttpError) return sendError(reply, lang, error.statusCode, error.key, error.vars);
+    if (error instanceof HttpError) return sendError(reply, lang, error.statusCode, error.key, error.vars, error.headers);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error(error);
       return sendError(reply, lang, 500, 'serverError');
     }
-    const key: TextKey = status === 413 ? 'tooLarge' : status === 429 ? 'locked' : status === 404 ? 'notFound' : 'badRequest';
+    const key: TextKey = status === 413 ? 'tooLarge' : status === 429 ? 'tooMany' : status === 404 ? 'notFound' : 'badRequest';
     // An unsupported body type is a body that is not JSON: 400 like any other bad body.
     return sendError(reply, lang, status === 415 ? 400 : status, key);
   });
@@ -119,8 +142,25 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   });
 
   const push = new PushSender(() => stations.values(), { accessToken: settings.pushAccessToken, pushUrl: settings.pushUrl });
+  const report = (what: string, station: Station) => (error: unknown) => app.log.error({ err: error, station: station.code }, what);
+  // Each station's task on its own: a fault in one station's data never stops the others.
   const stopReminders = every(60_000, () => {
-    for (const station of stations.values()) sendReminders(station, `${ctx.fallbackOrigin()}/st/${station.code}`);
+    for (const station of stations.values()) {
+      try {
+        sendReminders(station, `${ctx.publicOrigin()}/st/${station.code}`);
+      } catch (error) {
+        report('price reminders failed', station)(error);
+      }
+    }
+  });
+  const stopPurge = every(3_600_000, () => {
+    for (const station of stations.values()) {
+      try {
+        purgeEndedSessions(station);
+      } catch (error) {
+        report('ending old sessions failed', station)(error);
+      }
+    }
   });
   app.addHook('onListen', async () => {
     const address = app.server.address();
@@ -133,6 +173,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     push,
     async shutdown() {
       stopReminders();
+      stopPurge();
       await push.stop();
       await app.close();
       for (const station of stations.values()) station.close();

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { PRODUCTION_COST } from './pins';
+import { PRODUCTION_COST, type PinCheckLimits } from './pins';
 
 /** The rules a station sets for orders; the office may change them on the settings page. */
 export type StationRules = {
@@ -36,7 +36,11 @@ export type StationConfig = {
 export type Settings = {
   dataDir: string;
   stations: StationConfig[];
-  /** The origin the app reaches, e.g. "https://varnek.example"; else taken from each request. */
+  /**
+   * The origin the app reaches, e.g. "https://varnek.example": every stored link and push
+   * message is built from it, never from a request's Host. Required in production; tests and the
+   * demo may leave it out and get the address the server listens on.
+   */
   publicOrigin?: string;
   /** Secret mixed into every PIN hash; kept outside the database. */
   pepper: string;
@@ -46,8 +50,13 @@ export type Settings = {
   pushUrl?: string;
   /** log2 of scrypt's N; only tests lower it. */
   pinCost: number;
-  /** Behind a reverse proxy: trust its X-Forwarded-* headers. */
-  trustProxy: boolean;
+  /** PIN hashes at once and in line (defaults in pins.ts). */
+  pinChecks?: PinCheckLimits;
+  /**
+   * Behind a reverse proxy: the proxy addresses (or CIDR ranges) whose X-Forwarded-* headers
+   * are believed. A client's own X-Forwarded-For is never believed; false trusts none.
+   */
+  trustProxy: false | string[];
   /** The built web app served at "/", when there is one. */
   webRoot?: string;
 };
@@ -61,6 +70,32 @@ export const DEFAULT_RULES: StationRules = {
   defaultFee: 0,
   remindAfterMinutes: 120,
 };
+
+/** The numbers of the rules and the range each may take; the settings page refuses others. */
+export const RULE_RANGES = {
+  defaultFee: { min: 0, max: 1_000_000, label: 'Usual delivery fee' },
+  minLiters: { min: 1, max: 100_000, label: 'Smallest order, litres' },
+  remindAfterMinutes: { min: 0, max: 10_080, label: 'Remind the customer after (minutes)' },
+} as const satisfies Partial<Record<keyof StationRules, { min: number; max: number; label: string }>>;
+
+export type RuleNumber = keyof typeof RULE_RANGES;
+
+export function ruleInRange(key: RuleNumber, value: unknown): value is number {
+  const { min, max } = RULE_RANGES[key];
+  return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
+}
+
+/**
+ * The rules with every number in its range: a value stored before the ranges were checked (or
+ * written by hand) falls back to the default instead of breaking the timers that read it.
+ */
+export function saneRules(rules: StationRules): StationRules {
+  const sane = { ...rules };
+  for (const key of Object.keys(RULE_RANGES) as RuleNumber[]) {
+    if (!ruleInRange(key, sane[key])) sane[key] = DEFAULT_RULES[key];
+  }
+  return sane;
+}
 
 const CODE = /^[a-z0-9-]{2,30}$/;
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
@@ -78,6 +113,34 @@ export function stationConfig(raw: Partial<StationConfig> & { code: string; name
     curNo: raw.curNo === 2 ? 2 : 1,
     rules: { ...DEFAULT_RULES, ...raw.rules },
   };
+}
+
+/** The public origin, checked: scheme and host only, no path, no trailing slash. */
+export function publicOriginOf(value: unknown): string {
+  if (typeof value !== 'string' || !value) {
+    throw new Error('Set publicOrigin in the configuration (or VARNEK_PUBLIC_ORIGIN): the https address the app reaches this server at.');
+  }
+  const url = new URL(value);
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`publicOrigin must be an origin such as https://fuel.example.com, not "${value}".`);
+  }
+  return url.origin;
+}
+
+const LOOPBACK = ['127.0.0.1', '::1'];
+
+/**
+ * The proxies to believe: a list ("10.0.0.2, 10.1.0.0/16", or an array in the file). "1" or
+ * true, which once meant "believe every X-Forwarded-For", now means a proxy on this machine.
+ */
+export function trustedProxies(value: unknown): false | string[] {
+  if (value === undefined || value === null || value === false || value === '' || value === '0') return false;
+  if (value === true || value === '1') return LOOPBACK;
+  const list = (Array.isArray(value) ? value : String(value).split(',')).map((v) => String(v).trim()).filter(Boolean);
+  for (const entry of list) {
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry)) throw new Error(`trustProxy: "${entry}" is not an address or CIDR range.`);
+  }
+  return list.length ? list : false;
 }
 
 function readSecret(value: string | undefined, file: string | undefined): string | undefined {
@@ -105,11 +168,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     dataDir,
     stations,
-    publicOrigin: env.VARNEK_PUBLIC_ORIGIN ?? file.publicOrigin,
+    publicOrigin: publicOriginOf(env.VARNEK_PUBLIC_ORIGIN ?? file.publicOrigin),
     pepper,
     pushAccessToken: readSecret(env.VARNEK_PUSH_ACCESS_TOKEN, env.VARNEK_PUSH_ACCESS_TOKEN_FILE ?? file.pushAccessTokenFile),
     pinCost: PRODUCTION_COST,
-    trustProxy: env.VARNEK_TRUST_PROXY === '1' || file.trustProxy === true,
+    trustProxy: trustedProxies(env.VARNEK_TRUST_PROXY ?? file.trustProxy),
     webRoot: env.VARNEK_WEB_ROOT ?? file.webRoot,
   };
 }

@@ -155,6 +155,6 @@ async function seedStation(ctx: ServerContext, station: Station, base: string) {
 export async function seedDemo(ctx: ServerContext): Promise<void> {
   for (const station of ctx.stations.values()) {
     const { n } = station.q('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
-    if (n === 0) await seedStation(ctx, station, `${ctx.fallbackOrigin()}/st/${station.code}`);
+    if (n === 0) await seedStation(ctx, station, `${ctx.publicOrigin()}/st/${station.code}`);
   }
 }

@@ -8,28 +8,32 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly key: TextKey,
     readonly vars: Record<string, string | number> = {},
+    /** Extra answer headers, such as Retry-After on 429 and 503. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(key);
   }
 }
 
-export function fail(status: number, key: TextKey, vars?: Record<string, string | number>): never {
-  throw new HttpError(status, key, vars);
+export function fail(status: number, key: TextKey, vars?: Record<string, string | number>, headers?: Record<string, string>): never {
+  throw new HttpError(status, key, vars, headers);
 }
 
 /** The body of every error answer: { "error": text }. */
-export function sendError(reply: FastifyReply, lang: Lang, status: number, key: TextKey, vars?: Record<string, string | number>) {
-  return reply.code(status).type('application/json; charset=utf-8').send({ error: t(lang, key, vars) });
+export function sendError(
+  reply: FastifyReply,
+  lang: Lang,
+  status: number,
+  key: TextKey,
+  vars?: Record<string, string | number>,
+  headers: Record<string, string> = {},
+) {
+  return reply.code(status).headers(headers).type('application/json; charset=utf-8').send({ error: t(lang, key, vars) });
 }
 
 /** The client address that sign-in throttling counts against. */
 export function clientAddress(request: FastifyRequest): string {
   return request.ip;
-}
-
-/** The origin clients reach this server at: the configured one, else the request's own. */
-export function originOf(request: FastifyRequest, configured: string | undefined): string {
-  return configured ?? `${request.protocol}://${request.host}`;
 }
 
 /** The bearer token of a request, if any. */

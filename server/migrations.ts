@@ -10,6 +10,9 @@ const SIGNIN_FAILURES = `
   );
 `;
 
+/** The number of locks in a row, so each further lock of the same account or address lasts longer. */
+const SIGNIN_LOCKS = `ALTER TABLE signin_failures ADD COLUMN locks INTEGER NOT NULL DEFAULT 0;`;
+
 /**
  * The schema of a station's database, as ordered steps. A step is never edited once shipped:
  * changes go in a new step at the end, so every existing database can be brought up to date.
@@ -229,7 +232,18 @@ export const STATION_MIGRATIONS: readonly string[] = [
   CREATE TRIGGER settings_revision_update AFTER UPDATE ON settings BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
   CREATE TRIGGER settings_revision_delete AFTER DELETE ON settings BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
   `,
+  // 6: sessions end after a time without use. The last use is written at most once a day and is
+  // not a change of access, so it leaves the kept sessions and answers alone.
+  `
+  ${SIGNIN_LOCKS}
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_last_used ON sessions(kind, last_used_at);
+  DROP TRIGGER sessions_revision_update;
+  CREATE TRIGGER sessions_revision_update AFTER UPDATE OF token_hash, kind, person_id, csrf ON sessions
+  BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
+  `,
 ];
 
 /** The main directory keeps only its own sign-in throttle. */
-export const DIRECTORY_MIGRATIONS: readonly string[] = [SIGNIN_FAILURES];
+export const DIRECTORY_MIGRATIONS: readonly string[] = [SIGNIN_FAILURES, SIGNIN_LOCKS];

@@ -1,11 +1,48 @@
 import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { fail } from './http';
+
 /** The scrypt work factor of production: N = 2^17, r = 8, p = 1 (about 128 MiB and 100+ ms). */
 export const PRODUCTION_COST = 17;
 
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
+
+/** How many PIN hashes run at once, and how many may wait for their turn. */
+export type PinCheckLimits = { running: number; waiting: number };
+
+/**
+ * scrypt runs on the worker threads that also read files for every other request; at most two
+ * at a time leave the others free, so a flood of sign-ins never stalls the app's own files or
+ * signed-in requests. Past a short queue a sign-in is told to come back (503, Retry-After).
+ */
+export const DEFAULT_PIN_CHECKS: PinCheckLimits = { running: 2, waiting: 64 };
+
+/** Runs at most `running` jobs at once, with at most `waiting` more in line; beyond that 503. */
+export class WorkLimit {
+  private active = 0;
+  private readonly line: (() => void)[] = [];
+
+  constructor(private readonly limits: PinCheckLimits) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.active >= this.limits.running) {
+      if (this.line.length >= this.limits.waiting) fail(503, 'busy', {}, { 'Retry-After': '5' });
+      await new Promise<void>((go) => this.line.push(go));
+    } else {
+      this.active++;
+    }
+    try {
+      return await job();
+    } finally {
+      // The freed place passes straight to the next in line, so `active` stays counted.
+      const next = this.line.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
 
 /**
  * Hashes and checks PINs. A PIN has so few values that its hash must be slow (scrypt) and must
@@ -14,17 +51,24 @@ const KEY_LENGTH = 32;
  */
 export class PinHasher {
   private readonly dummy: Promise<string>;
+  private readonly limit: WorkLimit;
 
   constructor(
     private readonly pepper: string,
     private readonly cost: number = PRODUCTION_COST,
+    limits: PinCheckLimits = DEFAULT_PIN_CHECKS,
   ) {
     if (!pepper) throw new Error('A PIN pepper is required.');
+    this.limit = new WorkLimit(limits);
     // Checked against when the name or phone is unknown, so that costs as much as a wrong PIN.
-    this.dummy = this.hash(randomBytes(8).toString('hex'));
+    this.dummy = this.hashNow(randomBytes(8).toString('hex'));
   }
 
-  async hash(pin: string): Promise<string> {
+  hash(pin: string): Promise<string> {
+    return this.limit.run(() => this.hashNow(pin));
+  }
+
+  private async hashNow(pin: string): Promise<string> {
     const salt = randomBytes(16);
     const key = await derive(this.peppered(pin), salt, this.cost);
     return ['scrypt', this.cost, salt.toString('base64'), key.toString('base64')].join('$');
@@ -36,7 +80,7 @@ export class PinHasher {
     const [scheme, costText, saltText, keyText] = target.split('$');
     if (scheme !== 'scrypt' || !saltText || !keyText) return false;
     const expected = Buffer.from(keyText, 'base64');
-    const key = await derive(this.peppered(pin), Buffer.from(saltText, 'base64'), Number(costText));
+    const key = await this.limit.run(() => derive(this.peppered(pin), Buffer.from(saltText, 'base64'), Number(costText)));
     return stored != null && key.length === expected.length && timingSafeEqual(key, expected);
   }
 

@@ -32,7 +32,7 @@ export class PushSender {
   }
 
   start(everyMs = 3000): void {
-    this.stopTimer = every(everyMs, () => void this.flush());
+    this.stopTimer = every(everyMs, () => this.flush());
   }
 
   async stop(): Promise<void> {

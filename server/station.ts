@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type Database from 'better-sqlite3';
 
-import { DEFAULT_RULES, type StationConfig, type StationRules } from './config';
+import { DEFAULT_RULES, saneRules, type StationConfig, type StationRules } from './config';
 import { openDatabase, type Db } from './db';
 import { STATION_MIGRATIONS } from './migrations';
 import { SignedInCache } from './auth';
@@ -57,7 +57,7 @@ export class Station {
   /** The configured rules, with what the office changed on the settings page on top. */
   rules(): StationRules {
     const row = this.q("SELECT value FROM settings WHERE key = 'rules'").get() as { value: string } | undefined;
-    return { ...DEFAULT_RULES, ...this.config.rules, ...(row ? JSON.parse(row.value) : {}) };
+    return saneRules({ ...DEFAULT_RULES, ...this.config.rules, ...(row ? JSON.parse(row.value) : {}) });
   }
 
   /**

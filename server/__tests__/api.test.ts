@@ -89,7 +89,7 @@ describe('customer', () => {
       expect(locked.status).toBe(429);
       expect(locked.body.error).toMatch(/15/);
       const later = new Date(Date.now() + 16 * 60_000);
-      expect(() => own.station.throttle.assertOpen([['customer', '76555444']], later)).not.toThrow();
+      expect(() => own.station.throttle.reserve([['customer', '76555444']], [], later)).not.toThrow();
     } finally {
       await own.close();
     }

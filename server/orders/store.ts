@@ -1,4 +1,5 @@
 import { alertCustomer, alertMember, alertOffice } from '../alerts';
+import { isRealDay, MAX_LITERS, MAX_METER } from '../checks';
 import { fail } from '../http';
 import type { Lang } from '../lang';
 import { currencyCode, groupedShort, LBP, moneyText, roundTo, splitByWeight, USD } from '../money';
@@ -111,6 +112,7 @@ export type PriceInput = { price1000: number; fee: number; date: string | null; 
 /** The office prices a new order: sent to the customer to answer, or confirmed at once for him. */
 export function priceOrder(station: Station, base: string, id: number, input: PriceInput, doer: Doer, lang: Lang) {
   if (!(input.price1000 > 0)) fail(422, 'pricePositive');
+  if (input.date && !isRealDay(input.date)) fail(422, 'badDate');
   station.tx(() => {
     const row = orderOr404(station, id);
     const to = stepTo(row, input.send ? 'send_price' : 'confirm_price', doer, lang);
@@ -187,6 +189,10 @@ export type Delivery = { liters: number; meterBefore: number | null; meterAfter:
 /** The driver's record of a delivery: the litres fix the total, and the document gets its number. */
 export function deliverOrder(station: Station, base: string, id: number, input: Delivery, doer: Doer, lang: Lang) {
   if (!(input.liters > 0)) fail(422, 'litersPositive');
+  if (input.liters > MAX_LITERS) fail(422, 'litersTooMany', { n: groupedShort(MAX_LITERS, 0) });
+  for (const meter of [input.meterBefore, input.meterAfter]) {
+    if (meter !== null && !(meter >= 0 && meter <= MAX_METER)) fail(422, 'badMeter');
+  }
   station.tx(() => {
     const row = orderOr404(station, id);
     stepTo(row, 'deliver', doer, lang);
@@ -220,6 +226,7 @@ export type PaymentInput = { amount: number; curNo: number; mode: 'Cash' | 'Cheq
  */
 export function payOrder(station: Station, base: string, id: number, input: PaymentInput, doer: Doer) {
   if (!(input.amount > 0)) fail(422, 'amountPositive');
+  if (input.amount < 0.01) fail(422, 'amountTooSmall');
   if (input.mode === 'Cheque' && !input.reference?.trim()) fail(422, 'chequeReference');
   station.tx(() => {
     const row = orderOr404(station, id);
@@ -232,6 +239,8 @@ export function payOrder(station: Station, base: string, id: number, input: Paym
       inOrderCur = row.cur_no === USD ? input.amount / rate : input.amount * rate;
     }
     inOrderCur = roundTo(inOrderCur, 2);
+    // A few LBP taken on a USD order is worth nothing in the order's currency: not a payment.
+    if (inOrderCur < 0.01) fail(422, 'amountTooSmall');
     if (inOrderCur > remaining + 0.005) fail(422, 'overpaid', { r: moneyText(remaining, row.cur_no) });
     const now = new Date();
     station

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Settings } from '../config';
-import { fail, originOf } from '../http';
+import { fail } from '../http';
 import { langOf, type Lang } from '../lang';
 import type { PinHasher } from '../pins';
 import type { Station } from '../station';
@@ -11,8 +11,8 @@ export type ServerContext = {
   settings: Settings;
   stations: Map<string, Station>;
   hasher: PinHasher;
-  /** The origin used where no request tells it (reminders sent by the timer). */
-  fallbackOrigin: () => string;
+  /** The origin the app reaches this server at; every link the server writes starts with it. */
+  publicOrigin: () => string;
 };
 
 /** The station of a request under "/st/{code}", its base address as the client sees it, and the language. */
@@ -23,7 +23,7 @@ export function stationRequest(ctx: ServerContext, request: FastifyRequest): Sta
   const station = ctx.stations.get(code);
   const lang = langOf(request.headers['x-lang']);
   if (!station) fail(404, 'noStation');
-  return { station, base: `${originOf(request, ctx.settings.publicOrigin)}/st/${station.code}`, lang };
+  return { station, base: `${ctx.publicOrigin()}/st/${station.code}`, lang };
 }
 
 /** The station's record as the directory gives it. */

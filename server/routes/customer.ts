@@ -3,8 +3,11 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { alertList, alertSwitches, isSwitchKey, markAlertsRead, savePushToken, setAlertSwitch } from '../alerts';
-import { normalisePhone, openSession, requireCustomer, type CustomerRow } from '../auth';
-import { clientAddress, fail } from '../http';
+import { closeSession, endSessions, normalisePhone, openSession, requireCustomer, type CustomerRow } from '../auth';
+import { bearer, clientAddress, fail } from '../http';
+import { checked } from '../throttle';
+import { dayRefusal, MAX_LITERS } from '../checks';
+import { groupedShort } from '../money';
 import { customerPinRefused } from '../pins';
 import { customerStep, fileOrder, orderOr404, sharesOf } from '../orders/store';
 import { orderView, type OrderRow } from '../orders/view';
@@ -13,11 +16,14 @@ import { idParams, nullableText, stationRequest, type ServerContext } from './co
 
 const IDEMPOTENCY_HOURS = 24;
 
+/** Open orders one customer may have at once: enough for any building, too few to flood the office. */
+export const MAX_OPEN_ORDERS = 20;
+
 const orderBody = {
   type: 'object',
   required: ['liters', 'fillTank', 'date', 'slot'],
   properties: {
-    liters: { anyOf: [{ type: 'number', minimum: 0, maximum: 1_000_000 }, { type: 'null' }] },
+    liters: { anyOf: [{ type: 'number', minimum: 0 }, { type: 'null' }] },
     fillTank: { type: 'boolean' },
     date: { anyOf: [{ type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }, { type: 'null' }] },
     slot: { type: 'string', minLength: 1, maxLength: 40 },
@@ -56,9 +62,23 @@ function checkOrder(station: Station, customer: CustomerRow, body: OrderBody) {
     if (!(customer.tank_liters > 0)) fail(422, 'noTank');
   } else if (body.liters == null || body.liters < rules.minLiters) {
     fail(422, 'minLiters', { n: rules.minLiters });
+  } else if (body.liters > MAX_LITERS) {
+    fail(422, 'litersTooMany', { n: groupedShort(MAX_LITERS, 0) });
   }
   if (body.slot !== 'any' && !rules.slots.includes(body.slot)) fail(422, 'badSlot');
-  if (body.date && (body.date < station.dayOf(new Date()) || Number.isNaN(Date.parse(body.date)))) fail(422, 'badDate');
+  const refusal = body.date ? dayRefusal(body.date, station.dayOf(new Date())) : null;
+  if (refusal) fail(422, refusal);
+  const open = station
+    .q("SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status IN ('new', 'priced', 'confirmed', 'en_route')")
+    .get(customer.id) as { n: number };
+  if (open.n >= MAX_OPEN_ORDERS) fail(422, 'tooManyOpen', { n: open.n });
+}
+
+/** The Idempotency-Key of an order post: absent is allowed, empty or over-long is refused. */
+function idempotencyKeyOf(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || header.length === 0 || header.length > 200) fail(400, 'badKey');
+  return header;
 }
 
 /** The customer endpoints of one station, under "/st/{code}/api/app". */
@@ -82,19 +102,23 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       const { station, lang } = stationRequest(ctx, request);
       const body = request.body as { phone: string; pin: string; pushToken?: string | null };
       const phone = normalisePhone(body.phone);
-      const subjects = [['customer', phone], ['address', clientAddress(request)]] as const;
-      station.throttle.assertOpen(subjects);
+      const attempt = station.throttle.reserve([['customer', phone]], [['address', clientAddress(request)]]);
       const customer = station.q('SELECT * FROM customers WHERE phone = ?').get(phone) as CustomerRow | undefined;
-      const ok = await ctx.hasher.verify(body.pin, customer?.pin_hash);
-      if (!ok || !customer) {
-        station.throttle.failed(subjects);
-        fail(401, 'wrongCustomer');
-      }
-      station.throttle.succeeded(subjects);
+      const ok = await checked(attempt, ctx.hasher.verify(body.pin, customer?.pin_hash));
+      if (!ok || !customer) fail(401, 'wrongCustomer');
+      attempt.succeeded();
       if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang);
       return { token: openSession(station, 'customer', customer.id) };
     },
   );
+
+  // Signing out ends the session on the server too; an unknown token is signed out already.
+  app.post('/logout', async (request) => {
+    const { station } = stationRequest(ctx, request);
+    const token = bearer(request);
+    if (token) closeSession(station, token);
+    return { ok: true };
+  });
 
   app.get('/me', async (request) => {
     const { station, lang } = stationRequest(ctx, request);
@@ -138,9 +162,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     const { station, lang, base } = stationRequest(ctx, request);
     const customer = requireCustomer(station, request);
     const body = request.body as OrderBody;
-    const key = request.headers['idempotency-key'];
-    const idemKey = typeof key === 'string' && key.length > 0 && key.length <= 200 ? key : null;
-    checkOrder(station, customer, body);
+    const idemKey = idempotencyKeyOf(request.headers['idempotency-key']);
     const hash = bodyHash(body);
     // The key is stored in the order's own transaction under its unique constraint, with the
     // first answer: a repeat within 24 hours gets that answer again and files nothing.
@@ -156,6 +178,9 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
           return JSON.parse(seen.answer) as unknown;
         }
       }
+      // Checked after the key: a repeat of an order already filed gets its answer, even when
+      // the open-order limit or the rules have changed since.
+      checkOrder(station, customer, body);
       const id = fileOrder(station, base, {
         customerId: customer.id,
         liters: body.liters,
@@ -247,14 +272,16 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       const { station } = stationRequest(ctx, request);
       const customer = requireCustomer(station, request);
       const body = request.body as { current: string; new: string };
-      const subjects = [['customer', customer.phone]] as const;
-      station.throttle.assertOpen(subjects);
-      if (!(await ctx.hasher.verify(body.current, customer.pin_hash))) {
-        station.throttle.failed(subjects);
-        fail(422, 'wrongCurrentPin');
-      }
+      const attempt = station.throttle.reserve([['customer', customer.phone]]);
+      if (!(await checked(attempt, ctx.hasher.verify(body.current, customer.pin_hash)))) fail(422, 'wrongCurrentPin');
+      attempt.succeeded();
       if (customerPinRefused(body.new)) fail(422, 'customerPinRule');
-      station.q('UPDATE customers SET pin_hash = ? WHERE id = ?').run(await ctx.hasher.hash(body.new), customer.id);
+      const hash = await ctx.hasher.hash(body.new);
+      // A new PIN ends the customer's other sessions: a phone that knew the old one is out.
+      station.tx(() => {
+        station.q('UPDATE customers SET pin_hash = ? WHERE id = ?').run(hash, customer.id);
+        endSessions(station, ['customer'], customer.id, bearer(request));
+      });
       return { ok: true };
     },
   );

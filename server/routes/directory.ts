@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { savePushToken } from '../alerts';
 import { normalisePhone, openSession, type CustomerRow } from '../auth';
-import { clientAddress, fail, originOf } from '../http';
+import { clientAddress, fail, HttpError } from '../http';
 import { langOf } from '../lang';
-import type { SigninThrottle } from '../throttle';
+import type { Station } from '../station';
+import { checked, type Attempt, type SigninThrottle } from '../throttle';
 import { stationRecord, type ServerContext } from './context';
 
 /**
@@ -12,7 +13,7 @@ import { stationRecord, type ServerContext } from './context';
  * station where it is a customer, each with a fresh token of that station.
  */
 export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, throttle: SigninThrottle) {
-  const baseOf = (origin: string, code: string) => `${origin}/st/${code}`;
+  const baseOf = (code: string) => `${ctx.publicOrigin()}/st/${code}`;
 
   app.get(
     '/app/station/:code',
@@ -21,7 +22,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
       const code = (request.params as { code: string }).code.toLowerCase();
       const station = ctx.stations.get(code);
       if (!station) fail(404, 'noStation');
-      return stationRecord(station, baseOf(originOf(request, ctx.settings.publicOrigin), code));
+      return stationRecord(station, baseOf(code));
     },
   );
 
@@ -45,28 +46,51 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
       const body = request.body as { phone: string; pin: string; pushToken?: string | null };
       const phone = normalisePhone(body.phone);
       const lang = langOf(request.headers['x-lang']);
-      const subjects = [['phone', phone], ['address', clientAddress(request)]] as const;
-      throttle.assertOpen(subjects);
-      const origin = originOf(request, ctx.settings.publicOrigin);
-      // Every station is checked, known phone or not, so the answer time tells nothing.
-      const checks = await Promise.all(
-        [...ctx.stations.values()].map(async (station) => {
-          const customer = station.q('SELECT * FROM customers WHERE phone = ?').get(phone) as CustomerRow | undefined;
-          const ok = await ctx.hasher.verify(body.pin, customer?.pin_hash);
-          return ok && customer ? { station, customer } : null;
-        }),
+      const address = throttle.reserve([], [['address', clientAddress(request)]]);
+      // The phone's tries are counted at each station, where its own sign-in counts them too: a
+      // phone locked at its station is locked here as well, and both doors share one count.
+      let locked: HttpError | null = null;
+      const tries: { station: Station; attempt: Attempt }[] = [];
+      for (const station of ctx.stations.values()) {
+        try {
+          tries.push({ station, attempt: station.throttle.reserve([['customer', phone]]) });
+        } catch (error) {
+          if (!(error instanceof HttpError)) throw error;
+          locked ??= error;
+        }
+      }
+      // Every open station is checked, known phone or not, so the answer time tells nothing.
+      const all: Attempt = {
+        succeeded: () => undefined,
+        givenBack: () => [address, ...tries.map((t) => t.attempt)].forEach((a) => a.givenBack()),
+      };
+      const checks = await checked(
+        all,
+        Promise.all(
+          tries.map(async ({ station, attempt }) => {
+            const customer = station.q('SELECT * FROM customers WHERE phone = ?').get(phone) as CustomerRow | undefined;
+            const ok = await ctx.hasher.verify(body.pin, customer?.pin_hash);
+            return ok && customer ? { station, customer, attempt } : null;
+          }),
+        ),
       );
       const matches = checks.filter((m) => m !== null);
       if (matches.length === 0) {
-        throttle.failed(subjects);
+        if (locked) throw locked;
         fail(401, 'wrongCustomer');
       }
-      throttle.succeeded(subjects);
+      // A phone may have another PIN at each station. Where this PIN opened none, the try is
+      // given back rather than cleared: the count of earlier wrong PINs there stays as it was.
+      address.succeeded();
+      for (const { station, attempt } of tries) {
+        if (matches.some((m) => m.station === station)) attempt.succeeded();
+        else attempt.givenBack();
+      }
       return {
         stations: matches.map(({ station, customer }) => {
           if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang);
           return {
-            ...stationRecord(station, baseOf(origin, station.code)),
+            ...stationRecord(station, baseOf(station.code)),
             token: openSession(station, 'customer', customer.id),
             customer: customer.name,
           };

@@ -3,8 +3,12 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { savePushToken } from '../alerts';
-import { activeStaff, normalisePhone, openSession, rightsOf, sessionOf, type CustomerRow, type StaffRow } from '../auth';
-import { clientAddress, fail, originOf } from '../http';
+import { activeStaff, endSessions, normalisePhone, openSession, rightsOf, sessionOf, type CustomerRow, type StaffRow } from '../auth';
+import { isRealDay, MAX_LITERS } from '../checks';
+import { RULE_RANGES, ruleInRange, type RuleNumber } from '../config';
+import { t } from '../lang';
+import { checkStaffPin, setStaffPin } from '../signin';
+import { clientAddress, fail, HttpError } from '../http';
 import { moneyText, groupedShort } from '../money';
 import { customerPinRefused, staffPinTooEasy, STAFF_PIN_LENGTH } from '../pins';
 import { fileOrder } from '../orders/store';
@@ -37,7 +41,9 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', `default-src 'none'; img-src 'self'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`)
       .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer');
+      .header('Referrer-Policy', 'no-referrer')
+      // Signed-in pages, PINs shown to the office, receipts: none of it may stay in a cache.
+      .header('Cache-Control', 'no-store');
     return { title, brand: station.config.color, stationName: station.config.name, nonce, root: `/st/${station.code}`, nav };
   };
   const cookieOptions = (request: FastifyRequest, station: Station) => ({
@@ -61,12 +67,31 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return { station, staff, csrf: session.csrf!, base };
   };
 
-  const loginForm = (csrf: string, back: string, message: string | null, askNew: { name: string; pin: string } | null) => html`
+  /**
+   * The step "choose a new PIN" after a right but too easy PIN: the page carries only a random
+   * key of this step, never the PIN; the key names the member on the server for ten minutes.
+   */
+  const pinChanges = new Map<string, { station: string; staffId: number; until: number }>();
+  const PIN_CHANGE_MS = 10 * 60_000;
+  const startPinChange = (station: Station, staffId: number): string => {
+    const now = Date.now();
+    for (const [key, change] of pinChanges) if (change.until < now) pinChanges.delete(key);
+    if (pinChanges.size >= 1000) pinChanges.delete(pinChanges.keys().next().value!);
+    const key = newKey();
+    pinChanges.set(key, { station: station.code, staffId, until: now + PIN_CHANGE_MS });
+    return key;
+  };
+  const pinChangeOf = (station: Station, key: string | undefined) => {
+    const change = key ? pinChanges.get(key) : undefined;
+    return change && change.station === station.code && change.until >= Date.now() ? change : undefined;
+  };
+
+  const loginForm = (csrf: string, back: string, message: string | null, changeKey: string | null) => html`
 ${message ? html`<p class="err">${message}</p>` : ''}
 <form class="card" method="post">
 <input type="hidden" name="_csrf" value="${csrf}"><input type="hidden" name="back" value="${back}"><input type="hidden" name="pushToken" value="">
-${askNew
-  ? html`<input type="hidden" name="name" value="${askNew.name}"><input type="hidden" name="pin" value="${askNew.pin}">
+${changeKey
+  ? html`<input type="hidden" name="change" value="${changeKey}">
 <p>Your PIN is too easy to guess. Choose a new one: at least ${STAFF_PIN_LENGTH} digits, not repeated and not a run like 123456.</p>
 <label>New PIN <input name="newPin" type="password" inputmode="numeric" autocomplete="new-password" required></label>`
   : html`<label>Your name <input name="name" autocomplete="username" required></label>
@@ -87,24 +112,29 @@ ${askNew
     const csrf = request.cookies[LOGIN_CSRF_COOKIE];
     if (!same(form._csrf, csrf)) fail(403, 'noRight');
     const back = safeBack(form.back);
-    const name = (form.name ?? '').trim();
-    const pin = form.pin ?? '';
     const frame = frameOf(request, reply, station, 'Station sign-in', false);
-    const subjects = [['staff', name.toLowerCase()], ['address', clientAddress(request)]] as const;
-    station.throttle.assertOpen(subjects);
-    const staff = station.q('SELECT * FROM staff WHERE name = ? AND active = 1').get(name) as StaffRow | undefined;
-    if (!(await ctx.hasher.verify(pin, staff?.pin_hash)) || !staff) {
-      station.throttle.failed(subjects);
-      return reply.code(401).send(page(frame, loginForm(csrf!, back, 'Wrong name or PIN.', null)));
-    }
-    station.throttle.succeeded(subjects);
-    if (form.newPin !== undefined) {
-      if (staffPinTooEasy(form.newPin)) {
-        return reply.code(422).send(page(frame, loginForm(csrf!, back, 'This PIN is too easy. Choose another.', { name, pin })));
+    let staff: StaffRow;
+    if (form.change !== undefined) {
+      const change = pinChangeOf(station, form.change);
+      const member = change && activeStaff(station, change.staffId);
+      if (!change || !member) return reply.code(401).send(page(frame, loginForm(csrf!, back, 'Sign in again.', null)));
+      if (staffPinTooEasy(form.newPin ?? '')) {
+        return reply.code(422).send(page(frame, loginForm(csrf!, back, 'This PIN is too easy. Choose another.', form.change!)));
       }
-      station.q('UPDATE staff SET pin_hash = ? WHERE id = ?').run(await ctx.hasher.hash(form.newPin), staff.id);
-    } else if (staffPinTooEasy(pin)) {
-      return page(frame, loginForm(csrf!, back, null, { name, pin }));
+      pinChanges.delete(form.change!);
+      await setStaffPin(ctx, station, member.id, form.newPin!);
+      staff = member;
+    } else {
+      const name = (form.name ?? '').trim();
+      const pin = form.pin ?? '';
+      try {
+        staff = await checkStaffPin(ctx, station, name, pin, clientAddress(request));
+      } catch (error) {
+        if (!(error instanceof HttpError) || error.statusCode >= 500) throw error;
+        if (error.headers['Retry-After']) reply.header('Retry-After', error.headers['Retry-After']);
+        return reply.code(error.statusCode).send(page(frame, loginForm(csrf!, back, t('en', error.key, error.vars), null)));
+      }
+      if (staffPinTooEasy(pin)) return page(frame, loginForm(csrf!, back, null, startPinChange(station, staff.id)));
     }
     if (form.pushToken) savePushToken(station, 'staff', staff.id, form.pushToken, lang);
     reply.setCookie(SESSION_COOKIE, openSession(station, 'web', staff.id, newKey()), cookieOptions(request, station));
@@ -170,8 +200,8 @@ ${delivered.length ? orderTable(delivered, root) : ''}</div>
     const customer = station.q('SELECT id FROM customers WHERE id = ?').get(Number(form.customer)) as { id: number } | undefined;
     const fillTank = form.fillTank === '1';
     const liters = Number(form.liters);
-    if (!customer || (!fillTank && !(liters > 0))) fail(422, 'badRequest');
-    const date = /^\d{4}-\d{2}-\d{2}$/.test(form.date ?? '') ? form.date! : null;
+    if (!customer || (!fillTank && !(liters > 0 && liters <= MAX_LITERS))) fail(422, 'badRequest');
+    const date = isRealDay(form.date ?? '') ? form.date! : null;
     const id = station.tx(() =>
       fileOrder(station, base, {
         customerId: customer.id,
@@ -213,7 +243,7 @@ ${delivered.length ? orderTable(delivered, root) : ''}</div>
 
   const customersPage = (request: FastifyRequest, reply: FastifyReply, station: Station, csrf: string, notice: Html | null) => {
     const customers = station.q('SELECT id, name, phone, area, tank_liters, pin_hash FROM customers ORDER BY name').all() as CustomerRow[];
-    const origin = originOf(request, ctx.settings.publicOrigin);
+    const origin = ctx.publicOrigin();
     return page(
       frameOf(request, reply, station, 'Customers', true),
       html`${notice ?? ''}<form class="card" method="post"><input type="hidden" name="_csrf" value="${csrf}">
@@ -264,8 +294,13 @@ ${customers.map((c) => html`<tr><td>${c.name}</td><td>${c.phone}</td><td><code>$
       while (customerPinRefused(pin));
     }
     if (customerPinRefused(pin)) fail(422, 'customerPinRule');
-    station.q('UPDATE customers SET pin_hash = ? WHERE id = ?').run(await ctx.hasher.hash(pin), customer.id);
-    const link = `${originOf(request, ctx.settings.publicOrigin)}/s/${station.code}/${customer.phone}`;
+    const hash = await ctx.hasher.hash(pin);
+    // A PIN set by the office replaces the old one everywhere: phones signed in with it are out.
+    station.tx(() => {
+      station.q('UPDATE customers SET pin_hash = ? WHERE id = ?').run(hash, customer.id);
+      endSessions(station, ['customer'], customer.id);
+    });
+    const link = `${ctx.publicOrigin()}/s/${station.code}/${customer.phone}`;
     const text = `${station.config.name}: your Varnek link ${link} · PIN ${pin}`;
     const wa = `https://wa.me/${customer.phone.replace(/^0/, '961')}?text=${encodeURIComponent(text)}`;
     return customersPage(
@@ -315,14 +350,23 @@ ${staff.map((s) => html`<tr><td>${s.name}</td><td>${s.role}</td><td>${rightsOf(s
     if (!who) return reply;
     const form = request.body as Form;
     const slots = (form.slots ?? '').split(',').map((s) => s.trim()).filter((s) => /^[a-z0-9_-]{1,40}$/.test(s));
+    const numbers = {} as Record<RuleNumber, number>;
+    for (const key of Object.keys(RULE_RANGES) as RuleNumber[]) {
+      const text = (form[key] ?? '').trim();
+      const value = text === '' ? NaN : Number(text);
+      if (!ruleInRange(key, value)) {
+        const { label, min, max } = RULE_RANGES[key];
+        const message = t('en', 'badSetting', { f: label, a: min, b: max.toLocaleString('en-US') });
+        return reply.code(400).send(settingsPage(request, reply, who.station, who.csrf, html`<p class="err">${message}</p>`));
+      }
+      numbers[key] = value;
+    }
     who.station.saveRules({
-      defaultFee: Math.max(0, Number(form.defaultFee) || 0),
+      ...numbers,
       feeItem: form.feeItem?.trim() || null,
-      minLiters: Math.max(1, Number(form.minLiters) || 100),
       slots: slots.length ? slots : ['morning', 'afternoon', 'evening', 'any'],
       allowOrders: form.allowOrders === '1',
       cloud: form.cloud === '1',
-      remindAfterMinutes: Math.max(0, Number(form.remindAfterMinutes) || 0),
     });
     return settingsPage(request, reply, who.station, who.csrf, html`<p class="ok">Saved.</p>`);
   });

@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { alertList, markAlertsRead, savePushToken } from '../alerts';
-import { openSession, requireStaff, rightsOf, type StaffRow } from '../auth';
-import { clientAddress, fail } from '../http';
+import { closeSession, openSession, requireStaff, rightsOf, type StaffRow } from '../auth';
+import { checkStaffPin, setStaffPin } from '../signin';
+import { isRealDay, MAX_LITERS, MAX_METER } from '../checks';
+import { bearer, clientAddress, fail } from '../http';
 import { STAFF_PIN_LENGTH, staffPinTooEasy } from '../pins';
 import type { Actor } from '../orders/status';
 import {
@@ -50,9 +52,16 @@ function driversOf(station: Station) {
     .all() as { name: string; open: number }[];
 }
 
-/** A JPEG starts with the SOI marker FF D8 followed by another marker byte FF. */
+/** Meter photos kept per order: a retake or two, not an album. */
+export const MAX_PHOTOS_PER_ORDER = 5;
+
+/**
+ * A whole JPEG: the start-of-image marker FF D8 then another marker, and the end-of-image
+ * marker FF D9 last (a cut-off upload lacks it).
+ */
 function isJpeg(bytes: Buffer): boolean {
-  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const n = bytes.length;
+  return n > 5 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff && bytes[n - 2] === 0xff && bytes[n - 1] === 0xd9;
 }
 
 /** The staff endpoints of one station, under "/st/{code}/api/staff". */
@@ -87,19 +96,10 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request) => {
       const { station, lang } = stationRequest(ctx, request);
       const body = request.body as { name: string; pin: string; newPin?: string; pushToken?: string | null };
-      const name = body.name.trim();
-      const subjects = [['staff', name.toLowerCase()], ['address', clientAddress(request)]] as const;
-      station.throttle.assertOpen(subjects);
-      const staff = station.q('SELECT * FROM staff WHERE name = ? AND active = 1').get(name) as StaffRow | undefined;
-      const ok = await ctx.hasher.verify(body.pin, staff?.pin_hash);
-      if (!ok || !staff) {
-        station.throttle.failed(subjects);
-        fail(401, 'wrongStaff');
-      }
-      station.throttle.succeeded(subjects);
+      const staff = await checkStaffPin(ctx, station, body.name.trim(), body.pin, clientAddress(request));
       if (body.newPin !== undefined) {
         if (staffPinTooEasy(body.newPin)) fail(422, 'staffPinRule', { n: STAFF_PIN_LENGTH });
-        station.q('UPDATE staff SET pin_hash = ? WHERE id = ?').run(await ctx.hasher.hash(body.newPin), staff.id);
+        await setStaffPin(ctx, station, staff.id, body.newPin);
       } else if (staffPinTooEasy(body.pin)) {
         // The PIN was right but is too easy: no token until a better one is chosen.
         return { mustChangePin: true, pinLength: STAFF_PIN_LENGTH };
@@ -108,6 +108,14 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       return { token: openSession(station, 'staff', staff.id) };
     },
   );
+
+  // Signing out ends the session on the server too; an unknown token is signed out already.
+  app.post('/logout', async (request) => {
+    const { station } = stationRequest(ctx, request);
+    const token = bearer(request);
+    if (token) closeSession(station, token);
+    return { ok: true };
+  });
 
   app.get('/me', async (request) => {
     const { station, staff, base } = signedIn(request);
@@ -254,8 +262,12 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const { station, staff } = signedIn(request);
-      requireRight(staff, 'deliver');
       const row = orderOr404(station, orderId(request));
+      // The driver of this order photographs his meter; the office may add one for him.
+      if (row.driver !== staff.name && !rightsOf(staff).includes('orders')) fail(403, rightsOf(staff).includes('deliver') ? 'notYourDelivery' : 'noRight');
+      if (row.status !== 'en_route' && row.status !== 'delivered') fail(409, 'photoNotNow');
+      const kept = station.q('SELECT COUNT(*) AS n FROM photos WHERE order_id = ?').get(row.id) as { n: number };
+      if (kept.n >= MAX_PHOTOS_PER_ORDER) fail(422, 'tooManyPhotos', { n: kept.n });
       const text = (request.body as { jpeg: string }).jpeg.replace(/^data:image\/jpeg;base64,/, '');
       const bytes = Buffer.from(text, 'base64');
       if (!isJpeg(bytes) || bytes.length > MAX_PHOTO_BYTES) fail(422, 'badPhoto');

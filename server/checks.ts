@@ -1,0 +1,33 @@
+/** Bounds on what people type, shared by the API and the station pages. */
+
+/** The most litres an order or a delivery may have: far above any truck, below nonsense. */
+export const MAX_LITERS = 1_000_000;
+
+/** A meter reading: a truck meter counts up from 0 and has at most ten digits. */
+export const MAX_METER = 9_999_999_999;
+
+/** How far ahead an order or a price may be dated. */
+export const MAX_DAYS_AHEAD = 366;
+
+/** True for a calendar day written YYYY-MM-DD that exists (no 2027-02-30, no month 13). */
+export function isRealDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+/** The day `days` after a YYYY-MM-DD day. */
+export function addDays(day: string, days: number): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + days);
+  return date.toISOString().slice(0, 10);
+}
+
+/** Why a delivery day is refused, or null: it must exist, not be past, nor more than a year ahead. */
+export function dayRefusal(day: string, today: string): 'badDate' | 'dateTooFar' | null {
+  if (!isRealDay(day) || day < today) return 'badDate';
+  if (day > addDays(today, MAX_DAYS_AHEAD)) return 'dateTooFar';
+  return null;
+}
