@@ -115,7 +115,17 @@ export interface Reference {
 export async function startReference(port: number): Promise<Reference> {
   const webRoot = webExport(port);
   const dataDir = mkdtempSync(join(tmpdir(), 'varnek-e2e-'));
-  const started = await startServer({ port, host: '127.0.0.1', dataDir, demo: true, reset: true, webRoot, pinCost: PIN_COST, logger: false });
+  const started = await startServer({
+    port,
+    host: '127.0.0.1',
+    dataDir,
+    demo: true,
+    reset: true,
+    webRoot,
+    pinCost: PIN_COST,
+    publicOrigin: `http://127.0.0.1:${port}`,
+    logger: false,
+  });
   let closed = false;
   return {
     url: started.url,

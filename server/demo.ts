@@ -29,7 +29,7 @@ async function main() {
     }
   }
 
-  const { url, close } = await startServer({ port, host, dataDir, demo: true, reset: flags.has('reset'), webRoot });
+  const { url, close } = await startServer({ port, host, dataDir, demo: true, reset: flags.has('reset'), webRoot, publicOrigin: mainUrl });
   const { customer, oneStation, office, driver } = DEMO_ACCOUNTS;
   console.log(`
 Varnek demo at ${url}  (data in ${dataDir})

@@ -6,7 +6,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { alertList, markAlertsRead, savePushToken } from '../alerts';
 import { closeSession, openSession, requireStaff, rightsOf, type StaffRow } from '../auth';
 import { checkStaffPin, setStaffPin } from '../signin';
-import { isRealDay, MAX_LITERS, MAX_METER } from '../checks';
 import { bearer, clientAddress, fail } from '../http';
 import { STAFF_PIN_LENGTH, staffPinTooEasy } from '../pins';
 import type { Actor } from '../orders/status';

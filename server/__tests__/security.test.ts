@@ -1,0 +1,683 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { nestedDeeperThan } from '../app';
+import { dayRefusal, isRealDay } from '../checks';
+import { loadSettings, trustedProxies } from '../config';
+import { every } from '../every';
+import { sendReminders } from '../orders/reminders';
+import { WorkLimit } from '../pins';
+import { SigninThrottle } from '../throttle';
+import { tokenHash } from '../tokens';
+import { auth, testServer, type TestServer } from './helpers';
+
+const A = '/st/byblos/api/app';
+const S = '/st/byblos/api/staff';
+const order = { liters: 1000, fillTank: false, date: null, slot: 'morning' };
+const JPEG = (body: number[] = [0xe0, 0, 16]) => Buffer.from([0xff, 0xd8, 0xff, ...body, 0xff, 0xd9]).toString('base64');
+
+/** The office page sign-in: its CSRF cookie, then the form. */
+async function pageLogin(s: TestServer, form: Record<string, string>, remoteAddress?: string) {
+  const get = await s.app.inject({ method: 'GET', url: '/st/byblos/login' });
+  const cookie = String(get.headers['set-cookie']).split(';')[0];
+  const csrf = cookie.split('=')[1];
+  return s.app.inject({
+    method: 'POST',
+    url: '/st/byblos/login',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+    payload: new URLSearchParams({ _csrf: csrf, back: '/admin/orders', ...form }).toString(),
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+/** A signed-in office page: its session cookie and CSRF token. */
+async function officePage(s: TestServer, name: string, pin: string) {
+  const login = await pageLogin(s, { name, pin });
+  const session = String(login.headers['set-cookie']).split(';')[0];
+  const page = await s.app.inject({ method: 'GET', url: '/st/byblos/admin/settings', headers: { cookie: session } });
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(page.body)![1];
+  const post = (url: string, form: Record<string, string>) =>
+    s.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: session },
+      payload: new URLSearchParams({ _csrf: csrf, ...form }).toString(),
+    });
+  return { session, post };
+}
+
+describe('the sign-in lock under guesses sent at the same time', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await testServer();
+    await s.addStaff('Rita', '582914', ['orders']);
+  });
+  afterAll(() => s.close());
+
+  type Door = { name: string; setUp(s: TestServer, i: number): Promise<{ guess(pin: string, i: number): Promise<{ status: number; token: boolean }>; right: string }> };
+  const doors: Door[] = [
+    {
+      name: 'customer sign-in',
+      async setUp(s, i) {
+        const phone = `7010000${i}`;
+        await s.addCustomer(phone, 'Guessed', '4821');
+        return {
+          right: '4821',
+          async guess(pin, j) {
+            const r = await s.app.inject({ method: 'POST', url: `${A}/login`, payload: { phone, pin }, remoteAddress: `10.0.${i}.${j % 250}` });
+            return { status: r.statusCode, token: Boolean(r.json().token) };
+          },
+        };
+      },
+    },
+    {
+      name: 'directory sign-in',
+      async setUp(s, i) {
+        const phone = `7020000${i}`;
+        await s.addCustomer(phone, 'Guessed', '4821');
+        return {
+          right: '4821',
+          async guess(pin, j) {
+            const r = await s.app.inject({ method: 'POST', url: '/app/signin', payload: { phone, pin }, remoteAddress: `10.1.${i}.${j % 250}` });
+            return { status: r.statusCode, token: Boolean(r.json().stations) };
+          },
+        };
+      },
+    },
+    {
+      name: 'staff sign-in',
+      async setUp(s, i) {
+        await s.addStaff(`Member${i}`, '582914', ['orders']);
+        return {
+          right: '582914',
+          async guess(pin, j) {
+            const r = await s.app.inject({ method: 'POST', url: `${S}/login`, payload: { name: `Member${i}`, pin }, remoteAddress: `10.2.${i}.${j % 250}` });
+            return { status: r.statusCode, token: Boolean(r.json().token) };
+          },
+        };
+      },
+    },
+    {
+      name: 'office page sign-in',
+      async setUp(s, i) {
+        await s.addStaff(`Page${i}`, '582914', ['orders']);
+        return {
+          right: '582914',
+          async guess(pin, j) {
+            const r = await pageLogin(s, { name: `Page${i}`, pin }, `10.3.${i}.${j % 250}`);
+            return { status: r.statusCode, token: String(r.headers['set-cookie'] ?? '').includes('varnek_session') };
+          },
+        };
+      },
+    },
+  ];
+
+  test.each(doors.map((d, i) => [d.name, i] as const))('%s: 50 wrong guesses at once and the right one last give no token; then the right PIN answers 429', async (_name, i) => {
+    const door = await doors[i].setUp(s, i);
+    const wrong = Array.from({ length: 50 }, (_, j) => String(100_000 + j * 7919).slice(0, door.right.length));
+    const answers = await Promise.all([...wrong.map((pin, j) => door.guess(pin, j)), door.guess(door.right, 50)]);
+    expect(answers.filter((a) => a.token)).toEqual([]);
+    expect(answers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(45);
+    expect(await door.guess(door.right, 51)).toEqual({ status: 429, token: false });
+  });
+
+  /** A sign-in from an address of its own, so only the account's count is at stake. */
+  let addresses = 0;
+  const post = async (url: string, payload: object) => {
+    const r = await s.app.inject({ method: 'POST', url, payload, remoteAddress: `10.8.${addresses >> 8}.${addresses++ & 255}` });
+    return { status: r.statusCode, body: r.json() };
+  };
+
+  test('a locked phone is locked at the directory too, and the directory counts against the station', async () => {
+    await s.addCustomer('70300001', 'Two Doors', '4821');
+    for (let i = 0; i < 5; i++) await post(`${A}/login`, { phone: '70300001', pin: '9999' });
+    const viaDirectory = await post('/app/signin', { phone: '70300001', pin: '4821' });
+    expect(viaDirectory.status).toBe(429);
+    expect(viaDirectory.body.stations).toBeUndefined();
+
+    await s.addCustomer('70300002', 'Other Way', '4821');
+    for (let i = 0; i < 5; i++) expect((await post('/app/signin', { phone: '70300002', pin: '9999' })).status).toBe(401);
+    expect((await post(`${A}/login`, { phone: '70300002', pin: '4821' })).status).toBe(429);
+  });
+
+  test('a directory sign-in that opens one station leaves the count of wrong PINs at the other as it was', async () => {
+    const north = s.ctx.stations.get('north-coast')!;
+    await s.addCustomer('70300003', 'Two PINs', '4821');
+    north
+      .q('INSERT INTO customers (phone, name, tank_liters, pin_hash, created_at) VALUES (?, ?, 0, ?, ?)')
+      .run('70300003', 'Two PINs', await s.ctx.hasher.hash('5930'), new Date().toISOString());
+    const N = '/st/north-coast/api/app';
+    for (let i = 0; i < 4; i++) expect((await post(`${N}/login`, { phone: '70300003', pin: '9999' })).status).toBe(401);
+    // Signing in with byblos's PIN neither wipes north-coast's four failures nor adds a fifth.
+    for (let i = 0; i < 3; i++) expect((await post('/app/signin', { phone: '70300003', pin: '4821' })).body.stations).toHaveLength(1);
+    expect((await post(`${N}/login`, { phone: '70300003', pin: '9999' })).status).toBe(401);
+    expect((await post(`${N}/login`, { phone: '70300003', pin: '5930' })).status).toBe(429);
+  });
+
+  test('signing in to one account does not wipe the wrong guesses its address made at others', async () => {
+    await s.addCustomer('70400001', 'Own Account', '4821');
+    const from = (phone: string, pin: string) => s.app.inject({ method: 'POST', url: `${A}/login`, payload: { phone, pin }, remoteAddress: '10.9.9.9' });
+    for (let i = 0; i < 4; i++) {
+      expect((await from(`7040010${i}`, '9999')).statusCode).toBe(401);
+      expect((await from('70400001', '4821')).statusCode).toBe(200);
+    }
+    expect((await from('70400199', '9999')).statusCode).toBe(401);
+    expect((await from('70400198', '9999')).statusCode).toBe(429);
+  });
+});
+
+describe('SigninThrottle', () => {
+  let dir: string;
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await testServer();
+    dir = s.dir;
+  });
+  afterAll(() => s.close());
+
+  const minutes = (m: number, from: Date) => new Date(from.getTime() + m * 60_000);
+  const lockedUntil = (throttle: SigninThrottle, subject: string, at: Date) => {
+    try {
+      throttle.reserve([['customer', subject]], [], at).givenBack();
+      return null;
+    } catch (error) {
+      return Number((error as { headers: Record<string, string> }).headers['Retry-After']) / 60;
+    }
+  };
+
+  test('each further lock in a row lasts longer: 15 minutes, 1 hour, 4 hours, then a day', () => {
+    const throttle = new SigninThrottle(s.station.db);
+    let now = new Date('2026-03-01T08:00:00Z');
+    const lengths: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      for (let i = 0; i < 5; i++) throttle.reserve([['customer', 'escalates']], [], now);
+      const length = lockedUntil(throttle, 'escalates', now)!;
+      lengths.push(length);
+      now = minutes(length + 1, now);
+    }
+    expect(lengths).toEqual([15, 60, 240, 1440, 1440]);
+    // At one lock a day, five tries a day: all 10,000 PINs take more than five years.
+    expect((10_000 / 5) * 1440 * 60_000).toBeGreaterThan(5 * 365 * 24 * 3_600_000);
+  });
+
+  test('a guess during a lock neither clears nor shortens it; a right PIN starts afresh', () => {
+    const throttle = new SigninThrottle(s.station.db);
+    const start = new Date('2026-03-02T08:00:00Z');
+    for (let i = 0; i < 5; i++) throttle.reserve([['customer', 'steady']], [], start);
+    for (let m = 1; m < 15; m += 3) expect(lockedUntil(throttle, 'steady', minutes(m, start))).toBe(15 - m);
+    throttle.reserve([['customer', 'steady']], [], minutes(16, start)).succeeded();
+    for (let i = 0; i < 4; i++) throttle.reserve([['customer', 'steady']], [], minutes(17, start));
+    // Four failures after a success: a fifth try is still allowed, and locks for 15 minutes again.
+    expect(lockedUntil(throttle, 'steady', minutes(17, start))).toBeNull();
+  });
+
+  test('a given-back try that had locked the subject lifts its own lock', () => {
+    const throttle = new SigninThrottle(s.station.db);
+    const at = new Date('2026-03-03T08:00:00Z');
+    for (let i = 0; i < 4; i++) throttle.reserve([], [['address', 'ten']], at);
+    const fifth = throttle.reserve([], [['address', 'ten']], at);
+    expect(() => throttle.reserve([], [['address', 'ten']], at)).toThrow();
+    fifth.succeeded();
+    expect(() => throttle.reserve([], [['address', 'ten']], at)).not.toThrow();
+    expect(() => throttle.reserve([], [['address', 'ten']], at)).toThrow();
+    expect(dir).toBeTruthy();
+  });
+});
+
+describe('settings and timers that cannot stop the server', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await testServer();
+    await s.addStaff('Rita', '582914', ['orders']);
+  });
+  afterAll(() => s.close());
+
+  const rules = { defaultFee: '5', feeItem: '', minLiters: '100', slots: 'morning, evening', remindAfterMinutes: '120', allowOrders: '1' };
+
+  test.each([
+    ['remindAfterMinutes', '100000000000'],
+    ['remindAfterMinutes', '-5'],
+    ['minLiters', '0'],
+    ['minLiters', 'Infinity'],
+    ['defaultFee', '1e400'],
+    ['defaultFee', ''],
+  ])('%s of %p is refused with 400 and the message on the page; nothing is saved', async (field, value) => {
+    const office = await officePage(s, 'Rita', '582914');
+    const before = s.station.rules();
+    const r = await office.post('/st/byblos/admin/settings/rules', { ...rules, [field]: value });
+    expect(r.statusCode).toBe(400);
+    expect(r.headers['content-type']).toMatch(/text\/html/);
+    expect(r.body).toMatch(/class="err">[^<]*write a number from/);
+    expect(s.station.rules()).toEqual(before);
+  });
+
+  test('sane numbers are saved', async () => {
+    const office = await officePage(s, 'Rita', '582914');
+    const r = await office.post('/st/byblos/admin/settings/rules', { ...rules, remindAfterMinutes: '45', defaultFee: '2.5' });
+    expect(r.statusCode).toBe(200);
+    expect(s.station.rules()).toMatchObject({ remindAfterMinutes: 45, defaultFee: 2.5, slots: ['morning', 'evening'] });
+  });
+
+  test('a huge reminder time stored before the check falls back to the default and the reminders run', async () => {
+    s.station.saveRules({ remindAfterMinutes: 100_000_000_000 });
+    expect(s.station.rules().remindAfterMinutes).toBe(120);
+    expect(() => sendReminders(s.station, 'https://varnek.test/st/byblos')).not.toThrow();
+  });
+
+  test('a timed task that throws or fails goes on running and is reported', async () => {
+    const reported: unknown[] = [];
+    let runs = 0;
+    const stop = every(
+      2,
+      () => {
+        runs++;
+        if (runs % 2) throw new Error('bad row');
+        return Promise.reject(new Error('bad push'));
+      },
+      (e) => reported.push(e),
+    );
+    await new Promise<void>((done) => {
+      const check = setInterval(() => {
+        if (runs >= 4 && reported.length >= 4) {
+          clearInterval(check);
+          done();
+        }
+      }, 2);
+    });
+    stop();
+    expect(reported.map((e) => (e as Error).message).slice(0, 4)).toEqual(['bad row', 'bad push', 'bad row', 'bad push']);
+  });
+});
+
+describe('sessions', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await testServer();
+    await s.addCustomer('03123456', 'Maya Haddad', '4821');
+    await s.addStaff('Rita', '582914', ['orders']);
+    await s.addStaff('Easy', '1234', ['orders']);
+  });
+  afterAll(() => s.close());
+
+  let currentPin = '4821';
+  const maya = async () => (await s.json('POST', `${A}/login`, { phone: '03123456', pin: currentPin })).body.token as string;
+  const me = async (token: string) => (await s.json('GET', `${A}/me`, undefined, auth(token))).status;
+  const staffMe = async (token: string) => (await s.json('GET', `${S}/me`, undefined, auth(token))).status;
+
+  test('sign-out ends the session on the server, for customers and staff; a second sign-out is harmless', async () => {
+    const token = await maya();
+    const other = await maya();
+    expect((await s.json('POST', `${A}/logout`, undefined, auth(token))).status).toBe(200);
+    expect(await me(token)).toBe(401);
+    expect(await me(other)).toBe(200);
+    expect((await s.json('POST', `${A}/logout`, undefined, auth(token))).status).toBe(200);
+
+    const rita = (await s.json('POST', `${S}/login`, { name: 'Rita', pin: '582914' })).body.token;
+    expect(await staffMe(rita)).toBe(200);
+    expect((await s.json('POST', `${S}/logout`, undefined, auth(rita))).status).toBe(200);
+    expect(await staffMe(rita)).toBe(401);
+  });
+
+  test("a customer's PIN change ends his other sessions and keeps the one that changed it", async () => {
+    const changer = await maya();
+    const other = await maya();
+    expect((await s.json('POST', `${A}/pin`, { current: '4821', new: '5930' }, auth(changer))).status).toBe(200);
+    currentPin = '5930';
+    expect(await me(changer)).toBe(200);
+    expect(await me(other)).toBe(401);
+  });
+
+  test('a PIN set by the office ends every session of the customer', async () => {
+    const phone = await maya();
+    const office = await officePage(s, 'Rita', '582914');
+    const id = (s.station.q("SELECT id FROM customers WHERE phone = '03123456'").get() as { id: number }).id;
+    const r = await office.post(`/st/byblos/admin/buildings/${id}/pin`, { pin: '6071' });
+    expect(r.statusCode).toBe(200);
+    currentPin = '6071';
+    expect(await me(phone)).toBe(401);
+  });
+
+  test("a staff member's new PIN ends his sessions in the app and on the pages", async () => {
+    const asked = await s.json('POST', `${S}/login`, { name: 'Easy', pin: '1234' });
+    expect(asked.body).toEqual({ mustChangePin: true, pinLength: 6 });
+    // An earlier session (from before the PIN became too easy, say) must not outlive the change.
+    const id = (s.station.q("SELECT id FROM staff WHERE name = 'Easy'").get() as { id: number }).id;
+    const { openSession } = await import('../auth');
+    const old = openSession(s.station, 'staff', id);
+    const web = openSession(s.station, 'web', id, 'csrf');
+    const changed = await s.json('POST', `${S}/login`, { name: 'Easy', pin: '1234', newPin: '583920' });
+    expect(await staffMe(changed.body.token)).toBe(200);
+    expect(await staffMe(old)).toBe(401);
+    const page = await s.app.inject({ method: 'GET', url: '/st/byblos/admin/orders', headers: { cookie: `varnek_session=${web}` } });
+    expect(page.statusCode).toBe(303);
+  });
+
+  test.each([
+    ['customer', 179, 200],
+    ['customer', 181, 401],
+    ['staff', 29, 200],
+    ['staff', 31, 401],
+  ] as const)('a %s session unused for %p days answers %p', async (kind, days, status) => {
+    const token = kind === 'customer' ? await maya() : (await s.json('POST', `${S}/login`, { name: 'Rita', pin: '582914' })).body.token;
+    const long = new Date(Date.now() - days * 24 * 3_600_000).toISOString();
+    s.station.q('UPDATE sessions SET last_used_at = ? WHERE kind = ?').run(long, kind);
+    const path = kind === 'customer' ? `${A}/orders` : `${S}/queue`;
+    expect((await s.json('GET', path, undefined, auth(token))).status).toBe(status);
+    if (status === 200) {
+      // A session in use has its last use written again, so it lives on.
+      const row = s.station.q('SELECT last_used_at AS at FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as { at: string };
+      expect(row.at > long).toBe(true);
+    }
+  });
+
+  test('the page that asks for a new PIN does not carry the old one', async () => {
+    const r = await pageLogin(s, { name: 'Rita', pin: '582914' });
+    expect(r.statusCode).toBe(303);
+    s.station.q("UPDATE staff SET pin_hash = ? WHERE name = 'Rita'").run(await s.ctx.hasher.hash('111111'));
+    const ask = await pageLogin(s, { name: 'Rita', pin: '111111' });
+    expect(ask.statusCode).toBe(200);
+    expect(ask.body).toContain('name="newPin"');
+    expect(ask.body).not.toContain('111111');
+    expect(ask.body).not.toMatch(/name="pin"/);
+    expect(ask.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('a flood of sign-ins', () => {
+  test('the PIN checks that run at once are bounded; past the queue the answer is 503 with Retry-After, and the try is not counted', async () => {
+    const s = await testServer({ pinChecks: { running: 1, waiting: 2 } });
+    try {
+      await s.addCustomer('03123456', 'Maya Haddad', '4821');
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => s.app.inject({ method: 'POST', url: `${A}/login`, payload: { phone: `7100000${i}`, pin: '1111' }, remoteAddress: `10.5.0.${i}` })),
+      );
+      const busy = answers.filter((r) => r.statusCode === 503);
+      expect(busy.length).toBeGreaterThanOrEqual(8);
+      expect(busy[0].headers['retry-after']).toBe('5');
+      expect(busy[0].json().error).toMatch(/busy/);
+      expect(answers.every((r) => r.statusCode === 503 || r.statusCode === 401)).toBe(true);
+      for (let i = 0; i < 5; i++) {
+        const again = await s.json('POST', `${A}/login`, { phone: '03123456', pin: i < 4 ? '9999' : '4821' });
+        expect(again.status).toBe(i < 4 ? 401 : 200);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('the web app is served while hundreds of sign-ins for unknown accounts wait', async () => {
+    const web = mkdtempSync(join(tmpdir(), 'varnek-web-'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Varnek</title>');
+    writeFileSync(join(web, 'app.js'), 'console.log(1);'.repeat(1000));
+    // A real cost, so each check holds a worker thread for a while, as in production.
+    const s = await testServer({ webRoot: web, pinCost: 13 });
+    try {
+      let checked = 0;
+      const flood = Array.from({ length: 120 }, (_, i) =>
+        s.app
+          .inject({ method: 'POST', url: `${A}/login`, payload: { phone: `72${String(i).padStart(6, '0')}`, pin: '1111' }, remoteAddress: `10.6.${i}.1` })
+          .then((r) => {
+            if (r.statusCode === 401) checked++;
+          }),
+      );
+      await new Promise((go) => setImmediate(go));
+      const file = await s.app.inject({ method: 'GET', url: '/app.js' });
+      const checkedWhenServed = checked;
+      await Promise.all(flood);
+      expect(file.statusCode).toBe(200);
+      // The file does not wait in line behind the PIN checks.
+      expect(checked).toBeGreaterThan(40);
+      expect(checkedWhenServed).toBeLessThan(10);
+    } finally {
+      await s.close();
+      rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  test('WorkLimit runs at most its number at once and passes each freed place on', async () => {
+    const limit = new WorkLimit({ running: 2, waiting: 10 });
+    let active = 0;
+    let most = 0;
+    const job = () =>
+      limit.run(async () => {
+        most = Math.max(most, ++active);
+        await new Promise((go) => setTimeout(go, 1));
+        active--;
+      });
+    await Promise.all(Array.from({ length: 12 }, job));
+    expect(most).toBe(2);
+    await expect(Promise.all(Array.from({ length: 13 }, job))).rejects.toMatchObject({ statusCode: 503 });
+  });
+});
+
+describe('links never come from the Host header', () => {
+  test('without a configured origin, the station record, order links and push messages use the listening address', async () => {
+    const s = await testServer({ publicOrigin: undefined });
+    try {
+      await s.addCustomer('03123456', 'Maya Haddad', '4821');
+      s.station.q("INSERT INTO push_tokens (token, kind, person_id, lang, updated_at) VALUES ('ExponentPushToken[x]', 'customer', 1, 'en', '')").run();
+      await s.addStaff('Rita', '582914', ['orders']);
+      const evil = { host: 'evil.example' };
+      const record = await s.app.inject({ method: 'GET', url: '/app/station/byblos', headers: evil });
+      expect(record.json().url).toBe('http://127.0.0.1/st/byblos');
+      const token = (await s.json('POST', `${A}/login`, { phone: '03123456', pin: '4821' })).body.token;
+      const rita = (await s.json('POST', `${S}/login`, { name: 'Rita', pin: '582914' })).body.token;
+      const filed = await s.app.inject({ method: 'POST', url: `${A}/orders`, headers: { ...auth(token), ...evil }, payload: order });
+      const id = filed.json().id;
+      await s.app.inject({ method: 'POST', url: `${S}/orders/${id}/price`, headers: { ...auth(rita), ...evil }, payload: { price1000: 900, fee: 5, send: true } });
+      for (const host of ['a.example', 'b.example', 'evil.example']) {
+        const list = await s.app.inject({ method: 'GET', url: `${A}/orders`, headers: { ...auth(token), host } });
+        expect(list.body).not.toContain('.example');
+      }
+      const urls = s.station.q('SELECT url FROM outbox').all() as { url: string }[];
+      expect(urls.length).toBeGreaterThan(0);
+      for (const { url } of urls) expect(url).toMatch(/^http:\/\/127\.0\.0\.1\/st\/byblos\/my\/orders\//);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('production settings need a public origin, given as an origin', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnek-config-'));
+    const write = (extra: object) =>
+      writeFileSync(join(dir, 'config.json'), JSON.stringify({ stations: [{ code: 'byblos', name: 'Byblos', color: '#C8322B' }], ...extra }));
+    const env = { ...process.env, VARNEK_DATA: dir, VARNEK_CONFIG: undefined, VARNEK_PUBLIC_ORIGIN: undefined, VARNEK_PIN_PEPPER: 'a-pepper-of-16-chars-or-more' };
+    try {
+      write({});
+      expect(() => loadSettings(env)).toThrow(/publicOrigin/);
+      write({ publicOrigin: 'https://fuel.example.com/st' });
+      expect(() => loadSettings(env)).toThrow(/publicOrigin/);
+      write({ publicOrigin: 'https://fuel.example.com/' });
+      expect(loadSettings(env).publicOrigin).toBe('https://fuel.example.com');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('trusted proxies', () => {
+  test.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', ['127.0.0.1', '::1']],
+    [true, ['127.0.0.1', '::1']],
+    ['10.0.0.2, 10.1.0.0/16', ['10.0.0.2', '10.1.0.0/16']],
+    [['192.168.1.1'], ['192.168.1.1']],
+  ])('%p → %p', (value, expected) => {
+    expect(trustedProxies(value)).toEqual(expected);
+  });
+
+  test('a list entry that is no address is refused at start', () => {
+    expect(() => trustedProxies('10.0.0.1, example.com')).toThrow(/example\.com/);
+  });
+
+  test("a client's own X-Forwarded-For does not get it past the address lock; the proxy's does count", async () => {
+    const s = await testServer({ trustProxy: ['10.9.0.1'] });
+    try {
+      const guess = (i: number, from: string, forwarded: string) =>
+        s.app.inject({ method: 'POST', url: `${A}/login`, payload: { phone: `7300000${i}`, pin: '1111' }, remoteAddress: from, headers: { 'x-forwarded-for': forwarded } });
+      for (let i = 0; i < 5; i++) expect((await guess(i, '10.7.7.7', `1.2.3.${i}`)).statusCode).toBe(401);
+      expect((await guess(5, '10.7.7.7', '1.2.3.99')).statusCode).toBe(429);
+      // Behind the trusted proxy each forwarded client is its own address.
+      for (let i = 0; i < 6; i++) expect((await guess(i + 10, '10.9.0.1', `5.6.7.${i}`)).statusCode).toBe(401);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('limits on what one customer can send', () => {
+  let s: TestServer;
+  let maya: string;
+  beforeAll(async () => {
+    s = await testServer();
+    await s.addCustomer('03123456', 'Maya Haddad', '4821');
+    maya = (await s.json('POST', `${A}/login`, { phone: '03123456', pin: '4821' })).body.token;
+  });
+  afterAll(() => s.close());
+
+  test('at most 20 open orders; the 21st is refused with 422 in both languages; a repeat of a filed order still gets its answer', async () => {
+    let last: { status: number; body: { id: number } } | undefined;
+    for (let i = 0; i < 20; i++) {
+      last = await s.json('POST', `${A}/orders`, order, { ...auth(maya), 'idempotency-key': `limit-${i}` });
+      expect(last.status).toBe(201);
+    }
+    const refused = await s.json('POST', `${A}/orders`, order, { ...auth(maya), 'idempotency-key': 'limit-20' });
+    expect(refused).toEqual({ status: 422, body: { error: expect.stringMatching(/20 orders still open/) } });
+    const arabic = await s.json('POST', `${A}/orders`, order, { ...auth(maya, 'ar'), 'idempotency-key': 'limit-21' });
+    expect(arabic.body.error).toMatch(/مفتوحة/);
+    const repeat = await s.json('POST', `${A}/orders`, order, { ...auth(maya), 'idempotency-key': 'limit-19' });
+    expect(repeat.status).toBe(201);
+    expect(repeat.body.id).toBe(last!.body.id);
+    await s.json('POST', `${A}/orders/${last!.body.id}/cancel`, undefined, auth(maya));
+    expect((await s.json('POST', `${A}/orders`, order, { ...auth(maya), 'idempotency-key': 'limit-22' })).status).toBe(201);
+    s.station.q("UPDATE orders SET status = 'cancelled'").run();
+  });
+
+  test('at most 10 push tokens per person; the longest unused goes', async () => {
+    for (let i = 0; i < 15; i++) {
+      expect((await s.json('POST', `${A}/push`, { token: `ExponentPushToken[t${i}]` }, auth(maya))).status).toBe(200);
+    }
+    // Posted again, t6 is the newest; a new phone then drops the oldest, t5.
+    await s.json('POST', `${A}/push`, { token: 'ExponentPushToken[t6]' }, auth(maya));
+    await s.json('POST', `${A}/push`, { token: 'ExponentPushToken[t15]' }, auth(maya));
+    const kept = (s.station.q('SELECT token FROM push_tokens ORDER BY token').all() as { token: string }[]).map((r) => r.token);
+    expect(kept).toHaveLength(10);
+    expect(kept).toContain('ExponentPushToken[t6]');
+    expect(kept).toContain('ExponentPushToken[t14]');
+    expect(kept).not.toContain('ExponentPushToken[t5]');
+  });
+
+  test.each([
+    ['nested 3,000 deep', `{"liters":1000,"fillTank":false,"date":null,"slot":"morning","x":${'['.repeat(3000)}${']'.repeat(3000)}}`, {}, 400],
+    ['an empty Idempotency-Key', JSON.stringify(order), { 'idempotency-key': '' }, 400],
+    ['an Idempotency-Key of 201 characters', JSON.stringify(order), { 'idempotency-key': 'k'.repeat(201) }, 400],
+    ['a day that does not exist', JSON.stringify({ ...order, date: '2027-02-30' }), {}, 422],
+    ['a day two years ahead', JSON.stringify({ ...order, date: '2028-12-01' }), {}, 422],
+    ['litres of 1e300', JSON.stringify({ ...order, liters: 1e300 }), {}, 422],
+  ])('an order with %s is refused (%p) with a message', async (_name, payload, headers, status) => {
+    const r = await s.app.inject({ method: 'POST', url: `${A}/orders`, headers: { 'content-type': 'application/json', ...auth(maya), ...headers }, payload });
+    expect(r.statusCode).toBe(status);
+    expect(r.json().error).toEqual(expect.any(String));
+  });
+});
+
+describe('numbers and photos of the staff side', () => {
+  let s: TestServer;
+  let maya: string;
+  let rita: string;
+  let sami: string;
+  let nour: string;
+  const staffToken = async (name: string) => (await s.json('POST', `${S}/login`, { name, pin: '582914' })).body.token as string;
+  /** An order dispatched to Sami. */
+  const onTheRoad = async () => {
+    const { id } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
+    await s.json('POST', `${S}/orders/${id}/price`, { price1000: 900, fee: 0, send: false }, auth(rita));
+    await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, auth(rita));
+    return id as number;
+  };
+  beforeAll(async () => {
+    s = await testServer();
+    await s.addCustomer('03123456', 'Maya Haddad', '4821');
+    await s.addStaff('Rita', '582914', ['orders']);
+    await s.addStaff('Sami', '582914', ['deliver']);
+    await s.addStaff('Nour', '582914', ['deliver']);
+    maya = (await s.json('POST', `${A}/login`, { phone: '03123456', pin: '4821' })).body.token;
+    [rita, sami, nour] = [await staffToken('Rita'), await staffToken('Sami'), await staffToken('Nour')];
+  });
+  afterAll(() => s.close());
+
+  test.each([
+    ['meters of −1e300', { liters: 1000, meterBefore: -1e300, meterAfter: 1000 }, /meter/],
+    ['a meter past ten digits', { liters: 1000, meterBefore: 0, meterAfter: 1e12 }, /meter/],
+    ['litres of 1e300', { liters: 1e300 }, /At most 1,000,000 litres/],
+  ])('a delivery with %s is refused with a clear message', async (_name, body, message) => {
+    const id = await onTheRoad();
+    const r = await s.json('POST', `${S}/orders/${id}/deliver`, body, auth(sami));
+    expect(r.status).toBe(422);
+    expect(r.body.error).toMatch(message);
+  });
+
+  test('a price for a day that does not exist is refused', async () => {
+    const { id } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
+    const r = await s.json('POST', `${S}/orders/${id}/price`, { price1000: 900, fee: 0, send: true, date: '2027-02-30' }, auth(rita));
+    expect(r.status).toBe(422);
+  });
+
+  test('payments below one cent, in either currency, are refused and nothing is recorded', async () => {
+    const id = await onTheRoad();
+    await s.json('POST', `${S}/orders/${id}/deliver`, { liters: 1000 }, auth(sami));
+    for (const body of [{ amount: 0.004, curNo: 1, mode: 'Cash' }, { amount: 100, curNo: 2, mode: 'Cash' }]) {
+      const r = await s.json('POST', `${S}/orders/${id}/pay`, body, auth(rita));
+      expect(r).toEqual({ status: 422, body: { error: 'The amount must be at least 0.01.' } });
+    }
+    expect(s.station.q('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(id)).toEqual({ n: 0 });
+  });
+
+  test('a photo: only for an order on the road or delivered, by its driver or the office, whole, at most five', async () => {
+    const { id: fresh } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
+    expect((await s.json('POST', `${S}/orders/${fresh}/photo`, { jpeg: JPEG() }, auth(rita))).status).toBe(409);
+    const id = await onTheRoad();
+    expect((await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: JPEG() }, auth(nour))).status).toBe(403);
+    const cut = Buffer.from(JPEG(), 'base64').subarray(0, 6).toString('base64');
+    expect((await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: cut }, auth(sami))).status).toBe(422);
+    for (let i = 0; i < 5; i++) expect((await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: JPEG() }, auth(i ? sami : rita))).status).toBe(200);
+    const sixth = await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: JPEG() }, auth(sami));
+    expect(sixth).toEqual({ status: 422, body: { error: 'This order has 5 photos already.' } });
+  });
+
+  test('the office page refuses litres that are no number of litres', async () => {
+    const office = await officePage(s, 'Rita', '582914');
+    for (const liters of ['Infinity', '1e400', '-5']) {
+      const r = await office.post('/st/byblos/admin/orders/new', { customer: '1', liters, slot: 'any' });
+      expect(r.statusCode).toBe(422);
+    }
+  });
+});
+
+describe('checks', () => {
+  test.each([
+    ['2027-02-28', true],
+    ['2028-02-29', true],
+    ['2027-02-29', false],
+    ['2027-02-30', false],
+    ['2027-13-01', false],
+    ['2027-1-01', false],
+  ])('isRealDay(%p) is %p', (day, real) => expect(isRealDay(day)).toBe(real));
+
+  test.each([
+    ['2026-12-22', 'badDate'],
+    ['2026-12-23', null],
+    ['2027-12-24', null],
+    ['2027-12-25', 'dateTooFar'],
+  ])('a delivery day %p from 2026-12-23: %p', (day, refusal) => expect(dayRefusal(day, '2026-12-23')).toBe(refusal));
+
+  test.each([
+    ['{"a":[[1]]}', 3, false],
+    ['{"a":[[[1]]]}', 3, true],
+    ['{"a":"[[[[[[["}', 3, false],
+    ['{"a":"\\"[[[["}', 3, false],
+  ])('nestedDeeperThan(%p, %p) is %p', (text, limit, deeper) => expect(nestedDeeperThan(text, limit)).toBe(deeper));
+});
