@@ -148,7 +148,8 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     const revisions = station.revisions();
     const customer = requireCustomer(station, request, revisions.access);
     const cloud = station.rulesAt(revisions.access).cloud;
-    const body = station.orderJson.answer(`orders|${customer.id}|${lang}|${cloud ? 1 : 0}|${base}`, revisions.orders, () => {
+    // Kept per person and language only: the base address is the station's configured one.
+    const body = station.orderJson.answer(`orders|${customer.id}|${lang}|${cloud ? 1 : 0}`, revisions.orders, () => {
       const list = station.q('SELECT id, version FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 200').all(customer.id) as {
         id: number;
         version: number;

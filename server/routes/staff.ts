@@ -136,7 +136,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
     requireRight(staff, 'orders');
     const cloud = station.rulesAt(revisions.access).cloud;
     const day = station.dayOf(new Date());
-    const body = station.orderJson.answer(`queue|${lang}|${cloud ? 1 : 0}|${base}|${day}`, revisions.orders, () => {
+    const body = station.orderJson.answer(`queue|${lang}|${cloud ? 1 : 0}|${day}`, revisions.orders, () => {
       const list = station
         .q("SELECT id, version, status FROM orders WHERE status IN ('new', 'priced', 'confirmed', 'en_route') ORDER BY id")
         .all() as { id: number; version: number; status: string }[];
