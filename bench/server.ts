@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
 import { stationConfig } from '../server/config';
-import { openSession } from '../server/auth';
+import { openSession } from '../server/repos/sessions';
 import { fileOrder, priceOrder } from '../server/orders/store';
 
 type Result = { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number };

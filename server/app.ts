@@ -12,14 +12,14 @@ import { loadSettings, type Settings } from './config';
 import { openDatabase } from './db';
 import { every } from './every';
 import { demoSettings, seedDemo } from './demo-data';
-import { purgeEndedSessions } from './auth';
+import { purgeEndedSessions } from './repos/sessions';
 import { HttpError, sendError } from './http';
 import { langOf, type TextKey } from './lang';
 import { DIRECTORY_MIGRATIONS } from './migrations';
 import { sendReminders } from './orders/reminders';
 import { PinHasher } from './pins';
 import { PushSender } from './push';
-import type { ServerContext } from './routes/context';
+import { stationScope, type ServerContext } from './routes/context';
 import { customerRoutes } from './routes/customer';
 import { directoryRoutes } from './routes/directory';
 import { pageRoutes } from './routes/pages';
@@ -122,6 +122,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   directoryRoutes(app, ctx, directoryThrottle);
   await app.register(
     async (scope) => {
+      stationScope(scope, ctx);
       await scope.register(async (api) => customerRoutes(api, ctx), { prefix: '/api/app' });
       await scope.register(async (api) => staffRoutes(api, ctx), { prefix: '/api/staff' });
       await scope.register(async (pages) => pageRoutes(pages, ctx));

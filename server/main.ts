@@ -13,30 +13,31 @@ import { buildServer } from './app';
 import { parseArgs } from './cli-args';
 import { loadSettings } from './config';
 import { PinHasher } from './pins';
+import { addStaff, type StaffRole } from './repos/staff';
 import { Station } from './station';
 
-async function addStaff(args: string[], flags: Set<string>, values: Map<string, string>) {
+async function addStaffCommand(args: string[], flags: Set<string>, values: Map<string, string>) {
   const [code, ...nameParts] = args;
   const name = nameParts.join(' ').trim();
   const settings = loadSettings();
   const config = settings.stations.find((s) => s.code === code);
   if (!config || !name) throw new Error('Usage: add-staff STATION-CODE NAME [--role office|driver|admin] [--cash]');
-  const role = values.get('role') ?? 'office';
-  const rights = role === 'driver' ? ['deliver'] : role === 'admin' ? ['orders', 'deliver'] : ['orders'];
+  const asked = values.get('role') ?? 'office';
+  if (asked !== 'office' && asked !== 'driver' && asked !== 'admin') throw new Error('The role is office, driver or admin.');
+  const role: StaffRole = asked;
   // A PIN the member must replace at his first sign-in: it is shown here once, in clear.
   const pin = String(randomInt(0, 10_000)).padStart(4, '0');
   const station = new Station(config, settings.dataDir);
   const hash = await new PinHasher(settings.pepper, settings.pinCost).hash(pin);
-  station
-    .q('INSERT INTO staff (name, role, rights, can_take_cash, pin_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(name, role, JSON.stringify(rights), flags.has('cash') ? 1 : 0, hash, new Date().toISOString());
+  const added = addStaff(station, { name, role, cash: flags.has('cash'), pinHash: hash });
   station.close();
+  if (!added) throw new Error(`${code} has a member named ${name} already.`);
   console.log(`${name} (${role}) added at ${code}. First PIN: ${pin} — a new one is asked at the first sign-in.`);
 }
 
 async function main() {
   const { flags, values, rest } = parseArgs(process.argv.slice(2));
-  if (rest[0] === 'add-staff') return addStaff(rest.slice(1), flags, values);
+  if (rest[0] === 'add-staff') return addStaffCommand(rest.slice(1), flags, values);
   const settings = loadSettings();
   const server = await buildServer(settings, { logger: true });
   await server.app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '127.0.0.1' });

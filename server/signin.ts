@@ -1,8 +1,31 @@
-import { endSessions, type StaffRow } from './auth';
 import { fail } from './http';
+import { customerByPhone, setCustomerPin, type CustomerRow } from './repos/customers';
+import { activeStaffByName, setStaffPinHash, type StaffRow } from './repos/staff';
 import type { ServerContext } from './routes/context';
 import type { Station } from './station';
 import { checked } from './throttle';
+
+/**
+ * The customer sign-in at a station: one count of tries per phone (shared with the directory's
+ * sign-in and the PIN change) and per address. Gives the customer, or fails with 401 or 429.
+ */
+export async function checkCustomerPin(ctx: ServerContext, station: Station, phone: string, pin: string, address: string): Promise<CustomerRow> {
+  const attempt = station.throttle.reserve([['customer', phone]], [['address', address]]);
+  const customer = customerByPhone(station, phone);
+  const ok = await checked(attempt, ctx.hasher.verify(pin, customer?.pin_hash));
+  if (!ok || !customer) fail(401, 'wrongCustomer');
+  attempt.succeeded();
+  return customer;
+}
+
+/** The customer's own PIN change: the current PIN is checked (and counted) like a sign-in. */
+export async function changeCustomerPin(ctx: ServerContext, station: Station, customer: CustomerRow, current: string, next: string, keepToken: string | null, refused: (pin: string) => boolean): Promise<void> {
+  const attempt = station.throttle.reserve([['customer', customer.phone]]);
+  if (!(await checked(attempt, ctx.hasher.verify(current, customer.pin_hash)))) fail(422, 'wrongCurrentPin');
+  attempt.succeeded();
+  if (refused(next)) fail(422, 'customerPinRule');
+  setCustomerPin(station, customer.id, await ctx.hasher.hash(next), keepToken);
+}
 
 /**
  * The staff sign-in behind both the app and the station pages: one count of tries per member
@@ -11,7 +34,7 @@ import { checked } from './throttle';
  */
 export async function checkStaffPin(ctx: ServerContext, station: Station, name: string, pin: string, address: string): Promise<StaffRow> {
   const attempt = station.throttle.reserve([['staff', name.toLowerCase()]], [['address', address]]);
-  const staff = station.q('SELECT * FROM staff WHERE name = ? AND active = 1').get(name) as StaffRow | undefined;
+  const staff = activeStaffByName(station, name);
   const ok = await checked(attempt, ctx.hasher.verify(pin, staff?.pin_hash));
   if (!ok || !staff) fail(401, 'wrongStaff');
   attempt.succeeded();
@@ -20,9 +43,5 @@ export async function checkStaffPin(ctx: ServerContext, station: Station, name: 
 
 /** A member's new PIN; every session he had, in the app and on the pages, ends with the old one. */
 export async function setStaffPin(ctx: ServerContext, station: Station, staffId: number, pin: string): Promise<void> {
-  const hash = await ctx.hasher.hash(pin);
-  station.tx(() => {
-    station.q('UPDATE staff SET pin_hash = ? WHERE id = ?').run(hash, staffId);
-    endSessions(station, ['staff', 'web'], staffId);
-  });
+  setStaffPinHash(station, staffId, await ctx.hasher.hash(pin));
 }

@@ -343,7 +343,7 @@ describe('sessions', () => {
     expect(asked.body).toEqual({ mustChangePin: true, pinLength: 6 });
     // An earlier session (from before the PIN became too easy, say) must not outlive the change.
     const id = (s.station.q("SELECT id FROM staff WHERE name = 'Easy'").get() as { id: number }).id;
-    const { openSession } = await import('../auth');
+    const { openSession } = await import('../repos/sessions');
     const old = openSession(s.station, 'staff', id);
     const web = openSession(s.station, 'web', id, 'csrf');
     const changed = await s.json('POST', `${S}/login`, { name: 'Easy', pin: '1234', newPin: '583920' });

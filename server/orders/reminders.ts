@@ -1,4 +1,4 @@
-import { alertCustomer, alertOffice } from '../alerts';
+import { alertCustomer, alertOffice } from '../repos/alerts';
 import type { Station } from '../station';
 
 type Waiting = { id: number; customer_id: number; customer_name: string; priced_at: string };

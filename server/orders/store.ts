@@ -1,4 +1,4 @@
-import { alertCustomer, alertMember, alertOffice } from '../alerts';
+import { alertCustomer, alertMember, alertOffice } from '../repos/alerts';
 import { isRealDay, MAX_LITERS, MAX_METER } from '../checks';
 import { fail } from '../http';
 import type { Lang } from '../lang';
@@ -13,6 +13,70 @@ export type Doer = { name: string; actors: Actor[] };
 
 export function findOrder(station: Station, id: number): OrderRow | undefined {
   return station.q(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow | undefined;
+}
+
+/** The statuses of an order not yet delivered or cancelled. */
+const OPEN = "('new', 'priced', 'confirmed', 'en_route')";
+
+export function openOrderCount(station: Station, customerId: number): number {
+  return (station.q(`SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status IN ${OPEN}`).get(customerId) as { n: number }).n;
+}
+
+/** The customer's latest 200 orders, newest first, by id and version (the index covers it). */
+export function customerOrderVersions(station: Station, customerId: number) {
+  return station.q('SELECT id, version FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 200').all(customerId) as { id: number; version: number }[];
+}
+
+/** Every open order of the station, oldest first, by id, version and status. */
+export function openOrderVersions(station: Station) {
+  return station.q(`SELECT id, version, status FROM orders WHERE status IN ${OPEN} ORDER BY id`).all() as { id: number; version: number; status: string }[];
+}
+
+/** The deliveries of a day and their litres. */
+export function deliveredOn(station: Station, day: string): { n: number; liters: number } {
+  return station
+    .q("SELECT COUNT(*) AS n, COALESCE(SUM(delivered_liters), 0) AS liters FROM orders WHERE status = 'delivered' AND delivered_day = ?")
+    .get(day) as { n: number; liters: number };
+}
+
+/** A driver's deliveries on the road, and his latest 50 done. */
+export function driverOrders(station: Station, driver: string) {
+  const open = station.q(`${ORDER_SELECT} WHERE o.driver = ? AND o.status = 'en_route' ORDER BY o.id`).all(driver) as OrderRow[];
+  const done = station.q(`${ORDER_SELECT} WHERE o.driver = ? AND o.status = 'delivered' ORDER BY o.delivered_at DESC LIMIT 50`).all(driver) as OrderRow[];
+  return { open, done };
+}
+
+/** The office pages' lists: the latest orders, a day's deliveries and its payments by kind. */
+export function latestOrders(station: Station, limit: number): OrderRow[] {
+  return station.q(`${ORDER_SELECT} ORDER BY o.id DESC LIMIT ?`).all(limit) as OrderRow[];
+}
+
+export function deliveredRows(station: Station, day: string): OrderRow[] {
+  return station.q(`${ORDER_SELECT} WHERE o.delivered_day = ? ORDER BY o.id`).all(day) as OrderRow[];
+}
+
+export function paymentsOfDay(station: Station, day: string) {
+  return station.q('SELECT mode, cur_no, SUM(amount) AS amount, COUNT(*) AS n FROM payments WHERE paid_day = ? GROUP BY mode, cur_no').all(day) as {
+    mode: string;
+    cur_no: number;
+    amount: number;
+    n: number;
+  }[];
+}
+
+/** Receipt and tracking pages find their order only by the unguessable key it carries. */
+export function orderByKey(station: Station, column: 'receipt_key' | 'track_key', key: string): OrderRow | undefined {
+  // `column` is one of two fixed names, never outside input.
+  return station.q(`${ORDER_SELECT} WHERE o.${column} = ?`).get(key) as OrderRow | undefined;
+}
+
+/** Meter photos: how many an order has, whether one is its own, and filing a new one. */
+export function photoCount(station: Station, orderId: number): number {
+  return (station.q('SELECT COUNT(*) AS n FROM photos WHERE order_id = ?').get(orderId) as { n: number }).n;
+}
+
+export function addPhoto(station: Station, orderId: number, name: string): void {
+  station.q('INSERT INTO photos (name, order_id, created_at) VALUES (?, ?, ?)').run(name, orderId, new Date().toISOString());
 }
 
 /** The order, or 404 when it does not exist (or belongs to another customer). */

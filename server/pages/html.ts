@@ -1,3 +1,6 @@
+import type { Lang } from '../lang';
+import { pt } from './text';
+
 /** Escapes a text for HTML content and attribute values alike. */
 export function esc(value: unknown): string {
   return String(value ?? '').replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -36,22 +39,23 @@ button{font:inherit;background:var(--brand);color:#fff;border:0;border-radius:6p
 .dim{color:#6b7380}`;
 
 /** `root` is the station's path, "/st/{code}"; `nav` shows the office menu. */
-export type PageFrame = { title: string; brand: string; stationName: string; nonce: string; root: string; nav?: boolean };
+export type PageFrame = { title: string; brand: string; stationName: string; nonce: string; root: string; nav?: boolean; lang: Lang };
 
 /**
  * The frame of every page. Inside the app, `window.varnekApp` is present: the page then offers
  * "Change station" (the app's own address) and passes the phone's push token to sign-in forms.
  */
 export function page(frame: PageFrame, body: Html): string {
+  const l = frame.lang;
   const nav = frame.nav
-    ? html`<a href="${frame.root}/admin/orders">Orders</a> <a href="${frame.root}/admin/orders/new">New order</a>
-<a href="${frame.root}/admin/buildings">Customers</a> <a href="${frame.root}/admin/settings">Settings</a>`
+    ? html`<a href="${frame.root}/admin/orders">${pt(l, 'navOrders')}</a> <a href="${frame.root}/admin/orders/new">${pt(l, 'navNewOrder')}</a>
+<a href="${frame.root}/admin/buildings">${pt(l, 'navCustomers')}</a> <a href="${frame.root}/admin/settings">${pt(l, 'navSettings')}</a>`
     : html``;
   return html`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<html lang="${l}" dir="${l === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${frame.title} · ${frame.stationName}</title>
 <style nonce="${frame.nonce}">:root{--brand:${frame.brand}}${new Html(STYLE)}</style></head>
-<body><header><strong>${frame.stationName}</strong>${nav}<a id="change-station" hidden href="varnek-app://change-station">Change station</a></header>
+<body><header><strong>${frame.stationName}</strong>${nav}<a id="change-station" hidden href="varnek-app://change-station">${pt(l, 'changeStation')}</a></header>
 <main><h1>${frame.title}</h1>${body}</main>
 <script nonce="${frame.nonce}">
 (function(){var app=window.varnekApp;if(!app)return;

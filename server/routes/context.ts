@@ -1,9 +1,12 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { requireCustomer, requireStaff } from '../auth';
 import type { Settings } from '../config';
 import { fail } from '../http';
 import { langOf, type Lang } from '../lang';
 import type { PinHasher } from '../pins';
+import type { CustomerRow } from '../repos/customers';
+import type { StaffRow } from '../repos/staff';
 import type { Station } from '../station';
 
 /** What every route of the process shares. */
@@ -15,15 +18,68 @@ export type ServerContext = {
   publicOrigin: () => string;
 };
 
-/** The station of a request under "/st/{code}", its base address as the client sees it, and the language. */
-export type StationRequest = { station: Station; base: string; lang: Lang };
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The station of a request under "/st/{code}", its base address and the caller's language. */
+    station: Station;
+    base: string;
+    lang: Lang;
+    /** The station's revisions as read before the signed-in party (see Station.revisions). */
+    revisions: { orders: number; access: number };
+    /** Set by the sign-in checks of the routes that need them. */
+    customer: CustomerRow;
+    staff: StaffRow;
+  }
+}
 
-export function stationRequest(ctx: ServerContext, request: FastifyRequest): StationRequest {
-  const { code } = request.params as { code: string };
-  const station = ctx.stations.get(code);
-  const lang = langOf(request.headers['x-lang']);
-  if (!station) fail(404, 'noStation');
-  return { station, base: `${ctx.publicOrigin()}/st/${station.code}`, lang };
+/**
+ * Every request under "/st/{code}" knows its station, base address and language before its
+ * route runs; an unknown station answers 404 at once.
+ */
+export function stationScope(scope: FastifyInstance, ctx: ServerContext): void {
+  scope.decorateRequest('station', null as unknown as Station);
+  scope.decorateRequest('base', '');
+  scope.decorateRequest('lang', 'en');
+  scope.decorateRequest('revisions', null as unknown as { orders: number; access: number });
+  scope.decorateRequest('customer', null as unknown as CustomerRow);
+  scope.decorateRequest('staff', null as unknown as StaffRow);
+  scope.addHook('onRequest', async (request) => {
+    const { code } = request.params as { code: string };
+    const station = ctx.stations.get(code);
+    request.lang = langOf(request.headers['x-lang']);
+    if (!station) fail(404, 'noStation');
+    request.station = station;
+    request.base = `${ctx.publicOrigin()}/st/${station.code}`;
+  });
+}
+
+/**
+ * Sign-in checks run after the body is validated. One small read of the revisions tells
+ * whether the kept session (and a kept list answer) is still right.
+ */
+export async function signedInCustomer(request: FastifyRequest): Promise<void> {
+  request.revisions = request.station.revisions();
+  request.customer = requireCustomer(request.station, request, request.revisions.access);
+}
+
+export async function signedInStaff(request: FastifyRequest): Promise<void> {
+  request.revisions = request.station.revisions();
+  request.staff = requireStaff(request.station, request, request.revisions.access);
+}
+
+/** Every sign-in door: at most 30 posts a minute from one address, besides the PIN lock. */
+export const SIGN_IN_LIMIT = { rateLimit: { max: 30, timeWindow: 60_000 } } as const;
+
+/** A sign-in body: the listed fields required, each a bounded text; a push token may be null. */
+export function signInBody<const R extends readonly string[]>(required: R, texts: Record<string, number>) {
+  return {
+    type: 'object',
+    required,
+    properties: {
+      ...Object.fromEntries(Object.entries(texts).map(([name, maxLength]) => [name, { type: 'string', maxLength }])),
+      pushToken: nullableText(300),
+    },
+  } as const;
 }
 
 /** The station's record as the directory gives it. */
@@ -41,3 +97,14 @@ export const idParams = {
 
 export const nullableText = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] });
 export const nullableNumber = { anyOf: [{ type: 'number' }, { type: 'null' }] };
+
+export const pushBody = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', minLength: 1, maxLength: 300 } },
+} as const;
+
+/** The order number of a route's ":id", checked by `idParams`. */
+export function orderIdOf(request: FastifyRequest): number {
+  return Number((request.params as { id: string }).id);
+}

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { savePushToken } from '../alerts';
-import { normalisePhone, openSession, type CustomerRow } from '../auth';
+import { savePushToken } from '../repos/alerts';
+import { customerByPhone, normalisePhone } from '../repos/customers';
+import { openSession } from '../repos/sessions';
 import { clientAddress, fail, HttpError } from '../http';
 import { langOf } from '../lang';
 import type { Station } from '../station';
 import { checked, type Attempt, type SigninThrottle } from '../throttle';
-import { stationRecord, type ServerContext } from './context';
+import { SIGN_IN_LIMIT, signInBody, stationRecord, type ServerContext } from './context';
 
 /**
  * The main directory at the origin: finds a station by its code, and signs a phone in at every
@@ -29,18 +30,8 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
   app.post(
     '/app/signin',
     {
-      config: { rateLimit: { max: 30, timeWindow: 60_000 } },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'pin'],
-          properties: {
-            phone: { type: 'string', maxLength: 30 },
-            pin: { type: 'string', maxLength: 12 },
-            pushToken: { anyOf: [{ type: 'string', maxLength: 300 }, { type: 'null' }] },
-          },
-        },
-      },
+      config: SIGN_IN_LIMIT,
+      schema: { body: signInBody(['phone', 'pin'], { phone: 30, pin: 12 }) },
     },
     async (request) => {
       const body = request.body as { phone: string; pin: string; pushToken?: string | null };
@@ -68,7 +59,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
         all,
         Promise.all(
           tries.map(async ({ station, attempt }) => {
-            const customer = station.q('SELECT * FROM customers WHERE phone = ?').get(phone) as CustomerRow | undefined;
+            const customer = customerByPhone(station, phone);
             const ok = await ctx.hasher.verify(body.pin, customer?.pin_hash);
             return ok && customer ? { station, customer, attempt } : null;
           }),

@@ -1,5 +1,5 @@
-import { t, type Lang, type TextKey } from './lang';
-import type { Station } from './station';
+import { t, type Lang, type TextKey } from '../lang';
+import type { Station } from '../station';
 
 /** The kinds of alert a customer may switch, in the order the settings screen lists them. */
 export const ALERT_SWITCHES = [

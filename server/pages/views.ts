@@ -1,0 +1,143 @@
+/**
+ * The station's pages, one view per page: each takes what it shows and gives its HTML body.
+ * Every stored text goes through `html`, which escapes it.
+ */
+import type { StationRules } from '../config';
+import type { Lang } from '../lang';
+import { groupedShort, moneyText } from '../money';
+import { orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
+import { STAFF_PIN_LENGTH } from '../pins';
+import type { CustomerRow } from '../repos/customers';
+import { rightsOf, type StaffRow } from '../repos/staff';
+import { html, type Html } from './html';
+import { isPageTextKey, pt } from './text';
+
+/** A line above a page's form: what was done, or why it was not. */
+export const okNote = (text: string) => html`<p class="ok">${text}</p>`;
+export const errNote = (text: string) => html`<p class="err">${text}</p>`;
+const hidden = (name: string, value: string) => html`<input type="hidden" name="${name}" value="${value}">`;
+/** A text for a stored word (role, right, payment mode) where the pages have one. */
+const word = (l: Lang, prefix: string, value: string) => {
+  const key = `${prefix}_${value}`;
+  return isPageTextKey(key) ? pt(l, key) : value;
+};
+
+export function loginView(l: Lang, p: { csrf: string; back: string; message: string | null; changeKey: string | null }): Html {
+  return html`${p.message ? html`<p class="err">${p.message}</p>` : ''}
+<form class="card" method="post">
+${hidden('_csrf', p.csrf)}${hidden('back', p.back)}${hidden('pushToken', '')}
+${p.changeKey
+  ? html`${hidden('change', p.changeKey)}
+<p>${pt(l, 'pinTooEasyAsk', { n: STAFF_PIN_LENGTH })}</p>
+<label>${pt(l, 'newPin')} <input name="newPin" type="password" inputmode="numeric" autocomplete="new-password" required></label>`
+  : html`<label>${pt(l, 'yourName')} <input name="name" autocomplete="username" required></label>
+<label>${pt(l, 'pin')} <input name="pin" type="password" inputmode="numeric" autocomplete="current-password" required></label>`}
+<button>${pt(l, 'signIn')}</button></form>`;
+}
+
+function orderTable(l: Lang, rows: OrderRow[], root: string): Html {
+  return html`<table><tr><th>#</th><th>${pt(l, 'colCustomer')}</th><th>${pt(l, 'colAsked')}</th><th>${pt(l, 'colStatus')}</th><th>${pt(l, 'colTotal')}</th><th>${pt(l, 'colRemaining')}</th></tr>
+${rows.map((r) => {
+  const v = orderView(r, { lang: l, base: '', cloud: false });
+  const total = totalOf(r);
+  return html`<tr><td><a href="${root}/admin/orders/${r.id}">${r.id}</a></td><td>${r.customer_name}</td><td>${v.requested as string}</td>
+<td>${v.statusLabel as string}</td><td>${total == null ? '' : moneyText(total, r.cur_no)}</td><td>${remainingOf(r) > 0 ? (v.remainingText as string) : ''}</td></tr>`;
+})}</table>`;
+}
+
+export type DayPayments = { mode: string; cur_no: number; amount: number; n: number }[];
+
+export function ordersView(l: Lang, p: { root: string; day: string; rows: OrderRow[]; delivered: OrderRow[]; payments: DayPayments }): Html {
+  const liters = p.delivered.reduce((a, r) => a + (r.delivered_liters ?? 0), 0);
+  return html`<form class="card" method="get"><label>${pt(l, 'reportOfDay')} <input type="date" name="day" value="${p.day}"></label><button>${pt(l, 'show')}</button></form>
+<div class="card"><p>${pt(l, 'deliveriesLine', { n: p.delivered.length, l: groupedShort(liters, 1) })}</p>
+${p.payments.map((x) => html`<p>${word(l, 'mode', x.mode)}: ${moneyText(x.amount, x.cur_no)} (${x.n})</p>`)}
+${p.delivered.length ? orderTable(l, p.delivered, p.root) : ''}</div>
+<h2>${pt(l, 'allOrders')}</h2>${orderTable(l, p.rows, p.root)}`;
+}
+
+export function newOrderView(l: Lang, p: { csrf: string; customers: CustomerRow[]; slots: string[] }): Html {
+  return html`<form class="card" method="post">${hidden('_csrf', p.csrf)}
+<label>${pt(l, 'colCustomer')} <select name="customer">${p.customers.map((c) => html`<option value="${c.id}">${c.name} · ${c.phone}</option>`)}</select></label>
+<label>${pt(l, 'liters')} <input name="liters" inputmode="numeric"></label>
+<label><input type="checkbox" name="fillTank" value="1"> ${pt(l, 'fillTank')}</label>
+<label>${pt(l, 'day')} <input type="date" name="date"></label>
+<label>${pt(l, 'time')} <select name="slot">${[...new Set([...p.slots, 'any'])].map((s) => html`<option>${s}</option>`)}</select></label>
+<label>${pt(l, 'noteForDriver')} <input name="note" maxlength="500"></label><button>${pt(l, 'fileOrder')}</button></form>`;
+}
+
+export function orderPageView(l: Lang, row: OrderRow, cloud: boolean, root: string): Html {
+  const v = orderView(row, { lang: l, base: root, cloud });
+  const pairs: [string, unknown][] = [
+    [pt(l, 'colCustomer'), `${row.customer_name} · ${row.customer_phone}`],
+    [pt(l, 'colStatus'), v.statusLabel],
+    [pt(l, 'colAsked'), v.requested],
+    [pt(l, 'price'), v.price1000Text],
+    [pt(l, 'deliveryFee'), v.feeText],
+    [pt(l, 'driver'), v.driver],
+    [pt(l, 'colTotal'), v.totalText],
+    [pt(l, 'paid'), v.paidText],
+    [pt(l, 'colRemaining'), v.remainingText],
+    [pt(l, 'document'), v.docText],
+  ];
+  return html`<div class="card"><table>${pairs
+    .filter(([, x]) => x !== undefined && x !== '')
+    .map(([k, x]) => html`<tr><th>${k}</th><td>${x}</td></tr>`)}</table></div><p class="dim">${pt(l, 'doneInApp')}</p>`;
+}
+
+export function customersView(l: Lang, p: { csrf: string; root: string; origin: string; code: string; customers: CustomerRow[]; note: Html | null }): Html {
+  return html`${p.note ?? ''}<form class="card" method="post">${hidden('_csrf', p.csrf)}
+<label>${pt(l, 'name')} <input name="name" required maxlength="80"></label><label>${pt(l, 'phone')} <input name="phone" required inputmode="tel"></label>
+<label>${pt(l, 'area')} <input name="area" maxlength="120"></label><label>${pt(l, 'tankLiters')} <input name="tank" inputmode="numeric"></label>
+<label>${pt(l, 'accountNumber')} <input name="plnum1" maxlength="30"></label><button>${pt(l, 'addCustomer')}</button></form>
+<table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'phone')}</th><th>${pt(l, 'linkToSend')}</th><th>${pt(l, 'pin')}</th></tr>
+${p.customers.map((c) => html`<tr><td>${c.name}</td><td>${c.phone}</td><td><code>${p.origin}/s/${p.code}/${c.phone}</code></td>
+<td><form method="post" action="${p.root}/admin/buildings/${c.id}/pin">${hidden('_csrf', p.csrf)}
+<input name="pin" size="4" maxlength="4" inputmode="numeric" placeholder="${pt(l, 'auto')}"> <button>${c.pin_hash ? pt(l, 'newPinButton') : pt(l, 'setPin')}</button></form></td></tr>`)}
+</table>`;
+}
+
+/** The office's note after setting a customer's PIN: the PIN once, and a WhatsApp message with the link. */
+export function pinNotice(l: Lang, p: { customer: string; pin: string; whatsAppUrl: string }): Html {
+  return html`<p class="ok">${pt(l, 'pinOf', { c: p.customer })} <strong>${p.pin}</strong> · <a href="${p.whatsAppUrl}">${pt(l, 'sendOnWhatsApp')}</a></p>`;
+}
+
+export function settingsView(l: Lang, p: { csrf: string; root: string; rules: StationRules; staff: StaffRow[]; note: Html | null }): Html {
+  const { rules } = p;
+  return html`${p.note ?? ''}<form class="card" method="post" action="${p.root}/admin/settings/rules">${hidden('_csrf', p.csrf)}
+<h2>${pt(l, 'priceRules')}</h2>
+<label>${pt(l, 'defaultFee')} <input name="defaultFee" value="${rules.defaultFee}" inputmode="decimal"></label>
+<label>${pt(l, 'feeItem')} <input name="feeItem" value="${rules.feeItem ?? ''}"></label>
+<label>${pt(l, 'minLiters')} <input name="minLiters" value="${rules.minLiters}" inputmode="numeric"></label>
+<label>${pt(l, 'slots')} <input name="slots" value="${rules.slots.join(', ')}"></label>
+<label><input type="checkbox" name="allowOrders" value="1" ${rules.allowOrders ? 'checked' : ''}> ${pt(l, 'ordersInApp')}</label>
+<label><input type="checkbox" name="cloud" value="1" ${rules.cloud ? 'checked' : ''}> ${pt(l, 'cloud')}</label>
+<h2>${pt(l, 'alerts')}</h2><label>${pt(l, 'remindAfterMinutes')} <input name="remindAfterMinutes" value="${rules.remindAfterMinutes}" inputmode="numeric"></label>
+<button>${pt(l, 'save')}</button></form>
+<div class="card"><h2>${pt(l, 'staff')}</h2><table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'role')}</th><th>${pt(l, 'rights')}</th><th>${pt(l, 'cash')}</th></tr>
+${p.staff.map((s) => html`<tr><td>${s.name}</td><td>${word(l, 'role', s.role)}</td><td>${rightsOf(s).map((r) => word(l, 'right', r)).join(l === 'ar' ? '، ' : ', ')}</td><td>${pt(l, s.can_take_cash ? 'yes' : 'no')}</td></tr>`)}</table>
+<form method="post" action="${p.root}/admin/settings/staff">${hidden('_csrf', p.csrf)}
+<label>${pt(l, 'name')} <input name="name" required maxlength="80"></label>
+<label>${pt(l, 'role')} <select name="role">${(['office', 'driver', 'admin'] as const).map((r) => html`<option value="${r}">${word(l, 'role', r)}</option>`)}</select></label>
+<label><input type="checkbox" name="cash" value="1"> ${pt(l, 'mayTakeCash')}</label>
+<label>${pt(l, 'firstPin')} <input name="pin" required inputmode="numeric"> <span class="dim">${pt(l, 'firstPinHint')}</span></label>
+<button>${pt(l, 'addMember')}</button></form></div>`;
+}
+
+export function receiptView(l: Lang, row: OrderRow, cloud: boolean): Html {
+  const v = orderView(row, { lang: l, base: '', cloud });
+  return html`<div class="card"><p>${row.customer_name}</p><p>${v.docText as string}</p>
+<p>${pt(l, 'deliveredLine', { d: row.delivered_at?.slice(0, 10) ?? '', l: groupedShort(row.delivered_liters ?? 0, 3), p: v.price1000Text as string })}</p>
+${row.fee > 0 ? html`<p>${pt(l, 'feeLine', { f: v.feeText as string })}</p>` : ''}
+<p><strong>${pt(l, 'totalLine', { t: v.totalText as string })}</strong></p><p>${pt(l, 'paidLine', { p: v.paidText as string, r: v.remainingText as string })}</p></div>`;
+}
+
+export function trackView(l: Lang, row: OrderRow, p: { timeZone: string; stationName: string; stationPhone?: string }): Html {
+  const v = orderView(row, { lang: l, base: '', cloud: false });
+  const left = row.en_route_at
+    ? pt(l, 'leftAt', { t: new Date(row.en_route_at).toLocaleTimeString('en-GB', { timeZone: p.timeZone, hour: '2-digit', minute: '2-digit' }) })
+    : '';
+  return html`<div class="card"><p><strong>${v.statusLabel as string}</strong></p>
+${row.driver ? html`<p>${pt(l, 'driverLine', { d: row.driver })}${left}</p>` : ''}
+<p>${v.requested as string}</p>${p.stationPhone ? html`<p><a href="tel:${p.stationPhone.replace(/\s/g, '')}">${pt(l, 'callStation', { s: p.stationName })}</a></p>` : ''}</div>`;
+}

@@ -1,0 +1,66 @@
+import type { Station } from '../station';
+import { endSessions } from './sessions';
+
+export type CustomerRow = {
+  id: number;
+  phone: string;
+  name: string;
+  area: string;
+  tank_liters: number;
+  plnum1: string;
+  account_name: string;
+  pin_hash: string | null;
+};
+
+/**
+ * Phone numbers as the station files them: digits only, Lebanon's country code dropped and the
+ * leading 0 of a 7-digit local number put back ("+961 3 123 456" → "03123456").
+ */
+export function normalisePhone(input: string): string {
+  let digits = input.replace(/\D/g, '');
+  if (digits.startsWith('00961')) digits = digits.slice(5);
+  else if (digits.startsWith('961') && digits.length >= 10) digits = digits.slice(3);
+  if (digits.length === 7) digits = `0${digits}`;
+  return digits;
+}
+
+export function customerByPhone(station: Station, phone: string): CustomerRow | undefined {
+  return station.q('SELECT * FROM customers WHERE phone = ?').get(phone) as CustomerRow | undefined;
+}
+
+export function customerById(station: Station, id: number): CustomerRow | undefined {
+  return station.q('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+}
+
+/** Every customer, by name, for the office's lists. */
+export function allCustomers(station: Station): CustomerRow[] {
+  return station.q('SELECT * FROM customers ORDER BY name').all() as CustomerRow[];
+}
+
+/** Files a customer unless one has this phone already; true when added. */
+export function addCustomer(station: Station, c: { phone: string; name: string; area: string; tankLiters: number; plnum1: string }): boolean {
+  const { changes } = station
+    .q(
+      `INSERT INTO customers (phone, name, area, tank_liters, plnum1, account_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(phone) DO NOTHING`,
+    )
+    .run(c.phone, c.name, c.area, c.tankLiters, c.plnum1, c.name.toUpperCase(), new Date().toISOString());
+  return changes > 0;
+}
+
+/**
+ * A customer's new PIN hash. Every other session of his ends with the old PIN: a phone that
+ * knew it is out. `keepToken` is the session that made the change, when he made it himself.
+ */
+export function setCustomerPin(station: Station, customerId: number, hash: string, keepToken?: string | null): void {
+  station.tx(() => {
+    station.q('UPDATE customers SET pin_hash = ? WHERE id = ?').run(hash, customerId);
+    endSessions(station, ['customer'], customerId, keepToken);
+  });
+}
+
+/** What the office sees of an order's customer beside the order. */
+export function customerAccount(station: Station, id: number) {
+  const c = station.q('SELECT tank_liters, account_name FROM customers WHERE id = ?').get(id) as { tank_liters: number; account_name: string };
+  return { tankLiters: c.tank_liters, accountName: c.account_name };
+}

@@ -1,0 +1,65 @@
+import type { Station } from '../station';
+import { newToken, tokenHash } from '../tokens';
+
+export type SessionKind = 'customer' | 'staff' | 'web';
+
+export const DAY_MS = 24 * 3_600_000;
+
+/** A session unused for this long has ended: a lost phone does not stay signed in for ever. */
+export const SESSION_DAYS: Record<SessionKind, number> = { customer: 180, staff: 30, web: 30 };
+
+export type SessionRow = { person_id: number; csrf: string | null; last_used_at: string };
+
+/** Opens a session and gives its token; only the token's hash is stored. */
+export function openSession(station: Station, kind: SessionKind, personId: number, csrf: string | null = null): string {
+  const token = newToken();
+  const now = new Date().toISOString();
+  station
+    .q('INSERT INTO sessions (token_hash, kind, person_id, csrf, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(tokenHash(token), kind, personId, csrf, now, now);
+  return token;
+}
+
+/**
+ * The live session of a token hash. Its last use is written when a day has passed since the
+ * one stored, so polling phones do not write on every request.
+ */
+export function liveSession(station: Station, kind: SessionKind, hash: string, now = Date.now()): SessionRow | undefined {
+  const session = station.q('SELECT person_id, csrf, last_used_at FROM sessions WHERE token_hash = ? AND kind = ?').get(hash, kind) as
+    | SessionRow
+    | undefined;
+  if (!session) return undefined;
+  const lastUsed = Date.parse(session.last_used_at);
+  if (!(now - lastUsed <= SESSION_DAYS[kind] * DAY_MS)) {
+    station.q('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  if (now - lastUsed > DAY_MS) {
+    session.last_used_at = new Date(now).toISOString();
+    station.q('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(session.last_used_at, hash);
+  }
+  return session;
+}
+
+export function sessionOf(station: Station, kind: SessionKind, token: string | null | undefined) {
+  return token ? liveSession(station, kind, tokenHash(token)) : undefined;
+}
+
+export function closeSession(station: Station, token: string): void {
+  station.q('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+}
+
+/** Ends every session of a person of these kinds, but the one of `keepToken` when given. */
+export function endSessions(station: Station, kinds: readonly SessionKind[], personId: number, keepToken?: string | null): void {
+  const keep = keepToken ? tokenHash(keepToken) : '';
+  for (const kind of kinds) {
+    station.q('DELETE FROM sessions WHERE kind = ? AND person_id = ? AND token_hash <> ?').run(kind, personId, keep);
+  }
+}
+
+/** Deletes the sessions that ran out without use (their rows would only be refused anyway). */
+export function purgeEndedSessions(station: Station, now = Date.now()): void {
+  for (const [kind, days] of Object.entries(SESSION_DAYS)) {
+    station.q('DELETE FROM sessions WHERE kind = ? AND last_used_at < ?').run(kind, new Date(now - days * DAY_MS).toISOString());
+  }
+}

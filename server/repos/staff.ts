@@ -1,0 +1,62 @@
+import type { Station } from '../station';
+import { endSessions } from './sessions';
+
+export type StaffRow = {
+  id: number;
+  name: string;
+  role: 'admin' | 'office' | 'driver';
+  rights: string;
+  can_take_cash: number;
+  pin_hash: string;
+  active: number;
+};
+
+export type StaffRole = StaffRow['role'];
+
+export function rightsOf(staff: Pick<StaffRow, 'rights'>): string[] {
+  return JSON.parse(staff.rights) as string[];
+}
+
+/** The rights each role gets when it is added. */
+export function rightsOfRole(role: StaffRole): string[] {
+  return role === 'driver' ? ['deliver'] : role === 'admin' ? ['orders', 'deliver'] : ['orders'];
+}
+
+export function activeStaff(station: Station, id: number): StaffRow | undefined {
+  return station.q('SELECT * FROM staff WHERE id = ? AND active = 1').get(id) as StaffRow | undefined;
+}
+
+/** An active member by name, in any letter case (names are unique without case). */
+export function activeStaffByName(station: Station, name: string): StaffRow | undefined {
+  return station.q('SELECT * FROM staff WHERE name = ? AND active = 1').get(name) as StaffRow | undefined;
+}
+
+export function allStaff(station: Station): StaffRow[] {
+  return station.q('SELECT * FROM staff ORDER BY name').all() as StaffRow[];
+}
+
+/** Adds a member unless the name is taken (in any letter case); true when added. */
+export function addStaff(station: Station, m: { name: string; role: StaffRole; cash: boolean; pinHash: string }): boolean {
+  const { changes } = station
+    .q('INSERT OR IGNORE INTO staff (name, role, rights, can_take_cash, pin_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(m.name, m.role, JSON.stringify(rightsOfRole(m.role)), m.cash ? 1 : 0, m.pinHash, new Date().toISOString());
+  return changes > 0;
+}
+
+/** The open deliveries of each driver, for the office's choice. */
+export function driversOf(station: Station) {
+  return station
+    .q(
+      `SELECT s.name, (SELECT COUNT(*) FROM orders o WHERE o.driver = s.name AND o.status = 'en_route') AS open
+       FROM staff s WHERE s.active = 1 AND s.rights LIKE '%"deliver"%' ORDER BY s.name`,
+    )
+    .all() as { name: string; open: number }[];
+}
+
+/** A member's new PIN hash; every session he had, in the app and on the pages, ends with the old one. */
+export function setStaffPinHash(station: Station, staffId: number, hash: string): void {
+  station.tx(() => {
+    station.q('UPDATE staff SET pin_hash = ? WHERE id = ?').run(hash, staffId);
+    endSessions(station, ['staff', 'web'], staffId);
+  });
+}
