@@ -1,0 +1,93 @@
+import { A, apiServer, auth, order } from './api.fixture';
+import { testServer, type TestServer } from './helpers';
+
+let s: TestServer;
+let maya: string;
+
+beforeAll(async () => {
+  ({ s, maya } = await apiServer());
+});
+afterAll(() => s.close());
+
+describe('customer', () => {
+  test('profile carries customer, station, alert switches and rules', async () => {
+    const { body } = await s.json('GET', `${A}/me`, undefined, auth(maya));
+    expect(body.customer).toEqual({ name: 'Maya Haddad', phone: '03123456', tankLiters: 2000, units: 0 });
+    expect(body.station).toMatchObject({ name: 'Byblos Fuel', color: '#C8322B' });
+    expect(body.alerts.map((a: { key: string }) => a.key)).toEqual(['price_sent', 'en_route', 'delivered', 'price_remind', 'payment', 'order_cancelled']);
+    expect(body.alerts[0]).toEqual({ key: 'price_sent', title: expect.any(String), help: expect.any(String), on: true, main: true });
+    expect(body.rules).toEqual({ allowOrders: true, minLiters: 100, slots: ['morning', 'afternoon', 'evening', 'any'] });
+  });
+
+  test('no token, a bad token: 401 with an error text', async () => {
+    for (const headers of [{}, auth('nope')]) {
+      const r = await s.json('GET', `${A}/orders`, undefined, headers);
+      expect(r.status).toBe(401);
+      expect(r.body.error).toBeTruthy();
+    }
+  });
+
+  test('five wrong PINs lock the phone and the address for 15 minutes (429), even with the right PIN', async () => {
+    const own = await testServer();
+    try {
+      await own.addCustomer('76555444', 'Locked Out', '6072');
+      for (let i = 0; i < 5; i++) expect((await own.json('POST', `${A}/login`, { phone: '76555444', pin: '9999' })).status).toBe(401);
+      const locked = await own.json('POST', `${A}/login`, { phone: '76555444', pin: '6072' }, { 'x-lang': 'ar' });
+      expect(locked.status).toBe(429);
+      expect(locked.body.error).toMatch(/15/);
+      const later = new Date(Date.now() + 16 * 60_000);
+      expect(() => own.station.throttle.reserve([['customer', '76555444']], [], later)).not.toThrow();
+    } finally {
+      await own.close();
+    }
+  });
+
+  test.each([
+    ['not JSON', 400, () => '{"liters":'],
+    ['wrong type', 400, () => JSON.stringify({ ...order, liters: 'many' })],
+    ['number as text', 400, () => JSON.stringify({ ...order, liters: '1000' })],
+    ['missing field', 400, () => JSON.stringify({ liters: 1000, fillTank: false })],
+    ['a list', 400, () => '[1,2]'],
+    ['20 MB', 413, () => JSON.stringify({ ...order, note: 'x'.repeat(20 * 1024 * 1024) })],
+  ])('a bad body (%s) answers %p with an error text, never 500', async (_name, status, payload) => {
+    const r = await s.app.inject({ method: 'POST', url: `${A}/orders`, headers: { 'content-type': 'application/json', ...auth(maya) }, payload: payload() });
+    expect(r.statusCode).toBe(status);
+    expect(JSON.parse(r.body).error).toEqual(expect.any(String));
+  });
+
+  test('a text body is refused as 400', async () => {
+    const r = await s.app.inject({ method: 'POST', url: `${A}/orders`, headers: { 'content-type': 'text/plain', ...auth(maya) }, payload: 'hello' });
+    expect(r.statusCode).toBe(400);
+  });
+
+  test('an order by another customer, and his apartment, answer 404', async () => {
+    const karim = (await s.json('POST', `${A}/login`, { phone: '71999888', pin: '5190' })).body.token;
+    const { body } = await s.json('POST', `${A}/orders`, order, auth(karim));
+    expect((await s.json('GET', `${A}/orders/${body.id}`, undefined, auth(maya))).status).toBe(404);
+    expect((await s.json('POST', `${A}/orders/${body.id}/cancel`, undefined, auth(maya))).status).toBe(404);
+    const units = (await s.json('POST', `${A}/units`, { name: 'Apt 1', weight: 1, phone: '' }, auth(karim))).body;
+    expect((await s.json('POST', `${A}/units/${units[0].id}/delete`, undefined, auth(maya))).status).toBe(404);
+  });
+
+  test('a repeated Idempotency-Key gives the first answer and files nothing; another body answers 422', async () => {
+    const key = { ...auth(maya), 'idempotency-key': 'k-123' };
+    const count = () => (s.station.q('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const first = await s.json('POST', `${A}/orders`, order, key);
+    const filed = count();
+    const again = await s.json('POST', `${A}/orders`, order, key);
+    expect(again).toEqual(first);
+    expect(count()).toBe(filed);
+    const other = await s.json('POST', `${A}/orders`, { ...order, liters: 900 }, key);
+    expect(other.status).toBe(422);
+    expect(count()).toBe(filed);
+  });
+
+  test.each([
+    [{ ...order, liters: 50 }, 422],
+    [{ ...order, slot: 'midnight' }, 422],
+    [{ ...order, date: '2001-01-01' }, 422],
+    [{ ...order, liters: null, fillTank: true }, 201],
+  ])('order rules: %p answers %p', async (body, status) => {
+    expect((await s.json('POST', `${A}/orders`, body, auth(maya))).status).toBe(status);
+  });
+});
