@@ -11,41 +11,12 @@ import { WorkLimit } from '../pins';
 import { SigninThrottle } from '../throttle';
 import { tokenHash } from '../tokens';
 import { auth, testServer, type TestServer } from './helpers';
+import { officePage, pageLogin } from './pages.fixture';
 
 const A = '/st/byblos/api/app';
 const S = '/st/byblos/api/staff';
 const order = { liters: 1000, fillTank: false, date: null, slot: 'morning' };
 const JPEG = (body: number[] = [0xe0, 0, 16]) => Buffer.from([0xff, 0xd8, 0xff, ...body, 0xff, 0xd9]).toString('base64');
-
-/** The office page sign-in: its CSRF cookie, then the form. */
-async function pageLogin(s: TestServer, form: Record<string, string>, remoteAddress?: string) {
-  const get = await s.app.inject({ method: 'GET', url: '/st/byblos/login' });
-  const cookie = String(get.headers['set-cookie']).split(';')[0];
-  const csrf = cookie.split('=')[1];
-  return s.app.inject({
-    method: 'POST',
-    url: '/st/byblos/login',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
-    payload: new URLSearchParams({ _csrf: csrf, back: '/admin/orders', ...form }).toString(),
-    ...(remoteAddress ? { remoteAddress } : {}),
-  });
-}
-
-/** A signed-in office page: its session cookie and CSRF token. */
-async function officePage(s: TestServer, name: string, pin: string) {
-  const login = await pageLogin(s, { name, pin });
-  const session = String(login.headers['set-cookie']).split(';')[0];
-  const page = await s.app.inject({ method: 'GET', url: '/st/byblos/admin/settings', headers: { cookie: session } });
-  const csrf = /name="_csrf" value="([^"]+)"/.exec(page.body)![1];
-  const post = (url: string, form: Record<string, string>) =>
-    s.app.inject({
-      method: 'POST',
-      url,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: session },
-      payload: new URLSearchParams({ _csrf: csrf, ...form }).toString(),
-    });
-  return { session, post };
-}
 
 describe('the sign-in lock under guesses sent at the same time', () => {
   let s: TestServer;

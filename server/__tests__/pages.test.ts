@@ -1,0 +1,158 @@
+import { safeBack } from '../routes/pages';
+import { testServer, type TestServer } from './helpers';
+import { officePage, pageLogin } from './pages.fixture';
+
+const P = '/st/byblos';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await testServer();
+  await s.addCustomer('03123456', 'Maya <b>Haddad</b>', '4821');
+  await s.addStaff('Rita', '582914', ['orders']);
+  await s.addStaff('Sami', '731846', ['deliver']);
+});
+afterAll(() => s.close());
+
+describe('sign-in', () => {
+  test('the form sets its CSRF cookie; a right PIN sets the session cookie and goes on to the asked page', async () => {
+    const form = await s.app.inject({ method: 'GET', url: `${P}/login?back=%2Fadmin%2Fsettings` });
+    expect(form.statusCode).toBe(200);
+    const cookie = String(form.headers['set-cookie']);
+    expect(cookie).toMatch(/^varnek_login=[^;]+; Path=\/st\/byblos; HttpOnly; SameSite=Lax/);
+    expect(form.body).toContain('name="back" value="/admin/settings"');
+    const login = await pageLogin(s, { name: 'Rita', pin: '582914', back: '/admin/settings' });
+    expect(login.statusCode).toBe(303);
+    expect(login.headers.location).toBe(`${P}/admin/settings`);
+    expect(String(login.headers['set-cookie'])).toMatch(/^varnek_session=[^;]+; Path=\/st\/byblos; HttpOnly; SameSite=Lax/);
+  });
+
+  test('a wrong PIN shows the form again with the message, 401', async () => {
+    const r = await pageLogin(s, { name: 'Rita', pin: '000000' });
+    expect(r.statusCode).toBe(401);
+    expect(r.body).toContain('<p class="err">Wrong name or PIN.</p>');
+    expect(r.body).toContain('name="pin"');
+  });
+
+  test('a sign-in post without its CSRF token is refused', async () => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: `${P}/login`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'name=Rita&pin=582914',
+    });
+    expect(r.statusCode).toBe(403);
+  });
+
+  test('a page without a session leads to the sign-in, with the page to come back to', async () => {
+    const r = await s.app.inject({ method: 'GET', url: `${P}/admin/buildings` });
+    expect(r.statusCode).toBe(303);
+    expect(r.headers.location).toBe(`${P}/login?back=%2Fadmin%2Fbuildings`);
+  });
+
+  test.each([
+    ['/admin/settings', '/admin/settings'],
+    ['/admin/orders/12', '/admin/orders/12'],
+    ['https://evil.example/', '/admin/orders'],
+    ['//evil.example/admin', '/admin/orders'],
+    ['/admin/../login', '/admin/orders'],
+    ['/admin?x=1', '/admin/orders'],
+    [undefined, '/admin/orders'],
+  ])('safeBack(%p) is %p', (back, safe) => expect(safeBack(back)).toBe(safe));
+});
+
+describe('the office pages', () => {
+  test('each page answers with its form, and every form carries the CSRF token', async () => {
+    const office = await officePage(s, 'Rita', '582914');
+    for (const [path, field] of [
+      ['/admin/orders', 'name="day"'],
+      ['/admin/orders/new', 'name="liters"'],
+      ['/admin/buildings', 'name="phone"'],
+      ['/admin/settings', 'name="remindAfterMinutes"'],
+    ]) {
+      const r = await office.get(`${P}${path}`);
+      expect(r.statusCode).toBe(200);
+      expect(r.body).toContain(field);
+      expect(r.headers['cache-control']).toBe('no-store');
+      expect(r.headers['content-security-policy']).toMatch(/default-src 'none'/);
+      const posts = r.body.match(/<form[^>]*method="post"[^>]*>/g) ?? [];
+      const tokens = r.body.match(/name="_csrf" value="[^"]+"/g) ?? [];
+      expect(tokens.length).toBe(posts.length);
+    }
+  });
+
+  test.each([
+    ['/admin/orders/new', { customer: '1', liters: '1000', slot: 'any' }],
+    ['/admin/buildings', { name: 'Nadim', phone: '70111222' }],
+    ['/admin/settings/rules', { defaultFee: '5', minLiters: '100', remindAfterMinutes: '60', slots: 'morning' }],
+    ['/admin/settings/staff', { name: 'Joe', role: 'driver', pin: '583920' }],
+  ])('a post to %s without its token is refused and changes nothing', async (path, form) => {
+    const office = await officePage(s, 'Rita', '582914');
+    const count = () => s.station.q('SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM customers) + (SELECT COUNT(*) FROM staff) AS n').get();
+    const before = count();
+    const r = await office.post(`${P}${path}`, form, false);
+    expect(r.statusCode).toBe(403);
+    expect(count()).toEqual(before);
+  });
+
+  test('each form does its work: a customer, his PIN with the WhatsApp message, an order by phone, a member', async () => {
+    const office = await officePage(s, 'Rita', '582914');
+    const added = await office.post(`${P}/admin/buildings`, { name: 'Nadim Aoun', phone: '70 111 222', area: 'Jbeil', tank: '3000' });
+    expect(added.body).toContain('<p class="ok">Nadim Aoun added. Set a PIN to send the link.</p>');
+    const id = (s.station.q("SELECT id FROM customers WHERE phone = '70111222'").get() as { id: number }).id;
+    const pin = await office.post(`${P}/admin/buildings/${id}/pin`, { pin: '' });
+    expect(pin.body).toMatch(/PIN of Nadim Aoun: <strong>\d{4}<\/strong>/);
+    expect(pin.body).toContain('https://wa.me/');
+    const filed = await office.post(`${P}/admin/orders/new`, { customer: String(id), liters: '1500', slot: 'any', note: 'gate code 12' });
+    expect(filed.statusCode).toBe(303);
+    expect(s.station.q('SELECT requested_liters, note, entered_by FROM orders ORDER BY id DESC LIMIT 1').get()).toEqual({
+      requested_liters: 1500,
+      note: 'gate code 12',
+      entered_by: 'Rita',
+    });
+    const member = await office.post(`${P}/admin/settings/staff`, { name: 'Joe', role: 'driver', pin: '583920', cash: '1' });
+    expect(member.body).toContain('<p class="ok">Joe added.</p>');
+    const again = await office.post(`${P}/admin/settings/staff`, { name: 'JOE', role: 'office', pin: '583920' });
+    expect(again.body).toContain('<p class="err">This name is taken.</p>');
+  });
+
+  test('stored text is escaped wherever a page shows it', async () => {
+    const office = await officePage(s, 'Rita', '582914');
+    const r = await office.get(`${P}/admin/buildings`);
+    expect(r.body).toContain('Maya &#60;b&#62;Haddad&#60;/b&#62;');
+    expect(r.body).not.toContain('<b>Haddad</b>');
+  });
+
+  test('a driver is not let in to the office pages', async () => {
+    const login = await pageLogin(s, { name: 'Sami', pin: '731846' });
+    const session = String(login.headers['set-cookie']).split(';')[0];
+    const r = await s.app.inject({ method: 'GET', url: `${P}/admin/orders`, headers: { cookie: session } });
+    expect(r.statusCode).toBe(303);
+    expect(r.headers.location).toMatch(/\/login\?back=/);
+  });
+});
+
+describe('in Arabic', () => {
+  test('"?lang=ar" turns the pages right to left in Arabic, and the choice stays for the next pages', async () => {
+    const form = await s.app.inject({ method: 'GET', url: `${P}/login?lang=ar` });
+    expect(form.body).toContain('<html lang="ar" dir="rtl">');
+    expect(form.body).toContain('اسمك');
+    expect(String(form.headers['set-cookie'])).toContain('varnek_lang=ar');
+    const office = await officePage(s, 'Rita', '582914', 'ar');
+    for (const path of ['/admin/orders', '/admin/orders/new', '/admin/buildings', '/admin/settings']) {
+      const r = await office.get(`${P}${path}`);
+      expect(r.body).toContain('dir="rtl"');
+      // No English words left in what the page itself writes (stored names aside).
+      const shown = r.body
+        .replace(/<style[\s\S]*?<\/style>|<script[\s\S]*?<\/script>|<[^>]+>/g, ' ')
+        .replace(/Maya|Haddad|Nadim|Aoun|Byblos Fuel|Rita|Sami|Joe|Varnek|varnek\S*|https?:\S+|\/s\/\S+|morning|afternoon|evening|any|Jbeil|gate code/g, ' ');
+      expect(shown).not.toMatch(/[A-Za-z]{3,}/);
+    }
+  });
+
+  test('the browser language counts when the app gave none', async () => {
+    const r = await s.app.inject({ method: 'GET', url: `${P}/login`, headers: { 'accept-language': 'ar-LB,ar;q=0.9' } });
+    expect(r.body).toContain('dir="rtl"');
+    const en = await s.app.inject({ method: 'GET', url: `${P}/login`, headers: { 'accept-language': 'en-GB' } });
+    expect(en.body).toContain('<html lang="en" dir="ltr">');
+  });
+});
