@@ -156,3 +156,68 @@ describe('in Arabic', () => {
     expect(en.body).toContain('<html lang="en" dir="ltr">');
   });
 });
+
+describe('what a newcomer meets', () => {
+  test.each(['/st/byblos', '/st/byblos/'])('the station address %s leads to its office sign-in', async (url) => {
+    const r = await s.app.inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(303);
+    expect(r.headers.location).toBe('/st/byblos/login');
+  });
+
+  test('a driver who signs in on the office pages is told they are for office staff, also after choosing his new PIN', async () => {
+    const told = await pageLogin(s, { name: 'Sami', pin: '731846' });
+    expect(told.statusCode).toBe(403);
+    expect(told.body).toContain('These pages are for office staff.');
+    expect(String(told.headers['set-cookie'] ?? '')).not.toContain('varnek_session');
+
+    await s.addStaff('Nour', '1234', ['deliver']);
+    const ask = await pageLogin(s, { name: 'Nour', pin: '1234' });
+    const change = /name="change" value="([^"]+)"/.exec(ask.body)![1];
+    const saved = await pageLogin(s, { change, newPin: '583920' });
+    expect(saved.statusCode).toBe(403);
+    expect(saved.body).toContain('Your new PIN is saved. These pages are for office staff');
+    expect((await s.json('POST', '/st/byblos/api/staff/login', { name: 'Nour', pin: '583920' })).body.token).toBeTruthy();
+  });
+
+  test.each([
+    ['/admin/orders/new', { customer: '999', liters: '1000', slot: 'any' }, 'Choose the customer.'],
+    ['/admin/orders/new', { customer: '1', liters: '', slot: 'any' }, 'Write the litres'],
+    ['/admin/buildings', { name: '', phone: '70' }, 'Write the name and a phone number'],
+    ['/admin/settings/staff', { name: 'Joe', role: 'driver', pin: '12' }, 'Write the name and a first PIN'],
+  ])('a form sent to %s with missing fields shows the form again with the message', async (path, form, message) => {
+    const office = await officePage(s, 'Rita', '582914');
+    const r = await office.post(`${P}${path}`, form);
+    expect(r.statusCode).toBe(422);
+    expect(r.headers['content-type']).toMatch(/text\/html/);
+    expect(r.body).toContain(`<p class="err">${message}`);
+    expect(r.body).toContain('<form');
+  });
+
+  test('other refusals on a page are pages in its language, with a way back', async () => {
+    const office = await officePage(s, 'Rita', '582914', 'ar');
+    const r = await office.get(`${P}/admin/orders/99999`);
+    expect(r.statusCode).toBe(404);
+    expect(r.headers['content-type']).toMatch(/text\/html/);
+    expect(r.body).toContain('غير موجود.');
+    expect(r.body).toContain('dir="rtl"');
+  });
+
+  test('every office page signs out; afterwards its session is gone', async () => {
+    const office = await officePage(s, 'Rita', '582914');
+    for (const path of ['/admin/orders', '/admin/orders/new', '/admin/buildings', '/admin/settings']) {
+      expect((await office.get(`${P}${path}`)).body).toMatch(/<form method="post" action="\/st\/byblos\/logout"><input type="hidden" name="_csrf"/);
+    }
+    const out = await office.post(`${P}/logout`, {});
+    expect(out.statusCode).toBe(303);
+    expect(out.headers.location).toBe(`${P}/login`);
+    expect((await office.get(`${P}/admin/orders`)).statusCode).toBe(303);
+  });
+
+  test('an order filed by phone shows paid and remaining only once it has a total', async () => {
+    const office = await officePage(s, 'Rita', '582914');
+    const filed = await office.post(`${P}/admin/orders/new`, { customer: '1', liters: '900', slot: 'any' });
+    const page = await office.get(filed.headers.location as string);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).not.toMatch(/<th>Paid<\/th>|<th>Remaining<\/th>/);
+  });
+});

@@ -32,14 +32,21 @@ body{font:15px/1.45 system-ui,sans-serif;margin:0;color:#1d2430;background:#f5f6
 header{background:var(--brand);color:#fff;padding:12px 16px;display:flex;gap:16px;align-items:center;flex-wrap:wrap}
 header a{color:#fff}header strong{flex:1}main{padding:16px;max-width:960px;margin:auto}
 table{border-collapse:collapse;width:100%;background:#fff}td,th{border-bottom:1px solid #e3e6eb;padding:6px 8px;text-align:start}
+.scroll{overflow-x:auto;max-width:100%}code{word-break:break-all}input,select{max-width:100%;box-sizing:border-box}
+header form{margin:0}header button{background:transparent;border:1px solid #fff;padding:2px 10px}
+@media (max-width:600px){.stack table,.stack tbody,.stack tr,.stack td{display:block;width:auto}.stack tr:first-child{display:none}
+.stack tr{border-bottom:1px solid #e3e6eb;padding:6px 0}.stack td{border:0;padding:2px 8px}.stack td[data-label]::before{content:attr(data-label) ": ";color:#5b6370}}
 form.card,.card{background:#fff;padding:12px 16px;border-radius:8px;margin:12px 0}
 label{display:block;margin:6px 0}input,select{font:inherit;padding:4px 6px}
 button{font:inherit;background:var(--brand);color:#fff;border:0;border-radius:6px;padding:6px 14px}
 .ok{background:#e5f5ea;padding:8px 12px;border-radius:6px}.err{background:#fbe7e7;padding:8px 12px;border-radius:6px}
 .dim{color:#6b7380}`;
 
-/** `root` is the station's path, "/st/{code}"; `nav` shows the office menu. */
-export type PageFrame = { title: string; brand: string; stationName: string; nonce: string; root: string; nav?: boolean; lang: Lang };
+/**
+ * `root` is the station's path, "/st/{code}"; `nav` shows the office menu, with the sign-out
+ * form that carries `csrf`.
+ */
+export type PageFrame = { title: string; brand: string; stationName: string; nonce: string; root: string; nav?: { csrf: string } | false; lang: Lang };
 
 /**
  * The frame of every page. Inside the app, `window.varnekApp` is present: the page then offers
@@ -49,7 +56,8 @@ export function page(frame: PageFrame, body: Html): string {
   const l = frame.lang;
   const nav = frame.nav
     ? html`<a href="${frame.root}/admin/orders">${pt(l, 'navOrders')}</a> <a href="${frame.root}/admin/orders/new">${pt(l, 'navNewOrder')}</a>
-<a href="${frame.root}/admin/buildings">${pt(l, 'navCustomers')}</a> <a href="${frame.root}/admin/settings">${pt(l, 'navSettings')}</a>`
+<a href="${frame.root}/admin/buildings">${pt(l, 'navCustomers')}</a> <a href="${frame.root}/admin/settings">${pt(l, 'navSettings')}</a>
+<form method="post" action="${frame.root}/logout"><input type="hidden" name="_csrf" value="${frame.nav.csrf}"><button>${pt(l, 'signOut')}</button></form>`
     : html``;
   return html`<!doctype html>
 <html lang="${l}" dir="${l === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

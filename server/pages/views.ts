@@ -35,14 +35,16 @@ ${p.changeKey
 <button>${pt(l, 'signIn')}</button></form>`;
 }
 
+/** On a phone the rows stack, each cell with its column's name; wider screens get the table. */
 function orderTable(l: Lang, rows: OrderRow[], root: string): Html {
-  return html`<table><tr><th>#</th><th>${pt(l, 'colCustomer')}</th><th>${pt(l, 'colAsked')}</th><th>${pt(l, 'colStatus')}</th><th>${pt(l, 'colTotal')}</th><th>${pt(l, 'colRemaining')}</th></tr>
+  const [customer, asked, status, totalH, remainingH] = (['colCustomer', 'colAsked', 'colStatus', 'colTotal', 'colRemaining'] as const).map((k) => pt(l, k));
+  return html`<div class="scroll stack"><table><tr><th>#</th><th>${customer}</th><th>${asked}</th><th>${status}</th><th>${totalH}</th><th>${remainingH}</th></tr>
 ${rows.map((r) => {
   const v = orderView(r, { lang: l, base: '', cloud: false });
   const total = totalOf(r);
-  return html`<tr><td><a href="${root}/admin/orders/${r.id}">${r.id}</a></td><td>${r.customer_name}</td><td>${v.requested as string}</td>
-<td>${v.statusLabel as string}</td><td>${total == null ? '' : moneyText(total, r.cur_no)}</td><td>${remainingOf(r) > 0 ? (v.remainingText as string) : ''}</td></tr>`;
-})}</table>`;
+  return html`<tr><td><a href="${root}/admin/orders/${r.id}">${r.id}</a></td><td data-label="${customer}">${r.customer_name}</td><td data-label="${asked}">${v.requested as string}</td>
+<td data-label="${status}">${v.statusLabel as string}</td><td${total == null ? '' : html` data-label="${totalH}"`}>${total == null ? '' : moneyText(total, r.cur_no)}</td><td${remainingOf(r) > 0 ? html` data-label="${remainingH}"` : ''}>${remainingOf(r) > 0 ? (v.remainingText as string) : ''}</td></tr>`;
+})}</table></div>`;
 }
 
 export type DayPayments = { mode: string; cur_no: number; amount: number; n: number }[];
@@ -56,8 +58,8 @@ ${p.delivered.length ? orderTable(l, p.delivered, p.root) : ''}</div>
 <h2>${pt(l, 'allOrders')}</h2>${orderTable(l, p.rows, p.root)}`;
 }
 
-export function newOrderView(l: Lang, p: { csrf: string; customers: CustomerRow[]; slots: string[] }): Html {
-  return html`<form class="card" method="post">${hidden('_csrf', p.csrf)}
+export function newOrderView(l: Lang, p: { csrf: string; customers: CustomerRow[]; slots: string[]; note?: Html | null }): Html {
+  return html`${p.note ?? ''}<form class="card" method="post">${hidden('_csrf', p.csrf)}
 <label>${pt(l, 'colCustomer')} <select name="customer">${p.customers.map((c) => html`<option value="${c.id}">${c.name} · ${c.phone}</option>`)}</select></label>
 <label>${pt(l, 'liters')} <input name="liters" inputmode="numeric"></label>
 <label><input type="checkbox" name="fillTank" value="1"> ${pt(l, 'fillTank')}</label>
@@ -76,8 +78,9 @@ export function orderPageView(l: Lang, row: OrderRow, cloud: boolean, root: stri
     [pt(l, 'deliveryFee'), v.feeText],
     [pt(l, 'driver'), v.driver],
     [pt(l, 'colTotal'), v.totalText],
-    [pt(l, 'paid'), v.paidText],
-    [pt(l, 'colRemaining'), v.remainingText],
+    // Paid and remaining mean something once there is a total to pay.
+    [pt(l, 'paid'), totalOf(row) == null ? undefined : v.paidText],
+    [pt(l, 'colRemaining'), totalOf(row) == null ? undefined : v.remainingText],
     [pt(l, 'document'), v.docText],
   ];
   return html`<div class="card"><table>${pairs
@@ -90,11 +93,11 @@ export function customersView(l: Lang, p: { csrf: string; root: string; origin: 
 <label>${pt(l, 'name')} <input name="name" required maxlength="80"></label><label>${pt(l, 'phone')} <input name="phone" required inputmode="tel"></label>
 <label>${pt(l, 'area')} <input name="area" maxlength="120"></label><label>${pt(l, 'tankLiters')} <input name="tank" inputmode="numeric"></label>
 <label>${pt(l, 'accountNumber')} <input name="plnum1" maxlength="30"></label><button>${pt(l, 'addCustomer')}</button></form>
-<table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'phone')}</th><th>${pt(l, 'linkToSend')}</th><th>${pt(l, 'pin')}</th></tr>
-${p.customers.map((c) => html`<tr><td>${c.name}</td><td>${c.phone}</td><td><code>${p.origin}/s/${p.code}/${c.phone}</code></td>
+<div class="scroll stack"><table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'phone')}</th><th>${pt(l, 'linkToSend')}</th><th>${pt(l, 'pin')}</th></tr>
+${p.customers.map((c) => html`<tr><td>${c.name}</td><td data-label="${pt(l, 'phone')}">${c.phone}</td><td data-label="${pt(l, 'linkToSend')}"><code>${p.origin}/s/${p.code}/${c.phone}</code></td>
 <td><form method="post" action="${p.root}/admin/buildings/${c.id}/pin">${hidden('_csrf', p.csrf)}
 <input name="pin" size="4" maxlength="4" inputmode="numeric" placeholder="${pt(l, 'auto')}"> <button>${c.pin_hash ? pt(l, 'newPinButton') : pt(l, 'setPin')}</button></form></td></tr>`)}
-</table>`;
+</table></div>`;
 }
 
 /** The office's note after setting a customer's PIN: the PIN once, and a WhatsApp message with the link. */
@@ -114,8 +117,8 @@ export function settingsView(l: Lang, p: { csrf: string; root: string; rules: St
 <label><input type="checkbox" name="cloud" value="1" ${rules.cloud ? 'checked' : ''}> ${pt(l, 'cloud')}</label>
 <h2>${pt(l, 'alerts')}</h2><label>${pt(l, 'remindAfterMinutes')} <input name="remindAfterMinutes" value="${rules.remindAfterMinutes}" inputmode="numeric"></label>
 <button>${pt(l, 'save')}</button></form>
-<div class="card"><h2>${pt(l, 'staff')}</h2><table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'role')}</th><th>${pt(l, 'rights')}</th><th>${pt(l, 'cash')}</th></tr>
-${p.staff.map((s) => html`<tr><td>${s.name}</td><td>${word(l, 'role', s.role)}</td><td>${rightsOf(s).map((r) => word(l, 'right', r)).join(l === 'ar' ? '، ' : ', ')}</td><td>${pt(l, s.can_take_cash ? 'yes' : 'no')}</td></tr>`)}</table>
+<div class="card"><h2>${pt(l, 'staff')}</h2><div class="scroll"><table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'role')}</th><th>${pt(l, 'rights')}</th><th>${pt(l, 'cash')}</th></tr>
+${p.staff.map((s) => html`<tr><td>${s.name}</td><td>${word(l, 'role', s.role)}</td><td>${rightsOf(s).map((r) => word(l, 'right', r)).join(l === 'ar' ? '، ' : ', ')}</td><td>${pt(l, s.can_take_cash ? 'yes' : 'no')}</td></tr>`)}</table></div>
 <form method="post" action="${p.root}/admin/settings/staff">${hidden('_csrf', p.csrf)}
 <label>${pt(l, 'name')} <input name="name" required maxlength="80"></label>
 <label>${pt(l, 'role')} <select name="role">${(['office', 'driver', 'admin'] as const).map((r) => html`<option value="${r}">${word(l, 'role', r)}</option>`)}</select></label>
@@ -140,4 +143,9 @@ export function trackView(l: Lang, row: OrderRow, p: { timeZone: string; station
   return html`<div class="card"><p><strong>${v.statusLabel as string}</strong></p>
 ${row.driver ? html`<p>${pt(l, 'driverLine', { d: row.driver })}${left}</p>` : ''}
 <p>${v.requested as string}</p>${p.stationPhone ? html`<p><a href="tel:${p.stationPhone.replace(/\s/g, '')}">${pt(l, 'callStation', { s: p.stationName })}</a></p>` : ''}</div>`;
+}
+
+/** A refusal shown as a page (a missing order, a form from an old page), with a way back. */
+export function problemView(l: Lang, message: string, back: string): Html {
+  return html`<p class="err">${message}</p><p><a href="${back}">${pt(l, 'back')}</a></p>`;
 }

@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isRealDay, MAX_LITERS } from '../checks';
 import { RULE_RANGES, ruleInRange, type RuleNumber } from '../config';
@@ -19,6 +19,7 @@ import {
   orderPageView,
   ordersView,
   pinNotice,
+  problemView,
   receiptView,
   settingsView,
   trackView,
@@ -26,7 +27,7 @@ import {
 import { customerPinRefused, staffPinTooEasy } from '../pins';
 import { savePushToken } from '../repos/alerts';
 import { addCustomer, allCustomers, customerById, normalisePhone, setCustomerPin } from '../repos/customers';
-import { openSession, sessionOf } from '../repos/sessions';
+import { closeSession, openSession, sessionOf } from '../repos/sessions';
 import { activeStaff, addStaff, allStaff, rightsOf, type StaffRole, type StaffRow } from '../repos/staff';
 import { checkStaffPin, setStaffPin } from '../signin';
 import type { Station } from '../station';
@@ -74,7 +75,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   /** Sends one page: its frame (title, menu, language) around `body`, with the pages' headers. */
-  const send = (request: FastifyRequest, reply: FastifyReply, p: { title: string; nav: boolean; body: Html; status?: number }) => {
+  const send = (request: FastifyRequest, reply: FastifyReply, p: { title: string; nav: { csrf: string } | false; body: Html; status?: number }) => {
     const { station } = request;
     const lang = pageLang(request, reply, `/st/${station.code}`);
     const nonce = newKey(12);
@@ -124,6 +125,30 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return change && change.station === station.code && change.until >= Date.now() ? change : undefined;
   };
 
+  // The station's own address ("/st/{code}", with or without the slash) leads to its office sign-in.
+  app.get('/', async (request, reply) => reply.redirect(`/st/${request.station.code}/login`, 303));
+
+  app.post('/logout', async (request, reply) => {
+    const who = office(request, reply);
+    if (!who) return reply;
+    const token = request.cookies[SESSION_COOKIE];
+    if (token) closeSession(who.station, token);
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(request, who.station));
+    return reply.redirect(`/st/${who.station.code}/login`, 303);
+  });
+
+  // A refusal on a page is a page too, in the page's language, never a bare JSON text.
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (!request.station) throw error;
+    const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (status >= 500) throw error;
+    const l = langOfPage(request, reply);
+    const key = error instanceof HttpError ? error.key : status === 404 ? 'notFound' : status === 413 ? 'tooLarge' : 'badRequest';
+    const vars = error instanceof HttpError ? error.vars : {};
+    const back = request.cookies[SESSION_COOKIE] ? `/st/${request.station.code}/admin/orders` : `/st/${request.station.code}/login`;
+    return send(request, reply, { title: request.station.config.name, nav: false, status, body: problemView(l, t(l, key, vars), back) });
+  });
+
   app.get('/login', async (request, reply) => {
     const csrf = newKey();
     reply.setCookie(LOGIN_CSRF_COOKIE, csrf, cookieOptions(request, request.station));
@@ -162,6 +187,8 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (staffPinTooEasy(pin)) return again(200, null, startPinChange(station, staff.id));
     }
     if (form.pushToken) savePushToken(station, 'staff', staff.id, form.pushToken, lang);
+    // A driver has no office pages: say so, rather than sign in to pages that send him back here.
+    if (!rightsOf(staff).includes('orders')) return again(403, pt(l, form.change !== undefined ? 'pinSavedOfficeOnly' : 'officeOnly'), null);
     reply.setCookie(SESSION_COOKIE, openSession(station, 'web', staff.id, newKey()), cookieOptions(request, station));
     return reply.redirect(`/st/${station.code}${back}`, 303);
   });
@@ -180,15 +207,14 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       delivered: deliveredRows(station, day),
       payments: paymentsOfDay(station, day),
     });
-    return send(request, reply, { title: pt(l, 'ordersTitle'), nav: true, body });
+    return send(request, reply, { title: pt(l, 'ordersTitle'), nav: { csrf: who.csrf }, body });
   });
 
   app.get('/admin/orders/new', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
     const l = langOfPage(request, reply);
-    const body = newOrderView(l, { csrf: who.csrf, customers: allCustomers(who.station), slots: who.station.rules().slots });
-    return send(request, reply, { title: pt(l, 'newOrderTitle'), nav: true, body });
+    return newOrderPage(request, reply, who.csrf, null);
   });
 
   app.post('/admin/orders/new', async (request, reply) => {
@@ -199,7 +225,9 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const customer = customerById(station, Number(form.customer));
     const fillTank = form.fillTank === '1';
     const liters = Number(form.liters);
-    if (!customer || (!fillTank && !(liters > 0 && liters <= MAX_LITERS))) fail(422, 'badRequest');
+    const l = langOfPage(request, reply);
+    if (!customer) return newOrderPage(request, reply, who.csrf, errNote(pt(l, 'missingCustomer')), 422);
+    if (!fillTank && !(liters > 0 && liters <= MAX_LITERS)) return newOrderPage(request, reply, who.csrf, errNote(pt(l, 'litersOrFill')), 422);
     const date = isRealDay(form.date ?? '') ? form.date! : null;
     const id = station.tx(() =>
       fileOrder(station, request.base, {
@@ -223,10 +251,16 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (!row) fail(404, 'notFound');
     const l = langOfPage(request, reply);
     const body = orderPageView(l, row, station.rules().cloud, `/st/${station.code}`);
-    return send(request, reply, { title: pt(l, 'orderTitle', { n: row.id }), nav: true, body });
+    return send(request, reply, { title: pt(l, 'orderTitle', { n: row.id }), nav: { csrf: who.csrf }, body });
   });
 
-  const customersPage = (request: FastifyRequest, reply: FastifyReply, csrf: string, note: Html | null) => {
+  const newOrderPage = (request: FastifyRequest, reply: FastifyReply, csrf: string, note: Html | null, status = 200) => {
+    const l = langOfPage(request, reply);
+    const body = newOrderView(l, { csrf, customers: allCustomers(request.station), slots: request.station.rules().slots, note });
+    return send(request, reply, { title: pt(l, 'newOrderTitle'), nav: { csrf }, body, status });
+  };
+
+  const customersPage = (request: FastifyRequest, reply: FastifyReply, csrf: string, note: Html | null, status = 200) => {
     const { station } = request;
     const l = langOfPage(request, reply);
     const body = customersView(l, {
@@ -237,7 +271,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       customers: allCustomers(station),
       note,
     });
-    return send(request, reply, { title: pt(l, 'customersTitle'), nav: true, body });
+    return send(request, reply, { title: pt(l, 'customersTitle'), nav: { csrf }, body, status });
   };
 
   app.get('/admin/buildings', async (request, reply) => {
@@ -252,7 +286,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const form = request.body as Form;
     const phone = normalisePhone(form.phone ?? '');
     const name = (form.name ?? '').trim();
-    if (!name || phone.length < 6) fail(422, 'badRequest');
+    if (!name || phone.length < 6) return customersPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'nameAndPhone')), 422);
     const added = addCustomer(who.station, {
       phone,
       name: name.slice(0, 80),
@@ -275,7 +309,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       do pin = String(randomInt(0, 10_000)).padStart(4, '0');
       while (customerPinRefused(pin));
     }
-    if (customerPinRefused(pin)) fail(422, 'customerPinRule');
+    if (customerPinRefused(pin)) return customersPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'customerPinRule')), 422);
     // A PIN set by the office replaces the old one everywhere: phones signed in with it are out.
     setCustomerPin(station, customer.id, await ctx.hasher.hash(pin));
     const l = langOfPage(request, reply);
@@ -289,7 +323,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const { station } = request;
     const l = langOfPage(request, reply);
     const body = settingsView(l, { csrf, root: `/st/${station.code}`, rules: station.rules(), staff: allStaff(station), note });
-    return send(request, reply, { title: pt(l, 'settingsTitle'), nav: true, body, status });
+    return send(request, reply, { title: pt(l, 'settingsTitle'), nav: { csrf }, body, status });
   };
 
   app.get('/admin/settings', async (request, reply) => {
@@ -331,7 +365,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const form = request.body as Form;
     const name = (form.name ?? '').trim();
     const role: StaffRole = form.role === 'driver' || form.role === 'admin' ? form.role : 'office';
-    if (!name || !/^\d{4,12}$/.test(form.pin ?? '')) fail(422, 'badRequest');
+    if (!name || !/^\d{4,12}$/.test(form.pin ?? '')) return settingsPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'memberFields')), 422);
     const added = addStaff(who.station, { name: name.slice(0, 80), role, cash: form.cash === '1', pinHash: await ctx.hasher.hash(form.pin!) });
     const l = langOfPage(request, reply);
     return settingsPage(request, reply, who.csrf, added ? okNote(pt(l, 'memberAdded', { c: name })) : errNote(pt(l, 'nameTaken')));
