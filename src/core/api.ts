@@ -101,6 +101,18 @@ export interface CallConfig {
   onUnauthorized(token: string): void | Promise<void>;
 }
 
+/**
+ * Tells the station a token is dropped, so it stops being good there too. Never waits on
+ * anything the phone does and never fails: a station without the endpoint, or no network,
+ * leaves only a token that is already gone from the phone.
+ */
+export function sendLogout(http: HttpServices, base: string, token: string, timeoutMs: number): void {
+  fetchWithTimeout(base + '/logout', { method: 'POST', headers: jsonHeaders(token) }, timeoutMs, http).then(
+    (res) => res.text().catch(() => {}),
+    () => {},
+  );
+}
+
 /** Builds the one request path behind both stores' `call`. */
 export function createCall(config: CallConfig): Call {
   return async function call<T>(method: Method, path: string, body?: unknown, options?: CallOptions): Promise<T> {

@@ -1,5 +1,5 @@
 import { tr } from '../lang/lang';
-import { ApiError, createCall, CUSTOMER_TIMEOUT_MS, isApiError, WENT_WRONG, type Call } from './api';
+import { ApiError, createCall, CUSTOMER_TIMEOUT_MS, isApiError, sendLogout, WENT_WRONG, type Call } from './api';
 import { startPolling } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
 import { bodyOf, ownedBy, ownerOf, randomKey, readQueue, tagOf, type Owner, type PendingOrder } from './queue';
@@ -77,6 +77,8 @@ const INITIAL: CustomerState = {
 
 const ignore = () => {};
 
+const baseOf = (station: Station) => `${station.url.replace(/\/+$/, '')}/api/app`;
+
 export function createCustomerStore(services: StoreServices): CustomerStore {
   const { keyValue: kv, secureStore } = services;
 
@@ -115,8 +117,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
   const call = createCall({
     http: services,
     timeoutMs: CUSTOMER_TIMEOUT_MS,
-    target: () =>
-      isRealStation(ref.station) ? { base: `${ref.station.url.replace(/\/+$/, '')}/api/app`, token: ref.token } : null,
+    target: () => (isRealStation(ref.station) ? { base: baseOf(ref.station), token: ref.token } : null),
     setOffline: (offline) => set({ offline }),
     onUnauthorized: (token) => dropSignIn(token),
   });
@@ -232,8 +233,10 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
 
   async function signOut() {
     const station = ref.station;
+    const token = ref.token;
     if (station) await secureStore.removeItem(tokenKey(station.code));
     setToken(null, { me: null, orders: [] });
+    if (isRealStation(station) && token) sendLogout(services, baseOf(station), token, CUSTOMER_TIMEOUT_MS);
     if (station) await kv.removeItem(cacheKey(station.code)).catch(ignore);
   }
 

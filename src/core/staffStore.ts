@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValue';
 import type { SecureStore } from '../platform/secureStore.types';
-import { createCall, STAFF_TIMEOUT_MS, type Call } from './api';
+import { createCall, sendLogout, STAFF_TIMEOUT_MS, type Call } from './api';
 import { startPolling } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
 import {
@@ -40,6 +40,7 @@ export interface StaffState {
 
 const tokenKey = (code: string) => `varnek.staff.${code}`;
 const cacheKey = (code: string) => `varnek.staffcache.${code}`;
+const baseOf = (station: Station) => `${station.url.replace(/\/+$/, '')}/api/staff`;
 const EMPTY_MINE: DriverLists = { open: [], done: [] };
 
 const SIGNED_OUT = { token: null, me: null, queue: [], counts: null, mine: EMPTY_MINE, isOffice: false } as const;
@@ -68,12 +69,11 @@ export class StaffStore {
       timeoutMs: STAFF_TIMEOUT_MS,
       target: () => {
         const { station, token } = this.current;
-        return isRealStation(station) && station.url
-          ? { base: `${station.url.replace(/\/+$/, '')}/api/staff`, token }
-          : null;
+        return isRealStation(station) && station.url ? { base: baseOf(station), token } : null;
       },
       setOffline: (offline) => this.set({ offline }),
-      onUnauthorized: (token) => (token === this.current.token ? this.signOut() : undefined),
+      // The station has refused the token already; it needs no sign-out of its own.
+      onUnauthorized: (token) => (token === this.current.token ? this.dropSignIn() : undefined),
     });
     this.snapshot = this.withActions();
   }
@@ -125,6 +125,16 @@ export class StaffStore {
   };
 
   signOut = async (): Promise<void> => {
+    const { station, token } = this.current;
+    const cleared = this.dropSignIn();
+    if (isRealStation(station) && station.url && token) {
+      sendLogout(this.services, baseOf(station), token, STAFF_TIMEOUT_MS);
+    }
+    await cleared;
+  };
+
+  /** Forgets the sign-in here and in storage. */
+  private async dropSignIn(): Promise<void> {
     const { station } = this.current;
     this.current = { station, token: null };
     this.set({ ...SIGNED_OUT, queue: [] });
@@ -134,7 +144,7 @@ export class StaffStore {
       this.services.secureStore.removeItem(tokenKey(station.code)).catch(() => {}),
       this.services.keyValue.removeItem(cacheKey(station.code)).catch(() => {}),
     ]);
-  };
+  }
 
   /** Profile, then the queue for office staff, then own deliveries; never fails. */
   refresh = async (): Promise<void> => {

@@ -133,6 +133,17 @@ describe('choosing a station', () => {
     await expect(store.getSnapshot().signOut()).resolves.toBeUndefined();
   });
 
+  test('signOut clears at once and tells the station with the dropped token, without waiting for it', async () => {
+    server.on('POST /api/app/logout', { hang: true });
+    const { store } = await loadStore(server, { token: 'tok', cache: { me: profile('1'), orders: [order(1)] }, poll: false });
+    await store.getSnapshot().signOut();
+    expect([store.getSnapshot().token, store.getSnapshot().me, store.getSnapshot().orders]).toEqual([null, null, []]);
+    await until(() => server.requests('POST /api/app/logout').length === 1, 'the logout request');
+    expect(server.requests('POST /api/app/logout')[0].headers.authorization).toBe('Bearer tok');
+    server.release({ status: 404, json: { error: 'Not found' } });
+    expect(store.getSnapshot().offline).toBe(false);
+  });
+
   test('a failing token removal fails signOut and changes nothing', async () => {
     const { store, secure } = await loadStore(server, { token: 'tok', poll: false });
     secure.failing.add(tokenKey('byblos'));
