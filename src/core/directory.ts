@@ -1,3 +1,4 @@
+import { isStationCode } from '@contract';
 import { tr } from '../lang/lang';
 import { ApiError, errorText, fetchWithTimeout, jsonHeaders, readJson, type HttpServices } from './api';
 import { MAIN_URL } from './config';
@@ -14,7 +15,6 @@ export interface DirectoryServices extends HttpServices {
 
 const defaults = (): DirectoryServices => ({ fetch: (url, init) => fetch(url, init), timers, mainUrl: MAIN_URL });
 
-const CODE = /^[a-z0-9-]{2,30}$/;
 const LINK_CODE = /\/s\/([a-z0-9-]{2,30})/;
 const HOST_LABEL = /^https?:\/\/([a-z0-9-]+)\./;
 
@@ -22,7 +22,7 @@ const HOST_LABEL = /^https?:\/\/([a-z0-9-]+)\./;
 export function stationCodeOf(text: string): string | null {
   const t = text.trim().toLowerCase();
   const code = LINK_CODE.exec(t)?.[1] ?? HOST_LABEL.exec(t)?.[1] ?? t;
-  return CODE.test(code) ? code : null;
+  return isStationCode(code) ? code : null;
 }
 
 export async function findStation(text: string, services: DirectoryServices = defaults()): Promise<Station> {

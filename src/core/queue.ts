@@ -1,3 +1,4 @@
+import { samePhone } from '@contract';
 import type { NewOrder } from './records';
 
 /**
@@ -43,14 +44,11 @@ export function ownerOf(token: string | null, phone: string | null): Owner | nul
   return { phone, tokenTag: tagOf(token) };
 }
 
-/** A phone as typed or as the server writes it ("03 123 456", "+961 3123456", "03123456"), reduced to compare. */
-const phoneKey = (phone: string) => phone.replace(/\D/g, '').replace(/^961/, '').replace(/^0+/, '');
-
 /** Whether an entry belongs to the customer now signed in. */
 export function ownedBy(entry: PendingOrder, current: Owner | null): boolean {
   if (!current || !entry.owner) return false;
   const { phone, tokenTag } = entry.owner;
-  if (phone && current.phone) return phoneKey(phone) === phoneKey(current.phone);
+  if (phone && current.phone) return samePhone(phone, current.phone);
   return !!tokenTag && tokenTag === current.tokenTag;
 }
 
