@@ -2,14 +2,14 @@ import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { LockProvider } from '../core/LockProvider';
-import { routeForPayload } from '../core/routes';
-import { StaffProvider } from '../core/StaffProvider';
-import { StoreProvider } from '../core/StoreProvider';
-import { loadLang } from '../lang/lang';
-import { notificationTaps } from '../platform/notificationTaps';
-import { applyUpdate } from '../platform/updates';
-import { C } from '../ui/palette';
+import { LockProvider } from '@/core/LockProvider';
+import { routeForPayload } from '@/core/routes';
+import { StaffProvider } from '@/core/StaffProvider';
+import { StoreProvider } from '@/core/StoreProvider';
+import { loadLang } from '@/lang/lang';
+import { notificationTaps } from '@/platform/notificationTaps';
+import { applyUpdate } from '@/platform/updates';
+import { C } from '@/ui/palette';
 
 /** Waits this long after a cold start from a notification, so the stack exists to push onto. */
 const COLD_TAP_DELAY_MS = 600;

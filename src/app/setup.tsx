@@ -1,21 +1,21 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAppLock } from '../core/LockProvider';
-import { afterSetup } from '../core/routes';
-import { setupDone } from '../core/setup';
-import { useStaff } from '../core/StaffProvider';
-import { useStore } from '../core/StoreProvider';
-import { tr } from '../lang/lang';
-import { openAppSettings } from '../platform/appSettings';
-import { Btn } from '../ui/Btn';
-import { Card } from '../ui/Card';
-import { Hero } from '../ui/Hero';
-import { Icon, type IconName } from '../ui/Icon';
-import { brandOf, C } from '../ui/palette';
-import { staffBrand } from '../ui/staff';
-import { s } from '../ui/styles';
-import { Toggle } from '../ui/Toggle';
+import { useAppLock } from '@/core/LockProvider';
+import { afterSetup } from '@/core/routes';
+import { setupDone } from '@/core/setup';
+import { useStaff } from '@/core/StaffProvider';
+import { useStore } from '@/core/StoreProvider';
+import { tr } from '@/lang/lang';
+import { openAppSettings } from '@/platform/appSettings';
+import { Btn } from '@/ui/Btn';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { Icon, type IconName } from '@/ui/Icon';
+import { brandOf, C } from '@/ui/palette';
+import { staffBrand } from '@/ui/staff';
+import { s } from '@/ui/styles';
+import { Toggle } from '@/ui/Toggle';
 
 /** The first sign-in on a phone: alerts and the lock, once, before the first real screen. */
 export default function Setup() {

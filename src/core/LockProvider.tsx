@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, View } from 'react-native';
-import { tr } from '../lang/lang';
-import { appState } from '../platform/appState';
-import { biometric } from '../platform/biometric';
-import { keyValue } from '../platform/keyValue';
-import { LockScreen } from '../ui/LockScreen';
+import { tr } from '@/lang/lang';
+import { appState } from '@/platform/appState';
+import { biometric } from '@/platform/biometric';
+import { keyValue } from '@/platform/keyValue';
+import { LockScreen } from '@/ui/LockScreen';
 import { AppLockLogic, type LockDeps } from './appLock';
 import { isRealStation } from './records';
 import { useStaff } from './StaffProvider';

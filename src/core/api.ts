@@ -1,5 +1,5 @@
-import { getLang, tr } from '../lang/lang';
-import { timers as realTimers, type Timers } from '../platform/timers';
+import { getLang, tr } from '@/lang/lang';
+import { timers as realTimers, type Timers } from '@/platform/timers';
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 export type Method = 'GET' | 'POST';

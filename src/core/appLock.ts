@@ -1,5 +1,5 @@
-import type { Biometric } from '../platform/biometric.types';
-import type { KeyValueStore } from '../platform/keyValue';
+import type { Biometric } from '@/platform/biometric.types';
+import type { KeyValueStore } from '@/platform/keyValue';
 
 const LOCK_KEY = 'varnek.lock';
 /** Away for longer than this, the app asks again. */

@@ -1,4 +1,4 @@
-import { tr } from '../lang/lang';
+import { tr } from '@/lang/lang';
 import { ApiError, createCall, CUSTOMER_TIMEOUT_MS, isApiError, sendLogout, WENT_WRONG, type Call } from './api';
 import { startPolling } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';

@@ -1,9 +1,9 @@
 import { isStationCode } from '@contract';
-import { tr } from '../lang/lang';
+import { tr } from '@/lang/lang';
 import { ApiError, errorText, fetchWithTimeout, jsonHeaders, readJson, type HttpServices } from './api';
 import { MAIN_URL } from './config';
 import type { Station, StationEntry } from './records';
-import { timers } from '../platform/timers';
+import { timers } from '@/platform/timers';
 
 export const NOT_A_STATION = 'This QR code is not a Varnek station. Ask your station for its QR code.';
 export const UNREACHABLE = 'Varnek cannot be reached. Check the internet and try again.';

@@ -1,8 +1,8 @@
-import { appState } from '../platform/appState';
-import { keyValue } from '../platform/keyValue';
-import { push } from '../platform/push';
-import { secureStore } from '../platform/secureStore';
-import { clock, timers } from '../platform/timers';
+import { appState } from '@/platform/appState';
+import { keyValue } from '@/platform/keyValue';
+import { push } from '@/platform/push';
+import { secureStore } from '@/platform/secureStore';
+import { clock, timers } from '@/platform/timers';
 import { PROJECT_ID } from './config';
 import type { StoreServices } from './services';
 

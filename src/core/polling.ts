@@ -1,5 +1,5 @@
-import type { AppStateSource } from '../platform/appState';
-import type { Timers } from '../platform/timers';
+import type { AppStateSource } from '@/platform/appState';
+import type { Timers } from '@/platform/timers';
 
 export interface PollingServices {
   timers: Timers;

@@ -1,6 +1,6 @@
-import { tr } from '../lang/lang';
-import type { Push, PushChannel } from '../platform/push.types';
-import { C } from '../ui/palette';
+import { tr } from '@/lang/lang';
+import type { Push, PushChannel } from '@/platform/push.types';
+import { C } from '@/ui/palette';
 
 export const alertChannel = (): PushChannel => ({
   id: 'alerts',

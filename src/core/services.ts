@@ -1,8 +1,8 @@
-import type { AppStateSource } from '../platform/appState';
-import type { KeyValueStore } from '../platform/keyValue';
-import type { Push } from '../platform/push.types';
-import type { SecureStore } from '../platform/secureStore.types';
-import type { Clock, Timers } from '../platform/timers';
+import type { AppStateSource } from '@/platform/appState';
+import type { KeyValueStore } from '@/platform/keyValue';
+import type { Push } from '@/platform/push.types';
+import type { SecureStore } from '@/platform/secureStore.types';
+import type { Clock, Timers } from '@/platform/timers';
 import type { FetchLike } from './api';
 
 /** Everything the stores need of the phone, injected so their logic runs anywhere. */

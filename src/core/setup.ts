@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { keyValue } from '../platform/keyValue';
+import { keyValue } from '@/platform/keyValue';
 import type { AfterSignIn } from './routes';
 
 const SETUP_KEY = 'varnek.setup';

@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../platform/keyValue';
-import type { SecureStore } from '../platform/secureStore.types';
+import type { KeyValueStore } from '@/platform/keyValue';
+import type { SecureStore } from '@/platform/secureStore.types';
 import { createCall, sendLogout, STAFF_TIMEOUT_MS, type Call } from './api';
 import { startPolling } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';

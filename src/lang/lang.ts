@@ -1,8 +1,8 @@
 import type { TextStyle } from 'react-native';
-import { direction } from '../platform/direction';
-import { keyValue } from '../platform/keyValue';
-import { preferredLanguages } from '../platform/locales';
-import { reloadApp } from '../platform/reload';
+import { direction } from '@/platform/direction';
+import { keyValue } from '@/platform/keyValue';
+import { preferredLanguages } from '@/platform/locales';
+import { reloadApp } from '@/platform/reload';
 import { AR } from './ar';
 
 export type Lang = 'en' | 'ar';

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useStore } from '../core/StoreProvider';
+import { useStore } from '@/core/StoreProvider';
 import { BellButton } from './BellButton';
 import type { Brand } from './palette';
 import { useUnreadAlerts } from './useUnreadAlerts';

@@ -1,7 +1,7 @@
 import { useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CUSTOMER_PIN_LENGTH, pinDigits } from '@contract';
-import { tr } from '../lang/lang';
+import { tr } from '@/lang/lang';
 import { C, type Brand } from './palette';
 
 const LENGTH = CUSTOMER_PIN_LENGTH;

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useStaff } from '../core/StaffProvider';
+import { useStaff } from '@/core/StaffProvider';
 import { BellButton } from './BellButton';
 import type { Brand } from './palette';
 import { useUnreadAlerts } from './useUnreadAlerts';

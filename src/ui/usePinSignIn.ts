@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { isPin, phoneReady } from '@contract';
-import { tr } from '../lang/lang';
+import { tr } from '@/lang/lang';
 
 /** The message a failed step shows: the service's own, else the general one. */
 export const messageOf = (e: unknown): string =>

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Call } from '../core/api';
-import type { AlertEntry } from '../core/records';
-import { appState } from '../platform/appState';
-import { timers } from '../platform/timers';
+import type { Call } from '@/core/api';
+import type { AlertEntry } from '@/core/records';
+import { appState } from '@/platform/appState';
+import { timers } from '@/platform/timers';
 
 export const ALERTS_POLL_MS = 30000;
 

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { createCustomerStore } from '../customerStore';
-import { cacheKey, pendingKey, STATION_KEY, tokenKey } from '../storageKeys';
-import { fakeServices, until } from '../testing/fakes';
-import { loadStore, order, profile, scriptCustomer, stationAt } from '../testing/storeFixture';
-import { StationServer } from '../testing/stationServer';
+import { createCustomerStore } from '@/core/customerStore';
+import { cacheKey, pendingKey, STATION_KEY, tokenKey } from '@/core/storageKeys';
+import { fakeServices, until } from '@/core/testing/fakes';
+import { loadStore, order, profile, scriptCustomer, stationAt } from '@/core/testing/storeFixture';
+import { StationServer } from '@/core/testing/stationServer';
 
 let server: StationServer;
 beforeEach(async () => {

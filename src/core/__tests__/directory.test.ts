@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { findMyStations, findStation, stationCodeOf, type DirectoryServices } from '../directory';
-import { ManualTimers, nodeFetch } from '../testing/fakes';
-import { StationServer } from '../testing/stationServer';
+import { findMyStations, findStation, stationCodeOf, type DirectoryServices } from '@/core/directory';
+import { ManualTimers, nodeFetch } from '@/core/testing/fakes';
+import { StationServer } from '@/core/testing/stationServer';
 
 let server: StationServer;
 let services: DirectoryServices;

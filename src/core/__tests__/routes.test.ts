@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import { afterSetup, routeForPayload, startRoute, type StartState } from '../routes';
-import { goAfterSignIn, setupDone } from '../setup';
+import { afterSetup, routeForPayload, startRoute, type StartState } from '@/core/routes';
+import { goAfterSignIn, setupDone } from '@/core/setup';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import type { Station } from '../records';
-import { createCustomerStore } from '../customerStore';
-import { StaffStore } from '../staffStore';
-import { fakeServices, until, type Fakes } from '../testing/fakes';
-import { StationServer } from '../testing/stationServer';
+import type { Station } from '@/core/records';
+import { createCustomerStore } from '@/core/customerStore';
+import { StaffStore } from '@/core/staffStore';
+import { fakeServices, until, type Fakes } from '@/core/testing/fakes';
+import { StationServer } from '@/core/testing/stationServer';
 
 const profile = (rights: string[]) => ({
   staff: { name: 'Rita', role: rights.includes('orders') ? 'office' : 'driver', rights, canTakeCash: true },

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { appState } from '../../platform/appState';
-import { Bell } from '../Bell';
-import { OfflineBar } from '../OfflineBar';
-import { brandOf } from '../palette';
-import { StaffBell } from '../StaffBell';
-import { StaffOffline } from '../StaffOffline';
+import { appState } from '@/platform/appState';
+import { Bell } from '@/ui/Bell';
+import { OfflineBar } from '@/ui/OfflineBar';
+import { brandOf } from '@/ui/palette';
+import { StaffBell } from '@/ui/StaffBell';
+import { StaffOffline } from '@/ui/StaffOffline';
 
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 // The customer store's members as the components select them.
 const mockStore: Record<string, unknown> = {};
-jest.mock('../../core/StoreProvider', () => ({
+jest.mock('@/core/StoreProvider', () => ({
   useStore: (select: (s: Record<string, unknown>) => unknown) => select(mockStore),
 }));
 
@@ -21,7 +21,7 @@ const alerts = (unread: number) => [{ read: true }, ...Array.from({ length: unre
 
 // And the staff store's.
 const mockStaff: Record<string, unknown> = {};
-jest.mock('../../core/StaffProvider', () => ({
+jest.mock('@/core/StaffProvider', () => ({
   useStaff: (select: (s: Record<string, unknown>) => unknown) => select(mockStaff),
 }));
 

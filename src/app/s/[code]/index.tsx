@@ -2,11 +2,11 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { isLinkPhone } from '@contract';
-import { findStation } from '../../../core/directory';
-import { useCustomerStore, useStore } from '../../../core/StoreProvider';
-import { bd, tr } from '../../../lang/lang';
-import { Btn } from '../../../ui/Btn';
-import { C } from '../../../ui/palette';
+import { findStation } from '@/core/directory';
+import { useCustomerStore, useStore } from '@/core/StoreProvider';
+import { bd, tr } from '@/lang/lang';
+import { Btn } from '@/ui/Btn';
+import { C } from '@/ui/palette';
 
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 
