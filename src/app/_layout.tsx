@@ -3,12 +3,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LockProvider } from '@/core/LockProvider';
+import { platformServices } from '@/core/platformServices';
 import { routeForPayload } from '@/core/routes';
 import { StaffProvider } from '@/core/StaffProvider';
 import { StoreProvider } from '@/core/StoreProvider';
 import { loadLang } from '@/lang/lang';
 import { notificationTaps } from '@/platform/notificationTaps';
 import { applyUpdate } from '@/platform/updates';
+import { LockScreen } from '@/ui/LockScreen';
 import { C } from '@/ui/palette';
 
 /** Waits this long after a cold start from a notification, so the stack exists to push onto. */
@@ -18,6 +20,7 @@ const openPayload = (url: unknown) => router.push(routeForPayload(url));
 
 export default function RootLayout() {
   const [langReady, setLangReady] = useState(false);
+  const [services] = useState(() => platformServices({ alertColor: C.gold }));
 
   useEffect(() => {
     void loadLang().finally(() => setLangReady(true));
@@ -40,9 +43,9 @@ export default function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      <StoreProvider>
-        <StaffProvider>
-          <LockProvider>
+      <StoreProvider services={services}>
+        <StaffProvider services={services}>
+          <LockProvider cover={LockScreen}>
             <StatusBar style="light" />
             <Stack
               screenOptions={{

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { findMyStations, findStation } from '@/core/directory';
 import type { StationEntry } from '@/core/records';
-import { goAfterSignIn } from '@/core/setup';
+import { goAfterSignIn } from '@/ui/afterSignIn';
 import { useStore } from '@/core/StoreProvider';
 import { posterHintKey } from '@/lang/ar';
 import { tr } from '@/lang/lang';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { goAfterSignIn } from '@/core/setup';
+import { goAfterSignIn } from '@/ui/afterSignIn';
 import { useStore } from '@/core/StoreProvider';
 import { prettyPhone } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';

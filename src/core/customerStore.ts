@@ -122,7 +122,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     onUnauthorized: (token) => dropSignIn(token),
   });
 
-  const pushToken = createPushToken(services.push, services.projectId);
+  const pushToken = createPushToken(services.push, services.projectId, services.alertColor);
 
   // ---- storage of the chosen station ----
 

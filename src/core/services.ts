@@ -14,6 +14,8 @@ export interface StoreServices {
   clock: Clock;
   appState: AppStateSource;
   push: Push;
+  /** The light colour of the alerts' notification channel. */
+  alertColor: string;
   /** The push service's project; without one no push token is asked for. */
   projectId: string | undefined;
   /** Random numbers in [0, 1) for idempotency keys. */

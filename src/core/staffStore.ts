@@ -63,7 +63,7 @@ export class StaffStore {
   private readonly pushToken: PushTokenFn;
 
   constructor(private services: StoreServices) {
-    this.pushToken = createPushToken(services.push, services.projectId);
+    this.pushToken = createPushToken(services.push, services.projectId, services.alertColor);
     this.call = createCall({
       http: services,
       timeoutMs: STAFF_TIMEOUT_MS,

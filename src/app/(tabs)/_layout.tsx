@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { isRealStation } from '@/core/records';
 import { startRoute } from '@/core/routes';
-import { useGuard } from '@/core/useGuard';
+import { useGuard } from '@/ui/useGuard';
 import { useStaff } from '@/core/StaffProvider';
 import { useStore } from '@/core/StoreProvider';
 import { brandOf, C } from '@/ui/palette';

@@ -157,6 +157,7 @@ export function fakeServices(kvInit: Record<string, string> = {}, secureInit: Re
     clock: timers,
     appState,
     push,
+    alertColor: '#C9A24A',
     projectId: 'project-1',
     // Deterministic, distinct keys per run.
     random: () => ((seed = (seed * 16807) % 2147483647) / 2147483647),

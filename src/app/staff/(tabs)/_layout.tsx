@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useStaff } from '@/core/StaffProvider';
-import { useGuard } from '@/core/useGuard';
+import { useGuard } from '@/ui/useGuard';
 import { useStore } from '@/core/StoreProvider';
 import { C } from '@/ui/palette';
 import { staffBrand } from '@/ui/staff';
