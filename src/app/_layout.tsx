@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LockProvider } from '@/core/LockProvider';
 import { platformServices } from '@/core/platformServices';
+import { QueryProvider } from '@/core/query';
 import { routeForPayload } from '@/core/routes';
 import { StaffProvider } from '@/core/StaffProvider';
 import { StoreProvider } from '@/core/StoreProvider';
@@ -45,16 +46,18 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <StoreProvider services={services}>
         <StaffProvider services={services}>
-          <LockProvider cover={LockScreen}>
-            <StatusBar style="light" />
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                animation: 'slide_from_right',
-                contentStyle: { backgroundColor: C.bg },
-              }}
-            />
-          </LockProvider>
+          <QueryProvider services={services}>
+            <LockProvider cover={LockScreen}>
+              <StatusBar style="light" />
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'slide_from_right',
+                  contentStyle: { backgroundColor: C.bg },
+                }}
+              />
+            </LockProvider>
+          </QueryProvider>
         </StaffProvider>
       </StoreProvider>
     </SafeAreaProvider>

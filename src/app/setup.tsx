@@ -2,6 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppLock } from '@/core/LockProvider';
+import { useRegisterPush } from '@/core/reads';
 import { afterSetup } from '@/core/routes';
 import { setupDone } from '@/core/setup';
 import { useStaff } from '@/core/StaffProvider';
@@ -23,10 +24,10 @@ export default function Setup() {
   const station = useStore((st) => st.station);
   const customerMe = useStore((st) => st.me);
   const pushToken = useStore((st) => st.pushToken);
-  const customerCall = useStore((st) => st.call);
   const staffToken = useStaff((st) => !!st.token);
   const staffMe = useStaff((st) => st.me);
-  const staffCall = useStaff((st) => st.call);
+  const customerPush = useRegisterPush('customer');
+  const staffPush = useRegisterPush('staff');
   const lock = useAppLock();
   const [alerts, setAlerts] = useState(false);
 
@@ -48,8 +49,7 @@ export default function Setup() {
     const token = await pushToken(true);
     setAlerts(!!token);
     if (!token) return void openAppSettings().catch(() => {});
-    const call = staffToken ? staffCall : customerCall;
-    await call('POST', '/push', { token }).catch(() => {});
+    await (staffToken ? staffPush : customerPush).mutateAsync(token).catch(() => {});
   }
 
   async function finish() {

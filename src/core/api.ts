@@ -20,6 +20,9 @@ export class ApiError extends Error {
 
 export const isApiError = (e: unknown): e is ApiError => e instanceof ApiError;
 
+/** The one mapping from a failure to the text shown for it: the service's own, else the general one. */
+export const messageOf = (e: unknown): string => (e instanceof Error && e.message ? e.message : tr(WENT_WRONG));
+
 export const NO_STATION = 'Choose your station first.';
 export const NO_INTERNET = 'No internet. Check the connection and try again.';
 export const WENT_WRONG = 'Something went wrong. Try again.';

@@ -1,6 +1,5 @@
 import { keyValue } from '@/platform/keyValue';
-
-const SETUP_KEY = 'varnek.setup';
+import { SETUP_KEY } from './storageKeys';
 
 /** Marks the first-run setup as finished on this phone; a failed write is ignored. */
 export async function setupDone(): Promise<void> {

@@ -16,6 +16,7 @@ import {
 } from './records';
 import { keepSame } from './same';
 import type { StoreServices } from './services';
+import { staffCacheKey as cacheKey, staffTokenKey as tokenKey } from './storageKeys';
 
 export const STAFF_POLL_MS = 15000;
 
@@ -38,8 +39,6 @@ export interface StaffState {
   isOffice: boolean;
 }
 
-const tokenKey = (code: string) => `varnek.staff.${code}`;
-const cacheKey = (code: string) => `varnek.staffcache.${code}`;
 const baseOf = (station: Station) => `${station.url.replace(/\/+$/, '')}/api/staff`;
 const EMPTY_MINE: DriverLists = { open: [], done: [] };
 

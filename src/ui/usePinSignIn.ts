@@ -1,10 +1,8 @@
 import { useRef, useState } from 'react';
 import { isPin, phoneReady } from '@contract';
-import { tr } from '@/lang/lang';
+import { messageOf } from '@/core/api';
 
-/** The message a failed step shows: the service's own, else the general one. */
-export const messageOf = (e: unknown): string =>
-  e instanceof Error && e.message ? e.message : tr('Something went wrong. Try again.');
+export { messageOf };
 
 interface PinSignIn {
   phone: string;

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { appState } from '@/platform/appState';
+import { QueryProvider } from '@/core/query';
+import { FakeAppState, fakeServices } from '@/core/testing/fakes';
+import { timers } from '@/platform/timers';
 import { Bell } from '@/ui/Bell';
 import { OfflineBar } from '@/ui/OfflineBar';
 import { brandOf } from '@/ui/palette';
@@ -30,12 +32,25 @@ function withStaff(ui: ReactElement, store: Record<string, unknown>) {
   return ui;
 }
 
+// The read layer on the test's fake timers, with a foreground the test moves.
+let appState: FakeAppState;
+function withReads(ui: ReactElement) {
+  appState = new FakeAppState();
+  const services = { ...fakeServices().services, timers, appState };
+  return <QueryProvider services={services}>{ui}</QueryProvider>;
+}
+
+const station = { code: 'byblos', name: 'Byblos', color: '#1E8A9A', url: 'http://127.0.0.1:9', logo: null };
+
 const bells = [
   ['Bell', (call: jest.Mock) => {
-    Object.assign(mockStore, { call, token: 't', orders: [] });
-    return <Bell brand={brand} />;
+    Object.assign(mockStore, { call, token: 't', orders: [], station, offline: false });
+    return withReads(<Bell brand={brand} />);
   }, '/alerts'],
-  ['StaffBell', (call: jest.Mock) => withStaff(<StaffBell brand={brand} />, { call }), '/staff/alerts'],
+  ['StaffBell', (call: jest.Mock) => {
+    Object.assign(mockStore, { station, offline: false });
+    return withReads(withStaff(<StaffBell brand={brand} />, { call }));
+  }, '/staff/alerts'],
 ] as const;
 
 beforeEach(() => {
@@ -62,17 +77,17 @@ describe.each(bells)('%s', (_, bell, route) => {
 
   it('polls every 30 s in the foreground only, and not after it left the screen', async () => {
     const call = jest.fn().mockResolvedValue(alerts(1));
-    const foreground = jest.spyOn(appState, 'isForeground').mockReturnValue(true);
     const { unmount } = render(bell(call));
+    await act(async () => {}); // the first answer arrives; the 30 s count from it
     await act(async () => jest.advanceTimersByTime(30000));
     expect(call).toHaveBeenCalledTimes(2);
     expect(call).toHaveBeenCalledWith('GET', '/alerts');
 
-    foreground.mockReturnValue(false);
+    act(() => appState.set(false));
     await act(async () => jest.advanceTimersByTime(60000));
     expect(call).toHaveBeenCalledTimes(2);
 
-    foreground.mockReturnValue(true);
+    act(() => appState.set(true));
     unmount();
     jest.advanceTimersByTime(60000);
     expect(call).toHaveBeenCalledTimes(2);
