@@ -45,10 +45,13 @@ export const readStation: Reader<Station> = (v) =>
 export const readOrder: Reader<Order> = (v) =>
   isObject(v) && typeof v.id === 'number' && (v.status === undefined || isText(v.status)) ? (v as unknown as Order) : null;
 
-export const readCustomerProfile: Reader<CustomerProfile> = (v) =>
-  isObject(v) && isObject(v.customer) && isObject(v.station) && Array.isArray(v.alerts)
-    ? (v as unknown as CustomerProfile)
-    : null;
+/** A profile needs its customer; a station look or alert list left out reads as empty, one of another type as no profile. */
+export const readCustomerProfile: Reader<CustomerProfile> = (v) => {
+  if (!isObject(v) || !isObject(v.customer)) return null;
+  if ((v.station !== undefined && !isObject(v.station)) || (v.alerts !== undefined && !Array.isArray(v.alerts))) return null;
+  if (v.station !== undefined && v.alerts !== undefined) return v as unknown as CustomerProfile;
+  return { ...v, station: v.station ?? { name: '', color: '' }, alerts: v.alerts ?? [] } as unknown as CustomerProfile;
+};
 
 export const readStaffProfile: Reader<StaffProfile> = (v) =>
   isObject(v) && isObject(v.staff) && Array.isArray(v.staff.rights) && isObject(v.station)
