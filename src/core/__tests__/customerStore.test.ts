@@ -54,6 +54,21 @@ describe('start-up load', () => {
     expect(s.pending).toEqual([]); // no profile yet, so no owner to show them to
   });
 
+  test.each([
+    ['a list', '[]'],
+    ['a station without address', JSON.stringify({ code: 'byblos', name: 'B', color: '#1' })],
+    ['a numeric code', JSON.stringify({ code: 7, name: 'B', color: '#1', url: 'http://x' })],
+  ])('a stored station of the wrong shape (%s) is no station, and still ready', async (_, text) => {
+    const { s } = await loadFrom({ [STATION_KEY]: text });
+    expect([s.ready, s.station, s.token]).toEqual([true, null, null]);
+  });
+
+  test('a cache of the wrong shape keeps what reads well', async () => {
+    const cache = { me: { customer: 'x' }, orders: [order(3), { id: 'no' }], at: 5 };
+    const { s } = await loadFrom({ [STATION_KEY]: JSON.stringify(stationAt(server)), [cacheKey('byblos')]: JSON.stringify(cache) });
+    expect([s.ready, s.me, s.orders, s.syncedAt]).toEqual([true, null, [order(3)], null]);
+  });
+
   test('an unreadable station is no station, and still ready', async () => {
     const { s } = await loadFrom({ [STATION_KEY]: 'nope' });
     expect([s.ready, s.station]).toEqual([true, null]);
