@@ -1,4 +1,4 @@
-import { isStationCode } from '@contract';
+import { isStationCode, PHONE_MAX_DIGITS } from '@contract';
 import { tr } from '@/lang/lang';
 import { ApiError, errorText, fetchWithTimeout, jsonHeaders, readJson, type HttpServices } from './api';
 import { MAIN_URL } from './config';
@@ -24,6 +24,21 @@ export function stationCodeOf(text: string): string | null {
   const code = LINK_CODE.exec(t)?.[1] ?? HOST_LABEL.exec(t)?.[1] ?? t;
   return isStationCode(code) ? code : null;
 }
+
+// A link's phone: the digits after "/s/{code}/", six at least.
+const LINK_PHONE = /\/s\/[a-z0-9-]+\/(\d{6,})/i;
+
+/** The phone number a scanned or typed station link carries, if any; at most fifteen digits are kept. */
+export function phoneOfLink(text: string): string | null {
+  const m = LINK_PHONE.exec(text);
+  return m ? m[1].slice(0, PHONE_MAX_DIGITS) : null;
+}
+
+/** Whether a typed station code has the shape of one, once trimmed and lower-cased. */
+export const typedCodeOf = (text: string): string | null => {
+  const code = text.trim().toLowerCase();
+  return isStationCode(code) ? code : null;
+};
 
 export async function findStation(text: string, services: DirectoryServices = defaults()): Promise<Station> {
   const code = stationCodeOf(text);
