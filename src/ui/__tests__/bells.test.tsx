@@ -119,3 +119,39 @@ it.each([
   render(<OfflineBar />);
   expect(screen.getByRole('button', { name: text })).toBeTruthy();
 });
+
+it('the customer bell asks at once when the orders change, its 30 s start over, and an answer asked before a press is dropped', async () => {
+  let answer: (list: unknown) => void = () => {};
+  const call = jest
+    .fn()
+    .mockResolvedValueOnce(alerts(2))
+    .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    .mockResolvedValue(alerts(3));
+  const ui = bells[0][1](call);
+  const { rerender } = render(ui);
+  await act(async () => {});
+  expect(screen.getByText('2')).toBeTruthy();
+
+  await act(async () => jest.advanceTimersByTime(20000));
+  mockStore.orders = [{ id: 1 }];
+  // A new element, so the bell renders again; the provider keeps the services it was mounted with.
+  rerender(
+    <QueryProvider services={fakeServices().services}>
+      <Bell brand={brand} />
+    </QueryProvider>,
+  );
+  await act(async () => {});
+  expect(call).toHaveBeenCalledTimes(2);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Alerts, 2 new' }));
+  await act(async () => answer(alerts(5)));
+  expect(screen.queryByText('5')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Alerts, 0 new' })).toBeTruthy();
+
+  // 30 s from the first answer have passed, but the count started over with the change.
+  await act(async () => jest.advanceTimersByTime(29999));
+  expect(call).toHaveBeenCalledTimes(2);
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(call).toHaveBeenCalledTimes(3);
+  expect(screen.getByText('3')).toBeTruthy();
+});
