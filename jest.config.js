@@ -1,13 +1,21 @@
 // Date tests are written for a zone with daylight saving; workers inherit this.
 process.env.TZ = 'Asia/Beirut';
 
-/** Two projects: the app under the React Native preset, the server under plain Node. */
+// The import aliases of tsconfig.json "paths", which the bundler reads by itself.
+const aliases = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@contract$': '<rootDir>/contract/index.ts',
+  '^@contract/(.*)$': '<rootDir>/contract/$1',
+};
+
+/** Two projects: the app under the React Native preset, the server (and the shared contract) under plain Node. */
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
+      moduleNameMapper: aliases,
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation)',
@@ -15,7 +23,8 @@ module.exports = {
     },
     {
       displayName: 'server',
-      roots: ['<rootDir>/server'],
+      roots: ['<rootDir>/server', '<rootDir>/contract'],
+      moduleNameMapper: aliases,
       testMatch: ['**/__tests__/**/*.test.ts'],
       testEnvironment: 'node',
       transform: { '\\.[cm]?[jt]s$': '<rootDir>/server/jest-transform.js' },
@@ -29,7 +38,7 @@ module.exports = {
       testEnvironment: 'node',
       transform: { '\\.[cm]?[jt]s$': '<rootDir>/server/jest-transform.js' },
       transformIgnorePatterns: [],
-      moduleNameMapper: { '^expo-constants$': '<rootDir>/e2e/support/expoConstants.ts' },
+      moduleNameMapper: { ...aliases, '^expo-constants$': '<rootDir>/e2e/support/expoConstants.ts' },
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
       // Browser steps are slow; the time-out is per project, set in the setup file.

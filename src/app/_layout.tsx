@@ -2,14 +2,17 @@ import { router, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { LockProvider } from '../core/LockProvider';
-import { routeForPayload } from '../core/routes';
-import { StaffProvider } from '../core/StaffProvider';
-import { StoreProvider } from '../core/StoreProvider';
-import { loadLang } from '../lang/lang';
-import { notificationTaps } from '../platform/notificationTaps';
-import { applyUpdate } from '../platform/updates';
-import { C } from '../ui/palette';
+import { LockProvider } from '@/core/LockProvider';
+import { platformServices } from '@/core/platformServices';
+import { QueryProvider } from '@/core/query';
+import { routeForPayload } from '@/core/routes';
+import { StaffProvider } from '@/core/StaffProvider';
+import { StoreProvider } from '@/core/StoreProvider';
+import { loadLang } from '@/lang/lang';
+import { notificationTaps } from '@/platform/notificationTaps';
+import { applyUpdate } from '@/platform/updates';
+import { LockScreen } from '@/ui/LockScreen';
+import { C } from '@/ui/palette';
 
 /** Waits this long after a cold start from a notification, so the stack exists to push onto. */
 const COLD_TAP_DELAY_MS = 600;
@@ -18,6 +21,7 @@ const openPayload = (url: unknown) => router.push(routeForPayload(url));
 
 export default function RootLayout() {
   const [langReady, setLangReady] = useState(false);
+  const [services] = useState(() => platformServices({ alertColor: C.gold }));
 
   useEffect(() => {
     void loadLang().finally(() => setLangReady(true));
@@ -40,18 +44,20 @@ export default function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      <StoreProvider>
-        <StaffProvider>
-          <LockProvider>
-            <StatusBar style="light" />
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                animation: 'slide_from_right',
-                contentStyle: { backgroundColor: C.bg },
-              }}
-            />
-          </LockProvider>
+      <StoreProvider services={services}>
+        <StaffProvider services={services}>
+          <QueryProvider services={services}>
+            <LockProvider cover={LockScreen}>
+              <StatusBar style="light" />
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'slide_from_right',
+                  contentStyle: { backgroundColor: C.bg },
+                }}
+              />
+            </LockProvider>
+          </QueryProvider>
         </StaffProvider>
       </StoreProvider>
     </SafeAreaProvider>

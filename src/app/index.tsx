@@ -1,10 +1,10 @@
 import { Redirect } from 'expo-router';
 import { View } from 'react-native';
-import { isRealStation } from '../core/records';
-import { startRoute } from '../core/routes';
-import { useStaff } from '../core/StaffProvider';
-import { useStore } from '../core/StoreProvider';
-import { C } from '../ui/palette';
+import { isRealStation } from '@/core/records';
+import { startRoute } from '@/core/routes';
+import { useStaff } from '@/core/StaffProvider';
+import { useStore } from '@/core/StoreProvider';
+import { C } from '@/ui/palette';
 
 /** Sends the user to his first screen once both stores have loaded. */
 export default function Start() {

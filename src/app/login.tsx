@@ -2,26 +2,22 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { goAfterSignIn } from '../core/setup';
-import { useStore } from '../core/StoreProvider';
-import { prettyPhone } from '../lang/format';
-import { bd, tr } from '../lang/lang';
-import { Btn } from '../ui/Btn';
-import { Card } from '../ui/Card';
-import { Gradient } from '../ui/Gradient';
-import { Icon } from '../ui/Icon';
-import { KeyboardScroll } from '../ui/KeyboardScroll';
-import { Label } from '../ui/Label';
-import { LangSwitch } from '../ui/LangSwitch';
-import { Logo } from '../ui/Logo';
-import { Msg } from '../ui/Msg';
-import { Note } from '../ui/Note';
-import { brandOf, C } from '../ui/palette';
-import { PhoneField } from '../ui/PhoneField';
-import { PinBoxes } from '../ui/PinBoxes';
-import { LinkLine, TextLink } from '../ui/SignInParts';
-import { usePinSignIn } from '../ui/usePinSignIn';
-import { VersionLine } from '../ui/VersionLine';
+import { goAfterSignIn } from '@/ui/afterSignIn';
+import { useStore } from '@/core/StoreProvider';
+import { prettyPhone } from '@/lang/format';
+import { bd, tr } from '@/lang/lang';
+import { Card } from '@/ui/Card';
+import { Gradient } from '@/ui/Gradient';
+import { Icon } from '@/ui/Icon';
+import { KeyboardScroll } from '@/ui/KeyboardScroll';
+import { LangSwitch } from '@/ui/LangSwitch';
+import { Logo } from '@/ui/Logo';
+import { Note } from '@/ui/Note';
+import { brandOf, C } from '@/ui/palette';
+import { PhonePinForm } from '@/ui/PhonePinForm';
+import { LinkLine, TextLink } from '@/ui/SignInParts';
+import { usePinSignIn } from '@/ui/usePinSignIn';
+import { VersionLine } from '@/ui/VersionLine';
 
 
 /** The customer's sign-in at the chosen station, with only the PIN to type when the phone is known. */
@@ -93,58 +89,52 @@ export default function Login() {
 
         <View style={styles.body}>
           <Card style={styles.card}>
-            {known ? (
-              <View style={[styles.known, { backgroundColor: brand.soft, borderColor: brand.mid }]}>
-                <View style={[styles.knownIcon, { backgroundColor: brand.color }]}>
-                  <Icon name="phone" size={20} color="#FFFFFF" />
-                </View>
-                <View style={styles.knownTexts}>
-                  <Text style={styles.knownSmall}>{tr('Signing in with')}</Text>
-                  <Text style={styles.knownPhone}>{prettyPhone(phone)}</Text>
-                </View>
-                <TextLink
-                  title={tr('Not you?')}
-                  color={brand.color}
-                  onPress={() => {
-                    setKnown(false);
-                    setError(null);
-                  }}
-                />
-              </View>
-            ) : (
-              <>
-                <Label>{tr('PHONE NUMBER')}</Label>
-                <PhoneField value={phone} onChange={setPhone} autoFocus onNext={() => pinRef.current?.focus()} />
-              </>
-            )}
-            <View style={styles.gapTop}>
-              <Label>{tr('YOUR PIN')}</Label>
-            </View>
-            <PinBoxes
-              value={pin}
-              onChange={changePin}
+            <PhonePinForm
               brand={brand}
-              inputRef={pinRef}
-              autoFocus={known}
+              phone={phone}
+              onPhone={setPhone}
+              pin={pin}
+              onPin={changePin}
+              pinRef={pinRef}
               onSubmit={() => void signIn()}
-            />
-            <View style={styles.hintLine}>
-              <Text style={styles.hint}>{tr('The digits sent by the station')}</Text>
-              <Text style={styles.hint}>{' · '}</Text>
-              <Pressable onPress={() => setForgot((f) => !f)} accessibilityRole="button" hitSlop={8}>
-                <Text style={[styles.forgot, { color: brand.color }]}>{tr('Forgot?')}</Text>
-              </Pressable>
-            </View>
-            {forgot ? <Note>{tr('Ask {s} for a new PIN. The station can send it to you on WhatsApp.', { s: bd(station.name) })}</Note> : null}
-            {error ? <Msg kind="err" text={error} /> : null}
-            <Btn
-              kind="primary"
-              brand={brand}
-              title={tr('Sign in')}
+              canSignIn={canSignIn}
               busy={busy}
-              disabled={!canSignIn}
-              onPress={() => void signIn()}
-              style={styles.gapTop}
+              error={error}
+              autoFocusPhone
+              autoFocusPin={known}
+              phoneShown={
+                known ? (
+                  <View style={[styles.known, { backgroundColor: brand.soft, borderColor: brand.mid }]}>
+                    <View style={[styles.knownIcon, { backgroundColor: brand.color }]}>
+                      <Icon name="phone" size={20} color="#FFFFFF" />
+                    </View>
+                    <View style={styles.knownTexts}>
+                      <Text style={styles.knownSmall}>{tr('Signing in with')}</Text>
+                      <Text style={styles.knownPhone}>{prettyPhone(phone)}</Text>
+                    </View>
+                    <TextLink
+                      title={tr('Not you?')}
+                      color={brand.color}
+                      onPress={() => {
+                        setKnown(false);
+                        setError(null);
+                      }}
+                    />
+                  </View>
+                ) : undefined
+              }
+              belowPin={
+                <>
+                  <View style={styles.hintLine}>
+                    <Text style={styles.hint}>{tr('The digits sent by the station')}</Text>
+                    <Text style={styles.hint}>{' · '}</Text>
+                    <Pressable onPress={() => setForgot((f) => !f)} accessibilityRole="button" hitSlop={8}>
+                      <Text style={[styles.forgot, { color: brand.color }]}>{tr('Forgot?')}</Text>
+                    </Pressable>
+                  </View>
+                  {forgot ? <Note>{tr('Ask {s} for a new PIN. The station can send it to you on WhatsApp.', { s: bd(station.name) })}</Note> : null}
+                </>
+              }
             />
             <View style={styles.stay}>
               <Icon name="lock" size={15} color={C.faint} />
@@ -184,7 +174,6 @@ const styles = StyleSheet.create({
   knownTexts: { flex: 1, minWidth: 0, gap: 2 },
   knownSmall: { color: C.dim, fontSize: 13 },
   knownPhone: { color: C.ink, fontSize: 19, fontWeight: '800', writingDirection: 'ltr', alignSelf: 'flex-start', direction: 'ltr' },
-  gapTop: { marginTop: 8 },
   hintLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', marginTop: 2 },
   hint: { color: C.dim, fontSize: 13 },
   forgot: { fontSize: 13, fontWeight: '700' },

@@ -1,21 +1,22 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAppLock } from '../core/LockProvider';
-import { afterSetup } from '../core/routes';
-import { setupDone } from '../core/setup';
-import { useStaff } from '../core/StaffProvider';
-import { useStore } from '../core/StoreProvider';
-import { tr } from '../lang/lang';
-import { openAppSettings } from '../platform/appSettings';
-import { Btn } from '../ui/Btn';
-import { Card } from '../ui/Card';
-import { Hero } from '../ui/Hero';
-import { Icon, type IconName } from '../ui/Icon';
-import { brandOf, C } from '../ui/palette';
-import { staffBrand } from '../ui/staff';
-import { s } from '../ui/styles';
-import { Toggle } from '../ui/Toggle';
+import { useAppLock } from '@/core/LockProvider';
+import { useRegisterPush } from '@/core/reads';
+import { afterSetup } from '@/core/routes';
+import { setupDone } from '@/core/setup';
+import { useStaff } from '@/core/StaffProvider';
+import { useStore } from '@/core/StoreProvider';
+import { tr } from '@/lang/lang';
+import { openAppSettings } from '@/platform/appSettings';
+import { Btn } from '@/ui/Btn';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { Icon, type IconName } from '@/ui/Icon';
+import { brandOf, C } from '@/ui/palette';
+import { staffBrand } from '@/ui/staff';
+import { s } from '@/ui/styles';
+import { Toggle } from '@/ui/Toggle';
 
 /** The first sign-in on a phone: alerts and the lock, once, before the first real screen. */
 export default function Setup() {
@@ -23,10 +24,10 @@ export default function Setup() {
   const station = useStore((st) => st.station);
   const customerMe = useStore((st) => st.me);
   const pushToken = useStore((st) => st.pushToken);
-  const customerCall = useStore((st) => st.call);
   const staffToken = useStaff((st) => !!st.token);
   const staffMe = useStaff((st) => st.me);
-  const staffCall = useStaff((st) => st.call);
+  const customerPush = useRegisterPush('customer');
+  const staffPush = useRegisterPush('staff');
   const lock = useAppLock();
   const [alerts, setAlerts] = useState(false);
 
@@ -48,8 +49,7 @@ export default function Setup() {
     const token = await pushToken(true);
     setAlerts(!!token);
     if (!token) return void openAppSettings().catch(() => {});
-    const call = staffToken ? staffCall : customerCall;
-    await call('POST', '/push', { token }).catch(() => {});
+    await (staffToken ? staffPush : customerPush).mutateAsync(token).catch(() => {});
   }
 
   async function finish() {

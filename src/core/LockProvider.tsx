@@ -1,10 +1,18 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { BackHandler, View } from 'react-native';
-import { tr } from '../lang/lang';
-import { appState } from '../platform/appState';
-import { biometric } from '../platform/biometric';
-import { keyValue } from '../platform/keyValue';
-import { LockScreen } from '../ui/LockScreen';
+import { tr } from '@/lang/lang';
+import { appState } from '@/platform/appState';
+import { biometric } from '@/platform/biometric';
+import { keyValue } from '@/platform/keyValue';
 import { AppLockLogic, type LockDeps } from './appLock';
 import { isRealStation } from './records';
 import { useStaff } from './StaffProvider';
@@ -26,8 +34,15 @@ const phoneDeps = (): LockDeps => ({
   promptTexts: () => ({ message: tr('Unlock Varnek'), cancel: tr('Cancel') }),
 });
 
+interface LockProviderProps {
+  children: ReactNode;
+  /** What covers the screens while locked; drawn by the screens' layer. */
+  cover: ComponentType<{ onUnlock: () => void }>;
+  deps?: LockDeps;
+}
+
 /** The app lock over the whole stack, inside both stores; the screens below stay alive. */
-export function LockProvider({ children, deps }: { children: ReactNode; deps?: LockDeps }) {
+export function LockProvider({ children, cover: Cover, deps }: LockProviderProps) {
   const [logic] = useState(() => new AppLockLogic(deps ?? phoneDeps()));
   const customerReady = useStore((s) => s.ready);
   const hasStation = useStore((s) => isRealStation(s.station));
@@ -64,7 +79,7 @@ export function LockProvider({ children, deps }: { children: ReactNode; deps?: L
         >
           {children}
         </View>
-        {view.covered && <LockScreen onUnlock={() => void logic.unlock()} />}
+        {view.covered && <Cover onUnlock={() => void logic.unlock()} />}
       </View>
     </LockContext.Provider>
   );

@@ -1,5 +1,4 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { platformServices } from './platformServices';
 import type { StoreServices } from './services';
 import { StaffStore, type StaffActions, type StaffState } from './staffStore';
 import { useCustomerStore, useStore } from './StoreProvider';
@@ -10,8 +9,8 @@ type StaffSnapshot = StaffState & StaffActions;
 const StaffContext = createContext<StaffStore | null>(null);
 
 /** The staff store for the whole run, following the customer store's chosen station. */
-export function StaffProvider({ services, children }: { services?: StoreServices; children: ReactNode }) {
-  const [store] = useState(() => new StaffStore(services ?? platformServices()));
+export function StaffProvider({ services, children }: { services: StoreServices; children: ReactNode }) {
+  const [store] = useState(() => new StaffStore(services));
   const customer = useCustomerStore();
   const ready = useStore((s) => s.ready);
   const code = useStore((s) => s.station?.code ?? null);

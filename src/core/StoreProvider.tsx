@@ -1,14 +1,13 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createCustomerStore, type CustomerSnapshot, type CustomerStore } from './customerStore';
-import { platformServices } from './platformServices';
 import type { StoreServices } from './services';
 import { useSelected } from './useSelected';
 
 const StoreContext = createContext<CustomerStore | null>(null);
 
-/** The customer store for the whole run; `services` replaces the phone in tests. */
-export function StoreProvider({ services, children }: { services?: StoreServices; children: ReactNode }) {
-  const [store] = useState(() => createCustomerStore(services ?? platformServices()));
+/** The customer store for the whole run, on the phone's services (or the tests' stand-ins). */
+export function StoreProvider({ services, children }: { services: StoreServices; children: ReactNode }) {
+  const [store] = useState(() => createCustomerStore(services));
   useEffect(() => {
     store.start();
     return () => store.stop();

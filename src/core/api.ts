@@ -1,5 +1,5 @@
-import { getLang, tr } from '../lang/lang';
-import { timers as realTimers, type Timers } from '../platform/timers';
+import { getLang, tr } from '@/lang/lang';
+import { timers as realTimers, type Timers } from '@/platform/timers';
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 export type Method = 'GET' | 'POST';
@@ -19,6 +19,9 @@ export class ApiError extends Error {
 }
 
 export const isApiError = (e: unknown): e is ApiError => e instanceof ApiError;
+
+/** The one mapping from a failure to the text shown for it: the service's own, else the general one. */
+export const messageOf = (e: unknown): string => (e instanceof Error && e.message ? e.message : tr(WENT_WRONG));
 
 export const NO_STATION = 'Choose your station first.';
 export const NO_INTERNET = 'No internet. Check the connection and try again.';
@@ -99,6 +102,18 @@ export interface CallConfig {
   setOffline(offline: boolean): void;
   /** A 401 came back to a request that carried `token`; the store drops that sign-in. */
   onUnauthorized(token: string): void | Promise<void>;
+}
+
+/**
+ * Tells the station a token is dropped, so it stops being good there too. Never waits on
+ * anything the phone does and never fails: a station without the endpoint, or no network,
+ * leaves only a token that is already gone from the phone.
+ */
+export function sendLogout(http: HttpServices, base: string, token: string, timeoutMs: number): void {
+  fetchWithTimeout(base + '/logout', { method: 'POST', headers: jsonHeaders(token) }, timeoutMs, http).then(
+    (res) => res.text().catch(() => {}),
+    () => {},
+  );
 }
 
 /** Builds the one request path behind both stores' `call`. */

@@ -1,7 +1,7 @@
-import type { Biometric } from '../platform/biometric.types';
-import type { KeyValueStore } from '../platform/keyValue';
+import type { Biometric } from '@/platform/biometric.types';
+import type { KeyValueStore } from '@/platform/keyValue';
+import { LOCK_KEY } from './storageKeys';
 
-const LOCK_KEY = 'varnek.lock';
 /** Away for longer than this, the app asks again. */
 export const LOCK_AFTER_MS = 60000;
 

@@ -1,8 +1,9 @@
-import { tr } from '../lang/lang';
+import { isStationCode, PHONE_MAX_DIGITS } from '@contract';
+import { tr } from '@/lang/lang';
 import { ApiError, errorText, fetchWithTimeout, jsonHeaders, readJson, type HttpServices } from './api';
 import { MAIN_URL } from './config';
 import type { Station, StationEntry } from './records';
-import { timers } from '../platform/timers';
+import { timers } from '@/platform/timers';
 
 export const NOT_A_STATION = 'This QR code is not a Varnek station. Ask your station for its QR code.';
 export const UNREACHABLE = 'Varnek cannot be reached. Check the internet and try again.';
@@ -14,7 +15,6 @@ export interface DirectoryServices extends HttpServices {
 
 const defaults = (): DirectoryServices => ({ fetch: (url, init) => fetch(url, init), timers, mainUrl: MAIN_URL });
 
-const CODE = /^[a-z0-9-]{2,30}$/;
 const LINK_CODE = /\/s\/([a-z0-9-]{2,30})/;
 const HOST_LABEL = /^https?:\/\/([a-z0-9-]+)\./;
 
@@ -22,8 +22,23 @@ const HOST_LABEL = /^https?:\/\/([a-z0-9-]+)\./;
 export function stationCodeOf(text: string): string | null {
   const t = text.trim().toLowerCase();
   const code = LINK_CODE.exec(t)?.[1] ?? HOST_LABEL.exec(t)?.[1] ?? t;
-  return CODE.test(code) ? code : null;
+  return isStationCode(code) ? code : null;
 }
+
+// A link's phone: the digits after "/s/{code}/", six at least.
+const LINK_PHONE = /\/s\/[a-z0-9-]+\/(\d{6,})/i;
+
+/** The phone number a scanned or typed station link carries, if any; at most fifteen digits are kept. */
+export function phoneOfLink(text: string): string | null {
+  const m = LINK_PHONE.exec(text);
+  return m ? m[1].slice(0, PHONE_MAX_DIGITS) : null;
+}
+
+/** Whether a typed station code has the shape of one, once trimmed and lower-cased. */
+export const typedCodeOf = (text: string): string | null => {
+  const code = text.trim().toLowerCase();
+  return isStationCode(code) ? code : null;
+};
 
 export async function findStation(text: string, services: DirectoryServices = defaults()): Promise<Station> {
   const code = stationCodeOf(text);

@@ -1,13 +1,13 @@
-import { appState } from '../platform/appState';
-import { keyValue } from '../platform/keyValue';
-import { push } from '../platform/push';
-import { secureStore } from '../platform/secureStore';
-import { clock, timers } from '../platform/timers';
+import { appState } from '@/platform/appState';
+import { keyValue } from '@/platform/keyValue';
+import { push } from '@/platform/push';
+import { secureStore } from '@/platform/secureStore';
+import { clock, timers } from '@/platform/timers';
 import { PROJECT_ID } from './config';
 import type { StoreServices } from './services';
 
-/** The real phone (or browser) behind the stores. */
-export const platformServices = (): StoreServices => ({
+/** The real phone (or browser) behind the stores, with the look only the screens' layer knows. */
+export const platformServices = (look: { alertColor: string }): StoreServices => ({
   keyValue,
   secureStore,
   fetch: (url, init) => fetch(url, init),
@@ -15,6 +15,7 @@ export const platformServices = (): StoreServices => ({
   clock,
   appState,
   push,
+  alertColor: look.alertColor,
   projectId: PROJECT_ID,
   random: Math.random,
 });

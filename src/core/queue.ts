@@ -1,4 +1,9 @@
+import { samePhone } from '@contract';
+import type { KeyValueStore } from '@/platform/keyValue';
+import { isApiError, type Call } from './api';
+import { readList, readPendingOrder } from './readers';
 import type { NewOrder } from './records';
+import { pendingKey } from './storageKeys';
 
 /**
  * An order written without a network. The screens read the order fields and "at";
@@ -43,23 +48,21 @@ export function ownerOf(token: string | null, phone: string | null): Owner | nul
   return { phone, tokenTag: tagOf(token) };
 }
 
-/** A phone as typed or as the server writes it ("03 123 456", "+961 3123456", "03123456"), reduced to compare. */
-const phoneKey = (phone: string) => phone.replace(/\D/g, '').replace(/^961/, '').replace(/^0+/, '');
-
 /** Whether an entry belongs to the customer now signed in. */
 export function ownedBy(entry: PendingOrder, current: Owner | null): boolean {
   if (!current || !entry.owner) return false;
   const { phone, tokenTag } = entry.owner;
-  if (phone && current.phone) return phoneKey(phone) === phoneKey(current.phone);
+  if (phone && current.phone) return samePhone(phone, current.phone);
   return !!tokenTag && tokenTag === current.tokenTag;
 }
 
-/** A stored queue; anything that is not an entry with its idempotency key is left out. */
+/**
+ * A stored queue; anything that is not an entry with its idempotency key is left out.
+ * Text that is not JSON throws: such a queue is left untouched rather than written over.
+ */
 export function readQueue(text: string | null): PendingOrder[] {
   if (!text) return [];
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) return [];
-  return list.filter((e): e is PendingOrder => !!e && typeof e === 'object' && typeof e.idempotencyKey === 'string');
+  return readList(JSON.parse(text), readPendingOrder);
 }
 
 /** A random version-4 UUID; good enough for idempotency keys. */
@@ -74,3 +77,126 @@ export function randomKey(random: () => number = Math.random): string {
   }
   return out;
 }
+
+export interface OfflineQueueDeps {
+  kv: KeyValueStore;
+  call: Call;
+  /** The chosen station's code at the moment an operation runs. */
+  chosenCode(): string | null;
+  /** Whether this station and token are still the ones signed in. */
+  signedInAt(code: string, token: string): boolean;
+  /** Who is signed in now, to pick the entries that are theirs. */
+  owner(): Owner | null;
+  /** The entries in memory changed; the store shows the current customer's. */
+  changed(): void;
+}
+
+/**
+ * The orders written without a network, for the chosen station: every customer's entries in
+ * memory, written through to the phone's storage, and sent for the customer signed in.
+ */
+export function createOfflineQueue(deps: OfflineQueueDeps) {
+  const { kv } = deps;
+  let entries: PendingOrder[] = [];
+
+  async function write(code: string, queue: PendingOrder[]) {
+    try {
+      await kv.setItem(pendingKey(code), JSON.stringify(queue));
+    } catch {
+      // Kept in memory for this run; the next change writes it again.
+    }
+  }
+
+  /** Applies a change to a station's queue: in memory when it is the chosen one, else in storage. */
+  async function change(code: string, fn: (queue: PendingOrder[]) => PendingOrder[]) {
+    if (deps.chosenCode() === code) {
+      entries = fn(entries);
+      deps.changed();
+      await write(code, entries);
+      return;
+    }
+    try {
+      await write(code, fn(readQueue(await kv.getItem(pendingKey(code)))));
+    } catch {
+      // An unreadable queue of a station no longer shown is left as it is.
+    }
+  }
+
+  /** Joins the stored queue with anything queued since the station was chosen, unless `current` says it is too late. */
+  async function load(code: string, current: () => boolean) {
+    let stored: PendingOrder[];
+    try {
+      stored = readQueue(await kv.getItem(pendingKey(code)));
+    } catch {
+      return;
+    }
+    if (!current()) return;
+    const keys = new Set(stored.map((e) => e.idempotencyKey));
+    entries = [...stored, ...entries.filter((e) => !keys.has(e.idempotencyKey))];
+    deps.changed();
+  }
+
+  // Overlapping refreshes of one sign-in share one pass over the queue.
+  let sending: { key: string; done: Promise<void> } | null = null;
+
+  /** Sends the signed-in customer's entries, each with its idempotency key, and drops those settled. */
+  async function send(code: string, token: string) {
+    const key = `${code}\n${token}`;
+    // Wait out a send of another sign-in; several refreshes may be waiting, and the first to
+    // wake starts the run that the others then share.
+    while (sending && sending.key !== key) await sending.done;
+    if (sending?.key === key) return sending.done;
+    if (!deps.signedInAt(code, token)) return;
+    const run = { key, done: sendEntries(code, token) };
+    sending = run;
+    try {
+      await run.done;
+    } finally {
+      if (sending === run) sending = null;
+    }
+  }
+
+  async function sendEntries(code: string, token: string) {
+    const batch = entries.filter((e) => ownedBy(e, deps.owner()));
+    const settled = new Set<string>();
+    for (const entry of batch) {
+      if (!deps.signedInAt(code, token)) break;
+      try {
+        await deps.call('POST', '/orders', bodyOf(entry), { headers: { 'Idempotency-Key': entry.idempotencyKey } });
+        settled.add(entry.idempotencyKey);
+      } catch (e) {
+        if (!isApiError(e) || e.network) continue;
+        // A lapsed sign-in is no refusal of the order: it waits for its owner's next sign-in.
+        if (e.status === 401) break;
+        settled.add(entry.idempotencyKey);
+      }
+    }
+    if (settled.size > 0) await change(code, (q) => q.filter((e) => !settled.has(e.idempotencyKey)));
+  }
+
+  /** Orders queued before any profile had arrived take the phone of the profile that now has. */
+  function adopt(code: string, token: string, phone: string | null | undefined) {
+    if (!phone) return;
+    const tag = tagOf(token);
+    const isOrphan = (e: PendingOrder) => e.owner && !e.owner.phone && e.owner.tokenTag === tag;
+    if (!entries.some(isOrphan)) return;
+    entries = entries.map((e) => (isOrphan(e) ? { ...e, owner: { ...e.owner, phone } } : e));
+    void write(code, entries);
+  }
+
+  return {
+    /** Every customer's entries for the chosen station. */
+    entries: () => entries,
+    /** A new station is chosen: its queue is loaded afresh. */
+    reset() {
+      entries = [];
+    },
+    write,
+    change,
+    load,
+    send,
+    adopt,
+  };
+}
+
+export type OfflineQueue = ReturnType<typeof createOfflineQueue>;

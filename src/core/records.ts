@@ -1,194 +1,34 @@
-/** Records the station and directory servers send, and the few readers the app needs of them. */
+/** The records the app reads (shared with the servers in contract/), and the few readers it needs of them. */
+import type { CustomerProfile, Order, SlotRules, StaffProfile, Station } from '@contract';
 
-export type OrderStatus = 'new' | 'priced' | 'confirmed' | 'en_route' | 'delivered' | 'cancelled';
-
-/** The chosen station. Stations from the directory may carry further fields, kept as they came. */
-export interface Station {
-  code: string;
-  name: string;
-  color: string;
-  url: string;
-  logo: string | null;
-  [extra: string]: unknown;
-}
+export type {
+  OrderStatus,
+  Station,
+  Order,
+  OrderShare,
+  CustomerOrderDetail,
+  Payment,
+  HistoryEntry,
+  StaffOrderDetail,
+  AlertSwitch,
+  StationLook,
+  SlotRules,
+  CustomerProfile,
+  StaffProfile,
+  QueueCounts,
+  StaffQueue,
+  DriverLists,
+  AlertEntry,
+  Apartment,
+  StationEntry,
+  CustomerLoginAnswer,
+  StaffLoginAnswer,
+  NewOrder,
+} from '@contract';
 
 /** The reserved code of the main directory; a station with it counts as none. */
 export const MAIN_CODE = 'main';
 export const isRealStation = (s: Station | null | undefined): s is Station => !!s && s.code !== MAIN_CODE;
-
-export interface Order {
-  id: number;
-  /** One of OrderStatus; any other word shows the cancelled look. */
-  status: string;
-  statusLabel: string;
-  customer: string;
-  area?: string;
-  phone?: string;
-  requested: string;
-  requestedLiters?: number;
-  fillTank: boolean;
-  date?: string | null;
-  slot?: string | null;
-  note?: string;
-  createdAt: string;
-  hasPrice: boolean;
-  price1000: number | null;
-  price1000Text: string;
-  priceCur: number;
-  fee: number;
-  feeText: string;
-  curNo: number;
-  estimateText?: string;
-  pricedAt?: string;
-  confirmedAt?: string;
-  driver?: string;
-  enRouteAt?: string;
-  trackUrl?: string;
-  deliveredAt?: string;
-  deliveredLiters?: number;
-  meterBefore?: number;
-  meterAfter?: number;
-  totalText?: string;
-  paidText: string;
-  remaining: number;
-  remainingText: string;
-  docText: string;
-  receiptUrl?: string;
-  plnum1: string | number;
-  cancelledAt?: string;
-}
-
-export interface OrderShare {
-  unit: string;
-  weight: number;
-  amount: string;
-}
-
-/** Customer GET "/orders/{id}", and the order screen's cache. */
-export interface CustomerOrderDetail {
-  order: Order;
-  shares: OrderShare[];
-}
-
-export interface Payment {
-  paidAt: string;
-  mode: string;
-  numPay?: string | number;
-  amount: number;
-  curNo: number;
-}
-
-export interface HistoryEntry {
-  event: string;
-  at: string;
-  by: string;
-  detail?: string;
-}
-
-/** Staff GET "/orders/{id}". */
-export interface StaffOrderDetail {
-  order: Order;
-  customer?: { tankLiters?: number; accountName?: string };
-  lastPrice: { price1000: number; orderId: number } | null;
-  payments: Payment[];
-  events: HistoryEntry[];
-}
-
-export interface AlertSwitch {
-  key: string;
-  title: string;
-  help: string;
-  on: boolean;
-  main: boolean;
-}
-
-export interface StationLook {
-  name: string;
-  color: string;
-  color2?: string;
-  logo?: string;
-}
-
-export interface SlotRules {
-  slots?: string[];
-}
-
-export interface CustomerProfile {
-  customer: { name: string; phone: string; tankLiters?: number; units?: number };
-  station: StationLook & { phone?: string; hours?: string; whatsApp?: string };
-  alerts: AlertSwitch[];
-  rules?: SlotRules & { allowOrders?: boolean; minLiters?: number };
-}
-
-export interface StaffProfile {
-  staff: { name: string; role: string; rights: string[]; canTakeCash: boolean };
-  station: StationLook & { url: string };
-  drivers: { name: string; open: number }[];
-  rules: SlotRules & { cloud: boolean; feeItem?: unknown; defaultFee: number };
-}
-
-export interface QueueCounts {
-  toPrice: number;
-  waiting: number;
-  toDispatch: number;
-  onTheWay: number;
-  deliveredToday: number;
-  litersToday: number;
-}
-
-/** Staff GET "/queue". */
-export interface StaffQueue {
-  orders: Order[];
-  counts: QueueCounts;
-}
-
-export interface DriverLists {
-  open: Order[];
-  done: Order[];
-}
-
-export interface AlertEntry {
-  id: string | number;
-  title: string;
-  body: string;
-  createdAt: string;
-  read: boolean;
-  orderId?: number;
-  urgent?: boolean;
-}
-
-export interface Apartment {
-  id: string | number;
-  name: string;
-  weight: number;
-  phone?: string;
-}
-
-/** An entry of the directory's phone sign-in: a station with a ready token. */
-export interface StationEntry {
-  code: string;
-  name: string;
-  color: string;
-  url: string;
-  logo?: string | null;
-  token: string;
-  customer: string;
-}
-
-export interface CustomerLoginAnswer {
-  token: string;
-}
-
-export type StaffLoginAnswer = { token: string } | { mustChangePin: true; pinLength?: number };
-
-/** An order as the new-order screen writes it. */
-export interface NewOrder {
-  liters: number | null;
-  fillTank: boolean;
-  date: string;
-  slot: string;
-  note: string;
-}
 
 // ---- Readers ----
 

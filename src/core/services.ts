@@ -1,8 +1,8 @@
-import type { AppStateSource } from '../platform/appState';
-import type { KeyValueStore } from '../platform/keyValue';
-import type { Push } from '../platform/push.types';
-import type { SecureStore } from '../platform/secureStore.types';
-import type { Clock, Timers } from '../platform/timers';
+import type { AppStateSource } from '@/platform/appState';
+import type { KeyValueStore } from '@/platform/keyValue';
+import type { Push } from '@/platform/push.types';
+import type { SecureStore } from '@/platform/secureStore.types';
+import type { Clock, Timers } from '@/platform/timers';
 import type { FetchLike } from './api';
 
 /** Everything the stores need of the phone, injected so their logic runs anywhere. */
@@ -14,6 +14,8 @@ export interface StoreServices {
   clock: Clock;
   appState: AppStateSource;
   push: Push;
+  /** The light colour of the alerts' notification channel. */
+  alertColor: string;
   /** The push service's project; without one no push token is asked for. */
   projectId: string | undefined;
   /** Random numbers in [0, 1) for idempotency keys. */

@@ -1,8 +1,5 @@
-import { router } from 'expo-router';
-import { keyValue } from '../platform/keyValue';
-import type { AfterSignIn } from './routes';
-
-const SETUP_KEY = 'varnek.setup';
+import { keyValue } from '@/platform/keyValue';
+import { SETUP_KEY } from './storageKeys';
 
 /** Marks the first-run setup as finished on this phone; a failed write is ignored. */
 export async function setupDone(): Promise<void> {
@@ -13,16 +10,11 @@ export async function setupDone(): Promise<void> {
   }
 }
 
-async function isSetupDone(): Promise<boolean> {
+/** Whether this phone has been through the first-run setup; an unreadable flag counts as not. */
+export async function isSetupDone(): Promise<boolean> {
   try {
     return !!(await keyValue.getItem(SETUP_KEY));
   } catch {
     return false;
   }
-}
-
-/** After every sign-in: through the first-run setup once per phone, then straight on. */
-export async function goAfterSignIn(next: AfterSignIn): Promise<void> {
-  if (await isSetupDone()) router.replace(next);
-  else router.replace({ pathname: '/setup', params: { next } });
 }

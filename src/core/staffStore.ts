@@ -1,7 +1,7 @@
-import type { KeyValueStore } from '../platform/keyValue';
-import type { SecureStore } from '../platform/secureStore.types';
-import { createCall, STAFF_TIMEOUT_MS, type Call } from './api';
-import { startPolling } from './polling';
+import type { KeyValueStore } from '@/platform/keyValue';
+import type { SecureStore } from '@/platform/secureStore.types';
+import { createCall, sendLogout, STAFF_TIMEOUT_MS, type Call } from './api';
+import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
 import {
   hasRight,
@@ -14,8 +14,11 @@ import {
   type StaffQueue,
   type Station,
 } from './records';
+import { readStaffCache, readStored } from './readers';
 import { keepSame } from './same';
 import type { StoreServices } from './services';
+import { createStateBox } from './stateBox';
+import { staffCacheKey as cacheKey, staffTokenKey as tokenKey } from './storageKeys';
 
 export const STAFF_POLL_MS = 15000;
 
@@ -38,8 +41,7 @@ export interface StaffState {
   isOffice: boolean;
 }
 
-const tokenKey = (code: string) => `varnek.staff.${code}`;
-const cacheKey = (code: string) => `varnek.staffcache.${code}`;
+const baseOf = (station: Station) => `${station.url.replace(/\/+$/, '')}/api/staff`;
 const EMPTY_MINE: DriverLists = { open: [], done: [] };
 
 const SIGNED_OUT = { token: null, me: null, queue: [], counts: null, mine: EMPTY_MINE, isOffice: false } as const;
@@ -49,42 +51,39 @@ const SIGNED_OUT = { token: null, me: null, queue: [], counts: null, mine: EMPTY
  * profile, queue and own deliveries per station, and polls every 15 s while signed in.
  */
 export class StaffStore {
-  private state: StaffState = { ready: false, offline: false, ...SIGNED_OUT, queue: [] };
-  private snapshot: StaffState & StaffActions;
-  private listeners = new Set<() => void>();
+  // `isOffice` always follows the profile's rights.
+  private box = createStateBox<StaffState, StaffActions>({ ready: false, offline: false, ...SIGNED_OUT, queue: [] }, (next) => {
+    next.isOffice = hasRight(next.me, 'orders');
+  });
   /** Read by every operation at the moment it runs. */
   private current: { station: Station | null; token: string | null } = { station: null, token: null };
   private loads = 0;
-  private stopPolling: (() => void) | null = null;
-  private polledFor: string | null = null;
+  private readonly follow: (key: string | null) => void;
 
   readonly call: Call;
   private readonly pushToken: PushTokenFn;
 
   constructor(private services: StoreServices) {
-    this.pushToken = createPushToken(services.push, services.projectId);
+    this.pushToken = createPushToken(services.push, services.projectId, services.alertColor);
     this.call = createCall({
       http: services,
       timeoutMs: STAFF_TIMEOUT_MS,
       target: () => {
         const { station, token } = this.current;
-        return isRealStation(station) && station.url
-          ? { base: `${station.url.replace(/\/+$/, '')}/api/staff`, token }
-          : null;
+        return isRealStation(station) && station.url ? { base: baseOf(station), token } : null;
       },
       setOffline: (offline) => this.set({ offline }),
-      onUnauthorized: (token) => (token === this.current.token ? this.signOut() : undefined),
+      // The station has refused the token already; it needs no sign-out of its own.
+      onUnauthorized: (token) => (token === this.current.token ? this.dropSignIn() : undefined),
     });
-    this.snapshot = this.withActions();
+    this.follow = followSignIn(services, STAFF_POLL_MS, () => void this.refresh(), pushRegistration(this.pushToken, this.call));
+    this.box.setActions({ signIn: this.signIn, signOut: this.signOut, refresh: this.refresh, call: this.call });
   }
 
   /** The state with the (stable) operations, as screens read it. */
-  getSnapshot = (): StaffState & StaffActions => this.snapshot;
+  getSnapshot = (): StaffState & StaffActions => this.box.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.box.subscribe(listener);
 
   /** Loads the saved staff state of the station; runs again whenever the chosen station changes. */
   async setStation(station: Station | null): Promise<void> {
@@ -97,7 +96,7 @@ export class StaffStore {
       return;
     }
     const token = await this.read(this.services.secureStore, tokenKey(station.code));
-    const cache = parseCache(await this.read(this.services.keyValue, cacheKey(station.code)));
+    const cache = readStored(await this.read(this.services.keyValue, cacheKey(station.code)), readStaffCache);
     if (load !== this.loads) return;
     this.current = { station, token };
     this.set({ ready: true, token, ...(cache ?? {}) });
@@ -125,6 +124,16 @@ export class StaffStore {
   };
 
   signOut = async (): Promise<void> => {
+    const { station, token } = this.current;
+    const cleared = this.dropSignIn();
+    if (isRealStation(station) && station.url && token) {
+      sendLogout(this.services, baseOf(station), token, STAFF_TIMEOUT_MS);
+    }
+    await cleared;
+  };
+
+  /** Forgets the sign-in here and in storage. */
+  private async dropSignIn(): Promise<void> {
     const { station } = this.current;
     this.current = { station, token: null };
     this.set({ ...SIGNED_OUT, queue: [] });
@@ -134,7 +143,7 @@ export class StaffStore {
       this.services.secureStore.removeItem(tokenKey(station.code)).catch(() => {}),
       this.services.keyValue.removeItem(cacheKey(station.code)).catch(() => {}),
     ]);
-  };
+  }
 
   /** Profile, then the queue for office staff, then own deliveries; never fails. */
   refresh = async (): Promise<void> => {
@@ -146,7 +155,7 @@ export class StaffStore {
       const mine = await this.call<DriverLists>('GET', '/mine');
       // A sign-out or another station while the answers were coming in: they belong to nobody now.
       if (this.current.token !== token || this.current.station !== station) return;
-      const s = this.state;
+      const s = this.box.get();
       const next = {
         me: keepSame(s.me, me),
         mine: keepSame(s.mine, minesOf(mine)),
@@ -167,27 +176,13 @@ export class StaffStore {
 
   /** Stops polling; the next station load or sign-in starts it again. */
   dispose(): void {
-    this.stopPolling?.();
-    this.stopPolling = null;
-    this.polledFor = null;
-  }
-
-  private async registerPush(): Promise<void> {
-    const token = await this.pushToken(false);
-    if (token) await this.call('POST', '/push', { token }).catch(() => {});
+    this.follow(null);
   }
 
   /** Starts polling for a new token or station, and stops it when the token goes. */
   private followToken(): void {
     const { station, token } = this.current;
-    const key = token && isRealStation(station) ? `${station.code}\n${token}` : null;
-    if (key === this.polledFor) return;
-    this.stopPolling?.();
-    this.stopPolling = null;
-    this.polledFor = key;
-    if (!key) return;
-    this.stopPolling = startPolling(this.services, STAFF_POLL_MS, () => void this.refresh());
-    void this.registerPush();
+    this.follow(token && isRealStation(station) ? signInKey(station.code, token) : null);
   }
 
   private async read(store: KeyValueStore | SecureStore, key: string): Promise<string | null> {
@@ -199,37 +194,11 @@ export class StaffStore {
   }
 
   private set(patch: Partial<StaffState>): void {
-    const next = { ...this.state, ...patch };
-    next.isOffice = hasRight(next.me, 'orders');
-    const changed = (Object.keys(next) as (keyof StaffState)[]).some((k) => next[k] !== this.state[k]);
-    if (!changed) return;
-    this.state = next;
-    this.snapshot = this.withActions();
-    this.listeners.forEach((l) => l());
-  }
-
-  private withActions(): StaffState & StaffActions {
-    return { ...this.state, signIn: this.signIn, signOut: this.signOut, refresh: this.refresh, call: this.call };
+    this.box.set(patch);
   }
 }
 
 /** The driver's lists, each a list even when the answer or the cache left one out. */
 function minesOf(lists: Partial<DriverLists> | null | undefined): DriverLists {
   return lists ? { open: lists.open ?? [], done: lists.done ?? [] } : EMPTY_MINE;
-}
-
-function parseCache(text: string | null): Partial<StaffState> | null {
-  if (!text) return null;
-  try {
-    const c = JSON.parse(text) as Partial<{ me: StaffProfile; queue: Order[]; counts: QueueCounts; mine: DriverLists }>;
-    if (!c || typeof c !== 'object') return null;
-    return {
-      me: c.me ?? null,
-      queue: Array.isArray(c.queue) ? c.queue : [],
-      counts: c.counts ?? null,
-      mine: minesOf(c.mine),
-    };
-  } catch {
-    return null;
-  }
 }

@@ -1,6 +1,15 @@
-/** Keys of the phone's storage; everything station-bound lives under the station's code. */
+/** Keys of the phone's storage, all of them; everything station-bound lives under the station's code. */
 export const STATION_KEY = 'varnek.station';
 /** In the secure store (the key-value store in the browser). */
 export const tokenKey = (code: string) => `varnek.token.${code}`;
 export const cacheKey = (code: string) => `varnek.cache.${code}`;
 export const pendingKey = (code: string) => `varnek.pending.${code}`;
+/** The staff sign-in, in the secure store like the customer's. */
+export const staffTokenKey = (code: string) => `varnek.staff.${code}`;
+export const staffCacheKey = (code: string) => `varnek.staffcache.${code}`;
+/** The last answer for one order, shown while the order screen asks again. */
+export const orderKey = (code: string, id: number | string) => `varnek.order.${code}.${id}`;
+/** Phone-wide settings. */
+export const SETUP_KEY = 'varnek.setup';
+export const LOCK_KEY = 'varnek.lock';
+export const LANG_KEY = 'varnek.lang';

@@ -1,4 +1,4 @@
-import { MAIN_HOST } from '../core/config';
+import { MAIN_HOST } from '@/core/config';
 
 /** Key of the poster hint; its end depends on the main server of the build. */
 export const posterHintKey = `It is on the station's poster, under the QR code: ${MAIN_HOST}/s/code`;

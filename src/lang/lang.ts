@@ -1,13 +1,13 @@
 import type { TextStyle } from 'react-native';
-import { direction } from '../platform/direction';
-import { keyValue } from '../platform/keyValue';
-import { preferredLanguages } from '../platform/locales';
-import { reloadApp } from '../platform/reload';
+import { direction } from '@/platform/direction';
+import { keyValue } from '@/platform/keyValue';
+import { preferredLanguages } from '@/platform/locales';
+import { reloadApp } from '@/platform/reload';
 import { AR } from './ar';
+import { LANG_KEY } from '@/core/storageKeys';
 
 export type Lang = 'en' | 'ar';
 
-const LANG_KEY = 'varnek.lang';
 const RLM = '\u200F';
 
 // Decided once by loadLang before anything is drawn; fixed for the rest of the run.

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { tr } from '../lang/lang';
+import { tr } from '@/lang/lang';
 import { Icon } from './Icon';
 import type { Brand } from './palette';
 import { headerTile } from './styles';

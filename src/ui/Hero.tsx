@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { bd, tr } from '../lang/lang';
+import { bd, tr } from '@/lang/lang';
 import { Gradient } from './Gradient';
 import { Icon } from './Icon';
 import { Logo } from './Logo';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { View, type ViewStyle } from 'react-native';
-import { isAr } from '../lang/lang';
-import { Strokes } from '../platform/Strokes';
-import type { StrokeShape } from '../platform/strokes.types';
+import { isAr } from '@/lang/lang';
+import { Strokes } from '@/platform/Strokes';
+import type { StrokeShape } from '@/platform/strokes.types';
 
 export type IconShape = StrokeShape;
 

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewProps,
 } from 'react-native';
-import { timers } from '../platform/timers';
+import { timers } from '@/platform/timers';
 
 const GAP = 24;
 // The keyboard's animation settles the layout before the focused field is measured.

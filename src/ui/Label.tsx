@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { arLabel } from '../lang/lang';
+import { arLabel } from '@/lang/lang';
 import { C } from './palette';
 
 /** A section heading above a card; `right` sits at the far end of its line. */

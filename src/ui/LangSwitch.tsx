@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { isAr, setLang } from '../lang/lang';
+import { isAr, setLang } from '@/lang/lang';
 import { C } from './palette';
 
 // Each language is named in itself, so these are not translated.

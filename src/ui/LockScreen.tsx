@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { arText, tr } from '../lang/lang';
+import { arText, tr } from '@/lang/lang';
 import { Btn } from './Btn';
 import { C } from './palette';
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { bd } from '../lang/lang';
+import { bd } from '@/lang/lang';
 import { C } from './palette';
 
 /** A result message: "ok" in green, any other kind ("err") in red. */

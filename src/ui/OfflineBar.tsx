@@ -1,5 +1,5 @@
-import { useStore } from '../core/StoreProvider';
-import { tr } from '../lang/lang';
+import { useStore } from '@/core/StoreProvider';
+import { tr } from '@/lang/lang';
 import { hhmm } from './clock';
 import { DarkBar } from './DarkBar';
 

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Order } from '../core/records';
-import { day, dMon, num } from '../lang/format';
-import { bd, tr } from '../lang/lang';
+import type { Order } from '@/core/records';
+import { day, dMon, num } from '@/lang/format';
+import { bd, tr } from '@/lang/lang';
 import { Icon, type IconName } from './Icon';
 import { C, statusLook } from './palette';
 import { Pill } from './Pill';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { tr } from '../lang/lang';
+import { tr } from '@/lang/lang';
 import { C } from './palette';
 
 interface PhoneFieldProps {

@@ -1,9 +1,10 @@
 import { useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { tr } from '../lang/lang';
+import { CUSTOMER_PIN_LENGTH, pinDigits } from '@contract';
+import { tr } from '@/lang/lang';
 import { C, type Brand } from './palette';
 
-const LENGTH = 4;
+const LENGTH = CUSTOMER_PIN_LENGTH;
 const BOXES = Array.from({ length: LENGTH }, (_, i) => i);
 
 interface PinBoxesProps {
@@ -16,7 +17,7 @@ interface PinBoxesProps {
   onSubmit?: () => void;
 }
 
-export const cleanPin = (text: string): string => text.replace(/\D/g, '').slice(0, LENGTH);
+export const cleanPin = (text: string): string => pinDigits(text, LENGTH);
 
 /** The 4-digit PIN: boxes that show how far it is typed, over a nearly invisible field. */
 export function PinBoxes({ value, onChange, brand, inputRef, autoFocus, onSubmit }: PinBoxesProps) {

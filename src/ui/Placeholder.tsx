@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
-import { useStore } from '../core/StoreProvider';
-import { tr } from '../lang/lang';
+import { useStore } from '@/core/StoreProvider';
+import { tr } from '@/lang/lang';
 import { Hero } from './Hero';
 import { brandOf, C } from './palette';
 import { s } from './styles';

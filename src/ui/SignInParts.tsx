@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { tr } from '../lang/lang';
+import { tr } from '@/lang/lang';
 import { C } from './palette';
 
 interface TextLinkProps {

@@ -1,5 +1,5 @@
-import { useStaff } from '../core/StaffProvider';
-import { tr } from '../lang/lang';
+import { useStaff } from '@/core/StaffProvider';
+import { tr } from '@/lang/lang';
 import { DarkBar } from './DarkBar';
 
 /** The staff offline notice; nothing while the staff store reaches its server. */

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Order } from '../core/records';
-import { when } from '../lang/format';
-import { bd, tr } from '../lang/lang';
+import type { Order } from '@/core/records';
+import { when } from '@/lang/format';
+import { bd, tr } from '@/lang/lang';
 import { C } from './palette';
 import { nextStep, type StepOrder } from './staff';
 

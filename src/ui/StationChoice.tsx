@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { StationEntry } from '../core/records';
-import { bd, tr } from '../lang/lang';
+import type { StationEntry } from '@/core/records';
+import { bd, tr } from '@/lang/lang';
 import { Icon } from './Icon';
 import { Label } from './Label';
 import { C, initials } from './palette';

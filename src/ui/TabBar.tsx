@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { tr } from '../lang/lang';
+import { tr } from '@/lang/lang';
 import { Icon, type IconName } from './Icon';
 import { C } from './palette';
 

@@ -1,5 +1,5 @@
 import { Switch } from 'react-native';
-import { switchLook } from '../platform/switchLook';
+import { switchLook } from '@/platform/switchLook';
 import { C } from './palette';
 
 interface ToggleProps {

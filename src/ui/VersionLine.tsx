@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
-import { dMon } from '../lang/format';
-import { tr } from '../lang/lang';
-import { appBuild } from '../platform/updateInfo';
+import { dMon } from '@/lang/format';
+import { tr } from '@/lang/lang';
+import { appBuild } from '@/platform/updateInfo';
 import { hhmm } from './clock';
 import { C } from './palette';
 

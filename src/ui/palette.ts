@@ -1,4 +1,4 @@
-import { tr } from '../lang/lang';
+import { tr } from '@/lang/lang';
 
 export const C = {
   ink: '#17202B',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { bd } from '../lang/lang';
+import { bd } from '@/lang/lang';
 import { Icon, type IconName } from './Icon';
 import { C } from './palette';
 

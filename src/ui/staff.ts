@@ -1,5 +1,5 @@
-import type { Order, StaffProfile } from '../core/records';
-import { tr } from '../lang/lang';
+import type { Order, StaffProfile } from '@/core/records';
+import { tr } from '@/lang/lang';
 import { twoDigits } from './clock';
 import { brandOf, C, type Brand } from './palette';
 

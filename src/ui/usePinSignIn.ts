@@ -1,11 +1,8 @@
 import { useRef, useState } from 'react';
-import { tr } from '../lang/lang';
+import { isPin, phoneReady } from '@contract';
+import { messageOf } from '@/core/api';
 
-/** The message a failed step shows: the service's own, else the general one. */
-export const messageOf = (e: unknown): string =>
-  e instanceof Error && e.message ? e.message : tr('Something went wrong. Try again.');
-
-const phoneReady = (phone: string) => phone.replace(/\D/g, '').length >= 6;
+export { messageOf };
 
 interface PinSignIn {
   phone: string;
@@ -41,8 +38,8 @@ export function usePinSignIn({ phone, attempt, setBusy, setError }: PinSignIn) {
 
   function changePin(next: string) {
     setPin(next);
-    if (next.length === 4 && phoneReady(phone)) void signIn(next);
+    if (isPin(next) && phoneReady(phone)) void signIn(next);
   }
 
-  return { pin, setPin, signIn, changePin, canSignIn: pin.length === 4 && phoneReady(phone) };
+  return { pin, setPin, signIn, changePin, canSignIn: isPin(pin) && phoneReady(phone) };
 }

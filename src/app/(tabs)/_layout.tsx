@@ -1,11 +1,11 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { isRealStation } from '../../core/records';
-import { startRoute } from '../../core/routes';
-import { useGuard } from '../../core/useGuard';
-import { useStaff } from '../../core/StaffProvider';
-import { useStore } from '../../core/StoreProvider';
-import { brandOf, C } from '../../ui/palette';
-import { TabBar, type TabEntry } from '../../ui/TabBar';
+import { isRealStation } from '@/core/records';
+import { startRoute } from '@/core/routes';
+import { useGuard } from '@/ui/useGuard';
+import { useStaff } from '@/core/StaffProvider';
+import { useStore } from '@/core/StoreProvider';
+import { brandOf, C } from '@/ui/palette';
+import { TabBar, type TabEntry } from '@/ui/TabBar';
 
 const TABS: TabEntry[] = [
   { name: 'index', title: 'Home', icon: 'home' },

@@ -3,11 +3,11 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StaffProvider } from '../../core/StaffProvider';
-import { StoreProvider } from '../../core/StoreProvider';
-import { fakeServices, until } from '../../core/testing/fakes';
-import { StationServer } from '../../core/testing/stationServer';
-import Login from '../login';
+import { StaffProvider } from '@/core/StaffProvider';
+import { StoreProvider } from '@/core/StoreProvider';
+import { fakeServices, until } from '@/core/testing/fakes';
+import { StationServer } from '@/core/testing/stationServer';
+import Login from '@/app/login';
 
 let server: StationServer;
 beforeEach(async () => {

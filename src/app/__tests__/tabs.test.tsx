@@ -3,13 +3,13 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import { StaffProvider } from '../../core/StaffProvider';
-import type { CustomerStore } from '../../core/customerStore';
-import { StoreProvider, useCustomerStore } from '../../core/StoreProvider';
-import { fakeServices, until } from '../../core/testing/fakes';
-import { StationServer } from '../../core/testing/stationServer';
-import TabsLayout from '../(tabs)/_layout';
-import StaffTabs from '../staff/(tabs)/_layout';
+import { StaffProvider } from '@/core/StaffProvider';
+import type { CustomerStore } from '@/core/customerStore';
+import { StoreProvider, useCustomerStore } from '@/core/StoreProvider';
+import { fakeServices, until } from '@/core/testing/fakes';
+import { StationServer } from '@/core/testing/stationServer';
+import TabsLayout from '@/app/(tabs)/_layout';
+import StaffTabs from '@/app/staff/(tabs)/_layout';
 
 let server: StationServer;
 beforeEach(async () => {

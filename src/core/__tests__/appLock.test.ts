@@ -1,4 +1,4 @@
-import { AppLockLogic, type LockInputs } from '../appLock';
+import { AppLockLogic, type LockInputs } from '@/core/appLock';
 
 function setup(opts: { stored?: string | Error; enrolled?: boolean; prompt?: boolean[] } = {}) {
   const store = new Map<string, string>();

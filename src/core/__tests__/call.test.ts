@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import { useLang } from '../../testing/lang';
-import { ApiError } from '../api';
-import { createCustomerStore } from '../customerStore';
-import { cacheKey, pendingKey, tokenKey } from '../storageKeys';
-import { fakeServices, until } from '../testing/fakes';
-import { loadStore, stationAt } from '../testing/storeFixture';
-import { StationServer } from '../testing/stationServer';
+import { useLang } from '@/testing/lang';
+import { ApiError } from '@/core/api';
+import { createCustomerStore } from '@/core/customerStore';
+import { cacheKey, pendingKey, tokenKey } from '@/core/storageKeys';
+import { fakeServices, until } from '@/core/testing/fakes';
+import { loadStore, stationAt } from '@/core/testing/storeFixture';
+import { StationServer } from '@/core/testing/stationServer';
 
 let server: StationServer;
 beforeEach(async () => {

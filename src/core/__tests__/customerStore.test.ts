@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { createCustomerStore } from '../customerStore';
-import { cacheKey, pendingKey, STATION_KEY, tokenKey } from '../storageKeys';
-import { fakeServices, until } from '../testing/fakes';
-import { loadStore, order, profile, scriptCustomer, stationAt } from '../testing/storeFixture';
-import { StationServer } from '../testing/stationServer';
+import { createCustomerStore } from '@/core/customerStore';
+import { cacheKey, pendingKey, STATION_KEY, tokenKey } from '@/core/storageKeys';
+import { fakeServices, until } from '@/core/testing/fakes';
+import { loadStore, order, profile, scriptCustomer, stationAt } from '@/core/testing/storeFixture';
+import { StationServer } from '@/core/testing/stationServer';
 
 let server: StationServer;
 beforeEach(async () => {
@@ -52,6 +52,21 @@ describe('start-up load', () => {
     );
     expect([s.ready, s.station?.code, s.token, s.me, s.orders]).toEqual([true, 'byblos', 'tok', null, []]);
     expect(s.pending).toEqual([]); // no profile yet, so no owner to show them to
+  });
+
+  test.each([
+    ['a list', '[]'],
+    ['a station without address', JSON.stringify({ code: 'byblos', name: 'B', color: '#1' })],
+    ['a numeric code', JSON.stringify({ code: 7, name: 'B', color: '#1', url: 'http://x' })],
+  ])('a stored station of the wrong shape (%s) is no station, and still ready', async (_, text) => {
+    const { s } = await loadFrom({ [STATION_KEY]: text });
+    expect([s.ready, s.station, s.token]).toEqual([true, null, null]);
+  });
+
+  test('a cache of the wrong shape keeps what reads well', async () => {
+    const cache = { me: { customer: 'x' }, orders: [order(3), { id: 'no' }], at: 5 };
+    const { s } = await loadFrom({ [STATION_KEY]: JSON.stringify(stationAt(server)), [cacheKey('byblos')]: JSON.stringify(cache) });
+    expect([s.ready, s.me, s.orders, s.syncedAt]).toEqual([true, null, [order(3)], null]);
   });
 
   test('an unreadable station is no station, and still ready', async () => {
@@ -131,6 +146,17 @@ describe('choosing a station', () => {
     expect(store.getSnapshot().me).toBeNull();
     await store.getSnapshot().chooseStation(null);
     await expect(store.getSnapshot().signOut()).resolves.toBeUndefined();
+  });
+
+  test('signOut clears at once and tells the station with the dropped token, without waiting for it', async () => {
+    server.on('POST /api/app/logout', { hang: true });
+    const { store } = await loadStore(server, { token: 'tok', cache: { me: profile('1'), orders: [order(1)] }, poll: false });
+    await store.getSnapshot().signOut();
+    expect([store.getSnapshot().token, store.getSnapshot().me, store.getSnapshot().orders]).toEqual([null, null, []]);
+    await until(() => server.requests('POST /api/app/logout').length === 1, 'the logout request');
+    expect(server.requests('POST /api/app/logout')[0].headers.authorization).toBe('Bearer tok');
+    server.release({ status: 404, json: { error: 'Not found' } });
+    expect(store.getSnapshot().offline).toBe(false);
   });
 
   test('a failing token removal fails signOut and changes nothing', async () => {

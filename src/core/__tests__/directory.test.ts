@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { findMyStations, findStation, stationCodeOf, type DirectoryServices } from '../directory';
-import { ManualTimers, nodeFetch } from '../testing/fakes';
-import { StationServer } from '../testing/stationServer';
+import { findMyStations, findStation, phoneOfLink, stationCodeOf, typedCodeOf, type DirectoryServices } from '@/core/directory';
+import { ManualTimers, nodeFetch } from '@/core/testing/fakes';
+import { StationServer } from '@/core/testing/stationServer';
 
 let server: StationServer;
 let services: DirectoryServices;
@@ -14,6 +14,22 @@ afterEach(() => server.stop());
 const QR = 'This QR code is not a Varnek station. Ask your station for its QR code.';
 const UNREACHABLE = 'Varnek cannot be reached. Check the internet and try again.';
 const A30 = 'a'.repeat(30);
+
+test.each([
+  ['https://varnek.app/s/byblos/70123456', '70123456'],
+  ['varnek://s/jbeil-2/03123456?x=1', '03123456'],
+  ['https://varnek.app/S/Byblos/1234567890123456789', '123456789012345'],
+  ['https://varnek.app/s/byblos/12345', null],
+  ['https://varnek.app/s/byblos', null],
+  ['70123456', null],
+])('the phone of link %j is %j', (text, phone) => expect(phoneOfLink(text)).toBe(phone));
+
+test.each([
+  ['  Byblos ', 'byblos'],
+  ['north-2', 'north-2'],
+  ['b', null],
+  ['by blos', null],
+])('typed code %j reads as %j', (text, code) => expect(typedCodeOf(text)).toBe(code));
 
 test.each([
   ['  BYBLOS  ', 'byblos'],

@@ -1,4 +1,4 @@
-import { currencyOf, isSet, minLitersOf, slotsOf, takesOrders, type CustomerProfile } from '../records';
+import { currencyOf, isSet, minLitersOf, slotsOf, takesOrders, type CustomerProfile } from '@/core/records';
 
 const withRules = (rules?: CustomerProfile['rules']) => ({ rules }) as CustomerProfile;
 

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import type { Station } from '../records';
-import { createCustomerStore } from '../customerStore';
-import { StaffStore } from '../staffStore';
-import { fakeServices, until, type Fakes } from '../testing/fakes';
-import { StationServer } from '../testing/stationServer';
+import type { Station } from '@/core/records';
+import { createCustomerStore } from '@/core/customerStore';
+import { StaffStore } from '@/core/staffStore';
+import { fakeServices, until, type Fakes } from '@/core/testing/fakes';
+import { StationServer } from '@/core/testing/stationServer';
 
 const profile = (rights: string[]) => ({
   staff: { name: 'Rita', role: rights.includes('orders') ? 'office' : 'driver', rights, canTakeCash: true },
@@ -134,6 +134,18 @@ describe('the staff store', () => {
     expect(store.getSnapshot().token).toBeNull();
   });
 
+  it('signs out at once and tells the station with the dropped token; a station without the endpoint is harmless', async () => {
+    const { store, secure, timers } = await signedIn(['deliver']);
+    server.on('POST /st/byblos/api/staff/logout', { hang: true });
+    await store.signOut();
+    expect(store.getSnapshot()).toMatchObject({ token: null, me: null, queue: [], counts: null });
+    expect([secure.data.has('varnek.staff.byblos'), timers.intervals]).toEqual([false, 0]);
+    await until(() => server.requests('POST /st/byblos/api/staff/logout').length === 1, 'the logout request');
+    expect(server.requests('POST /st/byblos/api/staff/logout')[0].headers.authorization).toBe('Bearer tok-1');
+    server.release({ status: 404, json: { error: 'Not scripted' } });
+    expect(store.getSnapshot().offline).toBe(false);
+  });
+
   it('signs out on a 401 to a request that carried its token', async () => {
     const { store, kv, secure, timers } = await signedIn(['deliver']);
     server.on('GET /st/byblos/api/staff/orders/5', { status: 401, json: { error: 'Signed out' } });
@@ -142,6 +154,8 @@ describe('the staff store', () => {
     expect(secure.data.has('varnek.staff.byblos')).toBe(false);
     expect(kv.data.has('varnek.staffcache.byblos')).toBe(false);
     expect(timers.intervals).toBe(0);
+    // The station refused the token itself, so no sign-out is sent for it.
+    expect(server.requests('POST /st/byblos/api/staff/logout')).toHaveLength(0);
   });
 
   it('polls every 15 s in the foreground only, and on each return', async () => {

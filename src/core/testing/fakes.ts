@@ -1,9 +1,9 @@
-import type { AppStateSource } from '../../platform/appState';
-import type { KeyValueStore } from '../../platform/keyValue';
-import type { Push, PushChannel, PushPermission } from '../../platform/push.types';
-import type { Clock, TimerHandle, Timers } from '../../platform/timers';
-import type { FetchLike } from '../api';
-import type { StoreServices } from '../services';
+import type { AppStateSource } from '@/platform/appState';
+import type { KeyValueStore } from '@/platform/keyValue';
+import type { Push, PushChannel, PushPermission } from '@/platform/push.types';
+import type { Clock, TimerHandle, Timers } from '@/platform/timers';
+import type { FetchLike } from '@/core/api';
+import type { StoreServices } from '@/core/services';
 
 /**
  * Node's own fetch. The React Native test preset replaces the global one with a
@@ -157,6 +157,7 @@ export function fakeServices(kvInit: Record<string, string> = {}, secureInit: Re
     clock: timers,
     appState,
     push,
+    alertColor: '#C9A24A',
     projectId: 'project-1',
     // Deterministic, distinct keys per run.
     random: () => ((seed = (seed * 16807) % 2147483647) / 2147483647),

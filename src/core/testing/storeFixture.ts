@@ -1,6 +1,6 @@
-import { createCustomerStore, type CustomerStore } from '../customerStore';
-import type { CustomerProfile, Order, Station } from '../records';
-import { cacheKey, STATION_KEY, tokenKey } from '../storageKeys';
+import { createCustomerStore, type CustomerStore } from '@/core/customerStore';
+import type { CustomerProfile, Order, Station } from '@/core/records';
+import { cacheKey, STATION_KEY, tokenKey } from '@/core/storageKeys';
 import { fakeServices, type Fakes } from './fakes';
 import type { StationServer } from './stationServer';
 

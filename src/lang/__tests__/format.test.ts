@@ -1,5 +1,5 @@
-import { useLang } from '../../testing/lang';
-import { at, cap, day, dayLabel, dayName, dMon, num, prettyPhone, when, ymd } from '../format';
+import { useLang } from '@/testing/lang';
+import { at, cap, day, dayLabel, dayName, dMon, num, prettyPhone, when, ymd } from '@/lang/format';
 
 // The suite runs in Asia/Beirut: daylight saving starts on 29 March 2026 and ends on 25 October.
 beforeAll(() => {

@@ -1,18 +1,18 @@
-import { direction } from '../../platform/direction';
-import { keyValue } from '../../platform/keyValue';
-import { preferredLanguages } from '../../platform/locales';
-import { reloadApp } from '../../platform/reload';
-import { AR } from '../ar';
-import { bd, getLang, isAr, loadLang, setLang, tr } from '../lang';
+import { direction } from '@/platform/direction';
+import { keyValue } from '@/platform/keyValue';
+import { preferredLanguages } from '@/platform/locales';
+import { reloadApp } from '@/platform/reload';
+import { AR } from '@/lang/ar';
+import { bd, getLang, isAr, loadLang, setLang, tr } from '@/lang/lang';
 
-jest.mock('../../platform/keyValue', () => ({
+jest.mock('@/platform/keyValue', () => ({
   keyValue: { getItem: jest.fn(), setItem: jest.fn(), removeItem: jest.fn() },
 }));
-jest.mock('../../platform/locales', () => ({ preferredLanguages: jest.fn(() => ['en']) }));
-jest.mock('../../platform/direction', () => ({
+jest.mock('@/platform/locales', () => ({ preferredLanguages: jest.fn(() => ['en']) }));
+jest.mock('@/platform/direction', () => ({
   direction: { apply: jest.fn(), rtlInEffect: jest.fn(() => false) },
 }));
-jest.mock('../../platform/reload', () => ({ reloadApp: jest.fn(async () => {}) }));
+jest.mock('@/platform/reload', () => ({ reloadApp: jest.fn(async () => {}) }));
 
 const kv = keyValue as jest.Mocked<typeof keyValue>;
 const locales = preferredLanguages as jest.Mock;

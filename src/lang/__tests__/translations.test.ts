@@ -4,7 +4,7 @@
  */
 import fs from 'fs';
 import path from 'path';
-import { AR } from '../ar';
+import { AR } from '@/lang/ar';
 
 const SRC = path.join(__dirname, '..', '..');
 

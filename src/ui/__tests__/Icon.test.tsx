@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Circle, Path, Rect, Svg } from 'react-native-svg';
-import { ICON_NAMES, Icon } from '../Icon';
+import { ICON_NAMES, Icon } from '@/ui/Icon';
 
 const lang = { ar: false };
-jest.mock('../../lang/lang', () => ({ isAr: () => lang.ar }));
+jest.mock('@/lang/lang', () => ({ isAr: () => lang.ar }));
 
 afterEach(() => {
   lang.ar = false;

@@ -1,18 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { appState } from '../../platform/appState';
-import { Bell } from '../Bell';
-import { OfflineBar } from '../OfflineBar';
-import { brandOf } from '../palette';
-import { StaffBell } from '../StaffBell';
-import { StaffOffline } from '../StaffOffline';
+import { QueryProvider } from '@/core/query';
+import { FakeAppState, fakeServices } from '@/core/testing/fakes';
+import { timers } from '@/platform/timers';
+import { Bell } from '@/ui/Bell';
+import { OfflineBar } from '@/ui/OfflineBar';
+import { brandOf } from '@/ui/palette';
+import { StaffBell } from '@/ui/StaffBell';
+import { StaffOffline } from '@/ui/StaffOffline';
 
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 // The customer store's members as the components select them.
 const mockStore: Record<string, unknown> = {};
-jest.mock('../../core/StoreProvider', () => ({
+jest.mock('@/core/StoreProvider', () => ({
   useStore: (select: (s: Record<string, unknown>) => unknown) => select(mockStore),
 }));
 
@@ -21,7 +23,7 @@ const alerts = (unread: number) => [{ read: true }, ...Array.from({ length: unre
 
 // And the staff store's.
 const mockStaff: Record<string, unknown> = {};
-jest.mock('../../core/StaffProvider', () => ({
+jest.mock('@/core/StaffProvider', () => ({
   useStaff: (select: (s: Record<string, unknown>) => unknown) => select(mockStaff),
 }));
 
@@ -30,12 +32,25 @@ function withStaff(ui: ReactElement, store: Record<string, unknown>) {
   return ui;
 }
 
+// The read layer on the test's fake timers, with a foreground the test moves.
+let appState: FakeAppState;
+function withReads(ui: ReactElement) {
+  appState = new FakeAppState();
+  const services = { ...fakeServices().services, timers, appState };
+  return <QueryProvider services={services}>{ui}</QueryProvider>;
+}
+
+const station = { code: 'byblos', name: 'Byblos', color: '#1E8A9A', url: 'http://127.0.0.1:9', logo: null };
+
 const bells = [
   ['Bell', (call: jest.Mock) => {
-    Object.assign(mockStore, { call, token: 't', orders: [] });
-    return <Bell brand={brand} />;
+    Object.assign(mockStore, { call, token: 't', orders: [], station, offline: false });
+    return withReads(<Bell brand={brand} />);
   }, '/alerts'],
-  ['StaffBell', (call: jest.Mock) => withStaff(<StaffBell brand={brand} />, { call }), '/staff/alerts'],
+  ['StaffBell', (call: jest.Mock) => {
+    Object.assign(mockStore, { station, offline: false });
+    return withReads(withStaff(<StaffBell brand={brand} />, { call }));
+  }, '/staff/alerts'],
 ] as const;
 
 beforeEach(() => {
@@ -62,17 +77,17 @@ describe.each(bells)('%s', (_, bell, route) => {
 
   it('polls every 30 s in the foreground only, and not after it left the screen', async () => {
     const call = jest.fn().mockResolvedValue(alerts(1));
-    const foreground = jest.spyOn(appState, 'isForeground').mockReturnValue(true);
     const { unmount } = render(bell(call));
+    await act(async () => {}); // the first answer arrives; the 30 s count from it
     await act(async () => jest.advanceTimersByTime(30000));
     expect(call).toHaveBeenCalledTimes(2);
     expect(call).toHaveBeenCalledWith('GET', '/alerts');
 
-    foreground.mockReturnValue(false);
+    act(() => appState.set(false));
     await act(async () => jest.advanceTimersByTime(60000));
     expect(call).toHaveBeenCalledTimes(2);
 
-    foreground.mockReturnValue(true);
+    act(() => appState.set(true));
     unmount();
     jest.advanceTimersByTime(60000);
     expect(call).toHaveBeenCalledTimes(2);
@@ -103,4 +118,40 @@ it.each([
   Object.assign(mockStore, { offline: true, syncedAt, refresh: jest.fn() });
   render(<OfflineBar />);
   expect(screen.getByRole('button', { name: text })).toBeTruthy();
+});
+
+it('the customer bell asks at once when the orders change, its 30 s start over, and an answer asked before a press is dropped', async () => {
+  let answer: (list: unknown) => void = () => {};
+  const call = jest
+    .fn()
+    .mockResolvedValueOnce(alerts(2))
+    .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    .mockResolvedValue(alerts(3));
+  const ui = bells[0][1](call);
+  const { rerender } = render(ui);
+  await act(async () => {});
+  expect(screen.getByText('2')).toBeTruthy();
+
+  await act(async () => jest.advanceTimersByTime(20000));
+  mockStore.orders = [{ id: 1 }];
+  // A new element, so the bell renders again; the provider keeps the services it was mounted with.
+  rerender(
+    <QueryProvider services={fakeServices().services}>
+      <Bell brand={brand} />
+    </QueryProvider>,
+  );
+  await act(async () => {});
+  expect(call).toHaveBeenCalledTimes(2);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Alerts, 2 new' }));
+  await act(async () => answer(alerts(5)));
+  expect(screen.queryByText('5')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Alerts, 0 new' })).toBeTruthy();
+
+  // 30 s from the first answer have passed, but the count started over with the change.
+  await act(async () => jest.advanceTimersByTime(29999));
+  expect(call).toHaveBeenCalledTimes(2);
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(call).toHaveBeenCalledTimes(3);
+  expect(screen.getByText('3')).toBeTruthy();
 });

@@ -1,21 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { tr } from '../../lang/lang';
-import { useLang } from '../../testing/lang';
-import { Btn } from '../Btn';
-import { Hero } from '../Hero';
-import { Label } from '../Label';
-import { brandOf } from '../palette';
-import { PinBoxes } from '../PinBoxes';
-import { Item } from '../rows';
-import { VersionLine } from '../VersionLine';
+import { tr } from '@/lang/lang';
+import { useLang } from '@/testing/lang';
+import { Btn } from '@/ui/Btn';
+import { Hero } from '@/ui/Hero';
+import { Label } from '@/ui/Label';
+import { brandOf } from '@/ui/palette';
+import { PinBoxes } from '@/ui/PinBoxes';
+import { Item } from '@/ui/rows';
+import { VersionLine } from '@/ui/VersionLine';
 
 const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
 
 const mockBuild = { version: '', updateCreatedAt: null as Date | null };
-jest.mock('../../platform/updateInfo', () => ({ appBuild: () => mockBuild }));
+jest.mock('@/platform/updateInfo', () => ({ appBuild: () => mockBuild }));
 
 const brand = brandOf('#C8322B');
 const styleOf = (el: { props: { style?: StyleProp<ViewStyle> } }) => StyleSheet.flatten(el.props.style) ?? {};

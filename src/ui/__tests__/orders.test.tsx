@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { Order } from '../../core/records';
-import { anOrder } from '../../testing/orders';
-import { OrderRow } from '../OrderRow';
-import { ago, mapsLink, nextStep } from '../staff';
-import { C } from '../palette';
+import type { Order } from '@/core/records';
+import { anOrder } from '@/testing/orders';
+import { OrderRow } from '@/ui/OrderRow';
+import { ago, mapsLink, nextStep } from '@/ui/staff';
+import { C } from '@/ui/palette';
 
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

@@ -1,13 +1,13 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { findStation } from '../../../core/directory';
-import { useCustomerStore, useStore } from '../../../core/StoreProvider';
-import { bd, tr } from '../../../lang/lang';
-import { Btn } from '../../../ui/Btn';
-import { C } from '../../../ui/palette';
+import { isLinkPhone } from '@contract';
+import { findStation } from '@/core/directory';
+import { useCustomerStore, useStore } from '@/core/StoreProvider';
+import { bd, tr } from '@/lang/lang';
+import { Btn } from '@/ui/Btn';
+import { C } from '@/ui/palette';
 
-const PHONE = /^\d{6,15}$/;
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 
 /** A station link, "/s/{code}" or "/s/{code}/{phone}": opens that station and hands over to its sign-in. */
@@ -36,7 +36,7 @@ export default function StationLink() {
         const found = await findStation(code);
         // A newer link (or leaving the screen) makes this answer nobody's.
         if (!live) return;
-        await chooseStation(found, PHONE.test(phone) ? phone : null);
+        await chooseStation(found, isLinkPhone(phone) ? phone : null);
         if (live) router.replace('/login');
       } catch (e) {
         const text = e instanceof Error && e.message ? e.message : tr('Something went wrong. Try again.');

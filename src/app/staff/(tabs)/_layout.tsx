@@ -1,10 +1,10 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { useStaff } from '../../../core/StaffProvider';
-import { useGuard } from '../../../core/useGuard';
-import { useStore } from '../../../core/StoreProvider';
-import { C } from '../../../ui/palette';
-import { staffBrand } from '../../../ui/staff';
-import { TabBar, type TabEntry } from '../../../ui/TabBar';
+import { useStaff } from '@/core/StaffProvider';
+import { useGuard } from '@/ui/useGuard';
+import { useStore } from '@/core/StoreProvider';
+import { C } from '@/ui/palette';
+import { staffBrand } from '@/ui/staff';
+import { TabBar, type TabEntry } from '@/ui/TabBar';
 
 const OFFICE: TabEntry[] = [
   { name: 'index', title: 'Queue', icon: 'list' },

@@ -1,5 +1,5 @@
-import { tr } from '../../../lang/lang';
-import { Placeholder } from '../../../ui/Placeholder';
+import { tr } from '@/lang/lang';
+import { Placeholder } from '@/ui/Placeholder';
 
 export default function OnTheWay() {
   return <Placeholder title={tr('On the way')} back={false} />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
-import { tr } from '../../../lang/lang';
-import { Placeholder } from '../../../ui/Placeholder';
+import { tr } from '@/lang/lang';
+import { Placeholder } from '@/ui/Placeholder';
 
 export default function StaffOrder() {
   const { id } = useLocalSearchParams<{ id: string }>();

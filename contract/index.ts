@@ -1,0 +1,4 @@
+/** What the app and the servers agree on: the records on the wire, the order statuses and the small shared rules. */
+export * from './records';
+export * from './rules';
+export * from './status';

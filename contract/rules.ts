@@ -1,0 +1,40 @@
+/** The small shapes both sides check the same way: station codes, phone numbers and PINs. */
+
+/** A station code: lower-case letters, digits and dashes, 2 to 30 of them. */
+export const STATION_CODE = /^[a-z0-9-]{2,30}$/;
+export const isStationCode = (text: string): boolean => STATION_CODE.test(text);
+
+/** The fewest digits a phone number may have before a sign-in is tried with it. */
+export const PHONE_MIN_DIGITS = 6;
+/** The most digits a phone number carried by a link is read with. */
+export const PHONE_MAX_DIGITS = 15;
+
+export const phoneDigits = (text: string): string => text.replace(/\D/g, '');
+
+/** Whether a typed phone has digits enough to sign in with; spaces and signs don't count. */
+export const phoneReady = (text: string): boolean => phoneDigits(text).length >= PHONE_MIN_DIGITS;
+
+/** Whether a link's phone part is a phone number: digits only, 6 to 15 of them. */
+export const isLinkPhone = (text: string): boolean =>
+  /^\d+$/.test(text) && text.length >= PHONE_MIN_DIGITS && text.length <= PHONE_MAX_DIGITS;
+
+/**
+ * A phone as typed or as the server writes it ("03 123 456", "+961 3123456", "03123456"),
+ * reduced so that two ways of writing one number compare equal.
+ */
+export const phoneKey = (phone: string): string => phoneDigits(phone).replace(/^961/, '').replace(/^0+/, '');
+
+export const samePhone = (a: string, b: string): boolean => phoneKey(a) === phoneKey(b);
+
+/** A customer's PIN: four digits. */
+export const CUSTOMER_PIN_LENGTH = 4;
+/** A staff member's own PIN, chosen at the first sign-in: six digits. */
+export const STAFF_PIN_LENGTH = 6;
+
+/** Only the digits of a typed PIN, at most `length` of them. */
+export const pinDigits = (text: string, length: number = CUSTOMER_PIN_LENGTH): string =>
+  phoneDigits(text).slice(0, length);
+
+/** Whether a PIN is exactly `length` digits. */
+export const isPin = (pin: string, length: number = CUSTOMER_PIN_LENGTH): boolean =>
+  pin.length === length && /^\d+$/.test(pin);

@@ -1,0 +1,169 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { QueryProvider, scopeKey } from '../query';
+import { useAlerts, useChangePin, useOrder, useStaffOrder, useUnits } from '../reads';
+import { StaffProvider } from '../StaffProvider';
+import { StoreProvider } from '../StoreProvider';
+import { orderKey } from '../storageKeys';
+import { fakeServices, until, type Fakes } from '../testing/fakes';
+import { order, profile } from '../testing/storeFixture';
+import { StationServer } from '../testing/stationServer';
+
+// The real phone services are never used here; their push module only warns when loaded under test.
+jest.mock('expo-notifications', () => ({}));
+
+let server: StationServer;
+beforeEach(async () => {
+  server = await new StationServer().start();
+});
+afterEach(() => server.stop());
+
+const APP = '/st/byblos/api/app';
+const STAFF = '/st/byblos/api/staff';
+
+/** Both stores and the read layer on fake storage and timers, talking to the local station. */
+function phone(tokens: { customer?: string; staff?: string } = { customer: 'cust' }, kv: Record<string, string> = {}) {
+  const station = { code: 'byblos', name: 'Byblos Fuel', color: '#C8322B', url: `${server.url}/st/byblos`, logo: null };
+  const secure: Record<string, string> = {};
+  if (tokens.customer) secure['varnek.token.byblos'] = tokens.customer;
+  if (tokens.staff) secure['varnek.staff.byblos'] = tokens.staff;
+  const fakes = fakeServices({ 'varnek.station': JSON.stringify(station), ...kv }, secure);
+  // The stores' own refreshes are answered but not asserted on.
+  server
+    .on(`GET ${APP}/me`, { json: profile('03123456') })
+    .on(`GET ${APP}/orders`, { json: [] })
+    .on(`POST ${APP}/push`, { json: {} })
+    .on(`GET ${STAFF}/me`, { json: { staff: { name: 'Rita', role: 'driver', rights: ['deliver'] }, station: {}, drivers: [], rules: {} } })
+    .on(`GET ${STAFF}/mine`, { json: { open: [], done: [] } })
+    .on(`POST ${STAFF}/push`, { json: {} });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <StoreProvider services={fakes.services}>
+      <StaffProvider services={fakes.services}>
+        <QueryProvider services={fakes.services}>{children}</QueryProvider>
+      </StaffProvider>
+    </StoreProvider>
+  );
+  return { fakes, wrapper };
+}
+
+const asked = (route: string) => server.requests(route).length;
+
+/** Moves the fake clock on, then lets the sockets answer. */
+async function advance(fakes: Fakes, ms: number) {
+  await act(async () => fakes.timers.advance(ms));
+}
+
+const detail = (status: string) => ({ order: order(12, status), shares: [] });
+
+describe('useOrder', () => {
+  it('asks every 15 s, in the background too, and keeps the answer under the order\'s key', async () => {
+    server.on(`GET ${APP}/orders/12`, { json: detail('new') });
+    const { fakes, wrapper } = phone();
+    const { result } = renderHook(() => useOrder(12), { wrapper });
+    await until(() => result.current.data?.order.status === 'new', 'the first answer');
+    expect(asked(`GET ${APP}/orders/12`)).toBe(1);
+    expect(server.requests(`GET ${APP}/orders/12`)[0].headers.authorization).toBe('Bearer cust');
+
+    await until(() => fakes.kv.data.has(orderKey('byblos', 12)), 'the stored copy');
+    expect(fakes.kv.json(orderKey('byblos', 12))).toMatchObject({ detail: detail('new') });
+    expect(JSON.stringify(fakes.kv.json(orderKey('byblos', 12)))).not.toContain('cust');
+
+    server.on(`GET ${APP}/orders/12`, { json: detail('priced') });
+    act(() => fakes.appState.set(false));
+    await advance(fakes, 15000);
+    await until(() => result.current.data?.order.status === 'priced', 'the background reload');
+    expect(asked(`GET ${APP}/orders/12`)).toBe(2);
+  });
+
+  it('shows the stored copy of this sign-in until the answer comes, and not another sign-in\'s', async () => {
+    server.on(`GET ${APP}/orders/12`, { hang: true });
+    const mine = JSON.stringify({ tag: scopeKey('customer', 'byblos', 'cust')[2], detail: detail('priced') });
+    const { wrapper } = phone({ customer: 'cust' }, { [orderKey('byblos', 12)]: mine });
+    const { result } = renderHook(() => useOrder(12), { wrapper });
+    await until(() => result.current.data?.order.status === 'priced', 'the stored copy');
+    expect(result.current.isPlaceholderData).toBe(true);
+    await until(() => asked(`GET ${APP}/orders/12`) === 1, 'the request');
+    await act(async () => server.release({ json: detail('confirmed') }));
+    await until(() => result.current.data?.order.status === 'confirmed', 'the answer');
+
+    const other = JSON.stringify({ tag: 'someone', detail: detail('priced') });
+    server.on(`GET ${APP}/orders/12`, { hang: true });
+    const second = phone({ customer: 'cust' }, { [orderKey('byblos', 12)]: other });
+    const { result: theirs } = renderHook(() => useOrder(12), { wrapper: second.wrapper });
+    await until(() => asked(`GET ${APP}/orders/12`) === 2, 'the second request');
+    expect(theirs.current.data).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', '{nope'],
+    ['no order in it', JSON.stringify({ tag: 'x', detail: { shares: [] } })],
+    ['a list', '[]'],
+  ])('a stored copy with %s is none', async (_, text) => {
+    server.on(`GET ${APP}/orders/12`, { hang: true });
+    const { wrapper } = phone({ customer: 'cust' }, { [orderKey('byblos', 12)]: text });
+    const { result } = renderHook(() => useOrder(12), { wrapper });
+    await until(() => asked(`GET ${APP}/orders/12`) === 1, 'the request');
+    expect(result.current.data).toBeUndefined();
+  });
+
+  it('asks nothing without a sign-in', async () => {
+    const { wrapper } = phone({});
+    const { result } = renderHook(() => useOrder(12), { wrapper });
+    await act(async () => {});
+    expect([result.current.fetchStatus, asked(`GET ${APP}/orders/12`)]).toEqual(['idle', 0]);
+  });
+});
+
+describe('useStaffOrder', () => {
+  it('asks every 20 s in the foreground only, with the staff sign-in', async () => {
+    server.on(`GET ${STAFF}/orders/12`, { json: { order: order(12), payments: [], events: [], lastPrice: null } });
+    const { fakes, wrapper } = phone({ staff: 'staff' });
+    const { result } = renderHook(() => useStaffOrder(12), { wrapper });
+    await until(() => !!result.current.data, 'the first answer');
+    expect(server.requests(`GET ${STAFF}/orders/12`)[0].headers.authorization).toBe('Bearer staff');
+    await advance(fakes, 20000);
+    await until(() => asked(`GET ${STAFF}/orders/12`) === 2, 'the reload');
+    act(() => fakes.appState.set(false));
+    await advance(fakes, 60000);
+    await act(async () => {});
+    expect(asked(`GET ${STAFF}/orders/12`)).toBe(2);
+  });
+});
+
+describe('useAlerts', () => {
+  it('loads once per opening, not again on focus, reconnect or time', async () => {
+    server.on(`GET ${APP}/alerts`, { json: [{ id: 1, title: 'Price', body: '', createdAt: '', read: false }] });
+    const { fakes, wrapper } = phone();
+    const first = renderHook(() => useAlerts(), { wrapper });
+    await until(() => first.result.current.data?.length === 1, 'the list');
+    act(() => fakes.appState.set(false));
+    act(() => fakes.appState.set(true));
+    await advance(fakes, 120000);
+    expect(asked(`GET ${APP}/alerts`)).toBe(1);
+    first.unmount();
+  });
+});
+
+describe('useUnits and useChangePin', () => {
+  it('reads the apartments', async () => {
+    server.on(`GET ${APP}/units`, { json: [{ id: 1, name: 'Ground floor', weight: 2 }] });
+    const { wrapper } = phone();
+    const { result } = renderHook(() => useUnits(), { wrapper });
+    await until(() => !!result.current.data, 'the apartments');
+    expect(result.current.data).toEqual([{ id: 1, name: 'Ground floor', weight: 2 }]);
+  });
+
+  it('posts the PIN change and gives the station\'s refusal as the message', async () => {
+    server.on(`POST ${APP}/pin`, { status: 422, json: { error: 'The current PIN is wrong.' } });
+    const { wrapper } = phone();
+    const { result } = renderHook(() => useChangePin(), { wrapper });
+    await until(() => server.requests(`GET ${APP}/me`).length > 0, 'the store to sign in');
+    await act(async () => {
+      await result.current.mutateAsync({ current: '1234', next: '4821' }).catch(() => {});
+    });
+    expect(server.requests(`POST ${APP}/pin`)[0].body).toEqual({ current: '1234', new: '4821' });
+    await until(() => result.current.isError, 'the refusal');
+    expect(result.current.error?.message).toBe('The current PIN is wrong.');
+    expect(asked(`POST ${APP}/pin`)).toBe(1); // no retry
+  });
+});

@@ -1,0 +1,148 @@
+import {
+  environmentManager,
+  focusManager,
+  notifyManager,
+  onlineManager,
+  QueryClient,
+  QueryClientProvider,
+  timeoutManager,
+  type QueryKey,
+  type TimeoutProvider,
+} from '@tanstack/react-query';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import type { AppStateSource } from '@/platform/appState';
+import type { TimerHandle, Timers } from '@/platform/timers';
+import type { Call } from './api';
+import { tagOf } from './queue';
+import { isRealStation } from './records';
+import type { StoreServices } from './services';
+import { useStaff } from './StaffProvider';
+import { useStore } from './StoreProvider';
+
+/**
+ * Reads are asked for when a screen wants them and never behind its back: no retries (a failed
+ * read shows its message and the screen's own button asks again), no reload on focus or
+ * reconnect unless a read asks for it. Requests always go out: `call` finds out about the
+ * network itself, and holding reads back while a store says "offline" would keep that flag
+ * from ever clearing.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+// The query library keeps one timer source for the whole run; each timer goes back to the
+// source that started it, so a provider mounted later (a test's own timers) cannot strand one.
+let timerSource: Timers | null = null;
+let timerCount = 0;
+interface SourcedHandle {
+  source: Timers;
+  handle: TimerHandle;
+  [Symbol.toPrimitive](): number;
+}
+function sourced(start: (source: Timers) => TimerHandle): SourcedHandle {
+  const source = timerSource!;
+  const id = ++timerCount;
+  return { source, handle: start(source), [Symbol.toPrimitive]: () => id };
+}
+const sourcedTimers: TimeoutProvider<SourcedHandle> = {
+  setTimeout: (fn, ms) => sourced((source) => source.setTimeout(fn, ms)),
+  clearTimeout: (h) => h?.source.clearTimeout(h.handle),
+  setInterval: (fn, ms) => sourced((source) => source.setInterval(fn, ms)),
+  clearInterval: (h) => h?.source.clearInterval(h.handle),
+};
+
+/**
+ * Points the query library at the app's own timers and foreground state, so interval reads
+ * pause in the background exactly as the stores' polling does. Gives the undo.
+ */
+export function wireQueryManagers(services: { timers: Timers; appState: AppStateSource }): () => void {
+  if (!timerSource) {
+    timeoutManager.setTimeoutProvider(sourcedTimers);
+    // Answers reach the screens in the same turn of the event loop, not after a zero-delay timer
+    // that test clocks (and a paused timer queue) would hold back.
+    notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
+    // The app always runs on the phone or in the page (the web build renders no server pages), so
+    // interval reads run wherever a `window` is missing, as under the test runner's Node.
+    environmentManager.setIsServer(() => false);
+  }
+  timerSource = services.timers;
+  focusManager.setEventListener((setFocused) => {
+    setFocused(services.appState.isForeground());
+    return services.appState.onChange((foreground) => setFocused(foreground));
+  });
+  return () => {
+    focusManager.setEventListener(() => undefined);
+    focusManager.setFocused(undefined);
+  };
+}
+
+/** Online while neither store's last request went unanswered. */
+export const isOnline = (customerOffline: boolean, staffOffline: boolean): boolean => !customerOffline && !staffOffline;
+
+const ServicesContext = createContext<StoreServices | null>(null);
+
+/** The read layer, inside both stores: its network state is theirs. */
+export function QueryProvider({ services, children }: { services: StoreServices; children: ReactNode }) {
+  // Wired before the first render of the screens below, whose reads start in their own effects.
+  const [wired] = useState(() => ({ client: createQueryClient(), unwire: wireQueryManagers(services) }));
+  useEffect(() => wired.unwire, [wired]);
+
+  const customerOffline = useStore((s) => s.offline);
+  const staffOffline = useStaff((s) => s.offline);
+  useEffect(() => onlineManager.setOnline(isOnline(customerOffline, staffOffline)), [customerOffline, staffOffline]);
+
+  return (
+    <ServicesContext.Provider value={services}>
+      <QueryClientProvider client={wired.client}>{children}</QueryClientProvider>
+    </ServicesContext.Provider>
+  );
+}
+
+export function useServices(): StoreServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices is used outside QueryProvider');
+  return services;
+}
+
+export type Side = 'customer' | 'staff';
+
+/** Who a read is for: the side, the station and the sign-in. */
+export interface ReadScope {
+  call: Call;
+  code: string;
+  token: string;
+  /**
+   * The start of every key of this sign-in's reads. It carries a one-way tag of the token, never
+   * the token: keys show up in logs and tools, and another sign-in must never get these answers.
+   */
+  key: readonly unknown[];
+}
+
+export const scopeKey = (side: Side, code: string, token: string): readonly unknown[] => [side, code, tagOf(token)];
+
+/** The scope of one side's reads, or null while that side has no sign-in at a real station. */
+export function useScope(side: Side): ReadScope | null {
+  const station = useStore((s) => s.station);
+  const customerToken = useStore((s) => s.token);
+  const customerCall = useStore((s) => s.call);
+  const staffToken = useStaff((s) => s.token);
+  const staffCall = useStaff((s) => s.call);
+  const token = side === 'customer' ? customerToken : staffToken;
+  const call = side === 'customer' ? customerCall : staffCall;
+  const code = isRealStation(station) ? station.code : null;
+  // Built on each render, but equal keys are equal to the query library.
+  return code && token ? { call, code, token, key: scopeKey(side, code, token) } : null;
+}
+
+/** A key under a scope; with no scope, one that no read with a sign-in can share. */
+export const keyOf = (scope: ReadScope | null, ...rest: unknown[]): QueryKey => [...(scope?.key ?? ['signed-out']), ...rest];

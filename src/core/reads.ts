@@ -1,0 +1,150 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { keyOf, useScope, useServices, type ReadScope, type Side } from './query';
+import { tagOf } from './queue';
+import { readOrderCopy, readStored } from './readers';
+import type { AlertEntry, Apartment, CustomerOrderDetail, StaffOrderDetail } from './records';
+import { orderKey } from './storageKeys';
+
+export const ALERTS_POLL_MS = 30000;
+export const ORDER_POLL_MS = 15000;
+export const STAFF_ORDER_POLL_MS = 20000;
+
+const ignore = () => {};
+
+const unread = (list: AlertEntry[]): number => list.filter((a: Partial<AlertEntry>) => a.read !== true).length;
+
+/** Fails a read that has no sign-in to go with; such reads are switched off, so this is a guard. */
+function scoped(scope: ReadScope | null): ReadScope {
+  if (!scope) throw new Error('No sign-in for this read');
+  return scope;
+}
+
+/**
+ * The unread count of GET "/alerts": asked at once and every 30 s in the foreground while the
+ * side is signed in, and asked again (the 30 s starting over) whenever `restartOn` changes.
+ * `clear` shows none until the next answer; an answer asked before it, or before a restart, is dropped.
+ */
+export function useUnreadAlerts(side: Side, restartOn: unknown) {
+  const scope = useScope(side);
+  const client = useQueryClient();
+  const key = keyOf(scope, 'unread');
+  const query = useQuery({
+    queryKey: key,
+    queryFn: async () => {
+      const list = await scoped(scope).call<AlertEntry[]>('GET', '/alerts');
+      // An answer that is no list leaves the count as it was.
+      return Array.isArray(list) ? unread(list) : (client.getQueryData<number>(key) ?? 0);
+    },
+    enabled: !!scope,
+    refetchInterval: ALERTS_POLL_MS,
+  });
+
+  // Not on the first render: a new read asks by itself.
+  const seen = useRef(restartOn);
+  const { refetch } = query;
+  useEffect(() => {
+    if (seen.current === restartOn) return;
+    seen.current = restartOn;
+    if (scope) void refetch();
+  }, [restartOn, refetch, scope]);
+
+  // A press hides the count at once; only an answer arriving after it shows one again.
+  const [clearedAt, setClearedAt] = useState(-1);
+  const clear = () => {
+    setClearedAt(query.dataUpdatedAt);
+    void client.cancelQueries({ queryKey: key });
+    client.setQueryData(key, 0);
+  };
+  const count = scope && query.dataUpdatedAt > clearedAt ? (query.data ?? 0) : 0;
+  return [count, clear] as const;
+}
+
+/** Sends the phone's push token to one side's station; the caller decides what a failure means. */
+export function useRegisterPush(side: Side) {
+  const scope = useScope(side);
+  return useMutation({
+    mutationFn: (token: string) => scoped(scope).call('POST', '/push', { token }),
+  });
+}
+
+/**
+ * A customer's order, asked again every 15 s, in the background too (a delivery is followed
+ * with the phone in a pocket). The last answer is kept on the phone and shown while the first
+ * answer of this opening is on its way; it is shown only to the sign-in that got it.
+ */
+export function useOrder(id: number) {
+  const scope = useScope('customer');
+  const { keyValue } = useServices();
+  const storageKey = scope ? orderKey(scope.code, id) : null;
+  const tag = scope ? tagOf(scope.token) : null;
+
+  const stored = useQuery({
+    queryKey: keyOf(scope, 'order', id, 'stored'),
+    queryFn: async () => {
+      const copy = readStored(await keyValue.getItem(storageKey!).catch(() => null), readOrderCopy);
+      return copy && copy.tag === tag ? copy.detail : null;
+    },
+    enabled: !!storageKey,
+    staleTime: Infinity,
+  });
+
+  return useQuery({
+    queryKey: keyOf(scope, 'order', id),
+    queryFn: async () => {
+      const detail = await scoped(scope).call<CustomerOrderDetail>('GET', `/orders/${id}`);
+      if (storageKey && tag) keyValue.setItem(storageKey, JSON.stringify({ tag, detail })).catch(ignore);
+      return detail;
+    },
+    enabled: !!scope,
+    placeholderData: stored.data ?? undefined,
+    refetchInterval: ORDER_POLL_MS,
+    refetchIntervalInBackground: true,
+  });
+}
+
+/** An order as the staff see it, asked again every 20 s in the foreground. */
+export function useStaffOrder(id: number) {
+  const scope = useScope('staff');
+  return useQuery({
+    queryKey: keyOf(scope, 'order', id),
+    queryFn: () => scoped(scope).call<StaffOrderDetail>('GET', `/orders/${id}`),
+    enabled: !!scope,
+    refetchInterval: STAFF_ORDER_POLL_MS,
+  });
+}
+
+/** One side's alert list, loaded once each time its screen opens. */
+export function useAlerts(side: Side = 'customer') {
+  const scope = useScope(side);
+  return useQuery({
+    queryKey: keyOf(scope, 'alerts'),
+    queryFn: () => scoped(scope).call<AlertEntry[]>('GET', '/alerts'),
+    enabled: !!scope,
+    refetchOnMount: 'always',
+    staleTime: Infinity,
+  });
+}
+
+/** The customer's apartments (the shares of a building's orders). */
+export function useUnits() {
+  const scope = useScope('customer');
+  return useQuery({
+    queryKey: keyOf(scope, 'units'),
+    queryFn: () => scoped(scope).call<Apartment[]>('GET', '/units'),
+    enabled: !!scope,
+  });
+}
+
+export interface PinChange {
+  current: string;
+  next: string;
+}
+
+/** The customer's own PIN change. */
+export function useChangePin() {
+  const scope = useScope('customer');
+  return useMutation({
+    mutationFn: ({ current, next }: PinChange) => scoped(scope).call('POST', '/pin', { current, new: next }),
+  });
+}

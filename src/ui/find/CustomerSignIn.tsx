@@ -1,0 +1,79 @@
+import type { ReactNode, RefObject } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+import type { StationEntry } from '@/core/records';
+import { tr } from '@/lang/lang';
+import { Card } from '../Card';
+import { Msg } from '../Msg';
+import { Note } from '../Note';
+import type { Brand } from '../palette';
+import { PhonePinForm } from '../PhonePinForm';
+import { LinkLine, OrLine, TextLink } from '../SignInParts';
+import { StationChoice } from '../StationChoice';
+
+interface CustomerSignInProps {
+  brand: Brand;
+  phone: string;
+  onPhone(phone: string): void;
+  pin: string;
+  onPin(pin: string): void;
+  pinRef: RefObject<TextInput | null>;
+  onSignIn(): void;
+  canSignIn: boolean;
+  busy: boolean;
+  error: string | null;
+  /** The stations of a multi-station sign-in, while one is to be chosen. */
+  choice: StationEntry[] | null;
+  onOpen(entry: StationEntry): void;
+  onChoiceBack(): void;
+  qrButton: ReactNode;
+  /** The typed-code card, once asked for; the error then shows there. */
+  codeCard: ReactNode | null;
+  onCodeOpen(): void;
+  onStaff(): void;
+}
+
+/** The customer side of finding a station: the multi-station sign-in first, a QR code or a code after it. */
+export function CustomerSignIn(props: CustomerSignInProps) {
+  const { brand, error, codeCard } = props;
+  const ownError = !codeCard ? error : null;
+  return (
+    <>
+      <Card style={styles.card}>
+        {props.choice ? (
+          <>
+            <StationChoice entries={props.choice} onOpen={props.onOpen} onBack={props.onChoiceBack} />
+            {ownError ? <Msg kind="err" text={ownError} /> : null}
+          </>
+        ) : (
+          <PhonePinForm
+            brand={brand}
+            phone={props.phone}
+            onPhone={props.onPhone}
+            pin={props.pin}
+            onPin={props.onPin}
+            pinRef={props.pinRef}
+            onSubmit={props.onSignIn}
+            canSignIn={props.canSignIn}
+            busy={props.busy}
+            error={ownError}
+          />
+        )}
+      </Card>
+      <OrLine />
+      {props.qrButton}
+      {codeCard ?? (
+        <View style={styles.center}>
+          <TextLink title={tr('No camera? Type the station code')} onPress={props.onCodeOpen} />
+        </View>
+      )}
+      <Note style={styles.note}>{tr('Got a WhatsApp link from your station? Just tap it.')}</Note>
+      <LinkLine text={tr('Station staff or driver?')} link={tr('Sign in here')} onPress={props.onStaff} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 18, gap: 10 },
+  center: { alignItems: 'center' },
+  note: { textAlign: 'center' },
+});

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { tr } from '@/lang/lang';
+import { Card } from '../Card';
+import { Msg } from '../Msg';
+import { OrLine, TextLink } from '../SignInParts';
+
+interface StaffOpeningProps {
+  qrButton: ReactNode;
+  codeEntry: ReactNode;
+  error: string | null;
+  onCustomer(): void;
+}
+
+/** The staff side of finding a station: its QR code or its code, then the staff sign-in. */
+export function StaffOpening({ qrButton, codeEntry, error, onCustomer }: StaffOpeningProps) {
+  return (
+    <>
+      <Card style={styles.card}>
+        {qrButton}
+        <OrLine />
+        {codeEntry}
+        {error ? <Msg kind="err" text={error} /> : null}
+      </Card>
+      <View style={styles.center}>
+        <TextLink title={tr('Back to customer sign-in')} onPress={onCustomer} />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 18, gap: 10 },
+  center: { alignItems: 'center' },
+});

@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { posterHintKey } from '@/lang/ar';
+import { tr } from '@/lang/lang';
+import { Btn } from '../Btn';
+import { Icon } from '../Icon';
+import { Label } from '../Label';
+import { C, type Brand } from '../palette';
+
+/** "Scan your station's QR code", as a wide button. */
+export function QrButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={tr("Scan your station's QR code")}
+      style={({ pressed }) => [styles.qr, busy && styles.dimmed, pressed && styles.pressed]}
+    >
+      <View style={styles.qrTile}>
+        <Icon name="qr" size={24} color="#FFFFFF" />
+      </View>
+      <Text style={styles.qrText}>{tr("Scan your station's QR code")}</Text>
+      <Icon name="chevron" size={18} color={C.faint} />
+    </Pressable>
+  );
+}
+
+interface CodeEntryProps {
+  code: string;
+  onCode(code: string): void;
+  onSubmit(): void;
+  brand: Brand;
+  busy: boolean;
+}
+
+/** A typed station code and its "Continue". */
+export function CodeEntry({ code, onCode, onSubmit, brand, busy }: CodeEntryProps) {
+  const [focus, setFocus] = useState(false);
+  return (
+    <View style={styles.codeEntry}>
+      <Label>{tr('STATION CODE')}</Label>
+      <View style={styles.codeRow}>
+        <TextInput
+          value={code}
+          onChangeText={onCode}
+          placeholder={tr('for example byblos')}
+          placeholderTextColor={C.faint}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          returnKeyType="go"
+          onSubmitEditing={onSubmit}
+          onFocus={() => setFocus(true)}
+          onBlur={() => setFocus(false)}
+          accessibilityLabel={tr('STATION CODE')}
+          style={[styles.codeField, focus && styles.codeFocus]}
+        />
+        <Btn
+          kind="primary"
+          brand={brand}
+          title={tr('Continue')}
+          busy={busy}
+          disabled={code.trim().length < 2}
+          onPress={onSubmit}
+          style={styles.codeBtn}
+        />
+      </View>
+      <Text style={styles.hint}>{tr(posterHintKey)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  qr: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  qrTile: { width: 44, height: 44, borderRadius: 13, backgroundColor: C.navy, alignItems: 'center', justifyContent: 'center' },
+  qrText: { flex: 1, color: C.ink, fontSize: 16, fontWeight: '700' },
+  dimmed: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+  codeEntry: { gap: 10 },
+  codeRow: { flexDirection: 'row', gap: 10, alignItems: 'stretch' },
+  codeField: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 54,
+    borderWidth: 1,
+    borderColor: C.line,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    color: C.ink,
+    fontSize: 17,
+    fontWeight: '600',
+    backgroundColor: '#FFFFFF',
+    outlineWidth: 0,
+  },
+  // The field's own border shows the focus, in place of a browser's outline.
+  codeFocus: { borderColor: C.navy, borderWidth: 2, paddingHorizontal: 13 },
+  codeBtn: { minWidth: 116 },
+  hint: { color: C.dim, fontSize: 13, lineHeight: 19 },
+});
