@@ -213,7 +213,6 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get('/admin/orders/new', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
-    const l = langOfPage(request, reply);
     return newOrderPage(request, reply, who.csrf, null);
   });
 
