@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { isStationCode } from '@contract';
+
 import { PRODUCTION_COST, type PinCheckLimits } from './pins';
 
 /** The rules a station sets for orders; the office may change them on the settings page. */
@@ -97,12 +99,11 @@ export function saneRules(rules: StationRules): StationRules {
   return sane;
 }
 
-const CODE = /^[a-z0-9-]{2,30}$/;
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
 
 /** Checks one station entry of a configuration file and fills in its defaults. */
 export function stationConfig(raw: Partial<StationConfig> & { code: string; name: string; color: string }): StationConfig {
-  if (!CODE.test(raw.code) || raw.code === 'main') throw new Error(`Bad station code "${raw.code}".`);
+  if (!isStationCode(raw.code) || raw.code === 'main') throw new Error(`Bad station code "${raw.code}".`);
   if (!raw.name?.trim()) throw new Error(`Station ${raw.code} needs a name.`);
   if (!COLOR.test(raw.color) || (raw.color2 && !COLOR.test(raw.color2))) {
     throw new Error(`Station ${raw.code}: colours are written #RRGGBB.`);

@@ -1,5 +1,7 @@
 import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
+import { CUSTOMER_PIN_LENGTH, isPin, STAFF_PIN_LENGTH } from '@contract';
+
 import { fail } from './http';
 
 /** The scrypt work factor of production: N = 2^17, r = 8, p = 1 (about 128 MiB and 100+ ms). */
@@ -100,8 +102,8 @@ function derive(password: Buffer, salt: Buffer, cost: number): Promise<Buffer> {
   });
 }
 
-/** The least number of digits of a staff PIN. */
-export const STAFF_PIN_LENGTH = 6;
+/** The least number of digits of a staff PIN (the app asks for as many). */
+export { STAFF_PIN_LENGTH };
 
 const COMMON_PINS = new Set([
   '159753', '147258', '258369', '147852', '789456', '102030', '696969', '520520', '123321',
@@ -139,5 +141,5 @@ export function staffPinTooEasy(pin: string): boolean {
 
 /** A customer PIN is exactly 4 digits, neither one digit repeated (0000) nor a run (1234). */
 export function customerPinRefused(pin: string): boolean {
-  return !/^\d{4}$/.test(pin) || oneDigitRepeated(pin) || isRun(pin);
+  return !isPin(pin, CUSTOMER_PIN_LENGTH) || oneDigitRepeated(pin) || isRun(pin);
 }

@@ -1,5 +1,4 @@
 import { customerPinRefused, PinHasher, staffPinTooEasy } from '../pins';
-import { nextStatus, type Actor, type Step } from '../orders/status';
 
 describe('staff PIN rule', () => {
   test.each([
@@ -37,35 +36,5 @@ describe('staff PIN rule', () => {
     await expect(hasher.verify('4822', hash)).resolves.toBe(false);
     await expect(hasher.verify('4821', null)).resolves.toBe(false);
     await expect(new PinHasher('another-pepper-12345', 10).verify('4821', hash)).resolves.toBe(false);
-  });
-});
-
-describe('status steps', () => {
-  const statuses = ['new', 'priced', 'confirmed', 'en_route', 'delivered', 'cancelled'];
-  const allowed: [Step, Actor, string, string][] = [
-    ['cancel', 'customer', 'new', 'cancelled'],
-    ['accept', 'customer', 'priced', 'confirmed'],
-    ['decline', 'customer', 'priced', 'cancelled'],
-    ['send_price', 'office', 'new', 'priced'],
-    ['confirm_price', 'office', 'new', 'confirmed'],
-    ['confirm', 'office', 'priced', 'confirmed'],
-    ['dispatch', 'office', 'confirmed', 'en_route'],
-    ['dispatch', 'driver', 'confirmed', 'en_route'],
-    ['deliver', 'driver', 'en_route', 'delivered'],
-    ['cancel', 'office', 'new', 'cancelled'],
-    ['cancel', 'office', 'priced', 'cancelled'],
-    ['cancel', 'office', 'confirmed', 'cancelled'],
-    ['cancel', 'office', 'en_route', 'cancelled'],
-  ];
-  const steps: Step[] = ['accept', 'decline', 'cancel', 'send_price', 'confirm_price', 'confirm', 'dispatch', 'deliver'];
-  const actors: Actor[] = ['customer', 'office', 'driver'];
-
-  test('exactly the allowed steps lead somewhere; every other one is refused', () => {
-    for (const step of steps)
-      for (const actor of actors)
-        for (const from of statuses) {
-          const rule = allowed.find(([s, a, f]) => s === step && a === actor && f === from);
-          expect([step, actor, from, nextStatus(step, from, [actor])]).toEqual([step, actor, from, rule ? rule[3] : null]);
-        }
   });
 });

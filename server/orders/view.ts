@@ -1,3 +1,5 @@
+import type { Order } from '@contract';
+
 import { t, type Lang } from '../lang';
 import { amountFor, groupedShort, moneyText, pricePerLiter, roundTo } from '../money';
 
@@ -78,12 +80,12 @@ type ViewContext = { lang: Lang; base: string; cloud: boolean };
  * The order as the app reads it: every money text written here in the request's language;
  * optional fields are left out until they mean something.
  */
-export function orderView(row: OrderRow, { lang, base, cloud }: ViewContext): Record<string, unknown> {
+export function orderView(row: OrderRow, { lang, base, cloud }: ViewContext): Order {
   const fillTank = row.fill_tank === 1;
   const hasPrice = row.price1000 != null;
   const total = totalOf(row);
   const remaining = remainingOf(row);
-  const view: Record<string, unknown> = {
+  const view: Order = {
     id: row.id,
     status: row.status,
     statusLabel: statusLabel(lang, row.status),

@@ -1,3 +1,4 @@
+import type { CustomerSignInBody, PushPost, StaffSignInBody } from '@contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireCustomer, requireStaff } from '../auth';
@@ -8,6 +9,7 @@ import type { PinHasher } from '../pins';
 import type { CustomerRow } from '../repos/customers';
 import type { StaffRow } from '../repos/staff';
 import type { Station } from '../station';
+import { bodyOf } from './schema';
 
 /** What every route of the process shares. */
 export type ServerContext = {
@@ -70,17 +72,23 @@ export async function signedInStaff(request: FastifyRequest): Promise<void> {
 /** Every sign-in door: at most 30 posts a minute from one address, besides the PIN lock. */
 export const SIGN_IN_LIMIT = { rateLimit: { max: 30, timeWindow: 60_000 } } as const;
 
-/** A sign-in body: the listed fields required, each a bounded text; a push token may be null. */
-export function signInBody<const R extends readonly string[]>(required: R, texts: Record<string, number>) {
-  return {
-    type: 'object',
-    required,
-    properties: {
-      ...Object.fromEntries(Object.entries(texts).map(([name, maxLength]) => [name, { type: 'string', maxLength }])),
-      pushToken: nullableText(300),
-    },
-  } as const;
-}
+/** The phone-and-PIN sign-in, at the directory and at a station alike. */
+export const customerSignInSchema = bodyOf<CustomerSignInBody>()({
+  type: 'object',
+  required: ['phone', 'pin'],
+  properties: { phone: { type: 'string', maxLength: 30 }, pin: { type: 'string', maxLength: 12 }, pushToken: nullableText(300) },
+});
+
+export const staffSignInSchema = bodyOf<StaffSignInBody>()({
+  type: 'object',
+  required: ['name', 'pin'],
+  properties: {
+    name: { type: 'string', maxLength: 80 },
+    pin: { type: 'string', maxLength: 20 },
+    newPin: { type: 'string', maxLength: 20 },
+    pushToken: nullableText(300),
+  },
+});
 
 /** The station's record as the directory gives it. */
 export function stationRecord(station: Station, base: string) {
@@ -95,14 +103,16 @@ export const idParams = {
   properties: { code: { type: 'string' }, id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
 } as const;
 
-export const nullableText = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] });
-export const nullableNumber = { anyOf: [{ type: 'number' }, { type: 'null' }] };
+export function nullableText(maxLength: number) {
+  return { anyOf: [{ type: 'string', maxLength }, { type: 'null' }] } as const;
+}
+export const nullableNumber = { anyOf: [{ type: 'number' }, { type: 'null' }] } as const;
 
-export const pushBody = {
+export const pushBody = bodyOf<PushPost>()({
   type: 'object',
   required: ['token'],
   properties: { token: { type: 'string', minLength: 1, maxLength: 300 } },
-} as const;
+});
 
 /** The order number of a route's ":id", checked by `idParams`. */
 export function orderIdOf(request: FastifyRequest): number {

@@ -1,3 +1,16 @@
+import type {
+  AlertEntry,
+  AlertSwitchPost,
+  Apartment,
+  ApartmentPost,
+  CustomerLoginAnswer,
+  CustomerOrderDetail,
+  CustomerProfile,
+  CustomerSignInBody,
+  Order,
+  OrderPost,
+  PinChangePost,
+} from '@contract';
 import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
@@ -15,12 +28,13 @@ import { closeSession, openSession } from '../repos/sessions';
 import { addUnit, deleteUnit, unitCount, unitList } from '../repos/units';
 import { changeCustomerPin, checkCustomerPin } from '../signin';
 import type { Station } from '../station';
-import { idParams, orderIdOf, pushBody, SIGN_IN_LIMIT, signedInCustomer, signInBody, type ServerContext } from './context';
+import { customerSignInSchema, idParams, orderIdOf, pushBody, SIGN_IN_LIMIT, signedInCustomer, type ServerContext } from './context';
+import { bodyOf } from './schema';
 
 /** Open orders one customer may have at once: enough for any building, too few to flood the office. */
 export const MAX_OPEN_ORDERS = 20;
 
-const orderBody = {
+const orderBody = bodyOf<OrderPost>()({
   type: 'object',
   required: ['liters', 'fillTank', 'date', 'slot'],
   properties: {
@@ -31,9 +45,29 @@ const orderBody = {
     note: { type: 'string', maxLength: 500 },
     at: { type: 'string', maxLength: 40 },
   },
-} as const;
+});
 
-type OrderBody = { liters: number | null; fillTank: boolean; date: string | null; slot: string; note?: string; at?: string };
+const alertSwitchBody = bodyOf<AlertSwitchPost>()({
+  type: 'object',
+  required: ['event', 'on'],
+  properties: { event: { type: 'string', maxLength: 40 }, on: { type: 'boolean' } },
+});
+
+const pinBody = bodyOf<PinChangePost>()({
+  type: 'object',
+  required: ['current', 'new'],
+  properties: { current: { type: 'string', maxLength: 12 }, new: { type: 'string', maxLength: 12 } },
+});
+
+const apartmentBody = bodyOf<ApartmentPost>()({
+  type: 'object',
+  required: ['name', 'weight'],
+  properties: {
+    name: { type: 'string', maxLength: 80 },
+    weight: { type: 'number' },
+    phone: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'null' }] },
+  },
+});
 
 /** The same JSON for the same body, whatever the order of its fields. */
 function bodyHash(body: unknown): string {
@@ -45,7 +79,7 @@ function bodyHash(body: unknown): string {
   return createHash('sha256').update(canonical).digest('hex');
 }
 
-function checkOrder(station: Station, customer: CustomerRow, body: OrderBody) {
+function checkOrder(station: Station, customer: CustomerRow, body: OrderPost) {
   const rules = station.rules();
   if (rules.allowOrders === false) fail(403, 'ordersByPhone');
   if (body.fillTank) {
@@ -76,10 +110,10 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/login',
-    { config: SIGN_IN_LIMIT, schema: { body: signInBody(['phone', 'pin'], { phone: 30, pin: 12 }) } },
-    async (request) => {
+    { config: SIGN_IN_LIMIT, schema: { body: customerSignInSchema } },
+    async (request): Promise<CustomerLoginAnswer> => {
       const { station, lang } = request;
-      const body = request.body as { phone: string; pin: string; pushToken?: string | null };
+      const body = request.body as CustomerSignInBody;
       const customer = await checkCustomerPin(ctx, station, normalisePhone(body.phone), body.pin, clientAddress(request));
       if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang);
       return { token: openSession(station, 'customer', customer.id) };
@@ -96,7 +130,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.register(async (signedIn) => {
     signedIn.addHook('preHandler', signedInCustomer);
 
-    signedIn.get('/me', async (request) => {
+    signedIn.get('/me', async (request): Promise<CustomerProfile> => {
       const { station, lang, customer } = request;
       const c = station.config;
       const rules = station.rules();
@@ -128,7 +162,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     signedIn.post('/orders', { schema: { body: orderBody } }, async (request, reply) => {
       const { station, lang, base, customer } = request;
-      const body = request.body as OrderBody;
+      const body = request.body as OrderPost;
       const idemKey = idempotencyKeyOf(request.headers['idempotency-key']);
       const hash = bodyHash(body);
       // The key is stored in the order's own transaction under its unique constraint, with the
@@ -161,7 +195,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       return reply.code(201).send(answer);
     });
 
-    signedIn.get('/orders/:id', { schema: { params: idParams } }, async (request) => {
+    signedIn.get('/orders/:id', { schema: { params: idParams } }, async (request): Promise<CustomerOrderDetail> => {
       const { station, lang, base, customer } = request;
       const row = orderOr404(station, orderIdOf(request), customer.id);
       return { order: view(station, row, lang, base), shares: sharesOf(station, row) };
@@ -178,7 +212,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
           },
         },
       },
-      async (request) => {
+      async (request): Promise<{ order: Order }> => {
         const { station, lang, base, customer } = request;
         const { action } = request.params as { action: 'accept' | 'decline' | 'cancel' };
         const id = orderIdOf(request);
@@ -189,13 +223,9 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     signedIn.post(
       '/alerts/switch',
-      {
-        schema: {
-          body: { type: 'object', required: ['event', 'on'], properties: { event: { type: 'string', maxLength: 40 }, on: { type: 'boolean' } } },
-        },
-      },
+      { schema: { body: alertSwitchBody } },
       async (request) => {
-        const { event, on } = request.body as { event: string; on: boolean };
+        const { event, on } = request.body as AlertSwitchPost;
         if (!isSwitchKey(event)) fail(422, 'unknownAlert');
         setAlertSwitch(request.station, request.customer.id, event, on);
         return { ok: true };
@@ -209,50 +239,30 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     signedIn.post(
       '/pin',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['current', 'new'],
-            properties: { current: { type: 'string', maxLength: 12 }, new: { type: 'string', maxLength: 12 } },
-          },
-        },
-      },
+      { schema: { body: pinBody } },
       async (request) => {
-        const body = request.body as { current: string; new: string };
+        const body = request.body as PinChangePost;
         // A new PIN ends the customer's other sessions: a phone that knew the old one is out.
         await changeCustomerPin(ctx, request.station, request.customer, body.current, body.new, bearer(request), customerPinRefused);
         return { ok: true };
       },
     );
 
-    signedIn.get('/alerts', async (request) => alertList(request.station, 'customer', request.customer.id, request.lang));
+    signedIn.get('/alerts', async (request): Promise<AlertEntry[]> => alertList(request.station, 'customer', request.customer.id, request.lang));
 
     signedIn.post('/alerts/read', async (request) => {
       markAlertsRead(request.station, 'customer', request.customer.id);
       return { ok: true };
     });
 
-    signedIn.get('/units', async (request) => unitList(request.station, request.customer.id));
+    signedIn.get('/units', async (request): Promise<Apartment[]> => unitList(request.station, request.customer.id));
 
     signedIn.post(
       '/units',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['name', 'weight'],
-            properties: {
-              name: { type: 'string', maxLength: 80 },
-              weight: { type: 'number' },
-              phone: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'null' }] },
-            },
-          },
-        },
-      },
-      async (request) => {
+      { schema: { body: apartmentBody } },
+      async (request): Promise<Apartment[]> => {
         const { station, customer } = request;
-        const body = request.body as { name: string; weight: number; phone?: string | null };
+        const body = request.body as ApartmentPost;
         if (!body.name.trim()) fail(422, 'unitName');
         if (!(body.weight > 0) || body.weight > 1_000_000) fail(422, 'unitWeight');
         addUnit(station, customer.id, { name: body.name.trim(), weight: body.weight, phone: (body.phone ?? '').trim() });

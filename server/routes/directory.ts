@@ -1,3 +1,4 @@
+import type { DirectorySignInBody, StationEntry } from '@contract';
 import type { FastifyInstance } from 'fastify';
 
 import { savePushToken } from '../repos/alerts';
@@ -7,7 +8,7 @@ import { clientAddress, fail, HttpError } from '../http';
 import { langOf } from '../lang';
 import type { Station } from '../station';
 import { checked, type Attempt, type SigninThrottle } from '../throttle';
-import { SIGN_IN_LIMIT, signInBody, stationRecord, type ServerContext } from './context';
+import { customerSignInSchema, SIGN_IN_LIMIT, stationRecord, type ServerContext } from './context';
 
 /**
  * The main directory at the origin: finds a station by its code, and signs a phone in at every
@@ -31,10 +32,10 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
     '/app/signin',
     {
       config: SIGN_IN_LIMIT,
-      schema: { body: signInBody(['phone', 'pin'], { phone: 30, pin: 12 }) },
+      schema: { body: customerSignInSchema },
     },
-    async (request) => {
-      const body = request.body as { phone: string; pin: string; pushToken?: string | null };
+    async (request): Promise<{ stations: StationEntry[] }> => {
+      const body = request.body as DirectorySignInBody;
       const phone = normalisePhone(body.phone);
       const lang = langOf(request.headers['x-lang']);
       const address = throttle.reserve([], [['address', clientAddress(request)]]);

@@ -1,10 +1,25 @@
+import type {
+  Actor,
+  AlertEntry,
+  CancelPost,
+  DeliverPost,
+  DispatchPost,
+  DriverLists,
+  PayPost,
+  PhotoPost,
+  PricePost,
+  QueueCounts,
+  StaffLoginAnswer,
+  StaffOrderDetail,
+  StaffProfile,
+  StaffSignInBody,
+} from '@contract';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bearer, clientAddress, fail } from '../http';
-import type { Actor } from '../orders/status';
 import {
   addPhoto,
   cancelByOffice,
@@ -31,7 +46,8 @@ import { closeSession, openSession } from '../repos/sessions';
 import { driversOf, rightsOf, type StaffRow } from '../repos/staff';
 import { checkStaffPin, setStaffPin } from '../signin';
 import { newKey } from '../tokens';
-import { idParams, nullableNumber, nullableText, orderIdOf, pushBody, SIGN_IN_LIMIT, signedInStaff, signInBody, type ServerContext } from './context';
+import { idParams, nullableNumber, nullableText, orderIdOf, pushBody, SIGN_IN_LIMIT, signedInStaff, staffSignInSchema, type ServerContext } from './context';
+import { bodyOf } from './schema';
 
 const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 
@@ -69,10 +85,10 @@ function viewer(request: FastifyRequest) {
 export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post(
     '/login',
-    { config: SIGN_IN_LIMIT, schema: { body: signInBody(['name', 'pin'], { name: 80, pin: 20, newPin: 20 }) } },
-    async (request) => {
+    { config: SIGN_IN_LIMIT, schema: { body: staffSignInSchema } },
+    async (request): Promise<StaffLoginAnswer> => {
       const { station, lang } = request;
-      const body = request.body as { name: string; pin: string; newPin?: string; pushToken?: string | null };
+      const body = request.body as StaffSignInBody;
       const staff = await checkStaffPin(ctx, station, body.name.trim(), body.pin, clientAddress(request));
       if (body.newPin !== undefined) {
         if (staffPinTooEasy(body.newPin)) fail(422, 'staffPinRule', { n: STAFF_PIN_LENGTH });
@@ -96,7 +112,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.register(async (signedIn) => {
     signedIn.addHook('preHandler', signedInStaff);
 
-    signedIn.get('/me', async (request) => {
+    signedIn.get('/me', async (request): Promise<StaffProfile> => {
       const { station, staff, base } = request;
       const c = station.config;
       const rules = station.rules();
@@ -117,7 +133,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         const list = openOrderVersions(station);
         const today = deliveredOn(station, day);
         const count = (status: string) => list.filter((r) => r.status === status).length;
-        const counts = {
+        const counts: QueueCounts = {
           toPrice: count('new'),
           waiting: count('priced'),
           toDispatch: count('confirmed'),
@@ -131,13 +147,13 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       return reply.type('application/json; charset=utf-8').send(body);
     });
 
-    signedIn.get('/mine', async (request) => {
+    signedIn.get('/mine', async (request): Promise<DriverLists> => {
       const view = viewer(request);
       const { open, done } = driverOrders(request.station, request.staff.name);
       return { open: open.map(view), done: done.map(view) };
     });
 
-    signedIn.get('/orders/:id', { schema: { params: idParams } }, async (request) => {
+    signedIn.get('/orders/:id', { schema: { params: idParams } }, async (request): Promise<StaffOrderDetail> => {
       const { station } = request;
       const row = orderOr404(station, orderIdOf(request));
       return {
@@ -154,7 +170,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       {
         schema: {
           params: idParams,
-          body: {
+          body: bodyOf<PricePost>()({
             type: 'object',
             required: ['price1000', 'fee', 'send'],
             properties: {
@@ -165,13 +181,13 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
               send: { type: 'boolean' },
               curNo: { type: 'integer', enum: [1, 2] },
             },
-          },
+          }),
         },
       },
       async (request) => {
         const { station, staff, base, lang } = request;
         requireRight(staff, 'orders');
-        const body = request.body as { price1000: number; fee: number; date?: string | null; slot?: string; send: boolean; curNo?: number };
+        const body = request.body as PricePost;
         priceOrder(station, base, orderIdOf(request), { ...body, date: body.date ?? null, slot: body.slot ?? 'any' }, doerOf(staff), lang);
         return { ok: true };
       },
@@ -188,12 +204,12 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       {
         schema: {
           params: idParams,
-          body: { type: 'object', required: ['driver'], properties: { driver: { type: 'string', maxLength: 80 } } },
+          body: bodyOf<DispatchPost>()({ type: 'object', required: ['driver'], properties: { driver: { type: 'string', maxLength: 80 } } }),
         },
       },
       async (request) => {
         const { station, staff, base, lang } = request;
-        dispatchOrder(station, base, orderIdOf(request), (request.body as { driver: string }).driver, doerOf(staff), lang);
+        dispatchOrder(station, base, orderIdOf(request), (request.body as DispatchPost).driver, doerOf(staff), lang);
         return { ok: true };
       },
     );
@@ -203,13 +219,13 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       {
         schema: {
           params: idParams,
-          body: { type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 300 } } },
+          body: bodyOf<CancelPost>()({ type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 300 } } }),
         },
       },
       async (request) => {
         const { station, staff, base, lang } = request;
         requireRight(staff, 'orders');
-        cancelByOffice(station, base, orderIdOf(request), (request.body as { reason: string }).reason, doerOf(staff), lang);
+        cancelByOffice(station, base, orderIdOf(request), (request.body as CancelPost).reason, doerOf(staff), lang);
         return { ok: true };
       },
     );
@@ -221,7 +237,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         bodyLimit: 11 * 1024 * 1024 + 1024,
         schema: {
           params: idParams,
-          body: { type: 'object', required: ['jpeg'], properties: { jpeg: { type: 'string', minLength: 4 } } },
+          body: bodyOf<PhotoPost>()({ type: 'object', required: ['jpeg'], properties: { jpeg: { type: 'string', minLength: 4 } } }),
         },
       },
       async (request) => {
@@ -233,7 +249,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         if (row.status !== 'en_route' && row.status !== 'delivered') fail(409, 'photoNotNow');
         const kept = photoCount(station, row.id);
         if (kept >= MAX_PHOTOS_PER_ORDER) fail(422, 'tooManyPhotos', { n: kept });
-        const text = (request.body as { jpeg: string }).jpeg.replace(/^data:image\/jpeg;base64,/, '');
+        const text = (request.body as PhotoPost).jpeg.replace(/^data:image\/jpeg;base64,/, '');
         const bytes = Buffer.from(text, 'base64');
         if (!isJpeg(bytes) || bytes.length > MAX_PHOTO_BYTES) fail(422, 'badPhoto');
         // A random name: the client never chooses a path on the server.
@@ -249,7 +265,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       {
         schema: {
           params: idParams,
-          body: {
+          body: bodyOf<DeliverPost>()({
             type: 'object',
             required: ['liters'],
             properties: {
@@ -259,12 +275,12 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
               photo: nullableText(100),
               note: nullableText(500),
             },
-          },
+          }),
         },
       },
       async (request) => {
         const { station, staff, base, lang } = request;
-        const body = request.body as { liters: number | null; meterBefore?: number | null; meterAfter?: number | null; photo?: string | null; note?: string | null };
+        const body = request.body as DeliverPost;
         deliverOrder(
           station,
           base,
@@ -288,7 +304,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       {
         schema: {
           params: idParams,
-          body: {
+          body: bodyOf<PayPost>()({
             type: 'object',
             required: ['amount', 'curNo', 'mode'],
             properties: {
@@ -297,19 +313,19 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
               mode: { type: 'string', enum: ['Cash', 'Cheque'] },
               reference: nullableText(120),
             },
-          },
+          }),
         },
       },
       async (request) => {
         const { station, staff, base } = request;
         if (staff.can_take_cash !== 1) fail(403, 'noRight');
-        const body = request.body as { amount: number; curNo: number; mode: 'Cash' | 'Cheque'; reference?: string | null };
+        const body = request.body as PayPost;
         payOrder(station, base, orderIdOf(request), { ...body, reference: body.reference ?? null }, doerOf(staff));
         return { ok: true };
       },
     );
 
-    signedIn.get('/alerts', async (request) => alertList(request.station, 'staff', request.staff.id, request.lang));
+    signedIn.get('/alerts', async (request): Promise<AlertEntry[]> => alertList(request.station, 'staff', request.staff.id, request.lang));
 
     signedIn.post('/alerts/read', async (request) => {
       markAlertsRead(request.station, 'staff', request.staff.id);

@@ -1,4 +1,4 @@
-import { samePhone } from '@contract';
+import { samePhone, type OrderPost } from '@contract';
 import type { KeyValueStore } from '@/platform/keyValue';
 import { isApiError, type Call } from './api';
 import { readList, readPendingOrder } from './readers';
@@ -27,8 +27,8 @@ export interface Owner {
   tokenTag: string | null;
 }
 
-/** The part of a queued entry that the station receives. */
-export function bodyOf(entry: PendingOrder): NewOrder & { at: string } {
+/** The part of a queued entry that the station receives, as its order post. */
+export function bodyOf(entry: PendingOrder): OrderPost & NewOrder & { at: string } {
   const { idempotencyKey: _key, owner: _owner, ...body } = entry;
   return body;
 }

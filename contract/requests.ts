@@ -1,0 +1,88 @@
+/**
+ * The bodies the app posts, as they travel. The station checks each against a JSON schema
+ * that is itself checked against these types, so a field renamed here fails on both sides.
+ */
+
+export interface DirectorySignInBody {
+  phone: string;
+  pin: string;
+  pushToken?: string | null;
+}
+
+export type CustomerSignInBody = DirectorySignInBody;
+
+export interface StaffSignInBody {
+  name: string;
+  pin: string;
+  /** Sent on the second step, when the PIN was right but too easy. */
+  newPin?: string;
+  pushToken?: string | null;
+}
+
+/** "POST /orders": null litres with `fillTank`; `at` is when a queued order was written. */
+export interface OrderPost {
+  liters: number | null;
+  fillTank: boolean;
+  date: string | null;
+  slot: string;
+  note?: string;
+  at?: string;
+}
+
+export interface AlertSwitchPost {
+  event: string;
+  on: boolean;
+}
+
+export interface PushPost {
+  token: string;
+}
+
+export interface PinChangePost {
+  current: string;
+  new: string;
+}
+
+export interface ApartmentPost {
+  name: string;
+  weight: number;
+  phone?: string | null;
+}
+
+export interface PricePost {
+  price1000: number;
+  fee: number;
+  date?: string | null;
+  slot?: string;
+  /** True: the customer answers the price; false: the office confirms it for him. */
+  send: boolean;
+  curNo?: 1 | 2;
+}
+
+export interface DispatchPost {
+  driver: string;
+}
+
+export interface CancelPost {
+  reason: string;
+}
+
+export interface PhotoPost {
+  /** The JPEG as Base64, with or without its "data:image/jpeg;base64," head. */
+  jpeg: string;
+}
+
+export interface DeliverPost {
+  liters: number | null;
+  meterBefore?: number | null;
+  meterAfter?: number | null;
+  photo?: string | null;
+  note?: string | null;
+}
+
+export interface PayPost {
+  amount: number;
+  curNo: 1 | 2;
+  mode: 'Cash' | 'Cheque';
+  reference?: string | null;
+}
