@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { isStationCode } from '@contract';
+import { isStationCode } from '../contract';
 
 import { PRODUCTION_COST, type PinCheckLimits } from './pins';
 

@@ -158,3 +158,21 @@ export async function seedDemo(ctx: ServerContext): Promise<void> {
     if (n === 0) await seedStation(ctx, station, `${ctx.publicOrigin()}/st/${station.code}`);
   }
 }
+
+/** What the demo prints when it is up: where everything is, who signs in, and the PIN rule. */
+export function demoBanner(url: string, dataDir: string): string {
+  const { customer, oneStation, office, driver } = DEMO_ACCOUNTS;
+  return `
+Varnek demo at ${url}  (data in ${dataDir})
+  App:        ${url}/                      station link: ${url}/s/byblos/${customer.phone}
+  Stations:   ${url}/st/byblos  ·  ${url}/st/north-coast
+  Customer:   ${customer.name}, phone ${customer.phone}, PIN ${customer.pin} (byblos and north-coast)
+  Customer:   ${oneStation.name}, phone ${oneStation.phone}, PIN ${oneStation.pin} (${oneStation.station} only)
+  Office:     ${office.name}, PIN ${office.pin} at byblos
+  Driver:     ${driver.name}, PIN ${driver.pin} at byblos
+              The staff PIN ${office.pin} works only until the first sign-in, which asks for a new
+              one of at least 6 digits, not one digit repeated and not a run like 123456.
+              "npm run demo -- --reset" brings the demo data, and the PIN ${office.pin}, back.
+  Web pages:  ${url}/st/byblos/login?back=%2Fadmin%2Forders
+Ctrl+C stops it.`;
+}

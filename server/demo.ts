@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 
 import { startServer } from './app';
 import { parseArgs } from './cli-args';
-import { DEMO_ACCOUNTS } from './demo-data';
+import { demoBanner } from './demo-data';
 
 async function main() {
   const { flags, values } = parseArgs(process.argv.slice(2));
@@ -30,17 +30,7 @@ async function main() {
   }
 
   const { url, close } = await startServer({ port, host, dataDir, demo: true, reset: flags.has('reset'), webRoot, publicOrigin: mainUrl });
-  const { customer, oneStation, office, driver } = DEMO_ACCOUNTS;
-  console.log(`
-Varnek demo at ${url}  (data in ${dataDir})
-  App:        ${url}/                      station link: ${url}/s/byblos/${customer.phone}
-  Stations:   ${url}/st/byblos  ·  ${url}/st/north-coast
-  Customer:   ${customer.name}, phone ${customer.phone}, PIN ${customer.pin} (byblos and north-coast)
-  Customer:   ${oneStation.name}, phone ${oneStation.phone}, PIN ${oneStation.pin} (${oneStation.station} only)
-  Office:     ${office.name}, PIN ${office.pin} at byblos (asks for a new PIN at first sign-in)
-  Driver:     ${driver.name}, PIN ${driver.pin} at byblos (asks for a new PIN at first sign-in)
-  Web pages:  ${url}/st/byblos/login?back=%2Fadmin%2Forders
-Ctrl+C stops it.`);
+  console.log(demoBanner(url, dataDir));
   const stop = () => void close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

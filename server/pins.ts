@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { CUSTOMER_PIN_LENGTH, isPin, STAFF_PIN_LENGTH } from '@contract';
+// Relative, not the alias: the browser tests' set-up loads the server outside the test runner's resolver.
+import { CUSTOMER_PIN_LENGTH, isPin, STAFF_PIN_LENGTH } from '../contract';
 
 import { fail } from './http';
 

@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { demoBanner } from '../demo-data';
 import { safeBack } from '../routes/pages';
 import { testServer, type TestServer } from './helpers';
 import { officePage, pageLogin } from './pages.fixture';
@@ -220,4 +224,13 @@ describe('what a newcomer meets', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).not.toMatch(/<th>Paid<\/th>|<th>Remaining<\/th>/);
   });
+});
+
+test.each([
+  ['the demo banner', demoBanner('http://127.0.0.1:8080', '/tmp/demo')],
+  ['the README', readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8')],
+])('%s says the staff PIN 1234 lasts until the first sign-in, the rule of the new one, and how --reset brings it back', (_what, text) => {
+  const flat = text.replace(/\s+/g, ' ');
+  expect(flat).toMatch(/1234 works only until the first sign-in, which asks for a new (PIN|one) of at least 6 digits, not one digit repeated and not a run like 123456/);
+  expect(flat).toMatch(/npm run demo -- --reset["`]? brings the demo data, and the PIN 1234, back/);
 });

@@ -5,7 +5,7 @@ import type { Lang } from '../lang';
 import { currencyCode, groupedShort, LBP, moneyText, roundTo, splitByWeight, USD } from '../money';
 import type { Station } from '../station';
 import { newKey } from '../tokens';
-import { nextStatus, type Actor, type Step } from '@contract';
+import { nextStatus, type Actor, type Step } from '../../contract';
 import { ORDER_SELECT, remainingOf, requestedText, statusLabel, totalOf, type OrderRow } from './view';
 
 /** Who acts, as written into the history and checked against the steps. */
