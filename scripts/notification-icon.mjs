@@ -1,6 +1,7 @@
 // Draws assets/notification-icon.png: the app icon's drop, white on transparent, the only look
 // Android lets a notification icon have (it tints the shape with the notification colour).
 // Run: node scripts/notification-icon.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
