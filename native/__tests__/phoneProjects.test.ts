@@ -88,6 +88,14 @@ describe('Android', () => {
     expect(asked).toEqual(['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'USE_BIOMETRIC', 'USE_FINGERPRINT', 'VIBRATE']);
   });
 
+  it("targets Android 13 or later, where the setup screen's question is the notification permission", () => {
+    // expo-notifications asks for POST_NOTIFICATIONS at run time only for apps targeting 33+.
+    const gradle = file('android/app/build.gradle');
+    expect(gradle).toContain('targetSdkVersion rootProject.ext.targetSdkVersion');
+    const versions = readFileSync(path.join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+    expect(Number(one(versions, /^targetSdk = "(\d+)"/m, 'targetSdk'))).toBeGreaterThanOrEqual(33);
+  });
+
   it('removes the microphone and the extras even when a library declares them', () => {
     const removed = tags(file(MANIFEST), 'uses-permission')
       .filter((t) => t.attrs['tools:node'] === 'remove')
