@@ -206,6 +206,20 @@ describe('the app config without build settings', () => {
   });
 });
 
+describe('eas.json', () => {
+  const eas = JSON.parse(source('eas.json'));
+
+  it('builds each profile from the EAS environment and update channel of its name', () => {
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+    for (const [name, profile] of Object.entries<Record<string, unknown>>(eas.build)) {
+      expect(profile.environment).toBe(name);
+      expect(profile.channel).toBe(name);
+    }
+    expect(eas.build.production).toMatchObject({ distribution: 'store', autoIncrement: true });
+    expect(eas.build.development.ios).toMatchObject({ buildConfiguration: 'Debug' });
+  });
+});
+
 describe('the notification icon', () => {
   /** Width, height and RGBA rows of an 8-bit RGBA PNG drawn without row filters. */
   function readPng(buf: Buffer) {
