@@ -1,22 +1,105 @@
 import type { ExpoConfig } from 'expo/config';
+// What the phone itself shows, in both languages: the name under the icon and why the app asks
+// for the camera and Face ID. JSON, because the config is read outside the app's own code.
+import PHONE_ASKS from './src/lang/phoneAsks.json';
 
-// The main directory address and the push project are build-time settings.
+// Build-time settings: the main directory address, the push project and where updates come from.
 const mainUrl = process.env.MAIN_URL || 'https://varnek.app';
 const projectId = process.env.EAS_PROJECT_ID;
+// A build for the push project takes its updates from that project unless told otherwise.
+const updatesUrl = process.env.UPDATES_URL || (projectId ? `https://u.expo.dev/${projectId}` : undefined);
+
+const version = '1.3';
+/** Android's notification colour, the palette's gold (src/ui/palette.ts). */
+const GOLD = '#C9A24A';
+const BACKGROUND = '#F4F6F9';
 
 const config: ExpoConfig = {
-  name: 'Varnek',
+  name: PHONE_ASKS.appName.en,
   slug: 'varnek',
   scheme: 'varnek',
-  version: '1.3',
+  version,
   icon: './assets/icon.png',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  backgroundColor: '#F4F6F9',
-  ios: { bundleIdentifier: 'app.varnek', supportsTablet: false },
-  android: { package: 'app.varnek', softwareKeyboardLayoutMode: 'resize' },
+  backgroundColor: BACKGROUND,
+  ios: {
+    bundleIdentifier: 'app.varnek',
+    supportsTablet: false,
+    infoPlist: {
+      // System and library texts follow the phone's language even where the app has none of its own.
+      CFBundleAllowMixedLocalizations: true,
+    },
+  },
+  android: {
+    package: 'app.varnek',
+    softwareKeyboardLayoutMode: 'resize',
+    // Android 13 asks for notifications at run time; the setup screen asks through
+    // expo-notifications, which needs the permission declared.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The app never records sound, never draws over other apps and keeps its photos in its own
+    // cache, so neither the template's nor any library's extra permissions reach the phone.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
   web: { output: 'single', bundler: 'metro', name: 'Varnek', favicon: './assets/icon.png' },
-  plugins: ['expo-router'],
+  // What the phone shows in Arabic: the name under the icon and the reasons for the camera and Face ID.
+  locales: {
+    ar: {
+      ios: {
+        CFBundleDisplayName: PHONE_ASKS.appName.ar,
+        NSCameraUsageDescription: PHONE_ASKS.camera.ar,
+        NSFaceIDUsageDescription: PHONE_ASKS.faceId.ar,
+      },
+      android: { app_name: PHONE_ASKS.appName.ar },
+    },
+  },
+  runtimeVersion: { policy: 'appVersion' },
+  updates: {
+    enabled: !!updatesUrl,
+    ...(updatesUrl ? { url: updatesUrl } : {}),
+    // The root layout checks for an update at every start and reloads into it; a second check
+    // by the native side would only download the same update twice.
+    checkAutomatically: 'NEVER',
+    fallbackToCacheTimeout: 0,
+  },
+  plugins: [
+    'expo-router',
+    [
+      'expo-camera',
+      {
+        cameraPermission: PHONE_ASKS.camera.en,
+        // QR codes and still photos only: no microphone on either platform.
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    ['expo-local-authentication', { faceIDPermission: PHONE_ASKS.faceId.en }],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notification-icon.png',
+        color: GOLD,
+        // The channel the app creates at start (src/core/pushToken.ts), so a push arriving
+        // before that still lands with the station's alerts.
+        defaultChannel: 'alerts',
+      },
+    ],
+    [
+      'expo-localization',
+      {
+        // English and Arabic only. RTL is not switched on here: the app forces the direction of
+        // the language the user chose (src/platform/direction.ts), which may differ from the phone's.
+        supportedLocales: { ios: PHONE_ASKS.languages, android: PHONE_ASKS.languages },
+      },
+    ],
+    ['./plugins/withKnownRegions', PHONE_ASKS.languages],
+    'expo-system-ui',
+  ],
   experiments: { typedRoutes: false },
   extra: {
     mainUrl,

@@ -8,7 +8,10 @@ const aliases = {
   '^@contract/(.*)$': '<rootDir>/contract/$1',
 };
 
-/** Two projects: the app under the React Native preset, the server (and the shared contract) under plain Node. */
+/**
+ * The app under the React Native preset; the server (with the shared contract), the native
+ * projects and the browser tests under plain Node.
+ */
 module.exports = {
   projects: [
     {
@@ -30,6 +33,14 @@ module.exports = {
       transform: { '\\.[cm]?[jt]s$': '<rootDir>/server/jest-transform.js' },
       // Some server dependencies ship only ES modules, so node_modules is transformed too.
       transformIgnorePatterns: [],
+    },
+    {
+      // The Android and iOS projects as `expo prebuild` writes them, read without a phone or SDK.
+      displayName: 'native',
+      roots: ['<rootDir>/native'],
+      testMatch: ['**/__tests__/**/*.test.ts'],
+      testEnvironment: 'node',
+      transform: { '\\.[cm]?[jt]s$': '<rootDir>/server/jest-transform.js' },
     },
     {
       // Browser tests: Debian's Chromium against the reference server serving the web export.
