@@ -38,3 +38,20 @@ export const pinDigits = (text: string, length: number = CUSTOMER_PIN_LENGTH): s
 /** Whether a PIN is exactly `length` digits. */
 export const isPin = (pin: string, length: number = CUSTOMER_PIN_LENGTH): boolean =>
   pin.length === length && /^\d+$/.test(pin);
+
+/**
+ * A Lebanese number as WhatsApp's click-to-chat wants it: digits only, with the country code.
+ * A local number's leading 0 becomes 961 ("03 123 456" → "9613123456"), a number already
+ * starting with 961 stays, any other gets 961 in front ("70 111 222" → "96170111222").
+ */
+export function whatsAppNumber(phone: string): string {
+  const digits = phoneDigits(phone).replace(/^00/, '');
+  if (digits.startsWith('961')) return digits;
+  if (digits.startsWith('0')) return `961${digits.slice(1)}`;
+  return `961${digits}`;
+}
+
+/** WhatsApp's click-to-chat address for a number, with a text ready to send when given. */
+export function whatsAppLink(phone: string, text?: string): string {
+  return `https://wa.me/${whatsAppNumber(phone)}${text ? `?text=${encodeURIComponent(text)}` : ''}`;
+}

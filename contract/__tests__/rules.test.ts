@@ -3,6 +3,8 @@ import {
   isPin,
   isStationCode,
   phoneDigits,
+  whatsAppLink,
+  whatsAppNumber,
   phoneReady,
   pinDigits,
   samePhone,
@@ -63,4 +65,20 @@ test.each([
 
 test('open statuses are the four before delivery', () => {
   expect(OPEN_STATUSES).toEqual(['new', 'priced', 'confirmed', 'en_route']);
+});
+
+describe('whatsAppNumber', () => {
+  test.each([
+    ['03 123 456', '9613123456'],
+    ['03123456', '9613123456'],
+    ['70 111 222', '96170111222'],
+    ['70111222', '96170111222'],
+    ['+961 70 111 222', '96170111222'],
+    ['0096170111222', '96170111222'],
+    ['9613123456', '9613123456'],
+  ])('%p → %p', (phone, number) => expect(whatsAppNumber(phone)).toBe(number));
+
+  test('the link carries the text, encoded', () => {
+    expect(whatsAppLink('70111222', 'PIN 4821 & link')).toBe('https://wa.me/96170111222?text=PIN%204821%20%26%20link');
+  });
 });

@@ -105,7 +105,8 @@ describe('the office pages', () => {
     const id = (s.station.q("SELECT id FROM customers WHERE phone = '70111222'").get() as { id: number }).id;
     const pin = await office.post(`${P}/admin/buildings/${id}/pin`, { pin: '' });
     expect(pin.body).toMatch(/PIN of Nadim Aoun: <strong>\d{4}<\/strong>/);
-    expect(pin.body).toContain('https://wa.me/');
+    // The WhatsApp message reaches 70 111 222 with its country code.
+    expect(pin.body).toContain('https://wa.me/96170111222?text=');
     const filed = await office.post(`${P}/admin/orders/new`, { customer: String(id), liters: '1500', slot: 'any', note: 'gate code 12' });
     expect(filed.statusCode).toBe(303);
     expect(s.station.q('SELECT requested_liters, note, entered_by FROM orders ORDER BY id DESC LIMIT 1').get()).toEqual({

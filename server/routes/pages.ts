@@ -2,6 +2,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { whatsAppLink } from '../../contract';
 import { isRealDay, MAX_LITERS } from '../checks';
 import { RULE_RANGES, ruleInRange, type RuleNumber } from '../config';
 import { clientAddress, fail, HttpError } from '../http';
@@ -314,7 +315,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const l = langOfPage(request, reply);
     const link = `${ctx.publicOrigin()}/s/${station.code}/${customer.phone}`;
     const text = pt(l, 'linkMessage', { s: station.config.name, l: link, p: pin });
-    const whatsAppUrl = `https://wa.me/${customer.phone.replace(/^0/, '961')}?text=${encodeURIComponent(text)}`;
+    const whatsAppUrl = whatsAppLink(customer.phone, text);
     return customersPage(request, reply, who.csrf, pinNotice(l, { customer: customer.name, pin, whatsAppUrl }));
   });
 
