@@ -243,6 +243,18 @@ export const STATION_MIGRATIONS: readonly string[] = [
   CREATE TRIGGER sessions_revision_update AFTER UPDATE OF token_hash, kind, person_id, csrf ON sessions
   BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
   `,
+  // 7: the first answer of a staff member's step sent with an Idempotency-Key (a payment, a
+  // delivery, a photo), so a step whose answer was lost and is sent again is recorded once.
+  `
+  CREATE TABLE staff_requests (
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (staff_id, key)
+  );
+  `,
 ];
 
 /** The main directory keeps only its own sign-in throttle. */

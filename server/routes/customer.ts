@@ -11,8 +11,6 @@ import type {
   OrderPost,
   PinChangePost,
 } from '@contract';
-import { createHash } from 'node:crypto';
-
 import type { FastifyInstance } from 'fastify';
 
 import { dayRefusal, MAX_LITERS } from '../checks';
@@ -23,7 +21,7 @@ import { orderView, type OrderRow } from '../orders/view';
 import { customerPinRefused } from '../pins';
 import { alertList, alertSwitches, isSwitchKey, markAlertsRead, savePushToken, setAlertSwitch } from '../repos/alerts';
 import { normalisePhone, type CustomerRow } from '../repos/customers';
-import { findAnswer, keepAnswer } from '../repos/idempotency';
+import { bodyHash, findAnswer, idempotencyKeyOf, keepAnswer } from '../repos/idempotency';
 import { closeSession, openSession } from '../repos/sessions';
 import { addUnit, deleteUnit, unitCount, unitList } from '../repos/units';
 import { changeCustomerPin, checkCustomerPin } from '../signin';
@@ -69,16 +67,6 @@ const apartmentBody = bodyOf<ApartmentPost>()({
   },
 });
 
-/** The same JSON for the same body, whatever the order of its fields. */
-function bodyHash(body: unknown): string {
-  const canonical = JSON.stringify(body, (_key, value) =>
-    value && typeof value === 'object' && !Array.isArray(value)
-      ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => a.localeCompare(b)))
-      : value,
-  );
-  return createHash('sha256').update(canonical).digest('hex');
-}
-
 function checkOrder(station: Station, customer: CustomerRow, body: OrderPost) {
   const rules = station.rules();
   if (rules.allowOrders === false) fail(403, 'ordersByPhone');
@@ -94,13 +82,6 @@ function checkOrder(station: Station, customer: CustomerRow, body: OrderPost) {
   if (refusal) fail(422, refusal);
   const open = openOrderCount(station, customer.id);
   if (open >= MAX_OPEN_ORDERS) fail(422, 'tooManyOpen', { n: open });
-}
-
-/** The Idempotency-Key of an order post: absent is allowed, empty or over-long is refused. */
-function idempotencyKeyOf(header: string | string[] | undefined): string | null {
-  if (header === undefined) return null;
-  if (typeof header !== 'string' || header.length === 0 || header.length > 200) fail(400, 'badKey');
-  return header;
 }
 
 /** The customer endpoints of one station, under "/st/{code}/api/app". */

@@ -44,6 +44,7 @@ import { alertList, markAlertsRead, savePushToken } from '../repos/alerts';
 import { customerAccount } from '../repos/customers';
 import { closeSession, openSession } from '../repos/sessions';
 import { driversOf, rightsOf, type StaffRow } from '../repos/staff';
+import { bodyHash, idempotencyKeyOf, onceForStaff } from '../repos/idempotency';
 import { checkStaffPin, setStaffPin } from '../signin';
 import { newKey } from '../tokens';
 import { idParams, nullableNumber, nullableText, orderIdOf, pushBody, SIGN_IN_LIMIT, signedInStaff, staffSignInSchema, type ServerContext } from './context';
@@ -247,16 +248,19 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         // The driver of this order photographs his meter; the office may add one for him.
         if (row.driver !== staff.name && !rights.includes('orders')) fail(403, rights.includes('deliver') ? 'notYourDelivery' : 'noRight');
         if (row.status !== 'en_route' && row.status !== 'delivered') fail(409, 'photoNotNow');
-        const kept = photoCount(station, row.id);
-        if (kept >= MAX_PHOTOS_PER_ORDER) fail(422, 'tooManyPhotos', { n: kept });
+        const key = idempotencyKeyOf(request.headers['idempotency-key']);
         const text = (request.body as PhotoPost).jpeg.replace(/^data:image\/jpeg;base64,/, '');
         const bytes = Buffer.from(text, 'base64');
         if (!isJpeg(bytes) || bytes.length > MAX_PHOTO_BYTES) fail(422, 'badPhoto');
-        // A random name: the client never chooses a path on the server.
-        const name = `${newKey(16)}.jpg`;
-        writeFileSync(join(station.photoDir, name), bytes, { flag: 'wx' });
-        addPhoto(station, row.id, name);
-        return { photo: name };
+        return onceForStaff(station, staff.id, key, `photo ${row.id}`, { sha: bodyHash(text) }, () => {
+          const kept = photoCount(station, row.id);
+          if (kept >= MAX_PHOTOS_PER_ORDER) fail(422, 'tooManyPhotos', { n: kept });
+          // A random name: the client never chooses a path on the server.
+          const name = `${newKey(16)}.jpg`;
+          writeFileSync(join(station.photoDir, name), bytes, { flag: 'wx' });
+          addPhoto(station, row.id, name);
+          return { photo: name };
+        });
       },
     );
 
@@ -281,21 +285,24 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       async (request) => {
         const { station, staff, base, lang } = request;
         const body = request.body as DeliverPost;
-        deliverOrder(
-          station,
-          base,
-          orderIdOf(request),
-          {
-            liters: body.liters ?? 0,
-            meterBefore: body.meterBefore ?? null,
-            meterAfter: body.meterAfter ?? null,
-            photo: body.photo ?? null,
-            note: body.note?.trim() || null,
-          },
-          doerOf(staff),
-          lang,
-        );
-        return { ok: true };
+        const id = orderIdOf(request);
+        return onceForStaff(station, staff.id, idempotencyKeyOf(request.headers['idempotency-key']), `deliver ${id}`, body, () => {
+          deliverOrder(
+            station,
+            base,
+            id,
+            {
+              liters: body.liters ?? 0,
+              meterBefore: body.meterBefore ?? null,
+              meterAfter: body.meterAfter ?? null,
+              photo: body.photo ?? null,
+              note: body.note?.trim() || null,
+            },
+            doerOf(staff),
+            lang,
+          );
+          return { ok: true };
+        });
       },
     );
 
@@ -320,8 +327,12 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         const { station, staff, base } = request;
         if (staff.can_take_cash !== 1) fail(403, 'noRight');
         const body = request.body as PayPost;
-        payOrder(station, base, orderIdOf(request), { ...body, reference: body.reference ?? null }, doerOf(staff));
-        return { ok: true };
+        const id = orderIdOf(request);
+        // A payment whose answer is lost and sent again with its key is recorded once.
+        return onceForStaff(station, staff.id, idempotencyKeyOf(request.headers['idempotency-key']), `pay ${id}`, body, () => {
+          payOrder(station, base, id, { ...body, reference: body.reference ?? null }, doerOf(staff));
+          return { ok: true };
+        });
       },
     );
 
