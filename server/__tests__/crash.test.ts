@@ -83,10 +83,10 @@ test('killed with SIGKILL in the middle of orders and payments, the station come
     })();
     // Let some work commit, then pull the plug while requests are in flight.
     while (sent.filter((e) => e.ok).length < 40) await new Promise((go) => setTimeout(go, 5));
+    const exited = new Promise((go) => child.once('exit', go));
     child.kill('SIGKILL');
     killed = true;
-    await loop;
-    await new Promise((go) => child.once('exit', go));
+    await Promise.all([loop, exited]);
 
     const db = new Database(join(dir, 'stations', 'byblos.db'), { readonly: true });
     try {

@@ -1,9 +1,14 @@
 import type { Lang } from '../lang';
 import { pt } from './text';
 
-/** Escapes a text for HTML content and attribute values alike. */
+/** Direction overrides and isolates: in a stored name they would turn the page's text around. */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** Escapes a text for HTML content and attribute values alike; direction controls are dropped. */
 export function esc(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return String(value ?? '')
+    .replace(BIDI_CONTROLS, '')
+    .replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** A tagged template whose every value is escaped, unless it is already Html. */
