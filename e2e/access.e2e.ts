@@ -209,7 +209,8 @@ describe('the keyboard alone', () => {
     const pin = page.getByLabel(t('YOUR PIN'), { exact: true });
     const labelText = await pin.evaluate((el) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent);
     expect(labelText).toBe(t('YOUR PIN'));
-    await expect(page.getByText('●').count()).resolves.toBe(0);
+    const dots = await page.getByText('●').evaluateAll((els) => els.map((el) => !!el.closest('[aria-hidden="true"]')));
+    expect(dots).toEqual([true, true]);
     await context.close();
   });
 
@@ -234,9 +235,8 @@ describe('no dead ends', () => {
     const { context, page } = await freshPage(browser(), lang);
     await page.goto(`${base}/nowhere/at/all`);
     await page.getByRole('heading', { name: t('This page does not exist.') }).waitFor();
-    expect(await page.evaluate(() => getComputedStyle(document.body.querySelector('[dir]') ?? document.documentElement).direction)).toBe(
-      lang === 'ar' ? 'rtl' : 'ltr',
-    );
+    const heading = page.getByRole('heading', { name: t('This page does not exist.') });
+    expect(await heading.evaluate((el) => getComputedStyle(el).direction)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
     await page.getByRole('button', { name: t('Go to the start screen') }).click();
     await page.waitForURL(/\/find$/);
     await context.close();
@@ -263,6 +263,10 @@ describe('no dead ends', () => {
 
   it('a message shows beside the form it came from, not in the open code entry', async () => {
     const { context, page } = await freshPage(browser());
+    // The directory's refusal, as it answers a phone locked after too many tries.
+    await page.route('**/app/signin', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ error: 'Wrong phone number or PIN.' }) }),
+    );
     await page.goto(`${base}/find`);
     await page.getByRole('button', { name: 'No camera? Type the station code' }).click();
     await page.getByLabel('PHONE NUMBER', { exact: true }).fill('03123456');
