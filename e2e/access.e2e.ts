@@ -221,7 +221,9 @@ describe('the keyboard alone', () => {
     await phone.focus();
     const outline = await phone.evaluate((el) => {
       const st = getComputedStyle(el);
-      return st.outlineStyle === 'none' || st.outlineWidth === '0px' ? 'none' : `${st.outlineStyle} ${st.outlineWidth}`;
+      // Chromium draws an `auto` outline whatever its width says.
+      const drawn = st.outlineStyle === 'auto' || (st.outlineStyle !== 'none' && st.outlineWidth !== '0px');
+      return drawn ? `${st.outlineStyle} ${st.outlineWidth}` : 'none';
     });
     expect(outline).toBe('none');
     await shot(page, 'access-phone-focus');

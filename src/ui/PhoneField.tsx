@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   prefix: { color: C.ink, fontSize: 17, fontWeight: '700', writingDirection: 'ltr' },
   divider: { width: 1, alignSelf: 'stretch', marginVertical: 12, marginHorizontal: 12, backgroundColor: C.line },
   // The row's own border shows the focus, in place of a browser's outline.
-  focused: { borderColor: C.ink },
+  focused: { borderColor: C.ink, borderWidth: 2, paddingHorizontal: 13 },
   input: {
     flex: 1,
     color: C.ink,
@@ -67,6 +67,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     textAlign: 'left',
     writingDirection: 'ltr',
+    // A browser draws its own ring for `auto` whatever the width; a solid one of width 0 draws none.
     outlineWidth: 0,
+    outlineStyle: 'solid',
   },
 });

@@ -101,5 +101,5 @@ const styles = StyleSheet.create({
   },
   dot: { color: C.ink, fontSize: 20 },
   // No outline of its own: the ring around the box being typed shows the focus.
-  field: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0.02, color: 'transparent', fontSize: 16, outlineWidth: 0 },
+  field: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0.02, color: 'transparent', fontSize: 16, outlineWidth: 0, outlineStyle: 'solid' },
 });

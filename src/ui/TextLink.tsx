@@ -40,7 +40,7 @@ export function TextLink({ title, onPress, color = C.blue, style, boxStyle, disa
 
 const styles = StyleSheet.create({
   // The border is always there, transparent, so the ring does not move the text when it shows.
-  box: { borderRadius: 8, borderWidth: 2, borderColor: 'transparent', paddingHorizontal: 4, paddingVertical: 2, outlineWidth: 0 },
+  box: { borderRadius: 8, borderWidth: 2, borderColor: 'transparent', paddingHorizontal: 4, paddingVertical: 2, outlineWidth: 0, outlineStyle: 'solid' },
   focused: { borderStyle: 'solid' },
   disabled: { opacity: 0.5 },
   link: { fontSize: 15, fontWeight: '700' },

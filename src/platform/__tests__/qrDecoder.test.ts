@@ -25,17 +25,19 @@ describe('the QR decoder of the browser camera', () => {
 
 describe('the router\'s sitemap', () => {
   const routerOptions = (env: string) => {
-    const before = process.env.NODE_ENV;
-    process.env.NODE_ENV = env;
+    const vars = process.env as Record<string, string | undefined>;
+    const before = vars.NODE_ENV;
+    vars.NODE_ENV = env;
     try {
       let config: { plugins?: unknown[] } = {};
       jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- read afresh under each NODE_ENV
         config = (require('../../../app.config') as { default: { plugins?: unknown[] } }).default;
       });
       const entry = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-router') as [string, { sitemap?: boolean }] | undefined;
       return entry?.[1];
     } finally {
-      process.env.NODE_ENV = before;
+      vars.NODE_ENV = before;
     }
   };
 

@@ -129,7 +129,9 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: '600',
     backgroundColor: '#FFFFFF',
+    // A browser draws its own ring for `auto` whatever the width; a solid one of width 0 draws none.
     outlineWidth: 0,
+    outlineStyle: 'solid',
   },
   // The field's own border shows the focus, in place of a browser's outline.
   codeFocus: { borderColor: C.navy, borderWidth: 2, paddingHorizontal: 13 },
