@@ -68,7 +68,9 @@ const config: ExpoConfig = {
     fallbackToCacheTimeout: 0,
   },
   plugins: [
-    'expo-router',
+    // The router's generated list of every route file is a developer's page: kept for the dev
+    // server, left out of the builds people use (an unknown address shows the app's own screen).
+    ['expo-router', { sitemap: process.env.NODE_ENV !== 'production' }],
     [
       'expo-camera',
       {

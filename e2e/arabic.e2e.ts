@@ -55,10 +55,10 @@ describe('the sign-in in Arabic', () => {
     await expect(boxesLeftToRight(page)).resolves.toBe(true);
     await page.getByRole('button', { name: ar('Sign in'), exact: true }).waitFor();
 
-    await typePin(page, '1357', ar('PIN'));
+    await typePin(page, '1357', ar('YOUR PIN'));
     await page.getByText('رقم الهاتف أو الرمز غير صحيح.').waitFor();
-    await expect(page.getByLabel(ar('PIN'), { exact: true }).inputValue()).resolves.toBe('');
-    await typePin(page, '4821', ar('PIN'));
+    await expect(page.getByLabel(ar('YOUR PIN'), { exact: true }).inputValue()).resolves.toBe('');
+    await typePin(page, '4821', ar('YOUR PIN'));
     await page.waitForURL(/\/setup/);
     await context.close();
   });

@@ -67,7 +67,7 @@ export async function shot(page: Page, name: string): Promise<string> {
 }
 
 /** Types digits into the PIN boxes' field one at a time, as a thumb would. */
-export async function typePin(page: Page, pin: string, label = 'PIN') {
+export async function typePin(page: Page, pin: string, label = 'YOUR PIN') {
   const field = page.getByLabel(label, { exact: true });
   await field.click();
   await field.pressSequentially(pin, { delay: 40 });

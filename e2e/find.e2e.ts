@@ -16,7 +16,7 @@ async function openFind() {
 }
 
 async function typeCode(page: Page, code: string) {
-  await page.getByRole('link', { name: 'No camera? Type the station code' }).click();
+  await page.getByRole('button', { name: 'No camera? Type the station code' }).click();
   await page.getByLabel('STATION CODE', { exact: true }).fill(code);
 }
 
@@ -48,7 +48,7 @@ describe('finding a station', () => {
     await page.reload();
     await page.getByRole('tab', { name: 'Orders' }).waitFor();
     expect(page.url()).not.toMatch(/\/(login|find|setup)/);
-    await expect(page.getByLabel('PIN', { exact: true }).count()).resolves.toBe(0);
+    await expect(page.getByLabel('YOUR PIN', { exact: true }).count()).resolves.toBe(0);
     await context.close();
   });
 
@@ -86,7 +86,7 @@ describe('finding a station', () => {
     await page.getByRole('heading', { name: 'YOUR STATIONS' }).waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByLabel('PHONE NUMBER', { exact: true }).inputValue()).resolves.toBe(MAYA.phone);
-    await expect(page.getByLabel('PIN', { exact: true }).inputValue()).resolves.toBe('');
+    await expect(page.getByLabel('YOUR PIN', { exact: true }).inputValue()).resolves.toBe('');
     await context.close();
   });
 
@@ -98,7 +98,7 @@ describe('finding a station', () => {
     await page.getByLabel('PHONE NUMBER', { exact: true }).fill(MAYA.phone);
     await typePin(page, '1357');
     await page.getByText('Wrong phone number or PIN.').waitFor();
-    await expect(page.getByLabel('PIN', { exact: true }).inputValue()).resolves.toBe('');
+    await expect(page.getByLabel('YOUR PIN', { exact: true }).inputValue()).resolves.toBe('');
     await expect(page.getByText('●').count()).resolves.toBe(0);
     await expect(page.getByLabel('PHONE NUMBER', { exact: true }).inputValue()).resolves.toBe(MAYA.phone);
     await context.close();
@@ -124,14 +124,14 @@ describe('finding a station', () => {
 
   it('staff mode opens the station for the staff sign-in and comes back clean', async () => {
     const { context, page } = await openFind();
-    await page.getByRole('link', { name: 'Sign in here' }).click();
+    await page.getByRole('button', { name: 'Sign in here' }).click();
     await page.getByRole('heading', { name: 'Station staff and drivers' }).waitFor();
     await page.getByLabel('STATION CODE', { exact: true }).fill('abc');
-    await page.getByRole('link', { name: 'Back to customer sign-in' }).click();
+    await page.getByRole('button', { name: 'Back to customer sign-in' }).click();
     await page.getByRole('heading', { name: 'Welcome' }).waitFor();
     await expect(page.getByLabel('STATION CODE', { exact: true }).count()).resolves.toBe(0);
 
-    await page.getByRole('link', { name: 'Sign in here' }).click();
+    await page.getByRole('button', { name: 'Sign in here' }).click();
     await expect(page.getByLabel('STATION CODE', { exact: true }).inputValue()).resolves.toBe('');
     await page.getByLabel('STATION CODE', { exact: true }).fill('byblos');
     await page.getByRole('button', { name: 'Continue' }).click();

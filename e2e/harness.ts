@@ -41,7 +41,7 @@ export async function freePort(preferred: number): Promise<number> {
   });
 }
 
-const SOURCES = ['src', 'assets', 'app.config.ts', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'package-lock.json'];
 
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) return [];

@@ -15,11 +15,11 @@ describe('station links', () => {
     await page.getByText('03 123 456', { exact: true }).waitFor();
     await expect(page.getByLabel('PHONE NUMBER', { exact: true }).count()).resolves.toBe(0);
     // The PIN has the focus: typing goes straight into it.
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('PIN');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('YOUR PIN');
 
-    await page.getByRole('link', { name: 'Not you?' }).click();
+    await page.getByRole('button', { name: 'Not you?' }).click();
     await expect(page.getByLabel('PHONE NUMBER', { exact: true }).inputValue()).resolves.toBe('03123456');
-    await page.getByRole('link', { name: 'Not you?' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Not you?' }).waitFor({ state: 'detached' });
     await typePin(page, '4821');
     await page.waitForURL(/\/setup/);
     await context.close();
@@ -70,7 +70,7 @@ describe('station links', () => {
     await page.getByRole('button', { name: 'Forgot?' }).click();
     await note.waitFor({ state: 'detached' });
 
-    await page.getByRole('link', { name: 'Start again' }).click();
+    await page.getByRole('button', { name: 'Start again' }).click();
     await page.waitForURL(/\/find$/);
     await expect(page.evaluate(() => localStorage.getItem('varnek.station'))).resolves.toBeNull();
     await page.reload();
@@ -82,7 +82,7 @@ describe('station links', () => {
     const { context, page } = await freshPage(browser());
     await page.goto(`${base}/s/byblos`);
     await page.waitForURL(/\/login$/);
-    await page.getByRole('link', { name: 'Sign in here' }).click();
+    await page.getByRole('button', { name: 'Sign in here' }).click();
     await page.waitForURL(/\/staff\/login$/);
     await page.goBack();
     await page.waitForURL(/\/login$/);

@@ -17,18 +17,18 @@ describe.each(['en', 'ar'] as const)('screenshots in %s', (lang) => {
     await page.getByRole('heading', { name: t('Welcome') }).waitFor();
     expect(existsSync(await shot(page, `find-${lang}`))).toBe(true);
 
-    await page.getByRole('link', { name: t('No camera? Type the station code') }).click();
+    await page.getByRole('button', { name: t('No camera? Type the station code') }).click();
     await page.getByLabel(t('STATION CODE'), { exact: true }).fill('nowhere');
     await page.getByRole('button', { name: t('Continue') }).click();
     await page.getByText(t('No station with this code. Ask your station for its Varnek link.')).waitFor();
     await shot(page, `find-code-${lang}`);
 
     await page.getByLabel(t('PHONE NUMBER'), { exact: true }).fill('03123456');
-    await typePin(page, '4821', t('PIN'));
+    await typePin(page, '4821', t('YOUR PIN'));
     await page.getByRole('heading', { name: t('YOUR STATIONS') }).waitFor();
     await shot(page, `choice-${lang}`);
 
-    await page.getByRole('link', { name: t('Sign in here') }).click();
+    await page.getByRole('button', { name: t('Sign in here') }).click();
     await page.getByRole('heading', { name: t('Station staff and drivers') }).waitFor();
     await shot(page, `find-staff-${lang}`);
     await context.close();
@@ -40,7 +40,7 @@ describe.each(['en', 'ar'] as const)('screenshots in %s', (lang) => {
     await page.getByText(t('Signing in with')).waitFor();
     await shot(page, `login-known-${lang}`);
 
-    await page.getByRole('link', { name: t('Not you?') }).click();
+    await page.getByRole('button', { name: t('Not you?') }).click();
     await page.getByRole('button', { name: t('Forgot?') }).click();
     await shot(page, `login-form-${lang}`);
     await context.close();

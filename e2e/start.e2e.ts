@@ -34,7 +34,7 @@ describe('the start screen', () => {
     const { context, page } = await freshPage(browser(), lang);
     await page.goto(`${base}/s/byblos/03123456`);
     await page.waitForURL(/\/login$/);
-    await typePin(page, '4821', textIn(lang, 'PIN'));
+    await typePin(page, '4821', textIn(lang, 'YOUR PIN'));
     await page.waitForURL(/\/setup/);
     await shot(page, `setup-${lang}`);
     await page.getByRole('button', { name: textIn(lang, 'Continue') }).click();

@@ -25,9 +25,9 @@ describe('the directory cannot be reached', () => {
     await page.getByLabel('PHONE NUMBER', { exact: true }).fill('03123456');
     await typePin(page, '4821');
     await page.getByText(UNREACHABLE).waitFor();
-    await expect(page.getByLabel('PIN', { exact: true }).inputValue()).resolves.toBe('');
+    await expect(page.getByLabel('YOUR PIN', { exact: true }).inputValue()).resolves.toBe('');
 
-    await page.getByRole('link', { name: 'No camera? Type the station code' }).click();
+    await page.getByRole('button', { name: 'No camera? Type the station code' }).click();
     await page.getByLabel('STATION CODE', { exact: true }).fill('byblos');
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText(UNREACHABLE).waitFor();

@@ -10,13 +10,13 @@ import { goAfterSignIn } from '@/ui/afterSignIn';
 import { Card } from '@/ui/Card';
 import { CameraScreen } from '@/ui/find/CameraScreen';
 import { CustomerSignIn } from '@/ui/find/CustomerSignIn';
-import { CodeEntry, QrButton } from '@/ui/find/parts';
+import { errorAt, type FindError } from '@/ui/find/errorSpot';
+import { CodeEntry, ErrorMsg, QrButton } from '@/ui/find/parts';
 import { StaffOpening } from '@/ui/find/StaffOpening';
 import { useQrScan } from '@/ui/find/useQrScan';
 import { Gradient } from '@/ui/Gradient';
 import { KeyboardScroll } from '@/ui/KeyboardScroll';
 import { LangSwitch } from '@/ui/LangSwitch';
-import { Msg } from '@/ui/Msg';
 import { brandOf, C } from '@/ui/palette';
 import { messageOf, usePinSignIn } from '@/ui/usePinSignIn';
 import { VersionLine } from '@/ui/VersionLine';
@@ -35,9 +35,12 @@ export default function Welcome() {
   const [code, setCode] = useState('');
   const [codeOpen, setCodeOpen] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<FindError | null>(null);
   const [choice, setChoice] = useState<StationEntry[] | null>(null);
-  const { camera, closeCamera, scan } = useQrScan();
+  const { camera, closeCamera, scan, noCamera, clearNoCamera } = useQrScan();
+  const mode = { staff, codeOpen };
+  const signInError = (text: string | null) => setError(text ? { text, from: 'signIn' } : null);
+  const stationError = (text: string) => setError({ text, from: 'station' });
 
   const pinRef = useRef<TextInput>(null);
   const busyRef = useRef(false);
@@ -53,7 +56,7 @@ export default function Welcome() {
         await openMyStation(entry);
         await goAfterSignIn('/(tabs)');
       } catch (e) {
-        setError(messageOf(e));
+        signInError(messageOf(e));
       }
     },
     [openMyStation],
@@ -62,7 +65,7 @@ export default function Welcome() {
   const { pin, setPin, signIn, changePin, canSignIn } = usePinSignIn({
     phone,
     setBusy: setBusyBoth,
-    setError,
+    setError: signInError,
     async attempt(pinNow) {
       const entries = await findMyStations(phone, pinNow);
       if (entries.length === 1) await openEntry(entries[0]);
@@ -80,7 +83,7 @@ export default function Welcome() {
       await chooseStation(station, linkPhone);
       router.replace(staffMode ? '/staff/login' : '/login');
     } catch (e) {
-      setError(messageOf(e));
+      stationError(messageOf(e));
     } finally {
       setBusyBoth(false);
     }
@@ -89,7 +92,7 @@ export default function Welcome() {
   function typedCode() {
     const c = typedCodeOf(code);
     if (c) void openStation(c, staff);
-    else setError(tr('Type the station code, for example byblos.'));
+    else stationError(tr('Type the station code, for example byblos.'));
   }
 
   function startScan() {
@@ -100,6 +103,7 @@ export default function Welcome() {
   function toStaff() {
     setStaff(true);
     setError(null);
+    clearNoCamera();
     setChoice(null);
     setCodeOpen(true);
     setCode('');
@@ -108,6 +112,7 @@ export default function Welcome() {
   function toCustomer() {
     setStaff(false);
     setError(null);
+    clearNoCamera();
     setChoice(null);
     setCodeOpen(false);
     setCode('');
@@ -124,7 +129,14 @@ export default function Welcome() {
     );
   }
 
-  const qrButton = <QrButton onPress={startScan} busy={busy} />;
+  const qrButton = (
+    <QrButton
+      onPress={startScan}
+      busy={busy}
+      error={errorAt(error, 'qr', mode)}
+      note={noCamera ? tr('This phone has no camera we can use. Type the station code instead.') : null}
+    />
+  );
   const codeEntry = <CodeEntry code={code} onCode={setCode} onSubmit={typedCode} brand={BRAND} busy={busy} />;
 
   return (
@@ -152,7 +164,7 @@ export default function Welcome() {
 
         <View style={styles.body}>
           {staff ? (
-            <StaffOpening qrButton={qrButton} codeEntry={codeEntry} error={error} onCustomer={toCustomer} />
+            <StaffOpening qrButton={qrButton} codeEntry={codeEntry} error={errorAt(error, 'code', mode)} onCustomer={toCustomer} />
           ) : (
             <CustomerSignIn
               brand={BRAND}
@@ -164,7 +176,7 @@ export default function Welcome() {
               onSignIn={() => void signIn()}
               canSignIn={canSignIn}
               busy={busy}
-              error={error}
+              error={errorAt(error, 'signIn', mode)}
               choice={choice}
               onOpen={(entry) => void openEntry(entry)}
               onChoiceBack={() => {
@@ -176,7 +188,7 @@ export default function Welcome() {
                 codeOpen ? (
                   <Card style={styles.card}>
                     {codeEntry}
-                    {error ? <Msg kind="err" text={error} /> : null}
+                    <ErrorMsg text={errorAt(error, 'code', mode)} />
                   </Card>
                 ) : null
               }

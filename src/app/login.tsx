@@ -1,8 +1,9 @@
-import { router } from 'expo-router';
+import { Redirect, router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goAfterSignIn } from '@/ui/afterSignIn';
+import { isRealStation } from '@/core/records';
 import { useStore } from '@/core/StoreProvider';
 import { prettyPhone } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
@@ -13,16 +14,16 @@ import { KeyboardScroll } from '@/ui/KeyboardScroll';
 import { LangSwitch } from '@/ui/LangSwitch';
 import { Logo } from '@/ui/Logo';
 import { Note } from '@/ui/Note';
-import { brandOf, C } from '@/ui/palette';
+import { brandOf, C, readableBrand } from '@/ui/palette';
 import { PhonePinForm } from '@/ui/PhonePinForm';
 import { LinkLine, TextLink } from '@/ui/SignInParts';
 import { usePinSignIn } from '@/ui/usePinSignIn';
 import { VersionLine } from '@/ui/VersionLine';
 
-
 /** The customer's sign-in at the chosen station, with only the PIN to type when the phone is known. */
 export default function Login() {
   const { top } = useSafeAreaInsets();
+  const ready = useStore((st) => st.ready);
   const station = useStore((st) => st.station);
   const loginPhone = useStore((st) => st.loginPhone);
   const signInAt = useStore((st) => st.signIn);
@@ -59,8 +60,12 @@ export default function Login() {
     },
   });
 
-  if (!station) return null;
-  const brand = brandOf(station.color);
+  // Opened with no station chosen (an old bookmark, a typed address): finding one comes first.
+  if (!ready) return null;
+  if (!isRealStation(station)) return <Redirect href="/find" />;
+  const header = brandOf(station.color);
+  // Links, the button and the PIN boxes in a shade of the station colour that reads on the card.
+  const brand = readableBrand(header);
 
   async function startAgain() {
     try {
@@ -75,12 +80,12 @@ export default function Login() {
   return (
     <View style={styles.screen}>
       <KeyboardScroll contentContainerStyle={styles.scroll}>
-        <View style={[styles.header, { backgroundColor: brand.color2, paddingTop: top + 12 }]}>
-          <Gradient brand={brand} />
+        <View style={[styles.header, { backgroundColor: header.color2, paddingTop: top + 12 }]}>
+          <Gradient brand={header} />
           <View style={styles.langRow}>
             <LangSwitch />
           </View>
-          <Logo name={station.name} logo={station.logo} size={84} color={brand.color2} />
+          <Logo name={station.name} logo={station.logo} size={84} color={header.color2} />
           <Text style={styles.name} accessibilityRole="header" numberOfLines={2}>
             {bd(station.name)}
           </Text>
@@ -128,16 +133,14 @@ export default function Login() {
                   <View style={styles.hintLine}>
                     <Text style={styles.hint}>{tr('The digits sent by the station')}</Text>
                     <Text style={styles.hint}>{' · '}</Text>
-                    <Pressable onPress={() => setForgot((f) => !f)} accessibilityRole="button" hitSlop={8}>
-                      <Text style={[styles.forgot, { color: brand.color }]}>{tr('Forgot?')}</Text>
-                    </Pressable>
+                    <TextLink title={tr('Forgot?')} color={brand.color} style={styles.forgot} onPress={() => setForgot((f) => !f)} />
                   </View>
                   {forgot ? <Note>{tr('Ask {s} for a new PIN. The station can send it to you on WhatsApp.', { s: bd(station.name) })}</Note> : null}
                 </>
               }
             />
             <View style={styles.stay}>
-              <Icon name="lock" size={15} color={C.faint} />
+              <Icon name="lock" size={15} color={C.muted} />
               <Text style={styles.stayText}>{tr('You stay signed in on this phone')}</Text>
             </View>
           </Card>
@@ -176,9 +179,9 @@ const styles = StyleSheet.create({
   knownPhone: { color: C.ink, fontSize: 19, fontWeight: '800', writingDirection: 'ltr', alignSelf: 'flex-start', direction: 'ltr' },
   hintLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', marginTop: 2 },
   hint: { color: C.dim, fontSize: 13 },
-  forgot: { fontSize: 13, fontWeight: '700' },
+  forgot: { fontSize: 13 },
   stay: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 4 },
-  stayText: { color: C.faint, fontSize: 13 },
+  stayText: { color: C.muted, fontSize: 13 },
   footer: { gap: 14, flexGrow: 1 },
   version: { marginTop: 'auto', paddingTop: 8 },
 });

@@ -1,9 +1,10 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppLock } from '@/core/LockProvider';
 import { useRegisterPush } from '@/core/reads';
-import { afterSetup } from '@/core/routes';
+import { isRealStation } from '@/core/records';
+import { afterSetup, setupGate } from '@/core/routes';
 import { setupDone } from '@/core/setup';
 import { useStaff } from '@/core/StaffProvider';
 import { useStore } from '@/core/StoreProvider';
@@ -13,7 +14,7 @@ import { Btn } from '@/ui/Btn';
 import { Card } from '@/ui/Card';
 import { Hero } from '@/ui/Hero';
 import { Icon, type IconName } from '@/ui/Icon';
-import { brandOf, C } from '@/ui/palette';
+import { brandOf, C, readableBrand } from '@/ui/palette';
 import { staffBrand } from '@/ui/staff';
 import { s } from '@/ui/styles';
 import { Toggle } from '@/ui/Toggle';
@@ -25,15 +26,23 @@ export default function Setup() {
   const customerMe = useStore((st) => st.me);
   const pushToken = useStore((st) => st.pushToken);
   const staffToken = useStaff((st) => !!st.token);
+  const customerToken = useStore((st) => !!st.token);
+  const gate = setupGate({
+    customerReady: useStore((st) => st.ready),
+    staffReady: useStaff((st) => st.ready),
+    hasStation: isRealStation(station),
+    staffToken,
+    customerToken,
+  });
   const staffMe = useStaff((st) => st.me);
   const customerPush = useRegisterPush('customer');
   const staffPush = useRegisterPush('staff');
   const lock = useAppLock();
   const [alerts, setAlerts] = useState(false);
 
-  const brand = staffToken
-    ? staffBrand(staffMe, station?.color)
-    : brandOf(customerMe?.station.color ?? station?.color, customerMe?.station.color2);
+  const brand = readableBrand(
+    staffToken ? staffBrand(staffMe, station?.color) : brandOf(customerMe?.station.color ?? station?.color, customerMe?.station.color2),
+  );
 
   useEffect(() => {
     let live = true;
@@ -56,6 +65,10 @@ export default function Setup() {
     await setupDone();
     router.replace(afterSetup(next));
   }
+
+  // Reached without any sign-in (a typed address, a reload after signing out): nothing to set up.
+  if (gate === 'wait') return null;
+  if (gate === 'start') return <Redirect href="/" />;
 
   return (
     <View style={styles.screen}>

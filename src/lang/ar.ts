@@ -76,6 +76,10 @@ export const AR: Record<string, string> = {
   'Start again': 'ابدأ من جديد',
   'No need to choose your station: type the phone number and PIN your station gave you.': 'لا حاجة لاختيار محطتك: أدخل رقم الهاتف والرمز السري اللذين أعطتك إياهما محطتك.',
   'No camera? Type the station code': 'لا توجد كاميرا؟ اكتب رمز المحطة',
+  'This phone has no camera we can use. Type the station code instead.': 'لا يوجد في هذا الهاتف كاميرا يمكن استخدامها. اكتب رمز المحطة بدلاً من ذلك.',
+  // An address the app does not know
+  'This page does not exist.': 'هذه الصفحة غير موجودة.',
+  'Go to the start screen': 'الذهاب إلى شاشة البداية',
   'STATION CODE': 'رمز المحطة',
   'for example byblos': 'مثلاً byblos',
   'Continue': 'متابعة',

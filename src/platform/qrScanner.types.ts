@@ -10,6 +10,11 @@ export interface QrScanner {
   listen(onCode: (text: string) => void): () => void;
   /** Opens the system scanner for QR codes; fails when the phone has none or it cannot open. */
   launch(): Promise<void>;
+  /**
+   * Whether the phone or browser has a camera the app could use at all; a browser answers from
+   * its list of media devices, a phone yes.
+   */
+  hasCamera(): Promise<boolean>;
   /** The camera permission now, without asking. */
   cameraPermission(): Promise<CameraPermission>;
   /** Asks for the camera permission; gives the answer. */

@@ -9,12 +9,14 @@ interface PhoneFieldProps {
   autoFocus?: boolean;
   /** The return key; callers move on to the PIN. */
   onNext?: () => void;
+  /** The `nativeID` of the visible label above the field, which then names it on the web. */
+  labelledBy?: string;
 }
 
 const PREFIX = '+961';
 
 /** The phone number entry: left to right in both languages, as numbers are written. */
-export function PhoneField({ value, onChange, autoFocus, onNext }: PhoneFieldProps) {
+export function PhoneField({ value, onChange, autoFocus, onNext, labelledBy }: PhoneFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.row, focused && styles.focused]}>
@@ -27,11 +29,12 @@ export function PhoneField({ value, onChange, autoFocus, onNext }: PhoneFieldPro
         keyboardType="phone-pad"
         autoComplete="tel"
         placeholder="03 123 456"
-        placeholderTextColor={C.faint}
+        placeholderTextColor={C.muted}
         returnKeyType="next"
         onSubmitEditing={onNext}
         submitBehavior="submit"
         accessibilityLabel={tr('PHONE NUMBER')}
+        aria-labelledby={labelledBy}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={styles.input}
@@ -55,7 +58,7 @@ const styles = StyleSheet.create({
   prefix: { color: C.ink, fontSize: 17, fontWeight: '700', writingDirection: 'ltr' },
   divider: { width: 1, alignSelf: 'stretch', marginVertical: 12, marginHorizontal: 12, backgroundColor: C.line },
   // The row's own border shows the focus, in place of a browser's outline.
-  focused: { borderColor: C.ink },
+  focused: { borderColor: C.ink, borderWidth: 2, paddingHorizontal: 13 },
   input: {
     flex: 1,
     color: C.ink,
@@ -64,6 +67,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     textAlign: 'left',
     writingDirection: 'ltr',
+    // A browser draws its own ring for `auto` whatever the width; a solid one of width 0 draws none.
     outlineWidth: 0,
+    outlineStyle: 'solid',
   },
 });

@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from 'react';
+import { useId, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { tr } from '@/lang/lang';
 import { Btn } from './Btn';
@@ -31,18 +31,35 @@ interface PhonePinFormProps {
 /** The phone-and-PIN block of both customer sign-ins. */
 export function PhonePinForm(props: PhonePinFormProps) {
   const { brand, phone, onPhone, pin, onPin, pinRef, onSubmit, canSignIn, busy, error } = props;
+  const id = useId();
+  const ids = { phone: `phone-label-${id}`, pin: `pin-label-${id}` };
   return (
     <>
       {props.phoneShown ?? (
         <>
-          <Label>{tr('PHONE NUMBER')}</Label>
-          <PhoneField value={phone} onChange={onPhone} autoFocus={props.autoFocusPhone} onNext={() => pinRef.current?.focus()} />
+          <Label nativeID={ids.phone}>{tr('PHONE NUMBER')}</Label>
+          <PhoneField
+            value={phone}
+            onChange={onPhone}
+            autoFocus={props.autoFocusPhone}
+            onNext={() => pinRef.current?.focus()}
+            labelledBy={ids.phone}
+          />
         </>
       )}
       <View style={styles.gapTop}>
-        <Label>{tr('YOUR PIN')}</Label>
+        <Label nativeID={ids.pin}>{tr('YOUR PIN')}</Label>
       </View>
-      <PinBoxes value={pin} onChange={onPin} brand={brand} inputRef={pinRef} autoFocus={props.autoFocusPin} onSubmit={onSubmit} />
+      <PinBoxes
+        value={pin}
+        onChange={onPin}
+        brand={brand}
+        inputRef={pinRef}
+        autoFocus={props.autoFocusPin}
+        onSubmit={onSubmit}
+        label={tr('YOUR PIN')}
+        labelledBy={ids.pin}
+      />
       {props.belowPin}
       {error ? <Msg kind="err" text={error} /> : null}
       <Btn

@@ -1,5 +1,5 @@
-import { useRef, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState, type RefObject } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { CUSTOMER_PIN_LENGTH, pinDigits } from '@contract';
 import { tr } from '@/lang/lang';
 import { C, type Brand } from './palette';
@@ -15,29 +15,55 @@ interface PinBoxesProps {
   inputRef?: RefObject<TextInput | null>;
   autoFocus?: boolean;
   onSubmit?: () => void;
+  /** The field's name: the text of the visible label above the boxes. */
+  label?: string;
+  /** The `nativeID` of that visible label, which then names the field on the web. */
+  labelledBy?: string;
 }
 
 export const cleanPin = (text: string): string => pinDigits(text, LENGTH);
 
-/** The 4-digit PIN: boxes that show how far it is typed, over a nearly invisible field. */
-export function PinBoxes({ value, onChange, brand, inputRef, autoFocus, onSubmit }: PinBoxesProps) {
+/** Which box is marked as the next to fill; with every digit typed, none. */
+export const nextBox = (value: string): number | null => (value.length < LENGTH ? value.length : null);
+
+/** The box that shows the focus ring while the field has the focus: the next one, else the last. */
+export const focusBox = (value: string): number => Math.min(value.length, LENGTH - 1);
+
+/**
+ * The 4-digit PIN: boxes that show how far it is typed, over a nearly invisible field that
+ * covers them, so a tap anywhere on the row lands in it. The field is the one tab stop and the
+ * one thing a screen reader meets (named by the visible label); the boxes and their dots are
+ * drawing only. While it has the focus a ring in the brand colour circles the box being typed.
+ */
+export function PinBoxes({ value, onChange, brand, inputRef, autoFocus, onSubmit, label, labelledBy }: PinBoxesProps) {
   const ownRef = useRef<TextInput>(null);
   const field = inputRef ?? ownRef;
+  const [focused, setFocused] = useState(false);
+  const next = nextBox(value);
+  const ringAt = focused ? focusBox(value) : null;
   return (
-    <Pressable onPress={() => field.current?.focus()} style={styles.row} accessible={false}>
-      {BOXES.map((i) => (
-        <View
-          key={i}
-          testID="pin-box"
-          style={[
-            styles.box,
-            i < value.length && { borderColor: brand.mid },
-            i === value.length && { borderColor: brand.color, borderWidth: 2 },
-          ]}
-        >
-          <Text style={styles.dot}>{i < value.length ? '●' : ''}</Text>
-        </View>
-      ))}
+    <View style={styles.row}>
+      <View
+        style={styles.boxes}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        {BOXES.map((i) => (
+          <View key={i} testID="pin-ring" style={[styles.ring, i === ringAt && { borderColor: brand.color }]}>
+            <View
+              testID="pin-box"
+              style={[
+                styles.box,
+                i < value.length && { borderColor: brand.mid },
+                i === next && { borderColor: brand.color, borderWidth: 2 },
+              ]}
+            >
+              <Text style={styles.dot}>{i < value.length ? '●' : ''}</Text>
+            </View>
+          </View>
+        ))}
+      </View>
       <TextInput
         ref={field}
         value={value}
@@ -48,19 +74,23 @@ export function PinBoxes({ value, onChange, brand, inputRef, autoFocus, onSubmit
         autoFocus={autoFocus}
         autoComplete="off"
         onSubmitEditing={onSubmit}
-        accessibilityLabel={tr('PIN')}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        accessibilityLabel={label ?? tr('YOUR PIN')}
+        aria-labelledby={labelledBy}
         caretHidden
         style={styles.field}
       />
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { direction: 'ltr', flexDirection: 'row', gap: 12, justifyContent: 'center' },
+  row: { direction: 'ltr' },
+  boxes: { flexDirection: 'row', gap: 6, justifyContent: 'center' },
+  // Always 2 wide and transparent, so the ring shows without moving the boxes.
+  ring: { flex: 1, maxWidth: 72, padding: 2, borderRadius: 20, borderWidth: 2, borderColor: 'transparent' },
   box: {
-    flex: 1,
-    maxWidth: 64,
     height: 60,
     borderRadius: 16,
     borderWidth: 1.5,
@@ -70,6 +100,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { color: C.ink, fontSize: 20 },
-  // No focus ring of its own: the highlighted box shows where the next digit goes.
-  field: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0.02, color: 'transparent', fontSize: 16, outlineWidth: 0 },
+  // No outline of its own: the ring around the box being typed shows the focus.
+  field: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0.02, color: 'transparent', fontSize: 16, outlineWidth: 0, outlineStyle: 'solid' },
 });

@@ -3,7 +3,8 @@ import type { StationEntry } from '@/core/records';
 import { bd, tr } from '@/lang/lang';
 import { Icon } from './Icon';
 import { Label } from './Label';
-import { C, initials } from './palette';
+import { C, initials, readableOn } from './palette';
+import { TextLink } from './TextLink';
 
 interface StationChoiceProps {
   entries: StationEntry[];
@@ -43,9 +44,7 @@ export function StationChoice({ entries, onOpen, onBack }: StationChoiceProps) {
           </Pressable>
         ))}
       </View>
-      <Pressable onPress={onBack} accessibilityRole="button" hitSlop={8} style={styles.back}>
-        <Text style={styles.backText}>{tr('Back')}</Text>
-      </Pressable>
+      <TextLink title={tr('Back')} onPress={onBack} boxStyle={styles.back} />
     </View>
   );
 }
@@ -60,7 +59,8 @@ function StationMark({ entry }: { entry: StationEntry }) {
     );
   }
   return (
-    <View style={[styles.mark, { backgroundColor: entry.color || C.blue }]}>
+    // A light station colour is darkened until the white initials read on it.
+    <View style={[styles.mark, { backgroundColor: readableOn(entry.color || C.blue) }]}>
       <Text style={styles.initials}>{initials(entry.name)}</Text>
     </View>
   );
@@ -80,6 +80,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0, gap: 2 },
   name: { color: C.ink, fontSize: 16, fontWeight: '700' },
   customer: { color: C.dim, fontSize: 13 },
-  back: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16 },
-  backText: { color: C.blue, fontSize: 15, fontWeight: '700' },
+  back: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 14 },
 });

@@ -28,7 +28,7 @@ export function TabBar({ state, navigation, tabs, color }: TabBarProps) {
         const route = state.routes.find((r) => r.name === tab.name);
         if (!route) return null;
         const selected = tab.name === current;
-        const tint = selected ? color : C.faint;
+        const tint = selected ? color : C.muted;
         const title = tr(tab.title);
         return (
           <Pressable

@@ -17,5 +17,5 @@ export function VersionLine() {
 }
 
 const styles = StyleSheet.create({
-  line: { color: C.faint, fontSize: 12, textAlign: 'center' },
+  line: { color: C.muted, fontSize: 12, textAlign: 'center' },
 });

@@ -3,7 +3,13 @@ import { tr } from '@/lang/lang';
 export const C = {
   ink: '#17202B',
   dim: '#5A6573',
+  /** Lines, decoration and icons beside a text; too light for text someone must read. */
   faint: '#8D96A2',
+  /**
+   * Quiet text that must still be read (field labels, captions, the version line, inactive
+   * tabs): 4.5:1 or more on white, on `bg` and on the grey of a cancelled order.
+   */
+  muted: '#646E7B',
   line: '#E6EAF0',
   bg: '#F4F6F9',
   card: '#FFFFFF',
@@ -83,7 +89,7 @@ export function statusLook(status: string, left = 0): StatusLook {
         ? { bg: C.amberSoft, fg: C.amber, label: tr('To pay') }
         : { bg: C.greenSoft, fg: C.green, label: tr('Paid') };
     default:
-      return { bg: '#EEF0F3', fg: C.faint, label: tr('Cancelled') };
+      return { bg: '#EEF0F3', fg: C.muted, label: tr('Cancelled') };
   }
 }
 
@@ -91,4 +97,46 @@ export function statusLook(status: string, left = 0): StatusLook {
 export function initials(name: string): string {
   const parts = name.split(' ').filter(Boolean).slice(0, 2);
   return parts.length ? parts.map((p) => p[0].toUpperCase()).join('') : 'V';
+}
+
+function luminance(rgb: string): number {
+  const hex = HEX6.exec(rgb.trim())?.[1] ?? '000000';
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two six-digit colours, as WCAG counts it (1 to 21). */
+export function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Normal-size text is readable at 4.5:1 (WCAG AA). */
+export const READABLE = 4.5;
+
+/**
+ * The colour itself when text in it reads on `on` (or `on` reads on it: white initials on a
+ * station colour), else the first darker shade of it that does. A station's own colour can be
+ * anything, and a light one would leave its name, links or initials hard to read.
+ */
+export function readableOn(color: string, on: string | readonly string[] = '#FFFFFF', ratio = READABLE): string {
+  if (!HEX6.test(color.trim())) return color;
+  const grounds = typeof on === 'string' ? [on] : on;
+  for (let step = 0; step <= 20; step += 1) {
+    const tone = step === 0 ? color : shade(color, -0.05 * step);
+    if (grounds.every((g) => contrast(tone, g) >= ratio)) return tone;
+  }
+  return '#000000';
+}
+
+/**
+ * The brand with its main colour darkened where needed so that it reads as text on white, on
+ * the screen background and on its own soft tint, and white reads on it (buttons, links,
+ * initials). A station colour dark enough already is kept as it is; the tints stay the station's.
+ */
+export function readableBrand(brand: Brand): Brand {
+  return { ...brand, color: readableOn(brand.color, [C.card, C.bg, brand.soft]) };
 }

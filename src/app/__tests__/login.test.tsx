@@ -50,7 +50,7 @@ describe('the customer sign-in', () => {
     open();
     await until(() => !!screen.queryByText('Byblos Fuel'), 'the station');
     fireEvent.changeText(screen.getByLabelText('PHONE NUMBER'), '03 123');
-    fireEvent.changeText(screen.getByLabelText('PIN'), '4821');
+    fireEvent.changeText(screen.getByLabelText('YOUR PIN'), '4821');
     expect(signInButton().props.accessibilityState.disabled).toBe(true);
     await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(server.requests(LOGIN)).toHaveLength(0);
@@ -61,7 +61,7 @@ describe('the customer sign-in', () => {
     open();
     await until(() => !!screen.queryByText('Byblos Fuel'), 'the station');
     fireEvent.changeText(screen.getByLabelText('PHONE NUMBER'), '03123456');
-    fireEvent.changeText(screen.getByLabelText('PIN'), '4821');
+    fireEvent.changeText(screen.getByLabelText('YOUR PIN'), '4821');
     fireEvent.press(signInButton());
     await until(() => server.requests(LOGIN).length === 1, 'the sign-in request');
     await act(() => new Promise((r) => setTimeout(r, 30)));
@@ -77,9 +77,9 @@ describe('the customer sign-in', () => {
     open();
     await until(() => !!screen.queryByText('Byblos Fuel'), 'the station');
     fireEvent.changeText(screen.getByLabelText('PHONE NUMBER'), '03123456');
-    fireEvent.changeText(screen.getByLabelText('PIN'), '1357');
+    fireEvent.changeText(screen.getByLabelText('YOUR PIN'), '1357');
     await until(() => !!screen.queryByText('Wrong phone number or PIN.'), 'the message');
-    expect(screen.getByLabelText('PIN').props.value).toBe('');
+    expect(screen.getByLabelText('YOUR PIN').props.value).toBe('');
     expect(screen.getByLabelText('PHONE NUMBER').props.value).toBe('03123456');
   });
 });

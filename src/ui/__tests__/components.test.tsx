@@ -8,6 +8,7 @@ import { Label } from '@/ui/Label';
 import { brandOf } from '@/ui/palette';
 import { PinBoxes } from '@/ui/PinBoxes';
 import { Item } from '@/ui/rows';
+import { TextLink } from '@/ui/TextLink';
 import { VersionLine } from '@/ui/VersionLine';
 
 const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
@@ -28,7 +29,7 @@ describe('PinBoxes', () => {
   ])('typing %j passes %j on', (typed, pin) => {
     const onChange = jest.fn();
     render(<PinBoxes value="" onChange={onChange} brand={brand} />);
-    fireEvent.changeText(screen.getByLabelText('PIN'), typed);
+    fireEvent.changeText(screen.getByLabelText('YOUR PIN'), typed);
     expect(onChange).toHaveBeenCalledWith(pin);
   });
 
@@ -37,16 +38,72 @@ describe('PinBoxes', () => {
     ['1234', -1],
   ])('with %j the next-box border is on box %i', (value, next) => {
     render(<PinBoxes value={value} onChange={jest.fn()} brand={brand} />);
-    const widths = screen.getAllByTestId('pin-box').map((b) => styleOf(b).borderWidth);
+    const widths = screen.getAllByTestId('pin-box', { includeHiddenElements: true }).map((b) => styleOf(b).borderWidth);
     expect(widths.indexOf(2)).toBe(next);
-    expect(screen.queryAllByText('●')).toHaveLength(value.length);
+    expect(screen.queryAllByText('●', { includeHiddenElements: true })).toHaveLength(value.length);
+  });
+
+  it('is one field to assistive technology, named by its visible label; the dots are drawing only', () => {
+    render(<PinBoxes value="12" onChange={jest.fn()} brand={brand} label="YOUR PIN" labelledBy="pin-label" />);
+    expect(screen.queryAllByText('●')).toHaveLength(0);
+    const field = screen.getByLabelText('YOUR PIN');
+    expect(field.props['aria-labelledby']).toBe('pin-label');
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it.each([
+    ['', 0],
+    ['12', 2],
+    ['1234', 3],
+  ])('with %j and the focus, the ring circles box %i; without the focus, none', (value, ringed) => {
+    render(<PinBoxes value={value} onChange={jest.fn()} brand={brand} />);
+    const rings = () => screen.getAllByTestId('pin-ring', { includeHiddenElements: true }).map((r) => styleOf(r).borderColor);
+    expect(rings().filter((c) => c === brand.color)).toHaveLength(0);
+    fireEvent(screen.getByLabelText('YOUR PIN'), 'focus');
+    expect(rings().indexOf(brand.color)).toBe(ringed);
+    expect(rings().filter((c) => c === brand.color)).toHaveLength(1);
+    fireEvent(screen.getByLabelText('YOUR PIN'), 'blur');
+    expect(rings().filter((c) => c === brand.color)).toHaveLength(0);
   });
 
   it('calls onSubmit from the submit key', () => {
     const onSubmit = jest.fn();
     render(<PinBoxes value="1234" onChange={jest.fn()} brand={brand} onSubmit={onSubmit} />);
-    fireEvent(screen.getByLabelText('PIN'), 'submitEditing');
+    fireEvent(screen.getByLabelText('YOUR PIN'), 'submitEditing');
     expect(onSubmit).toHaveBeenCalled();
+  });
+});
+
+describe('Label', () => {
+  it.each([
+    [undefined, 1],
+    ['phone-label', 0],
+  ])('with nativeID %p is %i heading(s): a field\'s label names the field instead', (id, headings) => {
+    render(<Label nativeID={id}>{'PHONE NUMBER'}</Label>);
+    expect(screen.queryAllByRole('header')).toHaveLength(headings);
+    expect(screen.getByText('PHONE NUMBER').props.nativeID).toBe(id);
+  });
+});
+
+describe('TextLink', () => {
+  it('is a button named by its text that runs on press, and not while disabled', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<TextLink title="Start again" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    rerender(<TextLink title="Start again" onPress={onPress} disabled />);
+    fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a ring in its colour while it has the focus', () => {
+    render(<TextLink title="Not you?" onPress={jest.fn()} color="#123456" />);
+    const link = screen.getByRole('button', { name: 'Not you?' });
+    expect(styleOf(link).borderColor).toBe('transparent');
+    fireEvent(link, 'focus');
+    expect(styleOf(screen.getByRole('button', { name: 'Not you?' })).borderColor).toBe('#123456');
+    fireEvent(screen.getByRole('button', { name: 'Not you?' }), 'blur');
+    expect(styleOf(screen.getByRole('button', { name: 'Not you?' })).borderColor).toBe('transparent');
   });
 });
 

@@ -52,8 +52,8 @@ describe('nextStep', () => {
     [{ status: 'en_route', enRouteAt: minutesAgo(0) }, 'On the way ·', C.violet, C.violet, 'left 0 min ago'],
     [{ status: 'delivered', remaining: 12.5, remainingText: '$12.50' }, 'To pay · $12.50', C.amber, C.green, 'delivered'],
     [{ status: 'delivered' }, 'Paid', C.green, C.green, 'delivered'],
-    [{ status: 'cancelled' }, 'Cancelled', C.faint, C.faint, ''],
-    [{ status: 'lost' }, 'Cancelled', C.faint, C.faint, ''],
+    [{ status: 'cancelled' }, 'Cancelled', C.muted, C.faint, ''],
+    [{ status: 'lost' }, 'Cancelled', C.muted, C.faint, ''],
   ])('%j', (patch, text, fg, bar, side) => {
     expect(nextStep(anOrder(patch), NOW)).toMatchObject({ text, fg, bar, side });
   });

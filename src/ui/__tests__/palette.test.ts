@@ -31,8 +31,8 @@ it.each([
   ['delivered', 12.5, C.amberSoft, C.amber, 'To pay'],
   ['delivered', 0, C.greenSoft, C.green, 'Paid'],
   ['delivered', undefined, C.greenSoft, C.green, 'Paid'],
-  ['cancelled', undefined, '#EEF0F3', C.faint, 'Cancelled'],
-  ['lost', 5, '#EEF0F3', C.faint, 'Cancelled'],
+  ['cancelled', undefined, '#EEF0F3', C.muted, 'Cancelled'],
+  ['lost', 5, '#EEF0F3', C.muted, 'Cancelled'],
 ])('statusLook(%p, %p)', (status, left, bg, fg, label) => {
   expect(statusLook(status, left)).toEqual({ bg, fg, label });
 });

@@ -26,7 +26,7 @@ interface CustomerSignInProps {
   onOpen(entry: StationEntry): void;
   onChoiceBack(): void;
   qrButton: ReactNode;
-  /** The typed-code card, once asked for; the error then shows there. */
+  /** The typed-code card, once asked for, with its own message. */
   codeCard: ReactNode | null;
   onCodeOpen(): void;
   onStaff(): void;
@@ -34,8 +34,8 @@ interface CustomerSignInProps {
 
 /** The customer side of finding a station: the multi-station sign-in first, a QR code or a code after it. */
 export function CustomerSignIn(props: CustomerSignInProps) {
-  const { brand, error, codeCard } = props;
-  const ownError = !codeCard ? error : null;
+  // The screen hands over only the messages that belong beside the form (see errorSpot).
+  const { brand, error: ownError, codeCard } = props;
   return (
     <>
       <Card style={styles.card}>

@@ -1,14 +1,39 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { posterHintKey } from '@/lang/ar';
 import { tr } from '@/lang/lang';
 import { Btn } from '../Btn';
 import { Icon } from '../Icon';
 import { Label } from '../Label';
+import { Msg } from '../Msg';
 import { C, type Brand } from '../palette';
 
-/** "Scan your station's QR code", as a wide button. */
-export function QrButton({ onPress, busy }: { onPress: () => void; busy: boolean }) {
+interface QrButtonProps {
+  onPress(): void;
+  busy: boolean;
+  /** A failed opening of the scanned station, shown right under the button. */
+  error?: string | null;
+  /** Why no camera view opened, shown under the button. */
+  note?: string | null;
+}
+
+/** A message box when there is a message. */
+export function ErrorMsg({ text }: { text: string | null }) {
+  return text ? <Msg kind="err" text={text} /> : null;
+}
+
+/** "Scan your station's QR code", as a wide button, with what became of the last scan under it. */
+export function QrButton({ onPress, busy, error, note }: QrButtonProps) {
+  return (
+    <View style={styles.qrWrap}>
+      <QrPress onPress={onPress} busy={busy} />
+      <ErrorMsg text={error ?? null} />
+      <ErrorMsg text={note ?? null} />
+    </View>
+  );
+}
+
+function QrPress({ onPress, busy }: { onPress(): void; busy: boolean }) {
   return (
     <Pressable
       onPress={onPress}
@@ -37,15 +62,16 @@ interface CodeEntryProps {
 /** A typed station code and its "Continue". */
 export function CodeEntry({ code, onCode, onSubmit, brand, busy }: CodeEntryProps) {
   const [focus, setFocus] = useState(false);
+  const labelId = `code-label-${useId()}`;
   return (
     <View style={styles.codeEntry}>
-      <Label>{tr('STATION CODE')}</Label>
+      <Label nativeID={labelId}>{tr('STATION CODE')}</Label>
       <View style={styles.codeRow}>
         <TextInput
           value={code}
           onChangeText={onCode}
           placeholder={tr('for example byblos')}
-          placeholderTextColor={C.faint}
+          placeholderTextColor={C.muted}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="off"
@@ -54,6 +80,7 @@ export function CodeEntry({ code, onCode, onSubmit, brand, busy }: CodeEntryProp
           onFocus={() => setFocus(true)}
           onBlur={() => setFocus(false)}
           accessibilityLabel={tr('STATION CODE')}
+          aria-labelledby={labelId}
           style={[styles.codeField, focus && styles.codeFocus]}
         />
         <Btn
@@ -72,6 +99,7 @@ export function CodeEntry({ code, onCode, onSubmit, brand, busy }: CodeEntryProp
 }
 
 const styles = StyleSheet.create({
+  qrWrap: { gap: 10 },
   qr: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -101,7 +129,9 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: '600',
     backgroundColor: '#FFFFFF',
+    // A browser draws its own ring for `auto` whatever the width; a solid one of width 0 draws none.
     outlineWidth: 0,
+    outlineStyle: 'solid',
   },
   // The field's own border shows the focus, in place of a browser's outline.
   codeFocus: { borderColor: C.navy, borderWidth: 2, paddingHorizontal: 13 },

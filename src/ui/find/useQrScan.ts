@@ -1,13 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { qrScanner } from '@/platform/qrScanner';
+import { cameraAnswer } from './cameraAnswer';
 
 /**
  * Scanning a station's QR code: the phone's own scanner when it has one, else the in-app
- * camera once the permission is given. The scanner's text goes, once, to the `onText` of the
- * scan that started it; the in-app camera reports to the screen itself.
+ * camera once the permission is given, else `noCamera` for the screen to say so. The
+ * scanner's text goes, once, to the `onText` of the scan that started it; the in-app camera
+ * reports to the screen itself.
  */
 export function useQrScan() {
   const [camera, setCamera] = useState(false);
+  // Set when a scan found no camera it may use; the screen says so under the QR button.
+  const [noCamera, setNoCamera] = useState(false);
   const stopListening = useRef<(() => void) | null>(null);
 
   useEffect(() => {
@@ -18,6 +22,7 @@ export function useQrScan() {
   }, []);
 
   async function scan(onText: (text: string) => void) {
+    setNoCamera(false);
     stopListening.current?.();
     const stop = qrScanner.listen((text) => {
       stop();
@@ -32,12 +37,10 @@ export function useQrScan() {
       stop();
       if (stopListening.current === stop) stopListening.current = null;
     }
-    let granted = (await qrScanner.cameraPermission()) === 'granted';
-    if (!granted) {
-      granted = (await qrScanner.askCamera()) === 'granted';
-    }
-    if (granted) setCamera(true);
+    const answer = await cameraAnswer(qrScanner);
+    if (answer === 'open') setCamera(true);
+    else setNoCamera(true);
   }
 
-  return { camera, closeCamera: () => setCamera(false), scan };
+  return { camera, closeCamera: () => setCamera(false), scan, noCamera, clearNoCamera: () => setNoCamera(false) };
 }
