@@ -39,7 +39,6 @@ export function DeliveryCard({ order, brand }: { order: DeliveryOrder; brand: Br
         <Pressable
           onPress={() => router.push(`/staff/order/${order.id}`)}
           accessibilityRole="button"
-          accessibilityLabel={`${order.customer}, ${when(order.date, order.slot)}`}
           style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         >
           <View style={styles.top}>

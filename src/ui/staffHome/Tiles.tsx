@@ -22,7 +22,6 @@ export function Tiles({ counts, filter, onFilter, onRoad }: TilesProps) {
         key={t.count}
         onPress={filterOf ? () => onFilter(filterOf) : onRoad}
         accessibilityRole={filterOf ? 'tab' : 'link'}
-        accessibilityLabel={`${caption}: ${figure}`}
         accessibilityState={filterOf ? { selected: active } : undefined}
         style={({ pressed }) => [styles.tile, active && styles.active, pressed && styles.pressed]}
       >
@@ -56,12 +55,15 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingVertical: 10,
     paddingHorizontal: 6,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    // Darker than the header, so white figures keep their contrast on any brand colour.
+    backgroundColor: 'rgba(0,0,0,0.16)',
+    borderWidth: 1.5,
+    borderColor: 'transparent',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
   },
-  active: { backgroundColor: 'rgba(255,255,255,0.32)' },
+  active: { backgroundColor: 'rgba(0,0,0,0.34)', borderColor: 'rgba(255,255,255,0.85)' },
   pressed: { opacity: 0.8 },
   figure: { color: '#FFFFFF', fontSize: 26, fontWeight: '800' },
   caption: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', textAlign: 'center' },

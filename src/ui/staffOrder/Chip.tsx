@@ -26,6 +26,8 @@ export function Chip({ label, chosen, onPress, brand, look = 'fill', a11yLabel, 
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={a11yLabel ?? label}
+      // Written out, so an unchosen radio says "false" rather than nothing.
+      aria-checked={chosen}
       accessibilityState={{ checked: chosen, disabled: !!disabled }}
       style={({ pressed }) => [
         styles.chip,
