@@ -51,7 +51,7 @@ const TEXTS = {
   badSetting: ['{f}: write a number from {a} to {b}.', '{f}: اكتب رقماً من {a} إلى {b}.'],
   keyReused: ['This order was already sent with other details.', 'أُرسل هذا الطلب من قبل بتفاصيل أخرى.'],
   stepKeyReused: ['This was already sent with other details.', 'أُرسل هذا من قبل بتفاصيل أخرى.'],
-  stepRefused: ['This order is "{s}"; this step is not possible now.', 'هذا الطلب "{s}"؛ لا يمكن القيام بهذه الخطوة الآن.'],
+  stepRefused: ['This order has moved on: it is now "{s}". Look at it again before the next step.', 'تغيّر هذا الطلب: أصبح الآن "{s}". راجعه من جديد قبل الخطوة التالية.'],
   pricePositive: ['The price must be above 0.', 'يجب أن يكون السعر أكبر من 0.'],
   noDriver: ['No driver with this name.', 'لا يوجد سائق بهذا الاسم.'],
   notYourDelivery: ['This delivery is not yours.', 'هذا التسليم ليس لك.'],

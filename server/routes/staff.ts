@@ -210,6 +210,8 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
       async (request) => {
         const { station, staff, base, lang } = request;
+        // Neither office nor driver: a question of rights, not of the order's step.
+        if (doerOf(staff).actors.length === 0) fail(403, 'noRight');
         dispatchOrder(station, base, orderIdOf(request), (request.body as DispatchPost).driver, doerOf(staff), lang);
         return { ok: true };
       },

@@ -1,5 +1,6 @@
 import { tr } from '@/lang/lang';
 
+// Each ink reads at 4.5:1 or more on its soft tint and on white (WCAG AA for small text).
 export const C = {
   ink: '#17202B',
   dim: '#5A6573',
@@ -16,13 +17,13 @@ export const C = {
   navy: '#18233A',
   deep: '#14284A',
   gold: '#C9A24A',
-  green: '#1F8A4C',
+  green: '#1A7540',
   greenSoft: '#E3F3EA',
   red: '#C8322B',
   redSoft: '#FBE9E8',
-  amber: '#B7791F',
+  amber: '#8F5E14',
   amberSoft: '#F7EEDC',
-  cyan: '#1E8A9A',
+  cyan: '#16707D',
   cyanSoft: '#D5EEF1',
   violet: '#6B5BA8',
   violetSoft: '#ECE9F6',

@@ -1,0 +1,93 @@
+import { A, apiServer, auth, order, S, staffToken } from './api.fixture';
+import type { TestServer } from './helpers';
+
+let s: TestServer;
+let maya: string;
+const who: Record<string, string> = {};
+
+beforeAll(async () => {
+  const api = await apiServer();
+  ({ s, maya } = api);
+  who.rita = api.rita;
+  who.sami = api.sami;
+  await s.addStaff('Nadia', '640273', ['orders']);
+  await s.addStaff('Fadi', '905318', ['deliver']);
+  who.nadia = await staffToken(s, 'Nadia', '640273');
+  who.fadi = await staffToken(s, 'Fadi', '905318');
+});
+afterAll(() => s.close());
+
+const PRICE = { price1000: 800, fee: 5, date: null, slot: 'any', send: true };
+
+type Step = { by: string; path: string; body?: unknown };
+const step = (by: string, path: string, body?: unknown): Step => ({ by, path, body });
+
+/** A new order of Maya's, brought to `status` by the office and a driver. */
+async function orderAt(status: 'new' | 'priced' | 'confirmed' | 'en_route'): Promise<number> {
+  const id = (await s.json('POST', `${A}/orders`, order, auth(maya))).body.id as number;
+  const road: Step[] = [
+    step('rita', 'price', PRICE),
+    step('rita', 'confirm'),
+    step('sami', 'dispatch', { driver: '' }),
+  ];
+  const upTo = ['new', 'priced', 'confirmed', 'en_route'].indexOf(status);
+  for (const st of road.slice(0, upTo)) {
+    expect((await s.json('POST', `${S}/orders/${id}/${st.path}`, st.body, auth(who[st.by]))).status).toBe(200);
+  }
+  return id;
+}
+
+const DELIVERY = { liters: 500, meterBefore: null, meterAfter: null, photo: null, note: null };
+
+const MOVED_ON = /^(This order has moved on: it is now ".+"\.|تغيّر هذا الطلب: أصبح الآن ".+"\.)/;
+
+describe('two staff members on one order', () => {
+  const send = (id: number, st: Step, lang?: string) => s.json('POST', `${S}/orders/${id}/${st.path}`, st.body, auth(who[st.by], lang));
+
+  it.each([
+    ['new', step('nadia', 'cancel', { reason: 'asked twice' }), step('rita', 'price', PRICE)],
+    ['new', step('rita', 'price', PRICE), step('nadia', 'price', { ...PRICE, send: false })],
+    ['priced', step('nadia', 'cancel', { reason: '' }), step('rita', 'confirm')],
+    ['confirmed', step('sami', 'dispatch', { driver: '' }), step('fadi', 'dispatch', { driver: '' })],
+    ['confirmed', step('rita', 'dispatch', { driver: 'Sami' }), step('nadia', 'dispatch', { driver: 'Fadi' })],
+    ['en_route', step('nadia', 'cancel', { reason: 'no answer' }), step('sami', 'deliver', DELIVERY)],
+    ['en_route', step('sami', 'deliver', DELIVERY), step('nadia', 'cancel', { reason: 'no answer' })],
+  ] as const)('on a %s order, after %j the late %j hears the order moved on, in both languages', async (status, first, late) => {
+    const id = await orderAt(status);
+    expect((await send(id, first)).status).toBe(200);
+    const en = await send(id, late);
+    const ar = await send(id, late, 'ar');
+    expect([en.status, ar.status]).toEqual([409, 409]);
+    expect(en.body.error).toMatch(/^This order has moved on: it is now ".+"\./);
+    expect(ar.body.error).toMatch(/^تغيّر هذا الطلب: أصبح الآن ".+"\./);
+  });
+
+  it.each([
+    ['new', step('rita', 'price', PRICE), step('nadia', 'price', PRICE)],
+    ['priced', step('rita', 'confirm'), step('nadia', 'confirm')],
+    ['confirmed', step('sami', 'dispatch', { driver: '' }), step('fadi', 'dispatch', { driver: '' })],
+  ] as const)('on a %s order, the same step sent by two at the same moment goes through once', async (status, a, b) => {
+    const id = await orderAt(status);
+    const answers = await Promise.all([send(id, a), send(id, b)]);
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(answers.find((r) => r.status === 409)!.body.error).toMatch(MOVED_ON);
+  });
+
+  it('says the status the order is at now, in the language of the request', async () => {
+    const id = await orderAt('new');
+    await s.json('POST', `${S}/orders/${id}/cancel`, { reason: '' }, auth(who.nadia));
+    const en = await s.json('POST', `${S}/orders/${id}/price`, PRICE, auth(who.rita));
+    const ar = await s.json('POST', `${S}/orders/${id}/price`, PRICE, auth(who.rita, 'ar'));
+    expect(en.status).toBe(409);
+    expect(en.body.error).toBe('This order has moved on: it is now "Cancelled". Look at it again before the next step.');
+    expect(ar.body.error).toMatch(/^تغيّر هذا الطلب: أصبح الآن ".+"\. راجعه من جديد قبل الخطوة التالية\.$/);
+  });
+
+  it('a member with neither right is refused for his rights, not for the step', async () => {
+    await s.addStaff('Guest', '318465', []);
+    const guest = await staffToken(s, 'Guest', '318465');
+    const id = await orderAt('confirmed');
+    const r = await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, auth(guest));
+    expect(r.status).toBe(403);
+  });
+});

@@ -1,0 +1,86 @@
+import { useMutation } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import type { CancelPost, DispatchPost, PricePost } from '@contract';
+import { isApiError, messageOf } from './api';
+import { useScope } from './query';
+import { useStaffOrder } from './reads';
+import { useStaff } from './StaffProvider';
+
+/** The office's and the driver's steps on one order, with the body each one sends. */
+export type StaffStep =
+  | { action: 'price'; body: PricePost }
+  | { action: 'confirm'; body?: undefined }
+  | { action: 'dispatch'; body: DispatchPost }
+  | { action: 'cancel'; body: CancelPost };
+
+/** Which button's step is running. */
+export type BusyKey = 'send' | 'confirm' | 'dispatch' | 'cancel';
+
+/** POST "/orders/{id}/{action}" on the staff side. */
+export function useStaffOrderStep(id: number) {
+  const scope = useScope('staff');
+  return useMutation({
+    mutationFn: (step: StaffStep) => {
+      if (!scope) throw new Error('No staff sign-in for this step');
+      return scope.call('POST', `/orders/${id}/${step.action}`, step.body);
+    },
+  });
+}
+
+/**
+ * One order on the staff side: the order read every 20 s, and its steps. After a step the order
+ * is read again at once and the staff lists refreshed behind it. When the station answers that
+ * the order has moved on (someone else took the step first), the order is read again too, so the
+ * screen shows the step it is really at, with the station's message above it.
+ */
+export function useStaffOrderDesk(id: number) {
+  const order = useStaffOrder(id);
+  const step = useStaffOrderStep(id);
+  const refresh = useStaff((s) => s.refresh);
+  const [busy, setBusy] = useState<BusyKey | null>(null);
+  const [ok, setOk] = useState<string | null>(null);
+  // A failed step's message stays until a read later than the one that followed it succeeds.
+  const [failure, setFailure] = useState<{ text: string; until: number } | null>(null);
+  const running = useRef(false);
+  const { refetch } = order;
+
+  async function run(key: BusyKey, s: StaffStep, okText: string): Promise<void> {
+    if (running.current) return;
+    running.current = true;
+    setOk(null);
+    setFailure(null);
+    setBusy(key);
+    try {
+      await step.mutateAsync(s);
+      setOk(okText);
+      await refetch();
+      void refresh();
+    } catch (e) {
+      let until = order.dataUpdatedAt;
+      if (isApiError(e) && e.status === 409) {
+        until = (await refetch()).dataUpdatedAt;
+        void refresh();
+      }
+      setFailure({ text: messageOf(e), until });
+    } finally {
+      setBusy(null);
+      running.current = false;
+    }
+  }
+
+  const stepError = failure && order.dataUpdatedAt <= failure.until ? failure.text : null;
+  const loadError = order.isError ? messageOf(order.error) : null;
+  return {
+    detail: order.data ?? null,
+    /** When the shown answer arrived; the form fills itself from each new one. */
+    answeredAt: order.dataUpdatedAt,
+    error: stepError ?? loadError,
+    ok,
+    busy,
+    run: (key: BusyKey, s: StaffStep, okText: string) => void run(key, s, okText),
+    /** Pull-to-refresh: the order only, not the lists. */
+    reload: async () => {
+      await refetch();
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Order } from '@/core/records';
+import { when } from '@/lang/format';
+import { bd, tr } from '@/lang/lang';
+import { openLink } from '@/platform/linkOpener';
+import { Icon, type IconName } from '@/ui/Icon';
+import { C, type Brand } from '@/ui/palette';
+import { mapsLink } from '@/ui/staff';
+import { deliveryLine } from './rules';
+
+export type DeliveryOrder = Pick<Order, 'id' | 'status' | 'customer' | 'date' | 'slot' | 'requested' | 'area' | 'note' | 'phone'>;
+
+function Action({ title, icon, onPress, brand }: { title: string; icon: IconName; onPress: () => void; brand?: Brand }) {
+  const fg = brand ? '#FFFFFF' : C.ink;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.action, { backgroundColor: brand ? brand.color : '#EEF0F3' }, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={17} color={fg} />
+      <Text style={[styles.actionText, { color: fg }]} numberOfLines={1}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** One of the driver's open deliveries, with what he needs at the truck: call, find, record. */
+export function DeliveryCard({ order, brand }: { order: DeliveryOrder; brand: Brand }) {
+  const router = useRouter();
+  const stripe = order.status === 'en_route' ? C.violet : C.blue;
+  return (
+    <View style={styles.card}>
+      <View style={[styles.stripe, { backgroundColor: stripe }]} />
+      <View style={styles.body}>
+        <Pressable
+          onPress={() => router.push(`/staff/order/${order.id}`)}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+        >
+          <View style={styles.top}>
+            <Text style={styles.name} numberOfLines={1}>
+              {bd(order.customer)}
+            </Text>
+            <Text style={styles.when}>{when(order.date, order.slot)}</Text>
+          </View>
+          <Text style={styles.line}>{bd(deliveryLine(order))}</Text>
+          {order.note ? (
+            <Text style={styles.note} numberOfLines={2}>
+              {bd(`"${order.note}"`)}
+            </Text>
+          ) : null}
+        </Pressable>
+        <View style={styles.actions}>
+          {order.phone ? <Action title={tr('Call')} icon="phone" onPress={() => void openLink(`tel:${order.phone}`)} /> : null}
+          <Action title={tr('Directions')} icon="map" onPress={() => void openLink(mapsLink(order))} />
+          <Action title={tr('Delivered')} icon="check" brand={brand} onPress={() => router.push(`/staff/deliver/${order.id}`)} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: C.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.line,
+    overflow: 'hidden',
+    shadowColor: '#14284A',
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  stripe: { width: 5 },
+  body: { flex: 1, padding: 14, gap: 10 },
+  open: { gap: 4 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, color: C.ink, fontSize: 17, fontWeight: '700' },
+  when: { color: C.dim, fontSize: 13, fontWeight: '600' },
+  line: { color: C.dim, fontSize: 14 },
+  note: { color: C.dim, fontSize: 14, fontStyle: 'italic' },
+  actions: { flexDirection: 'row', gap: 8 },
+  action: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 8,
+  },
+  actionText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  pressed: { opacity: 0.75 },
+});

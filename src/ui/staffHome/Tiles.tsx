@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { QueueCounts } from '@/core/records';
+import { tr } from '@/lang/lang';
+import { countText, TILES, type StepFilter, type Tile } from './rules';
+
+interface TilesProps {
+  counts: QueueCounts | null;
+  filter: StepFilter;
+  onFilter(filter: StepFilter): void;
+  onRoad(): void;
+}
+
+/** The office header's four counters; the first three filter the list, the fourth opens the road. */
+export function Tiles({ counts, filter, onFilter, onRoad }: TilesProps) {
+  const tile = (t: Tile) => {
+    const active = t.filter !== null && t.filter === filter;
+    const caption = tr(t.caption);
+    const figure = countText(counts, t.count);
+    const filterOf = t.filter;
+    return (
+      <Pressable
+        key={t.count}
+        onPress={filterOf ? () => onFilter(filterOf) : onRoad}
+        accessibilityRole={filterOf ? 'tab' : 'link'}
+        accessibilityState={filterOf ? { selected: active } : undefined}
+        style={({ pressed }) => [styles.tile, active && styles.active, pressed && styles.pressed]}
+      >
+        <Text style={styles.figure}>{figure}</Text>
+        <Text style={styles.caption} numberOfLines={2}>
+          {caption}
+        </Text>
+      </Pressable>
+    );
+  };
+  const filters = TILES.filter((t) => t.filter);
+  const road = TILES.filter((t) => !t.filter);
+  // The three filters are tabs of one list; the road is a place of its own, so it stands beside them.
+  return (
+    <View style={styles.row}>
+      <View style={styles.filters} accessibilityRole="tablist">
+        {filters.map(tile)}
+      </View>
+      {road.map(tile)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8, marginTop: 18 },
+  // Its basis is its two inner gaps, so all four tiles come out the same width.
+  filters: { flexGrow: 3, flexShrink: 1, flexBasis: 16, flexDirection: 'row', gap: 8 },
+  tile: {
+    flex: 1,
+    minHeight: 76,
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    // Darker than the header, so white figures keep their contrast on any brand colour.
+    backgroundColor: 'rgba(0,0,0,0.16)',
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  active: { backgroundColor: 'rgba(0,0,0,0.34)', borderColor: 'rgba(255,255,255,0.85)' },
+  pressed: { opacity: 0.8 },
+  figure: { color: '#FFFFFF', fontSize: 26, fontWeight: '800' },
+  caption: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', textAlign: 'center' },
+});

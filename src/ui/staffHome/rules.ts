@@ -1,0 +1,54 @@
+import type { Order, QueueCounts, StaffProfile, Station } from '@/core/records';
+import { num } from '@/lang/format';
+import { tr } from '@/lang/lang';
+
+/** The office list's filter: every open step, or one of the three the office acts on. */
+export type StepFilter = 'all' | 'new' | 'priced' | 'confirmed';
+
+export type CountKey = 'toPrice' | 'waiting' | 'toDispatch' | 'onTheWay';
+
+export interface Tile {
+  count: CountKey;
+  /** An English key of the table. */
+  caption: string;
+  /** The filter the tile switches on; none for the tile that opens the road. */
+  filter: StepFilter | null;
+}
+
+export const TILES: readonly Tile[] = [
+  { count: 'toPrice', caption: 'To price', filter: 'new' },
+  { count: 'waiting', caption: 'Waiting customer', filter: 'priced' },
+  { count: 'toDispatch', caption: 'To dispatch', filter: 'confirmed' },
+  { count: 'onTheWay', caption: 'On the way', filter: null },
+];
+
+/** A second press of the active tile shows everything again. */
+export const toggleFilter = (current: StepFilter, pressed: StepFilter): StepFilter => (current === pressed ? 'all' : pressed);
+
+/** The office list: the queue in its order, without orders on the road (their tab lists them). */
+export const officeList = (queue: readonly Order[], filter: StepFilter): Order[] =>
+  queue.filter((o) => o.status !== 'en_route' && (filter === 'all' || o.status === filter));
+
+export const emptyText = (filter: StepFilter): string =>
+  filter === 'all' ? tr('Nothing waiting. New orders ring this phone.') : tr('No order in this step.');
+
+/** A tile's figure; an en dash before the first counts arrive. */
+export const countText = (counts: QueueCounts | null | undefined, key: CountKey): string =>
+  counts ? String(counts[key]) : '–';
+
+/** "Delivered today: 3 · 1,250 L", litres to the whole litre; nothing without counts. */
+export function deliveredTodayText(counts: QueueCounts | null | undefined): string | null {
+  if (!counts) return null;
+  return tr('Delivered today: {n} · {l} L', { n: counts.deliveredToday, l: num(Math.round(counts.litersToday)) });
+}
+
+/** The header's station name: the profile's, else the chosen station's, else a word. */
+export const stationNameOf = (me: StaffProfile | null | undefined, station: Station | null | undefined): string =>
+  me?.station?.name || station?.name || tr('Station');
+
+/** The office header's second line: who is signed in and as what. */
+export const officeSub = (me: StaffProfile | null | undefined): string =>
+  me ? `${me.staff.name} · ${tr(me.staff.role)}` : '';
+
+/** A delivery card's second line: the quantity, and the area when there is one. */
+export const deliveryLine = (o: Pick<Order, 'requested' | 'area'>): string => o.requested + (o.area ? ` · ${o.area}` : '');

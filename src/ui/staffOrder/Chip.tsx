@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { C, type Brand } from '@/ui/palette';
+
+interface ChipProps {
+  label: string;
+  chosen: boolean;
+  onPress(): void;
+  brand: Brand;
+  /** "fill": chosen in the brand colour; "outline": outlined on the brand's soft tint. */
+  look?: 'fill' | 'outline';
+  /** What a screen reader says, when more than the label shows. */
+  a11yLabel?: string;
+  before?: ReactNode;
+  sub?: string;
+  disabled?: boolean;
+}
+
+/** One choice of a row of chips (a day, a slot, a driver): a radio button of its group. */
+export function Chip({ label, chosen, onPress, brand, look = 'fill', a11yLabel, before, sub, disabled }: ChipProps) {
+  const filled = chosen && look === 'fill';
+  const outlined = chosen && look === 'outline';
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="radio"
+      accessibilityLabel={a11yLabel ?? label}
+      // Written out, so an unchosen radio says "false" rather than nothing.
+      aria-checked={chosen}
+      accessibilityState={{ checked: chosen, disabled: !!disabled }}
+      style={({ pressed }) => [
+        styles.chip,
+        filled && { backgroundColor: brand.color, borderColor: brand.color },
+        outlined && { backgroundColor: brand.soft, borderColor: brand.color, borderWidth: 2 },
+        pressed && styles.pressed,
+      ]}
+    >
+      {before}
+      <View>
+        <Text style={[styles.label, filled && styles.onFill]} numberOfLines={1}>
+          {label}
+        </Text>
+        {sub ? <Text style={styles.sub}>{sub}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** A wrapping row of chips, announced as one group of choices. */
+export function ChipRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: C.line,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  pressed: { opacity: 0.75 },
+  label: { color: C.ink, fontSize: 14, fontWeight: '700' },
+  onFill: { color: '#FFFFFF' },
+  sub: { color: C.dim, fontSize: 12 },
+});
