@@ -49,6 +49,7 @@ const TEXTS = {
   photoNotNow: ['A photo can be added only to an order on the way or delivered.', 'يمكن إضافة صورة فقط لطلب في الطريق أو مُسلَّم.'],
   tooManyPhotos: ['This order has {n} photos already.', 'لهذا الطلب {n} صور من قبل.'],
   badSetting: ['{f}: write a number from {a} to {b}.', '{f}: اكتب رقماً من {a} إلى {b}.'],
+  paymentKeyReused: ['This payment was already taken with other details.', 'سُجّلت هذه الدفعة من قبل بتفاصيل أخرى.'],
   keyReused: ['This order was already sent with other details.', 'أُرسل هذا الطلب من قبل بتفاصيل أخرى.'],
   stepRefused: ['This order is "{s}"; this step is not possible now.', 'هذا الطلب "{s}"؛ لا يمكن القيام بهذه الخطوة الآن.'],
   pricePositive: ['The price must be above 0.', 'يجب أن يكون السعر أكبر من 0.'],

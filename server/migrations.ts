@@ -243,6 +243,14 @@ export const STATION_MIGRATIONS: readonly string[] = [
   CREATE TRIGGER sessions_revision_update AFTER UPDATE OF token_hash, kind, person_id, csrf ON sessions
   BEGIN UPDATE revisions SET access = access + 1 WHERE id = 1; END;
   `,
+  // 7: the request key of a payment and of a delivery. A payment or delivery whose answer was
+  // lost is sent again with the same key; the key, unique per order, makes the repeat find the
+  // first one instead of taking the money twice or refusing a delivery that was saved.
+  `
+  ALTER TABLE payments ADD COLUMN request_key TEXT;
+  CREATE UNIQUE INDEX payments_request_key ON payments(order_id, request_key) WHERE request_key IS NOT NULL;
+  ALTER TABLE orders ADD COLUMN deliver_key TEXT;
+  `,
 ];
 
 /** The main directory keeps only its own sign-in throttle. */

@@ -251,7 +251,7 @@ export function cancelByOffice(station: Station, base: string, id: number, reaso
 export type Delivery = { liters: number; meterBefore: number | null; meterAfter: number | null; photo: string | null; note: string | null };
 
 /** The driver's record of a delivery: the litres fix the total, and the document gets its number. */
-export function deliverOrder(station: Station, base: string, id: number, input: Delivery, doer: Doer, lang: Lang) {
+export function deliverOrder(station: Station, base: string, id: number, input: Delivery, doer: Doer, lang: Lang, key: string | null = null) {
   if (!(input.liters > 0)) fail(422, 'litersPositive');
   if (input.liters > MAX_LITERS) fail(422, 'litersTooMany', { n: groupedShort(MAX_LITERS, 0) });
   for (const meter of [input.meterBefore, input.meterAfter]) {
@@ -259,6 +259,8 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
   }
   station.tx(() => {
     const row = orderOr404(station, id);
+    // The same delivery sent again after its answer was lost: it is saved, so it succeeds.
+    if (key !== null && row.status === 'delivered' && row.deliver_key === key) return;
     stepTo(row, 'deliver', doer, lang);
     if (row.driver !== doer.name && !doer.actors.includes('office')) fail(403, 'notYourDelivery');
     if (input.photo && !station.q('SELECT 1 FROM photos WHERE name = ? AND order_id = ?').get(input.photo, id)) {
@@ -268,9 +270,9 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
     station
       .q(
         `UPDATE orders SET status = 'delivered', delivered_at = ?, delivered_day = ?, delivered_liters = ?,
-           meter_before = ?, meter_after = ?, photo = ?, delivery_note = ?, doc_no = ? WHERE id = ?`,
+           meter_before = ?, meter_after = ?, photo = ?, delivery_note = ?, doc_no = ?, deliver_key = ? WHERE id = ?`,
       )
-      .run(now.toISOString(), station.dayOf(now), roundTo(input.liters, 3), input.meterBefore, input.meterAfter, input.photo, input.note, station.nextNumber('document'), id);
+      .run(now.toISOString(), station.dayOf(now), roundTo(input.liters, 3), input.meterBefore, input.meterAfter, input.photo, input.note, station.nextNumber('document'), key, id);
     const done = findOrder(station, id)!;
     addEvent(station, id, 'delivered', doer.name, `${groupedShort(input.liters, 3)} L`);
     const total = totalOf(done)!;
@@ -288,12 +290,24 @@ export type PaymentInput = { amount: number; curNo: number; mode: 'Cash' | 'Cheq
  * Records a payment while something remains. An amount in the other currency counts at the
  * station's configured rate; without a rate, or above what remains, it is refused.
  */
-export function payOrder(station: Station, base: string, id: number, input: PaymentInput, doer: Doer) {
+export function payOrder(station: Station, base: string, id: number, input: PaymentInput, doer: Doer, key: string | null = null) {
   if (!(input.amount > 0)) fail(422, 'amountPositive');
   if (input.amount < 0.01) fail(422, 'amountTooSmall');
   if (input.mode === 'Cheque' && !input.reference?.trim()) fail(422, 'chequeReference');
+  const curNo = input.curNo === USD ? USD : LBP;
   station.tx(() => {
     const row = orderOr404(station, id);
+    // A payment sent again after its answer was lost is found by its key and not taken twice,
+    // even once nothing remains; the same key with another amount is a mistake, not a repeat.
+    if (key !== null) {
+      const seen = station.q('SELECT amount, cur_no, mode FROM payments WHERE order_id = ? AND request_key = ?').get(id, key) as
+        | { amount: number; cur_no: number; mode: string }
+        | undefined;
+      if (seen) {
+        if (seen.amount !== input.amount || seen.cur_no !== curNo || seen.mode !== input.mode) fail(422, 'paymentKeyReused');
+        return;
+      }
+    }
     const remaining = remainingOf(row);
     if (row.status !== 'delivered' || remaining <= 0) fail(409, 'nothingToPay');
     const rate = station.config.lbpPerUsd;
@@ -309,10 +323,10 @@ export function payOrder(station: Station, base: string, id: number, input: Paym
     const now = new Date();
     station
       .q(
-        `INSERT INTO payments (order_id, paid_at, paid_day, mode, reference, amount, cur_no, amount_order_cur, taken_by)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO payments (order_id, paid_at, paid_day, mode, reference, amount, cur_no, amount_order_cur, taken_by, request_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(id, now.toISOString(), station.dayOf(now), input.mode, input.mode === 'Cheque' ? input.reference!.trim() : null, input.amount, input.curNo === USD ? USD : LBP, inOrderCur, doer.name);
+      .run(id, now.toISOString(), station.dayOf(now), input.mode, input.mode === 'Cheque' ? input.reference!.trim() : null, input.amount, curNo, inOrderCur, doer.name, key);
     station.q('UPDATE orders SET paid = ROUND(paid + ?, 2) WHERE id = ?').run(inOrderCur, id);
     addEvent(station, id, 'payment', doer.name, moneyText(input.amount, input.curNo));
     const paid = findOrder(station, id)!;

@@ -33,6 +33,8 @@ export type OrderRow = {
   cancel_reason: string | null;
   receipt_key: string;
   track_key: string;
+  /** The request key the delivery was saved with, so a repeat of it is known. */
+  deliver_key?: string | null;
   customer_name: string;
   customer_phone: string;
   customer_area: string;

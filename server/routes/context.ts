@@ -118,3 +118,13 @@ export const pushBody = bodyOf<PushPost>()({
 export function orderIdOf(request: FastifyRequest): number {
   return Number((request.params as { id: string }).id);
 }
+
+/**
+ * The Idempotency-Key of a post that must not happen twice (an order, a delivery, a payment):
+ * absent is allowed, empty or over-long is refused.
+ */
+export function idempotencyKeyOf(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || header.length === 0 || header.length > 200) fail(400, 'badKey');
+  return header;
+}

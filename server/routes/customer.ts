@@ -28,7 +28,7 @@ import { closeSession, openSession } from '../repos/sessions';
 import { addUnit, deleteUnit, unitCount, unitList } from '../repos/units';
 import { changeCustomerPin, checkCustomerPin } from '../signin';
 import type { Station } from '../station';
-import { customerSignInSchema, idParams, orderIdOf, pushBody, SIGN_IN_LIMIT, signedInCustomer, type ServerContext } from './context';
+import { customerSignInSchema, idempotencyKeyOf, idParams, orderIdOf, pushBody, SIGN_IN_LIMIT, signedInCustomer, type ServerContext } from './context';
 import { bodyOf } from './schema';
 
 /** Open orders one customer may have at once: enough for any building, too few to flood the office. */
@@ -94,13 +94,6 @@ function checkOrder(station: Station, customer: CustomerRow, body: OrderPost) {
   if (refusal) fail(422, refusal);
   const open = openOrderCount(station, customer.id);
   if (open >= MAX_OPEN_ORDERS) fail(422, 'tooManyOpen', { n: open });
-}
-
-/** The Idempotency-Key of an order post: absent is allowed, empty or over-long is refused. */
-function idempotencyKeyOf(header: string | string[] | undefined): string | null {
-  if (header === undefined) return null;
-  if (typeof header !== 'string' || header.length === 0 || header.length > 200) fail(400, 'badKey');
-  return header;
 }
 
 /** The customer endpoints of one station, under "/st/{code}/api/app". */

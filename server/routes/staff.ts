@@ -46,7 +46,7 @@ import { closeSession, openSession } from '../repos/sessions';
 import { driversOf, rightsOf, type StaffRow } from '../repos/staff';
 import { checkStaffPin, setStaffPin } from '../signin';
 import { newKey } from '../tokens';
-import { idParams, nullableNumber, nullableText, orderIdOf, pushBody, SIGN_IN_LIMIT, signedInStaff, staffSignInSchema, type ServerContext } from './context';
+import { idempotencyKeyOf, idParams, nullableNumber, nullableText, orderIdOf, pushBody, SIGN_IN_LIMIT, signedInStaff, staffSignInSchema, type ServerContext } from './context';
 import { bodyOf } from './schema';
 
 const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -294,6 +294,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
           },
           doerOf(staff),
           lang,
+          idempotencyKeyOf(request.headers['idempotency-key']),
         );
         return { ok: true };
       },
@@ -320,7 +321,8 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         const { station, staff, base } = request;
         if (staff.can_take_cash !== 1) fail(403, 'noRight');
         const body = request.body as PayPost;
-        payOrder(station, base, orderIdOf(request), { ...body, reference: body.reference ?? null }, doerOf(staff));
+        const key = idempotencyKeyOf(request.headers['idempotency-key']);
+        payOrder(station, base, orderIdOf(request), { ...body, reference: body.reference ?? null }, doerOf(staff), key);
         return { ok: true };
       },
     );
