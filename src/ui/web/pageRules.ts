@@ -21,7 +21,8 @@ export function hostOf(url: string): string | null {
   if (authority.includes('@') || authority.includes('\\')) return null;
   // Control characters and blanks are dropped or refused by browsers: never a host we trust.
   if (/[\s\u0000-\u001f\u007f]/.test(authority)) return null;
-  const host = authority.startsWith('[') ? authority.slice(0, authority.indexOf(']') + 1) : authority.replace(/:\d*$/, '');
+  // Stations are named hosts: a bracketed address (with colons of its own) is never one.
+  const host = authority.replace(/:\d*$/, '');
   if (!host || host.includes(':')) return null;
   return host.toLowerCase();
 }
