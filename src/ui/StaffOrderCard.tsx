@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 14, gap: 5 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, color: C.ink, fontSize: 16, fontWeight: '700' },
-  side: { color: C.faint, fontSize: 12 },
+  side: { color: C.dim, fontSize: 12 },
   details: { color: C.dim, fontSize: 13 },
   note: { color: C.dim, fontSize: 13, fontStyle: 'italic' },
   badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5, marginTop: 3 },

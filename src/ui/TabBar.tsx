@@ -28,7 +28,8 @@ export function TabBar({ state, navigation, tabs, color }: TabBarProps) {
         const route = state.routes.find((r) => r.name === tab.name);
         if (!route) return null;
         const selected = tab.name === current;
-        const tint = selected ? color : C.faint;
+        // An unselected title must still be readable: the dim grey, not the faint one.
+        const tint = selected ? color : C.dim;
         const title = tr(tab.title);
         return (
           <Pressable

@@ -22,6 +22,7 @@ export function LangChoice({ brand, label }: { brand: Brand; label: string }) {
             accessibilityRole="radio"
             accessibilityLabel={c.name}
             accessibilityState={{ checked: on }}
+            aria-checked={on}
             style={({ pressed }) => [styles.choice, on ? { borderColor: brand.color, backgroundColor: brand.soft } : styles.off, pressed && styles.pressed]}
           >
             <Text style={[styles.text, { color: on ? brand.color2 : C.ink }]}>{c.name}</Text>

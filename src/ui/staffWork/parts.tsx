@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { bd, tr } from '@/lang/lang';
 import { Icon } from '../Icon';
-import { C, type Brand } from '../palette';
+import { C, shade, type Brand } from '../palette';
+
+/** The palette's amber as text: darkened to read at 4.5:1 on white. */
+export const AMBER_TEXT = shade(C.amber, -0.25);
 
 interface BigFieldProps {
   label: string;
@@ -117,6 +120,7 @@ export function TwoWay<V extends string | number>({ label, choices, value, onCha
             accessibilityRole="radio"
             accessibilityLabel={c.label}
             accessibilityState={{ checked: on }}
+            aria-checked={on}
             style={({ pressed }) => [styles.way, on && { backgroundColor: brand.color2 }, pressed && styles.pressed]}
           >
             <Text style={[styles.wayText, { color: on ? '#FFFFFF' : C.ink }]}>{c.label}</Text>

@@ -15,7 +15,7 @@ import { Msg } from '@/ui/Msg';
 import { C } from '@/ui/palette';
 import { staffBrand } from '@/ui/staff';
 import { onlyDecimal } from '@/ui/staffWork/deliveryRules';
-import { BigField, FootLine, SumRow, TwoWay } from '@/ui/staffWork/parts';
+import { AMBER_TEXT, BigField, FootLine, SumRow, TwoWay } from '@/ui/staffWork/parts';
 import { canPay, payBody, payCurOf, remainingText, unitOf, type PayCurNo, type PayMode } from '@/ui/staffWork/payRules';
 import { s } from '@/ui/styles';
 
@@ -80,7 +80,7 @@ export default function Pay() {
           <Card>
             <SumRow label={tr('Total')} value={order.totalText ?? ''} />
             <SumRow label={tr('Paid')} value={order.paidText} />
-            <SumRow label={tr('Remaining')} value={order.remainingText} strong color={C.amber} />
+            <SumRow label={tr('Remaining')} value={order.remainingText} strong color={AMBER_TEXT} />
           </Card>
         ) : null}
         <TwoWay<PayMode>
