@@ -149,7 +149,7 @@ export function SumRow({ label, value, strong, color }: { label: string; value: 
 export const meterLabels = () => ({ before: tr('BEFORE'), after: tr('AFTER') });
 
 const styles = StyleSheet.create({
-  big: { flexDirection: 'row', alignItems: 'center', borderWidth: 2, borderRadius: 18, backgroundColor: C.card, paddingHorizontal: 16 },
+  big: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 2, borderRadius: 18, backgroundColor: C.card, paddingHorizontal: 16 },
   bigInput: { flex: 1, minWidth: 0, fontSize: 34, fontWeight: '800', color: C.ink, paddingVertical: 12 },
   unit: { fontSize: 20, fontWeight: '800' },
   meter: { flex: 1, backgroundColor: C.card, borderRadius: 16, borderWidth: 1, borderColor: C.line, padding: 12, gap: 4 },
