@@ -192,3 +192,46 @@ describe('kept list answers', () => {
     }
   });
 });
+
+describe('a delivery or payment sent again after its answer was lost', () => {
+  async function onTheRoad() {
+    const id = (await s.json('POST', `${A}/orders`, order, auth(maya))).body.id as number;
+    await s.json('POST', `${S}/orders/${id}/price`, { price1000: 800, fee: 5, date: null, slot: 'any', send: true }, auth(rita));
+    await s.json('POST', `${A}/orders/${id}/accept`, undefined, auth(maya));
+    await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, auth(sami));
+    return id;
+  }
+  const delivery = { liters: 1000, meterBefore: 0, meterAfter: 1000, photo: null, note: null };
+  const keyed = (token: string, key: string) => ({ ...auth(token), 'idempotency-key': key });
+
+  test('a delivery repeated with its key succeeds and changes nothing; without the key or with another it is refused', async () => {
+    const id = await onTheRoad();
+    expect((await s.json('POST', `${S}/orders/${id}/deliver`, delivery, keyed(sami, 'd-1'))).status).toBe(200);
+    const doc = (await s.json('GET', `${S}/orders/${id}`, undefined, auth(rita))).body.order.docText;
+    expect((await s.json('POST', `${S}/orders/${id}/deliver`, delivery, keyed(sami, 'd-1'))).status).toBe(200);
+    const after = (await s.json('GET', `${S}/orders/${id}`, undefined, auth(rita))).body;
+    expect(after.order.docText).toBe(doc);
+    expect(after.events.filter((e: { event: string }) => e.event === 'delivered')).toHaveLength(1);
+    expect((await s.json('POST', `${S}/orders/${id}/deliver`, delivery, keyed(sami, 'd-2'))).status).toBe(409);
+    expect((await s.json('POST', `${S}/orders/${id}/deliver`, delivery, auth(sami))).status).toBe(409);
+  });
+
+  test('a payment repeated with its key is recorded once, also once nothing remains; the key with another amount is refused', async () => {
+    const id = await onTheRoad();
+    await s.json('POST', `${S}/orders/${id}/deliver`, delivery, auth(sami));
+    const cash = { amount: 500, curNo: 1, mode: 'Cash', reference: null };
+    const rest = { amount: 305, curNo: 1, mode: 'Cheque', reference: '005401 KRB' };
+    const cases: [string, object, string, number][] = [
+      ['first cash', cash, 'p-1', 200],
+      ['the cash again', cash, 'p-1', 200],
+      ['the same key, another amount', { ...cash, amount: 400 }, 'p-1', 422],
+      ['the rest by cheque', rest, 'p-2', 200],
+      ['the cheque again, nothing remaining', rest, 'p-2', 200],
+      ['a new payment, nothing remaining', rest, 'p-3', 409],
+    ];
+    for (const [, body, key, status] of cases) expect((await s.json('POST', `${S}/orders/${id}/pay`, body, keyed(sami, key))).status).toBe(status);
+    const paid = (await s.json('GET', `${S}/orders/${id}`, undefined, auth(rita))).body;
+    expect(paid.payments.map((p: { amount: number; mode: string }) => [p.amount, p.mode])).toEqual([[500, 'Cash'], [305, 'Cheque']]);
+    expect(paid.order.remaining).toBe(0);
+  });
+});

@@ -256,6 +256,8 @@ export const AR: Record<string, string> = {
   'Something went wrong. Try again.': 'حدث خطأ ما. حاول مجدداً.',
   'The pages cannot be reached': 'تعذّر الوصول إلى الصفحات',
   'Check the internet on this phone, then try again.': 'تحقّق من الإنترنت على هذا الهاتف، ثم حاول مجدداً.',
+  'The station pages open in a new browser tab.': 'تُفتح صفحات المحطة في علامة تبويب جديدة في المتصفح.',
+  'Open the station pages': 'افتح صفحات المحطة',
 
   // Staff sign-in
   'Choose a new PIN': 'اختر رمزاً سرياً جديداً',
@@ -383,6 +385,7 @@ export const AR: Record<string, string> = {
   'Payment': 'الدفع',
   'Amount': 'المبلغ',
   'Full remaining': 'كامل المتبقي',
+  'Currency': 'العملة',
   'Cash': 'نقداً',
   'Cheque': 'شيك',
   'Cheque number and bank, for example 005401 KRB': 'رقم الشيك والمصرف، مثلاً 005401 KRB',

@@ -1,6 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, type IconName } from './Icon';
-import { C, type Brand } from './palette';
+import { C, shade, type Brand } from './palette';
+
+const OK_GREEN = shade(C.green, -0.12);
 
 export type BtnKind = 'primary' | 'ok' | 'no' | 'quiet' | 'plain';
 
@@ -29,7 +31,8 @@ function lookOf(kind: BtnKind, brand?: Brand): Look {
       return { bg, fg: '#FFFFFF', border: bg, shadow: true };
     }
     case 'ok':
-      return { bg: C.green, fg: '#FFFFFF', border: C.green, shadow: true };
+      // White on the palette's green falls just short of 4.5:1; a shade darker reads.
+      return { bg: OK_GREEN, fg: '#FFFFFF', border: OK_GREEN, shadow: true };
     case 'no':
       return { bg: '#FFFFFF', fg: C.red, border: '#F1D3D1', shadow: false };
     case 'quiet':

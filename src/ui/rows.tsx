@@ -51,7 +51,7 @@ export function Item({ icon, bg = '#EEF3FA', fg = C.blue, title, sub, right, onP
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by what it shows, title and second line, so what is read matches what is seen.
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
       {content}

@@ -1,0 +1,91 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
+import type { DeliverPost, PayPost, PhotoPost } from '@contract/requests';
+import { keyOf, useScope, useServices, type ReadScope } from './query';
+import { randomKey } from './queue';
+import type { StaffOrderDetail } from './records';
+import { useStaff } from './StaffProvider';
+
+function scoped(scope: ReadScope | null): ReadScope {
+  if (!scope) throw new Error('No sign-in for this read');
+  return scope;
+}
+
+/**
+ * An order as the staff see it, loaded once per opening of a form (delivery, payment): a
+ * reload while the driver types would move the form under his fingers. It shares the staff
+ * order screen's key, so that screen shows the answer at once.
+ */
+export function useStaffOrderOnce(id: number) {
+  const scope = useScope('staff');
+  return useQuery({
+    queryKey: keyOf(scope, 'order', id),
+    queryFn: () => scoped(scope).call<StaffOrderDetail>('GET', `/orders/${id}`),
+    enabled: !!scope,
+    refetchOnMount: 'always',
+    staleTime: Infinity,
+  });
+}
+
+/**
+ * One request key for a post and every retry of it: a new key only after a success or when
+ * the body is another one. The station records the key with what it did, so a post whose
+ * answer was lost and is sent again is found rather than done twice.
+ */
+export function useRequestKey(random: () => number) {
+  const held = useRef<{ body: string; key: string } | null>(null);
+  return {
+    keyFor(body: unknown): string {
+      const text = JSON.stringify(body);
+      if (held.current?.body !== text) held.current = { body: text, key: randomKey(random) };
+      return held.current.key;
+    },
+    done() {
+      held.current = null;
+    },
+  };
+}
+
+/**
+ * A post that changes an order and must happen once (a delivery, a payment): it carries the
+ * request key, and after a success the staff lists refresh without being waited for and the
+ * order is read again.
+ */
+function useOrderPost<B>(id: number, action: 'deliver' | 'pay') {
+  const scope = useScope('staff');
+  const client = useQueryClient();
+  const { random } = useServices();
+  const refresh = useStaff((s) => s.refresh);
+  const keys = useRequestKey(random);
+  return useMutation({
+    mutationFn: (body: B) =>
+      scoped(scope).call('POST', `/orders/${id}/${action}`, body, { headers: { 'Idempotency-Key': keys.keyFor(body) } }),
+    onSuccess: () => {
+      keys.done();
+      void refresh().catch(() => {});
+      void client.invalidateQueries({ queryKey: keyOf(scope, 'order', id) });
+    },
+  });
+}
+
+export const useDeliver = (id: number) => useOrderPost<DeliverPost>(id, 'deliver');
+export const usePay = (id: number) => useOrderPost<PayPost>(id, 'pay');
+
+/** Sends a meter photo; the answer is the name the station keeps it under. */
+export function useMeterPhoto(id: number) {
+  const scope = useScope('staff');
+  return useMutation({
+    mutationFn: async (jpeg: string) => {
+      const answer = await scoped(scope).call<{ photo?: unknown } | null>('POST', `/orders/${id}/photo`, { jpeg } satisfies PhotoPost);
+      return typeof answer?.photo === 'string' ? answer.photo : null;
+    },
+  });
+}
+
+/** Marks the staff member's alerts read; a failure is nobody's business. */
+export function useMarkStaffAlertsRead() {
+  const scope = useScope('staff');
+  return useMutation({
+    mutationFn: () => scoped(scope).call('POST', '/alerts/read'),
+  });
+}

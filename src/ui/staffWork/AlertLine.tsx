@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AlertEntry } from '@/core/records';
+import { at } from '@/lang/format';
+import { bd } from '@/lang/lang';
+import { C, type Brand } from '../palette';
+import { s } from '../styles';
+import { alertDot } from './roadRules';
+
+/** One alert: its dot as loaded, the title (red when urgent), the body and the time. */
+export function AlertLine({ entry, brand, onPress }: { entry: AlertEntry; brand: Brand; onPress?: () => void }) {
+  const dot = alertDot(entry);
+  const content = (
+    <>
+      <View style={[styles.dot, dot === 'urgent' && { backgroundColor: C.red }, dot === 'unread' && { backgroundColor: brand.color }]} testID={`dot-${dot}`} />
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: entry.urgent ? C.red : C.ink }]}>{bd(entry.title)}</Text>
+        {entry.body ? <Text style={styles.body}>{bd(entry.body)}</Text> : null}
+        <Text style={styles.time}>{at(entry.createdAt)}</Text>
+      </View>
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      {content}
+    </Pressable>
+  );
+}
+
+export function AlertsNote({ text }: { text: string }) {
+  return <Text style={s.empty}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10, paddingVertical: 12 },
+  pressed: { opacity: 0.7 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 6 },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 15, fontWeight: '700' },
+  body: { color: C.dim, fontSize: 14, lineHeight: 19 },
+  // Small, but dark enough to read: the palette's faint grey is for lines.
+  time: { color: C.dim, fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,184 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { bd, tr } from '@/lang/lang';
+import { Icon } from '../Icon';
+import { C, shade, type Brand } from '../palette';
+
+/** The palette's amber as text: darkened to read at 4.5:1 on white. */
+export const AMBER_TEXT = shade(C.amber, -0.25);
+
+interface BigFieldProps {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+  unit: string;
+  brand: Brand;
+}
+
+/** The large decimal field of litres or an amount, outlined in the brand colour, with its unit. */
+export function BigField({ label, value, onChange, unit, brand }: BigFieldProps) {
+  return (
+    <View style={[styles.big, { borderColor: brand.color }]}>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder="0"
+        placeholderTextColor={C.dim}
+        keyboardType="decimal-pad"
+        accessibilityLabel={label}
+        style={styles.bigInput}
+      />
+      <Text style={[styles.unit, { color: brand.color2 }]}>{unit}</Text>
+    </View>
+  );
+}
+
+interface MeterProps {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+}
+
+/** One of the two meter boxes; what is typed stays as typed. */
+export function MeterBox({ label, value, onChange }: MeterProps) {
+  return (
+    <View style={styles.meter}>
+      <Text style={styles.meterLabel}>{label}</Text>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder="0"
+        placeholderTextColor={C.dim}
+        keyboardType="decimal-pad"
+        accessibilityLabel={label}
+        style={styles.meterInput}
+      />
+    </View>
+  );
+}
+
+interface PhotoRowProps {
+  uri: string | null;
+  line: string;
+  onPress(): void;
+}
+
+/** The dashed row of the meter photo: its thumbnail, or a placeholder square. */
+export function PhotoRow({ uri, line, onPress }: PhotoRowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={line}
+      style={({ pressed }) => [styles.photoRow, pressed && styles.pressed]}
+    >
+      {uri ? (
+        <Image source={{ uri }} style={styles.thumb} accessibilityIgnoresInvertColors testID="meter-thumb" />
+      ) : (
+        <View style={[styles.thumb, styles.noThumb]}>
+          <Icon name="qr" size={24} color={C.dim} />
+        </View>
+      )}
+      <Text style={styles.photoLine}>{line}</Text>
+    </Pressable>
+  );
+}
+
+/** The amount in a box of the brand colour. */
+export function AmountBox({ label, value, brand }: { label: string; value: string; brand: Brand }) {
+  return (
+    <View style={[styles.amount, { backgroundColor: brand.color2 }]} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text style={styles.amountLabel}>{label}</Text>
+      <Text style={styles.amountValue}>{value}</Text>
+    </View>
+  );
+}
+
+interface Choice<V> {
+  value: V;
+  label: string;
+}
+
+interface TwoWayProps<V> {
+  label: string;
+  choices: readonly [Choice<V>, Choice<V>];
+  value: V;
+  onChange(value: V): void;
+  brand: Brand;
+}
+
+/** A two-way switch: two radio buttons side by side, the chosen one filled with the brand colour. */
+export function TwoWay<V extends string | number>({ label, choices, value, onChange, brand }: TwoWayProps<V>) {
+  return (
+    <View style={styles.twoWay} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {choices.map((c) => {
+        const on = c.value === value;
+        return (
+          <Pressable
+            key={String(c.value)}
+            onPress={() => onChange(c.value)}
+            accessibilityRole="radio"
+            accessibilityLabel={c.label}
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
+            style={({ pressed }) => [styles.way, on && { backgroundColor: brand.color2 }, pressed && styles.pressed]}
+          >
+            <Text style={[styles.wayText, { color: on ? '#FFFFFF' : C.ink }]}>{c.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The small closing line of a form. */
+export function FootLine({ children }: { children: ReactNode }) {
+  return <Text style={styles.foot}>{children}</Text>;
+}
+
+/** A label/value line of the payment card. */
+export function SumRow({ label, value, strong, color }: { label: string; value: string; strong?: boolean; color?: string }) {
+  return (
+    <View style={styles.sumRow}>
+      <Text style={styles.sumLabel}>{label}</Text>
+      <Text style={[styles.sumValue, strong && styles.sumStrong, color ? { color } : null]}>{bd(value)}</Text>
+    </View>
+  );
+}
+
+export const meterLabels = () => ({ before: tr('BEFORE'), after: tr('AFTER') });
+
+const styles = StyleSheet.create({
+  big: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 2, borderRadius: 18, backgroundColor: C.card, paddingHorizontal: 16 },
+  bigInput: { flex: 1, minWidth: 0, fontSize: 34, fontWeight: '800', color: C.ink, paddingVertical: 12 },
+  unit: { fontSize: 20, fontWeight: '800' },
+  meter: { flex: 1, backgroundColor: C.card, borderRadius: 16, borderWidth: 1, borderColor: C.line, padding: 12, gap: 4 },
+  meterLabel: { color: C.dim, fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
+  meterInput: { fontSize: 22, fontWeight: '700', color: C.ink, paddingVertical: 4 },
+  photoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: C.dim,
+    borderRadius: 16,
+    padding: 12,
+    backgroundColor: C.card,
+  },
+  pressed: { opacity: 0.75 },
+  thumb: { width: 56, height: 56, borderRadius: 12 },
+  noThumb: { backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center' },
+  photoLine: { flex: 1, color: C.ink, fontSize: 15, fontWeight: '600' },
+  amount: { borderRadius: 18, padding: 16, gap: 4 },
+  amountLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  amountValue: { color: '#FFFFFF', fontSize: 28, fontWeight: '800' },
+  twoWay: { flexDirection: 'row', backgroundColor: C.card, borderRadius: 14, borderWidth: 1, borderColor: C.line, padding: 4, gap: 4 },
+  way: { flex: 1, minHeight: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  wayText: { fontSize: 15, fontWeight: '700' },
+  foot: { color: C.dim, fontSize: 13, lineHeight: 18, textAlign: 'center' },
+  sumRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 8 },
+  sumLabel: { color: C.dim, fontSize: 15 },
+  sumValue: { color: C.ink, fontSize: 15, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  sumStrong: { fontSize: 18, fontWeight: '800' },
+});

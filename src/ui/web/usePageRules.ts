@@ -1,0 +1,15 @@
+import { useStaff } from '@/core/StaffProvider';
+import { useStore } from '@/core/StoreProvider';
+import { MAIN_URL } from '@/core/config';
+import { MAIN_CODE } from '@/core/records';
+import { C } from '../palette';
+import { startUrl, trustedHosts } from './pageRules';
+
+/** What the pages screen needs of the stores: the hosts it trusts, its first address, its colour. */
+export function usePageRules(param: string | undefined) {
+  const station = useStore((st) => st.station);
+  const staffUrl = useStaff((st) => st.me?.station.url);
+  const hosts = trustedHosts([MAIN_URL, station?.url, staffUrl]);
+  const color = !station || station.code === MAIN_CODE || !station.color ? C.navy : station.color;
+  return { station, hosts, first: startUrl(param, hosts, MAIN_URL), color, isMain: station?.code === MAIN_CODE };
+}
