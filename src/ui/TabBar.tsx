@@ -28,7 +28,8 @@ export function TabBar({ state, navigation, tabs, color }: TabBarProps) {
         const route = state.routes.find((r) => r.name === tab.name);
         if (!route) return null;
         const selected = tab.name === current;
-        const tint = selected ? color : C.faint;
+        // Unselected titles are read too: `dim` keeps them legible, `faint` would not.
+        const tint = selected ? color : C.dim;
         const title = tr(tab.title);
         return (
           <Pressable

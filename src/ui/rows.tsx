@@ -51,7 +51,6 @@ export function Item({ icon, bg = '#EEF3FA', fg = C.blue, title, sub, right, onP
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={title}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
       {content}

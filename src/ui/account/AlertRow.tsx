@@ -18,8 +18,11 @@ export function AlertRow({ alert, brand, last }: AlertRowProps) {
   const time = at(alert.createdAt);
   const content = (
     <>
+      {/* Named, so that a screen reader says which alerts are new. */}
       <View
         testID={unread ? 'alert-dot' : undefined}
+        accessibilityRole={unread ? 'image' : undefined}
+        accessibilityLabel={unread ? tr('New') : undefined}
         style={[styles.dot, { backgroundColor: unread ? brand.color : 'transparent' }]}
       />
       <View style={styles.texts}>
@@ -31,12 +34,10 @@ export function AlertRow({ alert, brand, last }: AlertRowProps) {
   );
   const look = [styles.row, !last && styles.divider];
   if (!alert.orderId) return <View style={look}>{content}</View>;
-  const name = [unread ? tr('New') : null, alert.title, alert.body, time].filter(Boolean).join(', ');
   return (
     <Pressable
       onPress={() => router.push(`/order/${alert.orderId}`)}
       accessibilityRole="button"
-      accessibilityLabel={name}
       style={({ pressed }) => [look, pressed && styles.pressed]}
     >
       {content}

@@ -84,7 +84,7 @@ export function LanguageChoice({ brand }: { brand: Brand }) {
             onPress={chosen ? undefined : () => void setLang(lang)}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
-            accessibilityLabel={name}
+            aria-checked={chosen}
             style={({ pressed }) => [
               styles.lang,
               chosen ? { borderColor: brand.color, backgroundColor: brand.soft } : null,
