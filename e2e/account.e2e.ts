@@ -88,6 +88,12 @@ describe('the customer settings', () => {
     await more.waitFor({ state: 'detached' });
     // Every alert kind and the lock.
     await expect(page.getByRole('switch').count()).resolves.toBe(all.length + 1);
+
+    // A browser has neither a fingerprint check nor a settings page for the app's alerts.
+    await expect(page.getByRole('switch', { name: 'Lock with fingerprint or face' }).isDisabled()).resolves.toBe(true);
+    await page.getByText('Set a screen lock on this phone first').waitFor();
+    await page.getByRole('button', { name: /Turn on/ }).click();
+    await page.getByText('This browser has no settings page for Varnek alerts. Alerts come to the Varnek app on a phone.').waitFor();
     await context.close();
   });
 
@@ -240,7 +246,7 @@ describe('the account screens in Arabic', () => {
     // Names the station and the customer gave, and the language named in itself.
     await expect(englishLeft(page, [customer.name, 'Byblos Fuel', 'BF', 'English', 'Mon–Sat'])).resolves.toEqual([]);
     await shot(page, 'settings-ar');
-    await page.mouse.wheel(0, 2000);
+    await page.getByRole('button', { name: textIn('ar', 'Log out') }).scrollIntoViewIfNeeded();
     await shot(page, 'settings-ar-end');
 
     await page.goto(`${base}/alerts`);
@@ -248,6 +254,15 @@ describe('the account screens in Arabic', () => {
     await page.getByText(textIn('ar', 'No alerts yet.')).waitFor();
     await expect(englishLeft(page, ['Byblos Fuel', 'BF'])).resolves.toEqual([]);
     await shot(page, 'alerts-ar');
+
+    await page.goto(`${base}/units`);
+    await page.getByText(textIn('ar', 'No apartments yet.')).waitFor();
+    await expect(englishLeft(page, [])).resolves.toEqual([]);
+    await shot(page, 'units-ar');
+    await page.goto(`${base}/pin`);
+    await page.getByRole('button', { name: textIn('ar', 'Save my new PIN') }).waitFor();
+    await expect(englishLeft(page, ['Byblos Fuel'])).resolves.toEqual([]);
+    await shot(page, 'pin-ar');
     await context.close();
   });
 });

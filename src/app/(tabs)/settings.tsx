@@ -5,11 +5,10 @@ import { messageOf } from '@/core/api';
 import { APP_VERSION } from '@/core/config';
 import { useAppLock } from '@/core/LockProvider';
 import { useStore } from '@/core/StoreProvider';
-import { prettyPhone } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { links } from '@/platform/openLink';
 import { AlertSwitches, LanguageChoice, PushBox } from '@/ui/account/SettingsParts';
-import { callSub, stationChat, telLink, unitsSub } from '@/ui/account/station';
+import { callSub, ltr, stationChat, telLink, unitsSub, whoWhere } from '@/ui/account/station';
 import { usePushAlerts } from '@/ui/account/usePushAlerts';
 import { Card } from '@/ui/Card';
 import { Hero } from '@/ui/Hero';
@@ -34,7 +33,7 @@ export default function Settings() {
 
   const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);
   const home = me?.station;
-  const sub = me ? `${prettyPhone(me.customer.phone)} · ${me.station.name}` : station?.name;
+  const sub = me ? whoWhere(me.customer.phone, me.station.name) : station?.name;
 
   async function switchAlert(key: string, on: boolean) {
     setMessage(null);
@@ -116,7 +115,7 @@ export default function Settings() {
                 bg={C.greenSoft}
                 fg={C.green}
                 title={tr('Call {s}', { s: bd(home.name) })}
-                sub={callSub(home.phone, home.hours)}
+                sub={bd(callSub(home.phone, home.hours))}
                 onPress={() => void links.open(telLink(home.phone!))}
               />
               <Line />
@@ -129,7 +128,7 @@ export default function Settings() {
                 bg={C.greenSoft}
                 fg={C.green}
                 title={tr('WhatsApp the station')}
-                sub={home.whatsApp}
+                sub={bd(ltr(home.whatsApp))}
                 onPress={() => void links.open(stationChat(home.whatsApp!))}
               />
               <Line />

@@ -1,6 +1,7 @@
 import type { Apartment } from '@/core/records';
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
+import { ltr } from './station';
 
 /**
  * Each share's part of the whole, in whole per cent, each rounded on its own (halves up), so
@@ -37,7 +38,7 @@ function decimalsOf(value: number): number {
 export function unitLine(unit: Apartment, percent: number | null): string {
   let line = tr('Share {n}', { n: shareText(unit.weight) });
   if (percent != null) line += ` · ${percent}%`;
-  if (unit.phone) line += ` · ${unit.phone}`;
+  if (unit.phone) line += ` · ${ltr(unit.phone)}`;
   return line;
 }
 

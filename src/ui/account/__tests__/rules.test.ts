@@ -3,7 +3,7 @@ import { useLang } from '@/testing/lang';
 import { alertLook, alertRows } from '../alerts';
 import { pinField, pinsComplete, pinsMatch } from '../pin';
 import { canAddUnit, parseShare, sharePercents, unitLine } from '../shares';
-import { callSub, stationChat, telLink, unitsSub } from '../station';
+import { callSub, stationChat, telLink, unitsSub, whoWhere } from '../station';
 import { C } from '../../palette';
 
 const alert = (key: string, title: string, main: boolean): AlertSwitch => ({ key, title, help: `${title} help`, on: true, main });
@@ -82,9 +82,9 @@ describe('unitLine', () => {
   const unit = (weight: number, phone?: string): Apartment => ({ id: 1, name: 'Apt 4', weight, phone });
   it.each<[Apartment, number | null, string]>([
     [unit(1), 33, 'Share 1 · 33%'],
-    [unit(1.5, '03 111 222'), 60, 'Share 1.5 · 60% · 03 111 222'],
+    [unit(1.5, '03 111 222'), 60, 'Share 1.5 · 60% · \u206603 111 222\u2069'],
     [unit(0), null, 'Share 0'],
-    [unit(2, '70111222'), null, 'Share 2 · 70111222'],
+    [unit(2, '70111222'), null, 'Share 2 · \u206670111222\u2069'],
     [unit(1234), 100, 'Share 1,234 · 100%'],
   ])('%j at %p → %p', (u, percent, line) => expect(unitLine(u, percent)).toBe(line));
 
@@ -110,10 +110,14 @@ describe('the station rows', () => {
   ])('call %p → %p', (phone, link) => expect(telLink(phone)).toBe(link));
 
   it.each([
-    ['09 540 123', 'Mon–Sat 7:00–19:00', '09 540 123 · Mon–Sat 7:00–19:00'],
-    ['09 540 123', '', '09 540 123'],
-    ['09 540 123', undefined, '09 540 123'],
+    ['09 540 123', 'Mon–Sat 7:00–19:00', '\u206609 540 123\u2069 · Mon–Sat 7:00–19:00'],
+    ['09 540 123', '', '\u206609 540 123\u2069'],
+    ['09 540 123', undefined, '\u206609 540 123\u2069'],
   ])('call row of %p with hours %p', (phone, hours, sub) => expect(callSub(phone, hours)).toBe(sub));
+
+  it('keeps the phone left to right in the header line', () => {
+    expect(whoWhere('76404801', 'Byblos Fuel')).toBe('\u206676 404 801\u2069 · Byblos Fuel');
+  });
 
   it.each([
     [3, '3 apartments share each bill'],
