@@ -27,11 +27,15 @@ async function json<T>(url: string, body: unknown, token?: string): Promise<{ st
 export async function officeToken(base: string): Promise<string> {
   const url = `${base}/st/${STATION}/api/staff/login`;
   const name = DEMO_ACCOUNTS.office.name;
-  const own = await json<{ token?: string }>(url, { name, pin: OFFICE_PIN });
-  if (own.body.token) return own.body.token;
-  const first = await json<{ token?: string }>(url, { name, pin: DEMO_ACCOUNTS.office.pin, newPin: OFFICE_PIN });
-  if (!first.body.token) throw new Error(`The office could not sign in (${first.status}).`);
-  return first.body.token;
+  // Another test file may be choosing the new PIN at the same moment: then the own PIN works after all.
+  const tries = [{ pin: OFFICE_PIN }, { pin: DEMO_ACCOUNTS.office.pin, newPin: OFFICE_PIN }, { pin: OFFICE_PIN }];
+  let status = 0;
+  for (const body of tries) {
+    const r = await json<{ token?: string }>(url, { name, ...body });
+    if (r.body.token) return r.body.token;
+    status = r.status;
+  }
+  throw new Error(`The office could not sign in (${status}).`);
 }
 
 /** A customer's token, straight from the station's API. */
@@ -63,18 +67,13 @@ export async function newCustomer(browser: Browser, base: string, pin = '4826'):
   made += 1;
   const phone = `76${String(Math.floor(Math.random() * 100000)).padStart(5, '0')}${made % 10}`;
   const name = `Test ${phone}`;
+  // The office's own PIN is chosen by then, so the pages take it at once.
+  await officeToken(base);
   const { context, page } = await freshPage(browser);
   await page.goto(`${base}/st/${STATION}/login?back=%2Fadmin%2Fbuildings&lang=en`);
   await page.locator('input[name=name]').fill(DEMO_ACCOUNTS.office.name);
   await page.locator('input[name=pin]').fill(OFFICE_PIN);
   await page.locator('form.card button').click();
-  if (await page.locator('p.err').count()) {
-    await page.locator('input[name=name]').fill(DEMO_ACCOUNTS.office.name);
-    await page.locator('input[name=pin]').fill(DEMO_ACCOUNTS.office.pin);
-    await page.locator('form.card button').click();
-    await page.locator('input[name=newPin]').fill(OFFICE_PIN);
-    await page.locator('form.card button').click();
-  }
   await page.waitForURL(/\/admin\/buildings$/);
   await page.locator('form.card input[name=name]').fill(name);
   await page.locator('form.card input[name=phone]').fill(phone);
