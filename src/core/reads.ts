@@ -3,7 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { keyOf, useScope, useServices, type ReadScope, type Side } from './query';
 import { tagOf } from './queue';
 import { readOrderCopy, readStored } from './readers';
+import { useStore } from './StoreProvider';
 import type { AlertEntry, Apartment, CustomerOrderDetail, StaffOrderDetail } from './records';
+import type { ApartmentPost } from '@contract';
 import { orderKey } from './storageKeys';
 
 export const ALERTS_POLL_MS = 30000;
@@ -126,6 +128,31 @@ export function useAlerts(side: Side = 'customer') {
   });
 }
 
+/**
+ * The alert list of one opening of an alerts screen: none until this opening's own answer (an
+ * earlier opening's list would show dots already read), then marks them all read on the server,
+ * once. The list keeps the read state the server gave before that, so this opening's new alerts
+ * keep their dot. The bells count again at once. A failed load or mark is not shown.
+ */
+export function useSeenAlerts(side: Side = 'customer') {
+  const scope = useScope(side);
+  const client = useQueryClient();
+  const alerts = useAlerts(side);
+  const fresh = alerts.isFetchedAfterMount && !alerts.isFetching;
+  const marked = useRef(false);
+  const loaded = fresh && alerts.isSuccess;
+  useEffect(() => {
+    if (!loaded || marked.current || !scope) return;
+    marked.current = true;
+    scope
+      .call('POST', '/alerts/read')
+      .then(() => client.invalidateQueries({ queryKey: keyOf(scope, 'unread') }))
+      .catch(ignore);
+  }, [loaded, scope, client]);
+  const list: AlertEntry[] | null = !fresh ? null : loaded && Array.isArray(alerts.data) ? alerts.data : [];
+  return list;
+}
+
 /** The customer's apartments (the shares of a building's orders). */
 export function useUnits() {
   const scope = useScope('customer');
@@ -147,4 +174,27 @@ export function useChangePin() {
   return useMutation({
     mutationFn: ({ current, next }: PinChange) => scoped(scope).call('POST', '/pin', { current, new: next }),
   });
+}
+
+/**
+ * Adds or deletes one of the customer's apartments. The station answers the whole new list, which
+ * replaces the one shown; the profile's apartment count follows with a refresh, not awaited.
+ */
+export function useUnitChanges() {
+  const scope = useScope('customer');
+  const client = useQueryClient();
+  const refresh = useStore((st) => st.refresh);
+  const settle = (list: Apartment[]) => {
+    client.setQueryData(keyOf(scope, 'units'), list);
+    void refresh();
+  };
+  const add = useMutation({
+    mutationFn: (unit: ApartmentPost) => scoped(scope).call<Apartment[]>('POST', '/units', unit),
+    onSuccess: settle,
+  });
+  const remove = useMutation({
+    mutationFn: (id: Apartment['id']) => scoped(scope).call<Apartment[]>('POST', `/units/${id}/delete`),
+    onSuccess: settle,
+  });
+  return { add, remove };
 }

@@ -227,6 +227,8 @@ export const AR: Record<string, string> = {
   'Call {s}': 'اتصل بـ {s}',
   'WhatsApp the station': 'راسل المحطة على واتساب',
   'Log out': 'تسجيل الخروج',
+  'This browser has no settings page for Varnek alerts. Alerts come to the Varnek app on a phone.': 'لا توجد في هذا المتصفح صفحة إعدادات لتنبيهات فارنك. تصل التنبيهات إلى تطبيق فارنك على الهاتف.',
+  'New': 'جديد',
 
   // Change PIN
   'The two new PINs are not the same.': 'الرمزان الجديدان غير متطابقين.',
@@ -246,6 +248,7 @@ export const AR: Record<string, string> = {
   'Apt 3, Shop, Mr. Sarkel': 'شقة 3، محل، السيد سركيل',
   'Share': 'الحصة',
   'Phone (WhatsApp)': 'الهاتف (واتساب)',
+  'Delete {n}': 'احذف {n}',
 
   // Offline state and service errors
   'Offline': 'غير متصل',

@@ -1,0 +1,104 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../server/demo-data';
+import { freshPage, textIn, typePin } from './browser';
+
+/** The office member's own PIN once the first sign-in asked for one (shared by every test file). */
+export const OFFICE_PIN = '582914';
+
+const STATION = 'byblos';
+
+export interface Customer {
+  name: string;
+  phone: string;
+  pin: string;
+}
+
+async function json<T>(url: string, body: unknown, token?: string): Promise<{ status: number; body: T }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json().catch(() => ({}))) as T };
+}
+
+/** A staff token for the office member, choosing the new PIN when the demo PIN is still the one. */
+export async function officeToken(base: string): Promise<string> {
+  const url = `${base}/st/${STATION}/api/staff/login`;
+  const name = DEMO_ACCOUNTS.office.name;
+  // Another test file may be choosing the new PIN at the same moment: then the own PIN works after all.
+  const tries = [{ pin: OFFICE_PIN }, { pin: DEMO_ACCOUNTS.office.pin, newPin: OFFICE_PIN }, { pin: OFFICE_PIN }];
+  let status = 0;
+  for (const body of tries) {
+    const r = await json<{ token?: string }>(url, { name, ...body });
+    if (r.body.token) return r.body.token;
+    status = r.status;
+  }
+  throw new Error(`The office could not sign in (${status}).`);
+}
+
+/** A customer's token, straight from the station's API. */
+export async function customerToken(base: string, c: Customer): Promise<string> {
+  const r = await json<{ token?: string }>(`${base}/st/${STATION}/api/app/login`, { phone: c.phone, pin: c.pin, pushToken: null });
+  if (!r.body.token) throw new Error(`${c.name} could not sign in (${r.status}).`);
+  return r.body.token;
+}
+
+/** Sends an order as the customer and gives its number. */
+export async function orderAs(base: string, token: string): Promise<number> {
+  const r = await json<{ id: number }>(`${base}/st/${STATION}/api/app/orders`, { liters: 1000, fillTank: false, date: null, slot: 'any', note: '' }, token);
+  return r.body.id;
+}
+
+/** The office prices an order and sends the price to the customer, who gets an alert. */
+export async function priceAs(base: string, token: string, id: number): Promise<void> {
+  const r = await json(`${base}/st/${STATION}/api/staff/orders/${id}/price`, { price1000: 900, fee: 0, send: true }, token);
+  if (r.status !== 200) throw new Error(`The price was refused (${r.status}).`);
+}
+
+let made = 0;
+
+/**
+ * A customer of this test alone, added by the office on its customers page with a PIN of its own,
+ * so that what the test changes (PIN, alerts, apartments) touches no other test.
+ */
+export async function newCustomer(browser: Browser, base: string, pin = '4826'): Promise<Customer> {
+  made += 1;
+  const phone = `76${String(Math.floor(Math.random() * 100000)).padStart(5, '0')}${made % 10}`;
+  const name = `Test ${phone}`;
+  // The office's own PIN is chosen by then, so the pages take it at once.
+  await officeToken(base);
+  const { context, page } = await freshPage(browser);
+  await page.goto(`${base}/st/${STATION}/login?back=%2Fadmin%2Fbuildings&lang=en`);
+  await page.locator('input[name=name]').fill(DEMO_ACCOUNTS.office.name);
+  await page.locator('input[name=pin]').fill(OFFICE_PIN);
+  await page.locator('form.card button').click();
+  await page.waitForURL(/\/admin\/buildings$/);
+  await page.locator('form.card input[name=name]').fill(name);
+  await page.locator('form.card input[name=phone]').fill(phone);
+  await page.locator('form.card button').click();
+  const row = page.locator('tr', { hasText: phone });
+  await row.locator('input[name=pin]').fill(pin);
+  await row.locator('button').click();
+  await page.locator('p.ok strong', { hasText: pin }).waitFor();
+  await context.close();
+  return { name, phone, pin };
+}
+
+/** Signs the customer in from his station link in a fresh phone and lands on the tabs. */
+export async function signedIn(browser: Browser, base: string, c: Customer, lang: 'en' | 'ar' = 'en') {
+  const fresh = await freshPage(browser, lang);
+  const { page } = fresh;
+  await page.goto(`${base}/s/${STATION}/${c.phone}`);
+  await page.waitForURL(/\/login$/);
+  await typePin(page, c.pin, textIn(lang, 'PIN'));
+  await page.waitForURL(/\/setup/);
+  await continueSetup(page, lang);
+  return fresh;
+}
+
+async function continueSetup(page: Page, lang: 'en' | 'ar') {
+  await page.getByRole('button', { name: textIn(lang, 'Continue') }).click();
+  await page.waitForURL((url) => !/\/(setup|login)/.test(url.pathname));
+}

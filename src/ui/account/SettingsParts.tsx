@@ -1,0 +1,119 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AlertSwitch } from '@/core/records';
+import { bd, getLang, setLang, tr, type Lang } from '@/lang/lang';
+import { Msg } from '../Msg';
+import { C, type Brand } from '../palette';
+import { Item, Line } from '../rows';
+import { Toggle } from '../Toggle';
+import { alertLook, alertRows } from './alerts';
+import type { PushState } from './usePushAlerts';
+
+/** Whether this phone gets alerts; "Turn on" when it does not. */
+export function PushBox({ state, brand, onTurnOn }: { state: PushState; brand: Brand; onTurnOn(): void }) {
+  if (state === 'pending') return null;
+  if (state === 'on') return <Msg kind="ok" text={tr('✓ Alerts are on for this phone')} />;
+  const text = tr('Alerts are off on this phone. Turn them on so you know when your price is ready.');
+  const action = tr('Turn on');
+  return (
+    <Pressable
+      onPress={onTurnOn}
+      accessibilityRole="button"
+      accessibilityLabel={`${text} ${action}`}
+      style={({ pressed }) => [styles.off, pressed && styles.pressed]}
+    >
+      <Text style={styles.offText}>{text}</Text>
+      <Text style={[styles.turnOn, { color: brand.color }]}>{action}</Text>
+    </Pressable>
+  );
+}
+
+interface SwitchesProps {
+  alerts: readonly AlertSwitch[];
+  moreShown: boolean;
+  onMore(): void;
+  onSwitch(key: string, on: boolean): void;
+}
+
+/** The alert kinds the customer may switch: the main ones, and the others behind "More alerts". */
+export function AlertSwitches({ alerts, moreShown, onMore, onSwitch }: SwitchesProps) {
+  const { rows, more } = alertRows(alerts, moreShown);
+  return (
+    <View>
+      {rows.map((a, i) => {
+        const look = alertLook(a.key);
+        return (
+          <View key={a.key}>
+            {i > 0 ? <Line /> : null}
+            <Item
+              icon={look.icon}
+              bg={look.bg}
+              fg={look.fg}
+              title={bd(a.title)}
+              sub={bd(a.help)}
+              right={<Toggle value={a.on} onChange={(on) => onSwitch(a.key, on)} label={a.title} />}
+            />
+          </View>
+        );
+      })}
+      {more != null ? (
+        <>
+          {rows.length ? <Line /> : null}
+          <Item icon="bell" bg="#F1F4F8" fg={C.dim} title={tr('More alerts')} sub={bd(more)} onPress={onMore} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+// Each language is named in itself, so these are not translated.
+const LANGS: { lang: Lang; name: string }[] = [
+  { lang: 'en', name: 'English' },
+  { lang: 'ar', name: 'العربية' },
+];
+
+/** The two languages side by side; choosing the other one restarts the app in it. */
+export function LanguageChoice({ brand }: { brand: Brand }) {
+  const now = getLang();
+  return (
+    <View style={styles.langs} accessibilityRole="radiogroup" accessibilityLabel={tr('Language')}>
+      {LANGS.map(({ lang, name }) => {
+        const chosen = lang === now;
+        return (
+          <Pressable
+            key={lang}
+            onPress={chosen ? undefined : () => void setLang(lang)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
+            style={({ pressed }) => [
+              styles.lang,
+              chosen ? { borderColor: brand.color, backgroundColor: brand.soft } : null,
+              pressed && !chosen && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.langText, { color: chosen ? brand.color : C.ink }]}>{name}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  off: { backgroundColor: '#F1F4F8', borderRadius: 14, padding: 14, gap: 6, marginBottom: 6 },
+  offText: { color: C.dim, fontSize: 14, lineHeight: 20 },
+  turnOn: { fontSize: 15, fontWeight: '800', alignSelf: 'flex-end' },
+  pressed: { opacity: 0.7 },
+  langs: { flexDirection: 'row', gap: 10 },
+  lang: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: C.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  langText: { fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,28 @@
+import { whatsAppLink } from '@contract';
+import { prettyPhone } from '@/lang/format';
+import { tr } from '@/lang/lang';
+
+/** The dialler's address for a phone as the station wrote it. */
+export const telLink = (phone: string): string => `tel:${phone.replace(/\s/g, '')}`;
+
+/**
+ * A phone number kept left to right inside a line of either direction: in Arabic, "09 540 123"
+ * would otherwise read its digit groups from the right.
+ */
+export const ltr = (text: string): string => `\u2066${text}\u2069`;
+
+/** The call row's sub line: the phone, and the opening hours when the station gave them. */
+export const callSub = (phone: string, hours?: string | null): string => (hours ? `${ltr(phone)} · ${hours}` : ltr(phone));
+
+/**
+ * The station's WhatsApp chat. One rule with the rest of the app, which also puts 961 in front of
+ * a local number written without its 0 ("71 123 456"): that is the number that reaches the phone.
+ */
+export const stationChat = (whatsApp: string): string => whatsAppLink(whatsApp);
+
+/** How many apartments share each bill; none or 0 asks to set them up. */
+export const unitsSub = (units: number | null | undefined): string =>
+  units ? tr('{n} apartments share each bill', { n: units }) : tr('Split each bill between them');
+
+/** The header's sub line: the customer's phone, written as a phone, and his station. */
+export const whoWhere = (phone: string, stationName: string): string => `${ltr(prettyPhone(phone))} · ${stationName}`;
