@@ -1,4 +1,8 @@
 import { Linking } from 'react-native';
 import type { OpenAppSettings } from './appSettings.types';
 
-export const openAppSettings: OpenAppSettings = () => Linking.openSettings();
+export const openAppSettings = (() =>
+  Linking.openSettings().then(
+    () => true,
+    () => false,
+  )) satisfies OpenAppSettings;

@@ -1,4 +1,4 @@
 import type { OpenAppSettings } from './appSettings.types';
 
 // A web page has no settings page of its own to open.
-export const openAppSettings: OpenAppSettings = async () => {};
+export const openAppSettings = (async () => false) satisfies OpenAppSettings;

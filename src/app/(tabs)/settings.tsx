@@ -6,7 +6,7 @@ import { APP_VERSION } from '@/core/config';
 import { useAppLock } from '@/core/LockProvider';
 import { useStore } from '@/core/StoreProvider';
 import { bd, tr } from '@/lang/lang';
-import { links } from '@/platform/openLink';
+import { openLink } from '@/platform/linkOpener';
 import { AlertSwitches, LanguageChoice, PushBox } from '@/ui/account/SettingsParts';
 import { callSub, ltr, stationChat, telLink, unitsSub, whoWhere } from '@/ui/account/station';
 import { usePushAlerts } from '@/ui/account/usePushAlerts';
@@ -116,7 +116,7 @@ export default function Settings() {
                 fg={C.green}
                 title={tr('Call {s}', { s: bd(home.name) })}
                 sub={bd(callSub(home.phone, home.hours))}
-                onPress={() => void links.open(telLink(home.phone!))}
+                onPress={() => void openLink(telLink(home.phone!))}
               />
               <Line />
             </>
@@ -129,7 +129,7 @@ export default function Settings() {
                 fg={C.green}
                 title={tr('WhatsApp the station')}
                 sub={bd(ltr(home.whatsApp))}
-                onPress={() => void links.open(stationChat(home.whatsApp!))}
+                onPress={() => void openLink(stationChat(home.whatsApp!))}
               />
               <Line />
             </>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useRegisterPush } from '@/core/reads';
 import { useStore } from '@/core/StoreProvider';
 import { tr } from '@/lang/lang';
-import { links } from '@/platform/openLink';
+import { openAppSettings } from '@/platform/appSettings';
 
 /** Whether this phone gets push alerts: unknown until looked up, then yes or no. */
 export type PushState = 'pending' | 'on' | 'off';
@@ -30,7 +30,7 @@ export function usePushAlerts(onNoPage: (message: string) => void) {
     const token = await pushToken(true);
     setState(token ? 'on' : 'off');
     if (token) return void register.mutateAsync(token).catch(() => {});
-    if ((await links.openAppPage()) === 'unavailable') {
+    if (!(await openAppSettings())) {
       onNoPage(tr('This browser has no settings page for Varnek alerts. Alerts come to the Varnek app on a phone.'));
     }
   }
