@@ -27,7 +27,7 @@ export type Attempt = {
  *
  * Every try is counted as a failure before its PIN is checked, in one transaction that also
  * refuses a locked subject, so guesses sent at the same time cannot slip past the count while
- * the slow check runs: the try that reaches `maxFailures` locks at once, and all later ones get
+ * the slow check runs: the try that reaches the limit locks at once, and all later ones get
  * 429 without a check. A failure never touches a lock; only a right PIN gives its try back.
  * An expired lock opens a new window of tries, but each further lock in a row lasts longer
  * (15 minutes, 1 hour, 4 hours, then a day), so running through every PIN takes years.
@@ -37,11 +37,12 @@ export class SigninThrottle {
   private readonly write: Database.Statement;
   private readonly clear: Database.Statement;
   private readonly giveBack: Database.Statement;
-  private readonly reserveAll: (subjects: readonly Subject[], now: Date) => void;
+  private readonly reserveAll: (subjects: readonly (readonly [string, string, number])[], now: Date) => void;
 
   constructor(
     db: Db,
-    private readonly maxFailures = 5,
+    /** Wrong tries an account allows; an address allows more, as many phones share one. */
+    private readonly limits: { account: number; address: number } = { account: 5, address: 20 },
   ) {
     this.read = db.prepare('SELECT failures, locked_until, locks, updated_at FROM signin_failures WHERE scope = ? AND subject = ?');
     this.write = db.prepare(
@@ -58,7 +59,7 @@ export class SigninThrottle {
          failures = MAX(failures - 1, 0)
        WHERE scope = @scope AND subject = @subject`,
     );
-    this.reserveAll = db.transaction((subjects: readonly Subject[], now: Date) => {
+    this.reserveAll = db.transaction((subjects: readonly (readonly [scope: string, subject: string, max: number])[], now: Date) => {
       const at = now.toISOString();
       const rows = subjects.map(([scope, subject]) => this.read.get(scope, subject) as Row | undefined);
       for (const row of rows) {
@@ -69,22 +70,22 @@ export class SigninThrottle {
           });
         }
       }
-      subjects.forEach(([scope, subject], i) => {
+      subjects.forEach(([scope, subject, max], i) => {
         const row = rows[i];
         const forgotten = !row || now.getTime() - Date.parse(row.updated_at) > FORGET_AFTER_MS;
         let locks = forgotten ? 0 : row.locks;
         // A lock that has run out opens a new window of tries; the number of locks stays.
         let failures = forgotten || row.locked_until ? 1 : row.failures + 1;
         let lockedUntil: string | null = null;
-        if (failures >= this.maxFailures) {
+        if (failures >= max) {
           const minutes = LOCK_MINUTES[Math.min(locks, LOCK_MINUTES.length - 1)];
           lockedUntil = new Date(now.getTime() + minutes * 60_000).toISOString();
           locks += 1;
-          failures = this.maxFailures;
+          failures = max;
         }
         this.write.run(scope, subject, failures, lockedUntil, locks, at);
       });
-    }).immediate as (subjects: readonly Subject[], now: Date) => void;
+    }).immediate as (subjects: readonly (readonly [string, string, number])[], now: Date) => void;
   }
 
   /**
@@ -94,16 +95,18 @@ export class SigninThrottle {
    * count of guesses made from the same address at other accounts.
    */
   reserve(accounts: readonly Subject[], others: readonly Subject[] = [], now = new Date()): Attempt {
-    this.reserveAll([...accounts, ...others], now);
-    const giveBack = (subjects: readonly Subject[]) => {
-      for (const [scope, subject] of subjects) this.giveBack.run({ max: this.maxFailures, scope, subject });
+    const { account, address } = this.limits;
+    const all = [...accounts.map(([a, b]) => [a, b, account] as const), ...others.map(([a, b]) => [a, b, address] as const)];
+    this.reserveAll(all, now);
+    const giveBack = (subjects: readonly (readonly [string, string, number])[]) => {
+      for (const [scope, subject, max] of subjects) this.giveBack.run({ max, scope, subject });
     };
     return {
       succeeded: () => {
         for (const [scope, subject] of accounts) this.clear.run(scope, subject);
-        giveBack(others);
+        giveBack(all.slice(accounts.length));
       },
-      givenBack: () => giveBack([...accounts, ...others]),
+      givenBack: () => giveBack(all),
     };
   }
 }

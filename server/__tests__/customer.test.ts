@@ -27,7 +27,7 @@ describe('customer', () => {
     }
   });
 
-  test('five wrong PINs lock the phone and the address for 15 minutes (429), even with the right PIN', async () => {
+  test('five wrong PINs lock the phone for 15 minutes (429), even with the right PIN', async () => {
     const own = await testServer();
     try {
       await own.addCustomer('76555444', 'Locked Out', '6072');

@@ -129,12 +129,14 @@ describe('the sign-in lock under guesses sent at the same time', () => {
   test('signing in to one account does not wipe the wrong guesses its address made at others', async () => {
     await s.addCustomer('70400001', 'Own Account', '4821');
     const from = (phone: string, pin: string) => s.app.inject({ method: 'POST', url: `${A}/login`, payload: { phone, pin }, remoteAddress: '10.9.9.9' });
-    for (let i = 0; i < 4; i++) {
-      expect((await from(`7040010${i}`, '9999')).statusCode).toBe(401);
-      expect((await from('70400001', '4821')).statusCode).toBe(200);
+    // An address allows 20 wrong tries (many phones share one), however many right ones between.
+    for (let i = 0; i < 20; i++) {
+      expect((await from(`704001${String(i).padStart(2, '0')}`, '9999')).statusCode).toBe(401);
+      if (i < 8) expect((await from('70400001', '4821')).statusCode).toBe(200);
     }
-    expect((await from('70400199', '9999')).statusCode).toBe(401);
-    expect((await from('70400198', '9999')).statusCode).toBe(429);
+    const locked = await from('70400198', '9999');
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().error).toMatch(/wrong tries/);
   });
 });
 
@@ -186,10 +188,10 @@ describe('SigninThrottle', () => {
   test('a given-back try that had locked the subject lifts its own lock', () => {
     const throttle = new SigninThrottle(s.station.db);
     const at = new Date('2026-03-03T08:00:00Z');
-    for (let i = 0; i < 4; i++) throttle.reserve([], [['address', 'ten']], at);
-    const fifth = throttle.reserve([], [['address', 'ten']], at);
+    for (let i = 0; i < 19; i++) throttle.reserve([], [['address', 'ten']], at);
+    const last = throttle.reserve([], [['address', 'ten']], at);
     expect(() => throttle.reserve([], [['address', 'ten']], at)).toThrow();
-    fifth.succeeded();
+    last.succeeded();
     expect(() => throttle.reserve([], [['address', 'ten']], at)).not.toThrow();
     expect(() => throttle.reserve([], [['address', 'ten']], at)).toThrow();
     expect(dir).toBeTruthy();
@@ -489,10 +491,10 @@ describe('trusted proxies', () => {
     try {
       const guess = (i: number, from: string, forwarded: string) =>
         s.app.inject({ method: 'POST', url: `${A}/login`, payload: { phone: `7300000${i}`, pin: '1111' }, remoteAddress: from, headers: { 'x-forwarded-for': forwarded } });
-      for (let i = 0; i < 5; i++) expect((await guess(i, '10.7.7.7', `1.2.3.${i}`)).statusCode).toBe(401);
-      expect((await guess(5, '10.7.7.7', '1.2.3.99')).statusCode).toBe(429);
+      for (let i = 0; i < 20; i++) expect((await guess(i, '10.7.7.7', `1.2.3.${i}`)).statusCode).toBe(401);
+      expect((await guess(20, '10.7.7.7', '1.2.3.99')).statusCode).toBe(429);
       // Behind the trusted proxy each forwarded client is its own address.
-      for (let i = 0; i < 6; i++) expect((await guess(i + 10, '10.9.0.1', `5.6.7.${i}`)).statusCode).toBe(401);
+      for (let i = 0; i < 21; i++) expect((await guess(i + 30, '10.9.0.1', `5.6.7.${i}`)).statusCode).toBe(401);
     } finally {
       await s.close();
     }

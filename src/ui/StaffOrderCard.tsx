@@ -4,6 +4,7 @@ import type { Order } from '@/core/records';
 import { when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { C } from './palette';
+import { stripedCard } from './styles';
 import { nextStep, type StepOrder } from './staff';
 
 export type CardOrder = StepOrder &
@@ -56,19 +57,7 @@ export function StaffOrderCard({ order }: { order: CardOrder }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    backgroundColor: C.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: C.line,
-    overflow: 'hidden',
-    shadowColor: '#14284A',
-    shadowOpacity: 0.05,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
+  card: stripedCard.card,
   pressed: { opacity: 0.85, transform: [{ scale: 0.99 }] },
   // At the start edge, so it mirrors with the layout in Arabic.
   stripe: { width: 5 },

@@ -23,3 +23,20 @@ export const headerTile = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
 });
+
+/** The white card with a status stripe at its start, as the staff lists draw their orders. */
+export const stripedCard = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: C.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.line,
+    overflow: 'hidden',
+    shadowColor: '#14284A',
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+});

@@ -6,6 +6,7 @@ import { bd, tr } from '@/lang/lang';
 import { openLink } from '@/platform/linkOpener';
 import { Icon, type IconName } from '@/ui/Icon';
 import { C, type Brand } from '@/ui/palette';
+import { stripedCard } from '@/ui/styles';
 import { mapsLink } from '@/ui/staff';
 import { deliveryLine } from './rules';
 
@@ -65,19 +66,7 @@ export function DeliveryCard({ order, brand }: { order: DeliveryOrder; brand: Br
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    backgroundColor: C.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: C.line,
-    overflow: 'hidden',
-    shadowColor: '#14284A',
-    shadowOpacity: 0.05,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
+  card: stripedCard.card,
   stripe: { width: 5 },
   body: { flex: 1, padding: 14, gap: 10 },
   open: { gap: 4 },
