@@ -1,16 +1,17 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
+import { copyEpoch, saveOrderCopy } from './orderCopies';
 import { keyOf, useScope, useServices, type ReadScope, type Side } from './query';
 import { tagOf } from './queue';
 import { readOrderCopy, readStored } from './readers';
-import type { AlertEntry, Apartment, CustomerOrderDetail, StaffOrderDetail } from './records';
+import type { AlertEntry, Apartment, CustomerOrderDetail, Order, StaffOrderDetail } from './records';
 import { orderKey } from './storageKeys';
+import { useStore } from './StoreProvider';
 
 export const ALERTS_POLL_MS = 30000;
 export const ORDER_POLL_MS = 15000;
 export const STAFF_ORDER_POLL_MS = 20000;
 
-const ignore = () => {};
 
 const unread = (list: AlertEntry[]): number => list.filter((a: Partial<AlertEntry>) => a.read !== true).length;
 
@@ -92,14 +93,36 @@ export function useOrder(id: number) {
   return useQuery({
     queryKey: keyOf(scope, 'order', id),
     queryFn: async () => {
-      const detail = await scoped(scope).call<CustomerOrderDetail>('GET', `/orders/${id}`);
-      if (storageKey && tag) keyValue.setItem(storageKey, JSON.stringify({ tag, detail })).catch(ignore);
+      const { call, code } = scoped(scope);
+      // Taken before asking: a sign-out while the answer travels keeps it off the phone.
+      const epoch = copyEpoch(keyValue, code);
+      const detail = await call<CustomerOrderDetail>('GET', `/orders/${id}`);
+      if (tag) void saveOrderCopy(keyValue, code, id, JSON.stringify({ tag, detail }), epoch);
       return detail;
     },
     enabled: !!scope,
     placeholderData: stored.data ?? undefined,
     refetchInterval: ORDER_POLL_MS,
     refetchIntervalInBackground: true,
+  });
+}
+
+export type CustomerOrderAction = 'accept' | 'decline' | 'cancel';
+
+/**
+ * The customer's answer to an order, through the store (which puts the changed order in its
+ * list and refreshes); the order screen's read takes the changed order at once, keeping the split.
+ */
+export function useOrderAction(id: number) {
+  const scope = useScope('customer');
+  const client = useQueryClient();
+  const orderAction = useStore((st) => st.orderAction);
+  return useMutation({
+    mutationFn: (action: CustomerOrderAction) => orderAction(id, action),
+    onSuccess: (order: Order | undefined) => {
+      if (!order) return;
+      client.setQueryData<CustomerOrderDetail>(keyOf(scope, 'order', id), (old) => ({ order, shares: old?.shares ?? [] }));
+    },
   });
 }
 
