@@ -53,7 +53,9 @@ export default function NewOrder() {
 
   const submit = () => {
     send.mutate(orderBody(form), {
-      onSuccess: (answer) => router.replace('id' in answer ? `/order/${answer.id}` : '/(tabs)'),
+      // A queued order goes back to the home below this screen (or takes this screen's place
+      // when it was opened on its own), which shows it as waiting for the internet.
+      onSuccess: (answer) => ('id' in answer ? router.replace(`/order/${answer.id}`) : router.dismissTo('/(tabs)')),
     });
   };
 

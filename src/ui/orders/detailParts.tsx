@@ -20,7 +20,7 @@ export function Progress({ index, delivered }: { index: number; delivered: boole
           return (
             <View key={name} style={[styles.dotCell, i === 0 && styles.firstCell]}>
               {i > 0 ? <View style={[styles.join, { backgroundColor: lit ? '#FFFFFF' : FAINT_WHITE }]} /> : null}
-              <View style={[styles.dot, here && styles.here, { backgroundColor: lit ? '#FFFFFF' : FAINT_WHITE }]} />
+              <View testID="progress-dot" style={[styles.dot, here && styles.here, { backgroundColor: lit ? '#FFFFFF' : FAINT_WHITE }]} />
             </View>
           );
         })}
