@@ -17,5 +17,6 @@ export function Label({ right, children }: { right?: ReactNode; children: string
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6, paddingHorizontal: 4 },
-  text: { color: C.faint, fontSize: 12, fontWeight: '800', letterSpacing: 0.9 },
+  // Dim, not faint: a heading is read, and faint grey on the screen background is below 4.5:1.
+  text: { color: C.dim, fontSize: 12, fontWeight: '800', letterSpacing: 0.9 },
 });
