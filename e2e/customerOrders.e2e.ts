@@ -151,6 +151,30 @@ describe('a customer order, from the phone', () => {
     await context.close();
   });
 
+  it('in Arabic, the new-order form and the queued card read right to left', async () => {
+    const { context, page, t } = await mayaPage('ar');
+    const marker = `ar offline ${Date.now()}`;
+    await page.getByRole('button', { name: t('Order varnek') }).click();
+    await page.waitForURL(/\/order\/new$/);
+    await expect(page.locator('html').getAttribute('dir')).resolves.toBe('rtl');
+    await page.getByRole('button', { name: t('Tomorrow'), exact: false }).first().waitFor();
+    await shot(page, 'order-new-ar');
+    await context.setOffline(true);
+    await page.getByRole('textbox', { name: t('Note for the driver') }).fill(marker);
+    await page.getByRole('button', { name: t('Send my order') }).click();
+    await page.getByText(t('Waiting for internet')).filter({ visible: true }).first().waitFor();
+    await page.getByText(/^\u200f?1,000 ليتر · /).waitFor();
+    await shot(page, 'home-queued-ar');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: new RegExp(`^${t('Offline')}`) }).click();
+    await page.getByText(t('Waiting for internet')).filter({ visible: true }).waitFor({ state: 'detached' });
+    const token = await customerToken();
+    for (const order of (await api<Order[]>(`${APP}/orders`, { token })).filter((x) => x.note === marker)) {
+      await api(`${APP}/orders/${order.id}/cancel`, { token, body: {} });
+    }
+    await context.close();
+  });
+
   it.each(['en', 'ar'] as const)('in %s, a priced order shows on Home and is accepted on its screen', async (lang) => {
     const token = await customerToken();
     const id = await fileOrder(token, 1000, `priced ${lang}`);

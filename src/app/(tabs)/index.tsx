@@ -47,7 +47,7 @@ export default function Home() {
           sub={tr('Varnek delivery')}
           logo={station.logo}
           logoName={station.name}
-          tall
+          tall={!offline}
           right={<Bell brand={brand} />}
         >
           <Text style={styles.hello} accessibilityRole="header">
