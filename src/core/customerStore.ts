@@ -2,7 +2,8 @@ import { tr } from '@/lang/lang';
 import { ApiError, createCall, CUSTOMER_TIMEOUT_MS, isApiError, sendLogout, WENT_WRONG, type Call } from './api';
 import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
-import { createOfflineQueue, ownedBy, ownerOf, randomKey, type Owner, type PendingOrder } from './queue';
+import { clearOrderCopies } from './orderCopies';
+import { createOfflineQueue, ownedBy, ownerOf, randomKey, type Owner, type PendingOrder, type RefusedOrder } from './queue';
 import { readCustomerCache, readStation, readStored } from './readers';
 import {
   isRealStation,
@@ -29,6 +30,8 @@ export interface CustomerState {
   orders: Order[];
   /** The queued orders of the customer now signed in. */
   pending: PendingOrder[];
+  /** The current customer's queued orders that the station refused, until dismissed. */
+  refused: RefusedOrder[];
   offline: boolean;
   /** ISO 8601 time of the last saved refresh. */
   syncedAt: string | null;
@@ -48,6 +51,8 @@ export interface CustomerActions {
   sendOrder(order: NewOrder): Promise<SendOrderResult>;
   orderAction(id: number, action: string): Promise<Order>;
   setAlert(key: string, on: boolean): Promise<void>;
+  /** Forgets a refused order (by its idempotency key) once the customer has read it. */
+  dismissRefused(key: string): Promise<void>;
   pushToken: PushTokenFn;
 }
 
@@ -72,12 +77,17 @@ const INITIAL: CustomerState = {
   me: null,
   orders: [],
   pending: [],
+  refused: [],
   offline: false,
   syncedAt: null,
   loginPhone: null,
 };
 
 const ignore = () => {};
+
+/** The earlier list when it holds the same entries, so screens redraw only on a real change. */
+const sameOr = <T>(previous: T[], next: T[]): T[] =>
+  next.length === previous.length && next.every((e, i) => e === previous[i]) ? previous : next;
 
 const baseOf = (station: Station) => `${station.url.replace(/\/+$/, '')}/api/app`;
 
@@ -98,9 +108,8 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
   // `pending` shows only the current customer's entries of the queue, which holds everyone's.
   const box = createStateBox<CustomerState, CustomerActions>(INITIAL, (next, previous) => {
     const owner = currentOwner(next.me);
-    const mine = queue.entries().filter((e) => ownedBy(e, owner));
-    next.pending =
-      mine.length === previous.pending.length && mine.every((e, i) => e === previous.pending[i]) ? previous.pending : mine;
+    next.pending = sameOr(previous.pending, queue.entries().filter((e) => ownedBy(e, owner)));
+    next.refused = sameOr(previous.refused, queue.refused().filter((e) => ownedBy(e, owner)));
   });
   const set = box.set;
   const state = () => box.get();
@@ -150,7 +159,11 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     const station = ref.station;
     if (!station || ref.token !== sentToken) return;
     setToken(null, { me: null, orders: [] });
-    await Promise.allSettled([secureStore.removeItem(tokenKey(station.code)), kv.removeItem(cacheKey(station.code))]);
+    await Promise.allSettled([
+      secureStore.removeItem(tokenKey(station.code)),
+      kv.removeItem(cacheKey(station.code)),
+      clearOrderCopies(kv, station.code),
+    ]);
   }
 
   // ---- operations ----
@@ -177,8 +190,9 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     const token = answer?.token;
     if (!station || typeof token !== 'string' || !token) throw new ApiError(tr(WENT_WRONG), 200);
     await secureStore.setItem(tokenKey(station.code), token);
-    // The previous customer's profile and orders must not reappear at the next start.
+    // The previous customer's profile and orders must not reappear, at the next start or offline.
     kv.removeItem(cacheKey(station.code)).catch(ignore);
+    void clearOrderCopies(kv, station.code);
     if (ref.station?.code !== station.code) return;
     setToken(token, { loginPhone: null });
     signInPhone = phone;
@@ -191,7 +205,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     if (station) await secureStore.removeItem(tokenKey(station.code));
     setToken(null, { me: null, orders: [] });
     if (isRealStation(station) && token) sendLogout(services, baseOf(station), token, CUSTOMER_TIMEOUT_MS);
-    if (station) await kv.removeItem(cacheKey(station.code)).catch(ignore);
+    if (station) await Promise.all([kv.removeItem(cacheKey(station.code)).catch(ignore), clearOrderCopies(kv, station.code)]);
   }
 
   async function openMyStation(entry: StationEntry) {
@@ -205,6 +219,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     await kv.setItem(STATION_KEY, JSON.stringify(station));
     await secureStore.setItem(tokenKey(station.code), entry.token);
     kv.removeItem(cacheKey(station.code)).catch(ignore);
+    void clearOrderCopies(kv, station.code);
     const mine = ++choice;
     ref.station = station;
     queue.reset();
@@ -288,6 +303,11 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     }
   }
 
+  async function dismissRefused(key: string) {
+    const code = ref.station?.code;
+    if (code) await queue.dismiss(code, key);
+  }
+
   // ---- start-up ----
 
   async function load() {
@@ -329,6 +349,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     sendOrder,
     orderAction,
     setAlert,
+    dismissRefused,
     pushToken,
   };
   box.setActions(actions);

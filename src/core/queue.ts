@@ -1,9 +1,9 @@
 import { samePhone, type OrderPost } from '@contract';
 import type { KeyValueStore } from '@/platform/keyValue';
 import { isApiError, type Call } from './api';
-import { readList, readPendingOrder } from './readers';
+import { readList, readPendingOrder, readRefusedOrder } from './readers';
 import type { NewOrder } from './records';
-import { pendingKey } from './storageKeys';
+import { pendingKey, refusedKey } from './storageKeys';
 
 /**
  * An order written without a network. The screens read the order fields and "at";
@@ -25,6 +25,30 @@ export type PendingOrder = NewOrder & {
 export interface Owner {
   phone: string | null;
   tokenTag: string | null;
+}
+
+/** A queued order that the station turned down, kept with its words until the customer dismisses it. */
+export type RefusedOrder = PendingOrder & {
+  /** The station's message, as it answered. */
+  error: string;
+};
+
+/**
+ * Statuses that say "not now" rather than "no": a timed-out or conflicting request (the first
+ * copy may still be on its way), too early or too many requests, and every server or proxy
+ * failure. An entry so answered waits for the next refresh, as it does without an answer.
+ */
+const NOT_NOW = new Set([408, 409, 425, 429]);
+
+/** What a failed post of a queued order means for the entry. */
+export type Outcome = 'keep' | 'lapsed' | 'refused';
+
+export function outcomeOf(error: unknown): Outcome {
+  if (!isApiError(error) || error.network) return 'keep';
+  // A lapsed sign-in is no refusal of the order: it waits for its owner's next sign-in.
+  if (error.status === 401) return 'lapsed';
+  if (NOT_NOW.has(error.status) || error.status >= 500 || error.status < 400) return 'keep';
+  return 'refused';
 }
 
 /** The part of a queued entry that the station receives, as its order post. */
@@ -65,6 +89,12 @@ export function readQueue(text: string | null): PendingOrder[] {
   return readList(JSON.parse(text), readPendingOrder);
 }
 
+/** The stored refusals; like the queue, text that is not JSON throws and is left untouched. */
+export function readRefused(text: string | null): RefusedOrder[] {
+  if (!text) return [];
+  return readList(JSON.parse(text), readRefusedOrder);
+}
+
 /** A random version-4 UUID; good enough for idempotency keys. */
 export function randomKey(random: () => number = Math.random): string {
   const hex = '0123456789abcdef';
@@ -98,14 +128,17 @@ export interface OfflineQueueDeps {
 export function createOfflineQueue(deps: OfflineQueueDeps) {
   const { kv } = deps;
   let entries: PendingOrder[] = [];
+  let refused: RefusedOrder[] = [];
 
-  async function write(code: string, queue: PendingOrder[]) {
+  async function store(key: string, list: unknown[]) {
     try {
-      await kv.setItem(pendingKey(code), JSON.stringify(queue));
+      await kv.setItem(key, JSON.stringify(list));
     } catch {
       // Kept in memory for this run; the next change writes it again.
     }
   }
+
+  const write = (code: string, queue: PendingOrder[]) => store(pendingKey(code), queue);
 
   /** Applies a change to a station's queue: in memory when it is the chosen one, else in storage. */
   async function change(code: string, fn: (queue: PendingOrder[]) => PendingOrder[]) {
@@ -122,17 +155,40 @@ export function createOfflineQueue(deps: OfflineQueueDeps) {
     }
   }
 
+  /** The same for a station's refusals. */
+  async function changeRefused(code: string, fn: (list: RefusedOrder[]) => RefusedOrder[]) {
+    if (deps.chosenCode() === code) {
+      refused = fn(refused);
+      deps.changed();
+      await store(refusedKey(code), refused);
+      return;
+    }
+    try {
+      await store(refusedKey(code), fn(readRefused(await kv.getItem(refusedKey(code)))));
+    } catch {
+      // Left as it is, like the queue.
+    }
+  }
+
   /** Joins the stored queue with anything queued since the station was chosen, unless `current` says it is too late. */
   async function load(code: string, current: () => boolean) {
     let stored: PendingOrder[];
+    let storedRefused: RefusedOrder[] = [];
     try {
       stored = readQueue(await kv.getItem(pendingKey(code)));
     } catch {
       return;
     }
+    try {
+      storedRefused = readRefused(await kv.getItem(refusedKey(code)));
+    } catch {
+      // An unreadable list of refusals must not hide the orders still to send.
+    }
     if (!current()) return;
     const keys = new Set(stored.map((e) => e.idempotencyKey));
     entries = [...stored, ...entries.filter((e) => !keys.has(e.idempotencyKey))];
+    const refusedKeys = new Set(storedRefused.map((e) => e.idempotencyKey));
+    refused = [...storedRefused, ...refused.filter((e) => !refusedKeys.has(e.idempotencyKey))];
     deps.changed();
   }
 
@@ -159,19 +215,29 @@ export function createOfflineQueue(deps: OfflineQueueDeps) {
   async function sendEntries(code: string, token: string) {
     const batch = entries.filter((e) => ownedBy(e, deps.owner()));
     const settled = new Set<string>();
+    const turnedDown: RefusedOrder[] = [];
     for (const entry of batch) {
       if (!deps.signedInAt(code, token)) break;
       try {
         await deps.call('POST', '/orders', bodyOf(entry), { headers: { 'Idempotency-Key': entry.idempotencyKey } });
         settled.add(entry.idempotencyKey);
       } catch (e) {
-        if (!isApiError(e) || e.network) continue;
-        // A lapsed sign-in is no refusal of the order: it waits for its owner's next sign-in.
-        if (e.status === 401) break;
+        const outcome = outcomeOf(e);
+        if (outcome === 'lapsed') break;
+        if (outcome === 'keep') continue;
         settled.add(entry.idempotencyKey);
+        turnedDown.push({ ...entry, error: (e as Error).message });
       }
     }
+    // The refusal is written before the entry leaves the queue: a crash between the two shows it
+    // twice at worst, never not at all.
+    if (turnedDown.length > 0) await changeRefused(code, (list) => [...list, ...turnedDown]);
     if (settled.size > 0) await change(code, (q) => q.filter((e) => !settled.has(e.idempotencyKey)));
+  }
+
+  /** The customer has read a refusal. */
+  function dismiss(code: string, idempotencyKey: string) {
+    return changeRefused(code, (list) => list.filter((e) => e.idempotencyKey !== idempotencyKey));
   }
 
   /** Orders queued before any profile had arrived take the phone of the profile that now has. */
@@ -179,22 +245,32 @@ export function createOfflineQueue(deps: OfflineQueueDeps) {
     if (!phone) return;
     const tag = tagOf(token);
     const isOrphan = (e: PendingOrder) => e.owner && !e.owner.phone && e.owner.tokenTag === tag;
-    if (!entries.some(isOrphan)) return;
-    entries = entries.map((e) => (isOrphan(e) ? { ...e, owner: { ...e.owner, phone } } : e));
-    void write(code, entries);
+    const adopted = <T extends PendingOrder>(e: T): T => (isOrphan(e) ? { ...e, owner: { ...e.owner, phone } } : e);
+    if (entries.some(isOrphan)) {
+      entries = entries.map(adopted);
+      void write(code, entries);
+    }
+    if (refused.some(isOrphan)) {
+      refused = refused.map(adopted);
+      void store(refusedKey(code), refused);
+    }
   }
 
   return {
     /** Every customer's entries for the chosen station. */
     entries: () => entries,
+    /** Every customer's refused orders for the chosen station. */
+    refused: () => refused,
     /** A new station is chosen: its queue is loaded afresh. */
     reset() {
       entries = [];
+      refused = [];
     },
     write,
     change,
     load,
     send,
+    dismiss,
     adopt,
   };
 }

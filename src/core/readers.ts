@@ -1,4 +1,4 @@
-import type { PendingOrder } from './queue';
+import type { PendingOrder, RefusedOrder } from './queue';
 import type {
   CustomerOrderDetail,
   CustomerProfile,
@@ -97,6 +97,10 @@ export const readStaffCache: Reader<StaffCache> = (v) =>
 /** A queued order: without its idempotency key it could be filed twice, so it is no entry. */
 export const readPendingOrder: Reader<PendingOrder> = (v) =>
   isObject(v) && isText(v.idempotencyKey) ? (v as unknown as PendingOrder) : null;
+
+/** A refused order needs its key (to be dismissed) and the station's words. */
+export const readRefusedOrder: Reader<RefusedOrder> = (v) =>
+  readPendingOrder(v) && isObject(v) && isText(v.error) ? (v as unknown as RefusedOrder) : null;
 
 const readShare: Reader<OrderShare> = (v) =>
   isObject(v) && isText(v.unit) && typeof v.weight === 'number' ? (v as unknown as OrderShare) : null;

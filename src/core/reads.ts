@@ -1,12 +1,13 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
+import { copyEpoch, saveOrderCopy } from './orderCopies';
 import { keyOf, useScope, useServices, type ReadScope, type Side } from './query';
 import { tagOf } from './queue';
 import { readOrderCopy, readStored } from './readers';
-import { useStore } from './StoreProvider';
-import type { AlertEntry, Apartment, CustomerOrderDetail, StaffOrderDetail } from './records';
 import type { ApartmentPost } from '@contract';
+import type { AlertEntry, Apartment, CustomerOrderDetail, NewOrder, Order, StaffOrderDetail } from './records';
 import { orderKey } from './storageKeys';
+import { useStore } from './StoreProvider';
 
 export const ALERTS_POLL_MS = 30000;
 export const ORDER_POLL_MS = 15000;
@@ -72,8 +73,10 @@ export function useRegisterPush(side: Side) {
 
 /**
  * A customer's order, asked again every 15 s, in the background too (a delivery is followed
- * with the phone in a pocket). The last answer is kept on the phone and shown while the first
- * answer of this opening is on its way; it is shown only to the sign-in that got it.
+ * with the phone in a pocket). The last answer is kept on the phone: it is shown while the first
+ * answer of this opening is on its way, and in place of an answer that fails (offline, say), so
+ * only an order never seen on this phone shows the failure. A copy is shown only to the sign-in
+ * that got it.
  */
 export function useOrder(id: number) {
   const scope = useScope('customer');
@@ -81,12 +84,15 @@ export function useOrder(id: number) {
   const storageKey = scope ? orderKey(scope.code, id) : null;
   const tag = scope ? tagOf(scope.token) : null;
 
+  const readCopy = async (): Promise<CustomerOrderDetail | null> => {
+    if (!storageKey) return null;
+    const copy = readStored(await keyValue.getItem(storageKey).catch(() => null), readOrderCopy);
+    return copy && copy.tag === tag ? copy.detail : null;
+  };
+
   const stored = useQuery({
     queryKey: keyOf(scope, 'order', id, 'stored'),
-    queryFn: async () => {
-      const copy = readStored(await keyValue.getItem(storageKey!).catch(() => null), readOrderCopy);
-      return copy && copy.tag === tag ? copy.detail : null;
-    },
+    queryFn: readCopy,
     enabled: !!storageKey,
     staleTime: Infinity,
   });
@@ -94,14 +100,48 @@ export function useOrder(id: number) {
   return useQuery({
     queryKey: keyOf(scope, 'order', id),
     queryFn: async () => {
-      const detail = await scoped(scope).call<CustomerOrderDetail>('GET', `/orders/${id}`);
-      if (storageKey && tag) keyValue.setItem(storageKey, JSON.stringify({ tag, detail })).catch(ignore);
-      return detail;
+      const { call, code } = scoped(scope);
+      // Taken before asking: a sign-out while the answer travels keeps it off the phone.
+      const epoch = copyEpoch(keyValue, code);
+      try {
+        const detail = await call<CustomerOrderDetail>('GET', `/orders/${id}`);
+        if (tag) void saveOrderCopy(keyValue, code, id, JSON.stringify({ tag, detail }), epoch);
+        return detail;
+      } catch (e) {
+        const copy = await readCopy();
+        if (copy) return copy;
+        throw e;
+      }
     },
     enabled: !!scope,
     placeholderData: stored.data ?? undefined,
     refetchInterval: ORDER_POLL_MS,
     refetchIntervalInBackground: true,
+  });
+}
+
+/** A new order through the store, which sends it or, without a network, queues it. */
+export function useSendOrder() {
+  const sendOrder = useStore((st) => st.sendOrder);
+  return useMutation({ mutationFn: (order: NewOrder) => sendOrder(order) });
+}
+
+export type CustomerOrderAction = 'accept' | 'decline' | 'cancel';
+
+/**
+ * The customer's answer to an order, through the store (which puts the changed order in its
+ * list and refreshes); the order screen's read takes the changed order at once, keeping the split.
+ */
+export function useOrderAction(id: number) {
+  const scope = useScope('customer');
+  const client = useQueryClient();
+  const orderAction = useStore((st) => st.orderAction);
+  return useMutation({
+    mutationFn: (action: CustomerOrderAction) => orderAction(id, action),
+    onSuccess: (order: Order | undefined) => {
+      if (!order) return;
+      client.setQueryData<CustomerOrderDetail>(keyOf(scope, 'order', id), (old) => ({ order, shares: old?.shares ?? [] }));
+    },
   });
 }
 

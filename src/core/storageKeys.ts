@@ -4,11 +4,15 @@ export const STATION_KEY = 'varnek.station';
 export const tokenKey = (code: string) => `varnek.token.${code}`;
 export const cacheKey = (code: string) => `varnek.cache.${code}`;
 export const pendingKey = (code: string) => `varnek.pending.${code}`;
+/** Queued orders the station refused, kept until their customer dismisses them. */
+export const refusedKey = (code: string) => `varnek.refused.${code}`;
 /** The staff sign-in, in the secure store like the customer's. */
 export const staffTokenKey = (code: string) => `varnek.staff.${code}`;
 export const staffCacheKey = (code: string) => `varnek.staffcache.${code}`;
 /** The last answer for one order, shown while the order screen asks again. */
 export const orderKey = (code: string, id: number | string) => `varnek.order.${code}.${id}`;
+/** The ids that have an order copy at a station, so a change of customer can remove them all. */
+export const orderCopiesKey = (code: string) => `varnek.ordercopies.${code}`;
 /** Phone-wide settings. */
 export const SETUP_KEY = 'varnek.setup';
 export const LOCK_KEY = 'varnek.lock';

@@ -142,6 +142,8 @@ export const AR: Record<string, string> = {
   'Recent orders': 'الطلبات الأخيرة',
   'No orders yet. Your first one is one tap away.': 'لا طلبات بعد. طلبك الأول على بُعد ضغطة واحدة.',
   'Your delivered orders will appear here.': 'ستظهر طلباتك المسلّمة هنا.',
+  'Not sent': 'لم يُرسل',
+  'Dismiss': 'إخفاء',
 
   // Order rows and the orders list
   '{n} L delivered': 'تم تسليم {n} ليتر',
@@ -208,6 +210,8 @@ export const AR: Record<string, string> = {
   'Send a new order': 'أرسل طلباً جديداً',
   'Follow the order': 'متابعة الطلب',
   'Cancelled {t} · nothing billed': 'أُلغي {t} · لم يُحتسب أي مبلغ',
+  "The station has not shared the truck's position.": 'لم تشارك المحطة موقع الشاحنة.',
+  'The receipt is copied. Paste it where you want to send it.': 'تم نسخ الإيصال. الصقه حيث تريد إرساله.',
 
   // Alerts and customer settings
   'No alerts yet.': 'لا تنبيهات بعد.',

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { readableOn } from './contrast';
 
 /** A small rounded label as wide as its text, at the start of its line. */
 export function Pill({ label, bg, fg }: { label: string; bg: string; fg: string }) {
   return (
     <View style={[styles.pill, { backgroundColor: bg }]}>
-      <Text style={[styles.text, { color: fg }]} numberOfLines={1}>
+      <Text style={[styles.text, { color: readableOn(fg, bg) }]} numberOfLines={1}>
         {label}
       </Text>
     </View>

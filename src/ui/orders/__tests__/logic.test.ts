@@ -1,0 +1,260 @@
+import type { Order } from '@/core/records';
+import { anOrder } from '@/testing/orders';
+import { useLang } from '@/testing/lang';
+import { layoutOf, pricedTotal, priceText, receiptText, shareLabel, stepIndex, stepLines, subtitleOf, upTo } from '../detail';
+import { askedLine, barSegments, greetingLine, openLine, readyFigure, readyLine, splitHome } from '../home';
+import { splitOrders } from '../list';
+import { canSend, chipLines, dayChips, firstSlot, litresText, orderBody, orderRules, stepLitres, typedLitres } from '../newOrder';
+
+// Wednesday 4 June 2025, late morning, in the tests' time zone.
+const NOW = new Date(2025, 5, 4, 11, 0);
+beforeAll(() => jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] }));
+afterAll(() => jest.useRealTimers());
+beforeEach(() => useLang('en'));
+
+const o = (id: number, status: string, patch: Partial<Order> = {}) => anOrder({ id, status, ...patch });
+const ids = (list: Order[]) => list.map((x) => x.id);
+
+describe('the home splits the orders', () => {
+  it.each<[string, Order[], { ready: number[]; open: number[]; recent: number[]; seeAll: boolean; empty: string | null }]>([
+    ['none', [], { ready: [], open: [], recent: [], seeAll: false, empty: 'No orders yet. Your first one is one tap away.' }],
+    [
+      'two priced among open ones',
+      [o(1, 'new'), o(2, 'priced'), o(3, 'en_route'), o(4, 'priced')],
+      { ready: [2, 4], open: [1, 3], recent: [], seeAll: true, empty: 'Your delivered orders will appear here.' },
+    ],
+    [
+      'five finished: the first three',
+      [o(1, 'delivered'), o(2, 'cancelled'), o(3, 'delivered'), o(4, 'delivered'), o(5, 'cancelled')],
+      { ready: [], open: [], recent: [1, 2, 3], seeAll: true, empty: null },
+    ],
+    ['three orders: no "See all"', [o(1, 'confirmed'), o(2, 'delivered'), o(3, 'new')], { ready: [], open: [1, 3], recent: [2], seeAll: false, empty: null }],
+    ['an unknown status is neither open nor finished', [o(1, 'refunded')], { ready: [], open: [], recent: [], seeAll: false, empty: 'Your delivered orders will appear here.' }],
+  ])('%s', (_, orders, want) => {
+    const split = splitHome(orders);
+    expect({ ready: ids(split.ready), open: ids(split.open), recent: ids(split.recent), seeAll: split.seeAll, empty: split.empty }).toEqual(want);
+  });
+
+  it.each<[string, Parameters<typeof askedLine>[0], string]>([
+    ['litres', { fillTank: false, liters: 1500, date: '2025-06-05', slot: 'afternoon' }, '1,500 L · Thu 5 Jun, afternoon'],
+    ['a full tank', { fillTank: true, liters: null, date: '2025-06-06', slot: 'any' }, 'Fill the tank · Fri 6 Jun'],
+    ['no litres', { fillTank: false, liters: null, date: '', slot: 'any' }, '0 L · Any day'],
+  ])('the queued card of %s', (_, entry, line) => {
+    expect(askedLine(entry)).toBe(line);
+  });
+
+  it.each<[string | undefined, number | undefined, string]>([
+    [undefined, undefined, ' '],
+    ['Maya', 2000, 'Maya · tank 2,000 L'],
+    ['Maya', 0, 'Maya'],
+  ])('greeting of %s with tank %s', (name, tank, line) => {
+    expect(greetingLine(name, tank)).toBe(line);
+  });
+
+  it.each<[string, Partial<Order>, string, string]>([
+    ['with an estimate and a fee', { estimateText: '$805', price1000Text: '$800', feeText: '$5' }, '$805', '$800 + delivery $5 · tap to accept or decline'],
+    ['without an estimate or fee', { estimateText: '', price1000Text: '$800', feeText: '' }, '$800', '$800 · tap to accept or decline'],
+  ])('the price-ready card %s', (_, patch, figure, line) => {
+    const order = o(1, 'priced', patch);
+    expect([readyFigure(order), readyLine(order)]).toEqual([figure, line]);
+  });
+
+  it.each<[string, Partial<Order>, string, string]>([
+    ['new', {}, 'The station sends you the price soon', 'done now later later later'],
+    ['confirmed', { price1000Text: '$800' }, 'Thu 5 Jun, morning · $800', 'done done done now later'],
+    ['en_route', {}, 'The truck is on the way · tap to follow', 'done done done done now'],
+    ['en_route', { driver: 'Sami' }, 'Sami is on the way · tap to follow', 'done done done done now'],
+  ])('an open %s order %j', (status, patch, line, bar) => {
+    expect([openLine(o(1, status, patch)), barSegments(status).join(' ')]).toEqual([line, bar]);
+  });
+});
+
+describe('the orders tab', () => {
+  it.each<[string, Order[], number[], number[], string | null]>([
+    ['no orders', [], [], [], null],
+    ['only open ones', [o(1, 'new'), o(2, 'priced')], [1, 2], [], null],
+    [
+      'two owing, one paid, one cancelled, one unknown',
+      [
+        o(1, 'delivered', { remaining: 50, remainingText: '50 USD' }),
+        o(2, 'delivered', { remaining: 0, remainingText: '0 USD' }),
+        o(3, 'cancelled', { remaining: 9, remainingText: '9 USD' }),
+        o(4, 'delivered', { remaining: 750, remainingText: '750 LBP' }),
+        o(5, 'refunded'),
+      ],
+      [],
+      [1, 2, 3, 4, 5],
+      'Still to pay on delivered orders: 50 USD + 750 LBP. Pay the driver or at the station.',
+    ],
+  ])('%s', (_, orders, inProgress, past, note) => {
+    const split = splitOrders(orders);
+    expect([ids(split.inProgress), ids(split.past), split.toPay]).toEqual([inProgress, past, note]);
+  });
+});
+
+describe('the new order', () => {
+  it.each<[number, 1 | -1, number, number]>([
+    [350, 1, 100, 500],
+    [350, -1, 100, 300],
+    [150, -1, 100, 100],
+    [150, 1, 100, 300],
+    [234, -1, 100, 100],
+    [234, 1, 100, 300],
+    [500, -1, 500, 500],
+    [0, 1, 100, 100],
+    [1000, 1, 100, 1100],
+  ])('%i with %i and a minimum of %i gives %i', (litres, dir, min, next) => {
+    expect(stepLitres(litres, dir, min)).toBe(next);
+  });
+
+  it.each<[string, number, string]>([
+    ['350', 350, '350'],
+    ['1,500', 1500, '1,500'],
+    ['12a 3', 123, '123'],
+    ['', 0, ''],
+    ['abc', 0, ''],
+    ['2000000', 2000000, '2,000,000'],
+  ])('typing %j gives %i, shown %j', (typed, litres, shown) => {
+    expect([typedLitres(typed), litresText(typedLitres(typed))]).toEqual([litres, shown]);
+  });
+
+  it('offers today and six days, each with its two lines; Arabic keeps Western digits', async () => {
+    expect(dayChips(NOW).map((d) => [d.value, d.top, d.bottom])).toEqual([
+      ['2025-06-04', 'Today', '4/6'],
+      ['2025-06-05', 'Tomorrow', '5/6'],
+      ['2025-06-06', 'Fri', '6 Jun'],
+      ['2025-06-07', 'Sat', '7 Jun'],
+      ['2025-06-08', 'Sun', '8 Jun'],
+      ['2025-06-09', 'Mon', '9 Jun'],
+      ['2025-06-10', 'Tue', '10 Jun'],
+    ]);
+    await useLang('ar');
+    expect(chipLines(new Date(2025, 5, 5))).toEqual({ top: 'غداً', bottom: '5/6' });
+    expect(chipLines(new Date(2025, 5, 11))).toEqual({ top: 'الأربعاء', bottom: '11 حزيران' });
+  });
+
+  it.each<[string, unknown, { min: number; tank: number; slots: string[] }, string]>([
+    ['no profile', null, { min: 100, tank: 0, slots: ['morning', 'afternoon', 'evening', 'any'] }, 'any'],
+    [
+      'its own rules',
+      { customer: { tankLiters: 3000 }, rules: { minLiters: 500, slots: ['morning', 'evening'] } },
+      { min: 500, tank: 3000, slots: ['morning', 'evening'] },
+      'morning',
+    ],
+    ['an empty slot list', { customer: {}, rules: { slots: [] } }, { min: 100, tank: 0, slots: ['morning', 'afternoon', 'evening', 'any'] }, 'any'],
+  ])('rules from %s', (_, me, rules, slot) => {
+    const got = orderRules(me as never);
+    expect([got, firstSlot(got.slots)]).toEqual([rules, slot]);
+  });
+
+  it('sends litres or a full tank, the note trimmed, and only from the minimum', () => {
+    const form = { fill: false, litres: 1500, date: '2025-06-05', slot: 'afternoon', note: '  call the concierge  ' };
+    expect(orderBody(form)).toEqual({ liters: 1500, fillTank: false, date: '2025-06-05', slot: 'afternoon', note: 'call the concierge' });
+    expect(orderBody({ ...form, fill: true, note: '   ' })).toEqual({ liters: null, fillTank: true, date: '2025-06-05', slot: 'afternoon', note: '' });
+    expect([canSend({ fill: false, litres: 0 }, 100), canSend({ fill: true, litres: 0 }, 100), canSend({ fill: false, litres: 100 }, 100)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+  });
+});
+
+describe('the order screen', () => {
+  it.each<[string, number]>([
+    ['new', 1],
+    ['priced', 2],
+    ['confirmed', 3],
+    ['en_route', 3],
+    ['delivered', 4],
+    ['cancelled', -1],
+    ['refunded', 0],
+  ])('%s stands at step %i', (status, index) => {
+    expect(stepIndex(status)).toBe(index);
+  });
+
+  it.each<[Partial<Order>, string]>([
+    [{ price1000: 950.5, curNo: 2 }, '950.50 LBP'],
+    [{ price1000: 950.5, curNo: 1 }, '950.50 USD'],
+    [{ price1000: 1234567, curNo: 3 }, '1,234,567.00 LBP'],
+    [{ price1000: null, curNo: 1 }, ''],
+  ])('the price of %j reads %j', (patch, text) => {
+    expect(priceText(anOrder(patch))).toBe(text);
+  });
+
+  it.each<[Partial<Order>, object]>([
+    [{ estimateText: '$805', feeText: '$5' }, { figure: '$805' }],
+    [{ estimateText: '', feeText: '$5' }, { formula: 'litres delivered × price + fee' }],
+    [{ estimateText: '', feeText: '' }, { formula: 'litres delivered × price' }],
+  ])('the priced band of %j', (patch, band) => {
+    expect(pricedTotal(anOrder(patch))).toEqual(band);
+  });
+
+  it.each<[string, string, object]>([
+    ['new', 'Waiting for the price', { block: 'rows', followTruck: false, cancel: true, sendAgain: false }],
+    ['priced', 'Your price is ready', { block: 'priced', followTruck: false, cancel: false, sendAgain: false }],
+    ['en_route', 'On the way', { block: 'rows', followTruck: true, cancel: false, sendAgain: false }],
+    ['delivered', 'Delivered', { block: 'delivered', followTruck: false, cancel: false, sendAgain: false }],
+    ['cancelled', 'Cancelled', { block: 'rows', followTruck: false, cancel: false, sendAgain: true }],
+    ['refunded', 'Refunded', { block: 'rows', followTruck: false, cancel: false, sendAgain: false }],
+  ])('%s: "%s" and its actions', (status, sub, layout) => {
+    expect([subtitleOf({ status, statusLabel: 'Refunded' }), layoutOf(status)]).toEqual([sub, layout]);
+  });
+
+  const at = (h: number, m = 0) => new Date(2025, 5, 4, h, m).toISOString();
+
+  it('a confirmed order the station confirmed by phone: step 3 "Confirmed", step 2 timed at the confirmation', () => {
+    const order = anOrder({
+      status: 'confirmed',
+      createdAt: at(9),
+      hasPrice: true,
+      price1000Text: '$800',
+      feeText: '$5',
+      confirmedAt: at(10, 30),
+      requested: '1,000 L',
+      date: '2025-06-05',
+      slot: 'morning',
+    });
+    expect(stepLines(order).map((st) => [st.title, st.time, st.detail, st.reached])).toEqual([
+      ['Order sent', 'today 09:00', '1,000 L for Thu 5 Jun, morning', true],
+      ['Price', 'today 10:30', '$800 + delivery $5', true],
+      ['Confirmed', 'today 10:30', 'Confirmed by the station', true],
+      ['On the way', '', 'Planned Thu 5 Jun, morning', false],
+      ['Delivered', '', 'Litres from the truck meter, receipt right after', false],
+    ]);
+  });
+
+  it('a delivered order accepted by its customer', () => {
+    const order = anOrder({
+      status: 'delivered',
+      createdAt: at(8),
+      hasPrice: true,
+      price1000Text: '$800',
+      pricedAt: at(9),
+      confirmedAt: at(9, 5),
+      enRouteAt: at(10),
+      driver: 'Sami',
+      deliveredAt: at(11),
+      deliveredLiters: 1490.5,
+      docText: 'Invoice 12',
+      date: null,
+      slot: 'any',
+    });
+    expect(stepLines(order).map((st) => [st.title, st.time, st.detail])).toEqual([
+      ['Order sent', 'today 08:00', '500 L for Any day'],
+      ['Price', 'today 09:00', '$800'],
+      ['Accepted', 'today 09:05', 'Accepted by you'],
+      ['On the way', 'today 10:00', 'Driver Sami'],
+      ['Delivered', 'today 11:00', '1,490.5 L on the truck meter · Invoice 12'],
+    ]);
+  });
+
+  it('a new order before its price, and the numbers of the delivered texts', () => {
+    const steps = stepLines(anOrder({ status: 'new', hasPrice: false }));
+    expect(steps[1]).toMatchObject({ detail: 'The station sends the price per 1,000 L', reached: false });
+    expect([upTo(1490.5, 1), upTo(1003.25, 1), upTo(1000, 3), upTo(12.3456, 3)]).toEqual(['1,490.5', '1,003.3', '1,000', '12.346']);
+    expect(shareLabel({ unit: 'Apt 3', weight: 2, amount: '$5' })).toBe('Apt 3  × 2');
+    expect(
+      receiptText(anOrder({ deliveredLiters: 1490.5, totalText: '$1,197.40', receiptUrl: 'https://st/receipt/k' }), undefined),
+    ).toBe('Varnek: 1490.5 L delivered, total $1,197.40.\nReceipt: https://st/receipt/k');
+  });
+});

@@ -1,0 +1,136 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { PendingOrder, RefusedOrder } from '@/core/queue';
+import type { Order } from '@/core/records';
+import { when } from '@/lang/format';
+import { bd, tr } from '@/lang/lang';
+import { Btn } from '../Btn';
+import { Card } from '../Card';
+import { Icon, type IconName } from '../Icon';
+import { C, statusLook, type Brand } from '../palette';
+import { Pill } from '../Pill';
+import { askedLine, barSegments, openLine, readyFigure, readyLine } from './home';
+
+const GREY = { bg: '#EEF0F3', fg: '#4E5866' };
+
+function TopLine({ pill, id }: { pill: ReactNode; id?: number }) {
+  return (
+    <View style={styles.top}>
+      {pill}
+      {id !== undefined ? <Text style={styles.id}>{tr('Order {n}', { n: id })}</Text> : null}
+    </View>
+  );
+}
+
+/** A priced order: the customer's answer is awaited. */
+export function ReadyCard({ order, onPress }: { order: Order; onPress: () => void }) {
+  const figure = readyFigure(order);
+  return (
+    <Card tone="ready" onPress={onPress} accessibilityLabel={`${tr('● Your answer')}, ${tr('Order {n}', { n: order.id })}, ${figure}`}>
+      <TopLine pill={<Pill label={tr('● Your answer')} bg={C.cyanSoft} fg={C.cyan} />} id={order.id} />
+      <Text style={styles.line}>{bd(`${order.requested} · ${when(order.date, order.slot)}`)}</Text>
+      <View style={styles.figureRow}>
+        <Text style={styles.figure}>{bd(figure)}</Text>
+        <View style={[styles.go, { backgroundColor: C.cyan }]}>
+          <Icon name="chevron" size={18} color="#FFFFFF" />
+        </View>
+      </View>
+      <Text style={styles.small}>{bd(readyLine(order))}</Text>
+    </Card>
+  );
+}
+
+
+/** An order written offline, waiting on the phone. */
+export function QueuedCard({ entry }: { entry: PendingOrder }) {
+  return (
+    <Card>
+      <TopLine pill={<Pill label={tr('Waiting for internet')} bg={GREY.bg} fg={GREY.fg} />} />
+      <Text style={styles.big}>{bd(askedLine(entry))}</Text>
+      <Text style={styles.small}>
+        {tr('Your order is saved on the phone and goes to the station as soon as the internet is back.')}
+      </Text>
+    </Card>
+  );
+}
+
+/** An order written offline that the station turned down when it was sent. */
+export function RefusedCard({ entry, onDismiss }: { entry: RefusedOrder; onDismiss: () => void }) {
+  return (
+    <Card style={styles.refused}>
+      <TopLine pill={<Pill label={tr('Not sent')} bg={C.redSoft} fg={C.red} />} />
+      <Text style={styles.big}>{bd(askedLine(entry))}</Text>
+      <Text style={styles.line} accessibilityRole="alert">
+        {bd(entry.error)}
+      </Text>
+      <Btn title={tr('Dismiss')} kind="plain" onPress={onDismiss} style={styles.dismiss} />
+    </Card>
+  );
+}
+
+/** An order on its way through the station: its step on a bar of five. */
+export function OpenCard({ order, brand, onPress }: { order: Order; brand: Brand; onPress: () => void }) {
+  const look = statusLook(order.status, order.remaining);
+  const colours = { done: brand.color, now: C.cyan, later: C.line };
+  return (
+    <Card onPress={onPress} accessibilityLabel={`${look.label}, ${tr('Order {n}', { n: order.id })}, ${order.requested}`}>
+      <TopLine pill={<Pill label={look.label} bg={look.bg} fg={look.fg} />} id={order.id} />
+      <Text style={styles.big}>{bd(order.requested)}</Text>
+      <Text style={styles.line}>{bd(openLine(order))}</Text>
+      <View style={styles.bar}>
+        {barSegments(order.status).map((seg, i) => (
+          <View key={i} style={[styles.segment, { backgroundColor: colours[seg] }]} />
+        ))}
+      </View>
+    </Card>
+  );
+}
+
+/** The card that starts an order, or the call to the station where it takes orders by phone only. */
+export function StartCard({
+  brand,
+  icon,
+  title,
+  sub,
+  onPress,
+}: {
+  brand: Brand;
+  icon: IconName;
+  title: string;
+  sub: string;
+  onPress: () => void;
+}) {
+  return (
+    <Card onPress={onPress} accessibilityLabel={title}>
+      <View style={styles.start}>
+        <View style={[styles.tile, { backgroundColor: brand.color }]}>
+          <Icon name={icon} size={24} color="#FFFFFF" />
+        </View>
+        <View style={styles.startTexts}>
+          <Text style={styles.startTitle}>{title}</Text>
+          {sub ? <Text style={styles.line}>{bd(sub)}</Text> : null}
+        </View>
+        <Icon name="chevron" size={20} color={brand.color} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  id: { color: C.dim, fontSize: 13, fontWeight: '600' },
+  line: { color: C.dim, fontSize: 14, marginTop: 6, lineHeight: 20 },
+  small: { color: C.dim, fontSize: 13, marginTop: 6, lineHeight: 18 },
+  big: { color: C.ink, fontSize: 20, fontWeight: '800', marginTop: 10 },
+  figureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, gap: 12 },
+  figure: { flexShrink: 1, color: C.ink, fontSize: 26, fontWeight: '800' },
+  go: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  refused: { borderColor: '#F1C4C1' },
+  dismiss: { marginTop: 12, minHeight: 44 },
+  bar: { flexDirection: 'row', gap: 4, marginTop: 14 },
+  segment: { flex: 1, height: 6, borderRadius: 3 },
+  start: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  startTexts: { flex: 1, minWidth: 0 },
+  startTitle: { color: C.ink, fontSize: 17, fontWeight: '800' },
+});

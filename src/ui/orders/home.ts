@@ -1,0 +1,85 @@
+import type { PendingOrder } from '@/core/queue';
+import type { Order } from '@/core/records';
+import { num, when } from '@/lang/format';
+import { tr } from '@/lang/lang';
+
+const SEP = ' · ';
+const OPEN = new Set(['new', 'confirmed', 'en_route']);
+const FINISHED = new Set(['delivered', 'cancelled']);
+/** How many finished orders the home shows. */
+export const RECENT = 3;
+
+export interface HomeSplit {
+  /** Priced orders: they wait for the customer's answer. */
+  ready: Order[];
+  open: Order[];
+  /** The first finished orders of the list. */
+  recent: Order[];
+  /** More orders than the recent card can hold. */
+  seeAll: boolean;
+  /** The line of the recent card when it lists no order. */
+  empty: string | null;
+}
+
+/** The home's parts of the order list, each in the list's own order. */
+export function splitHome(orders: Order[]): HomeSplit {
+  const finished = orders.filter((o) => FINISHED.has(o.status));
+  let empty: string | null = null;
+  if (orders.length === 0) empty = tr('No orders yet. Your first one is one tap away.');
+  else if (finished.length === 0) empty = tr('Your delivered orders will appear here.');
+  return {
+    ready: orders.filter((o) => o.status === 'priced'),
+    open: orders.filter((o) => OPEN.has(o.status)),
+    recent: finished.slice(0, RECENT),
+    seeAll: orders.length > RECENT,
+    empty,
+  };
+}
+
+/** The line under "Hello": the name, and the tank when one is on file; a blank keeps the height. */
+export function greetingLine(name: string | undefined, tankLiters: number | undefined): string {
+  if (name === undefined) return ' ';
+  return tankLiters ? name + tr(' · tank {n} L', { n: num(tankLiters) }) : name;
+}
+
+/** What an order written on the phone asks for: "Fill the tank" or "1,500 L", and when. */
+export function askedLine(entry: Pick<PendingOrder, 'fillTank' | 'liters' | 'date' | 'slot'>): string {
+  const what = entry.fillTank ? tr('Fill the tank') : tr('{n} L', { n: num(entry.liters ?? 0) });
+  return what + SEP + when(entry.date, entry.slot);
+}
+
+/** The price-ready card's figure: the expected total, else the price per 1,000 L. */
+export const readyFigure = (o: Order): string => o.estimateText || o.price1000Text;
+
+/** The price-ready card's small line. */
+export function readyLine(o: Order): string {
+  const fee = o.feeText ? tr(' + delivery {f}', { f: o.feeText }) : '';
+  return o.price1000Text + fee + SEP + tr('tap to accept or decline');
+}
+
+/** The open-order card's detail line. */
+export function openLine(o: Order): string {
+  switch (o.status) {
+    case 'new':
+      return tr('The station sends you the price soon');
+    case 'confirmed':
+      return when(o.date, o.slot) + SEP + o.price1000Text;
+    default: {
+      const going = o.driver ? tr('{d} is on the way', { d: o.driver }) : tr('The truck is on the way');
+      return going + SEP + tr('tap to follow');
+    }
+  }
+}
+
+export type Segment = 'done' | 'now' | 'later';
+
+const BAR_STEP: Record<string, number> = { new: 1, confirmed: 3, en_route: 4 };
+
+/** The five segments of an open order's bar: before its step, at it, after it. */
+export function barSegments(status: string): Segment[] {
+  const step = BAR_STEP[status] ?? 0;
+  return [0, 1, 2, 3, 4].map((i) => (i < step ? 'done' : i === step ? 'now' : 'later'));
+}
+
+/** "Call to order" opens the dialler only with a number to call. */
+export const dialUrl = (phone: string | undefined | null): string | null => (phone ? `tel:${phone.replace(/[^\d+]/g, '')}` : null);
