@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { readableOn } from './contrast';
+import { readableOn } from './palette';
 
 /** A small rounded label as wide as its text, at the start of its line. */
 export function Pill({ label, bg, fg }: { label: string; bg: string; fg: string }) {

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '@/core/StoreProvider';
 import { bd, tr } from '@/lang/lang';
-import { openLink } from '@/platform/links';
+import { openLink } from '@/platform/linkOpener';
 import { Bell } from '@/ui/Bell';
 import { Card } from '@/ui/Card';
 import { Hero } from '@/ui/Hero';

@@ -5,7 +5,7 @@ import { useOrder, useOrderAction } from '@/core/reads';
 import type { Order, OrderShare } from '@/core/records';
 import { useStore } from '@/core/StoreProvider';
 import { tr } from '@/lang/lang';
-import { openLink } from '@/platform/links';
+import { openLink } from '@/platform/linkOpener';
 import { shareText } from '@/platform/share';
 import { Btn } from '@/ui/Btn';
 import { Card } from '@/ui/Card';

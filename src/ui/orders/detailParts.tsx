@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { bd, tr } from '@/lang/lang';
 import { Card } from '../Card';
-import { readableOn } from '../contrast';
 import { Icon } from '../Icon';
-import { C, type Brand } from '../palette';
+import { C, readableOn, type Brand } from '../palette';
 import { Row } from '../rows';
 import { PROGRESS, type RowLine, type StepLine } from './detail';
 
