@@ -92,7 +92,7 @@ export async function signedIn(browser: Browser, base: string, c: Customer, lang
   const { page } = fresh;
   await page.goto(`${base}/s/${STATION}/${c.phone}`);
   await page.waitForURL(/\/login$/);
-  await typePin(page, c.pin, textIn(lang, 'PIN'));
+  await typePin(page, c.pin, textIn(lang, 'YOUR PIN'));
   await page.waitForURL(/\/setup/);
   await continueSetup(page, lang);
   return fresh;

@@ -61,7 +61,7 @@ async function signIn(page: Page, lang: Lang, who: { phone: string; pin: string 
   const t = (key: string) => textIn(lang, key);
   await page.goto(`${base}/s/byblos/${who.phone}`);
   await page.waitForURL(/\/login$/);
-  await typePin(page, who.pin, t('PIN'));
+  await typePin(page, who.pin, t('YOUR PIN'));
   await page.waitForURL((url) => url.pathname !== '/login');
   if (new URL(page.url()).pathname === '/setup') await page.getByRole('button', { name: t('Continue') }).click();
   await page.getByRole('tab', { name: t('Orders') }).waitFor();

@@ -69,7 +69,7 @@ async function staffSignInPage(b: Browser, lang: Lang) {
 async function fillFirstStep(page: Page, lang: Lang, name: string, pin: string) {
   await page.getByLabel(textIn(lang, 'YOUR NAME'), { exact: true }).fill(name);
   await page.getByLabel(textIn(lang, 'PIN'), { exact: true }).fill(pin);
-  await page.getByRole('button', { name: textIn(lang, 'Sign in') }).click();
+  await page.getByRole('button', { name: textIn(lang, 'Sign in'), exact: true }).click();
 }
 
 async function chooseNewPin(page: Page, lang: Lang, pin: string) {
@@ -122,7 +122,7 @@ describe('the staff sign-in', () => {
     await ritaPage.context.close();
 
     const { context, page } = await staffSignInPage(browser(), 'en');
-    const go = page.getByRole('button', { name: 'Sign in' });
+    const go = page.getByRole('button', { name: 'Sign in', exact: true });
     await page.getByLabel('YOUR NAME', { exact: true }).fill(`  ${name}  `);
     await page.getByLabel('PIN', { exact: true }).fill('12a3');
     await expect(page.getByLabel('PIN', { exact: true }).inputValue()).resolves.toBe('123');

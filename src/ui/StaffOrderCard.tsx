@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Order } from '@/core/records';
 import { when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
-import { C } from './palette';
+import { C, readableOn } from './palette';
 import { stripedCard } from './styles';
 import { nextStep, type StepOrder } from './staff';
 
@@ -49,7 +49,7 @@ export function StaffOrderCard({ order }: { order: CardOrder }) {
           </Text>
         ) : null}
         <View style={[styles.badge, { backgroundColor: step.bg }]}>
-          <Text style={[styles.badgeText, { color: step.fg }]}>{step.text}</Text>
+          <Text style={[styles.badgeText, { color: readableOn(step.fg, step.bg) }]}>{step.text}</Text>
         </View>
       </View>
     </Pressable>

@@ -11,7 +11,7 @@ import { Card } from '@/ui/Card';
 import { Icon, type IconName } from '@/ui/Icon';
 import { Label } from '@/ui/Label';
 import { Note } from '@/ui/Note';
-import { C, type Brand } from '@/ui/palette';
+import { C, readableOn, type Brand } from '@/ui/palette';
 import { Row } from '@/ui/rows';
 import { ago, mapsLink, nextStep } from '@/ui/staff';
 import { Field } from '@/ui/staffLogin/Field';
@@ -46,7 +46,7 @@ export function StepBadge({ order }: { order: Order }) {
   const step = nextStep(order);
   return (
     <View style={[styles.badge, { backgroundColor: step.bg }]}>
-      <Text style={[styles.badgeText, { color: step.fg }]}>{step.text}</Text>
+      <Text style={[styles.badgeText, { color: readableOn(step.fg, step.bg) }]}>{step.text}</Text>
     </View>
   );
 }
