@@ -124,6 +124,8 @@ export async function startReference(port: number): Promise<Reference> {
     webRoot,
     pinCost: PIN_COST,
     publicOrigin: `http://127.0.0.1:${port}`,
+    // Every browser test signs in from 127.0.0.1, many files at once.
+    signInsPerMinute: 10_000,
     logger: false,
   });
   let closed = false;

@@ -199,6 +199,7 @@ export type StartOptions = {
   /** log2 of scrypt's N; lower only in tests. */
   pinCost?: number;
   publicOrigin?: string;
+  signInsPerMinute?: number;
   logger?: boolean;
 };
 
@@ -217,6 +218,7 @@ export async function startServer(opts: StartOptions): Promise<{ url: string; se
     pushAccessToken: opts.pushAccessToken ?? base.pushAccessToken,
     pinCost: opts.pinCost ?? base.pinCost,
     publicOrigin: opts.publicOrigin ?? base.publicOrigin,
+    signInsPerMinute: opts.signInsPerMinute ?? base.signInsPerMinute,
   };
   const server = await buildServer(settings, { logger: opts.logger });
   if (opts.demo) await seedDemo(server.ctx);

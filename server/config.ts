@@ -52,6 +52,8 @@ export type Settings = {
   pushUrl?: string;
   /** log2 of scrypt's N; only tests lower it. */
   pinCost: number;
+  /** Sign-in posts one address may make a minute (30); the browser tests, all from 127.0.0.1, raise it. */
+  signInsPerMinute?: number;
   /** PIN hashes at once and in line (defaults in pins.ts). */
   pinChecks?: PinCheckLimits;
   /**

@@ -69,8 +69,10 @@ export async function signedInStaff(request: FastifyRequest): Promise<void> {
   request.staff = requireStaff(request.station, request, request.revisions.access);
 }
 
-/** Every sign-in door: at most 30 posts a minute from one address, besides the PIN lock. */
-export const SIGN_IN_LIMIT = { rateLimit: { max: 30, timeWindow: 60_000 } } as const;
+/** Every sign-in door: at most 30 posts a minute from one address (a setting), besides the PIN lock. */
+export function signInLimit(ctx: ServerContext) {
+  return { rateLimit: { max: ctx.settings.signInsPerMinute ?? 30, timeWindow: 60_000 } } as const;
+}
 
 /** The phone-and-PIN sign-in, at the directory and at a station alike. */
 export const customerSignInSchema = bodyOf<CustomerSignInBody>()({

@@ -26,7 +26,7 @@ import { closeSession, openSession } from '../repos/sessions';
 import { addUnit, deleteUnit, unitCount, unitList } from '../repos/units';
 import { changeCustomerPin, checkCustomerPin } from '../signin';
 import type { Station } from '../station';
-import { customerSignInSchema, idParams, orderIdOf, pushBody, SIGN_IN_LIMIT, signedInCustomer, type ServerContext } from './context';
+import { customerSignInSchema, idParams, orderIdOf, pushBody, type ServerContext, signedInCustomer, signInLimit } from './context';
 import { bodyOf } from './schema';
 
 /** Open orders one customer may have at once: enough for any building, too few to flood the office. */
@@ -91,7 +91,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/login',
-    { config: SIGN_IN_LIMIT, schema: { body: customerSignInSchema } },
+    { config: signInLimit(ctx), schema: { body: customerSignInSchema } },
     async (request): Promise<CustomerLoginAnswer> => {
       const { station, lang } = request;
       const body = request.body as CustomerSignInBody;

@@ -8,7 +8,7 @@ import { clientAddress, fail, HttpError } from '../http';
 import { langOf } from '../lang';
 import type { Station } from '../station';
 import { checked, type Attempt, type SigninThrottle } from '../throttle';
-import { customerSignInSchema, SIGN_IN_LIMIT, stationRecord, type ServerContext } from './context';
+import { customerSignInSchema, type ServerContext, signInLimit, stationRecord } from './context';
 
 /**
  * The main directory at the origin: finds a station by its code, and signs a phone in at every
@@ -31,7 +31,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
   app.post(
     '/app/signin',
     {
-      config: SIGN_IN_LIMIT,
+      config: signInLimit(ctx),
       schema: { body: customerSignInSchema },
     },
     async (request): Promise<{ stations: StationEntry[] }> => {

@@ -33,7 +33,7 @@ import { activeStaff, addStaff, allStaff, rightsOf, type StaffRole, type StaffRo
 import { checkStaffPin, setStaffPin } from '../signin';
 import type { Station } from '../station';
 import { newKey } from '../tokens';
-import { SIGN_IN_LIMIT, type ServerContext } from './context';
+import { type ServerContext, signInLimit } from './context';
 
 const SESSION_COOKIE = 'varnek_session';
 const LOGIN_CSRF_COOKIE = 'varnek_login';
@@ -158,7 +158,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return send(request, reply, { title: pt(l, 'signInTitle'), nav: false, body: loginView(l, { csrf, back, message: null, changeKey: null }) });
   });
 
-  app.post('/login', { config: SIGN_IN_LIMIT }, async (request, reply) => {
+  app.post('/login', { config: signInLimit(ctx) }, async (request, reply) => {
     const { station, lang } = request;
     const form = (request.body ?? {}) as Form;
     const csrf = request.cookies[LOGIN_CSRF_COOKIE];

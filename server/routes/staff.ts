@@ -47,7 +47,7 @@ import { driversOf, rightsOf, type StaffRow } from '../repos/staff';
 import { bodyHash, idempotencyKeyOf, onceForStaff } from '../repos/idempotency';
 import { checkStaffPin, setStaffPin } from '../signin';
 import { newKey } from '../tokens';
-import { idParams, nullableNumber, nullableText, orderIdOf, pushBody, SIGN_IN_LIMIT, signedInStaff, staffSignInSchema, type ServerContext } from './context';
+import { idParams, nullableNumber, nullableText, orderIdOf, pushBody, type ServerContext, signedInStaff, signInLimit, staffSignInSchema } from './context';
 import { bodyOf } from './schema';
 
 const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -86,7 +86,7 @@ function viewer(request: FastifyRequest) {
 export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post(
     '/login',
-    { config: SIGN_IN_LIMIT, schema: { body: staffSignInSchema } },
+    { config: signInLimit(ctx), schema: { body: staffSignInSchema } },
     async (request): Promise<StaffLoginAnswer> => {
       const { station, lang } = request;
       const body = request.body as StaffSignInBody;
