@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tr } from '@/lang/lang';
 import { Icon } from './Icon';
-import type { Brand } from './palette';
+import { C, type Brand } from './palette';
 import { headerTile } from './styles';
 
 /** The header's alert button with its unread badge. */
@@ -34,7 +34,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 2,
     paddingHorizontal: 4,
-    backgroundColor: '#E5484D',
+    // The palette's red: white figures on it read at 5.3:1 (the brighter #E5484D gave 3.9:1).
+    backgroundColor: C.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
