@@ -16,6 +16,9 @@ export const DEFAULT_PORT = Number(process.env.E2E_PORT) || 18480;
 /** A cheap scrypt cost for the demo PINs: the tests check behaviour, not the work factor. */
 const PIN_COST = 10;
 
+/** The PINs the demo's office member and driver have chosen by the time any test runs. */
+export const STAFF_PINS = { Rita: '582914', Sami: '731846' } as const;
+
 /** The demo customer of byblos alone. */
 export const ONE_STATION_CUSTOMER = DEMO_ACCOUNTS.oneStation;
 
@@ -128,6 +131,17 @@ export async function startReference(port: number): Promise<Reference> {
     signInsPerMinute: 10_000,
     logger: false,
   });
+  // The office and the driver choose their own PINs once, here, before any test file runs: test
+  // files racing for a first sign-in would end each other's sessions (a new PIN ends them) and
+  // count their tries of the new PIN as wrong guesses.
+  for (const [name, pin] of Object.entries(STAFF_PINS)) {
+    const r = await fetch(`${started.url}/st/byblos/api/staff/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name, pin: DEMO_ACCOUNTS.office.pin, newPin: pin }),
+    });
+    if (!r.ok) throw new Error(`${name} could not choose a PIN: ${r.status}`);
+  }
   let closed = false;
   return {
     url: started.url,
