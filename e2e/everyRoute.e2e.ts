@@ -130,3 +130,12 @@ describe.each(['en', 'ar'] as const)('every route in %s', (lang) => {
     if (lang === 'ar') expect(await englishLeft(page)).toEqual([]);
   });
 });
+
+it('the walker finds the English of the table where it shows, and passes names and figures', async () => {
+  const page = await phoneOf('newcomer', 'en');
+  await page.goto(`${base}/find`);
+  await settled(page, 'en');
+  const found = await englishLeft(page);
+  expect(found).toEqual(expect.arrayContaining([expect.stringMatching(/^Welcome ← /), expect.stringMatching(/^PHONE NUMBER ← /)]));
+  expect(found.some((f) => f.includes('+961'))).toBe(false);
+});
