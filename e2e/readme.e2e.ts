@@ -79,5 +79,7 @@ it('the README\'s four screens: customer home and order in English, office home 
   await page.goto(`${base}/staff/deliver/${id}`);
   await page.getByLabel(textIn('ar', 'BEFORE'), { exact: true }).fill('48210');
   await page.getByLabel(textIn('ar', 'AFTER'), { exact: true }).fill('50210');
+  // The picture shows the screen as read, not a field being typed in.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await readmeShot(page, 'delivery-ar');
 });
