@@ -186,7 +186,7 @@ describe('a customer order, from the phone', () => {
     const { context, page, t } = await mayaPage(lang);
     // A card is named by what it shows: its number, then (further on) the total to answer.
     const card = page.getByRole('button', {
-      name: new RegExp(`${esc(textIn(lang, 'Order {n}').replace('{n}', String(id)))}\\b.*${esc(priced.estimateText)}`),
+      name: new RegExp(`${esc(textIn(lang, 'Order {n}').replace('{n}', String(id)))}\\b.*${esc(String(priced.estimateText))}`),
     });
     await card.waitFor();
     await shot(page, `home-priced-${lang}`);
