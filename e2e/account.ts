@@ -102,3 +102,20 @@ async function continueSetup(page: Page, lang: 'en' | 'ar') {
   await page.getByRole('button', { name: textIn(lang, 'Continue') }).click();
   await page.waitForURL((url) => !/\/(setup|login)/.test(url.pathname));
 }
+
+/** The PINs the demo staff choose at their first sign-in, shared by every browser test. */
+export const STAFF_PIN: Record<string, string> = { [DEMO_ACCOUNTS.office.name]: OFFICE_PIN, [DEMO_ACCOUNTS.driver.name]: '731846' };
+
+/** A staff token for a demo member, whichever state his PIN is in (as `officeToken` does for the office). */
+export async function staffToken(base: string, name: string): Promise<string> {
+  const url = `${base}/st/${STATION}/api/staff/login`;
+  const own = STAFF_PIN[name];
+  const tries = [{ pin: own }, { pin: DEMO_ACCOUNTS.office.pin, newPin: own }, { pin: own }];
+  let status = 0;
+  for (const body of tries) {
+    const r = await json<{ token?: string }>(url, { name, ...body });
+    if (r.body.token) return r.body.token;
+    status = r.status;
+  }
+  throw new Error(`${name} could not sign in (${status}).`);
+}

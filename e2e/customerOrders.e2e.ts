@@ -138,7 +138,8 @@ describe('a customer order, from the phone', () => {
     const mine = (await api<Order[]>(`${APP}/orders`, { token })).filter((o) => o.note === marker);
     expect(mine.map((o) => o.requestedLiters)).toEqual([1500]);
     // The open-order card of the order now filed.
-    await page.getByRole('button', { name: new RegExp(`Order ${mine[0].id}, 1,500`) }).waitFor();
+    // A card is named by what it shows: its number, then its litres.
+    await page.getByRole('button', { name: new RegExp(`Order ${mine[0].id}\\b.*1,500 L`) }).waitFor();
     await shot(page, 'home-refused-en');
 
     await page.getByRole('button', { name: 'Dismiss' }).click();
@@ -183,7 +184,10 @@ describe('a customer order, from the phone', () => {
     expect(priced.estimateText).toBeTruthy();
 
     const { context, page, t } = await mayaPage(lang);
-    const card = page.getByRole('button', { name: new RegExp(esc(`${textIn(lang, 'Order {n}').replace('{n}', String(id))}, ${priced.estimateText}`)) });
+    // A card is named by what it shows: its number, then (further on) the total to answer.
+    const card = page.getByRole('button', {
+      name: new RegExp(`${esc(textIn(lang, 'Order {n}').replace('{n}', String(id)))}\\b.*${esc(String(priced.estimateText))}`),
+    });
     await card.waitFor();
     await shot(page, `home-priced-${lang}`);
     await card.click();

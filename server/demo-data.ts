@@ -162,17 +162,27 @@ export async function seedDemo(ctx: ServerContext): Promise<void> {
 /** What the demo prints when it is up: where everything is, who signs in, and the PIN rule. */
 export function demoBanner(url: string, dataDir: string): string {
   const { customer, oneStation, office, driver } = DEMO_ACCOUNTS;
+  // Whom to sign in as for each side, as a table that lines up in any terminal.
+  const rows: [string, string, string, string][] = [
+    ['Side', 'Who', 'Phone or name', 'PIN'],
+    ['Customer', `${customer.name} (byblos, north-coast)`, customer.phone, customer.pin],
+    ['Customer', `${oneStation.name} (${oneStation.station})`, oneStation.phone, oneStation.pin],
+    ['Office', `at ${office.station}`, office.name, `${office.pin} *`],
+    ['Driver', `at ${driver.station}`, driver.name, `${driver.pin} *`],
+  ];
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  const line = (r: string[]) => '  ' + r.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  const table = [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)].join('\n');
   return `
-Varnek demo at ${url}  (data in ${dataDir})
-  App:        ${url}/                      station link: ${url}/s/byblos/${customer.phone}
+Varnek demo is ready at ${url}  (data in ${dataDir})
+  Open the app:  ${url}/        ${customer.name.split(' ')[0]}'s station link: ${url}/s/byblos/${customer.phone}
+
+${table}
+
+  * The staff PIN ${office.pin} works only until the first sign-in, which asks for a new
+    one of at least 6 digits, not one digit repeated and not a run like 123456.
+    "npm run demo -- --reset" brings the demo data, and the PIN ${office.pin}, back.
   Stations:   ${url}/st/byblos  ·  ${url}/st/north-coast
-  Customer:   ${customer.name}, phone ${customer.phone}, PIN ${customer.pin} (byblos and north-coast)
-  Customer:   ${oneStation.name}, phone ${oneStation.phone}, PIN ${oneStation.pin} (${oneStation.station} only)
-  Office:     ${office.name}, PIN ${office.pin} at byblos
-  Driver:     ${driver.name}, PIN ${driver.pin} at byblos
-              The staff PIN ${office.pin} works only until the first sign-in, which asks for a new
-              one of at least 6 digits, not one digit repeated and not a run like 123456.
-              "npm run demo -- --reset" brings the demo data, and the PIN ${office.pin}, back.
   Web pages:  ${url}/st/byblos/login?back=%2Fadmin%2Forders
 Ctrl+C stops it.`;
 }

@@ -26,7 +26,8 @@ function TopLine({ pill, id }: { pill: ReactNode; id?: number }) {
 export function ReadyCard({ order, onPress }: { order: Order; onPress: () => void }) {
   const figure = readyFigure(order);
   return (
-    <Card tone="ready" onPress={onPress} accessibilityLabel={`${tr('● Your answer')}, ${tr('Order {n}', { n: order.id })}, ${figure}`}>
+    // Named by what it shows, in the order it shows it: a spoken name must hold the visible words.
+    <Card tone="ready" onPress={onPress}>
       <TopLine pill={<Pill label={tr('● Your answer')} bg={C.cyanSoft} fg={C.cyan} />} id={order.id} />
       <Text style={styles.line}>{bd(`${order.requested} · ${when(order.date, order.slot)}`)}</Text>
       <View style={styles.figureRow}>
@@ -73,7 +74,7 @@ export function OpenCard({ order, brand, onPress }: { order: Order; brand: Brand
   const look = statusLook(order.status, order.remaining);
   const colours = { done: brand.color, now: C.cyan, later: C.line };
   return (
-    <Card onPress={onPress} accessibilityLabel={`${look.label}, ${tr('Order {n}', { n: order.id })}, ${order.requested}`}>
+    <Card onPress={onPress}>
       <TopLine pill={<Pill label={look.label} bg={look.bg} fg={look.fg} />} id={order.id} />
       <Text style={styles.big}>{bd(order.requested)}</Text>
       <Text style={styles.line}>{bd(openLine(order))}</Text>
@@ -101,7 +102,7 @@ export function StartCard({
   onPress: () => void;
 }) {
   return (
-    <Card onPress={onPress} accessibilityLabel={title}>
+    <Card onPress={onPress}>
       <View style={styles.start}>
         <View style={[styles.tile, { backgroundColor: brand.color }]}>
           <Icon name={icon} size={24} color="#FFFFFF" />

@@ -22,7 +22,8 @@ export function Chip({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // A day chip is named by its two lines as they read; a spoken name must hold the visible words.
+      accessibilityLabel={lines ? undefined : label}
       accessibilityState={{ selected: chosen }}
       style={({ pressed }) => [
         styles.chip,
