@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -11,6 +12,41 @@ export const COMPRESS_FROM = 1024;
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
+
+/**
+ * Compressed answers by their encoding and the hash of their text. A poll mostly answers what it
+ * answered a moment ago, to every phone and desk of the station alike: hashing the text costs a
+ * tenth of compressing it again. Keyed by content, so answers are never mixed between people.
+ */
+export class CompressedCache {
+  private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
+  constructor(private readonly maxBytes = 8 * 1024 * 1024) {}
+
+  async get(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    const hit = this.entries.get(key);
+    if (hit) {
+      // Most recently used last, so the oldest is the first one dropped.
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit;
+    }
+    const made = await make();
+    if (made.length > this.maxBytes) return made;
+    this.entries.set(key, made);
+    this.bytes += made.length;
+    for (const [oldest, body] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(oldest);
+      this.bytes -= body.length;
+    }
+    return made;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
 
 /**
  * The compression a client's Accept-Encoding allows, brotli before gzip at an equal weight;
@@ -47,7 +83,7 @@ export function varyOn(reply: FastifyReply, name: string): void {
  * quality: the office queue is compressed at every poll, and the highest qualities cost more
  * time than the bytes they save on a phone's connection.
  */
-export function compressJson(app: FastifyInstance): void {
+export function compressJson(app: FastifyInstance, cache = new CompressedCache()): void {
   app.addHook('onSend', async (request, reply, payload) => {
     // A file of the web app goes as a stream, its .br or .gz copy or itself by this header.
     if (payload instanceof Readable) {
@@ -64,16 +100,18 @@ export function compressJson(app: FastifyInstance): void {
     if (size < COMPRESS_FROM) return payload;
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;
-    const body =
+    const key = `${encoding}:${createHash('sha1').update(payload).digest('base64')}`;
+    const body = await cache.get(key, () =>
       encoding === 'br'
-        ? await brotli(payload, {
+        ? brotli(payload, {
             params: {
               [constants.BROTLI_PARAM_QUALITY]: 4,
               [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
               [constants.BROTLI_PARAM_SIZE_HINT]: size,
             },
           })
-        : await gz(payload, { level: 6 });
+        : gz(payload, { level: 6 }),
+    );
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return body;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { pickEncoding, webCacheControl } from '../compress';
+import { CompressedCache, pickEncoding, webCacheControl } from '../compress';
 import { fileOrder } from '../orders/store';
 import { openSession } from '../repos/sessions';
 import { testServer, type TestServer } from './helpers';
@@ -110,9 +110,10 @@ describe('the web app', () => {
 describe('JSON answers', () => {
   let s: TestServer;
   let token: string;
+  let maya: number;
   beforeAll(async () => {
     s = await testServer();
-    const maya = await s.addCustomer('03123456', 'Maya Haddad', '4821');
+    maya = await s.addCustomer('03123456', 'Maya Haddad', '4821');
     for (let i = 0; i < 20; i++) {
       s.station.tx(() =>
         fileOrder(s.station, 'https://varnek.test/st/byblos', { customerId: maya, liters: 500 + i, fillTank: false, date: null, slot: null, note: 'gate code 12', enteredBy: 'Maya' }),
@@ -142,10 +143,47 @@ describe('JSON answers', () => {
     expect(JSON.parse(decode(r.rawPayload).toString())).toEqual(plain.json());
   });
 
+  test('the same list asked for twice is the same compressed bytes, another list is not', async () => {
+    const first = await get('/st/byblos/api/app/orders', 'br');
+    const again = await get('/st/byblos/api/app/orders', 'br');
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    s.station.tx(() =>
+      fileOrder(s.station, 'https://varnek.test/st/byblos', { customerId: maya, liters: 999, fillTank: false, date: null, slot: null, note: '', enteredBy: 'Maya' }),
+    );
+    const changed = await get('/st/byblos/api/app/orders', 'br');
+    expect(JSON.parse(brotliDecompressSync(changed.rawPayload).toString())).toHaveLength(21);
+  });
+
   test('a short answer goes as it is, even to a client that accepts compression', async () => {
     const r = await s.app.inject({ method: 'GET', url: '/st/byblos/api/app/orders', headers: { 'accept-encoding': 'br, gzip' } });
     expect(r.statusCode).toBe(401);
     expect(r.headers['content-encoding']).toBeUndefined();
     expect(r.json().error).toEqual(expect.any(String));
+  });
+});
+
+describe('the cache of compressed answers', () => {
+  test('compresses a text once, keeps the most recently used and drops the oldest past its size', async () => {
+    const cache = new CompressedCache(10);
+    let made = 0;
+    const make = (bytes: number) => async () => {
+      made++;
+      return Buffer.alloc(bytes);
+    };
+    await cache.get('a', make(4));
+    await cache.get('b', make(4));
+    expect(await cache.get('a', make(4))).toHaveLength(4);
+    expect(made).toBe(2);
+    // "a" was used last, so "b" goes when "c" needs the room.
+    await cache.get('c', make(4));
+    expect(cache.size).toBe(2);
+    await cache.get('a', make(4));
+    expect(made).toBe(3);
+    await cache.get('b', make(4));
+    expect(made).toBe(4);
+    // A body larger than the whole cache is answered and not kept.
+    expect(await cache.get('huge', make(11))).toHaveLength(11);
+    await cache.get('huge', make(11));
+    expect(made).toBe(6);
   });
 });
