@@ -46,7 +46,7 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
-  web: { output: 'single', bundler: 'metro', name: 'Varnek', favicon: './assets/icon.png' },
+  web: { output: 'single', bundler: 'metro', name: 'Varnek', favicon: './assets/favicon.png' },
   // What the phone shows in Arabic: the name under the icon and the reasons for the camera and Face ID.
   locales: {
     ar: {

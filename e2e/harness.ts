@@ -44,7 +44,7 @@ export async function freePort(preferred: number): Promise<number> {
   });
 }
 
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'scripts/compress-web.mjs'];
 
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) return [];
@@ -94,6 +94,8 @@ export function webExport(port: number): string {
   if (!bundleText(dir).includes(JSON.stringify(mainUrl).slice(1, -1))) {
     throw new Error(`The web export in ${dir} does not talk to ${mainUrl}.`);
   }
+  // The server sends the .br/.gz copies the real build writes beside each file.
+  execFileSync('node', [join(ROOT, 'scripts/compress-web.mjs'), dir], { stdio: 'ignore' });
   writeFileSync(stamp, hash);
   return dir;
 }

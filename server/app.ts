@@ -8,6 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { compressJson, webCacheControl } from './compress';
 import { loadSettings, type Settings } from './config';
 import { openDatabase } from './db';
 import { every } from './every';
@@ -92,6 +93,9 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     jsonParser(request, body as string, done);
   });
 
+  // Before the routes, so every JSON answer of every scope passes through it.
+  compressJson(app);
+
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST'],
@@ -132,7 +136,17 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 
   const webRoot = settings.webRoot ? resolve(settings.webRoot) : null;
   const hasWebApp = webRoot !== null && existsSync(join(webRoot, 'index.html'));
-  if (hasWebApp) await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+  if (hasWebApp) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      // The build writes .br and .gz copies beside each file (scripts/compress-web.mjs); the
+      // copy the browser accepts goes out, on a slow phone connection a third of the bytes.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', webCacheControl(path)),
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     // Single-page fallback: "/s/byblos/03123456" and every other app route open the web app.

@@ -17,13 +17,12 @@ import { useQrScan } from '@/ui/find/useQrScan';
 import { Gradient } from '@/ui/Gradient';
 import { KeyboardScroll } from '@/ui/KeyboardScroll';
 import { LangSwitch } from '@/ui/LangSwitch';
+import { APP_MARK } from '@/ui/Logo';
 import { brandOf, C } from '@/ui/palette';
 import { messageOf, usePinSignIn } from '@/ui/usePinSignIn';
 import { VersionLine } from '@/ui/VersionLine';
 
 const BRAND = brandOf(C.navy, C.deep);
-const APP_ICON = require('../../assets/icon.png');
-
 /** Finding a station: the multi-station sign-in, a QR code or a typed station code. */
 export default function Welcome() {
   const { top } = useSafeAreaInsets();
@@ -145,7 +144,7 @@ export default function Welcome() {
         <View style={[styles.band, { paddingTop: top + 14 }]}>
           <Gradient brand={BRAND} />
           <View style={styles.appRow}>
-            <Image source={APP_ICON} style={styles.appIcon} accessibilityIgnoresInvertColors />
+            <Image source={APP_MARK} style={styles.appIcon} accessibilityIgnoresInvertColors />
             <Text style={styles.appName}>{tr('Varnek')}</Text>
             <View style={styles.grow} />
             <LangSwitch />

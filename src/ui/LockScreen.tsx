@@ -2,9 +2,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { arText, tr } from '@/lang/lang';
 import { Btn } from './Btn';
+import { APP_MARK_LARGE } from './Logo';
 import { C } from './palette';
-
-const APP_ICON = require('../../assets/icon.png');
 
 /** Covers every screen and catches all touches until the phone's own check succeeds. */
 export function LockScreen({ onUnlock }: { onUnlock: () => void }) {
@@ -15,7 +14,7 @@ export function LockScreen({ onUnlock }: { onUnlock: () => void }) {
       accessibilityViewIsModal
     >
       <View style={styles.middle}>
-        <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+        <Image source={APP_MARK_LARGE} style={styles.icon} accessibilityIgnoresInvertColors />
         <Text style={[styles.title, arText()]} accessibilityRole="header">
           {tr('Varnek is locked')}
         </Text>

@@ -1,5 +1,13 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { appMarks } from '@/platform/appMark';
 import { C, initials } from './palette';
+
+/**
+ * The app's own icon at the sizes it is shown (scripts/icon-sizes.mjs writes them from the store
+ * icon): the 34-point mark beside the app's name and the lock screen's 84-point one.
+ */
+export const APP_MARK = appMarks.small;
+export const APP_MARK_LARGE = appMarks.large;
 
 interface LogoProps {
   name: string;
