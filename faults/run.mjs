@@ -19,7 +19,7 @@ if (!Number.isInteger(seed) || !Number.isInteger(trials) || trials < 1) {
 console.log(`seed ${seed} (replay with: npm run faults -- --seed ${seed})`);
 const dir = mkdtempSync(join(tmpdir(), 'varnek-fault-report-'));
 const report = join(dir, 'report.json');
-const run = spawnSync('npx', ['jest', '--selectProjects', 'app', '--runTestsByPath', 'faults/__tests__/faults.test.ts'], {
+const run = spawnSync('npx', ['jest', '--selectProjects', 'app', '--forceExit', '--runTestsByPath', 'faults/__tests__/faults.test.ts'], {
   stdio: ['ignore', 'ignore', 'pipe'],
   env: { ...process.env, FAULT_SEED: String(seed), FAULT_TRIALS: String(trials), FAULT_REPORT: report },
   encoding: 'utf8',

@@ -132,6 +132,7 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
     if (summary.notes.length < 12) summary.notes.push(text);
   };
 
+  const signOuts: (() => Promise<void>)[] = [];
   try {
     const stationRecord: Station = { code: 'byblos', name: 'Byblos Fuel', color: '#C8322B', url: `${proxy.url}/st/byblos`, logo: null };
     const fakes = fakeServices();
@@ -144,6 +145,7 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
     await customer().chooseStation(stationRecord);
 
     const staff = new StaffStore(services);
+    signOuts.push(() => staff.signOut(), () => customer().signOut());
     await staff.setStation(stationRecord);
 
     // Fault-free sign-ins straight at the station, for setting up and tidying.
@@ -326,6 +328,8 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
       if (process.env.FAULT_TRACE) process.stderr.write(`trial ${t + 1}: ${JSON.stringify(proxy.counts)}\n`);
     }
   } finally {
+    // Signed out, neither store polls on after the run.
+    for (const signOut of signOuts) await signOut().catch(() => {});
     summary.restarts = station.restarts;
     proxy.faulty = false;
     await proxy.settled();

@@ -258,7 +258,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     const idempotencyKey = randomKey(services.random);
     const queueIt = async () => {
       const at = new Date(services.clock.now()).toISOString();
-      const entry: PendingOrder = { ...order, at, idempotencyKey, owner: owner ?? { phone: null, tokenTag: null }, postedOnline: true };
+      const entry: PendingOrder = { ...order, at, idempotencyKey, owner: owner ?? { phone: null, tokenTag: null } };
       await queue.change(station!.code, (q) => [...q, entry]);
       return { queued: true } as const;
     };

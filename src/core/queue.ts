@@ -15,11 +15,6 @@ export type PendingOrder = NewOrder & {
   /** Sent as "Idempotency-Key" on every attempt, so a retry of a filed order files nothing new. */
   idempotencyKey: string;
   owner: Owner;
-  /**
-   * Its first copy went out at once, without "at", and got no clear answer. The station knows a
-   * repeat by its key and body together, so every retry must be that same body.
-   */
-  postedOnline?: boolean;
 };
 
 /**
@@ -58,10 +53,8 @@ export function outcomeOf(error: unknown): Outcome {
 
 /** The part of a queued entry that the station receives, as its order post. */
 export function bodyOf(entry: PendingOrder): OrderPost & NewOrder & { at: string } {
-  const { idempotencyKey: _key, owner: _owner, postedOnline, ...body } = entry;
-  if (!postedOnline) return body;
-  const { at: _at, ...online } = body;
-  return online as typeof body;
+  const { idempotencyKey: _key, owner: _owner, ...body } = entry;
+  return body;
 }
 
 /** FNV-1a: enough to tell two tokens apart without keeping the token itself in plain storage. */
