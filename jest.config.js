@@ -17,7 +17,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
+      // faults/: the store under a fault proxy in front of the real station (short run in `npm test`).
+      roots: ['<rootDir>/src', '<rootDir>/faults'],
       moduleNameMapper: aliases,
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [

@@ -145,7 +145,9 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       const { station, lang, base, customer } = request;
       const body = request.body as OrderPost;
       const idemKey = idempotencyKeyOf(request.headers['idempotency-key']);
-      const hash = bodyHash(body);
+      // "at" says when the phone wrote the order, not what it asks for: the first copy of an order
+      // posted at once goes without it, and the queue's retry of that post carries it.
+      const hash = bodyHash({ ...body, at: undefined });
       // The key is stored in the order's own transaction under its unique constraint, with the
       // first answer: a repeat within 24 hours gets that answer again and files nothing.
       const answer = station.tx(() => {

@@ -14,6 +14,9 @@ import { applyUpdate } from '@/platform/updates';
 import { LockScreen } from '@/ui/LockScreen';
 import { C } from '@/ui/palette';
 
+// A screen that throws while drawing shows this, with a way back, instead of a blank page.
+export { ScreenError as ErrorBoundary } from '@/ui/ScreenError';
+
 /** Waits this long after a cold start from a notification, so the stack exists to push onto. */
 const COLD_TAP_DELAY_MS = 600;
 

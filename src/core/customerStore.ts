@@ -1,9 +1,9 @@
 import { tr } from '@/lang/lang';
-import { ApiError, createCall, CUSTOMER_TIMEOUT_MS, isApiError, sendLogout, WENT_WRONG, type Call } from './api';
+import { ApiError, createCall, CUSTOMER_TIMEOUT_MS, sendLogout, WENT_WRONG, type Call } from './api';
 import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
 import { clearOrderCopies } from './orderCopies';
-import { createOfflineQueue, ownedBy, ownerOf, randomKey, type Owner, type PendingOrder, type RefusedOrder } from './queue';
+import { createOfflineQueue, outcomeOf, ownedBy, ownerOf, randomKey, type Owner, type PendingOrder, type RefusedOrder } from './queue';
 import { readCustomerCache, readStation, readStored } from './readers';
 import {
   isRealStation,
@@ -256,19 +256,34 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     const station = ref.station;
     const owner = currentOwner();
     const idempotencyKey = randomKey(services.random);
-    try {
-      const answer = await call<{ id: number } | null>('POST', '/orders', order, {
-        headers: { 'Idempotency-Key': idempotencyKey },
-      });
-      void refresh();
-      return { id: answer?.id as number };
-    } catch (e) {
-      if (!isApiError(e) || !e.network || !station) throw e;
+    const queueIt = async () => {
       const at = new Date(services.clock.now()).toISOString();
       const entry: PendingOrder = { ...order, at, idempotencyKey, owner: owner ?? { phone: null, tokenTag: null } };
-      await queue.change(station.code, (q) => [...q, entry]);
-      return { queued: true };
+      await queue.change(station!.code, (q) => [...q, entry]);
+      return { queued: true } as const;
+    };
+    let answer: { id?: unknown } | null;
+    try {
+      answer = await call<{ id?: unknown } | null>('POST', '/orders', order, {
+        headers: { 'Idempotency-Key': idempotencyKey },
+      });
+    } catch (e) {
+      // No answer, or one that says "not now" (a gateway's 502/503, a time-out): the station may
+      // have filed it or not, so it waits in the queue under its key like an order written offline.
+      if (!station || outcomeOf(e) !== 'keep') throw e;
+      return queueIt();
     }
+    const id = answer?.id;
+    if (typeof id === 'number' && Number.isInteger(id) && id > 0) {
+      void refresh();
+      return { id };
+    }
+    // Filed, but the answer was cut short: the queue sends it again under the same key, and the
+    // station answers with the order it filed instead of filing a second one.
+    if (!station) throw new ApiError(tr(WENT_WRONG), 200);
+    const queued = await queueIt();
+    void refresh();
+    return queued;
   }
 
   async function orderAction(id: number, action: string): Promise<Order> {

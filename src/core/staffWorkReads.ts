@@ -1,8 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRef } from 'react';
+import { useState } from 'react';
 import type { DeliverPost, PayPost, PhotoPost } from '@contract/requests';
 import { keyOf, useScope, useServices, type ReadScope } from './query';
-import { randomKey } from './queue';
+import { createRequestKeys, type RequestKeys } from './requestKeys';
 import type { StaffOrderDetail } from './records';
 import { useStaff } from './StaffProvider';
 
@@ -27,23 +27,10 @@ export function useStaffOrderOnce(id: number) {
   });
 }
 
-/**
- * One request key for a post and every retry of it: a new key only after a success or when
- * the body is another one. The station records the key with what it did, so a post whose
- * answer was lost and is sent again is found rather than done twice.
- */
-export function useRequestKey(random: () => number) {
-  const held = useRef<{ body: string; key: string } | null>(null);
-  return {
-    keyFor(body: unknown): string {
-      const text = JSON.stringify(body);
-      if (held.current?.body !== text) held.current = { body: text, key: randomKey(random) };
-      return held.current.key;
-    },
-    done() {
-      held.current = null;
-    },
-  };
+/** The request keys of one form (see `createRequestKeys`), kept across its redraws. */
+export function useRequestKey(random: () => number): RequestKeys {
+  const [keys] = useState(() => createRequestKeys(random));
+  return keys;
 }
 
 /**

@@ -7,6 +7,9 @@ import { useStore } from '@/core/StoreProvider';
 import { brandOf, C } from '@/ui/palette';
 import { TabBar, type TabEntry } from '@/ui/TabBar';
 
+// A screen that throws while drawing shows this, with a way back, instead of a blank page.
+export { ScreenError as ErrorBoundary } from '@/ui/ScreenError';
+
 const TABS: TabEntry[] = [
   { name: 'index', title: 'Home', icon: 'home' },
   { name: 'orders', title: 'Orders', icon: 'list' },

@@ -6,6 +6,9 @@ import { C } from '@/ui/palette';
 import { staffBrand } from '@/ui/staff';
 import { TabBar, type TabEntry } from '@/ui/TabBar';
 
+// A screen that throws while drawing shows this, with a way back, instead of a blank page.
+export { ScreenError as ErrorBoundary } from '@/ui/ScreenError';
+
 const OFFICE: TabEntry[] = [
   { name: 'index', title: 'Queue', icon: 'list' },
   { name: 'road', title: 'On the way', icon: 'truck' },
