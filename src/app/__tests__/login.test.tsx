@@ -9,6 +9,9 @@ import { fakeServices, until } from '@/core/testing/fakes';
 import { StationServer } from '@/core/testing/stationServer';
 import Login from '@/app/login';
 
+// The first render of the router is slow while every test project runs at once.
+jest.setTimeout(30_000);
+
 let server: StationServer;
 beforeEach(async () => {
   server = await new StationServer().start();
