@@ -202,6 +202,8 @@ export async function renders(
     const perKey = (await page.evaluate(() => window.__bench.renders)) / digits.length;
     if (!poll) return { perKey };
     await poll.prepare(page);
+    // The pointer off every button, so no hover state changes while counting.
+    await page.mouse.move(1, 1);
     // Let the first reads settle, then count what one later poll with the same answers renders.
     await page.waitForTimeout(2_000);
     await page.evaluate(() => (window.__bench.renders = 0));

@@ -14,8 +14,11 @@ async function openFirstScreen(lang: 'en' | 'ar', scale: number) {
   const fresh = await scaled.newPage();
   const answers: Response[] = [];
   fresh.on('response', (r) => answers.push(r));
+  // The mark is fetched once the screen is drawn, which may come after the network fell quiet.
+  const mark = fresh.waitForResponse((r) => /\/logo(-web)?\.[0-9a-f]+/.test(r.url()));
   await fresh.goto(`${base}/find`);
   await fresh.getByRole('textbox').first().waitFor();
+  await mark;
   await fresh.waitForLoadState('networkidle');
   return { context: scaled, page: fresh, answers };
 }
