@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { signedIn } from './account';
 import { seriousViolations } from './axe';
 import { browserPerFile, freshPage, shot, textIn, typePin } from './browser';
 import { ONE_STATION_CUSTOMER, sharedUrl } from './harness';
@@ -178,6 +179,19 @@ describe('the keyboard alone', () => {
       await context.close();
     });
   }
+
+  it('chooses a tab and a radio with Space, as it does with Enter', async () => {
+    const { context, page } = await signedIn(browser(), base, ONE_STATION_CUSTOMER);
+    await page.getByRole('tab', { name: 'Settings' }).focus();
+    await page.keyboard.press(' ');
+    await page.waitForURL(/\/settings$/);
+    // Choosing the other language restarts the app in it.
+    await page.getByRole('radio', { name: 'العربية' }).focus();
+    await page.keyboard.press(' ');
+    await page.waitForFunction(() => document.documentElement.lang === 'ar');
+    await page.getByRole('tab', { name: textIn('ar', 'Orders') }).waitFor();
+    await context.close();
+  });
 
   it('reaches a text link with Tab and shows where the focus is', async () => {
     const { context, page } = await freshPage(browser());

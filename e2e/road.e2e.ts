@@ -69,7 +69,7 @@ async function tabTo(page: Page, target: Locator, most = 160): Promise<void> {
 
 /**
  * One way of pressing for each language of the road: in English by the keyboard alone (Tab to it,
- * then Enter or Space in turn on buttons), in Arabic by a tap.
+ * then Enter or Space in turn), in Arabic by a tap.
  */
 function pressing(lang: Lang) {
   let n = 0;
@@ -77,10 +77,10 @@ function pressing(lang: Lang) {
     async press(page: Page, target: Locator) {
       if (lang === 'ar') return target.click();
       await tabTo(page, target);
-      // Space runs buttons only in the browser build's pressables; tabs, radios and links take Enter.
+      // Buttons, tabs and radios take Enter and Space in turn; a link, as in any browser, Enter.
       const role = await target.getAttribute('role');
       n += 1;
-      await page.keyboard.press(role === 'button' && n % 2 === 0 ? ' ' : 'Enter');
+      await page.keyboard.press(role !== 'link' && n % 2 === 0 ? ' ' : 'Enter');
     },
     async type(page: Page, field: Locator, text: string) {
       if (lang === 'ar') return field.fill(text);

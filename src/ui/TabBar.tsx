@@ -2,6 +2,7 @@ import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '@/lang/lang';
+import { spaceRuns } from '@/platform/spaceKey';
 import { Icon, type IconName } from './Icon';
 import { C } from './palette';
 
@@ -30,6 +31,9 @@ export function TabBar({ state, navigation, tabs, color }: TabBarProps) {
         const selected = tab.name === current;
         const tint = selected ? color : C.muted;
         const title = tr(tab.title);
+        const open = () => {
+          if (!selected) navigation.navigate(route.name, route.params);
+        };
         return (
           <Pressable
             key={tab.name}
@@ -37,9 +41,8 @@ export function TabBar({ state, navigation, tabs, color }: TabBarProps) {
             accessibilityRole="tab"
             accessibilityLabel={title}
             accessibilityState={{ selected }}
-            onPress={() => {
-              if (!selected) navigation.navigate(route.name, route.params);
-            }}
+            onPress={open}
+            {...spaceRuns(open)}
           >
             <View style={[styles.mark, selected && { backgroundColor: color }]} />
             <Icon name={tab.icon} size={23} color={tint} />

@@ -7,6 +7,7 @@ import { Item, Line } from '../rows';
 import { Toggle } from '../Toggle';
 import { alertLook, alertRows } from './alerts';
 import type { PushState } from './usePushAlerts';
+import { spaceRuns } from '@/platform/spaceKey';
 
 /** Whether this phone gets alerts; "Turn on" when it does not. */
 export function PushBox({ state, brand, onTurnOn }: { state: PushState; brand: Brand; onTurnOn(): void }) {
@@ -82,6 +83,7 @@ export function LanguageChoice({ brand }: { brand: Brand }) {
           <Pressable
             key={lang}
             onPress={chosen ? undefined : () => void setLang(lang)}
+            {...spaceRuns(chosen ? undefined : () => void setLang(lang))}
             accessibilityRole="radio"
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}

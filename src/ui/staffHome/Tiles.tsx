@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QueueCounts } from '@/core/records';
 import { tr } from '@/lang/lang';
+import { spaceRuns } from '@/platform/spaceKey';
 import { countText, TILES, type StepFilter, type Tile } from './rules';
 
 interface TilesProps {
@@ -21,6 +22,7 @@ export function Tiles({ counts, filter, onFilter, onRoad }: TilesProps) {
       <Pressable
         key={t.count}
         onPress={filterOf ? () => onFilter(filterOf) : onRoad}
+        {...spaceRuns(filterOf ? () => onFilter(filterOf) : undefined)}
         accessibilityRole={filterOf ? 'tab' : 'link'}
         accessibilityState={filterOf ? { selected: active } : undefined}
         style={({ pressed }) => [styles.tile, active && styles.active, pressed && styles.pressed]}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { C, type Brand } from '@/ui/palette';
+import { spaceRuns } from '@/platform/spaceKey';
 
 interface ChipProps {
   label: string;
@@ -23,6 +24,7 @@ export function Chip({ label, chosen, onPress, brand, look = 'fill', a11yLabel, 
   return (
     <Pressable
       onPress={onPress}
+      {...spaceRuns(disabled ? undefined : onPress)}
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={a11yLabel ?? label}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getLang, setLang, type Lang } from '@/lang/lang';
 import { C, type Brand } from '../palette';
+import { spaceRuns } from '@/platform/spaceKey';
 
 // Each language is named in itself, so these are not translated.
 const CHOICES: readonly { lang: Lang; name: string }[] = [
@@ -19,6 +20,7 @@ export function LangChoice({ brand, label }: { brand: Brand; label: string }) {
           <Pressable
             key={c.lang}
             onPress={() => (on ? undefined : void setLang(c.lang))}
+            {...spaceRuns(on ? undefined : () => void setLang(c.lang))}
             accessibilityRole="radio"
             accessibilityLabel={c.name}
             accessibilityState={{ checked: on }}

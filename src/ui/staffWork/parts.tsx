@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { bd, tr } from '@/lang/lang';
 import { Icon } from '../Icon';
 import { C, shade, type Brand } from '../palette';
+import { spaceRuns } from '@/platform/spaceKey';
 
 /** The palette's amber as text: darkened to read at 4.5:1 on white. */
 export const AMBER_TEXT = shade(C.amber, -0.25);
@@ -117,6 +118,7 @@ export function TwoWay<V extends string | number>({ label, choices, value, onCha
           <Pressable
             key={String(c.value)}
             onPress={() => onChange(c.value)}
+            {...spaceRuns(() => onChange(c.value))}
             accessibilityRole="radio"
             accessibilityLabel={c.label}
             accessibilityState={{ checked: on }}
