@@ -2,9 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { messageOf } from '@/core/api';
-import { useStaff } from '@/core/StaffProvider';
-import { useDeliver, useMeterPhoto, useStaffOrderOnce } from '@/core/staffWorkReads';
-import { useStore } from '@/core/StoreProvider';
+import { useDeliver, useMeterPhoto } from '@/core/staffWorkReads';
 import { tr } from '@/lang/lang';
 import { meterCamera } from '@/platform/camera';
 import type { StillPicture } from '@/platform/camera.types';
@@ -14,7 +12,6 @@ import { KeyboardScroll } from '@/ui/KeyboardScroll';
 import { Label } from '@/ui/Label';
 import { Msg } from '@/ui/Msg';
 import { C } from '@/ui/palette';
-import { staffBrand } from '@/ui/staff';
 import {
   billText,
   canDeliver,
@@ -29,6 +26,7 @@ import {
 } from '@/ui/staffWork/deliveryRules';
 import { MeterCameraScreen } from '@/ui/staffWork/MeterCameraScreen';
 import { AmountBox, BigField, FootLine, MeterBox, meterLabels, PhotoRow } from '@/ui/staffWork/parts';
+import { useWorkOrder } from '@/ui/staffWork/workOrder';
 import { s } from '@/ui/styles';
 
 interface Photo {
@@ -40,11 +38,7 @@ interface Photo {
 /** The driver at the tank: meters, litres, a photo of the meter and a note, then the delivery. */
 export default function Deliver() {
   const id = Number(useLocalSearchParams<{ id: string }>().id);
-  const me = useStaff((st) => st.me);
-  const stationColor = useStore((st) => st.station?.color);
-  const brand = staffBrand(me, stationColor);
-  const loaded = useStaffOrderOnce(id);
-  const order = loaded.data?.order ?? null;
+  const { me, brand, order, loadError } = useWorkOrder(id);
   const sendPhoto = useMeterPhoto(id);
   const deliver = useDeliver(id);
 
@@ -64,7 +58,6 @@ export default function Deliver() {
     const start = startLitres(order);
     if (start) setLiters(start);
   }
-  const loadError = loaded.error ? messageOf(loaded.error) : null;
 
   const changeMeters = (b: string, a: string) => {
     setBefore(b);

@@ -2,9 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { messageOf } from '@/core/api';
-import { useStaff } from '@/core/StaffProvider';
-import { usePay, useStaffOrderOnce } from '@/core/staffWorkReads';
-import { useStore } from '@/core/StoreProvider';
+import { usePay } from '@/core/staffWorkReads';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/Btn';
 import { Card } from '@/ui/Card';
@@ -13,20 +11,16 @@ import { KeyboardScroll } from '@/ui/KeyboardScroll';
 import { Label } from '@/ui/Label';
 import { Msg } from '@/ui/Msg';
 import { C } from '@/ui/palette';
-import { staffBrand } from '@/ui/staff';
 import { onlyDecimal } from '@/ui/staffWork/deliveryRules';
 import { AMBER_TEXT, BigField, FootLine, SumRow, TwoWay } from '@/ui/staffWork/parts';
 import { canPay, payBody, payCurOf, remainingText, unitOf, type PayCurNo, type PayMode } from '@/ui/staffWork/payRules';
+import { useWorkOrder } from '@/ui/staffWork/workOrder';
 import { s } from '@/ui/styles';
 
 /** A payment on a delivered order: cash or cheque, USD or LBP, the amount the customer pays. */
 export default function Pay() {
   const id = Number(useLocalSearchParams<{ id: string }>().id);
-  const me = useStaff((st) => st.me);
-  const stationColor = useStore((st) => st.station?.color);
-  const brand = staffBrand(me, stationColor);
-  const loaded = useStaffOrderOnce(id);
-  const order = loaded.data?.order ?? null;
+  const { brand, order, loadError } = useWorkOrder(id);
   const pay = usePay(id);
 
   const [mode, setMode] = useState<PayMode>('Cash');
@@ -43,7 +37,6 @@ export default function Pay() {
     setCurNo(payCurOf(order.curNo));
     setAmount(remainingText(order.remaining));
   }
-  const loadError = loaded.error ? messageOf(loaded.error) : null;
 
   const fullRemaining = () => {
     if (!order) return;
