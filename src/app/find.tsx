@@ -19,6 +19,7 @@ import { KeyboardScroll } from '@/ui/KeyboardScroll';
 import { LangSwitch } from '@/ui/LangSwitch';
 import { APP_MARK } from '@/ui/Logo';
 import { brandOf, C } from '@/ui/palette';
+import { useTextCell } from '@/ui/textCell';
 import { messageOf, usePinSignIn } from '@/ui/usePinSignIn';
 import { VersionLine } from '@/ui/VersionLine';
 
@@ -30,8 +31,7 @@ export default function Welcome() {
   const chooseStation = useStore((st) => st.chooseStation);
 
   const [staff, setStaff] = useState(false);
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
+  const code = useTextCell();
   const [codeOpen, setCodeOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<FindError | null>(null);
@@ -61,12 +61,11 @@ export default function Welcome() {
     [openMyStation],
   );
 
-  const { pin, setPin, signIn, changePin, canSignIn } = usePinSignIn({
-    phone,
+  const { phone, pin, signIn, changePin } = usePinSignIn({
     setBusy: setBusyBoth,
     setError: signInError,
-    async attempt(pinNow) {
-      const entries = await findMyStations(phone, pinNow);
+    async attempt(phoneNow, pinNow) {
+      const entries = await findMyStations(phoneNow, pinNow);
       if (entries.length === 1) await openEntry(entries[0]);
       else setChoice(entries);
     },
@@ -89,7 +88,7 @@ export default function Welcome() {
   }
 
   function typedCode() {
-    const c = typedCodeOf(code);
+    const c = typedCodeOf(code.get());
     if (c) void openStation(c, staff);
     else stationError(tr('Type the station code, for example byblos.'));
   }
@@ -105,7 +104,7 @@ export default function Welcome() {
     clearNoCamera();
     setChoice(null);
     setCodeOpen(true);
-    setCode('');
+    code.set('');
   }
 
   function toCustomer() {
@@ -114,7 +113,7 @@ export default function Welcome() {
     clearNoCamera();
     setChoice(null);
     setCodeOpen(false);
-    setCode('');
+    code.set('');
   }
 
   if (camera) {
@@ -136,7 +135,7 @@ export default function Welcome() {
       note={noCamera ? tr('This phone has no camera we can use. Type the station code instead.') : null}
     />
   );
-  const codeEntry = <CodeEntry code={code} onCode={setCode} onSubmit={typedCode} brand={BRAND} busy={busy} />;
+  const codeEntry = <CodeEntry code={code} onSubmit={typedCode} brand={BRAND} busy={busy} />;
 
   return (
     <View style={styles.screen}>
@@ -168,19 +167,17 @@ export default function Welcome() {
             <CustomerSignIn
               brand={BRAND}
               phone={phone}
-              onPhone={setPhone}
               pin={pin}
               onPin={changePin}
               pinRef={pinRef}
               onSignIn={() => void signIn()}
-              canSignIn={canSignIn}
               busy={busy}
               error={errorAt(error, 'signIn', mode)}
               choice={choice}
               onOpen={(entry) => void openEntry(entry)}
               onChoiceBack={() => {
                 setChoice(null);
-                setPin('');
+                pin.set('');
               }}
               qrButton={qrButton}
               codeCard={

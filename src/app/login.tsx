@@ -1,5 +1,5 @@
 import { Redirect, router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goAfterSignIn } from '@/ui/afterSignIn';
@@ -17,6 +17,7 @@ import { Note } from '@/ui/Note';
 import { brandOf, C, readableBrand } from '@/ui/palette';
 import { PhonePinForm } from '@/ui/PhonePinForm';
 import { LinkLine, TextLink } from '@/ui/SignInParts';
+import { useCellText, type TextCell } from '@/ui/textCell';
 import { usePinSignIn } from '@/ui/usePinSignIn';
 import { VersionLine } from '@/ui/VersionLine';
 
@@ -29,7 +30,6 @@ export default function Login() {
   const signInAt = useStore((st) => st.signIn);
   const chooseStation = useStore((st) => st.chooseStation);
 
-  const [phone, setPhone] = useState(loginPhone ?? '');
   const [known, setKnown] = useState(!!loginPhone);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -37,28 +37,29 @@ export default function Login() {
 
   const pinRef = useRef<TextInput>(null);
 
+  const { phone, pin, signIn, changePin } = usePinSignIn({
+    initialPhone: loginPhone ?? '',
+    setBusy,
+    setError,
+    async attempt(phoneNow, pinNow) {
+      await signInAt(phoneNow, pinNow);
+      await goAfterSignIn('/(tabs)');
+    },
+  });
+
   // A phone handed over later (a link opened while this screen shows) takes over the form.
   const [seenPhone, setSeenPhone] = useState(loginPhone);
   if (loginPhone !== seenPhone) {
     setSeenPhone(loginPhone);
-    if (loginPhone) {
-      setPhone(loginPhone);
-      setKnown(true);
-    }
+    if (loginPhone) setKnown(true);
   }
+  // Before the frame is drawn, so the known phone never shows the one typed before.
+  useLayoutEffect(() => {
+    if (loginPhone) phone.set(loginPhone);
+  }, [loginPhone, phone]);
   useEffect(() => {
     if (loginPhone) pinRef.current?.focus();
   }, [loginPhone]);
-
-  const { pin, signIn, changePin, canSignIn } = usePinSignIn({
-    phone,
-    setBusy,
-    setError,
-    async attempt(pinNow) {
-      await signInAt(phone, pinNow);
-      await goAfterSignIn('/(tabs)');
-    },
-  });
 
   // Opened with no station chosen (an old bookmark, a typed address): finding one comes first.
   if (!ready) return null;
@@ -97,12 +98,10 @@ export default function Login() {
             <PhonePinForm
               brand={brand}
               phone={phone}
-              onPhone={setPhone}
               pin={pin}
               onPin={changePin}
               pinRef={pinRef}
               onSubmit={() => void signIn()}
-              canSignIn={canSignIn}
               busy={busy}
               error={error}
               autoFocusPhone
@@ -115,7 +114,7 @@ export default function Login() {
                     </View>
                     <View style={styles.knownTexts}>
                       <Text style={styles.knownSmall}>{tr('Signing in with')}</Text>
-                      <Text style={styles.knownPhone}>{prettyPhone(phone)}</Text>
+                      <KnownPhone phone={phone} />
                     </View>
                     <TextLink
                       title={tr('Not you?')}
@@ -161,6 +160,11 @@ export default function Login() {
       </KeyboardScroll>
     </View>
   );
+}
+
+/** The phone handed over by a link, as the field holds it. */
+function KnownPhone({ phone }: { phone: TextCell }) {
+  return <Text style={styles.knownPhone}>{prettyPhone(useCellText(phone))}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -41,6 +41,9 @@ export function useUnreadAlerts(side: Side, restartOn: unknown) {
     },
     enabled: !!scope,
     refetchInterval: ALERTS_POLL_MS,
+    // Redrawn for a new count only: each answer moves `dataUpdatedAt`, which is read below but
+    // matters only beside a count that changed, so a poll with the same count draws nothing.
+    notifyOnChangeProps: ['data'],
   });
 
   // Not on the first render: a new read asks by itself.

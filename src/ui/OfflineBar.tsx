@@ -14,7 +14,8 @@ function offlineText(syncedAt: string | null): string {
 /** The customer's offline notice; nothing while the store reaches its server. */
 export function OfflineBar() {
   const offline = useStore((st) => st.offline);
-  const syncedAt = useStore((st) => st.syncedAt);
+  // Read only while offline: online, each poll moves it and would redraw the bar for nothing.
+  const syncedAt = useStore((st) => (st.offline ? st.syncedAt : null));
   const refresh = useStore((st) => st.refresh);
   if (!offline) return null;
   return <DarkBar text={offlineText(syncedAt)} onPress={refresh} />;

@@ -1,47 +1,78 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { tr } from '@/lang/lang';
 import { C } from './palette';
+import { textCell, useCellText, type TextCell } from './textCell';
 
-interface PhoneFieldProps {
-  value: string;
-  onChange: (text: string) => void;
+type PhoneFieldProps = {
   autoFocus?: boolean;
   /** The return key; callers move on to the PIN. */
   onNext?: () => void;
   /** The `nativeID` of the visible label above the field, which then names it on the web. */
   labelledBy?: string;
-}
+} & (
+  | { value: string; onChange: (text: string) => void; cell?: undefined }
+  /** The typed text held by the field itself: a keystroke redraws the input only. */
+  | { cell: TextCell; value?: undefined; onChange?: undefined }
+);
 
 const PREFIX = '+961';
+/** Stands in for the cell of a field whose caller holds the text. */
+const NO_CELL = textCell();
 
 /** The phone number entry: left to right in both languages, as numbers are written. */
-export function PhoneField({ value, onChange, autoFocus, onNext, labelledBy }: PhoneFieldProps) {
+export function PhoneField({ value, onChange, cell, autoFocus, onNext, labelledBy }: PhoneFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.row, focused && styles.focused]}>
       <Text style={styles.prefix}>{PREFIX}</Text>
       <View style={styles.divider} />
-      <TextInput
+      <PhoneInput
+        cell={cell ?? NO_CELL}
         value={value}
-        onChangeText={onChange}
+        onChange={onChange}
         autoFocus={autoFocus}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        placeholder="03 123 456"
-        placeholderTextColor={C.muted}
-        returnKeyType="next"
-        onSubmitEditing={onNext}
-        submitBehavior="submit"
-        accessibilityLabel={tr('PHONE NUMBER')}
-        aria-labelledby={labelledBy}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={styles.input}
+        onNext={onNext}
+        labelledBy={labelledBy}
+        onFocused={setFocused}
       />
     </View>
   );
 }
+
+interface PhoneInputProps {
+  cell: TextCell;
+  value?: string;
+  onChange?: (text: string) => void;
+  autoFocus?: boolean;
+  onNext?: () => void;
+  labelledBy?: string;
+  onFocused(on: boolean): void;
+}
+
+/** The input alone, the one part that follows the typed text. */
+const PhoneInput = memo(function PhoneInput({ cell, value, onChange, autoFocus, onNext, labelledBy, onFocused }: PhoneInputProps) {
+  const held = useCellText(cell);
+  return (
+    <TextInput
+      value={value ?? held}
+      onChangeText={onChange ?? cell.set}
+      autoFocus={autoFocus}
+      keyboardType="phone-pad"
+      autoComplete="tel"
+      placeholder="03 123 456"
+      placeholderTextColor={C.muted}
+      returnKeyType="next"
+      onSubmitEditing={onNext}
+      submitBehavior="submit"
+      accessibilityLabel={tr('PHONE NUMBER')}
+      aria-labelledby={labelledBy}
+      onFocus={() => onFocused(true)}
+      onBlur={() => onFocused(false)}
+      style={styles.input}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   row: {

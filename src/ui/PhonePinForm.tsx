@@ -7,17 +7,19 @@ import { Msg } from './Msg';
 import type { Brand } from './palette';
 import { PhoneField } from './PhoneField';
 import { PinBoxes } from './PinBoxes';
+import { useCellsSelect, type TextCell } from './textCell';
+import { canSignIn } from './usePinSignIn';
 
 interface PhonePinFormProps {
   brand: Brand;
-  phone: string;
-  onPhone(phone: string): void;
-  pin: string;
+  /** The typed phone and PIN, held by their fields: typing redraws the field, not this form. */
+  phone: TextCell;
+  pin: TextCell;
+  /** Hears every PIN the field keeps (the fourth digit may start the sign-in). */
   onPin(pin: string): void;
   pinRef: RefObject<TextInput | null>;
   /** Starts the sign-in (the last digit or the button). */
   onSubmit(): void;
-  canSignIn: boolean;
   busy: boolean;
   error: string | null;
   /** Shown in place of the phone field, e.g. the phone already known from a link. */
@@ -30,7 +32,7 @@ interface PhonePinFormProps {
 
 /** The phone-and-PIN block of both customer sign-ins. */
 export function PhonePinForm(props: PhonePinFormProps) {
-  const { brand, phone, onPhone, pin, onPin, pinRef, onSubmit, canSignIn, busy, error } = props;
+  const { brand, phone, pin, onPin, pinRef, onSubmit, busy, error } = props;
   const id = useId();
   const ids = { phone: `phone-label-${id}`, pin: `pin-label-${id}` };
   return (
@@ -39,8 +41,7 @@ export function PhonePinForm(props: PhonePinFormProps) {
         <>
           <Label nativeID={ids.phone}>{tr('PHONE NUMBER')}</Label>
           <PhoneField
-            value={phone}
-            onChange={onPhone}
+            cell={phone}
             autoFocus={props.autoFocusPhone}
             onNext={() => pinRef.current?.focus()}
             labelledBy={ids.phone}
@@ -51,7 +52,7 @@ export function PhonePinForm(props: PhonePinFormProps) {
         <Label nativeID={ids.pin}>{tr('YOUR PIN')}</Label>
       </View>
       <PinBoxes
-        value={pin}
+        cell={pin}
         onChange={onPin}
         brand={brand}
         inputRef={pinRef}
@@ -62,17 +63,15 @@ export function PhonePinForm(props: PhonePinFormProps) {
       />
       {props.belowPin}
       {error ? <Msg kind="err" text={error} /> : null}
-      <Btn
-        kind="primary"
-        brand={brand}
-        title={tr('Sign in')}
-        busy={busy}
-        disabled={!canSignIn}
-        onPress={onSubmit}
-        style={styles.gapTop}
-      />
+      <SignInButton brand={brand} phone={phone} pin={pin} busy={busy} onPress={onSubmit} />
     </>
   );
+}
+
+/** "Sign in", enabled once phone and PIN are complete: it alone redraws when that flips. */
+function SignInButton({ brand, phone, pin, busy, onPress }: { brand: Brand; phone: TextCell; pin: TextCell; busy: boolean; onPress(): void }) {
+  const ready = useCellsSelect([phone, pin], ([p, n]) => canSignIn(p, n));
+  return <Btn kind="primary" brand={brand} title={tr('Sign in')} busy={busy} disabled={!ready} onPress={onPress} style={styles.gapTop} />;
 }
 
 const styles = StyleSheet.create({

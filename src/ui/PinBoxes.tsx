@@ -3,13 +3,19 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { CUSTOMER_PIN_LENGTH, pinDigits } from '@contract';
 import { tr } from '@/lang/lang';
 import { C, type Brand } from './palette';
+import { textCell, useCellText, type TextCell } from './textCell';
 
 const LENGTH = CUSTOMER_PIN_LENGTH;
 const BOXES = Array.from({ length: LENGTH }, (_, i) => i);
 
-interface PinBoxesProps {
-  value: string;
-  onChange: (pin: string) => void;
+type PinBoxesProps = PinBoxesCommon &
+  (
+    | { value: string; onChange: (pin: string) => void; cell?: undefined }
+    /** The typed PIN held by the field itself; `onChange` hears each cleaned text after it is kept. */
+    | { cell: TextCell; onChange?: (pin: string) => void; value?: undefined }
+  );
+
+interface PinBoxesCommon {
   brand: Brand;
   /** Owned by the caller so it can focus the PIN from elsewhere. */
   inputRef?: RefObject<TextInput | null>;
@@ -23,6 +29,9 @@ interface PinBoxesProps {
 
 export const cleanPin = (text: string): string => pinDigits(text, LENGTH);
 
+/** Stands in for the cell of a field whose caller holds the PIN. */
+const NO_CELL = textCell();
+
 /** Which box is marked as the next to fill; with every digit typed, none. */
 export const nextBox = (value: string): number | null => (value.length < LENGTH ? value.length : null);
 
@@ -35,7 +44,9 @@ export const focusBox = (value: string): number => Math.min(value.length, LENGTH
  * one thing a screen reader meets (named by the visible label); the boxes and their dots are
  * drawing only. While it has the focus a ring in the brand colour circles the box being typed.
  */
-export function PinBoxes({ value, onChange, brand, inputRef, autoFocus, onSubmit, label, labelledBy }: PinBoxesProps) {
+export function PinBoxes({ value: given, onChange, cell, brand, inputRef, autoFocus, onSubmit, label, labelledBy }: PinBoxesProps) {
+  const held = useCellText(cell ?? NO_CELL);
+  const value = given ?? held;
   const ownRef = useRef<TextInput>(null);
   const field = inputRef ?? ownRef;
   const [focused, setFocused] = useState(false);
@@ -67,7 +78,11 @@ export function PinBoxes({ value, onChange, brand, inputRef, autoFocus, onSubmit
       <TextInput
         ref={field}
         value={value}
-        onChangeText={(text) => onChange(cleanPin(text))}
+        onChangeText={(text) => {
+          const pin = cleanPin(text);
+          cell?.set(pin);
+          onChange?.(pin);
+        }}
         keyboardType="number-pad"
         secureTextEntry
         maxLength={LENGTH}

@@ -56,8 +56,7 @@ export default function StaffLogin() {
                   key="new"
                   label={tr('NEW PIN')}
                   digits
-                  value={f.newPin}
-                  onChangeText={f.setNewPin}
+                  cell={f.newPin}
                   placeholder={tr('{n} digits or more', { n: f.n })}
                   keyboardType="number-pad"
                   secureTextEntry
@@ -70,8 +69,7 @@ export default function StaffLogin() {
                   key="again"
                   label={tr('NEW PIN AGAIN')}
                   digits
-                  value={f.again}
-                  onChangeText={f.setAgain}
+                  cell={f.again}
                   keyboardType="number-pad"
                   secureTextEntry
                   maxLength={STAFF_PIN_MAX}
@@ -86,8 +84,7 @@ export default function StaffLogin() {
                 <Label>{tr('YOUR NAME')}</Label>
                 <Field
                   label={tr('YOUR NAME')}
-                  value={f.name}
-                  onChangeText={f.setName}
+                  cell={f.name}
                   placeholder={tr('As on the Users page')}
                   autoCapitalize="words"
                   autoCorrect={false}
@@ -99,8 +96,7 @@ export default function StaffLogin() {
                 <Field
                   label={tr('PIN')}
                   digits
-                  value={f.pin}
-                  onChangeText={f.setPin}
+                  cell={f.pin}
                   placeholder={tr('6 digits')}
                   keyboardType="number-pad"
                   secureTextEntry

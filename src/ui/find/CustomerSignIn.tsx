@@ -9,16 +9,16 @@ import type { Brand } from '../palette';
 import { PhonePinForm } from '../PhonePinForm';
 import { LinkLine, OrLine, TextLink } from '../SignInParts';
 import { StationChoice } from '../StationChoice';
+import type { TextCell } from '../textCell';
 
 interface CustomerSignInProps {
   brand: Brand;
-  phone: string;
-  onPhone(phone: string): void;
-  pin: string;
+  /** The typed phone and PIN, held by their fields. */
+  phone: TextCell;
+  pin: TextCell;
   onPin(pin: string): void;
   pinRef: RefObject<TextInput | null>;
   onSignIn(): void;
-  canSignIn: boolean;
   busy: boolean;
   error: string | null;
   /** The stations of a multi-station sign-in, while one is to be chosen. */
@@ -48,12 +48,10 @@ export function CustomerSignIn(props: CustomerSignInProps) {
           <PhonePinForm
             brand={brand}
             phone={props.phone}
-            onPhone={props.onPhone}
             pin={props.pin}
             onPin={props.onPin}
             pinRef={props.pinRef}
             onSubmit={props.onSignIn}
-            canSignIn={props.canSignIn}
             busy={props.busy}
             error={ownError}
           />

@@ -7,6 +7,7 @@ import { Icon } from '../Icon';
 import { Label } from '../Label';
 import { Msg } from '../Msg';
 import { C, type Brand } from '../palette';
+import { useCellsSelect, useCellText, type TextCell } from '../textCell';
 
 interface QrButtonProps {
   onPress(): void;
@@ -52,50 +53,57 @@ function QrPress({ onPress, busy }: { onPress(): void; busy: boolean }) {
 }
 
 interface CodeEntryProps {
-  code: string;
-  onCode(code: string): void;
+  /** The typed code, held by the field: typing redraws the field and, when it flips, the button. */
+  code: TextCell;
   onSubmit(): void;
   brand: Brand;
   busy: boolean;
 }
 
+/** Whether a typed code is long enough to look up. */
+export const codeReady = (code: string): boolean => code.trim().length >= 2;
+
 /** A typed station code and its "Continue". */
-export function CodeEntry({ code, onCode, onSubmit, brand, busy }: CodeEntryProps) {
-  const [focus, setFocus] = useState(false);
+export function CodeEntry({ code, onSubmit, brand, busy }: CodeEntryProps) {
   const labelId = `code-label-${useId()}`;
   return (
     <View style={styles.codeEntry}>
       <Label nativeID={labelId}>{tr('STATION CODE')}</Label>
       <View style={styles.codeRow}>
-        <TextInput
-          value={code}
-          onChangeText={onCode}
-          placeholder={tr('for example byblos')}
-          placeholderTextColor={C.muted}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="off"
-          returnKeyType="go"
-          onSubmitEditing={onSubmit}
-          onFocus={() => setFocus(true)}
-          onBlur={() => setFocus(false)}
-          accessibilityLabel={tr('STATION CODE')}
-          aria-labelledby={labelId}
-          style={[styles.codeField, focus && styles.codeFocus]}
-        />
-        <Btn
-          kind="primary"
-          brand={brand}
-          title={tr('Continue')}
-          busy={busy}
-          disabled={code.trim().length < 2}
-          onPress={onSubmit}
-          style={styles.codeBtn}
-        />
+        <CodeField code={code} onSubmit={onSubmit} labelId={labelId} />
+        <ContinueButton code={code} onSubmit={onSubmit} brand={brand} busy={busy} />
       </View>
       <Text style={styles.hint}>{tr(posterHintKey)}</Text>
     </View>
   );
+}
+
+function CodeField({ code, onSubmit, labelId }: { code: TextCell; onSubmit(): void; labelId: string }) {
+  const text = useCellText(code);
+  const [focus, setFocus] = useState(false);
+  return (
+    <TextInput
+      value={text}
+      onChangeText={code.set}
+      placeholder={tr('for example byblos')}
+      placeholderTextColor={C.muted}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="off"
+      returnKeyType="go"
+      onSubmitEditing={onSubmit}
+      onFocus={() => setFocus(true)}
+      onBlur={() => setFocus(false)}
+      accessibilityLabel={tr('STATION CODE')}
+      aria-labelledby={labelId}
+      style={[styles.codeField, focus && styles.codeFocus]}
+    />
+  );
+}
+
+function ContinueButton({ code, onSubmit, brand, busy }: { code: TextCell; onSubmit(): void; brand: Brand; busy: boolean }) {
+  const ready = useCellsSelect([code], ([text]) => codeReady(text));
+  return <Btn kind="primary" brand={brand} title={tr('Continue')} busy={busy} disabled={!ready} onPress={onSubmit} style={styles.codeBtn} />;
 }
 
 const styles = StyleSheet.create({

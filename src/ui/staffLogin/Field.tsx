@@ -1,17 +1,25 @@
 import { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { C } from '@/ui/palette';
+import { textCell, useCellText, type TextCell } from '@/ui/textCell';
 
 type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   /** What a screen reader says; the visible label above says the same. */
   label: string;
   /** Digits: left to right in both languages, as numbers are written. */
   digits?: boolean;
+  /** The typed text held by the field itself, in place of `value` and `onChangeText`: a keystroke redraws this field only. */
+  cell?: TextCell;
 };
 
+/** Stands in for the cell of a field whose caller holds the text. */
+const NO_CELL = textCell();
+
 /** A boxed text field whose border shows the focus. */
-export const Field = forwardRef<TextInput, FieldProps>(function Field({ label, digits, onFocus, onBlur, ...rest }, ref) {
+export const Field = forwardRef<TextInput, FieldProps>(function Field({ label, digits, cell, onFocus, onBlur, ...rest }, ref) {
   const [focused, setFocused] = useState(false);
+  const held = useCellText(cell ?? NO_CELL);
+  const own = cell ? { value: held, onChangeText: cell.set } : null;
   return (
     <TextInput
       ref={ref}
@@ -27,6 +35,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field({ label, d
       }}
       style={[styles.input, digits && styles.digits, focused && styles.focused]}
       {...rest}
+      {...own}
     />
   );
 });

@@ -3,36 +3,40 @@ import { messageOf } from '@/core/api';
 import { useStaff } from '@/core/StaffProvider';
 import { tr } from '@/lang/lang';
 import { goAfterSignIn } from '@/ui/afterSignIn';
+import { useCellsSelect, useTextCell } from '@/ui/textCell';
 import { canSubmit, newPinLengthOf, staffPinText } from './rules';
 
 /**
  * The staff sign-in's form and its two steps: name and PIN, then, when the station finds the
- * PIN too easy, a new PIN typed twice. One request at a time, whatever starts it.
+ * PIN too easy, a new PIN typed twice. One request at a time, whatever starts it. The typed
+ * texts stay in their fields' cells: the screen redraws when the button's state flips, not per key.
  */
 export function useStaffSignIn() {
   const signInAt = useStaff((s) => s.signIn);
-  const [name, setName] = useState('');
-  const [pin, setPinText] = useState('');
-  const [newPin, setNewPinText] = useState('');
-  const [again, setAgainText] = useState('');
+  const name = useTextCell();
+  const pin = useTextCell('', staffPinText);
+  const newPin = useTextCell('', staffPinText);
+  const again = useTextCell('', staffPinText);
   const [n, setN] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
 
-  const ready = canSubmit({ name, pin, newPin, n });
+  const ready = useCellsSelect([name, pin, newPin], ([nameNow, pinNow, newPinNow]) =>
+    canSubmit({ name: nameNow, pin: pinNow, newPin: newPinNow, n }),
+  );
 
   async function submit() {
     if (running.current) return;
     setError(null);
-    if (n !== null && newPin !== again) {
+    if (n !== null && newPin.get() !== again.get()) {
       setError(tr('The two new PINs are not the same.'));
       return;
     }
     running.current = true;
     setBusy(true);
     try {
-      const answer = await signInAt(name.trim(), pin, n !== null ? newPin : undefined);
+      const answer = await signInAt(name.get().trim(), pin.get(), n !== null ? newPin.get() : undefined);
       const asked = newPinLengthOf(answer);
       if (asked !== null) setN(asked);
       else await goAfterSignIn('/staff');
@@ -45,14 +49,11 @@ export function useStaffSignIn() {
   }
 
   return {
+    /** The typed texts, held by their fields (see textCell). */
     name,
-    setName,
     pin,
-    setPin: (text: string) => setPinText(staffPinText(text)),
     newPin,
-    setNewPin: (text: string) => setNewPinText(staffPinText(text)),
     again,
-    setAgain: (text: string) => setAgainText(staffPinText(text)),
     n,
     busy,
     error,
