@@ -15,7 +15,7 @@ export const qrDecoder = {
     try {
       // The same module the camera imports for its fallback, so the override reaches it; loaded
       // only when a camera view opens, which keeps the decoder out of the first download.
-      const { setZXingModuleOverrides } = await import('barcode-detector/ponyfill');
+      const { setZXingModuleOverrides } = await import('./cameraKit.web');
       setZXingModuleOverrides({
         locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? decoderUrl(window.location.origin) : prefix + path),
       });
