@@ -3,11 +3,10 @@ import { StyleSheet } from 'react-native';
 
 /**
  * Everything the browser's camera needs, in one piece that is fetched only when a scan starts:
- * expo-camera's web view and its ZXing fallback decoder are the largest part of the first
- * screen otherwise, and most visits never open the camera. Imported with `import()` only.
+ * expo-camera's web view is a large part of the first screen otherwise, and most visits never
+ * open the camera. Imported with `import()` only; the decoder is a script of its own again.
  */
 export { Camera };
-export { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
