@@ -10,8 +10,11 @@ import { writeOfflineFiles } from './offline-files.mjs';
 
 /** Kinds of file that shrink when compressed; pictures and fonts of the export are compressed already. */
 const TEXT = ['.js', '.css', '.html', '.json', '.map', '.svg', '.txt', '.ico', '.ttf', '.otf', '.wasm'];
-/** Below this a compressed copy saves less than its own headers cost. */
-const SMALLEST = 1024;
+/**
+ * Below this a copy saves next to nothing. Kept low: each screen is a script of its own, and a
+ * screen's script of one kilobyte still goes in half the bytes compressed.
+ */
+const SMALLEST = 256;
 
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
