@@ -1,15 +1,20 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the web export, so the
 // server sends each file compressed without compressing it again for every phone that asks.
-// Run after `expo export`: node scripts/compress-web.mjs [dist]
+// Run after `expo export`: node scripts/compress-web.mjs [dist]; it fills in the service worker's
+// file list first (scripts/offline-files.mjs).
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { writeOfflineFiles } from './offline-files.mjs';
 
 /** Kinds of file that shrink when compressed; pictures and fonts of the export are compressed already. */
 const TEXT = ['.js', '.css', '.html', '.json', '.map', '.svg', '.txt', '.ico', '.ttf', '.otf', '.wasm'];
-/** Below this a compressed copy saves less than its own headers cost. */
-const SMALLEST = 1024;
+/**
+ * Below this a copy saves next to nothing. Kept low: each screen is a script of its own, and a
+ * screen's script of one kilobyte still goes in half the bytes compressed.
+ */
+const SMALLEST = 256;
 
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -44,5 +49,7 @@ export function compressWeb(dir) {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = resolve(process.argv[2] ?? 'dist');
+  // The service worker's file list first, so the worker is compressed as it will be sent.
+  console.log(`the service worker keeps ${writeOfflineFiles(dir)} files of ${dir}`);
   console.log(`compressed ${compressWeb(dir)} files in ${dir}`);
 }

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -42,6 +42,8 @@ describe('how long a file of the web export is kept', () => {
     ['/srv/dist/index.html', 'no-cache'],
     ['/srv/dist/index.html.br', 'no-cache'],
     ['/srv/dist/favicon.ico', 'no-cache'],
+    ['/srv/dist/sw.js', 'no-cache'],
+    ['/srv/dist/sw.js.br', 'no-cache'],
     ['/srv/dist/assets/logo.png', 'no-cache'],
   ])('%s: %s', (path, expected) => {
     expect(webCacheControl(path)).toBe(expected);
@@ -60,6 +62,8 @@ describe('the web app', () => {
     writeFileSync(join(web, 'index.html'), `<!doctype html><title>Varnek</title>${'<meta name="x" content="y">'.repeat(60)}`);
     writeFileSync(join(web, BUNDLE), code);
     writeFileSync(join(web, 'tiny.js'), 'x');
+    writeFileSync(join(web, 'sourcemap.js.map'), '{}');
+    copyFileSync(join(ROOT, 'public/sw.js'), join(web, 'sw.js'));
     execFileSync('node', [join(ROOT, 'scripts/compress-web.mjs'), web]);
     s = await testServer({ webRoot: web });
   });
@@ -97,6 +101,16 @@ describe('the web app', () => {
     expect(r.headers['content-type']).toMatch(/text\/html/);
     expect(r.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(r.rawPayload).toString()).toMatch(/^<!doctype html><title>Varnek<\/title>/);
+  });
+
+  test('the service worker names the page and the hashed bundles of this build, and is checked again at every start', async () => {
+    const r = await s.app.inject({ method: 'GET', url: '/sw.js' });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toBe('no-cache');
+    expect(r.headers['content-type']).toMatch(/javascript/);
+    const list = /const BUILD = \{ version: '([0-9a-f]{16})', files: (\[.*\]) \};/.exec(r.body);
+    expect(list).not.toBeNull();
+    expect(JSON.parse(list![2])).toEqual(['/index.html', BUNDLE]);
   });
 
   test('a file too small for a copy goes as it is', async () => {

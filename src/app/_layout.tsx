@@ -10,6 +10,7 @@ import { StaffProvider } from '@/core/StaffProvider';
 import { StoreProvider } from '@/core/StoreProvider';
 import { loadLang } from '@/lang/lang';
 import { notificationTaps } from '@/platform/notificationTaps';
+import { keepForOffline } from '@/platform/offlineCache';
 import { applyUpdate } from '@/platform/updates';
 import { LockScreen } from '@/ui/LockScreen';
 import { C } from '@/ui/palette';
@@ -29,6 +30,8 @@ export default function RootLayout() {
   useEffect(() => {
     void loadLang().finally(() => setLangReady(true));
     applyUpdate().catch(() => {});
+    // In the browser: the app's own files, kept for a start without a network.
+    void keepForOffline();
     const cold = setTimeout(() => {
       notificationTaps
         .launchTap()

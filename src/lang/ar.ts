@@ -1,7 +1,7 @@
 import { MAIN_HOST } from '@/core/config';
+import { posterHintKey } from './keys';
 
-/** Key of the poster hint; its end depends on the main server of the build. */
-export const posterHintKey = `It is on the station's poster, under the QR code: ${MAIN_HOST}/s/code`;
+export { posterHintKey };
 
 /** Arabic text of every English key passed to `tr`. */
 export const AR: Record<string, string> = {

@@ -1,9 +1,9 @@
 import type { TextStyle } from 'react-native';
 import { direction } from '@/platform/direction';
+import { loadArabicTable } from '@/platform/arabicTable';
 import { keyValue } from '@/platform/keyValue';
 import { preferredLanguages } from '@/platform/locales';
 import { reloadApp } from '@/platform/reload';
-import { AR } from './ar';
 import { LANG_KEY } from '@/core/storageKeys';
 
 export type Lang = 'en' | 'ar';
@@ -12,6 +12,9 @@ const RLM = '\u200F';
 
 // Decided once by loadLang before anything is drawn; fixed for the rest of the run.
 let current: Lang = 'en';
+// The Arabic table, read by loadLang only for a run in Arabic (a change of language reloads the
+// app), so the browser fetches it only then.
+let table: Record<string, string> = {};
 
 export const getLang = (): Lang => current;
 export const isAr = (): boolean => current === 'ar';
@@ -19,7 +22,7 @@ export const isAr = (): boolean => current === 'ar';
 export type TrValues = Record<string, string | number | null | undefined>;
 
 export function tr(key: string, values?: TrValues): string {
-  let text = (current === 'ar' && AR[key]) || key;
+  let text = (current === 'ar' && table[key]) || key;
   if (!values) return text;
   for (const [name, value] of Object.entries(values)) {
     text = text.split(`{${name}}`).join(value == null ? '' : String(value));
@@ -65,7 +68,18 @@ export async function loadLang(): Promise<void> {
   } catch {
     // An unreadable store counts as no choice.
   }
-  current = stored ?? phoneLang();
+  const lang = stored ?? phoneLang();
+  if (lang === 'ar') {
+    try {
+      table = await loadArabicTable();
+    } catch {
+      // Without its table (the network went away mid-start) the run stays in English, left to right.
+      current = 'en';
+      direction.apply(false, 'en');
+      return;
+    }
+  }
+  current = lang;
   const rtl = current === 'ar';
   direction.apply(rtl, current);
   if (direction.rtlInEffect() !== rtl) await tryReload();

@@ -1,27 +1,28 @@
-import { CameraView } from 'expo-camera';
-import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { qrDecoder } from './qrDecoder';
 
-const QR_ONLY = { barcodeTypes: ['qr' as const] };
+type Props = { onCode: (text: string) => void };
+
+/** Shown when the camera's code could not be fetched (offline): the screen's own "Back" stays. */
+const NoCamera = (_: Props) => null;
+
+// Fetched when the view first opens, together with the decoder the camera falls back to.
+const CameraView = lazy(async (): Promise<{ default: (props: Props) => ReactElement | null }> => {
+  try {
+    const kit = await import('./cameraKit.web');
+    await qrDecoder.prepare();
+    return { default: kit.QrCameraView };
+  } catch {
+    return { default: NoCamera };
+  }
+});
 
 /** The browser's camera, filling its parent and reading QR codes with the decoder the app serves. */
-export function QrCamera({ onCode }: { onCode: (text: string) => void }) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void qrDecoder.prepare().then(() => live && setReady(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (!ready) return null;
+export function QrCamera({ onCode }: Props) {
+  // While it loads, the camera screen's own black ground shows.
   return (
-    <CameraView
-      style={StyleSheet.absoluteFill}
-      facing="back"
-      barcodeScannerSettings={QR_ONLY}
-      onBarcodeScanned={(result) => onCode(result.data)}
-    />
+    <Suspense fallback={null}>
+      <CameraView onCode={onCode} />
+    </Suspense>
   );
 }

@@ -13,9 +13,9 @@ export const decoderUrl = (origin: string): string => new URL(DECODER_PATH, orig
 export const qrDecoder = {
   async prepare() {
     try {
-      // The same module the camera imports for its fallback, so the override reaches it; loaded
-      // only when a camera view opens, which keeps the decoder out of the first download.
-      const { setZXingModuleOverrides } = await import('barcode-detector/ponyfill');
+      // The very module the camera fetches for its fallback (its package's main entry), so the
+      // override reaches it and both share one script; loaded only when a camera view opens.
+      const { setZXingModuleOverrides } = await import('barcode-detector');
       setZXingModuleOverrides({
         locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? decoderUrl(window.location.origin) : prefix + path),
       });

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { posterHintKey } from '@/lang/ar';
+import { posterHintKey } from '@/lang/keys';
 import { tr } from '@/lang/lang';
 import { Btn } from '../Btn';
 import { Icon } from '../Icon';
