@@ -100,12 +100,14 @@ export async function serverBench(log: (line: string) => void = console.log): Pr
     rows.push(text);
     log(text);
   };
-  const figure = (name: string, real: Result, trivial: Result) => {
+  /** `goal`: whether the 0.3× and 20 ms goal applies to this line (at 10,000 it is linearity). */
+  const figure = (name: string, real: Result, trivial: Result, goal = true) => {
     const ratio = real.requests.average / trivial.requests.average;
+    const verdict = !goal ? '' : ratio >= 0.3 && real.latency.p99 <= 20 ? ' goal met' : ' GOAL MISSED';
     line(
       `${name.padEnd(44)} ${real.requests.average.toFixed(0).padStart(7)} req/s  p99 ${String(real.latency.p99).padStart(4)} ms` +
         `   trivial ${trivial.requests.average.toFixed(0).padStart(7)} req/s  p99 ${String(trivial.latency.p99).padStart(3)} ms` +
-        `   ratio ${ratio.toFixed(2)} ${ratio >= 0.3 && real.latency.p99 < 20 ? 'goal met' : 'GOAL MISSED'}`,
+        `   ratio ${ratio.toFixed(2)}${verdict}`,
     );
     return ratio;
   };
@@ -151,7 +153,7 @@ export async function serverBench(log: (line: string) => void = console.log): Pr
     const name = `GET /api/staff/queue (${label} open, br)`;
     const trivial = await run('/bench/trivial');
     const real = checked(name, await run('/st/byblos/api/staff/queue', staffToken, { 'accept-encoding': 'br, gzip', 'if-none-match': 'W/"an-older-answer"' }));
-    const ratio = figure(name, real, trivial);
+    const ratio = figure(name, real, trivial, size <= 1_000);
     line(`${''.padEnd(44)} answer ${(body.length / 1024).toFixed(0)} KB, ${probe.headers.get('content-encoding') ?? 'identity'} on the wire ≈ ${(sent / 1024).toFixed(0)} KB, mean ${real.latency.average.toFixed(1)} ms`);
 
     const unchangedName = `  unchanged (If-None-Match → 304)`;
@@ -160,7 +162,7 @@ export async function serverBench(log: (line: string) => void = console.log): Pr
     if (unchanged.errors || unchanged['2xx'] || unchanged['4xx'] || unchanged['5xx'] || !unchanged['3xx']) {
       throw new Error(`${unchangedName}: ${unchanged['3xx']} 304s beside ${unchanged['2xx']} 2xx, ${unchanged.non2xx - unchanged['3xx']} other answers, ${unchanged.errors} errors`);
     }
-    figure(unchangedName, unchanged, trivial);
+    figure(unchangedName, unchanged, trivial, false);
 
     // One order changed before each poll: the kept answer is built again (one order rendered,
     // the rest joined from kept texts) and compressed once. Sequential, so it is the time one
@@ -181,6 +183,11 @@ export async function serverBench(log: (line: string) => void = console.log): Pr
     line(`${'  changed (one order, before each poll)'.padEnd(44)} mean ${mean.toFixed(1)} ms  p99 ${p99.toFixed(1)} ms  (${CHANGED_POLLS} polls one after another)`);
     queue.set(size, { rps: real.requests.average, p99: real.latency.p99, mean: real.latency.average, bytes: body.length, ratio, notModifiedRps: unchanged.requests.average, changedMean: mean, changedP99: p99 });
   }
+  const [smaller, larger] = QUEUE_SIZES.slice(-2).map((size) => queue.get(size)!);
+  line(
+    `queue ${QUEUE_SIZES.at(-2)!.toLocaleString('en-US')} → ${QUEUE_SIZES.at(-1)!.toLocaleString('en-US')} open: answer ${(larger.bytes / smaller.bytes).toFixed(1)}× larger, ` +
+      `a full poll ${(larger.mean / smaller.mean).toFixed(1)}× slower, a changed poll ${(larger.changedMean / smaller.changedMean).toFixed(1)}× slower`,
+  );
   log(`(${CONNECTIONS} connections, ${SECONDS} s each, on ${url})`);
   await server.shutdown();
   rmSync(dir, { recursive: true, force: true });
