@@ -99,7 +99,9 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'X-Lang', 'Authorization', 'Idempotency-Key'],
+    allowedHeaders: ['Content-Type', 'X-Lang', 'Authorization', 'Idempotency-Key', 'If-None-Match'],
+    // The app reads a polled list's tag to send it back with its next poll.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   await app.register(cookie);

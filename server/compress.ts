@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -79,9 +79,8 @@ export function varyOn(reply: FastifyReply, name: string): void {
 }
 
 /**
- * Compresses JSON answers above COMPRESS_FROM for clients that accept it. Brotli at a middle
- * quality: the office queue is compressed at every poll, and the highest qualities cost more
- * time than the bytes they save on a phone's connection.
+ * Compresses JSON answers above COMPRESS_FROM for clients that accept it (see compressText).
+ * An answer that arrives compressed already (a kept list, see sendKeptJson) passes as it is.
  */
 export function compressJson(app: FastifyInstance, cache = new CompressedCache()): void {
   app.addHook('onSend', async (request, reply, payload) => {
@@ -101,21 +100,75 @@ export function compressJson(app: FastifyInstance, cache = new CompressedCache()
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;
     const key = `${encoding}:${createHash('sha1').update(payload).digest('base64')}`;
-    const body = await cache.get(key, () =>
-      encoding === 'br'
-        ? brotli(payload, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 4,
-              [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-              [constants.BROTLI_PARAM_SIZE_HINT]: size,
-            },
-          })
-        : gz(payload, { level: 6 }),
-    );
+    const body = await cache.get(key, () => compressText(payload, encoding));
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return body;
   });
+}
+
+/**
+ * Brotli at a middle quality, or gzip: a changed office queue is compressed once for every desk
+ * that polls it, and the highest qualities cost more time than they save on a phone's connection.
+ */
+export function compressText(payload: string | Buffer, encoding: Encoding): Promise<Buffer> {
+  const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+  return encoding === 'br'
+    ? brotli(payload, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 4,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: size,
+        },
+      })
+    : gz(payload, { level: 6 });
+}
+
+/** A JSON answer kept while its revision holds: its text, and each compression made once. */
+export interface KeptJson {
+  readonly body: Buffer;
+  encoded(encoding: Encoding): Promise<Buffer>;
+}
+
+/**
+ * Whether an If-None-Match header names `tag`, by the weak comparison that header uses (a
+ * tag's "W/" is ignored); "*" matches any answer there is.
+ */
+export function tagMatches(header: string | string[] | undefined, tag: string): boolean {
+  if (!header) return false;
+  const opaque = (value: string) => value.trim().replace(/^W\//, '');
+  const want = opaque(tag);
+  return (Array.isArray(header) ? header.join(',') : header).split(',').some((part) => {
+    const candidate = part.trim();
+    return candidate === '*' || (candidate !== '' && opaque(candidate) === want);
+  });
+}
+
+/**
+ * Sends a polled list kept per revision: 304 without a body to a client that holds this very
+ * answer (its If-None-Match names `tag`), else the kept text or its kept compression. The
+ * answer is built, or compressed, only when nobody asked for it at this revision yet; an
+ * unchanged poll does no JSON, no hashing and no compression at all.
+ *
+ * "no-store": the answer is one person's, and a desk computer's browser must not keep it on
+ * disk after sign-out. The app remembers the tag itself and sends it, so the browser passes
+ * the 304 on to it rather than answering from a cache of its own.
+ */
+export async function sendKeptJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  tag: string,
+  kept: () => KeptJson,
+): Promise<FastifyReply> {
+  reply.header('etag', tag).header('cache-control', 'no-store');
+  varyOn(reply, 'Accept-Encoding');
+  if (tagMatches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+  const answer = kept();
+  reply.type('application/json; charset=utf-8');
+  const encoding = answer.body.length < COMPRESS_FROM ? null : pickEncoding(request.headers['accept-encoding']);
+  if (!encoding) return reply.send(answer.body);
+  const body = await answer.encoded(encoding);
+  return reply.header('content-encoding', encoding).send(body);
 }
 
 /** A year: the hashed bundles never change under their name, a new build has new names. */

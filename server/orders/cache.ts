@@ -1,3 +1,6 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import { compressText, type Encoding, type KeptJson } from '../compress';
 import type { Lang } from '../lang';
 import type { Station } from '../station';
 import { ORDER_SELECT, orderView, type OrderRow } from './view';
@@ -7,7 +10,11 @@ const MAX_ENTRIES = 50_000;
 const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
 type Entry = { version: number; json: string };
-type Answer = { revision: number; body: Buffer };
+/** `counted`: the bytes of its compressions that count against the room while it is kept. */
+type Answer = { revision: number; body: Buffer; encoded: Map<Encoding, Promise<Buffer>>; counted: number };
+
+/** Room for the short names of list keys within tags; past it they are named afresh. */
+const MAX_TAG_NAMES = 1_000;
 
 /**
  * Orders rendered to JSON text, kept per order version (raised by the database on every change
@@ -22,6 +29,8 @@ export class OrderJsonCache {
   private entryCount = 0;
   private readonly answers = new Map<string, Answer>();
   private answerBytes = 0;
+  private readonly tagNames = new Map<string, string>();
+  private readonly boot = randomBytes(6).toString('base64url');
 
   constructor(private readonly station: Station) {}
 
@@ -61,27 +70,81 @@ export class OrderJsonCache {
    * read before the list: a change in between then only makes the next answer rebuild.
    */
   answer(key: string, revision: number, build: () => string): Buffer {
+    return this.entry(key, revision, build).body;
+  }
+
+  /**
+   * The same kept answer with its compressions, each made once per revision however many desks
+   * ask at the same moment (they wait on the one compression under way).
+   */
+  kept(key: string, revision: number, build: () => string): KeptJson {
+    const entry = this.entry(key, revision, build);
+    return {
+      body: entry.body,
+      encoded: (encoding) => {
+        let made = entry.encoded.get(encoding);
+        if (!made) {
+          made = compressText(entry.body, encoding);
+          entry.encoded.set(encoding, made);
+          made.then(
+            (bytes) => {
+              // Counted only while the entry is still the kept one.
+              if (this.answers.get(key) !== entry) return;
+              entry.counted += bytes.length;
+              this.grow(bytes.length);
+            },
+            () => entry.encoded.delete(encoding),
+          );
+        }
+        return made;
+      },
+    };
+  }
+
+  /**
+   * The entity tag of the answer under `key` at `revision`, known without building it. It names
+   * this process (a restart over a database whose revisions start again from an older copy
+   * never matches a tag from before), the station and the key (language, day, document style,
+   * base), so a tag never matches another answer's.
+   */
+  tagOf(key: string, revision: number): string {
+    let name = this.tagNames.get(key);
+    if (name === undefined) {
+      if (this.tagNames.size >= MAX_TAG_NAMES) this.tagNames.clear();
+      name = createHash('sha1').update(`${this.boot}|${this.station.code}|${key}`).digest('base64url').slice(0, 16);
+      this.tagNames.set(key, name);
+    }
+    return `W/"${name}.${revision}"`;
+  }
+
+  private entry(key: string, revision: number, build: () => string): Answer {
     const kept = this.answers.get(key);
     if (kept && kept.revision === revision) {
       // Most recently asked last, so the oldest go first when room is short.
       this.answers.delete(key);
       this.answers.set(key, kept);
-      return kept.body;
+      return kept;
     }
-    if (kept) {
-      this.answers.delete(key);
-      this.answerBytes -= kept.body.length;
+    if (kept) this.drop(key, kept);
+    const entry: Answer = { revision, body: Buffer.from(build(), 'utf8'), encoded: new Map(), counted: 0 };
+    if (entry.body.length <= MAX_ANSWER_BYTES / 4) {
+      this.answers.set(key, entry);
+      this.grow(entry.body.length);
     }
-    const body = Buffer.from(build(), 'utf8');
-    if (body.length <= MAX_ANSWER_BYTES / 4) {
-      this.answers.set(key, { revision, body });
-      this.answerBytes += body.length;
-      for (const [oldKey, old] of this.answers) {
-        if (this.answerBytes <= MAX_ANSWER_BYTES) break;
-        this.answers.delete(oldKey);
-        this.answerBytes -= old.body.length;
-      }
+    return entry;
+  }
+
+  private grow(bytes: number): void {
+    this.answerBytes += bytes;
+    for (const [oldKey, old] of this.answers) {
+      if (this.answerBytes <= MAX_ANSWER_BYTES) break;
+      this.drop(oldKey, old);
     }
-    return body;
+  }
+
+  private drop(key: string, entry: Answer): void {
+    this.answers.delete(key);
+    this.answerBytes -= entry.body.length + entry.counted;
+    entry.counted = 0;
   }
 }

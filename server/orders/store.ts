@@ -5,7 +5,7 @@ import type { Lang } from '../lang';
 import { currencyCode, groupedShort, LBP, moneyText, roundTo, splitByWeight, USD } from '../money';
 import type { Station } from '../station';
 import { newKey } from '../tokens';
-import { nextStatus, type Actor, type Step } from '../../contract';
+import { nextStatus, type Actor, type QueueCounts, type Step } from '../../contract';
 import { ORDER_SELECT, remainingOf, requestedText, statusLabel, totalOf, type OrderRow } from './view';
 
 /** Who acts, as written into the history and checked against the steps. */
@@ -30,6 +30,23 @@ export function customerOrderVersions(station: Station, customerId: number) {
 /** Every open order of the station, oldest first, by id, version and status. */
 export function openOrderVersions(station: Station) {
   return station.q(`SELECT id, version, status FROM orders WHERE status IN ${OPEN} ORDER BY id`).all() as { id: number; version: number; status: string }[];
+}
+
+/**
+ * The office home's tiles in one small statement: each count reads only its range of the
+ * status (or delivery day) index, never the orders themselves.
+ */
+export function queueCounts(station: Station, day: string): QueueCounts {
+  return station
+    .q(
+      `SELECT (SELECT COUNT(*) FROM orders WHERE status = 'new') AS toPrice,
+              (SELECT COUNT(*) FROM orders WHERE status = 'priced') AS waiting,
+              (SELECT COUNT(*) FROM orders WHERE status = 'confirmed') AS toDispatch,
+              (SELECT COUNT(*) FROM orders WHERE status = 'en_route') AS onTheWay,
+              COUNT(*) AS deliveredToday, COALESCE(SUM(delivered_liters), 0) AS litersToday
+       FROM orders WHERE delivered_day = ? AND status = 'delivered'`,
+    )
+    .get(day) as QueueCounts;
 }
 
 /** The deliveries of a day and their litres. */

@@ -8,7 +8,6 @@ import type {
   PayPost,
   PhotoPost,
   PricePost,
-  QueueCounts,
   StaffLoginAnswer,
   StaffOrderDetail,
   StaffProfile,
@@ -19,12 +18,12 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { sendKeptJson } from '../compress';
 import { bearer, clientAddress, fail } from '../http';
 import {
   addPhoto,
   cancelByOffice,
   confirmOrder,
-  deliveredOn,
   deliverOrder,
   dispatchOrder,
   driverOrders,
@@ -36,6 +35,7 @@ import {
   payOrder,
   photoCount,
   priceOrder,
+  queueCounts,
   type Doer,
 } from '../orders/store';
 import { orderView, type OrderRow } from '../orders/view';
@@ -125,27 +125,20 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       };
     });
 
+    // Polled by every office desk and phone: kept whole per revision, compressed once, and
+    // answered 304 to a poll that holds it already.
     signedIn.get('/queue', async (request, reply) => {
       const { station, lang, base, staff, revisions } = request;
       requireRight(staff, 'orders');
       const cloud = station.rulesAt(revisions.access).cloud;
       const day = station.dayOf(new Date());
-      const body = station.orderJson.answer(`queue|${lang}|${cloud ? 1 : 0}|${day}`, revisions.orders, () => {
-        const list = openOrderVersions(station);
-        const today = deliveredOn(station, day);
-        const count = (status: string) => list.filter((r) => r.status === status).length;
-        const counts: QueueCounts = {
-          toPrice: count('new'),
-          waiting: count('priced'),
-          toDispatch: count('confirmed'),
-          onTheWay: count('en_route'),
-          deliveredToday: today.n,
-          litersToday: today.liters,
-        };
-        const orders = station.orderJson.render(list, lang, base, cloud).join(',');
-        return `{"orders":[${orders}],"counts":${JSON.stringify(counts)}}`;
-      });
-      return reply.type('application/json; charset=utf-8').send(body);
+      const key = `queue|${lang}|${cloud ? 1 : 0}|${day}|${base}`;
+      return sendKeptJson(request, reply, station.orderJson.tagOf(key, revisions.orders), () =>
+        station.orderJson.kept(key, revisions.orders, () => {
+          const orders = station.orderJson.render(openOrderVersions(station), lang, base, cloud).join(',');
+          return `{"orders":[${orders}],"counts":${JSON.stringify(queueCounts(station, day))}}`;
+        }),
+      );
     });
 
     signedIn.get('/mine', async (request): Promise<DriverLists> => {

@@ -116,9 +116,27 @@ export function sendLogout(http: HttpServices, base: string, token: string, time
   );
 }
 
+/**
+ * A poll's answer: the list as it is now with its tag, or word that the answer held (the one
+ * whose tag the poll sent) is still the station's.
+ */
+export type PollAnswer<T> = { changed: true; data: T; tag: string | null } | { changed: false };
+
+/**
+ * A GET of a polled list that sends the tag of the answer held (If-None-Match), so the station
+ * answers 304 with no body while nothing changed. Set explicitly, that header makes the browser
+ * (and the phone's HTTP stack) pass the 304 on instead of answering it from a cache of its own.
+ */
+export type Poll = <T = unknown>(path: string, held: string | null) => Promise<PollAnswer<T>>;
+
 /** Builds the one request path behind both stores' `call`. */
 export function createCall(config: CallConfig): Call {
-  return async function call<T>(method: Method, path: string, body?: unknown, options?: CallOptions): Promise<T> {
+  return createCalls(config).call;
+}
+
+/** The one request path, as a plain call and as a conditional poll sharing its handling. */
+export function createCalls(config: CallConfig): { call: Call; poll: Poll } {
+  async function send(method: Method, path: string, body: unknown, headers: Record<string, string> | undefined) {
     const target = config.target();
     if (!target) throw new ApiError(tr(NO_STATION));
     const { base, token } = target;
@@ -129,7 +147,7 @@ export function createCall(config: CallConfig): Call {
         base + path,
         {
           method,
-          headers: { ...jsonHeaders(token), ...options?.headers },
+          headers: { ...jsonHeaders(token), ...headers },
           body: body === undefined ? undefined : JSON.stringify(body),
         },
         config.timeoutMs,
@@ -140,10 +158,27 @@ export function createCall(config: CallConfig): Call {
       throw new ApiError(tr(NO_INTERNET), 0, true);
     }
     config.setOffline(false);
+    return { res, token };
+  }
 
+  async function judge(res: Response, token: string | null): Promise<unknown> {
     const data = await readJson(res);
     if (res.status === 401 && token) await config.onUnauthorized(token);
-    if (res.status >= 200 && res.status <= 299) return data as T;
+    if (res.status >= 200 && res.status <= 299) return data;
     throw new ApiError(errorText(data), res.status);
+  }
+
+  const call: Call = async <T>(method: Method, path: string, body?: unknown, options?: CallOptions): Promise<T> => {
+    const { res, token } = await send(method, path, body, options?.headers);
+    return (await judge(res, token)) as T;
   };
+
+  const poll: Poll = async <T>(path: string, held: string | null): Promise<PollAnswer<T>> => {
+    const { res, token } = await send('GET', path, undefined, held ? { 'If-None-Match': held } : undefined);
+    if (res.status === 304 && held) return { changed: false };
+    const data = (await judge(res, token)) as T;
+    return { changed: true, data, tag: res.headers?.get('etag') ?? null };
+  };
+
+  return { call, poll };
 }

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '@/platform/keyValue';
 import type { SecureStore } from '@/platform/secureStore.types';
-import { createCall, sendLogout, STAFF_TIMEOUT_MS, type Call } from './api';
+import { createCalls, sendLogout, STAFF_TIMEOUT_MS, type Call, type Poll } from './api';
 import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
 import {
@@ -15,7 +15,7 @@ import {
   type Station,
 } from './records';
 import { readStaffCache, readStored } from './readers';
-import { keepSame } from './same';
+import { keepSame, keepSameItems } from './same';
 import type { StoreServices } from './services';
 import { createStateBox } from './stateBox';
 import { staffCacheKey as cacheKey, staffTokenKey as tokenKey } from './storageKeys';
@@ -61,11 +61,14 @@ export class StaffStore {
   private readonly follow: (key: string | null) => void;
 
   readonly call: Call;
+  private readonly poll: Poll;
+  /** The tag of the queue held, and the sign-in (station and token) it was answered to. */
+  private queueTag: { signIn: string; tag: string } | null = null;
   private readonly pushToken: PushTokenFn;
 
   constructor(private services: StoreServices) {
     this.pushToken = createPushToken(services.push, services.projectId, services.alertColor);
-    this.call = createCall({
+    ({ call: this.call, poll: this.poll } = createCalls({
       http: services,
       timeoutMs: STAFF_TIMEOUT_MS,
       target: () => {
@@ -75,7 +78,7 @@ export class StaffStore {
       setOffline: (offline) => this.set({ offline }),
       // The station has refused the token already; it needs no sign-out of its own.
       onUnauthorized: (token) => (token === this.current.token ? this.dropSignIn() : undefined),
-    });
+    }));
     this.follow = followSignIn(services, STAFF_POLL_MS, () => void this.refresh(), pushRegistration(this.pushToken, this.call));
     this.box.setActions({ signIn: this.signIn, signOut: this.signOut, refresh: this.refresh, call: this.call });
   }
@@ -89,6 +92,7 @@ export class StaffStore {
   async setStation(station: Station | null): Promise<void> {
     const load = ++this.loads;
     this.current = { station, token: null };
+    this.queueTag = null;
     this.set({ ready: false, token: null });
     if (!isRealStation(station)) {
       this.set({ ready: true, token: null, me: null, isOffice: false });
@@ -136,6 +140,7 @@ export class StaffStore {
   private async dropSignIn(): Promise<void> {
     const { station } = this.current;
     this.current = { station, token: null };
+    this.queueTag = null;
     this.set({ ...SIGNED_OUT, queue: [] });
     this.followToken();
     if (!isRealStation(station)) return;
@@ -145,29 +150,39 @@ export class StaffStore {
     ]);
   }
 
-  /** Profile, then the queue for office staff, then own deliveries; never fails. */
+  /**
+   * Profile, then the queue for office staff, then own deliveries; never fails. The queue is
+   * asked with the tag of the one held, so an unchanged queue costs a 304; a changed one keeps
+   * the held object of every order that is the same as before, so only the cards of the
+   * orders that changed draw again.
+   */
   refresh = async (): Promise<void> => {
     const { station, token } = this.current;
     if (!token || !isRealStation(station)) return;
+    const signIn = signInKey(station.code, token);
     try {
       const me = await this.call<StaffProfile>('GET', '/me');
-      const queue = hasRight(me, 'orders') ? await this.call<StaffQueue>('GET', '/queue') : null;
+      const held = this.queueTag?.signIn === signIn ? this.queueTag.tag : null;
+      const queue = hasRight(me, 'orders') ? await this.poll<StaffQueue>('/queue', held) : null;
       const mine = await this.call<DriverLists>('GET', '/mine');
       // A sign-out or another station while the answers were coming in: they belong to nobody now.
       if (this.current.token !== token || this.current.station !== station) return;
       const s = this.box.get();
-      const next = {
+      const next: Pick<StaffState, 'me' | 'mine' | 'queue' | 'counts'> = {
         me: keepSame(s.me, me),
-        mine: keepSame(s.mine, minesOf(mine)),
-        ...(queue ? { queue: keepSame(s.queue, queue.orders ?? []), counts: keepSame(s.counts, queue.counts ?? null) } : {}),
+        mine: sameLists(s.mine, minesOf(mine)),
+        queue: s.queue,
+        counts: s.counts,
       };
+      if (queue?.changed) {
+        next.queue = keepSameItems(s.queue, queue.data?.orders ?? [], idOf);
+        next.counts = keepSame(s.counts, queue.data?.counts ?? null);
+        this.queueTag = queue.tag ? { signIn, tag: queue.tag } : null;
+      }
+      if (next.me === s.me && next.mine === s.mine && next.queue === s.queue && next.counts === s.counts) return;
       this.set(next);
-      const cache = {
-        me,
-        queue: queue ? queue.orders ?? [] : [],
-        counts: queue ? queue.counts ?? null : null,
-        mine: minesOf(mine),
-      };
+      // Written only when something changed: at a busy station the queue is a large text.
+      const cache = { me, queue: next.queue, counts: next.counts, mine: next.mine };
       this.services.keyValue.setItem(cacheKey(station.code), JSON.stringify(cache)).catch(() => {});
     } catch {
       // The last lists stay on screen; `offline` tells why.
@@ -196,6 +211,15 @@ export class StaffStore {
   private set(patch: Partial<StaffState>): void {
     this.box.set(patch);
   }
+}
+
+const idOf = (order: Order) => order.id;
+
+/** The held lists, or new ones keeping each order that is the same as the one held. */
+function sameLists(held: DriverLists, next: DriverLists): DriverLists {
+  const open = keepSameItems(held.open, next.open, idOf);
+  const done = keepSameItems(held.done, next.done, idOf);
+  return open === held.open && done === held.done ? held : { open, done };
 }
 
 /** The driver's lists, each a list even when the answer or the cache left one out. */

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Order } from '@/core/records';
 import { when } from '@/lang/format';
@@ -21,8 +22,12 @@ export function cardDetails(o: CardOrder): string {
   return o.requested;
 }
 
-/** One order in the staff lists; opens the staff order screen. */
-export function StaffOrderCard({ order }: { order: CardOrder }) {
+/**
+ * One order in the staff lists; opens the staff order screen. Drawn again only when its order
+ * object is another: the staff store keeps the same object for an order that did not change,
+ * so a poll that changed one order of a long queue draws one card.
+ */
+export const StaffOrderCard = memo(function StaffOrderCard({ order }: { order: CardOrder }) {
   const router = useRouter();
   const step = nextStep(order);
   const showNote = !!order.note && order.status !== 'delivered';
@@ -54,7 +59,7 @@ export function StaffOrderCard({ order }: { order: CardOrder }) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: stripedCard.card,

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { useLang } from '@/testing/lang';
-import { ApiError } from '@/core/api';
+import { ApiError, createCalls } from '@/core/api';
 import { createCustomerStore } from '@/core/customerStore';
 import { cacheKey, pendingKey, tokenKey } from '@/core/storageKeys';
 import { fakeServices, until } from '@/core/testing/fakes';
 import { loadStore, stationAt } from '@/core/testing/storeFixture';
-import { StationServer } from '@/core/testing/stationServer';
+import { StationServer, type Reply } from '@/core/testing/stationServer';
 
 let server: StationServer;
 beforeEach(async () => {
@@ -148,5 +148,36 @@ describe('headers', () => {
     const { store } = await loadStore(server, { poll: false });
     server.on('GET /api/app/x', { status: 500 });
     await expect(store.getSnapshot().call('GET', '/x')).rejects.toThrow('حدث خطأ ما. حاول مجدداً.');
+  });
+});
+
+describe('a conditional poll', () => {
+  const pollAt = (dropped: string[]) =>
+    createCalls({
+      http: fakeServices().services,
+      timeoutMs: 5000,
+      target: () => ({ base: `${server.url}/st/byblos/api/staff`, token: 'tok-1' }),
+      setOffline: () => {},
+      onUnauthorized: (token) => void dropped.push(token),
+    }).poll;
+
+  test.each<[string, string | null, Reply, unknown]>([
+    ['a first poll gets the list and its tag', null, { json: { orders: [] }, headers: { ETag: 'W/"q.1"' } }, { changed: true, data: { orders: [] }, tag: 'W/"q.1"' }],
+    ['a poll holding the answer gets word of no change', 'W/"q.1"', { status: 304 }, { changed: false }],
+    ['a changed list without a tag is still the list', 'W/"q.1"', { json: { orders: [1] } }, { changed: true, data: { orders: [1] }, tag: null }],
+  ])('%s', async (_, held, reply, answer) => {
+    server.on('GET /st/byblos/api/staff/queue', reply);
+    expect(await pollAt([])('/queue', held)).toEqual(answer);
+    expect(server.seen[0].headers['if-none-match']).toBe(held ?? undefined);
+  });
+
+  test.each<[string, string | null, Reply, number, string[]]>([
+    ['a 304 to a poll that held nothing is no answer', null, { status: 304 }, 304, []],
+    ['a 401 drops the sign-in, whatever was held', 'W/"q.1"', { status: 401, json: { error: 'Signed out' } }, 401, ['tok-1']],
+  ])('%s', async (_, held, reply, status, dropped) => {
+    server.on('GET /st/byblos/api/staff/queue', reply);
+    const seen: string[] = [];
+    expect(await failure(pollAt(seen)('/queue', held))).toMatchObject({ status, api: true });
+    expect(seen).toEqual(dropped);
   });
 });

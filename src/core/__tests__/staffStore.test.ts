@@ -187,6 +187,62 @@ describe('the staff store', () => {
     store.dispose();
   });
 
+  describe('the queue poll', () => {
+    const card = (id: number, note = '') => ({ id, status: 'new', customer: `Customer ${id}`, note });
+    /** The station's queue as it stands, answered 304 to a poll that holds its tag. */
+    function stationQueue(orders: ReturnType<typeof card>[], tag: string) {
+      server.on(QUEUE, (req) => (req.headers['if-none-match'] === tag ? { status: 304 } : { json: { orders, counts }, headers: { ETag: tag } }));
+    }
+    const polled = async (timers: Fakes['timers'], n: number) => {
+      timers.advance(15000);
+      await until(() => server.requests(MINE).length === n, `poll ${n}`);
+      await new Promise((r) => setTimeout(r, 10));
+    };
+
+    it('sends the tag of the queue it holds; a 304 changes nothing and writes nothing', async () => {
+      stationQueue([card(1), card(2)], 'W/"q.1"');
+      const { store, timers, kv } = await signedIn(['orders']);
+      expect(server.requests(QUEUE)[0].headers['if-none-match']).toBeUndefined();
+      const before = store.getSnapshot();
+      kv.data.delete('varnek.staffcache.byblos');
+      await polled(timers, 2);
+      expect(server.requests(QUEUE)[1].headers['if-none-match']).toBe('W/"q.1"');
+      expect(store.getSnapshot()).toBe(before);
+      expect(kv.data.has('varnek.staffcache.byblos')).toBe(false);
+      store.dispose();
+    });
+
+    it('keeps the held object of every order that did not change, and the list itself when none did', async () => {
+      stationQueue([card(1), card(2), card(3)], 'W/"q.1"');
+      const { store, timers, kv } = await signedIn(['orders']);
+      const [one, two, three] = store.getSnapshot().queue;
+      stationQueue([card(1), card(2, 'side door'), card(3), card(4)], 'W/"q.2"');
+      await polled(timers, 2);
+      const after = store.getSnapshot().queue;
+      expect(after.map((o) => o.id)).toEqual([1, 2, 3, 4]);
+      expect([after[0] === one, after[1] === two, after[2] === three]).toEqual([true, false, true]);
+      expect(after[1].note).toBe('side door');
+      expect((kv.json('varnek.staffcache.byblos') as { queue: unknown[] }).queue).toHaveLength(4);
+      // A new tag over the same orders (another order came and went) keeps the very list.
+      stationQueue([card(1), card(2, 'side door'), card(3), card(4)], 'W/"q.4"');
+      await polled(timers, 3);
+      expect(store.getSnapshot().queue).toBe(after);
+      store.dispose();
+    });
+
+    it("never sends one sign-in's tag with another", async () => {
+      stationQueue([card(1)], 'W/"q.1"');
+      const { store } = await signedIn(['orders']);
+      server.on('POST /st/byblos/api/staff/login', { json: { token: 'tok-2' } });
+      await store.signOut();
+      await store.signIn('Rita', '582914');
+      await until(() => server.requests(QUEUE).length === 2, 'the poll after the new sign-in');
+      expect(server.requests(QUEUE)[1].headers).toMatchObject({ authorization: 'Bearer tok-2' });
+      expect(server.requests(QUEUE)[1].headers['if-none-match']).toBeUndefined();
+      store.dispose();
+    });
+  });
+
   it('drops answers that arrive after a sign-out', async () => {
     const { store } = await signedIn(['deliver']);
     server.on(ME, () => {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 /** How the scripted server answers one request. */
 export type Reply =
-  | { status?: number; json?: unknown; text?: string }
+  | { status?: number; json?: unknown; text?: string; headers?: Record<string, string> }
   | { hang: true } // hold the answer until `release`
   | { drop: true }; // close the connection without an answer
 
@@ -89,7 +89,7 @@ export class StationServer {
     }
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     const type = reply.text !== undefined ? 'text/html' : 'application/json';
-    res.writeHead(reply.status ?? 200, { 'Content-Type': type });
+    res.writeHead(reply.status ?? 200, { 'Content-Type': type, ...reply.headers });
     res.end(text);
   }
 }

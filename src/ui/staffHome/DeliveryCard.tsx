@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Order } from '@/core/records';
 import { when } from '@/lang/format';
@@ -29,8 +30,17 @@ function Action({ title, icon, onPress, brand }: { title: string; icon: IconName
   );
 }
 
+type DeliveryCardProps = { order: DeliveryOrder; brand: Brand };
+
+/**
+ * Drawn again only for another order object or other brand colours: the screen works the
+ * brand out afresh at each of its renders, the same colours in a new object.
+ */
+const sameCard = (a: DeliveryCardProps, b: DeliveryCardProps) =>
+  a.order === b.order && a.brand.color === b.brand.color && a.brand.color2 === b.brand.color2;
+
 /** One of the driver's open deliveries, with what he needs at the truck: call, find, record. */
-export function DeliveryCard({ order, brand }: { order: DeliveryOrder; brand: Brand }) {
+export const DeliveryCard = memo(function DeliveryCard({ order, brand }: DeliveryCardProps) {
   const router = useRouter();
   const stripe = order.status === 'en_route' ? C.violet : C.blue;
   return (
@@ -63,7 +73,7 @@ export function DeliveryCard({ order, brand }: { order: DeliveryOrder; brand: Br
       </View>
     </View>
   );
-}
+}, sameCard);
 
 const styles = StyleSheet.create({
   card: stripedCard.card,
