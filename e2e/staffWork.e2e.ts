@@ -192,6 +192,10 @@ describe('the office', () => {
 
   it('reads its alerts, which the station then counts as read', async () => {
     await onTheRoad(600);
+    // Other test files keep filing orders, each a new alert for the office: only the alerts there
+    // before the screen opened are sure to have been loaded by it.
+    const before = new Set((await api<{ id: number }[]>('GET', `${STAFF}/alerts`, rita)).body.map((a) => a.id));
+    expect(before.size).toBeGreaterThan(0);
     const { context, page } = await staffPhone(rita);
     await page.goto(`${base}/staff/alerts`);
     await page.getByRole('heading', { name: 'Alerts' }).waitFor();
@@ -199,7 +203,8 @@ describe('the office', () => {
     await unread.first().waitFor();
     await shot(page, 'staff-alerts-en');
     // The dots stay as loaded while the station marks them read.
-    const asked = async () => (await api<{ read: boolean }[]>('GET', `${STAFF}/alerts`, rita)).body.every((a) => a.read);
+    const asked = async () =>
+      (await api<{ id: number; read: boolean }[]>('GET', `${STAFF}/alerts`, rita)).body.filter((a) => before.has(a.id)).every((a) => a.read);
     for (let i = 0; i < 50 && !(await asked()); i++) await page.waitForTimeout(100);
     await expect(asked()).resolves.toBe(true);
     await expect(unread.count()).resolves.toBeGreaterThan(0);
