@@ -50,8 +50,15 @@ export class FaultProxy {
     offline: 0,
   };
   private restarting: Promise<void> | null = null;
+  /** Requests still being handled, those whose client gave up on them included. */
+  private readonly handling = new Set<Promise<void>>();
   private readonly sockets = new Set<Socket>();
-  private readonly server = http.createServer((req, res) => void this.handle(req, res));
+  private readonly server = http.createServer((req, res) => {
+    const handled = this.handle(req, res)
+      .catch(() => void req.socket.destroy())
+      .finally(() => this.handling.delete(handled));
+    this.handling.add(handled);
+  });
   url = '';
 
   constructor(private readonly opts: ProxyOptions) {
@@ -76,8 +83,17 @@ export class FaultProxy {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  /** Settles once no restart is under way. */
+  /**
+   * Settles once no request is being handled and no restart is under way. A request its client
+   * has given up on (timed out, or closed by a fault) may still be on its way, and a `restart`
+   * drawn for it begins once its answer is back: until then the station is not quiet.
+   */
   async settled(): Promise<void> {
+    while (this.restarting || this.handling.size > 0) await Promise.all([this.restarting, ...this.handling]);
+  }
+
+  /** Settles once no restart is under way; requests wait here for the station to be back. */
+  private async restarted(): Promise<void> {
     while (this.restarting) await this.restarting;
   }
 
@@ -97,7 +113,7 @@ export class FaultProxy {
       return;
     }
     if (fault === 'slow') await new Promise((resolve) => setTimeout(resolve, this.opts.slowMs));
-    await this.settled();
+    await this.restarted();
 
     let answer: { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
     try {

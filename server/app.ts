@@ -125,6 +125,9 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   });
 
   const directoryThrottle = new SigninThrottle(directoryDb);
+  // Before anything is served: the tries whose checks a stop cut off are no wrong PINs.
+  directoryThrottle.giveBackCutOff();
+  for (const station of stations.values()) station.throttle.giveBackCutOff();
   directoryRoutes(app, ctx, directoryThrottle);
   await app.register(
     async (scope) => {

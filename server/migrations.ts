@@ -14,6 +14,12 @@ const SIGNIN_FAILURES = `
 const SIGNIN_LOCKS = `ALTER TABLE signin_failures ADD COLUMN locks INTEGER NOT NULL DEFAULT 0;`;
 
 /**
+ * The tries whose PIN check is still running. A station stopped during a check never answers
+ * it; at the next start those tries are given back instead of standing as wrong PINs.
+ */
+const SIGNIN_IN_FLIGHT = `ALTER TABLE signin_failures ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;`;
+
+/**
  * The schema of a station's database, as ordered steps. A step is never edited once shipped:
  * changes go in a new step at the end, so every existing database can be brought up to date.
  */
@@ -255,7 +261,9 @@ export const STATION_MIGRATIONS: readonly string[] = [
     PRIMARY KEY (staff_id, key)
   );
   `,
+  // 8: sign-in tries in flight, so a PIN check cut off by a stop is not counted as a wrong PIN.
+  SIGNIN_IN_FLIGHT,
 ];
 
 /** The main directory keeps only its own sign-in throttle. */
-export const DIRECTORY_MIGRATIONS: readonly string[] = [SIGNIN_FAILURES, SIGNIN_LOCKS];
+export const DIRECTORY_MIGRATIONS: readonly string[] = [SIGNIN_FAILURES, SIGNIN_LOCKS, SIGNIN_IN_FLIGHT];

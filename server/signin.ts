@@ -13,7 +13,10 @@ export async function checkCustomerPin(ctx: ServerContext, station: Station, pho
   const attempt = station.throttle.reserve([['customer', phone]], [['address', address]]);
   const customer = customerByPhone(station, phone);
   const ok = await checked(attempt, ctx.hasher.verify(pin, customer?.pin_hash));
-  if (!ok || !customer) fail(401, 'wrongCustomer');
+  if (!ok || !customer) {
+    attempt.failed();
+    fail(401, 'wrongCustomer');
+  }
   attempt.succeeded();
   return customer;
 }
@@ -36,7 +39,10 @@ export async function checkStaffPin(ctx: ServerContext, station: Station, name: 
   const attempt = station.throttle.reserve([['staff', name.toLowerCase()]], [['address', address]]);
   const staff = activeStaffByName(station, name);
   const ok = await checked(attempt, ctx.hasher.verify(pin, staff?.pin_hash));
-  if (!ok || !staff) fail(401, 'wrongStaff');
+  if (!ok || !staff) {
+    attempt.failed();
+    fail(401, 'wrongStaff');
+  }
   attempt.succeeded();
   return staff;
 }

@@ -9,12 +9,7 @@ import { runTrials, summaryLine } from '../trials';
 const seed = Number(process.env.FAULT_SEED ?? 18);
 const trials = Number(process.env.FAULT_TRIALS ?? 50);
 
-// Runs from `npm run faults` only, for now: a station killed during a PIN check leaves that try
-// counted as a wrong one, so the trials' restarts lock their customers out within a few dozen
-// trials. Back in `npm test` once an interrupted check is given back at start-up.
-const runHere = process.env.FAULT_TRIALS !== undefined ? it : it.skip;
-
-runHere(
+it(
   `nothing written is lost or doubled under dropped answers, cut bodies, time-outs, gateway errors and restarts (${trials} trials)`,
   async () => {
     const summary = await runTrials({ seed, trials });

@@ -1,40 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-const ROOT = resolve(__dirname, '..', '..');
-const CHILD = join(__dirname, 'support', 'childServer.ts');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** Starts the station in its own process and waits until it listens. */
-function start(dir: string, port: number): Promise<ChildProcess> {
-  return new Promise((done, fail) => {
-    // Node itself with tsx's loader, so the kill reaches the server and not a wrapper around it.
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dir, String(port)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
-    child.once('error', fail);
-    child.once('exit', (code) => fail(new Error(`the station exited with ${code} before it listened`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('ready')) {
-        child.removeAllListeners('exit');
-        done(child);
-      }
-    });
-  });
-}
+import { freePort, start } from './support/child';
 
 type Sent = { path: string; body: unknown; key: string; token: 'maya' | 'rita'; ok: boolean; answer?: { id?: number } };
 

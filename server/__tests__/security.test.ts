@@ -164,7 +164,7 @@ describe('SigninThrottle', () => {
     let now = new Date('2026-03-01T08:00:00Z');
     const lengths: number[] = [];
     for (let round = 0; round < 5; round++) {
-      for (let i = 0; i < 5; i++) throttle.reserve([['customer', 'escalates']], [], now);
+      for (let i = 0; i < 5; i++) throttle.reserve([['customer', 'escalates']], [], now).failed();
       const length = lockedUntil(throttle, 'escalates', now)!;
       lengths.push(length);
       now = minutes(length + 1, now);
@@ -177,10 +177,10 @@ describe('SigninThrottle', () => {
   test('a guess during a lock neither clears nor shortens it; a right PIN starts afresh', () => {
     const throttle = new SigninThrottle(s.station.db);
     const start = new Date('2026-03-02T08:00:00Z');
-    for (let i = 0; i < 5; i++) throttle.reserve([['customer', 'steady']], [], start);
+    for (let i = 0; i < 5; i++) throttle.reserve([['customer', 'steady']], [], start).failed();
     for (let m = 1; m < 15; m += 3) expect(lockedUntil(throttle, 'steady', minutes(m, start))).toBe(15 - m);
     throttle.reserve([['customer', 'steady']], [], minutes(16, start)).succeeded();
-    for (let i = 0; i < 4; i++) throttle.reserve([['customer', 'steady']], [], minutes(17, start));
+    for (let i = 0; i < 4; i++) throttle.reserve([['customer', 'steady']], [], minutes(17, start)).failed();
     // Four failures after a success: a fifth try is still allowed, and locks for 15 minutes again.
     expect(lockedUntil(throttle, 'steady', minutes(17, start))).toBeNull();
   });
@@ -188,7 +188,7 @@ describe('SigninThrottle', () => {
   test('a given-back try that had locked the subject lifts its own lock', () => {
     const throttle = new SigninThrottle(s.station.db);
     const at = new Date('2026-03-03T08:00:00Z');
-    for (let i = 0; i < 19; i++) throttle.reserve([], [['address', 'ten']], at);
+    for (let i = 0; i < 19; i++) throttle.reserve([], [['address', 'ten']], at).failed();
     const last = throttle.reserve([], [['address', 'ten']], at);
     expect(() => throttle.reserve([], [['address', 'ten']], at)).toThrow();
     last.succeeded();

@@ -2,12 +2,12 @@ import type { DirectorySignInBody, StationEntry } from '@contract';
 import type { FastifyInstance } from 'fastify';
 
 import { savePushToken } from '../repos/alerts';
-import { customerByPhone, normalisePhone } from '../repos/customers';
+import { customerByPhone, normalisePhone, type CustomerRow } from '../repos/customers';
 import { openSession } from '../repos/sessions';
 import { clientAddress, fail, HttpError } from '../http';
 import { langOf } from '../lang';
 import type { Station } from '../station';
-import { checked, type Attempt, type SigninThrottle } from '../throttle';
+import type { Attempt, SigninThrottle } from '../throttle';
 import { customerSignInSchema, type ServerContext, signInLimit, stationRecord } from './context';
 
 /**
@@ -47,27 +47,32 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
         try {
           tries.push({ station, attempt: station.throttle.reserve([['customer', phone]]) });
         } catch (error) {
-          if (!(error instanceof HttpError)) throw error;
+          if (!(error instanceof HttpError)) {
+            [address, ...tries.map((t) => t.attempt)].forEach((a) => a.givenBack());
+            throw error;
+          }
           locked ??= error;
         }
       }
       // Every open station is checked, known phone or not, so the answer time tells nothing.
-      const all: Attempt = {
-        succeeded: () => undefined,
-        givenBack: () => [address, ...tries.map((t) => t.attempt)].forEach((a) => a.givenBack()),
-      };
-      const checks = await checked(
-        all,
-        Promise.all(
+      const every = [address, ...tries.map((t) => t.attempt)];
+      let checks: ({ station: Station; customer: CustomerRow; attempt: Attempt } | null)[];
+      try {
+        checks = await Promise.all(
           tries.map(async ({ station, attempt }) => {
             const customer = customerByPhone(station, phone);
             const ok = await ctx.hasher.verify(body.pin, customer?.pin_hash);
             return ok && customer ? { station, customer, attempt } : null;
           }),
-        ),
-      );
+        );
+      } catch (error) {
+        // A check that could not run (the server is busy) was no guess: every count gets it back.
+        every.forEach((a) => a.givenBack());
+        throw error;
+      }
       const matches = checks.filter((m) => m !== null);
       if (matches.length === 0) {
+        every.forEach((a) => a.failed());
         if (locked) throw locked;
         fail(401, 'wrongCustomer');
       }

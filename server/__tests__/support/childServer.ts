@@ -1,5 +1,6 @@
 /**
- * A station server in its own process, for the tests that kill it: `tsx childServer.ts DIR PORT`.
+ * A station server in its own process, for the tests that kill it:
+ * `tsx childServer.ts DIR PORT [PIN_COST]` (the scrypt cost of its PIN checks, 10 unless given).
  * Creates the station "byblos" with Maya (PIN 4821) and Rita (office, PIN 582914, takes cash)
  * on first start, then serves until killed; prints "ready" once listening.
  */
@@ -8,13 +9,13 @@ import { stationConfig } from '../../config';
 import { PinHasher } from '../../pins';
 
 async function main() {
-  const [dataDir, port] = process.argv.slice(2);
+  const [dataDir, port, cost] = process.argv.slice(2);
   const settings = {
     dataDir,
     stations: [stationConfig({ code: 'byblos', name: 'Byblos Fuel', color: '#C8322B' })],
     publicOrigin: `http://127.0.0.1:${port}`,
     pepper: 'child-pepper-0123456789',
-    pinCost: 10,
+    pinCost: cost ? Number(cost) : 10,
     trustProxy: false as const,
   };
   const server = await buildServer(settings);
