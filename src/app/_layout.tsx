@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LockProvider } from '@/core/LockProvider';
 import { platformServices } from '@/core/platformServices';
-import { QueryProvider } from '@/core/query';
 import { routeForPayload } from '@/core/routes';
+import { ServicesProvider } from '@/core/ServicesProvider';
 import { StaffProvider } from '@/core/StaffProvider';
 import { StoreProvider } from '@/core/StoreProvider';
 import { loadLang } from '@/lang/lang';
@@ -14,6 +14,7 @@ import { keepForOffline } from '@/platform/offlineCache';
 import { applyUpdate } from '@/platform/updates';
 import { LockScreen } from '@/ui/LockScreen';
 import { C } from '@/ui/palette';
+import { ScreensPreload } from '@/ui/ScreensPreload';
 
 // A screen that throws while drawing shows this, with a way back, instead of a blank page.
 export { ScreenError as ErrorBoundary } from '@/ui/ScreenError';
@@ -52,7 +53,8 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <StoreProvider services={services}>
         <StaffProvider services={services}>
-          <QueryProvider services={services}>
+          <ServicesProvider services={services}>
+            <ScreensPreload />
             <LockProvider cover={LockScreen}>
               <StatusBar style="light" />
               <Stack
@@ -63,7 +65,7 @@ export default function RootLayout() {
                 }}
               />
             </LockProvider>
-          </QueryProvider>
+          </ServicesProvider>
         </StaffProvider>
       </StoreProvider>
     </SafeAreaProvider>
