@@ -1,18 +1,17 @@
 import { router, Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { LockProvider } from '@/core/LockProvider';
 import { platformServices } from '@/core/platformServices';
 import { routeForPayload } from '@/core/routes';
 import { ServicesProvider } from '@/core/ServicesProvider';
 import { StaffProvider } from '@/core/StaffProvider';
 import { StoreProvider } from '@/core/StoreProvider';
 import { loadLang } from '@/lang/lang';
+import { LockLayer } from '@/platform/appLockLayer';
 import { notificationTaps } from '@/platform/notificationTaps';
 import { keepForOffline } from '@/platform/offlineCache';
+import { StatusBarLight } from '@/platform/statusBar';
 import { applyUpdate } from '@/platform/updates';
-import { LockScreen } from '@/ui/LockScreen';
 import { C } from '@/ui/palette';
 import { ScreensPreload } from '@/ui/ScreensPreload';
 
@@ -55,8 +54,8 @@ export default function RootLayout() {
         <StaffProvider services={services}>
           <ServicesProvider services={services}>
             <ScreensPreload />
-            <LockProvider cover={LockScreen}>
-              <StatusBar style="light" />
+            <LockLayer>
+              <StatusBarLight />
               <Stack
                 screenOptions={{
                   headerShown: false,
@@ -64,7 +63,7 @@ export default function RootLayout() {
                   contentStyle: { backgroundColor: C.bg },
                 }}
               />
-            </LockProvider>
+            </LockLayer>
           </ServicesProvider>
         </StaffProvider>
       </StoreProvider>
