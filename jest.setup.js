@@ -7,5 +7,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // through one module, so a test of any of them loads the web pages' screen too; it draws nothing here.
 jest.mock('react-native-webview', () => {
   const { forwardRef } = require('react');
-  return { WebView: forwardRef(() => null) };
+  const WebView = forwardRef(() => null);
+  WebView.displayName = 'WebView';
+  return { WebView };
 });
