@@ -9,9 +9,16 @@ type LoadScreens = () => Promise<{ signedInScreens: SignedInScreens }>;
 /** Gives the page time to draw the first screen before the fetch, but not forever. */
 const IDLE_WAIT_MS = 2000;
 
+/**
+ * After the page's own files (the first screen's pictures among them) have arrived and the page
+ * is idle: on a slow line the background fetch must not hold back what the first screen shows.
+ */
 function whenIdle(run: () => void) {
-  if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-  else setTimeout(run, 0);
+  if (typeof window === 'undefined' || typeof document === 'undefined') return void setTimeout(run, 0);
+  const idle = () =>
+    'requestIdleCallback' in window ? window.requestIdleCallback(run, { timeout: IDLE_WAIT_MS }) : setTimeout(run, 0);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 /** While the code is on its way the screen is the app's own background, not a spinner that flashes. */
