@@ -70,13 +70,10 @@ const config: ExpoConfig = {
   plugins: [
     // The router's generated list of every route file is a developer's page: kept for the dev
     // server, left out of the builds people use (an unknown address shows the app's own screen).
-    // On the web each screen is its own script, fetched when first shown (or in the background
-    // for the screens a customer needs offline), so the first screen downloads only itself.
-    // Native builds keep one bundle: Hermes maps it from disk, splitting would only add waits.
-    [
-      'expo-router',
-      { sitemap: process.env.NODE_ENV !== 'production', asyncRoutes: { web: 'production', default: false } },
-    ],
+    // One script per route would load the first screen in a chain of requests and put whatever two
+    // screens share up front; the screens after a sign-in are one script of their own instead
+    // (src/platform/screens.web.ts), so the router's own splitting stays off.
+    ['expo-router', { sitemap: process.env.NODE_ENV !== 'production' }],
     [
       'expo-camera',
       {

@@ -38,6 +38,21 @@ describe('what the first screen downloads', () => {
     await context.close();
   });
 
+  it('loads no read-layer code before the first screen, and fetches the signed-in screens once it shows', async () => {
+    // A text of the query library's own that no minifier touches; the screens after a sign-in carry it.
+    const QUERY_LIBRARY = 'No QueryClient set';
+    const html = await (await fetch(`${base}/find`)).text();
+    const first = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+    expect(first.length).toBeGreaterThan(0);
+    for (const src of first) expect([src, (await (await fetch(`${base}${src}`)).text()).includes(QUERY_LIBRARY)]).toEqual([src, false]);
+
+    const { context, answers } = await openFirstScreen('en', 2);
+    const later = answers.filter((r) => /\.js$/.test(new URL(r.url()).pathname) && !first.includes(new URL(r.url()).pathname));
+    const screens = later.find((r) => /\/signedInScreens-[0-9a-f]+\.js$/.test(r.url())) ?? (await context.pages()[0].waitForResponse((r) => /\/signedInScreens-[0-9a-f]+\.js$/.test(r.url())));
+    expect((await screens.body()).toString('utf8')).toContain(QUERY_LIBRARY);
+    await context.close();
+  });
+
   it.each([1, 2, 3])('draws the app mark from a file made for a %i× screen, a few kilobytes', async (scale) => {
     const { context, page, answers } = await openFirstScreen('en', scale);
     const pictures = answers.filter((r) => r.request().resourceType() === 'image' || /\.(png|ico)(\?|$)/.test(r.url()));

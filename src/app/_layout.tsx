@@ -1,19 +1,19 @@
 import { router, Stack } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { LockProvider } from '@/core/LockProvider';
 import { platformServices } from '@/core/platformServices';
-import { QueryProvider } from '@/core/query';
 import { routeForPayload } from '@/core/routes';
+import { ServicesProvider } from '@/core/ServicesProvider';
 import { StaffProvider } from '@/core/StaffProvider';
 import { StoreProvider } from '@/core/StoreProvider';
 import { loadLang } from '@/lang/lang';
+import { LockLayer } from '@/platform/appLockLayer';
 import { notificationTaps } from '@/platform/notificationTaps';
 import { keepForOffline } from '@/platform/offlineCache';
+import { StatusBarLight } from '@/platform/statusBar';
 import { applyUpdate } from '@/platform/updates';
-import { LockScreen } from '@/ui/LockScreen';
 import { C } from '@/ui/palette';
+import { ScreensPreload } from '@/ui/ScreensPreload';
 
 // A screen that throws while drawing shows this, with a way back, instead of a blank page.
 export { ScreenError as ErrorBoundary } from '@/ui/ScreenError';
@@ -52,9 +52,10 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <StoreProvider services={services}>
         <StaffProvider services={services}>
-          <QueryProvider services={services}>
-            <LockProvider cover={LockScreen}>
-              <StatusBar style="light" />
+          <ServicesProvider services={services}>
+            <ScreensPreload />
+            <LockLayer>
+              <StatusBarLight />
               <Stack
                 screenOptions={{
                   headerShown: false,
@@ -62,8 +63,8 @@ export default function RootLayout() {
                   contentStyle: { backgroundColor: C.bg },
                 }}
               />
-            </LockProvider>
-          </QueryProvider>
+            </LockLayer>
+          </ServicesProvider>
         </StaffProvider>
       </StoreProvider>
     </SafeAreaProvider>

@@ -4,18 +4,20 @@ import {
   notifyManager,
   onlineManager,
   QueryClient,
+  QueryClientContext,
   QueryClientProvider,
   timeoutManager,
   type QueryKey,
   type TimeoutProvider,
 } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import type { AppStateSource } from '@/platform/appState';
 import type { TimerHandle, Timers } from '@/platform/timers';
 import type { Call } from './api';
 import { tagOf } from './queue';
 import { isRealStation } from './records';
 import type { StoreServices } from './services';
+import { ServicesProvider, useServicesIfAny } from './ServicesProvider';
 import { useStaff } from './StaffProvider';
 import { useStore } from './StoreProvider';
 
@@ -89,30 +91,57 @@ export function wireQueryManagers(services: { timers: Timers; appState: AppState
 /** Online while neither store's last request went unanswered. */
 export const isOnline = (customerOffline: boolean, staffOffline: boolean): boolean => !customerOffline && !staffOffline;
 
-const ServicesContext = createContext<StoreServices | null>(null);
+/** Follows both stores' network state: online while neither store's last request went unanswered. */
+function useOnlineFromStores() {
+  const customerOffline = useStore((s) => s.offline);
+  const staffOffline = useStaff((s) => s.offline);
+  useEffect(() => onlineManager.setOnline(isOnline(customerOffline, staffOffline)), [customerOffline, staffOffline]);
+}
 
 /** The read layer, inside both stores: its network state is theirs. */
 export function QueryProvider({ services, children }: { services: StoreServices; children: ReactNode }) {
   // Wired before the first render of the screens below, whose reads start in their own effects.
   const [wired] = useState(() => ({ client: createQueryClient(), unwire: wireQueryManagers(services) }));
   useEffect(() => wired.unwire, [wired]);
-
-  const customerOffline = useStore((s) => s.offline);
-  const staffOffline = useStaff((s) => s.offline);
-  useEffect(() => onlineManager.setOnline(isOnline(customerOffline, staffOffline)), [customerOffline, staffOffline]);
+  useOnlineFromStores();
 
   return (
-    <ServicesContext.Provider value={services}>
+    <ServicesProvider services={services}>
       <QueryClientProvider client={wired.client}>{children}</QueryClientProvider>
-    </ServicesContext.Provider>
+    </ServicesProvider>
   );
 }
 
-export function useServices(): StoreServices {
-  const services = useContext(ServicesContext);
-  if (!services) throw new Error('useServices is used outside QueryProvider');
-  return services;
+// The app's one cache of answers, made the first time a signed-in screen draws and kept for the
+// whole run: every screen that reads shares it, however many of them are mounted or unmounted.
+let runClient: QueryClient | null = null;
+function runLongClient(services: StoreServices): QueryClient {
+  if (!runClient) {
+    runClient = createQueryClient();
+    wireQueryManagers(services);
+  }
+  return runClient;
 }
+
+function RunLongQueries({ services, children }: { services: StoreServices; children: ReactNode }) {
+  const [client] = useState(() => runLongClient(services));
+  useOnlineFromStores();
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+/**
+ * The read layer for a screen that reads: the one run-long cache, unless a cache is already
+ * provided above (a layout's, or a test's own `QueryProvider`). The services come from the root
+ * layout, so the first screen's code never carries the query library.
+ */
+export function ScreenQueries({ children }: { children: ReactNode }) {
+  const above = useContext(QueryClientContext);
+  const services = useServicesIfAny();
+  if (above || !services) return <>{children}</>;
+  return <RunLongQueries services={services}>{children}</RunLongQueries>;
+}
+
+export { useServices } from './ServicesProvider';
 
 export type Side = 'customer' | 'staff';
 

@@ -7,7 +7,7 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
-// AsyncStorage keeps to localStorage in the browser build, so one adapter serves both.
+// The phone's app storage; the browser build keeps to the page's own storage (keyValue.web.ts).
 export const keyValue = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),

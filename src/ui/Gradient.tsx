@@ -1,11 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { C, type Brand } from './palette';
+import { StyleSheet } from 'react-native';
+import type { GradientView } from './Gradient.types';
+import { STOPS } from './Gradient.types';
+import { C } from './palette';
 
-const STOPS = [0, 0.62, 1] as const;
-
-/** Fills its parent from the top-left to the bottom-right corner. */
-export function Gradient({ brand, style }: { brand: Brand; style?: StyleProp<ViewStyle> }) {
+export const Gradient = function Gradient({ brand, style }) {
   return (
     <LinearGradient
       colors={[brand.color, brand.color2, C.deep]}
@@ -16,4 +15,4 @@ export function Gradient({ brand, style }: { brand: Brand; style?: StyleProp<Vie
       pointerEvents="none"
     />
   );
-}
+} satisfies GradientView;

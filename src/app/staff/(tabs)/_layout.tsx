@@ -1,39 +1,6 @@
-import { Tabs } from 'expo-router/js-tabs';
-import { useStaff } from '@/core/StaffProvider';
-import { useGuard } from '@/ui/useGuard';
-import { useStore } from '@/core/StoreProvider';
-import { C } from '@/ui/palette';
-import { staffBrand } from '@/ui/staff';
-import { TabBar, type TabEntry } from '@/ui/TabBar';
+import { signedInScreen } from '@/platform/screens';
 
-// A screen that throws while drawing shows this, with a way back, instead of a blank page.
+// A screen that throws while drawing shows this, with a way back, instead of a blank page (the
+// same "Try again" loads this part of the app again if its script could not be fetched).
 export { ScreenError as ErrorBoundary } from '@/ui/ScreenError';
-
-const OFFICE: TabEntry[] = [
-  { name: 'index', title: 'Queue', icon: 'list' },
-  { name: 'road', title: 'On the way', icon: 'truck' },
-  { name: 'more', title: 'More', icon: 'settings' },
-];
-// A driver's "road" stays a route of the group but has no button.
-const DRIVER: TabEntry[] = [
-  { name: 'index', title: 'Deliveries', icon: 'truck' },
-  { name: 'more', title: 'More', icon: 'settings' },
-];
-
-/** The staff tabs; without a staff sign-in they lead to the staff sign-in. */
-export default function StaffTabs() {
-  const ready = useStaff((s) => s.ready);
-  const signedIn = useStaff((s) => !!s.token);
-  const isOffice = useStaff((s) => s.isOffice);
-  const stationColor = useStore((s) => s.station?.color);
-  const color = useStaff((s) => staffBrand(s.me, stationColor).color);
-
-  useGuard(ready && !signedIn ? '/staff/login' : null);
-
-  return (
-    <Tabs
-      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: C.bg } }}
-      tabBar={(props) => <TabBar {...props} tabs={isOffice ? OFFICE : DRIVER} color={color} />}
-    />
-  );
-}
+export default signedInScreen('StaffTabs');

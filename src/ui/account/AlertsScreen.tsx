@@ -1,0 +1,37 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSeenAlerts } from '@/core/reads';
+import { useStore } from '@/core/StoreProvider';
+import { tr } from '@/lang/lang';
+import { AlertRow } from '@/ui/account/AlertRow';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { OfflineBar } from '@/ui/OfflineBar';
+import { brandOf, C } from '@/ui/palette';
+import { s } from '@/ui/styles';
+
+/** What the station sent this customer, newest as the station orders them; opening marks them read. */
+export default function Alerts() {
+  const me = useStore((st) => st.me);
+  const station = useStore((st) => st.station);
+  const list = useSeenAlerts('customer');
+  const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);
+
+  return (
+    <View style={styles.screen}>
+      <Hero brand={brand} title={tr('Alerts')} sub={me?.station.name ?? station?.name} back />
+      <OfflineBar />
+      <ScrollView contentContainerStyle={s.body}>
+        <Card style={styles.card}>
+          {list === null ? <Text style={s.empty}>{tr('Loading…')}</Text> : null}
+          {list?.length === 0 ? <Text style={s.empty}>{tr('No alerts yet.')}</Text> : null}
+          {list?.map((a, i) => <AlertRow key={String(a.id)} alert={a} brand={brand} last={i === list.length - 1} />)}
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  card: { paddingVertical: 4 },
+});

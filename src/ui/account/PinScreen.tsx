@@ -1,0 +1,75 @@
+import { router } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from '@/core/StoreProvider';
+import { tr } from '@/lang/lang';
+import { Field } from '@/ui/account/Field';
+import { usePinChange } from '@/ui/account/usePinChange';
+import { Btn } from '@/ui/Btn';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { KeyboardScroll } from '@/ui/KeyboardScroll';
+import { Msg } from '@/ui/Msg';
+import { Note } from '@/ui/Note';
+import { brandOf, C } from '@/ui/palette';
+import { s } from '@/ui/styles';
+
+/** The customer replaces the PIN he signs in with; he stays signed in. */
+export default function ChangePin() {
+  const me = useStore((st) => st.me);
+  const station = useStore((st) => st.station);
+  const form = usePinChange();
+  const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);
+
+  const pinProps = {
+    brand,
+    keyboardType: 'number-pad',
+    inputMode: 'numeric',
+    secureTextEntry: true,
+    maxLength: 4,
+    autoComplete: 'off',
+  } as const;
+
+  return (
+    <View style={styles.screen}>
+      <Hero brand={brand} title={tr('Change my PIN')} sub={me?.station.name ?? station?.name} back />
+      <KeyboardScroll contentContainerStyle={s.body}>
+        {form.done ? (
+          <>
+            <Msg kind="ok" text={tr('Your new PIN is saved. Use it the next time you sign in.')} />
+            <Btn kind="primary" brand={brand} title={tr('Back to Settings')} onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/settings'))} />
+          </>
+        ) : (
+          <>
+            <Card style={styles.fields}>
+              <Field {...pinProps} label={tr('Current PIN')} value={form.fields.current} onChangeText={form.set('current')} autoFocus />
+              <Field {...pinProps} label={tr('New PIN (4 digits)')} value={form.fields.next} onChangeText={form.set('next')} />
+              <Field
+                {...pinProps}
+                label={tr('New PIN again')}
+                value={form.fields.again}
+                onChangeText={form.set('again')}
+                returnKeyType="done"
+                onSubmitEditing={() => form.canSave && void form.save()}
+              />
+            </Card>
+            <Note>{tr('Avoid easy PINs like 1234 or 0000. Forgot your PIN? The station can give you a new one.')}</Note>
+            {form.error ? <Msg kind="err" text={form.error} /> : null}
+            <Btn
+              kind="primary"
+              brand={brand}
+              title={tr('Save my new PIN')}
+              busy={form.busy}
+              disabled={!form.canSave}
+              onPress={() => void form.save()}
+            />
+          </>
+        )}
+      </KeyboardScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  fields: { gap: 14 },
+});

@@ -1,0 +1,151 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { messageOf } from '@/core/api';
+import { APP_VERSION } from '@/core/config';
+import { useAppLock } from '@/core/LockProvider';
+import { useStore } from '@/core/StoreProvider';
+import { bd, tr } from '@/lang/lang';
+import { openLink } from '@/platform/linkOpener';
+import { AlertSwitches, LanguageChoice, PushBox } from '@/ui/account/SettingsParts';
+import { callSub, ltr, stationChat, telLink, unitsSub, whoWhere } from '@/ui/account/station';
+import { usePushAlerts } from '@/ui/account/usePushAlerts';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { Label } from '@/ui/Label';
+import { Msg } from '@/ui/Msg';
+import { OfflineBar } from '@/ui/OfflineBar';
+import { brandOf, C } from '@/ui/palette';
+import { Item, Line } from '@/ui/rows';
+import { s } from '@/ui/styles';
+import { Toggle } from '@/ui/Toggle';
+
+/** The customer's own page: alerts, language, apartments, PIN, the lock, the station, sign-out. */
+export default function Settings() {
+  const me = useStore((st) => st.me);
+  const station = useStore((st) => st.station);
+  const setAlert = useStore((st) => st.setAlert);
+  const signOut = useStore((st) => st.signOut);
+  const lock = useAppLock();
+  const [message, setMessage] = useState<string | null>(null);
+  const [moreShown, setMoreShown] = useState(false);
+  const push = usePushAlerts(setMessage);
+
+  const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);
+  const home = me?.station;
+  const sub = me ? whoWhere(me.customer.phone, me.station.name) : station?.name;
+
+  async function switchAlert(key: string, on: boolean) {
+    setMessage(null);
+    try {
+      await setAlert(key, on);
+    } catch (e) {
+      // The store has put the switch back already.
+      setMessage(messageOf(e));
+    }
+  }
+
+  async function logOut() {
+    await signOut();
+    router.replace('/login');
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Hero
+        brand={brand}
+        title={me?.customer.name || tr('Settings')}
+        sub={sub}
+        logo={home ? home.logo : station?.logo}
+        logoName={home?.name ?? station?.name}
+      />
+      <OfflineBar />
+      <ScrollView contentContainerStyle={s.body}>
+        <Label>{tr('Alerts')}</Label>
+        <Card style={styles.list}>
+          <View style={styles.boxes}>
+            <PushBox state={push.state} brand={brand} onTurnOn={() => void push.turnOn()} />
+            {message ? <Msg kind="err" text={message} /> : null}
+          </View>
+          {me ? (
+            <AlertSwitches
+              alerts={me.alerts}
+              moreShown={moreShown}
+              onMore={() => setMoreShown(true)}
+              onSwitch={(key, on) => void switchAlert(key, on)}
+            />
+          ) : null}
+          {me && me.alerts.length === 0 ? <Text style={s.empty}>{tr('The station sends no alerts for now.')}</Text> : null}
+        </Card>
+
+        <Label>{tr('Language')}</Label>
+        <Card>
+          <LanguageChoice brand={brand} />
+        </Card>
+
+        <Label>{tr('My account')}</Label>
+        <Card style={styles.list}>
+          <Item icon="building" title={tr('Apartments')} sub={unitsSub(me?.customer.units)} onPress={() => router.push('/units')} />
+          <Line />
+          <Item icon="lock" title={tr('Change my PIN')} sub={tr('The 4 digits you sign in with')} onPress={() => router.push('/pin')} />
+          <Line />
+          <Item
+            icon="lock"
+            bg={C.violetSoft}
+            fg={C.violet}
+            title={tr('Lock with fingerprint or face')}
+            sub={tr(lock.available ? 'Asks for it when the app opens' : 'Set a screen lock on this phone first')}
+            right={
+              <Toggle
+                value={lock.on}
+                disabled={!lock.available}
+                onChange={(on) => void lock.setOn(on)}
+                label={tr('Lock with fingerprint or face')}
+              />
+            }
+          />
+        </Card>
+
+        <Label>{tr('Station')}</Label>
+        <Card style={styles.list}>
+          {home?.phone ? (
+            <>
+              <Item
+                icon="phone"
+                bg={C.greenSoft}
+                fg={C.green}
+                title={tr('Call {s}', { s: bd(home.name) })}
+                sub={bd(callSub(home.phone, home.hours))}
+                onPress={() => void openLink(telLink(home.phone!))}
+              />
+              <Line />
+            </>
+          ) : null}
+          {home?.whatsApp ? (
+            <>
+              <Item
+                icon="chat"
+                bg={C.greenSoft}
+                fg={C.green}
+                title={tr('WhatsApp the station')}
+                sub={bd(ltr(home.whatsApp))}
+                onPress={() => void openLink(stationChat(home.whatsApp!))}
+              />
+              <Line />
+            </>
+          ) : null}
+          <Item icon="logout" bg={C.redSoft} fg={C.red} title={tr('Log out')} onPress={() => void logOut()} />
+        </Card>
+
+        <Text style={styles.version}>{`${tr('Varnek')} ${APP_VERSION}`}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  list: { paddingHorizontal: 0, paddingVertical: 4 },
+  boxes: { paddingHorizontal: 14, gap: 8, paddingTop: 6 },
+  version: { color: C.dim, fontSize: 12, textAlign: 'center', paddingVertical: 8 },
+});

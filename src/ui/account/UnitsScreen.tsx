@@ -1,0 +1,93 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from '@/core/StoreProvider';
+import { tr } from '@/lang/lang';
+import { Field } from '@/ui/account/Field';
+import { UnitRow } from '@/ui/account/UnitRow';
+import { useUnitsForm } from '@/ui/account/useUnitsForm';
+import { Btn } from '@/ui/Btn';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { KeyboardScroll } from '@/ui/KeyboardScroll';
+import { Label } from '@/ui/Label';
+import { Msg } from '@/ui/Msg';
+import { OfflineBar } from '@/ui/OfflineBar';
+import { brandOf, C } from '@/ui/palette';
+import { s } from '@/ui/styles';
+
+/** The apartments that share each bill of a building, with each one's part. */
+export default function Units() {
+  const me = useStore((st) => st.me);
+  const station = useStore((st) => st.station);
+  const units = useUnitsForm();
+  const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);
+  const { list } = units;
+
+  return (
+    <View style={styles.screen}>
+      <Hero brand={brand} title={tr('Apartments')} sub={tr('Split each bill between them')} back />
+      <OfflineBar />
+      <KeyboardScroll contentContainerStyle={s.body}>
+        <Text style={styles.intro}>
+          {tr("Each delivery is split by share. Leave 1 for equal shares, or type each apartment's amperes.")}
+        </Text>
+        <Card style={styles.list}>
+          {list === null ? <Text style={s.empty}>{tr('Loading…')}</Text> : null}
+          {list?.length === 0 ? <Text style={s.empty}>{tr('No apartments yet.')}</Text> : null}
+          {list?.map((u, i) => (
+            <UnitRow
+              key={String(u.id)}
+              unit={u}
+              percent={units.percents[i]}
+              last={i === list.length - 1}
+              onDelete={() => void units.deleteUnit(u.id)}
+            />
+          ))}
+        </Card>
+
+        <Label>{tr('Add an apartment')}</Label>
+        <Card style={styles.form}>
+          <Field brand={brand} placeholder={tr('Apt 3, Shop, Mr. Sarkel')} value={units.form.name} onChangeText={units.set('name')} />
+          <View style={styles.pair}>
+            <Field
+              brand={brand}
+              placeholder={tr('Share')}
+              value={units.form.share}
+              onChangeText={units.set('share')}
+              keyboardType="decimal-pad"
+              inputMode="decimal"
+              style={styles.share}
+            />
+            <Field
+              brand={brand}
+              placeholder={tr('Phone (WhatsApp)')}
+              value={units.form.phone}
+              onChangeText={units.set('phone')}
+              keyboardType="phone-pad"
+              inputMode="tel"
+              style={styles.phone}
+            />
+          </View>
+          {units.message ? <Msg kind="err" text={units.message} /> : null}
+          <Btn
+            kind="primary"
+            brand={brand}
+            title={tr('Add')}
+            busy={units.busy}
+            disabled={!units.canAdd}
+            onPress={() => void units.addUnit()}
+          />
+        </Card>
+      </KeyboardScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  intro: { color: C.dim, fontSize: 14, lineHeight: 20 },
+  list: { paddingVertical: 4 },
+  form: { gap: 12 },
+  pair: { flexDirection: 'row', gap: 10 },
+  share: { width: 96 },
+  phone: { flex: 1 },
+});

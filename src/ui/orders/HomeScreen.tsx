@@ -1,0 +1,121 @@
+import { useRouter } from 'expo-router';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from '@/core/StoreProvider';
+import { bd, tr } from '@/lang/lang';
+import { openLink } from '@/platform/linkOpener';
+import { Bell } from '@/ui/Bell';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { Label } from '@/ui/Label';
+import { OfflineBar } from '@/ui/OfflineBar';
+import { OrderRow } from '@/ui/OrderRow';
+import { OpenCard, QueuedCard, ReadyCard, RefusedCard, StartCard } from '@/ui/orders/cards';
+import { dialUrl, greetingLine, splitHome } from '@/ui/orders/home';
+import { useCustomerBrand, usePullRefresh, useStationLook } from '@/ui/orders/useCustomerBrand';
+import { C } from '@/ui/palette';
+import { TextLink } from '@/ui/SignInParts';
+import { s } from '@/ui/styles';
+
+/** The customer's home: what waits for him first, then a new order and the last finished ones. */
+export default function Home() {
+  const router = useRouter();
+  const me = useStore((st) => st.me);
+  const orders = useStore((st) => st.orders);
+  const pending = useStore((st) => st.pending);
+  const refused = useStore((st) => st.refused);
+  const refresh = useStore((st) => st.refresh);
+  const offline = useStore((st) => st.offline);
+  const dismissRefused = useStore((st) => st.dismissRefused);
+  const brand = useCustomerBrand();
+  const station = useStationLook();
+  const [refreshing, onRefresh] = usePullRefresh(refresh);
+
+  const split = splitHome(orders);
+  const open = (id: number) => router.push(`/order/${id}`);
+  const byPhoneOnly = me?.rules?.allowOrders === false;
+  const dial = dialUrl(me?.station?.phone);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={brand.color} colors={[brand.color]} />}
+      >
+        <Hero
+          brand={brand}
+          title={station.name || 'Varnek'}
+          sub={tr('Varnek delivery')}
+          logo={station.logo}
+          logoName={station.name}
+          tall={!offline}
+          right={<Bell brand={brand} />}
+        >
+          <Text style={styles.hello} accessibilityRole="header">
+            {tr('Hello')}
+          </Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {bd(greetingLine(me?.customer?.name, me?.customer?.tankLiters))}
+          </Text>
+        </Hero>
+        <OfflineBar />
+        <View style={[s.body, !offline && styles.overlap]}>
+          {split.ready.map((o) => (
+            <ReadyCard key={o.id} order={o} onPress={() => open(o.id)} />
+          ))}
+          {refused.map((e) => (
+            <RefusedCard key={e.idempotencyKey} entry={e} onDismiss={() => void dismissRefused(e.idempotencyKey)} />
+          ))}
+          {pending.map((e) => (
+            <QueuedCard key={e.idempotencyKey} entry={e} />
+          ))}
+          {split.open.map((o) => (
+            <OpenCard key={o.id} order={o} brand={brand} onPress={() => open(o.id)} />
+          ))}
+          {byPhoneOnly ? (
+            <StartCard
+              brand={brand}
+              icon="phone"
+              title={tr('Call to order')}
+              sub={me?.station?.phone ?? ''}
+              onPress={() => void (dial && openLink(dial))}
+            />
+          ) : (
+            <StartCard
+              brand={brand}
+              icon="drop"
+              title={tr('Order varnek')}
+              sub={tr('The station answers with the price')}
+              onPress={() => router.push('/order/new')}
+            />
+          )}
+          <Label
+            right={
+              split.seeAll ? (
+                <TextLink title={tr('See all')} color={brand.color} onPress={() => router.navigate('/(tabs)/orders')} />
+              ) : undefined
+            }
+          >
+            {tr('Recent orders')}
+          </Label>
+          <Card>
+            {split.empty ? (
+              <Text style={styles.empty}>{split.empty}</Text>
+            ) : (
+              split.recent.map((o, i) => <OrderRow key={o.id} order={o} last={i === split.recent.length - 1} />)
+            )}
+          </Card>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  scroll: { paddingBottom: 24 },
+  hello: { color: '#FFFFFF', fontSize: 30, fontWeight: '800', marginTop: 18 },
+  name: { color: 'rgba(255,255,255,0.9)', fontSize: 15, marginTop: 4 },
+  // The cards ride up over the bottom of the header, unless the offline bar sits between them.
+  overlap: { marginTop: -56 },
+  empty: { color: C.dim, fontSize: 14, textAlign: 'center', paddingVertical: 14, lineHeight: 20 },
+});

@@ -1,0 +1,169 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSendOrder } from '@/core/reads';
+import { useStore } from '@/core/StoreProvider';
+import { num } from '@/lang/format';
+import { tr } from '@/lang/lang';
+import { Btn } from '@/ui/Btn';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { KeyboardScroll } from '@/ui/KeyboardScroll';
+import { Label } from '@/ui/Label';
+import { Msg } from '@/ui/Msg';
+import { Note } from '@/ui/Note';
+import { OfflineBar } from '@/ui/OfflineBar';
+import { Chip, Stepper, TwoWay } from '@/ui/orders/formParts';
+import {
+  canSend,
+  dayChips,
+  firstSlot,
+  litresText,
+  orderBody,
+  orderRules,
+  QUICK_LITRES,
+  slotName,
+  START_LITRES,
+  stepLitres,
+  typedLitres,
+} from '@/ui/orders/newOrder';
+import { useCustomerBrand, useStationLook } from '@/ui/orders/useCustomerBrand';
+import { C } from '@/ui/palette';
+import { s } from '@/ui/styles';
+
+/** A new order: how much, which day, which time, a note; the station answers with the price. */
+export default function NewOrder() {
+  const router = useRouter();
+  const me = useStore((st) => st.me);
+  const brand = useCustomerBrand();
+  const station = useStationLook();
+  const { min, tank, slots } = orderRules(me);
+
+  // The days and the first slot are fixed when the screen opens.
+  const [days] = useState(() => dayChips(new Date()));
+  const [date, setDate] = useState(days[1].value);
+  const [slot, setSlot] = useState(() => firstSlot(slots));
+  const [fillChosen, setFill] = useState(false);
+  const [litres, setLitres] = useState(START_LITRES);
+  const [note, setNote] = useState('');
+  const send = useSendOrder();
+
+  const fill = fillChosen && tank > 0;
+  const form = { fill, litres, date, slot, note };
+
+  const submit = () => {
+    send.mutate(orderBody(form), {
+      // A queued order goes back to the home below this screen (or takes this screen's place
+      // when it was opened on its own), which shows it as waiting for the internet.
+      onSuccess: (answer) => ('id' in answer ? router.replace(`/order/${answer.id}`) : router.dismissTo('/(tabs)')),
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Hero brand={brand} back title={tr('Order varnek')} sub={station.name} />
+      <OfflineBar />
+      <KeyboardScroll contentContainerStyle={s.body}>
+        <Card>
+          {tank > 0 ? <TwoWay fill={fill} onChange={setFill} /> : null}
+          {fill ? (
+            <View style={styles.tank}>
+              <Text style={styles.tankFigure}>{num(tank)}</Text>
+              <Text style={styles.unit}>{tr('LITRES · UNTIL THE TANK IS FULL')}</Text>
+            </View>
+          ) : (
+            <>
+              <Stepper
+                brand={brand}
+                text={litresText(litres)}
+                onLess={() => setLitres(stepLitres(litres, -1, min))}
+                onMore={() => setLitres(stepLitres(litres, 1, min))}
+                onType={(t) => setLitres(typedLitres(t))}
+              />
+              <View style={styles.quick}>
+                {QUICK_LITRES.map((q) => (
+                  <View key={q} style={styles.quickItem}>
+                    <Chip brand={brand} chosen={q === litres} label={num(q)} onPress={() => setLitres(q)} />
+                  </View>
+                ))}
+              </View>
+              {litres < min ? (
+                <Text style={styles.below} accessibilityRole="alert">
+                  {tr('The smallest order is {n} litres.', { n: num(min) })}
+                </Text>
+              ) : null}
+            </>
+          )}
+        </Card>
+
+        <Label>{tr('Day')}</Label>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.days}>
+          {days.map((d) => (
+            <Chip
+              key={d.value}
+              brand={brand}
+              chosen={d.value === date}
+              label={`${d.top} ${d.bottom}`}
+              lines={[d.top, d.bottom]}
+              onPress={() => setDate(d.value)}
+            />
+          ))}
+        </ScrollView>
+
+        <Label>{tr('Time')}</Label>
+        <View style={styles.slots}>
+          {slots.map((k) => (
+            <Chip key={k} brand={brand} chosen={k === slot} label={slotName(k)} onPress={() => setSlot(k)} />
+          ))}
+        </View>
+
+        <Label>{tr('Note for the driver')}</Label>
+        <TextInput
+          value={note}
+          onChangeText={setNote}
+          multiline
+          placeholder={tr('Optional, for example call the concierge')}
+          placeholderTextColor={C.dim}
+          accessibilityLabel={tr('Note for the driver')}
+          style={styles.note}
+          maxLength={500}
+        />
+
+        <Note>{tr('The station sends you the price and the total. You confirm before anything is delivered.')}</Note>
+        {send.error ? <Msg kind="err" text={send.error.message} /> : null}
+        <Btn
+          title={tr('Send my order')}
+          kind="primary"
+          brand={brand}
+          busy={send.isPending}
+          disabled={!canSend(form, min)}
+          onPress={submit}
+        />
+      </KeyboardScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  tank: { alignItems: 'center', paddingVertical: 8 },
+  tankFigure: { color: C.ink, fontSize: 38, fontWeight: '800' },
+  unit: { color: C.dim, fontSize: 12, fontWeight: '800', letterSpacing: 1, marginTop: 2, textAlign: 'center' },
+  quick: { flexDirection: 'row', gap: 8, marginTop: 14 },
+  quickItem: { flex: 1 },
+  below: { color: C.red, fontSize: 14, fontWeight: '600', marginTop: 12, textAlign: 'center' },
+  days: { gap: 8, paddingHorizontal: 2 },
+  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  note: {
+    minHeight: 84,
+    backgroundColor: C.card,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: C.line,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: C.ink,
+    textAlignVertical: 'top',
+  },
+});

@@ -1,0 +1,201 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useOrder, useOrderAction } from '@/core/reads';
+import type { Order, OrderShare } from '@/core/records';
+import { useStore } from '@/core/StoreProvider';
+import { tr } from '@/lang/lang';
+import { openLink } from '@/platform/linkOpener';
+import { shareText } from '@/platform/share';
+import { Btn } from '@/ui/Btn';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { Label } from '@/ui/Label';
+import { Msg } from '@/ui/Msg';
+import { Note } from '@/ui/Note';
+import { OfflineBar } from '@/ui/OfflineBar';
+import {
+  actionDone,
+  cancelledLine,
+  deliveredBand,
+  deliveredRows,
+  layoutOf,
+  orderOfRoute,
+  otherRows,
+  pricedRows,
+  pricedTotal,
+  receiptText,
+  shareLabel,
+  stepIndex,
+  stepLines,
+  subtitleOf,
+  type OrderActionName,
+} from '@/ui/orders/detail';
+import { Band, Progress, Rows, Steps } from '@/ui/orders/detailParts';
+import { useCustomerBrand, usePullRefresh } from '@/ui/orders/useCustomerBrand';
+import { C, type Brand } from '@/ui/palette';
+import { Row } from '@/ui/rows';
+import { TextLink } from '@/ui/SignInParts';
+import { s } from '@/ui/styles';
+
+/** One order from sending to delivery: its steps, its price, and the customer's answer. */
+export default function OrderScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const router = useRouter();
+  const brand = useCustomerBrand();
+  const stationName = useStore((st) => st.me?.station?.name);
+  const listed = useStore((st) => orderOfRoute(st.orders, String(id)));
+  const load = useOrder(Number(id));
+  const action = useOrderAction(Number(id));
+  const [done, setDone] = useState<string | null>(null);
+  const [refreshing, onRefresh] = usePullRefresh(() => load.refetch());
+
+  const order = load.data?.order ?? listed;
+  const shares = load.data?.shares ?? [];
+
+  if (!order) {
+    return (
+      <View style={styles.screen}>
+        <Hero brand={brand} back title={tr('Order {n}', { n: id })} />
+        <View style={s.body}>
+          {load.error ? <Msg kind="err" text={load.error.message} /> : <Text style={s.empty}>{tr('Loading…')}</Text>}
+        </View>
+      </View>
+    );
+  }
+
+  const act = (name: OrderActionName) => {
+    setDone(null);
+    action.mutate(name, { onSuccess: () => setDone(actionDone(name)) });
+  };
+  const running = action.isPending ? action.variables : null;
+  const layout = layoutOf(order.status);
+
+  return (
+    <View style={styles.screen}>
+      <Hero brand={brand} back title={tr('Order {n}', { n: order.id })} sub={subtitleOf(order)}>
+        <Progress index={stepIndex(order.status)} delivered={layout.block === 'delivered'} />
+      </Hero>
+      <OfflineBar />
+      <ScrollView
+        contentContainerStyle={s.body}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={brand.color} colors={[brand.color]} />}
+      >
+        {done ? <Msg kind="ok" text={done} /> : null}
+        {action.error ? <Msg kind="err" text={action.error.message} /> : null}
+
+        {layout.block === 'priced' ? (
+          <>
+            <Rows rows={pricedRows(order)} />
+            <PricedBand order={order} brand={brand} />
+            <Note>
+              {tr(
+                'The final amount follows the litres delivered, at this price. If you decline, the order is cancelled; you can send a new order any time.',
+              )}
+            </Note>
+            <Btn
+              title={tr('Accept this order')}
+              kind="ok"
+              busy={running === 'accept'}
+              disabled={!!running}
+              onPress={() => act('accept')}
+            />
+            <Btn title={tr('Decline')} kind="no" busy={running === 'decline'} disabled={!!running} onPress={() => act('decline')} />
+          </>
+        ) : layout.block === 'delivered' ? (
+          <Delivered order={order} shares={shares} brand={brand} stationName={stationName} onEdit={() => router.push('/units')} />
+        ) : (
+          <Rows rows={otherRows(order)} />
+        )}
+
+        {layout.followTruck ? <FollowTruck order={order} brand={brand} /> : null}
+        {layout.cancel ? (
+          <Btn title={tr('Cancel this order')} kind="no" busy={running === 'cancel'} disabled={!!running} onPress={() => act('cancel')} />
+        ) : null}
+        {layout.sendAgain ? (
+          <Btn title={tr('Send a new order')} kind="primary" brand={brand} onPress={() => router.replace('/order/new')} />
+        ) : null}
+
+        <Label>{tr('Follow the order')}</Label>
+        <Steps steps={stepLines(order)} brand={brand} footer={layout.sendAgain ? cancelledLine(order) : null} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function PricedBand({ order, brand }: { order: Order; brand: Brand }) {
+  const total = pricedTotal(order);
+  return 'figure' in total ? (
+    <Band brand={brand} label={tr('Total')} figure={total.figure} />
+  ) : (
+    <Band brand={brand} label={tr('Total')} figure={total.formula} small />
+  );
+}
+
+/** "Follow the truck": the station's tracking page, or a dim word that it has shared none. */
+function FollowTruck({ order, brand }: { order: Order; brand: Brand }) {
+  const url = order.trackUrl;
+  return (
+    <View style={styles.follow}>
+      <Btn
+        title={tr('Follow the truck')}
+        kind="primary"
+        brand={brand}
+        icon="map"
+        disabled={!url}
+        onPress={() => void (url && openLink(url))}
+      />
+      {url ? null : <Text style={styles.dimLine}>{tr("The station has not shared the truck's position.")}</Text>}
+    </View>
+  );
+}
+
+function Delivered({
+  order,
+  shares,
+  brand,
+  stationName,
+  onEdit,
+}: {
+  order: Order;
+  shares: OrderShare[];
+  brand: Brand;
+  stationName: string | undefined;
+  onEdit: () => void;
+}) {
+  const [copied, setCopied] = useState(false);
+  const receipt = order.receiptUrl;
+  const share = async () => {
+    const outcome = await shareText(receiptText(order, stationName));
+    setCopied(outcome === 'copied');
+  };
+  return (
+    <>
+      <Band brand={brand} label={deliveredBand(order)} figure={order.totalText ?? ''} />
+      <Rows rows={deliveredRows(order)} />
+      {receipt ? (
+        <>
+          <Btn title={tr('Open the receipt')} kind="primary" brand={brand} icon="receipt" onPress={() => void openLink(receipt)} />
+          <Btn title={tr('Share the receipt')} kind="plain" onPress={() => void share()} />
+          {copied ? <Msg kind="ok" text={tr('The receipt is copied. Paste it where you want to send it.')} /> : null}
+        </>
+      ) : null}
+      <Label right={<TextLink title={tr('Edit')} color={brand.color} onPress={onEdit} />}>{tr('Share per apartment')}</Label>
+      <Card style={styles.shares}>
+        {shares.length === 0 ? (
+          <Text style={styles.empty}>{tr('Add your apartments to split each bill between them.')}</Text>
+        ) : (
+          shares.map((sh, i) => <Row key={`${sh.unit}-${i}`} label={shareLabel(sh)} value={sh.amount} />)
+        )}
+      </Card>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  follow: { gap: 8 },
+  dimLine: { color: C.dim, fontSize: 13, textAlign: 'center' },
+  shares: { paddingVertical: 6 },
+  empty: { color: C.dim, fontSize: 14, textAlign: 'center', paddingVertical: 12, lineHeight: 20 },
+});

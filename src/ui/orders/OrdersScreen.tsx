@@ -1,0 +1,68 @@
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from '@/core/StoreProvider';
+import { tr } from '@/lang/lang';
+import { Bell } from '@/ui/Bell';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { Label } from '@/ui/Label';
+import { Note } from '@/ui/Note';
+import { OfflineBar } from '@/ui/OfflineBar';
+import { OrderRow } from '@/ui/OrderRow';
+import { splitOrders } from '@/ui/orders/list';
+import { useCustomerBrand, usePullRefresh, useStationLook } from '@/ui/orders/useCustomerBrand';
+import { C } from '@/ui/palette';
+import { s } from '@/ui/styles';
+
+/** Every order the phone holds: the open ones, the finished ones, and what is still owed. */
+export default function Orders() {
+  const orders = useStore((st) => st.orders);
+  const refresh = useStore((st) => st.refresh);
+  const brand = useCustomerBrand();
+  const station = useStationLook();
+  const [refreshing, onRefresh] = usePullRefresh(refresh);
+  const { inProgress, past, toPay } = splitOrders(orders);
+
+  return (
+    <View style={styles.screen}>
+      <Hero
+        brand={brand}
+        title={tr('My orders')}
+        sub={station.name}
+        logo={station.logo}
+        logoName={station.name}
+        right={<Bell brand={brand} />}
+      />
+      <OfflineBar />
+      <ScrollView
+        contentContainerStyle={s.body}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={brand.color} colors={[brand.color]} />}
+      >
+        {inProgress.length > 0 ? (
+          <>
+            <Label>{tr('In progress')}</Label>
+            <Card style={styles.list}>
+              {inProgress.map((o, i) => (
+                <OrderRow key={o.id} order={o} last={i === inProgress.length - 1} />
+              ))}
+            </Card>
+          </>
+        ) : null}
+        <Label>{tr('Past orders')}</Label>
+        <Card style={styles.list}>
+          {past.length === 0 ? (
+            <Text style={styles.empty}>{tr('No past orders yet.')}</Text>
+          ) : (
+            past.map((o, i) => <OrderRow key={o.id} order={o} last={i === past.length - 1} />)
+          )}
+        </Card>
+        {toPay ? <Note>{toPay}</Note> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  list: { paddingVertical: 4 },
+  empty: { color: C.dim, fontSize: 14, textAlign: 'center', paddingVertical: 14 },
+});

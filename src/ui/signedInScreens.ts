@@ -1,0 +1,58 @@
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import { ScreenQueries } from '@/core/query';
+import Alerts from './account/AlertsScreen';
+import Pin from './account/PinScreen';
+import Settings from './account/SettingsScreen';
+import Setup from './account/SetupScreen';
+import Units from './account/UnitsScreen';
+import CustomerTabs from './orders/CustomerTabs';
+import Home from './orders/HomeScreen';
+import NewOrder from './orders/NewOrderScreen';
+import Order from './orders/OrderScreen';
+import Orders from './orders/OrdersScreen';
+import StaffHome from './staffHome/StaffHomeScreen';
+import StaffTabs from './staffHome/StaffTabs';
+import StaffOrder from './staffOrder/StaffOrderScreen';
+import Deliver from './staffWork/DeliverScreen';
+import StaffMore from './staffWork/MoreScreen';
+import Pay from './staffWork/PayScreen';
+import Road from './staffWork/RoadScreen';
+import StaffAlerts from './staffWork/StaffAlertsScreen';
+import Web from './web/WebScreen';
+
+/** A screen inside the read layer: it and everything below it share the run's one cache. */
+function withReads(Screen: ComponentType): () => ReactElement {
+  const Read = () => createElement(ScreenQueries, null, createElement(Screen));
+  Read.displayName = `Reads(${Screen.displayName ?? Screen.name})`;
+  return Read;
+}
+
+/**
+ * Every screen and layout a person reaches only after signing in (or while setting up), by the
+ * name its route file asks for. In the browser this module and everything only it needs is one
+ * script, fetched once the first screen has drawn; the screens before a sign-in never wait for it.
+ */
+export const signedInScreens = {
+  Setup: withReads(Setup),
+  CustomerTabs: withReads(CustomerTabs),
+  Home: withReads(Home),
+  Orders: withReads(Orders),
+  Settings: withReads(Settings),
+  Order: withReads(Order),
+  NewOrder: withReads(NewOrder),
+  Alerts: withReads(Alerts),
+  Pin: withReads(Pin),
+  Units: withReads(Units),
+  Web: withReads(Web),
+  StaffTabs: withReads(StaffTabs),
+  StaffHome: withReads(StaffHome),
+  StaffMore: withReads(StaffMore),
+  Road: withReads(Road),
+  StaffAlerts: withReads(StaffAlerts),
+  StaffOrder: withReads(StaffOrder),
+  Deliver: withReads(Deliver),
+  Pay: withReads(Pay),
+} satisfies Record<string, () => ReactElement>;
+
+export type SignedInScreens = typeof signedInScreens;
+export type ScreenName = keyof SignedInScreens;

@@ -1,0 +1,132 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStaff } from '@/core/StaffProvider';
+import { useStore } from '@/core/StoreProvider';
+import { tr } from '@/lang/lang';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { Label } from '@/ui/Label';
+import { C } from '@/ui/palette';
+import { staffBrand } from '@/ui/staff';
+import { StaffBell } from '@/ui/StaffBell';
+import { DeliveryCard } from '@/ui/staffHome/DeliveryCard';
+import { deliveredTodayText, emptyText, officeList, officeSub, stationNameOf, toggleFilter, type StepFilter } from '@/ui/staffHome/rules';
+import { Tiles } from '@/ui/staffHome/Tiles';
+import { StaffOffline } from '@/ui/StaffOffline';
+import { StaffOrderCard } from '@/ui/StaffOrderCard';
+import { s } from '@/ui/styles';
+
+/** Pull-to-refresh of the whole staff store. */
+function useRefreshing() {
+  const refresh = useStaff((st) => st.refresh);
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  return <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
+}
+
+function DriverView() {
+  const me = useStaff((st) => st.me);
+  const mine = useStaff((st) => st.mine);
+  const station = useStore((st) => st.station);
+  const brand = staffBrand(me, station?.color);
+  const name = stationNameOf(me, station);
+  const refresher = useRefreshing();
+  return (
+    <View style={styles.screen}>
+      <Hero
+        brand={brand}
+        title={tr('My deliveries')}
+        sub={me ? `${me.staff.name} · ${name}` : name}
+        logo={me?.station?.logo ?? station?.logo}
+        logoName={name}
+        right={<StaffBell brand={brand} />}
+      />
+      <StaffOffline />
+      <ScrollView contentContainerStyle={s.body} refreshControl={refresher}>
+        <Label>{`${tr('To deliver')} · ${mine.open.length}`}</Label>
+        {mine.open.length === 0 ? (
+          <Card>
+            <Text style={styles.empty}>{tr('Nothing to deliver now. The office sends you the next one; your phone rings.')}</Text>
+          </Card>
+        ) : (
+          mine.open.map((o) => <DeliveryCard key={o.id} order={o} brand={brand} />)
+        )}
+        {mine.done.length > 0 ? (
+          <>
+            <Label>{`${tr('Delivered')} · ${mine.done.length}`}</Label>
+            {mine.done.map((o) => (
+              <StaffOrderCard key={o.id} order={o} />
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function OfficeView() {
+  const router = useRouter();
+  const me = useStaff((st) => st.me);
+  const queue = useStaff((st) => st.queue);
+  const counts = useStaff((st) => st.counts);
+  const station = useStore((st) => st.station);
+  const [filter, setFilter] = useState<StepFilter>('all');
+  const brand = staffBrand(me, station?.color);
+  const name = stationNameOf(me, station);
+  const list = officeList(queue, filter);
+  const today = deliveredTodayText(counts);
+  const refresher = useRefreshing();
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.scroll} refreshControl={refresher}>
+      <Hero
+        brand={brand}
+        title={name}
+        sub={officeSub(me)}
+        logo={me?.station?.logo ?? station?.logo}
+        logoName={name}
+        right={<StaffBell brand={brand} />}
+      >
+        <Tiles
+          counts={counts}
+          filter={filter}
+          onFilter={(f) => setFilter((now) => toggleFilter(now, f))}
+          onRoad={() => router.navigate('/staff/road')}
+        />
+      </Hero>
+      <StaffOffline />
+      <View style={s.body}>
+        {list.length === 0 ? (
+          <Card>
+            <Text style={styles.empty}>{emptyText(filter)}</Text>
+          </Card>
+        ) : (
+          list.map((o) => <StaffOrderCard key={o.id} order={o} />)
+        )}
+        {today ? <Text style={styles.today}>{today}</Text> : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The staff area's first tab: the office queue by step, or a driver's own deliveries. */
+export default function StaffHome() {
+  const isOffice = useStaff((st) => st.isOffice);
+  const known = useStaff((st) => !!st.me);
+  // Until the profile is known the office face shows, with dashes for its counts.
+  return known && !isOffice ? <DriverView /> : <OfficeView />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  scroll: { flexGrow: 1, paddingBottom: 24 },
+  empty: { color: C.dim, fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  today: { color: C.dim, fontSize: 14, textAlign: 'center', marginTop: 6 },
+});

@@ -1,0 +1,95 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useStaff } from '@/core/StaffProvider';
+import { useStaffOrderDesk } from '@/core/staffReads';
+import { useStore } from '@/core/StoreProvider';
+import { tr } from '@/lang/lang';
+import { Hero } from '@/ui/Hero';
+import { KeyboardScroll } from '@/ui/KeyboardScroll';
+import { Msg } from '@/ui/Msg';
+import { C } from '@/ui/palette';
+import { staffBrand } from '@/ui/staff';
+import { StaffOffline } from '@/ui/StaffOffline';
+import { Cancel, Contacts, Delivered, DeliverButton, Details, Dispatch, History, Pricing, Reminder, StepBadge, Take } from '@/ui/staffOrder/parts';
+import { canCancel, rightsOf, stepSection } from '@/ui/staffOrder/rules';
+import { useOrderForm } from '@/ui/staffOrder/useOrderForm';
+import { s } from '@/ui/styles';
+
+/** One order as the staff see it, with the step it waits for. */
+export default function StaffOrder() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const orderId = Number(id);
+  const me = useStaff((st) => st.me);
+  const stationColor = useStore((st) => st.station?.color);
+  const brand = staffBrand(me, stationColor);
+  const desk = useStaffOrderDesk(orderId);
+  const f = useOrderForm(desk.detail, desk.answeredAt, me);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const detail = desk.detail;
+  if (!detail) {
+    return (
+      <View style={styles.screen}>
+        <Hero brand={brand} back title={tr('Order {n}', { n: id })} />
+        <View style={s.body}>{desk.error ? <Msg kind="err" text={desk.error} /> : <Text style={s.empty}>{tr('Loading…')}</Text>}</View>
+      </View>
+    );
+  }
+
+  const o = detail.order;
+  const rights = rightsOf(me);
+  const section = stepSection(o.status, rights);
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await desk.reload();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  const stepProps = { brand, busy: desk.busy, run: desk.run };
+
+  return (
+    <View style={styles.screen}>
+      <Hero brand={brand} back title={o.customer} sub={`${tr('Order {n}', { n: o.id })} · ${o.statusLabel}`} />
+      <StaffOffline />
+      <KeyboardScroll
+        contentContainerStyle={[s.body, styles.body]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+      >
+        <StepBadge order={o} />
+        {desk.ok ? <Msg kind="ok" text={desk.ok} /> : null}
+        {desk.error ? <Msg kind="err" text={desk.error} /> : null}
+        <Details detail={detail} />
+        <Contacts order={o} />
+        {section === 'price' ? (
+          <Pricing
+            detail={detail}
+            me={me}
+            form={f.form}
+            setPrice={f.setPrice}
+            setFee={f.setFee}
+            setDay={f.setDay}
+            setSlot={f.setSlot}
+            {...stepProps}
+          />
+        ) : null}
+        {section === 'remind' || section === 'remindConfirm' ? <Reminder order={o} confirm={section === 'remindConfirm'} {...stepProps} /> : null}
+        {section === 'dispatch' ? <Dispatch me={me} driver={f.form.driver} setDriver={f.setDriver} {...stepProps} /> : null}
+        {section === 'take' ? <Take me={me} {...stepProps} /> : null}
+        {section === 'deliver' ? <DeliverButton id={o.id} /> : null}
+        {section === 'delivered' ? <Delivered detail={detail} me={me} brand={brand} /> : null}
+        {canCancel(o.status, rights) ? (
+          <Cancel open={f.cancelOpen} onOpen={f.openCancel} reason={f.reason} setReason={f.setReason} busy={desk.busy} run={desk.run} />
+        ) : null}
+        <History events={detail.events} />
+      </KeyboardScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  body: { paddingBottom: 32 },
+});

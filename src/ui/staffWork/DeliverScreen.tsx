@@ -1,0 +1,170 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { messageOf } from '@/core/api';
+import { useDeliver, useMeterPhoto } from '@/core/staffWorkReads';
+import { tr } from '@/lang/lang';
+import { meterCamera } from '@/platform/camera';
+import type { StillPicture } from '@/platform/camera.types';
+import { Btn } from '@/ui/Btn';
+import { Hero } from '@/ui/Hero';
+import { KeyboardScroll } from '@/ui/KeyboardScroll';
+import { Label } from '@/ui/Label';
+import { Msg } from '@/ui/Msg';
+import { C } from '@/ui/palette';
+import {
+  billText,
+  canDeliver,
+  deliverTitle,
+  deliveryBody,
+  litresFromMeters,
+  meterCheck,
+  onlyDecimal,
+  photoLine,
+  startLitres,
+  type DeliverBusy,
+} from '@/ui/staffWork/deliveryRules';
+import { MeterCameraScreen } from '@/ui/staffWork/MeterCameraScreen';
+import { AmountBox, BigField, FootLine, MeterBox, meterLabels, PhotoRow } from '@/ui/staffWork/parts';
+import { useWorkOrder } from '@/ui/staffWork/workOrder';
+import { s } from '@/ui/styles';
+
+interface Photo {
+  uri: string;
+  /** The station's name for it; null while it is on its way. */
+  name: string | null;
+}
+
+/** The driver at the tank: meters, litres, a photo of the meter and a note, then the delivery. */
+export default function Deliver() {
+  const id = Number(useLocalSearchParams<{ id: string }>().id);
+  const { me, brand, order, loadError } = useWorkOrder(id);
+  const sendPhoto = useMeterPhoto(id);
+  const deliver = useDeliver(id);
+
+  const [before, setBefore] = useState('');
+  const [after, setAfter] = useState('');
+  const [liters, setLiters] = useState('');
+  const [note, setNote] = useState('');
+  const [photo, setPhoto] = useState<Photo | null>(null);
+  const [camera, setCamera] = useState(false);
+  const [busy, setBusy] = useState<DeliverBusy>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  // The asked litres go into the field once, when the order first arrives.
+  const [filledFor, setFilledFor] = useState<number | null>(null);
+  if (order && filledFor !== order.id) {
+    setFilledFor(order.id);
+    const start = startLitres(order);
+    if (start) setLiters(start);
+  }
+
+  const changeMeters = (b: string, a: string) => {
+    setBefore(b);
+    setAfter(a);
+    const fromMeters = litresFromMeters(b, a);
+    if (fromMeters !== null) setLiters(fromMeters);
+  };
+
+  const check = meterCheck(before, after, liters);
+  const bill = order ? billText(liters, order) : null;
+
+  async function openCamera() {
+    if (meterCamera.kind === 'picker') {
+      const picture = await meterCamera.pick();
+      if (picture) void upload(picture);
+      return;
+    }
+    if (await meterCamera.allow()) setCamera(true);
+  }
+
+  async function upload(picture: StillPicture) {
+    setPhoto({ uri: picture.uri, name: null });
+    setBusy('photo');
+    setError(null);
+    try {
+      const name = await sendPhoto.mutateAsync(picture.base64);
+      if (name) setPhoto({ uri: picture.uri, name });
+      else setPhoto(null);
+    } catch (e) {
+      setError(messageOf(e));
+      setPhoto(null);
+    } finally {
+      setBusy(null);
+    }
+  }
+
+  async function save() {
+    setError(null);
+    setBusy('save');
+    try {
+      await deliver.mutateAsync(deliveryBody({ before, after, liters, note, photo: photo?.name ?? null }));
+      router.replace(`/staff/order/${id}`);
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      setBusy(null);
+    }
+  }
+
+  const labels = meterLabels();
+  const shownError = error ?? loadError;
+  return (
+    <View style={styles.screen}>
+      <Hero
+        brand={brand}
+        back
+        title={order ? tr('Delivered at {c}', { c: order.customer }) : tr('Delivered')}
+        sub={order ? [tr('Order {n}', { n: order.id }), order.price1000Text].filter(Boolean).join(' · ') : null}
+      />
+      <KeyboardScroll contentContainerStyle={s.body}>
+        <Label>{tr('Truck meter')}</Label>
+        <View style={styles.meters}>
+          <MeterBox label={labels.before} value={before} onChange={(t) => changeMeters(t, after)} />
+          <MeterBox label={labels.after} value={after} onChange={(t) => changeMeters(before, t)} />
+        </View>
+        <Label>{tr('Litres delivered')}</Label>
+        <BigField label={tr('Litres delivered')} value={liters} onChange={(t) => setLiters(onlyDecimal(t))} unit={tr('L')} brand={brand} />
+        {check.error ? <Msg kind="err" text={check.error} /> : null}
+        <PhotoRow uri={photo?.uri ?? null} line={photoLine(busy === 'photo', !!photo?.name)} onPress={() => void openCamera()} />
+        <TextInput
+          value={note}
+          onChangeText={setNote}
+          placeholder={tr('Note, for example the tank was almost empty')}
+          placeholderTextColor={C.dim}
+          accessibilityLabel={tr('Note, for example the tank was almost empty')}
+          multiline
+          style={styles.note}
+        />
+        {bill ? <AmountBox label={tr('Total to bill')} value={bill} brand={brand} /> : null}
+        {shownError ? <Msg kind="err" text={shownError} /> : null}
+        <Btn
+          kind="ok"
+          title={deliverTitle(me?.rules?.cloud)}
+          busy={busy === 'save'}
+          disabled={!canDeliver(busy, liters, check)}
+          onPress={() => void save()}
+        />
+        <FootLine>{tr('The station writes the sales invoice in the accounting; the customer gets the receipt.')}</FootLine>
+      </KeyboardScroll>
+      {camera ? <MeterCameraScreen onTaken={(p) => void upload(p)} onCancel={() => setCamera(false)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  meters: { flexDirection: 'row', gap: 12 },
+  note: {
+    minHeight: 64,
+    backgroundColor: C.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.line,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: C.ink,
+    textAlignVertical: 'top',
+  },
+});

@@ -1,0 +1,131 @@
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { APP_VERSION } from '@/core/config';
+import { useAppLock } from '@/core/LockProvider';
+import { useRegisterPush } from '@/core/reads';
+import { useStaff } from '@/core/StaffProvider';
+import { useStore } from '@/core/StoreProvider';
+import { getLang, tr } from '@/lang/lang';
+import { openAppSettings } from '@/platform/appSettings';
+import { stationWebView } from '@/platform/webView';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { Label } from '@/ui/Label';
+import { C } from '@/ui/palette';
+import { Item, Line } from '@/ui/rows';
+import { staffBrand } from '@/ui/staff';
+import { LangChoice } from '@/ui/staffWork/LangChoice';
+import { moreSubtitle, pagesBase, type AlertsFlag } from '@/ui/staffWork/moreRules';
+import { s } from '@/ui/styles';
+import { Toggle } from '@/ui/Toggle';
+import { stationPages, stationPageUrl, withLang } from '@/ui/web/pageRules';
+
+/** This phone and this account: alerts, the lock, the language, the station's pages, sign-out. */
+export default function More() {
+  const me = useStaff((st) => st.me);
+  const isOffice = useStaff((st) => st.isOffice);
+  const signOut = useStaff((st) => st.signOut);
+  const station = useStore((st) => st.station);
+  const pushToken = useStore((st) => st.pushToken);
+  const registerPush = useRegisterPush('staff');
+  const lock = useAppLock();
+  const brand = staffBrand(me, station?.color);
+  const [alerts, setAlerts] = useState<AlertsFlag>(null);
+
+  useEffect(() => {
+    let live = true;
+    void pushToken(false).then(
+      (token) => live && setAlerts(token ? 'on' : 'off'),
+      () => live && setAlerts('off'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [pushToken]);
+
+  async function turnAlertsOn() {
+    const token = await pushToken(true).catch(() => null);
+    setAlerts(token ? 'on' : 'off');
+    if (token) registerPush.mutate(token, { onError: () => {} });
+    else await openAppSettings().catch(() => {});
+  }
+
+  function openPage(path: string) {
+    const url = withLang(stationPageUrl(pagesBase(me, station), path), getLang());
+    // Phones keep the pages inside the app; the browser build gives them a tab of their own.
+    if (stationWebView.inApp) router.push({ pathname: '/web', params: { url } });
+    else void stationWebView.openOutside(url);
+  }
+
+  async function leave() {
+    await signOut();
+    router.replace('/login');
+  }
+
+  const lockSub = lock.available ? tr('Asks for it when the app opens') : tr('Set a screen lock on this phone first');
+  return (
+    <View style={styles.screen}>
+      <Hero
+        brand={brand}
+        title={me?.staff.name || tr('Station')}
+        sub={moreSubtitle(me, station)}
+        logo={me?.station.logo ?? station?.logo}
+        logoName={me?.station.name ?? station?.name}
+      />
+      <ScrollView contentContainerStyle={s.body}>
+        <Label>{tr('This phone')}</Label>
+        <Card style={styles.card}>
+          {alerts === 'on' ? (
+            <Item
+              icon="bell"
+              bg={C.greenSoft}
+              fg={C.green}
+              title={tr('Alerts are on')}
+              sub={isOffice ? tr('New orders and customer answers ring here') : tr('New deliveries ring here')}
+            />
+          ) : alerts === 'off' ? (
+            <Item icon="bell" bg={C.amberSoft} fg={C.amber} title={tr('Alerts are off')} sub={tr('Tap to turn them on')} onPress={() => void turnAlertsOn()} />
+          ) : null}
+          {alerts ? <Line /> : null}
+          <Item
+            icon="lock"
+            bg={C.violetSoft}
+            fg={C.violet}
+            title={tr('Lock with fingerprint or face')}
+            sub={lockSub}
+            right={<Toggle value={lock.on} onChange={(v) => void lock.setOn(v)} disabled={!lock.available} label={tr('Lock with fingerprint or face')} />}
+          />
+        </Card>
+        <Label>{tr('Language')}</Label>
+        <Card>
+          <LangChoice brand={brand} label={tr('Language')} />
+        </Card>
+        {isOffice ? (
+          <>
+            <Label>{tr('Station pages')}</Label>
+            <Card style={styles.card}>
+              {stationPages().map((p, i) => (
+                <View key={p.path}>
+                  {i > 0 ? <Line /> : null}
+                  <Item icon={p.icon} title={p.title} sub={p.sub} onPress={() => openPage(p.path)} />
+                </View>
+              ))}
+            </Card>
+          </>
+        ) : null}
+        <Label>{tr('Account')}</Label>
+        <Card style={styles.card}>
+          <Item icon="logout" bg={C.redSoft} fg={C.red} title={tr('Sign out')} onPress={() => void leave()} />
+        </Card>
+        <Text style={styles.version}>{`${tr('Varnek')} ${APP_VERSION} · ${tr('station')}`}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  card: { padding: 0, overflow: 'hidden' },
+  version: { color: C.dim, fontSize: 12, textAlign: 'center', marginTop: 4 },
+});

@@ -1,0 +1,132 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { messageOf } from '@/core/api';
+import { usePay } from '@/core/staffWorkReads';
+import { tr } from '@/lang/lang';
+import { Btn } from '@/ui/Btn';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { KeyboardScroll } from '@/ui/KeyboardScroll';
+import { Label } from '@/ui/Label';
+import { Msg } from '@/ui/Msg';
+import { C } from '@/ui/palette';
+import { onlyDecimal } from '@/ui/staffWork/deliveryRules';
+import { AMBER_TEXT, BigField, FootLine, SumRow, TwoWay } from '@/ui/staffWork/parts';
+import { canPay, payBody, payCurOf, remainingText, unitOf, type PayCurNo, type PayMode } from '@/ui/staffWork/payRules';
+import { useWorkOrder } from '@/ui/staffWork/workOrder';
+import { s } from '@/ui/styles';
+
+/** A payment on a delivered order: cash or cheque, USD or LBP, the amount the customer pays. */
+export default function Pay() {
+  const id = Number(useLocalSearchParams<{ id: string }>().id);
+  const { brand, order, loadError } = useWorkOrder(id);
+  const pay = usePay(id);
+
+  const [mode, setMode] = useState<PayMode>('Cash');
+  const [curNo, setCurNo] = useState<PayCurNo>(1);
+  const [amount, setAmount] = useState('');
+  const [reference, setReference] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // The order's currency and what remains go into the form once, when the order first arrives.
+  const [filledFor, setFilledFor] = useState<number | null>(null);
+  if (order && filledFor !== order.id) {
+    setFilledFor(order.id);
+    setCurNo(payCurOf(order.curNo));
+    setAmount(remainingText(order.remaining));
+  }
+
+  const fullRemaining = () => {
+    if (!order) return;
+    setCurNo(payCurOf(order.curNo));
+    setAmount(remainingText(order.remaining, true));
+  };
+
+  const form = { mode, curNo, amount, reference };
+
+  async function take() {
+    setError(null);
+    setBusy(true);
+    try {
+      await pay.mutateAsync(payBody(form));
+      router.replace(`/staff/order/${id}`);
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const shownError = error ?? loadError;
+  return (
+    <View style={styles.screen}>
+      <Hero
+        brand={brand}
+        back
+        title={order ? `${tr('Payment')} · ${order.customer}` : tr('Payment')}
+        sub={order ? [tr('Order {n}', { n: order.id }), order.docText].filter(Boolean).join(' · ') : null}
+      />
+      <KeyboardScroll contentContainerStyle={s.body}>
+        {order ? (
+          <Card>
+            <SumRow label={tr('Total')} value={order.totalText ?? ''} />
+            <SumRow label={tr('Paid')} value={order.paidText} />
+            <SumRow label={tr('Remaining')} value={order.remainingText} strong color={AMBER_TEXT} />
+          </Card>
+        ) : null}
+        <TwoWay<PayMode>
+          label={tr('Payment')}
+          choices={[
+            { value: 'Cash', label: tr('Cash') },
+            { value: 'Cheque', label: tr('Cheque') },
+          ]}
+          value={mode}
+          onChange={setMode}
+          brand={brand}
+        />
+        <TwoWay<PayCurNo>
+          label={tr('Currency')}
+          choices={[
+            { value: 1, label: 'USD' },
+            { value: 2, label: 'LBP' },
+          ]}
+          value={curNo}
+          onChange={setCurNo}
+          brand={brand}
+        />
+        <Label>{tr('Amount')}</Label>
+        <BigField label={tr('Amount')} value={amount} onChange={(t) => setAmount(onlyDecimal(t))} unit={unitOf(curNo)} brand={brand} />
+        <Btn title={tr('Full remaining')} onPress={fullRemaining} />
+        {mode === 'Cheque' ? (
+          <TextInput
+            value={reference}
+            onChangeText={setReference}
+            placeholder={tr('Cheque number and bank, for example 005401 KRB')}
+            placeholderTextColor={C.dim}
+            accessibilityLabel={tr('Cheque number and bank, for example 005401 KRB')}
+            style={styles.reference}
+          />
+        ) : null}
+        {shownError ? <Msg kind="err" text={shownError} /> : null}
+        <Btn kind="primary" brand={brand} title={tr('Take payment')} busy={busy} disabled={!canPay(form, busy)} onPress={() => void take()} />
+        <FootLine>{tr('The station writes the receipt; the customer is told the amount and what remains.')}</FootLine>
+      </KeyboardScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  reference: {
+    minHeight: 52,
+    backgroundColor: C.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: C.line,
+    paddingHorizontal: 14,
+    fontSize: 15,
+    color: C.ink,
+  },
+});

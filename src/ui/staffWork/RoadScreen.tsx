@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStaff } from '@/core/StaffProvider';
+import { useStore } from '@/core/StoreProvider';
+import { tr } from '@/lang/lang';
+import { Card } from '@/ui/Card';
+import { Hero } from '@/ui/Hero';
+import { Label } from '@/ui/Label';
+import { C } from '@/ui/palette';
+import { staffBrand } from '@/ui/staff';
+import { StaffBell } from '@/ui/StaffBell';
+import { StaffOffline } from '@/ui/StaffOffline';
+import { StaffOrderCard } from '@/ui/StaffOrderCard';
+import { driverGroups, onRoadCount, roadSubtitle } from '@/ui/staffWork/roadRules';
+import { s } from '@/ui/styles';
+
+/** The office's view of the trucks out now, by driver. */
+export default function OnTheWay() {
+  const me = useStaff((st) => st.me);
+  const queue = useStaff((st) => st.queue);
+  const refresh = useStaff((st) => st.refresh);
+  const stationColor = useStore((st) => st.station?.color);
+  const brand = staffBrand(me, stationColor);
+  const groups = driverGroups(queue);
+  const [pulling, setPulling] = useState(false);
+
+  async function pull() {
+    setPulling(true);
+    try {
+      await refresh();
+    } finally {
+      setPulling(false);
+    }
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Hero
+        brand={brand}
+        title={tr('On the way')}
+        sub={roadSubtitle(onRoadCount(groups))}
+        logo={me?.station.logo}
+        logoName={me?.station.name}
+        right={<StaffBell brand={brand} />}
+      />
+      <StaffOffline />
+      <ScrollView
+        contentContainerStyle={s.body}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} tintColor={brand.color} colors={[brand.color]} />}
+      >
+        {groups.length === 0 ? (
+          <Card>
+            <Text style={styles.empty}>{tr('No truck is out now.')}</Text>
+          </Card>
+        ) : (
+          groups.map((g) => (
+            <View key={g.driver ?? ''} style={styles.group}>
+              <Label>{g.driver ?? tr('No driver')}</Label>
+              {g.orders.map((o) => (
+                <StaffOrderCard key={o.id} order={o} />
+              ))}
+            </View>
+          ))
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+  group: { gap: 10 },
+  empty: { color: C.dim, fontSize: 15, textAlign: 'center' },
+});
