@@ -130,17 +130,26 @@ export async function coldStart(browser: Browser, url: string, marker: string, c
   }
 }
 
-/** The JavaScript files a fresh profile fetches until the first screen's main field shows. */
+/**
+ * The JavaScript files a fresh profile asked for before the first screen's main field showed,
+ * by the page's own resource timings: a script the app fetches in the background once that
+ * screen is up (the code of the screens after it) is not the first screen's, however soon after
+ * it starts.
+ */
 export async function firstScreenScripts(browser: Browser, url: string, marker: string): Promise<string[]> {
   const context = await phoneContext(browser, marker);
   try {
     const page = await context.newPage();
-    const scripts: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname);
-    });
     await page.goto(url);
-    await markerAt(page);
+    const shownAt = await markerAt(page);
+    const scripts = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname),
+      shownAt,
+    );
     return scripts;
   } finally {
     await context.close();

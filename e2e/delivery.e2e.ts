@@ -38,7 +38,7 @@ describe('what the first screen downloads', () => {
     await context.close();
   });
 
-  it('loads no read-layer code before the first screen, and fetches the signed-in screens once it shows', async () => {
+  it('loads no read-layer code before the first screen, and fetches the later screens once it shows', async () => {
     // A text of the query library's own that no minifier touches; the screens after a sign-in carry it.
     const QUERY_LIBRARY = 'No QueryClient set';
     const html = await (await fetch(`${base}/find`)).text();
@@ -48,7 +48,7 @@ describe('what the first screen downloads', () => {
 
     const { context, answers } = await openFirstScreen('en', 2);
     const later = answers.filter((r) => /\.js$/.test(new URL(r.url()).pathname) && !first.includes(new URL(r.url()).pathname));
-    const screens = later.find((r) => /\/signedInScreens-[0-9a-f]+\.js$/.test(r.url())) ?? (await context.pages()[0].waitForResponse((r) => /\/signedInScreens-[0-9a-f]+\.js$/.test(r.url())));
+    const screens = later.find((r) => /\/laterScreens-[0-9a-f]+\.js$/.test(r.url())) ?? (await context.pages()[0].waitForResponse((r) => /\/laterScreens-[0-9a-f]+\.js$/.test(r.url())));
     expect((await screens.body()).toString('utf8')).toContain(QUERY_LIBRARY);
     await context.close();
   });

@@ -45,8 +45,8 @@ describe('a customer without a network', () => {
     expect(paths.every((url) => url.origin === new URL(base).origin)).toBe(true);
     expect(paths.filter((url) => /\/api\//.test(url.pathname))).toEqual([]);
     expect(paths.map((url) => url.pathname)).toEqual(expect.arrayContaining(['/index.html']));
-    // The signed-in screens (Home, Orders, New order, Order detail...) are one script of their own.
-    expect(paths.some((url) => /\/signedInScreens-[0-9a-f]+\.js$/.test(url.pathname))).toBe(true);
+    // The later screens (Home, Orders, New order, Order detail...) are one script of their own.
+    expect(paths.some((url) => /\/laterScreens-[0-9a-f]+\.js$/.test(url.pathname))).toBe(true);
 
     await context.setOffline(true);
     await page.reload();

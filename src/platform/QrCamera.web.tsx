@@ -1,5 +1,4 @@
 import { lazy, Suspense, type ReactElement } from 'react';
-import { qrDecoder } from './qrDecoder';
 
 type Props = { onCode: (text: string) => void };
 
@@ -10,7 +9,7 @@ const NoCamera = (_: Props) => null;
 const CameraView = lazy(async (): Promise<{ default: (props: Props) => ReactElement | null }> => {
   try {
     const kit = await import('./cameraKit.web');
-    await qrDecoder.prepare();
+    await kit.prepareDecoder();
     return { default: kit.QrCameraView };
   } catch {
     return { default: NoCamera };

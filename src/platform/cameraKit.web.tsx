@@ -1,5 +1,6 @@
 import { Camera, CameraView } from 'expo-camera';
 import { StyleSheet } from 'react-native';
+import { qrDecoder } from './qrDecoder';
 
 /**
  * Everything the browser's camera needs, in one piece that is fetched only when a scan starts:
@@ -7,6 +8,9 @@ import { StyleSheet } from 'react-native';
  * open the camera. Imported with `import()` only; the decoder is a script of its own again.
  */
 export { Camera };
+
+/** The decoder the camera falls back to, made ready before the view opens. */
+export const prepareDecoder = (): Promise<void> => qrDecoder.prepare();
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
 

@@ -1,10 +1,10 @@
-import { signedInScreens } from '@/ui/signedInScreens';
+import { laterScreens } from '@/ui/laterScreens';
 import type { ScreenLoader } from './screens.types';
 
 // Hermes maps the one bundle from disk: every screen is already there, nothing waits.
 const loader: ScreenLoader = {
-  signedInScreen: (name) => signedInScreens[name],
+  laterScreen: (name) => laterScreens[name],
   preloadScreens: async () => 'loaded',
 };
 
-export const { signedInScreen, preloadScreens } = loader satisfies ScreenLoader;
+export const { laterScreen, preloadScreens } = loader satisfies ScreenLoader;

@@ -1,10 +1,10 @@
 import { createElement, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ScreenName, SignedInScreens } from '@/ui/signedInScreens';
+import type { ScreenName, LaterScreens } from '@/ui/laterScreens';
 import { C } from '@/ui/palette';
 import type { PreloadWhen, ScreenLoader, ScreensLoad } from './screens.types';
 
-type LoadScreens = () => Promise<{ signedInScreens: SignedInScreens }>;
+type LoadScreens = () => Promise<{ laterScreens: LaterScreens }>;
 
 /** Gives the page time to draw the first screen before the fetch, but not forever. */
 const IDLE_WAIT_MS = 2000;
@@ -27,15 +27,15 @@ function Waiting() {
 }
 
 /**
- * The signed-in screens as one script fetched by `load`: one fetch shared by every screen and
+ * The later screens as one script fetched by `load`: one fetch shared by every screen and
  * every preload; a fetch that failed is forgotten, so the error screen's "Try again" fetches again.
  */
 export function screenLoader(load: LoadScreens): ScreenLoader {
-  let pending: Promise<SignedInScreens> | null = null;
-  let ready: SignedInScreens | null = null;
-  const loadAll = (): Promise<SignedInScreens> => {
+  let pending: Promise<LaterScreens> | null = null;
+  let ready: LaterScreens | null = null;
+  const loadAll = (): Promise<LaterScreens> => {
     pending ??= load().then(
-      (m) => (ready = m.signedInScreens),
+      (m) => (ready = m.laterScreens),
       (e: unknown) => {
         pending = null;
         throw e;
@@ -64,7 +64,7 @@ export function screenLoader(load: LoadScreens): ScreenLoader {
   };
 
   return {
-    signedInScreen(name) {
+    laterScreen(name) {
       const Screen = () => {
         // Code already there draws at once, without a frame of background; the choice is kept for
         // the screen's life, so it is never drawn anew (and its state lost) when the code arrives.
@@ -72,7 +72,7 @@ export function screenLoader(load: LoadScreens): ScreenLoader {
         if (there) return createElement(there[name]);
         return createElement(Suspense, { fallback: createElement(Waiting) }, createElement(lazyOf(name)));
       };
-      Screen.displayName = `SignedIn(${name})`;
+      Screen.displayName = `Later(${name})`;
       return Screen;
     },
     preloadScreens(when: PreloadWhen) {
@@ -89,7 +89,7 @@ export function screenLoader(load: LoadScreens): ScreenLoader {
   };
 }
 
-const loader: ScreenLoader = screenLoader(() => import('@/ui/signedInScreens'));
-export const { signedInScreen, preloadScreens } = loader satisfies ScreenLoader;
+const loader: ScreenLoader = screenLoader(() => import('@/ui/laterScreens'));
+export const { laterScreen, preloadScreens } = loader satisfies ScreenLoader;
 
 const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: C.bg } });

@@ -4,7 +4,7 @@ import { useStore } from '@/core/StoreProvider';
 import { preloadScreens } from '@/platform/screens';
 
 /**
- * Starts fetching the signed-in screens' code: at once when a sign-in is there (a reload goes
+ * Starts fetching the later screens' code: at once when a sign-in is there (a reload goes
  * straight to Home, so its code comes alongside the stores' first answers), otherwise once the
  * first screen has drawn and the page is idle, so the screens a customer needs offline are kept
  * by the browser before the network goes. Draws nothing.

@@ -1,6 +1,6 @@
-import { signedInScreen } from '@/platform/screens';
+import { laterScreen } from '@/platform/screens';
 
 // A screen that throws while drawing shows this, with a way back, instead of a blank page (the
 // same "Try again" loads this part of the app again if its script could not be fetched).
 export { ScreenError as ErrorBoundary } from '@/ui/ScreenError';
-export default signedInScreen('CustomerTabs');
+export default laterScreen('CustomerTabs');

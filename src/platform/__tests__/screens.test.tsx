@@ -1,33 +1,33 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import type { SignedInScreens } from '@/ui/signedInScreens';
+import type { LaterScreens } from '@/ui/laterScreens';
 import { ScreenError } from '@/ui/ScreenError';
-import { preloadScreens as onPhone, signedInScreen as phoneScreen } from '@/platform/screens';
+import { preloadScreens as onPhone, laterScreen as phoneScreen } from '@/platform/screens';
 import { screenLoader } from '@/platform/screens.web';
 
 // Only the screens a case draws; the loader never looks at the others.
 const SCREENS = {
   Home: () => <Text>home drawn</Text>,
   Orders: () => <Text>orders drawn</Text>,
-} as unknown as SignedInScreens;
+} as unknown as LaterScreens;
 
 /** A fetch of the screens' script that fails `failures` times, then brings them. */
 function scriptFetch(failures: number) {
   let left = failures;
   return jest.fn(async () => {
     if (left-- > 0) throw new Error('the script could not be fetched');
-    return { signedInScreens: SCREENS };
+    return { laterScreens: SCREENS };
   });
 }
 
-describe("the browser's loader of the signed-in screens", () => {
+describe("the browser's loader of the later screens", () => {
   it('fetches the script once for every screen and every preload', async () => {
     const load = scriptFetch(0);
     const loader = screenLoader(load);
     const results = await Promise.all([loader.preloadScreens('now'), loader.preloadScreens('now')]);
     expect(results).toEqual(['loaded', 'loaded']);
-    renderRouter({ index: loader.signedInScreen('Home'), orders: loader.signedInScreen('Orders') }, { initialUrl: '/orders' });
+    renderRouter({ index: loader.laterScreen('Home'), orders: loader.laterScreen('Orders') }, { initialUrl: '/orders' });
     await screen.findByText('orders drawn');
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -46,7 +46,7 @@ describe("the browser's loader of the signed-in screens", () => {
   it('shows the error screen when the script could not be fetched, and "Try again" fetches it again', async () => {
     const load = scriptFetch(1);
     const loader = screenLoader(load);
-    renderRouter({ index: { default: loader.signedInScreen('Home'), ErrorBoundary: ScreenError } }, { initialUrl: '/' });
+    renderRouter({ index: { default: loader.laterScreen('Home'), ErrorBoundary: ScreenError } }, { initialUrl: '/' });
     await screen.findByText('Something went wrong. Try again.');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
     await screen.findByText('home drawn');

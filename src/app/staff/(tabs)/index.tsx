@@ -1,3 +1,3 @@
-import { signedInScreen } from '@/platform/screens';
+import { laterScreen } from '@/platform/screens';
 
-export default signedInScreen('StaffHome');
+export default laterScreen('StaffHome');

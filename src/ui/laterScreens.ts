@@ -5,6 +5,8 @@ import Pin from './account/PinScreen';
 import Settings from './account/SettingsScreen';
 import Setup from './account/SetupScreen';
 import Units from './account/UnitsScreen';
+import Login from './find/LoginScreen';
+import NotFound from './NotFoundScreen';
 import CustomerTabs from './orders/CustomerTabs';
 import Home from './orders/HomeScreen';
 import NewOrder from './orders/NewOrderScreen';
@@ -12,6 +14,7 @@ import Order from './orders/OrderScreen';
 import Orders from './orders/OrdersScreen';
 import StaffHome from './staffHome/StaffHomeScreen';
 import StaffTabs from './staffHome/StaffTabs';
+import StaffLogin from './staffLogin/StaffLoginScreen';
 import StaffOrder from './staffOrder/StaffOrderScreen';
 import Deliver from './staffWork/DeliverScreen';
 import StaffMore from './staffWork/MoreScreen';
@@ -28,11 +31,15 @@ function withReads(Screen: ComponentType): () => ReactElement {
 }
 
 /**
- * Every screen and layout a person reaches only after signing in (or while setting up), by the
- * name its route file asks for. In the browser this module and everything only it needs is one
- * script, fetched once the first screen has drawn; the screens before a sign-in never wait for it.
+ * Every screen and layout but the ones a visit starts on (the start screen, "/find", the station
+ * links), by the name its route file asks for: the sign-in forms, setup, and everything after a
+ * sign-in. In the browser this module and everything only it needs is one script, fetched once
+ * the first screen has drawn, so the first screen never waits for it.
  */
-export const signedInScreens = {
+export const laterScreens = {
+  Login: withReads(Login),
+  NotFound: withReads(NotFound),
+  StaffLogin: withReads(StaffLogin),
   Setup: withReads(Setup),
   CustomerTabs: withReads(CustomerTabs),
   Home: withReads(Home),
@@ -54,5 +61,5 @@ export const signedInScreens = {
   Pay: withReads(Pay),
 } satisfies Record<string, () => ReactElement>;
 
-export type SignedInScreens = typeof signedInScreens;
-export type ScreenName = keyof SignedInScreens;
+export type LaterScreens = typeof laterScreens;
+export type ScreenName = keyof LaterScreens;
