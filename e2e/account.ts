@@ -119,3 +119,13 @@ export async function staffToken(base: string, name: string): Promise<string> {
   }
   throw new Error(`${name} could not sign in (${status}).`);
 }
+
+/** One JSON request to the station as the app makes it; the body is null when there is none. */
+export async function api<T = any>(method: string, url: string, token?: string, body?: unknown, lang = 'en'): Promise<{ status: number; body: T }> {
+  const res = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/json', 'x-lang': lang, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json().catch(() => null)) as T };
+}

@@ -3,6 +3,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/demo-data';
 import { browserPerFile, freshPage, shot, textIn } from './browser';
 import { sharedUrl, STAFF_PINS } from './harness';
+import { api } from './account';
 
 const browser = browserPerFile();
 const base = sharedUrl();
@@ -11,15 +12,6 @@ const { office } = DEMO_ACCOUNTS;
 const OWN_PIN = STAFF_PINS.Rita;
 
 type Lang = 'en' | 'ar';
-
-async function api<T = any>(method: 'GET' | 'POST', url: string, token?: string, body?: unknown): Promise<{ status: number; body: T }> {
-  const res = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json().catch(() => null)) as T };
-}
 
 const isQueue = (r: Response) => r.request().method() === 'GET' && r.url() === `${STAFF}/queue`;
 
@@ -59,7 +51,6 @@ async function ritaAtHome(b: Browser, lang: Lang) {
   };
   return { ...fresh, poll };
 }
-
 
 let rita = '';
 beforeAll(async () => {

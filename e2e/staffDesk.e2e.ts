@@ -5,6 +5,7 @@ import { AR } from '../src/lang/ar';
 import { seriousViolations } from './axe';
 import { browserPerFile, freshPage, shot, textIn } from './browser';
 import { sharedUrl } from './harness';
+import { api } from './account';
 
 const browser = browserPerFile();
 const base = sharedUrl();
@@ -15,15 +16,6 @@ const { customer, office, driver } = DEMO_ACCOUNTS;
 const OWN_PIN: Record<string, string> = { [office.name]: '582914', [driver.name]: '731846' };
 
 type Lang = 'en' | 'ar';
-
-async function api<T = any>(method: 'GET' | 'POST', url: string, token?: string, body?: unknown): Promise<{ status: number; body: T }> {
-  const res = await fetch(url, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json().catch(() => null)) as T };
-}
 
 async function customerToken(): Promise<string> {
   return (await api<{ token: string }>('POST', `${APP}/login`, undefined, { phone: customer.phone, pin: customer.pin, pushToken: null })).body.token;

@@ -4,6 +4,7 @@ import { DEMO_ACCOUNTS } from '../server/demo-data';
 import { seriousViolations } from './axe';
 import { browserPerFile, freshPage, shot, textIn } from './browser';
 import { sharedUrl } from './harness';
+import { api } from './account';
 
 const browser = browserPerFile();
 const base = sharedUrl();
@@ -14,16 +15,6 @@ const { customer, office, driver } = DEMO_ACCOUNTS;
 const OWN_PIN = { [office.name]: '582914', [driver.name]: '731846' } as Record<string, string>;
 // A 1 × 1 PNG: the browser build draws any picture again as JPEG before it is sent.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-async function api<T = any>(method: string, url: string, token?: string, body?: unknown, lang = 'en'): Promise<{ status: number; body: T }> {
-  const res = await fetch(url, {
-    method,
-    headers: { 'content-type': 'application/json', 'x-lang': lang, ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
 
 /** A staff token, choosing the shared new PIN when the demo PIN is still the one. */
 async function staffToken(name: string): Promise<string> {
