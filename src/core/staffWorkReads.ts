@@ -69,10 +69,3 @@ export function useMeterPhoto(id: number) {
   });
 }
 
-/** Marks the staff member's alerts read; a failure is nobody's business. */
-export function useMarkStaffAlertsRead() {
-  const scope = useScope('staff');
-  return useMutation({
-    mutationFn: () => scoped(scope).call('POST', '/alerts/read'),
-  });
-}

@@ -1,9 +1,8 @@
 import { router } from 'expo-router';
-import { Fragment, useEffect } from 'react';
+import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useAlerts } from '@/core/reads';
+import { useSeenAlerts } from '@/core/reads';
 import { useStaff } from '@/core/StaffProvider';
-import { useMarkStaffAlertsRead } from '@/core/staffWorkReads';
 import { useStore } from '@/core/StoreProvider';
 import { tr } from '@/lang/lang';
 import { Card } from '@/ui/Card';
@@ -18,20 +17,9 @@ export default function StaffAlerts() {
   const me = useStaff((st) => st.me);
   const stationColor = useStore((st) => st.station?.color);
   const brand = staffBrand(me, stationColor);
-  const alerts = useAlerts('staff');
-  const markRead = useMarkStaffAlertsRead();
+  // As loaded when the screen opened, then marked read once; the bells count again at once.
+  const list = useSeenAlerts('staff');
 
-  // Marked read once the list has been shown; the dots keep the state the list was loaded with.
-  // An earlier opening's list is not this one's: it waits for this opening's answer.
-  const fresh = !alerts.isFetching;
-  const shownAt = fresh && alerts.isSuccess ? alerts.dataUpdatedAt : 0;
-  const { mutate } = markRead;
-  useEffect(() => {
-    if (shownAt) mutate(undefined, { onError: () => {} });
-  }, [shownAt, mutate]);
-
-  // A failed load is an empty list.
-  const list = !fresh ? null : alerts.isError ? [] : Array.isArray(alerts.data) ? alerts.data : null;
   return (
     <View style={styles.screen}>
       <Hero brand={brand} back title={tr('Alerts')} sub={me?.station.name} />
