@@ -1,23 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const ROOT = join(__dirname, '..');
+import { freePort, startScript } from '../server/__tests__/support/child';
 
-/** A free port on 127.0.0.1, found by letting the system choose one. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+const ROOT = join(__dirname, '..');
 
 /** The reference station as a child process on its own data folder, which outlives restarts. */
 export class StationProcess {
@@ -36,22 +24,7 @@ export class StationProcess {
 
   async start(): Promise<void> {
     if (!this.port) this.port = await freePort();
-    // Node itself runs the station (tsx only as its loader), so a signal reaches the server and no wrapper.
-    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'faults', 'stationProcess.ts'), this.dataDir, String(this.port)], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    this.child = child;
-    let errors = '';
-    child.stderr!.on('data', (chunk) => (errors += chunk));
-    await new Promise<void>((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (chunk) => {
-        out += chunk;
-        if (out.includes('ready')) resolve();
-      });
-      child.once('exit', (code) => reject(new Error(`station exited (${code}) before it was ready: ${errors}`)));
-    });
+    this.child = await startScript(join(ROOT, 'faults', 'stationProcess.ts'), [this.dataDir, String(this.port)], { quiet: true });
   }
 
   /** Kills the process (`SIGKILL`: no chance to finish anything) and waits until it is gone. */

@@ -18,21 +18,32 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Starts the station of childServer.ts in its own process and waits until it listens; a
- * `pinCost` makes its PIN checks as slow as that scrypt cost (the tests' own cost is cheap).
+ * Runs a station script in its own process and waits until it prints "ready". Node itself runs
+ * it with tsx as its loader, so a kill reaches the server and not a wrapper around it. What the
+ * script writes to stderr is passed on, or, with `quiet`, kept for the message of a failed start.
  */
-export function start(dir: string, port: number, pinCost?: number): Promise<ChildProcess> {
+export function startScript(script: string, args: string[], { quiet = false } = {}): Promise<ChildProcess> {
   return new Promise((done, fail) => {
-    const args = ['--import', 'tsx', CHILD, dir, String(port), ...(pinCost ? [String(pinCost)] : [])];
-    // Node itself with tsx's loader, so the kill reaches the server and not a wrapper around it.
-    const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', quiet ? 'pipe' : 'inherit'] });
+    let errors = '';
+    child.stderr?.on('data', (chunk: Buffer) => (errors += chunk));
+    let out = '';
     child.once('error', fail);
-    child.once('exit', (code) => fail(new Error(`the station exited with ${code} before it listened`)));
+    child.once('exit', (code) => fail(new Error(`the station exited with ${code} before it listened${errors ? `: ${errors}` : ''}`)));
     child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('ready')) {
+      out += chunk;
+      if (out.includes('ready')) {
         child.removeAllListeners('exit');
         done(child);
       }
     });
   });
+}
+
+/**
+ * Starts the station of childServer.ts in its own process and waits until it listens; a
+ * `pinCost` makes its PIN checks as slow as that scrypt cost (the tests' own cost is cheap).
+ */
+export function start(dir: string, port: number, pinCost?: number): Promise<ChildProcess> {
+  return startScript(CHILD, [dir, String(port), ...(pinCost ? [String(pinCost)] : [])]);
 }
