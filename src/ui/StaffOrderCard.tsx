@@ -6,6 +6,7 @@ import { when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { C, readableOn } from './palette';
 import { stripedCard } from './styles';
+import { useNowEachMinute } from './eachMinute';
 import { nextStep, type StepOrder } from './staff';
 
 export type CardOrder = StepOrder &
@@ -23,13 +24,15 @@ export function cardDetails(o: CardOrder): string {
 }
 
 /**
- * One order in the staff lists; opens the staff order screen. Drawn again only when its order
- * object is another: the staff store keeps the same object for an order that did not change,
- * so a poll that changed one order of a long queue draws one card.
+ * One order in the staff lists; opens the staff order screen. Drawn again when its order object
+ * is another (the staff store keeps the same object for an order that did not change, so a poll
+ * that changed one order of a long queue draws one card) and once a minute for its age.
  */
 export const StaffOrderCard = memo(function StaffOrderCard({ order }: { order: CardOrder }) {
   const router = useRouter();
-  const step = nextStep(order);
+  // The age at the end of the first line moves on each minute, not only when the order changes.
+  const now = useNowEachMinute();
+  const step = nextStep(order, now);
   const showNote = !!order.note && order.status !== 'delivered';
   return (
     <Pressable
