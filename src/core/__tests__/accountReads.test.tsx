@@ -1,11 +1,7 @@
 import { act, render, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { QueryProvider } from '../query';
 import { useSeenAlerts, useUnitChanges, useUnits } from '../reads';
-import { StaffProvider } from '../StaffProvider';
-import { StoreProvider } from '../StoreProvider';
-import { fakeServices, until } from '../testing/fakes';
-import { profile } from '../testing/storeFixture';
+import { until } from '../testing/fakes';
+import { readPhone } from '../testing/readPhone';
 import { StationServer } from '../testing/stationServer';
 
 // The real phone services are never used here; their push module only warns when loaded under test.
@@ -22,20 +18,7 @@ const asked = (route: string) => server.requests(route).length;
 
 /** A signed-in customer's phone on fake storage and timers, talking to the local station. */
 function phone() {
-  const station = { code: 'byblos', name: 'Byblos Fuel', color: '#C8322B', url: `${server.url}/st/byblos`, logo: null };
-  const fakes = fakeServices({ 'varnek.station': JSON.stringify(station) }, { 'varnek.token.byblos': 'cust' });
-  server
-    .on(`GET ${APP}/me`, { json: profile('03123456') })
-    .on(`GET ${APP}/orders`, { json: [] })
-    .on(`POST ${APP}/push`, { json: {} });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StoreProvider services={fakes.services}>
-      <StaffProvider services={fakes.services}>
-        <QueryProvider services={fakes.services}>{children}</QueryProvider>
-      </StaffProvider>
-    </StoreProvider>
-  );
-  return { fakes, wrapper };
+  return readPhone(server, { customer: 'cust' });
 }
 
 const entry = (id: number, read: boolean) => ({ id, title: `Alert ${id}`, body: '', createdAt: '2025-06-05T10:00:00Z', read, orderId: id });

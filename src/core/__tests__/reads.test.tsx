@@ -1,12 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { QueryProvider, scopeKey } from '../query';
+import { scopeKey } from '../query';
 import { useAlerts, useChangePin, useOrder, useStaffOrder, useUnits } from '../reads';
-import { StaffProvider } from '../StaffProvider';
-import { StoreProvider } from '../StoreProvider';
 import { orderKey } from '../storageKeys';
-import { fakeServices, until, type Fakes } from '../testing/fakes';
-import { order, profile } from '../testing/storeFixture';
+import { until, type Fakes } from '../testing/fakes';
+import { readPhone } from '../testing/readPhone';
+import { order } from '../testing/storeFixture';
 import { StationServer } from '../testing/stationServer';
 
 // The real phone services are never used here; their push module only warns when loaded under test.
@@ -23,27 +21,7 @@ const STAFF = '/st/byblos/api/staff';
 
 /** Both stores and the read layer on fake storage and timers, talking to the local station. */
 function phone(tokens: { customer?: string; staff?: string } = { customer: 'cust' }, kv: Record<string, string> = {}) {
-  const station = { code: 'byblos', name: 'Byblos Fuel', color: '#C8322B', url: `${server.url}/st/byblos`, logo: null };
-  const secure: Record<string, string> = {};
-  if (tokens.customer) secure['varnek.token.byblos'] = tokens.customer;
-  if (tokens.staff) secure['varnek.staff.byblos'] = tokens.staff;
-  const fakes = fakeServices({ 'varnek.station': JSON.stringify(station), ...kv }, secure);
-  // The stores' own refreshes are answered but not asserted on.
-  server
-    .on(`GET ${APP}/me`, { json: profile('03123456') })
-    .on(`GET ${APP}/orders`, { json: [] })
-    .on(`POST ${APP}/push`, { json: {} })
-    .on(`GET ${STAFF}/me`, { json: { staff: { name: 'Rita', role: 'driver', rights: ['deliver'] }, station: {}, drivers: [], rules: {} } })
-    .on(`GET ${STAFF}/mine`, { json: { open: [], done: [] } })
-    .on(`POST ${STAFF}/push`, { json: {} });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StoreProvider services={fakes.services}>
-      <StaffProvider services={fakes.services}>
-        <QueryProvider services={fakes.services}>{children}</QueryProvider>
-      </StaffProvider>
-    </StoreProvider>
-  );
-  return { fakes, wrapper };
+  return readPhone(server, { ...tokens, kv });
 }
 
 const asked = (route: string) => server.requests(route).length;

@@ -1,11 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { PayPost } from '@contract/requests';
-import { QueryProvider } from '../query';
-import { StaffProvider, useStaff } from '../StaffProvider';
+import { useStaff } from '../StaffProvider';
 import { useDeliver, useMeterPhoto, usePay } from '../staffWorkReads';
-import { StoreProvider } from '../StoreProvider';
-import { fakeServices, until } from '../testing/fakes';
+import { until } from '../testing/fakes';
+import { readPhone } from '../testing/readPhone';
 import { StationServer, type Seen } from '../testing/stationServer';
 
 jest.mock('expo-notifications', () => ({}));
@@ -19,20 +18,10 @@ afterEach(() => server.stop());
 
 /** The staff side signed in on fake storage and timers, talking to the local station. */
 function phone() {
-  const station = { code: 'byblos', name: 'Byblos Fuel', color: '#C8322B', url: `${server.url}/st/byblos`, logo: null };
-  const fakes = fakeServices({ 'varnek.station': JSON.stringify(station) }, { 'varnek.staff.byblos': 'staff' });
-  server
-    .on(`GET ${STAFF}/me`, { json: { staff: { name: 'Sami', role: 'driver', rights: ['deliver'], canTakeCash: true }, station: {}, drivers: [], rules: {} } })
-    .on(`GET ${STAFF}/mine`, { json: { open: [], done: [] } })
-    .on(`POST ${STAFF}/push`, { json: {} });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StoreProvider services={fakes.services}>
-      <StaffProvider services={fakes.services}>
-        <QueryProvider services={fakes.services}>{children}</QueryProvider>
-      </StaffProvider>
-    </StoreProvider>
-  );
-  return { fakes, wrapper };
+  return readPhone(server, {
+    staff: 'staff',
+    staffMe: { staff: { name: 'Sami', role: 'driver', rights: ['deliver'], canTakeCash: true }, station: {}, drivers: [], rules: {} },
+  });
 }
 
 /**
