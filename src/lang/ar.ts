@@ -397,4 +397,7 @@ export const AR: Record<string, string> = {
   'Cheque': 'شيك',
   'Cheque number and bank, for example 005401 KRB': 'رقم الشيك والمصرف، مثلاً 005401 KRB',
   'The station writes the receipt; the customer is told the amount and what remains.': 'تسجّل المحطة الإيصال؛ ويُبلَّغ الزبون بالمبلغ وبما تبقّى.',
+
+  // Addresses
+  'This address cannot be opened.': 'لا يمكن فتح هذا العنوان.',
 };

@@ -2,6 +2,8 @@ import { Linking } from 'react-native';
 import type { OpenLink } from './linkOpener.types';
 
 export const openLink = (async (url) => {
+  // Only the kinds of address the app opens: web pages, the dialler, map coordinates.
+  if (!/^(https?:\/\/|tel:|geo:)/i.test(url)) return false;
   try {
     await Linking.openURL(url);
     return true;

@@ -6,7 +6,6 @@ import { APP_VERSION } from '@/core/config';
 import { useAppLock } from '@/core/LockProvider';
 import { useStore } from '@/core/StoreProvider';
 import { bd, tr } from '@/lang/lang';
-import { openLink } from '@/platform/linkOpener';
 import { AlertSwitches, LanguageChoice, PushBox } from '@/ui/account/SettingsParts';
 import { callSub, ltr, stationChat, telLink, unitsSub, whoWhere } from '@/ui/account/station';
 import { usePushAlerts } from '@/ui/account/usePushAlerts';
@@ -19,6 +18,7 @@ import { brandOf, C } from '@/ui/palette';
 import { Item, Line } from '@/ui/rows';
 import { s } from '@/ui/styles';
 import { Toggle } from '@/ui/Toggle';
+import { useOpenLink } from '@/ui/useOpenLink';
 
 /** The customer's own page: alerts, language, apartments, PIN, the lock, the station, sign-out. */
 export default function Settings() {
@@ -30,6 +30,7 @@ export default function Settings() {
   const [message, setMessage] = useState<string | null>(null);
   const [moreShown, setMoreShown] = useState(false);
   const push = usePushAlerts(setMessage);
+  const link = useOpenLink();
 
   const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);
   const home = me?.station;
@@ -107,6 +108,7 @@ export default function Settings() {
         </Card>
 
         <Label>{tr('Station')}</Label>
+        {link.refused ? <Msg kind="err" text={link.refused} /> : null}
         <Card style={styles.list}>
           {home?.phone ? (
             <>
@@ -116,7 +118,7 @@ export default function Settings() {
                 fg={C.green}
                 title={tr('Call {s}', { s: bd(home.name) })}
                 sub={bd(callSub(home.phone, home.hours))}
-                onPress={() => void openLink(telLink(home.phone!))}
+                onPress={() => link.open(telLink(home.phone!))}
               />
               <Line />
             </>
@@ -129,7 +131,7 @@ export default function Settings() {
                 fg={C.green}
                 title={tr('WhatsApp the station')}
                 sub={bd(ltr(home.whatsApp))}
-                onPress={() => void openLink(stationChat(home.whatsApp!))}
+                onPress={() => link.open(stationChat(home.whatsApp!))}
               />
               <Line />
             </>

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '@/core/StoreProvider';
 import { bd, tr } from '@/lang/lang';
-import { openLink } from '@/platform/linkOpener';
 import { Bell } from '@/ui/Bell';
 import { Card } from '@/ui/Card';
 import { Hero } from '@/ui/Hero';
@@ -15,6 +14,8 @@ import { useCustomerBrand, usePullRefresh, useStationLook } from '@/ui/orders/us
 import { C } from '@/ui/palette';
 import { TextLink } from '@/ui/SignInParts';
 import { s } from '@/ui/styles';
+import { Msg } from '@/ui/Msg';
+import { useOpenLink } from '@/ui/useOpenLink';
 
 /** The customer's home: what waits for him first, then a new order and the last finished ones. */
 export default function Home() {
@@ -34,6 +35,7 @@ export default function Home() {
   const open = (id: number) => router.push(`/order/${id}`);
   const byPhoneOnly = me?.rules?.allowOrders === false;
   const dial = dialUrl(me?.station?.phone);
+  const link = useOpenLink();
 
   return (
     <View style={styles.screen}>
@@ -71,13 +73,14 @@ export default function Home() {
           {split.open.map((o) => (
             <OpenCard key={o.id} order={o} brand={brand} onPress={() => open(o.id)} />
           ))}
+          {link.refused ? <Msg kind="err" text={link.refused} /> : null}
           {byPhoneOnly ? (
             <StartCard
               brand={brand}
               icon="phone"
               title={tr('Call to order')}
               sub={me?.station?.phone ?? ''}
-              onPress={() => void (dial && openLink(dial))}
+              onPress={() => link.open(dial)}
             />
           ) : (
             <StartCard

@@ -5,7 +5,6 @@ import { useOrder, useOrderAction } from '@/core/reads';
 import type { Order, OrderShare } from '@/core/records';
 import { useStore } from '@/core/StoreProvider';
 import { tr } from '@/lang/lang';
-import { openLink } from '@/platform/linkOpener';
 import { shareText } from '@/platform/share';
 import { Btn } from '@/ui/Btn';
 import { Card } from '@/ui/Card';
@@ -37,6 +36,7 @@ import { C, type Brand } from '@/ui/palette';
 import { Row } from '@/ui/rows';
 import { TextLink } from '@/ui/SignInParts';
 import { s } from '@/ui/styles';
+import { useOpenLink } from '@/ui/useOpenLink';
 
 /** One order from sending to delivery: its steps, its price, and the customer's answer. */
 export default function OrderScreen() {
@@ -135,6 +135,7 @@ function PricedBand({ order, brand }: { order: Order; brand: Brand }) {
 /** "Follow the truck": the station's tracking page, or a dim word that it has shared none. */
 function FollowTruck({ order, brand }: { order: Order; brand: Brand }) {
   const url = order.trackUrl;
+  const link = useOpenLink();
   return (
     <View style={styles.follow}>
       <Btn
@@ -143,8 +144,9 @@ function FollowTruck({ order, brand }: { order: Order; brand: Brand }) {
         brand={brand}
         icon="map"
         disabled={!url}
-        onPress={() => void (url && openLink(url))}
+        onPress={() => link.open(url)}
       />
+      {link.refused ? <Msg kind="err" text={link.refused} /> : null}
       {url ? null : <Text style={styles.dimLine}>{tr("The station has not shared the truck's position.")}</Text>}
     </View>
   );
@@ -165,6 +167,7 @@ function Delivered({
 }) {
   const [copied, setCopied] = useState(false);
   const receipt = order.receiptUrl;
+  const link = useOpenLink();
   const share = async () => {
     const outcome = await shareText(receiptText(order, stationName));
     setCopied(outcome === 'copied');
@@ -175,7 +178,8 @@ function Delivered({
       <Rows rows={deliveredRows(order)} />
       {receipt ? (
         <>
-          <Btn title={tr('Open the receipt')} kind="primary" brand={brand} icon="receipt" onPress={() => void openLink(receipt)} />
+          <Btn title={tr('Open the receipt')} kind="primary" brand={brand} icon="receipt" onPress={() => link.open(receipt)} />
+          {link.refused ? <Msg kind="err" text={link.refused} /> : null}
           <Btn title={tr('Share the receipt')} kind="plain" onPress={() => void share()} />
           {copied ? <Msg kind="ok" text={tr('The receipt is copied. Paste it where you want to send it.')} /> : null}
         </>

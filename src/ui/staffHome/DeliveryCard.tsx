@@ -4,11 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Order } from '@/core/records';
 import { when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
-import { openLink } from '@/platform/linkOpener';
 import { Icon, type IconName } from '@/ui/Icon';
+import { Msg } from '@/ui/Msg';
 import { C, type Brand } from '@/ui/palette';
 import { stripedCard } from '@/ui/styles';
 import { mapsLink } from '@/ui/staff';
+import { useOpenLink } from '@/ui/useOpenLink';
 import { deliveryLine } from './rules';
 
 export type DeliveryOrder = Pick<Order, 'id' | 'status' | 'customer' | 'date' | 'slot' | 'requested' | 'area' | 'note' | 'phone'>;
@@ -42,6 +43,7 @@ const sameCard = (a: DeliveryCardProps, b: DeliveryCardProps) =>
 /** One of the driver's open deliveries, with what he needs at the truck: call, find, record. */
 export const DeliveryCard = memo(function DeliveryCard({ order, brand }: DeliveryCardProps) {
   const router = useRouter();
+  const link = useOpenLink();
   const stripe = order.status === 'en_route' ? C.violet : C.blue;
   return (
     <View style={styles.card}>
@@ -66,10 +68,11 @@ export const DeliveryCard = memo(function DeliveryCard({ order, brand }: Deliver
           ) : null}
         </Pressable>
         <View style={styles.actions}>
-          {order.phone ? <Action title={tr('Call')} icon="phone" onPress={() => void openLink(`tel:${order.phone}`)} /> : null}
-          <Action title={tr('Directions')} icon="map" onPress={() => void openLink(mapsLink(order))} />
+          {order.phone ? <Action title={tr('Call')} icon="phone" onPress={() => link.open(`tel:${order.phone}`)} /> : null}
+          <Action title={tr('Directions')} icon="map" onPress={() => link.open(mapsLink(order))} />
           <Action title={tr('Delivered')} icon="check" brand={brand} onPress={() => router.push(`/staff/deliver/${order.id}`)} />
         </View>
+        {link.refused ? <Msg kind="err" text={link.refused} /> : null}
       </View>
     </View>
   );

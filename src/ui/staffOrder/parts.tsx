@@ -5,16 +5,17 @@ import type { BusyKey, StaffStep } from '@/core/staffReads';
 import type { HistoryEntry, Order, Payment, StaffOrderDetail, StaffProfile } from '@/core/records';
 import { when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
-import { openLink } from '@/platform/linkOpener';
 import { Btn } from '@/ui/Btn';
 import { Card } from '@/ui/Card';
 import { Icon, type IconName } from '@/ui/Icon';
 import { Label } from '@/ui/Label';
+import { Msg } from '@/ui/Msg';
 import { Note } from '@/ui/Note';
 import { C, readableOn, type Brand } from '@/ui/palette';
 import { Row } from '@/ui/rows';
 import { ago, mapsLink, nextStep } from '@/ui/staff';
 import { Field } from '@/ui/staffLogin/Field';
+import { useOpenLink } from '@/ui/useOpenLink';
 import { Chip, ChipRow } from './Chip';
 import {
   accountText,
@@ -66,10 +67,10 @@ export function Details({ detail }: { detail: StaffOrderDetail }) {
   );
 }
 
-function Contact({ title, icon, url }: { title: string; icon: IconName; url: string }) {
+function Contact({ title, icon, url, open }: { title: string; icon: IconName; url: string; open(url: string): void }) {
   return (
     <Pressable
-      onPress={() => void openLink(url)}
+      onPress={() => open(url)}
       accessibilityRole="link"
       accessibilityLabel={title}
       style={({ pressed }) => [styles.contact, pressed && styles.pressed]}
@@ -81,12 +82,16 @@ function Contact({ title, icon, url }: { title: string; icon: IconName; url: str
 }
 
 export function Contacts({ order }: { order: Order }) {
+  const link = useOpenLink();
   return (
-    <View style={styles.contacts}>
-      {order.phone ? <Contact title={tr('Call')} icon="phone" url={`tel:${order.phone}`} /> : null}
-      {order.phone ? <Contact title={tr('WhatsApp')} icon="chat" url={whatsAppLink(order.phone)} /> : null}
-      <Contact title={tr('Map')} icon="map" url={mapsLink(order)} />
-    </View>
+    <>
+      <View style={styles.contacts}>
+        {order.phone ? <Contact title={tr('Call')} icon="phone" url={`tel:${order.phone}`} open={link.open} /> : null}
+        {order.phone ? <Contact title={tr('WhatsApp')} icon="chat" url={whatsAppLink(order.phone)} open={link.open} /> : null}
+        <Contact title={tr('Map')} icon="map" url={mapsLink(order)} open={link.open} />
+      </View>
+      {link.refused ? <Msg kind="err" text={link.refused} /> : null}
+    </>
   );
 }
 
@@ -266,6 +271,7 @@ export function Delivered({ detail, me, brand }: { detail: StaffOrderDetail; me:
   const router = useRouter();
   const o = detail.order;
   const left = o.remaining > 0;
+  const link = useOpenLink();
   return (
     <View style={styles.section}>
       <Card style={styles.card}>
@@ -281,7 +287,8 @@ export function Delivered({ detail, me, brand }: { detail: StaffOrderDetail; me:
       {left && me?.staff.canTakeCash ? (
         <Btn title={tr('Take payment')} kind="primary" brand={brand} onPress={() => router.push(`/staff/pay/${o.id}`)} />
       ) : null}
-      {o.receiptUrl ? <Btn title={tr('Open the receipt')} icon="receipt" onPress={() => void openLink(o.receiptUrl!)} /> : null}
+      {o.receiptUrl ? <Btn title={tr('Open the receipt')} icon="receipt" onPress={() => link.open(o.receiptUrl)} /> : null}
+      {link.refused ? <Msg kind="err" text={link.refused} /> : null}
       {detail.payments.length > 0 ? <Payments list={detail.payments} /> : null}
     </View>
   );

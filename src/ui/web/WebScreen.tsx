@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_VERSION } from '@/core/config';
+import { mayOpen } from '@/core/links';
 import { useStore } from '@/core/StoreProvider';
 import { tr } from '@/lang/lang';
 import { stationWebView } from '@/platform/webView';
@@ -10,6 +11,7 @@ import type { PageViewHandle } from '@/platform/webView.types';
 import { Btn } from '@/ui/Btn';
 import { C, type Brand } from '@/ui/palette';
 import { allow, appObject, appObjectScript, USER_AGENT_MARK } from '@/ui/web/pageRules';
+import { useServers } from '@/ui/useOpenLink';
 import { usePageRules } from '@/ui/web/usePageRules';
 
 /** The station's web pages inside the app, kept on the station's own hosts. */
@@ -19,6 +21,7 @@ export default function WebPages() {
   const { station, hosts, first, color, isMain } = usePageRules(url);
   const chooseStation = useStore((st) => st.chooseStation);
   const pushToken = useStore((st) => st.pushToken);
+  const servers = useServers();
   const view = useRef<PageViewHandle>(null);
   const [canGoBack, setCanGoBack] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -47,7 +50,8 @@ export default function WebPages() {
   function decide(address: string): boolean {
     const decision = allow(address, hosts);
     if (decision === 'leave') void leave();
-    if (decision === 'outside') void stationWebView.openOutside(address);
+    // What leaves the pages for the phone goes through the app's one rule for addresses.
+    if (decision === 'outside' && mayOpen(address, servers)) void stationWebView.openOutside(address);
     return decision === 'inside';
   }
 

@@ -1,0 +1,28 @@
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { readPhone, type ReadPhoneSetup } from '@/core/testing/readPhone';
+import type { StationServer } from '@/core/testing/stationServer';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 0 } };
+
+/**
+ * Real screens on a phone with station byblos chosen, both stores and the read layer on fake
+ * storage and timers, talking to the local station: `routes` as expo-router's file names
+ * ("order/[id]"), opened at `url`.
+ */
+export function openScreens(server: StationServer, setup: ReadPhoneSetup, routes: Record<string, ComponentType>, url: string) {
+  const phone = readPhone(server, setup);
+  const Phone = phone.wrapper;
+  const Root = () => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Phone>
+        <Stack screenOptions={{ headerShown: false }} />
+      </Phone>
+    </SafeAreaProvider>
+  );
+  const rendered = renderRouter({ _layout: Root as () => ReactNode, ...routes }, { initialUrl: url });
+  jest.useRealTimers();
+  return { ...phone, rendered };
+}
