@@ -125,7 +125,15 @@ export interface StaffProfile {
   staff: { name: string; role: string; rights: string[]; canTakeCash: boolean };
   station: StationLook & { url: string };
   drivers: { name: string; open: number }[];
-  rules: SlotRules & { cloud: boolean; feeItem?: unknown; defaultFee: number };
+  rules: SlotRules & {
+    cloud: boolean;
+    feeItem?: unknown;
+    defaultFee: number;
+    /** The currency the office prices in (1 USD, 2 LBP); a station that sends none prices in the order's. */
+    curNo?: 1 | 2;
+    /** LBP per USD, at which a payment in the other currency counts; absent when the station takes none. */
+    lbpPerUsd?: number;
+  };
 }
 
 export interface QueueCounts {

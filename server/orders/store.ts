@@ -2,7 +2,7 @@ import { alertCustomer, alertMember, alertOffice } from '../repos/alerts';
 import { isRealDay, MAX_LITERS, MAX_METER } from '../checks';
 import { fail } from '../http';
 import type { Lang } from '../lang';
-import { currencyCode, groupedShort, LBP, moneyText, roundTo, splitByWeight, USD } from '../money';
+import { currencyCode, groupedShort, LBP, moneyText, roundTo, splitByWeight, USD } from '../../contract/money';
 import type { Station } from '../station';
 import { newKey } from '../tokens';
 import { nextStatus, type Actor, type QueueCounts, type Step } from '../../contract';

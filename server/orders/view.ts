@@ -1,7 +1,7 @@
 import type { Order } from '@contract';
 
 import { t, type Lang } from '../lang';
-import { amountFor, groupedShort, moneyText, pricePerLiter, roundTo } from '../money';
+import { amountFor, groupedShort, moneyText, pricePerLiter, roundTo } from '../../contract/money';
 
 /** An order row joined with the few customer fields that every view shows. */
 export type OrderRow = {

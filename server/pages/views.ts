@@ -4,7 +4,7 @@
  */
 import type { StationRules } from '../config';
 import type { Lang } from '../lang';
-import { groupedShort, moneyText } from '../money';
+import { groupedShort, moneyText } from '../../contract/money';
 import { orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
 import { STAFF_PIN_LENGTH } from '../pins';
 import type { CustomerRow } from '../repos/customers';

@@ -15,7 +15,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { dayRefusal, MAX_LITERS } from '../checks';
 import { bearer, clientAddress, fail } from '../http';
-import { groupedShort } from '../money';
+import { groupedShort } from '../../contract/money';
 import { customerOrderVersions, customerStep, fileOrder, openOrderCount, orderOr404, sharesOf } from '../orders/store';
 import { orderView, type OrderRow } from '../orders/view';
 import { customerPinRefused } from '../pins';

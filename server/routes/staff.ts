@@ -121,7 +121,14 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         staff: { name: staff.name, role: staff.role, rights: rightsOf(staff), canTakeCash: staff.can_take_cash === 1 },
         station: { name: c.name, color: c.color, ...(c.color2 ? { color2: c.color2 } : {}), ...(c.logo ? { logo: c.logo } : {}), url: base },
         drivers: driversOf(station),
-        rules: { cloud: rules.cloud, feeItem: rules.feeItem, defaultFee: rules.defaultFee, slots: rules.slots },
+        rules: {
+          cloud: rules.cloud,
+          feeItem: rules.feeItem,
+          defaultFee: rules.defaultFee,
+          slots: rules.slots,
+          curNo: c.curNo === 2 ? 2 : 1,
+          ...(c.lbpPerUsd ? { lbpPerUsd: c.lbpPerUsd } : {}),
+        },
       };
     });
 

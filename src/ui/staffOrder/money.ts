@@ -40,16 +40,6 @@ export function unitsText(units: bigint, places: number): string {
   return (negative ? '-' : '') + grouped + (places > 0 ? `.${frac}` : '');
 }
 
-/** Divides by 10^places, half away from zero. */
-export function roundDown(units: bigint, places: number): bigint {
-  const unit = pow10(places);
-  const negative = units < BigInt(0);
-  const abs = negative ? -units : units;
-  let out = abs / unit;
-  if ((abs % unit) * BigInt(2) >= unit) out += BigInt(1);
-  return negative ? -out : out;
-}
-
 /** A number as typed, with comma thousands and its own decimals (no rounding): 1250.5 → "1,250.5". */
 export function grouped(value: number): string {
   const [mantissa] = String(Math.abs(value)).split('e');

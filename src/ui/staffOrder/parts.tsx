@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { whatsAppLink } from '@contract';
 import type { BusyKey, StaffStep } from '@/core/staffReads';
-import type { HistoryEntry, Order, Payment, StaffOrderDetail, StaffProfile } from '@/core/records';
+import { currencyOf, type HistoryEntry, type Order, type Payment, type StaffOrderDetail, type StaffProfile } from '@/core/records';
 import { when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { Btn } from '@/ui/Btn';
@@ -26,6 +26,7 @@ import {
   deliveredText,
   dispatchTitle,
   estimate,
+  pricingCurNo,
   eventMeta,
   eventText,
   feeNoteShown,
@@ -112,7 +113,9 @@ interface PricingProps {
 export function Pricing({ detail, me, form, brand, busy, run, setPrice, setFee, setDay, setSlot }: PricingProps) {
   const price = amountOf(form.price);
   const fee = amountOf(form.fee);
-  const box = estimate(price, fee, detail.order);
+  const curNo = pricingCurNo(me, detail.order);
+  const currency = currencyOf(curNo);
+  const box = estimate(price, fee, detail.order, curNo);
   const last = detail.lastPrice;
   const enabled = canPrice(price, busy !== null);
   return (
@@ -122,10 +125,10 @@ export function Pricing({ detail, me, form, brand, busy, run, setPrice, setFee, 
         <Pressable
           onPress={() => setPrice(String(last.price1000))}
           accessibilityRole="button"
-          accessibilityLabel={lastPriceText(last)}
+          accessibilityLabel={lastPriceText(last, curNo)}
           style={({ pressed }) => [styles.last, pressed && styles.pressed]}
         >
-          <Text style={styles.lastText}>{lastPriceText(last)}</Text>
+          <Text style={styles.lastText}>{lastPriceText(last, curNo)}</Text>
         </Pressable>
       ) : (
         <Text style={styles.hint}>{tr('First order of this customer: no last price.')}</Text>
@@ -141,14 +144,14 @@ export function Pricing({ detail, me, form, brand, busy, run, setPrice, setFee, 
             accessibilityLabel={tr('Price for this customer')}
             style={styles.price}
           />
-          <Text style={styles.unit}>{tr('USD / 1,000 L')}</Text>
+          <Text style={styles.unit}>{tr('{c} / 1,000 L', { c: currency })}</Text>
         </View>
         <View style={styles.feeLine}>
           <Text style={styles.feeLabel}>{tr('Delivery fee')}</Text>
           <View style={styles.feeField}>
             <Field label={tr('Delivery fee')} digits value={form.fee} onChangeText={setFee} keyboardType="decimal-pad" placeholder="0" />
           </View>
-          <Text style={styles.unit}>USD</Text>
+          <Text style={styles.unit}>{currency}</Text>
         </View>
       </Card>
       {feeNoteShown(me, fee) ? <Note>{tr('A delivery fee needs a delivery fee item in Settings. Set it on the PC, or set the fee to 0.')}</Note> : null}
@@ -175,13 +178,13 @@ export function Pricing({ detail, me, form, brand, busy, run, setPrice, setFee, 
         brand={brand}
         busy={busy === 'send'}
         disabled={!enabled}
-        onPress={() => run('send', { action: 'price', body: priceBody(form, true) }, tr('Price sent. The customer gets an alert to accept or decline.'))}
+        onPress={() => run('send', { action: 'price', body: priceBody(form, true, curNo) }, tr('Price sent. The customer gets an alert to accept or decline.'))}
       />
       <Btn
         title={tr('Confirm for the customer (by phone)')}
         busy={busy === 'confirm'}
         disabled={!enabled}
-        onPress={() => run('confirm', { action: 'price', body: priceBody(form, false) }, tr(CONFIRMED))}
+        onPress={() => run('confirm', { action: 'price', body: priceBody(form, false, curNo) }, tr(CONFIRMED))}
       />
     </View>
   );

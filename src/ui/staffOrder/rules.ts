@@ -2,7 +2,8 @@ import { OPEN_STATUSES, type PricePost, type Status } from '@contract';
 import { currencyOf, hasRight, isSet, slotsOf, type HistoryEntry, type Order, type Payment, type StaffOrderDetail, type StaffProfile } from '@/core/records';
 import { at, cap, dayLabel, num, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
-import { grouped, roundDown, scaled, unitsText } from './money';
+import { amountFor, moneyText } from '@contract/money';
+import { grouped, scaled, unitsText } from './money';
 
 export interface Rights {
   /** Right "orders": pricing, confirming, dispatching, cancelling. */
@@ -94,19 +95,21 @@ export interface Estimate {
   perLiter: string;
 }
 
+/** The currency the office prices in: the station's, or the order's when the station names none. */
+export const pricingCurNo = (me: StaffProfile | null | undefined, order: Pick<Order, 'curNo'>): 1 | 2 =>
+  (me?.rules?.curNo ?? order.curNo) === 1 ? 1 : 2;
+
 /**
- * The estimate box: the price per litre rounded to 4 decimals, times the litres, plus the fee,
- * to the cent; a full tank shows the price per 1,000 L. None while the price is not above 0.
+ * The estimate box: the bill the station will write for the asked litres (the one bill rule:
+ * litres × price per 1,000 L / 1,000, to the cent, plus the fee), in the pricing currency; a full
+ * tank shows the price per 1,000 L. None while the price is not above 0.
  */
-export function estimate(price: number, fee: number, order: Pick<Order, 'requested' | 'requestedLiters'>): Estimate | null {
+export function estimate(price: number, fee: number, order: Pick<Order, 'requested' | 'requestedLiters'>, curNo: number): Estimate | null {
   if (!(price > 0)) return null;
-  // Ten-thousandths of a USD per litre: price per 1,000 L × 10.
-  const perLiter4 = scaled(price, 1);
-  const perLiter = tr('{p} USD per litre', { p: unitsText(perLiter4, 4) });
+  // The price of one litre to four decimals, as a reading aid: price per 1,000 L × 10 ten-thousandths.
+  const perLiter = tr('{p} {c} per litre', { p: unitsText(scaled(price, 1), 4), c: currencyOf(curNo) });
   if (!order.requestedLiters) return { caption: tr('Fill the tank'), value: tr('{p} / 1,000 L', { p: grouped(price) }), perLiter };
-  // Litres in thousandths × ten-thousandths of a USD: units of 10^-7 USD.
-  const total7 = scaled(order.requestedLiters, 3) * perLiter4 + scaled(fee, 7);
-  return { caption: tr('Total for {q}', { q: order.requested }), value: `${unitsText(roundDown(total7, 5), 2)} USD`, perLiter };
+  return { caption: tr('Total for {q}', { q: order.requested }), value: moneyText(amountFor(order.requestedLiters, price, fee), curNo), perLiter };
 }
 
 /** Both pricing buttons wait for a price above 0 and for no action to be running. */
@@ -115,8 +118,8 @@ export const canPrice = (price: number, busy: boolean): boolean => price > 0 && 
 /** The fee note: a fee above 0 at a station without a delivery-fee item. */
 export const feeNoteShown = (me: StaffProfile | null | undefined, fee: number): boolean => !isSet(me?.rules?.feeItem) && fee > 0;
 
-export const lastPriceText = (last: NonNullable<StaffOrderDetail['lastPrice']>): string =>
-  tr('↺ Last price {p} USD / 1,000 L · order {n} · tap to use', { p: grouped(last.price1000), n: last.orderId });
+export const lastPriceText = (last: NonNullable<StaffOrderDetail['lastPrice']>, curNo: number): string =>
+  tr('↺ Last price {p} {c} / 1,000 L · order {n} · tap to use', { p: grouped(last.price1000), c: currencyOf(curNo), n: last.orderId });
 
 export interface Chip {
   value: string;
@@ -136,12 +139,14 @@ export const slotChips = (me: StaffProfile | null | undefined): Chip[] =>
   slotsOf(me?.rules).map((slot) => ({ value: slot, label: cap(tr(slot)) }));
 
 /** The body of "price": sent to the customer, or confirmed for him at once. */
-export const priceBody = (form: OrderForm, send: boolean): PricePost => ({
+/** The price post, in the currency the screen priced in. */
+export const priceBody = (form: OrderForm, send: boolean, curNo: 1 | 2): PricePost => ({
   price1000: amountOf(form.price),
   fee: amountOf(form.fee),
   date: form.day,
   slot: form.slot ?? 'any',
   send,
+  curNo,
 });
 
 /** "Asked": the quantity, and the tank's size for a full tank when it is known. */

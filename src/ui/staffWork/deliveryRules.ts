@@ -1,6 +1,6 @@
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
-import { currencyOf } from '@/core/records';
+import { amountFor, moneyText } from '@contract/money';
 
 // A plain decimal as a person types it: digits with one optional point, an optional sign.
 const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/;
@@ -59,16 +59,16 @@ export function meterCheck(before: string, after: string, liters: string): Meter
 
 /** The order fields the amount to bill needs. */
 export interface BillOrder {
-  priceCur: number;
+  price1000: number | null;
   fee: number;
   curNo: number;
 }
 
-/** "405.00 USD": litres × price per litre + fee, to the cent; null without litres above 0. */
+/** "405.00 USD": the station's bill for these litres (the one bill rule); null without litres above 0. */
 export function billText(liters: string, order: BillOrder | null | undefined): string | null {
   const l = readNumber(liters);
-  if (!order || l === null || !(l > 0)) return null;
-  return `${num(round(l * order.priceCur + order.fee, 2), 2)} ${currencyOf(order.curNo)}`;
+  if (!order || order.price1000 == null || l === null || !(l > 0)) return null;
+  return moneyText(amountFor(l, order.price1000, order.fee), order.curNo);
 }
 
 export type DeliverBusy = 'photo' | 'save' | null;

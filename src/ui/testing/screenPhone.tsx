@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { readPhone, type ReadPhoneSetup } from '@/core/testing/readPhone';
 import type { StationServer } from '@/core/testing/stationServer';
@@ -22,7 +22,7 @@ export function openScreens(server: StationServer, setup: ReadPhoneSetup, routes
       </Phone>
     </SafeAreaProvider>
   );
-  const rendered = renderRouter({ _layout: Root as () => ReactNode, ...routes }, { initialUrl: url });
+  const rendered = renderRouter({ _layout: Root as () => ReactElement, ...routes }, { initialUrl: url });
   jest.useRealTimers();
   return { ...phone, rendered };
 }

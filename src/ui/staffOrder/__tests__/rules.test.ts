@@ -15,6 +15,7 @@ import {
   fillForm,
   paymentRow,
   priceBody,
+  pricingCurNo,
   shortAmount,
   stepSection,
   type OrderForm,
@@ -85,7 +86,7 @@ describe('filling the form from an answer', () => {
 
   it('a kept day and slot are what "price" sends after a reload', () => {
     const again = fillForm({ ...EMPTY_FORM, price: '800', day: '2031-01-20', slot: 'evening' }, detail({ slot: 'morning' }), profile());
-    expect(priceBody(again, true)).toEqual({ price1000: 800, fee: 5, date: '2031-01-20', slot: 'evening', send: true });
+    expect(priceBody(again, true, 2)).toEqual({ price1000: 800, fee: 5, date: '2031-01-20', slot: 'evening', send: true, curNo: 2 });
   });
 });
 
@@ -123,16 +124,29 @@ describe('the estimate', () => {
   it.each([
     [800, 5, { requested: '500 L', requestedLiters: 500 }, 'Total for 500 L', '405.00 USD', '0.8000 USD per litre'],
     [800, 5, { requested: 'Full tank', requestedLiters: undefined }, 'Fill the tank', '800 / 1,000 L', '0.8000 USD per litre'],
-    [777.77, 0, { requested: '1,000 L', requestedLiters: 1000 }, 'Total for 1,000 L', '777.80 USD', '0.7778 USD per litre'],
+    [777.77, 0, { requested: '1,000 L', requestedLiters: 1000 }, 'Total for 1,000 L', '777.77 USD', '0.7778 USD per litre'],
+    [700.75, 0, { requested: '1,000 L', requestedLiters: 1000 }, 'Total for 1,000 L', '700.75 USD', '0.7008 USD per litre'],
+    [950.55, 0, { requested: '2,000 L', requestedLiters: 2000 }, 'Total for 2,000 L', '1,901.10 USD', '0.9506 USD per litre'],
     [1234.5, 0, { requested: 'Full tank', requestedLiters: undefined }, 'Fill the tank', '1,234.5 / 1,000 L', '1.2345 USD per litre'],
     [100, 0.2, { requested: '1 L', requestedLiters: 1 }, 'Total for 1 L', '0.30 USD', '0.1000 USD per litre'],
     [950, 0, { requested: '12,000 L', requestedLiters: 12000 }, 'Total for 12,000 L', '11,400.00 USD', '0.9500 USD per litre'],
   ])('%d per 1,000 L, fee %d, %j: %s %s', (price, fee, order, caption, value, perLiter) => {
-    expect(estimate(price, fee, order)).toEqual({ caption, value, perLiter });
+    expect(estimate(price, fee, order, 1)).toEqual({ caption, value, perLiter });
+  });
+
+  it('prices in the station\'s currency', () => {
+    expect(estimate(850000, 0, { requested: '1,000 L', requestedLiters: 1000 }, 2)).toEqual({
+      caption: 'Total for 1,000 L',
+      value: '850,000 LBP',
+      perLiter: '850.0000 LBP per litre',
+    });
+    expect(pricingCurNo(profile({ curNo: 2 }), { curNo: 1 })).toBe(2);
+    expect(pricingCurNo(profile({}), { curNo: 2 })).toBe(2);
+    expect(pricingCurNo(profile({}), { curNo: 1 })).toBe(1);
   });
 
   it('shows nothing while the price is not above 0', () => {
-    expect(estimate(0, 5, { requested: '500 L', requestedLiters: 500 })).toBeNull();
+    expect(estimate(0, 5, { requested: '500 L', requestedLiters: 500 }, 1)).toBeNull();
   });
 
   it('is to the cent what decimal arithmetic gives, for any price, litres and fee', () => {
@@ -140,11 +154,9 @@ describe('the estimate', () => {
     fc.assert(
       fc.property(fc.integer({ min: 1, max: 500000 }), fc.integer({ min: 1, max: 30000 }), fc.integer({ min: 0, max: 5000 }), (cents, liters, feeCents) => {
         const price = cents / 100;
-        // Ten-thousandths per litre: cents per 1,000 L ÷ 10, half up.
-        const perLiter4 = Math.floor((cents + 5) / 10);
-        const total7 = liters * perLiter4 * 1000 + feeCents * 100000;
-        const expected = unitsText(BigInt(Math.floor((total7 + 50000) / 100000)), 2);
-        const got = estimate(price, feeCents / 100, { requested: 'x', requestedLiters: liters });
+        // Litres × cents per 1,000 L / 1,000, half up, plus the fee's cents.
+        const expected = unitsText(BigInt(Math.floor((liters * cents + 500) / 1000) + feeCents), 2);
+        const got = estimate(price, feeCents / 100, { requested: 'x', requestedLiters: liters }, 1);
         return got?.value === `${expected} USD`;
       }),
     );

@@ -68,12 +68,17 @@ describe('meters and litres', () => {
 
 describe('the amount to bill', () => {
   test.each([
-    ['500', { priceCur: 0.8, fee: 5, curNo: 1 }, '405.00 USD'],
-    ['500', { priceCur: 0.8, fee: 5, curNo: 2 }, '405.00 LBP'],
-    ['1490.5', { priceCur: 0.8, fee: 5, curNo: 1 }, '1,197.40 USD'],
-    ['1000', { priceCur: 90, fee: 0, curNo: 2 }, '90,000.00 LBP'],
-    ['0', { priceCur: 0.8, fee: 5, curNo: 1 }, null],
-    ['', { priceCur: 0.8, fee: 5, curNo: 1 }, null],
+    ['500', { price1000: 800, fee: 5, curNo: 1 }, '405.00 USD'],
+    ['500', { price1000: 800, fee: 5, curNo: 2 }, '405 LBP'],
+    ['1490.5', { price1000: 800, fee: 5, curNo: 1 }, '1,197.40 USD'],
+    ['1000', { price1000: 90000, fee: 0, curNo: 2 }, '90,000 LBP'],
+    // Half a cent goes up, and the price per 1,000 L is never rounded per litre first.
+    ['1750', { price1000: 700.7, fee: 0, curNo: 1 }, '1,226.23 USD'],
+    ['1000', { price1000: 700.75, fee: 0, curNo: 1 }, '700.75 USD'],
+    ['2000', { price1000: 950.55, fee: 0, curNo: 1 }, '1,901.10 USD'],
+    ['500', { price1000: null, fee: 5, curNo: 1 }, null],
+    ['0', { price1000: 800, fee: 5, curNo: 1 }, null],
+    ['', { price1000: 800, fee: 5, curNo: 1 }, null],
   ])('litres %j at %j bill %p', (liters, order, text) => expect(billText(liters, order)).toBe(text));
 
   test('no bill before the order is loaded', () => expect(billText('500', null)).toBeNull());

@@ -1,0 +1,77 @@
+import fc from 'fast-check';
+import { amountFor, billCents, moneyText, pricePerLiter, splitByWeight, toCents } from '../money';
+
+describe('money texts', () => {
+  test.each([
+    [950.5, 1, '950.50 USD'],
+    [950.5, 2, '950.50 LBP'],
+    [1_500_000, 2, '1,500,000 LBP'],
+    [1234.5, 1, '1,234.50 USD'],
+    [0, 1, '0.00 USD'],
+    [1.005, 1, '1.01 USD'],
+    [89_500.25, 2, '89,500.25 LBP'],
+  ])('%p in currency %p is %p', (amount, curNo, text) => {
+    expect(moneyText(amount, curNo)).toBe(text);
+  });
+
+  test.each([
+    // litres, price per 1,000 L, fee, total
+    [500, 800, 5, 405],
+    [500, 800, 0, 400],
+    [1000, 777.77, 0, 777.77],
+    [1000, 700.75, 0, 700.75],
+    [2000, 950.55, 0, 1901.1],
+    [1750, 700.7, 0, 1226.23], // 1,226.225: half a cent goes up
+    [1, 5, 0, 0.01], // half a cent
+    [738, 956.78, 0, 706.1],
+    [1003.2, 950.5, 5, 958.54],
+    [333.3, 950.5, 0, 316.8],
+  ])('%p L at %p per 1,000 L with fee %p is %p', (liters, price, fee, total) => {
+    expect(amountFor(liters, price, fee)).toBe(total);
+  });
+
+  test('priceCur is the price per 1,000 L over 1,000, to 4 decimals', () => {
+    expect(pricePerLiter(950.5)).toBe(0.9505);
+    expect(pricePerLiter(777.77)).toBe(0.7778);
+  });
+
+  test.each([
+    [100, [1, 1, 1], [33.34, 33.33, 33.33]],
+    [958.54, [1, 1, 2], [239.64, 239.63, 479.27]],
+    [10, [3], [10]],
+    [0.01, [1, 1], [0.01, 0]],
+  ])('splitting %p by %p gives parts adding up to the total', (total, weights, parts) => {
+    const split = splitByWeight(total, weights);
+    expect(split).toEqual(parts);
+    expect(Math.round(split.reduce((a, b) => a + b, 0) * 100)).toBe(Math.round(total * 100));
+  });
+});
+
+describe('bills in whole cents', () => {
+  // The exact reference: litres in thousandths, the price in hundredths, everything in integers.
+  const reference = (milliLiters: number, price100: number, feeCents: number): number =>
+    Number((BigInt(milliLiters) * BigInt(price100) * BigInt(1) + BigInt(500_000)) / BigInt(1_000_000)) + feeCents;
+
+  test('litres × price per 1,000 L / 1,000, half up to the cent, plus the fee, over the whole range', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 60_000_000 }), // up to 60,000 L, to the millilitre
+        fc.integer({ min: 0, max: 300_000_000 }), // up to 3,000,000.00 per 1,000 L (LBP included)
+        fc.integer({ min: 0, max: 10_000_000 }),
+        (milliLiters, price100, feeCents) => {
+          expect(billCents(milliLiters / 1000, price100 / 100, feeCents / 100)).toBe(reference(milliLiters, price100, feeCents));
+        },
+      ),
+      { numRuns: 20_000, examples: [[1_750_000, 70_070, 0], [1_000_000, 70_075, 0], [2_000_000, 95_055, 0]] },
+    );
+  });
+
+  test.each([
+    [0.005, 1],
+    [1.005, 101],
+    [1408.44, 140844],
+    [-0.005, -1],
+    [1e21, 1e23],
+    [Number.NaN, 0],
+  ])('%p is %p cents', (amount, cents) => expect(toCents(amount)).toBe(cents));
+});
