@@ -77,6 +77,8 @@ export interface Payment {
   numPay?: string | number;
   amount: number;
   curNo: number;
+  /** A payment taken by mistake and voided by the office: listed still, counted no more. */
+  voided?: { at: string; by: string; reason: string };
 }
 
 export interface HistoryEntry {

@@ -80,6 +80,10 @@ export interface DeliverPost {
   note?: string | null;
 }
 
+export interface VoidPost {
+  reason: string;
+}
+
 export interface PayPost {
   amount: number;
   curNo: 1 | 2;

@@ -263,6 +263,13 @@ export const STATION_MIGRATIONS: readonly string[] = [
   `,
   // 8: sign-in tries in flight, so a PIN check cut off by a stop is not counted as a wrong PIN.
   SIGNIN_IN_FLIGHT,
+  // 9: a payment taken by mistake is voided, never deleted: it stays listed with who voided it,
+  // when and why, and counts no more in what was paid.
+  `
+  ALTER TABLE payments ADD COLUMN voided_at TEXT;
+  ALTER TABLE payments ADD COLUMN voided_by TEXT;
+  ALTER TABLE payments ADD COLUMN void_reason TEXT;
+  `,
 ];
 
 /** The main directory keeps only its own sign-in throttle. */

@@ -602,9 +602,12 @@ describe('numbers and photos of the staff side', () => {
   test('payments below one cent, in either currency, are refused and nothing is recorded', async () => {
     const id = await onTheRoad();
     await s.json('POST', `${S}/orders/${id}/deliver`, { liters: 1000 }, auth(sami));
-    for (const body of [{ amount: 0.004, curNo: 1, mode: 'Cash' }, { amount: 100, curNo: 2, mode: 'Cash' }]) {
+    for (const [body, error] of [
+      [{ amount: 0.004, curNo: 1, mode: 'Cash' }, 'The amount must be at least 0.01.'],
+      [{ amount: 100, curNo: 2, mode: 'Cash' }, "100 LBP is worth less than 0.01 USD at the station's rate."],
+    ] as const) {
       const r = await s.json('POST', `${S}/orders/${id}/pay`, body, auth(rita));
-      expect(r).toEqual({ status: 422, body: { error: 'The amount must be at least 0.01.' } });
+      expect(r).toEqual({ status: 422, body: { error } });
     }
     expect(s.station.q('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(id)).toEqual({ n: 0 });
   });

@@ -91,6 +91,46 @@ describe('the road of one order', () => {
   });
 });
 
+describe('a payment taken by mistake', () => {
+  async function deliveredFor(liters: number) {
+    const { id } = (await s.json('POST', `${A}/orders`, { ...order, liters }, auth(maya))).body;
+    await s.json('POST', `${S}/orders/${id}/price`, { price1000: 1000, fee: 0, send: false }, auth(rita));
+    await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, auth(rita));
+    expect((await s.json('POST', `${S}/orders/${id}/deliver`, { liters }, auth(sami))).status).toBe(200);
+    return id as number;
+  }
+
+  test('above what remains is refused with the remaining in both currencies', async () => {
+    const id = await deliveredFor(1408.44);
+    const r = await s.json('POST', `${S}/orders/${id}/pay`, { amount: 1500, curNo: 1, mode: 'Cash' }, auth(sami));
+    expect(r).toEqual({ status: 422, body: { error: 'The amount is more than what remains: 1,408.44 USD (126,055,380 LBP).' } });
+  });
+
+  test('is voided by the office with a reason: listed still, marked, counted no more, in the history', async () => {
+    const id = await deliveredFor(500);
+    expect((await s.json('POST', `${S}/orders/${id}/pay`, { amount: 500, curNo: 2, mode: 'Cash' }, auth(sami))).status).toBe(200);
+    const [wrong] = (await s.json('GET', `${S}/orders/${id}`, undefined, auth(rita))).body.payments;
+    const path = `${S}/orders/${id}/payments/${wrong.numPay}/void`;
+
+    expect((await s.json('POST', path, { reason: 'LBP by mistake' }, auth(sami))).status).toBe(403);
+    expect((await s.json('POST', path, { reason: '  ' }, auth(rita))).status).toBe(422);
+    expect((await s.json('POST', `${S}/orders/${id}/payments/999999/void`, { reason: 'x' }, auth(rita))).status).toBe(404);
+    expect((await s.json('POST', path, { reason: 'LBP by mistake' }, auth(rita))).status).toBe(200);
+    // Sent again (its answer lost): nothing more changes.
+    expect((await s.json('POST', path, { reason: 'again' }, auth(rita))).status).toBe(200);
+
+    const detail = (await s.json('GET', `${S}/orders/${id}`, undefined, auth(rita))).body;
+    expect(detail.payments).toEqual([{ ...wrong, voided: { at: expect.any(String), by: 'Rita', reason: 'LBP by mistake' } }]);
+    expect(detail.order).toMatchObject({ remaining: 500, paidText: '0.00 USD' });
+    expect(detail.events.filter((e: { event: string }) => e.event === 'payment_void')).toEqual([
+      { event: 'payment_void', at: expect.any(String), by: 'Rita', detail: '500 LBP · LBP by mistake' },
+    ]);
+    // What remains can be paid again in full, and the day's cash counts only the kept payment.
+    expect((await s.json('POST', `${S}/orders/${id}/pay`, { amount: 500, curNo: 1, mode: 'Cash' }, auth(sami))).status).toBe(200);
+    expect(s.station.q('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(id)).toEqual({ n: 2 });
+  });
+});
+
 describe('staff sign-in', () => {
   test('an easy PIN asks for a new one; a weak new PIN is refused; a good one signs in', async () => {
     expect((await s.json('POST', `${S}/login`, { name: 'Easy', pin: '1234' })).body).toEqual({ mustChangePin: true, pinLength: 6 });
@@ -107,7 +147,7 @@ describe('staff sign-in', () => {
     expect(me.staff).toEqual({ name: 'Rita', role: 'office', rights: ['orders'], canTakeCash: true });
     expect(me.station).toEqual({ name: 'Byblos Fuel', color: '#C8322B', url: 'https://varnek.test/st/byblos' });
     expect(me.drivers).toEqual([{ name: 'Sami', open: expect.any(Number) }]);
-    expect(me.rules).toEqual({ cloud: false, feeItem: null, defaultFee: 5, slots: ['morning', 'afternoon', 'evening', 'any'] });
+    expect(me.rules).toEqual({ cloud: false, feeItem: null, defaultFee: 5, slots: ['morning', 'afternoon', 'evening', 'any'], curNo: 1, lbpPerUsd: 89_500 });
     expect((await s.json('GET', `${S}/queue`, undefined, auth(sami))).status).toBe(403);
   });
 });

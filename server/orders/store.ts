@@ -5,7 +5,7 @@ import type { Lang } from '../lang';
 import { currencyCode, groupedShort, LBP, moneyText, roundTo, splitByWeight, USD } from '../../contract/money';
 import type { Station } from '../station';
 import { newKey } from '../tokens';
-import { nextStatus, type Actor, type QueueCounts, type Step } from '../../contract';
+import { nextStatus, type Actor, type Payment, type QueueCounts, type Step } from '../../contract';
 import { ORDER_SELECT, remainingOf, requestedText, statusLabel, totalOf, type OrderRow } from './view';
 
 /** Who acts, as written into the history and checked against the steps. */
@@ -73,7 +73,7 @@ export function deliveredRows(station: Station, day: string): OrderRow[] {
 }
 
 export function paymentsOfDay(station: Station, day: string) {
-  return station.q('SELECT mode, cur_no, SUM(amount) AS amount, COUNT(*) AS n FROM payments WHERE paid_day = ? GROUP BY mode, cur_no').all(day) as {
+  return station.q('SELECT mode, cur_no, SUM(amount) AS amount, COUNT(*) AS n FROM payments WHERE paid_day = ? AND voided_at IS NULL GROUP BY mode, cur_no').all(day) as {
     mode: string;
     cur_no: number;
     amount: number;
@@ -299,6 +299,13 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
   });
 }
 
+/** "1,408.44 USD (126,055,380 LBP)": an amount, and what it is in the other currency at the rate. */
+export function inBothCurrencies(amount: number, curNo: number, rate: number | undefined): string {
+  if (!rate) return moneyText(amount, curNo);
+  const other = curNo === USD ? LBP : USD;
+  return `${moneyText(amount, curNo)} (${moneyText(curNo === USD ? amount * rate : amount / rate, other)})`;
+}
+
 export type PaymentInput = { amount: number; curNo: number; mode: 'Cash' | 'Cheque'; reference: string | null };
 
 /**
@@ -321,8 +328,8 @@ export function payOrder(station: Station, base: string, id: number, input: Paym
     }
     inOrderCur = roundTo(inOrderCur, 2);
     // A few LBP taken on a USD order is worth nothing in the order's currency: not a payment.
-    if (inOrderCur < 0.01) fail(422, 'amountTooSmall');
-    if (inOrderCur > remaining + 0.005) fail(422, 'overpaid', { r: moneyText(remaining, row.cur_no) });
+    if (inOrderCur < 0.01) fail(422, 'worthTooLittle', { a: moneyText(input.amount, input.curNo), c: currencyCode(row.cur_no) });
+    if (inOrderCur > remaining + 0.005) fail(422, 'overpaid', { r: inBothCurrencies(remaining, row.cur_no, rate) });
     const now = new Date();
     station
       .q(
@@ -341,6 +348,27 @@ export function payOrder(station: Station, base: string, id: number, input: Paym
   });
 }
 
+/**
+ * The office voids a payment taken by mistake: it stays listed, marked void with who, when and
+ * why, and counts no more in what was paid. Voiding one that is void already changes nothing, so
+ * a void whose answer was lost can be sent again.
+ */
+export function voidPayment(station: Station, id: number, paymentId: number, reason: string, doer: Doer) {
+  const why = reason.trim();
+  if (!why) fail(422, 'voidReason');
+  station.tx(() => {
+    orderOr404(station, id);
+    const p = station.q('SELECT amount, cur_no, amount_order_cur, voided_at FROM payments WHERE id = ? AND order_id = ?').get(paymentId, id) as
+      | { amount: number; cur_no: number; amount_order_cur: number; voided_at: string | null }
+      | undefined;
+    if (!p) fail(404, 'noPayment');
+    if (p.voided_at) return;
+    station.q('UPDATE payments SET voided_at = ?, voided_by = ?, void_reason = ? WHERE id = ?').run(new Date().toISOString(), doer.name, why, paymentId);
+    station.q('UPDATE orders SET paid = MAX(0, ROUND(paid - ?, 2)) WHERE id = ?').run(p.amount_order_cur, id);
+    addEvent(station, id, 'payment_void', doer.name, `${moneyText(p.amount, p.cur_no)} · ${why}`);
+  });
+}
+
 /** The split of a delivered order's total between the customer's apartments. */
 export function sharesOf(station: Station, row: OrderRow) {
   const total = totalOf(row);
@@ -353,15 +381,27 @@ export function sharesOf(station: Station, row: OrderRow) {
   return units.map((u, i) => ({ unit: u.name, weight: u.weight, amount: moneyText(parts[i], row.cur_no) }));
 }
 
-export function paymentsOf(station: Station, id: number) {
-  const rows = station.q('SELECT id, paid_at, mode, amount, cur_no FROM payments WHERE order_id = ? ORDER BY id').all(id) as {
+export function paymentsOf(station: Station, id: number): Payment[] {
+  const rows = station
+    .q('SELECT id, paid_at, mode, amount, cur_no, voided_at, voided_by, void_reason FROM payments WHERE order_id = ? ORDER BY id')
+    .all(id) as {
     id: number;
     paid_at: string;
     mode: string;
     amount: number;
     cur_no: number;
+    voided_at: string | null;
+    voided_by: string | null;
+    void_reason: string | null;
   }[];
-  return rows.map((p) => ({ paidAt: p.paid_at, mode: p.mode, numPay: p.id, amount: p.amount, curNo: p.cur_no }));
+  return rows.map((p) => ({
+    paidAt: p.paid_at,
+    mode: p.mode,
+    numPay: p.id,
+    amount: p.amount,
+    curNo: p.cur_no,
+    ...(p.voided_at ? { voided: { at: p.voided_at, by: p.voided_by ?? '', reason: p.void_reason ?? '' } } : {}),
+  }));
 }
 
 export function historyOf(station: Station, id: number) {

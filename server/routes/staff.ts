@@ -12,6 +12,7 @@ import type {
   StaffOrderDetail,
   StaffProfile,
   StaffSignInBody,
+  VoidPost,
 } from '@contract';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,6 +37,7 @@ import {
   photoCount,
   priceOrder,
   queueCounts,
+  voidPayment,
   type Doer,
 } from '../orders/store';
 import { orderView, type OrderRow } from '../orders/view';
@@ -335,6 +337,27 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
           payOrder(station, base, id, { ...body, reference: body.reference ?? null }, doerOf(staff));
           return { ok: true };
         });
+      },
+    );
+
+    signedIn.post(
+      '/orders/:id/payments/:n/void',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            required: ['id', 'n'],
+            properties: { id: idParams.properties.id, n: idParams.properties.id },
+          },
+          body: bodyOf<VoidPost>()({ type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 300 } } }),
+        },
+      },
+      async (request) => {
+        const { station, staff } = request;
+        requireRight(staff, 'orders');
+        const n = Number((request.params as { n: string | number }).n);
+        voidPayment(station, orderIdOf(request), n, (request.body as VoidPost).reason, doerOf(staff));
+        return { ok: true };
       },
     );
 

@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import type { CancelPost, DispatchPost, PricePost } from '@contract';
+import type { CancelPost, DispatchPost, PricePost, VoidPost } from '@contract';
 import { isApiError, messageOf } from './api';
 import { useScope } from './query';
 import { useStaffOrder } from './reads';
@@ -11,10 +11,11 @@ export type StaffStep =
   | { action: 'price'; body: PricePost }
   | { action: 'confirm'; body?: undefined }
   | { action: 'dispatch'; body: DispatchPost }
-  | { action: 'cancel'; body: CancelPost };
+  | { action: 'cancel'; body: CancelPost }
+  | { action: 'void'; payment: number | string; body: VoidPost };
 
 /** Which button's step is running. */
-export type BusyKey = 'send' | 'confirm' | 'dispatch' | 'cancel';
+export type BusyKey = 'send' | 'confirm' | 'dispatch' | 'cancel' | 'void';
 
 /** POST "/orders/{id}/{action}" on the staff side. */
 export function useStaffOrderStep(id: number) {
@@ -22,7 +23,8 @@ export function useStaffOrderStep(id: number) {
   return useMutation({
     mutationFn: (step: StaffStep) => {
       if (!scope) throw new Error('No staff sign-in for this step');
-      return scope.call('POST', `/orders/${id}/${step.action}`, step.body);
+      const path = step.action === 'void' ? `payments/${encodeURIComponent(String(step.payment))}/void` : step.action;
+      return scope.call('POST', `/orders/${id}/${path}`, step.body);
     },
   });
 }

@@ -369,6 +369,7 @@ export const AR: Record<string, string> = {
   'declined': 'رفض',
   'en route': 'في الطريق',
   'payment': 'دفعة',
+  'payment void': 'إلغاء دفعة',
 
   // Delivery
   'The truck meter, readable': 'عدّاد الشاحنة، بشكل واضح',
@@ -397,6 +398,13 @@ export const AR: Record<string, string> = {
   'Cheque': 'شيك',
   'Cheque number and bank, for example 005401 KRB': 'رقم الشيك والمصرف، مثلاً 005401 KRB',
   'The station writes the receipt; the customer is told the amount and what remains.': 'تسجّل المحطة الإيصال؛ ويُبلَّغ الزبون بالمبلغ وبما تبقّى.',
+
+  // Voided payments
+  'Void this payment…': 'إلغاء هذه الدفعة…',
+  'Void this payment': 'ألغِ هذه الدفعة',
+  'Why is it voided?': 'لماذا تُلغى؟',
+  'Payment voided.': 'أُلغيت الدفعة.',
+  'Void': 'ملغاة',
 
   // Addresses
   'This address cannot be opened.': 'لا يمكن فتح هذا العنوان.',

@@ -79,7 +79,7 @@ export default function StaffOrder() {
         {section === 'dispatch' ? <Dispatch me={me} driver={f.form.driver} setDriver={f.setDriver} {...stepProps} /> : null}
         {section === 'take' ? <Take me={me} {...stepProps} /> : null}
         {section === 'deliver' ? <DeliverButton id={o.id} /> : null}
-        {section === 'delivered' ? <Delivered detail={detail} me={me} brand={brand} /> : null}
+        {section === 'delivered' ? <Delivered detail={detail} me={me} office={rights.office} {...stepProps} /> : null}
         {canCancel(o.status, rights) ? (
           <Cancel open={f.cancelOpen} onOpen={f.openCancel} reason={f.reason} setReason={f.setReason} busy={desk.busy} run={desk.run} />
         ) : null}

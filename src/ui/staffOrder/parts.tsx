@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { whatsAppLink } from '@contract';
 import type { BusyKey, StaffStep } from '@/core/staffReads';
@@ -13,8 +14,10 @@ import { Msg } from '@/ui/Msg';
 import { Note } from '@/ui/Note';
 import { C, readableOn, type Brand } from '@/ui/palette';
 import { Row } from '@/ui/rows';
+import { TextLink } from '@/ui/TextLink';
 import { ago, mapsLink, nextStep } from '@/ui/staff';
 import { Field } from '@/ui/staffLogin/Field';
+import { FROM_ORDER } from '@/ui/staffWork/workOrder';
 import { useOpenLink } from '@/ui/useOpenLink';
 import { Chip, ChipRow } from './Chip';
 import {
@@ -33,6 +36,7 @@ import {
   lastPriceText,
   openText,
   paymentRow,
+  voidedText,
   priceBody,
   priceRowText,
   slotChips,
@@ -266,11 +270,21 @@ export function Take({ me, brand, busy, run }: { me: StaffProfile | null; brand:
 
 export function DeliverButton({ id }: { id: number }) {
   const router = useRouter();
-  return <Btn title={tr('Delivered · meter and photo')} kind="ok" icon="check" onPress={() => router.push(`/staff/deliver/${id}`)} />;
+  return <Btn title={tr('Delivered · meter and photo')} kind="ok" icon="check" onPress={() => router.push(`/staff/deliver/${id}?from=${FROM_ORDER}`)} />;
 }
 
 /** A delivered order: what was delivered and billed, what remains, its payments and receipt. */
-export function Delivered({ detail, me, brand }: { detail: StaffOrderDetail; me: StaffProfile | null; brand: Brand }) {
+interface DeliveredProps {
+  detail: StaffOrderDetail;
+  me: StaffProfile | null;
+  /** The office may void a payment taken by mistake. */
+  office: boolean;
+  brand: Brand;
+  busy: BusyKey | null;
+  run: Run;
+}
+
+export function Delivered({ detail, me, office, brand, busy, run }: DeliveredProps) {
   const router = useRouter();
   const o = detail.order;
   const left = o.remaining > 0;
@@ -288,23 +302,46 @@ export function Delivered({ detail, me, brand }: { detail: StaffOrderDetail; me:
         <Row label={tr('Document')} value={o.docText} />
       </Card>
       {left && me?.staff.canTakeCash ? (
-        <Btn title={tr('Take payment')} kind="primary" brand={brand} onPress={() => router.push(`/staff/pay/${o.id}`)} />
+        <Btn title={tr('Take payment')} kind="primary" brand={brand} onPress={() => router.push(`/staff/pay/${o.id}?from=${FROM_ORDER}`)} />
       ) : null}
       {o.receiptUrl ? <Btn title={tr('Open the receipt')} icon="receipt" onPress={() => link.open(o.receiptUrl)} /> : null}
       {link.refused ? <Msg kind="err" text={link.refused} /> : null}
-      {detail.payments.length > 0 ? <Payments list={detail.payments} /> : null}
+      {detail.payments.length > 0 ? <Payments list={detail.payments} office={office} busy={busy} run={run} /> : null}
     </View>
   );
 }
 
-function Payments({ list }: { list: Payment[] }) {
+function Payments({ list, office, busy, run }: { list: Payment[]; office: boolean; busy: BusyKey | null; run: Run }) {
+  const [voiding, setVoiding] = useState<Payment['numPay'] | null>(null);
+  const [reason, setReason] = useState('');
   return (
     <>
       <Label>{tr('Payments')}</Label>
       <Card style={styles.card}>
         {list.map((p, i) => {
           const row = paymentRow(p);
-          return <Row key={`${p.paidAt}-${i}`} label={row.label} value={row.value} />;
+          const canVoid = office && !p.voided && p.numPay != null && p.numPay !== '';
+          return (
+            <View key={`${p.paidAt}-${i}`}>
+              <Row label={row.label} value={row.value} color={p.voided ? C.dim : undefined} />
+              {p.voided ? <Text style={styles.voided}>{bd(voidedText(p.voided))}</Text> : null}
+              {canVoid && voiding !== p.numPay ? (
+                <TextLink title={tr('Void this payment…')} color={C.red} boxStyle={styles.voidLink} onPress={() => (setVoiding(p.numPay!), setReason(''))} />
+              ) : null}
+              {canVoid && voiding === p.numPay ? (
+                <View style={styles.voidForm}>
+                  <Field label={tr('Why is it voided?')} value={reason} onChangeText={setReason} placeholder={tr('Why is it voided?')} autoFocus />
+                  <Btn
+                    title={tr('Void this payment')}
+                    kind="no"
+                    busy={busy === 'void'}
+                    disabled={busy !== null || !reason.trim()}
+                    onPress={() => run('void', { action: 'void', payment: p.numPay!, body: { reason: reason.trim() } }, tr('Payment voided.'))}
+                  />
+                </View>
+              ) : null}
+            </View>
+          );
         })}
       </Card>
     </>
@@ -351,6 +388,9 @@ export function History({ events }: { events: HistoryEntry[] }) {
 }
 
 const styles = StyleSheet.create({
+  voided: { color: C.red, fontSize: 13, paddingBottom: 6 },
+  voidLink: { alignSelf: 'flex-start', paddingBottom: 8 },
+  voidForm: { gap: 8, paddingBottom: 10 },
   badge: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 7 },
   badgeText: { fontSize: 15, fontWeight: '800' },
   card: { paddingVertical: 6 },

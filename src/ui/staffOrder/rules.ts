@@ -178,6 +178,10 @@ export function paymentRow(p: Payment): { label: string; value: string } {
   return { label: `${at(p.paidAt)} · ${tr(p.mode)}${receipt}`, value: `${shortAmount(p.amount)} ${currencyOf(p.curNo)}` };
 }
 
+/** The line under a voided payment: "Void · 24 Dec 10:32 · Rita · LBP by mistake". */
+export const voidedText = (v: NonNullable<Payment['voided']>): string =>
+  [tr('Void'), at(v.at), v.by, v.reason].filter(Boolean).join(' · ');
+
 /** The office's dispatch button names the chosen driver. */
 export const dispatchTitle = (driver: string | null): string => (driver ? tr('Send to {d}', { d: driver }) : tr('Choose a driver'));
 

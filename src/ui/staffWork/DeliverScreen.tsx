@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { messageOf } from '@/core/api';
@@ -26,7 +26,7 @@ import {
 } from '@/ui/staffWork/deliveryRules';
 import { MeterCameraScreen } from '@/ui/staffWork/MeterCameraScreen';
 import { AmountBox, BigField, FootLine, MeterBox, meterLabels, PhotoRow } from '@/ui/staffWork/parts';
-import { useWorkOrder } from '@/ui/staffWork/workOrder';
+import { toOrderAfterStep, useWorkOrder } from '@/ui/staffWork/workOrder';
 import { s } from '@/ui/styles';
 
 interface Photo {
@@ -37,7 +37,8 @@ interface Photo {
 
 /** The driver at the tank: meters, litres, a photo of the meter and a note, then the delivery. */
 export default function Deliver() {
-  const id = Number(useLocalSearchParams<{ id: string }>().id);
+  const params = useLocalSearchParams<{ id: string; from?: string }>();
+  const id = Number(params.id);
   const { me, brand, order, loadError } = useWorkOrder(id);
   const sendPhoto = useMeterPhoto(id);
   const deliver = useDeliver(id);
@@ -99,7 +100,7 @@ export default function Deliver() {
     setBusy('save');
     try {
       await deliver.mutateAsync(deliveryBody({ before, after, liters, note, photo: photo?.name ?? null }));
-      router.replace(`/staff/order/${id}`);
+      toOrderAfterStep(id, params.from);
     } catch (e) {
       setError(messageOf(e));
     } finally {

@@ -1,7 +1,8 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { messageOf } from '@/core/api';
+import { useStaff } from '@/core/StaffProvider';
 import { usePay } from '@/core/staffWorkReads';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/Btn';
@@ -13,19 +14,33 @@ import { Msg } from '@/ui/Msg';
 import { C } from '@/ui/palette';
 import { onlyDecimal } from '@/ui/staffWork/deliveryRules';
 import { AMBER_TEXT, BigField, FootLine, SumRow, TwoWay } from '@/ui/staffWork/parts';
-import { canPay, payBody, payCurOf, remainingText, unitOf, type PayCurNo, type PayMode } from '@/ui/staffWork/payRules';
-import { useWorkOrder } from '@/ui/staffWork/workOrder';
+import {
+  canPay,
+  fullRemaining,
+  otherCurrencyText,
+  payBody,
+  payCurOf,
+  remainingIn,
+  switchCurrency,
+  unitOf,
+  type AmountState,
+  type PayCurNo,
+  type PayMode,
+} from '@/ui/staffWork/payRules';
+import { toOrderAfterStep, useWorkOrder } from '@/ui/staffWork/workOrder';
 import { s } from '@/ui/styles';
 
 /** A payment on a delivered order: cash or cheque, USD or LBP, the amount the customer pays. */
 export default function Pay() {
-  const id = Number(useLocalSearchParams<{ id: string }>().id);
+  const params = useLocalSearchParams<{ id: string; from?: string }>();
+  const id = Number(params.id);
   const { brand, order, loadError } = useWorkOrder(id);
+  const rate = useStaff((st) => st.me?.rules?.lbpPerUsd);
   const pay = usePay(id);
 
   const [mode, setMode] = useState<PayMode>('Cash');
-  const [curNo, setCurNo] = useState<PayCurNo>(1);
-  const [amount, setAmount] = useState('');
+  const [money, setMoney] = useState<AmountState>({ curNo: 1, amount: '', filled: false });
+  const { curNo, amount } = money;
   const [reference, setReference] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -34,15 +49,11 @@ export default function Pay() {
   const [filledFor, setFilledFor] = useState<number | null>(null);
   if (order && filledFor !== order.id) {
     setFilledFor(order.id);
-    setCurNo(payCurOf(order.curNo));
-    setAmount(remainingText(order.remaining));
+    const start = payCurOf(order.curNo);
+    const filled = remainingIn(order, start, rate);
+    setMoney({ curNo: start, amount: filled, filled: filled !== '' });
   }
-
-  const fullRemaining = () => {
-    if (!order) return;
-    setCurNo(payCurOf(order.curNo));
-    setAmount(remainingText(order.remaining, true));
-  };
+  const equivalent = otherCurrencyText(amount, curNo, rate);
 
   const form = { mode, curNo, amount, reference };
 
@@ -51,7 +62,7 @@ export default function Pay() {
     setBusy(true);
     try {
       await pay.mutateAsync(payBody(form));
-      router.replace(`/staff/order/${id}`);
+      toOrderAfterStep(id, params.from);
     } catch (e) {
       setError(messageOf(e));
     } finally {
@@ -93,12 +104,19 @@ export default function Pay() {
             { value: 2, label: 'LBP' },
           ]}
           value={curNo}
-          onChange={setCurNo}
+          onChange={(next) => setMoney((m) => switchCurrency(m, next, order, rate))}
           brand={brand}
         />
         <Label>{tr('Amount')}</Label>
-        <BigField label={tr('Amount')} value={amount} onChange={(t) => setAmount(onlyDecimal(t))} unit={unitOf(curNo)} brand={brand} />
-        <Btn title={tr('Full remaining')} onPress={fullRemaining} />
+        <BigField
+          label={tr('Amount')}
+          value={amount}
+          onChange={(t) => setMoney({ curNo, amount: onlyDecimal(t), filled: false })}
+          unit={unitOf(curNo)}
+          brand={brand}
+        />
+        {equivalent ? <FootLine>{equivalent}</FootLine> : null}
+        <Btn title={tr('Full remaining')} onPress={() => order && setMoney((m) => fullRemaining(m, order, rate))} />
         {mode === 'Cheque' ? (
           <TextInput
             value={reference}

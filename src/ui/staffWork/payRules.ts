@@ -1,3 +1,4 @@
+import { moneyText, toCents } from '@contract/money';
 import type { PayPost } from '@contract/requests';
 import { readNumber } from './deliveryRules';
 
@@ -7,9 +8,62 @@ export type PayCurNo = 1 | 2;
 /** The currency switch's value for an order's currency number: 1 is USD, anything else LBP. */
 export const payCurOf = (curNo: number | null | undefined): PayCurNo => (curNo === 1 ? 1 : 2);
 
-/** The amount field at opening and after "Full remaining": the remaining as plain text, or empty. */
-export const remainingText = (remaining: number | null | undefined, keepZero = false): string =>
-  remaining != null && Number.isFinite(remaining) && (keepZero || remaining > 0) ? String(remaining) : '';
+/** An amount as the field holds it: USD with its two decimals ("706.10"), LBP whole unless it has cents. */
+export function fieldAmount(amount: number, curNo: PayCurNo): string {
+  const cents = toCents(amount);
+  return curNo === 2 && cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);
+}
+
+/** The amount field at opening and after "Full remaining": the remaining as the field writes it, or empty. */
+export const remainingText = (remaining: number | null | undefined, keepZero = false, curNo: PayCurNo = 1): string =>
+  remaining != null && Number.isFinite(remaining) && (keepZero || remaining > 0) ? fieldAmount(remaining, curNo) : '';
+
+/** An amount in the other currency at the station's rate (LBP per USD); null without a rate. */
+export function converted(amount: number, from: PayCurNo, to: PayCurNo, rate: number | null | undefined): number | null {
+  if (from === to) return amount;
+  if (!rate || !(rate > 0)) return null;
+  return from === 1 ? amount * rate : amount / rate;
+}
+
+/** What remains on the order, written in `curNo` for the field; empty when it cannot be said. */
+export function remainingIn(order: { remaining: number; curNo: number }, curNo: PayCurNo, rate: number | null | undefined, keepZero = false): string {
+  const amount = converted(order.remaining, payCurOf(order.curNo), curNo, rate);
+  return amount === null ? '' : remainingText(amount, keepZero, curNo);
+}
+
+/** "≈ 126,055,380 LBP": the typed amount in the other currency, under the field; null without a rate or amount. */
+export function otherCurrencyText(amount: string, curNo: PayCurNo, rate: number | null | undefined): string | null {
+  const value = readNumber(amount);
+  if (value === null || !(value > 0)) return null;
+  const other: PayCurNo = curNo === 1 ? 2 : 1;
+  const there = converted(value, curNo, other, rate);
+  return there === null ? null : `≈ ${moneyText(there, other)}`;
+}
+
+/** The payment form's amount and currency, and whether the amount is the one the screen filled in. */
+export interface AmountState {
+  curNo: PayCurNo;
+  amount: string;
+  /** True while the amount is what the screen put there (the remaining); false once typed. */
+  filled: boolean;
+}
+
+/**
+ * A tap on the other currency: an amount the screen filled in is the remaining again, converted
+ * at the station's rate; a typed amount is cleared, never read as the other currency's.
+ */
+export function switchCurrency(state: AmountState, next: PayCurNo, order: { remaining: number; curNo: number } | null, rate: number | null | undefined): AmountState {
+  if (next === state.curNo) return state;
+  if (!state.filled || !order) return { curNo: next, amount: '', filled: false };
+  const amount = remainingIn(order, next, rate);
+  return { curNo: next, amount, filled: amount !== '' };
+}
+
+/** "Full remaining": the remaining in the chosen currency, or in the order's when there is no rate. */
+export function fullRemaining(state: AmountState, order: { remaining: number; curNo: number }, rate: number | null | undefined): AmountState {
+  const curNo = converted(1, state.curNo, payCurOf(order.curNo), rate) === null ? payCurOf(order.curNo) : state.curNo;
+  return { curNo, amount: remainingIn(order, curNo, rate, true), filled: true };
+}
 
 export interface PayForm {
   mode: PayMode;

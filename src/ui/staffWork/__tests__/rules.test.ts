@@ -1,5 +1,5 @@
 import { billText, canDeliver, deliveryBody, litresFromMeters, meterCheck, onlyDecimal, readNumber, startLitres } from '../deliveryRules';
-import { canPay, payBody, payCurOf, remainingText, type PayForm } from '../payRules';
+import { canPay, fullRemaining, otherCurrencyText, payBody, payCurOf, remainingIn, remainingText, switchCurrency, type AmountState, type PayForm } from '../payRules';
 import { alertDot, driverGroups, roadSubtitle } from '../roadRules';
 import { moreSubtitle, pagesBase } from '../moreRules';
 import type { StaffProfile, Station } from '@/core/records';
@@ -117,11 +117,51 @@ describe('taking a payment', () => {
   ])('an order in currency %p opens on switch %p', (curNo, cur) => expect(payCurOf(curNo)).toBe(cur));
 
   test.each([
-    [697.4, false, '697.4'],
+    [697.4, false, '697.40'],
+    [706.1, false, '706.10'],
     [0, false, ''],
-    [0, true, '0'],
-    [1500000, false, '1500000'],
+    [0, true, '0.00'],
+    [1500000, false, '1500000.00'],
   ])('remaining %p (zero kept %p) fills %j', (remaining, keep, text) => expect(remainingText(remaining, keep)).toBe(text));
+});
+
+describe('the payment in either currency', () => {
+  const RATE = 89_500;
+  const usdOrder = { remaining: 1408.44, curNo: 1 };
+  const filled: AmountState = { curNo: 1, amount: '1408.44', filled: true };
+
+  test.each<[{ remaining: number; curNo: number }, 1 | 2, number | undefined, string]>([
+    [usdOrder, 1, RATE, '1408.44'],
+    [usdOrder, 2, RATE, '126055380'],
+    [usdOrder, 2, undefined, ''],
+    [{ remaining: 895_000, curNo: 2 }, 1, RATE, '10.00'],
+    [{ remaining: 1_500_000.5, curNo: 2 }, 2, RATE, '1500000.50'],
+  ])('remaining %j in currency %p at %p fills %j', (order, curNo, rate, text) => expect(remainingIn(order, curNo, rate)).toBe(text));
+
+  test('a tap on LBP turns the filled-in remaining into LBP at the rate, and back', () => {
+    const lbp = switchCurrency(filled, 2, usdOrder, RATE);
+    expect(lbp).toEqual({ curNo: 2, amount: '126055380', filled: true });
+    expect(switchCurrency(lbp, 1, usdOrder, RATE)).toEqual(filled);
+  });
+
+  test('a typed amount is cleared by the switch, never read as the other currency', () => {
+    expect(switchCurrency({ curNo: 1, amount: '200', filled: false }, 2, usdOrder, RATE)).toEqual({ curNo: 2, amount: '', filled: false });
+    // Without a rate the remaining cannot be said in LBP: the field is emptied too.
+    expect(switchCurrency(filled, 2, usdOrder, undefined)).toEqual({ curNo: 2, amount: '', filled: false });
+  });
+
+  test('"Full remaining" fills the chosen currency, or the order\'s without a rate', () => {
+    expect(fullRemaining({ curNo: 2, amount: '5', filled: false }, usdOrder, RATE)).toEqual({ curNo: 2, amount: '126055380', filled: true });
+    expect(fullRemaining({ curNo: 2, amount: '5', filled: false }, usdOrder, undefined)).toEqual(filled);
+  });
+
+  test.each<[string, 1 | 2, number | undefined, string | null]>([
+    ['1408.44', 1, RATE, '≈ 126,055,380 LBP'],
+    ['111875', 2, RATE, '≈ 1.25 USD'],
+    ['1,000', 2, RATE, '≈ 0.01 USD'],
+    ['1408.44', 1, undefined, null],
+    ['', 1, RATE, null],
+  ])('%j in currency %p at %p is %j in the other', (amount, curNo, rate, text) => expect(otherCurrencyText(amount, curNo, rate)).toBe(text));
 });
 
 describe('the road and the alerts', () => {
