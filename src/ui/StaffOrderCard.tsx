@@ -2,20 +2,25 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Order } from '@/core/records';
-import { when } from '@/lang/format';
+import { at, when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { C, readableOn } from './palette';
 import { stripedCard } from './styles';
 import { useNowEachMinute } from './eachMinute';
-import { nextStep, type StepOrder } from './staff';
+import { deliveredLitres, nextStep, type StepOrder } from './staff';
 
 export type CardOrder = StepOrder &
-  Pick<Order, 'id' | 'customer' | 'area' | 'requested' | 'date' | 'slot' | 'note' | 'hasPrice' | 'price1000Text' | 'estimateText'>;
+  Pick<Order, 'id' | 'customer' | 'area' | 'requested' | 'date' | 'slot' | 'note' | 'hasPrice' | 'price1000Text' | 'estimateText'> &
+  Partial<Pick<Order, 'deliveredLiters' | 'deliveredAt' | 'totalText'>>;
 
 const SEP = ' · ';
 
 /** The card's line of details, by how far the order has come. */
 export function cardDetails(o: CardOrder): string {
+  // Delivered: what went into the tank and was billed, and when; no longer what was asked.
+  if (o.status === 'delivered' && o.deliveredLiters != null) {
+    return [deliveredLitres(o.deliveredLiters), o.totalText, at(o.deliveredAt)].filter(Boolean).join(SEP);
+  }
   if (o.status === 'new') return o.requested + SEP + when(o.date, o.slot) + (o.area ? SEP + o.area : '');
   if (o.hasPrice) {
     return o.requested + SEP + o.price1000Text + (o.estimateText ? tr(' · total {t}', { t: o.estimateText }) : '');

@@ -1,4 +1,5 @@
 import type { Order, StaffProfile } from '@/core/records';
+import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { twoDigits } from './clock';
 import { brandOf, C, type Brand } from './palette';
@@ -63,6 +64,13 @@ export function nextStep(o: StepOrder, now = Date.now()): NextStep {
     default:
       return { text: tr('Cancelled'), bg: '#EEF0F3', fg: C.muted, bar: C.faint, side: '' };
   }
+}
+
+/** Delivered litres as recorded, to the tenth or thousandth of a litre where it has them: "1,003.2 L". */
+export function deliveredLitres(liters: number | null | undefined): string {
+  const n = liters ?? 0;
+  const decimals = Number.isInteger(n) ? 0 : Math.min(3, (String(n).split('.')[1] ?? '').length);
+  return tr('{n} L', { n: num(n, decimals) });
 }
 
 const MAPS_SEARCH = 'https://www.google.com/maps/search/';

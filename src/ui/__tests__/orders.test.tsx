@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { Order } from '@/core/records';
 import { anOrder } from '@/testing/orders';
 import { OrderRow } from '@/ui/OrderRow';
+import { cardDetails } from '@/ui/StaffOrderCard';
 import { ago, mapsLink, nextStep } from '@/ui/staff';
 import { C } from '@/ui/palette';
 
@@ -66,4 +67,17 @@ describe('mapsLink', () => {
   ])('%j searches %s', (o, query) => {
     expect(mapsLink(o)).toMatch(new RegExp(`/maps/search/\\?api=1&query=${query}$`));
   });
+});
+
+describe("a staff card's line of details", () => {
+  const today = new Date();
+  today.setHours(10, 32, 0, 0);
+  it.each<[Partial<Order>, string]>([
+    [{ status: 'new' }, '500 L · Thu 5 Jun, morning · Hamra'],
+    [{ status: 'priced', hasPrice: true, price1000Text: '956.78 USD', estimateText: '478.39 USD' }, '500 L · 956.78 USD · total 478.39 USD'],
+    [
+      { status: 'delivered', hasPrice: true, price1000Text: '956.78 USD', estimateText: '717.50 USD', deliveredLiters: 738, totalText: '706.10 USD', deliveredAt: today.toISOString() },
+      '738 L · 706.10 USD · today 10:32',
+    ],
+  ])('%j: %s', (patch, line) => expect(cardDetails(anOrder(patch))).toBe(line));
 });

@@ -3,6 +3,7 @@ import { currencyOf, hasRight, isSet, slotsOf, type HistoryEntry, type Order, ty
 import { at, cap, dayLabel, num, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { amountFor, moneyText } from '@contract/money';
+import { deliveredLitres } from '@/ui/staff';
 import { grouped, scaled, unitsText } from './money';
 
 export interface Rights {
@@ -186,14 +187,7 @@ export const voidedText = (v: NonNullable<Payment['voided']>): string =>
 export const dispatchTitle = (driver: string | null): string => (driver ? tr('Send to {d}', { d: driver }) : tr('Choose a driver'));
 
 /** "Delivered": the litres and when. */
-export const deliveredText = (o: Pick<Order, 'deliveredLiters' | 'deliveredAt'>): string =>
-  `${tr('{n} L', { n: num(o.deliveredLiters ?? 0, decimalsOf(o.deliveredLiters)) })} · ${at(o.deliveredAt)}`;
-
-// A delivery may be recorded to the tenth or thousandth of a litre; those digits stay.
-function decimalsOf(n: number | undefined): number {
-  if (!n || Number.isInteger(n)) return 0;
-  return Math.min(3, (String(n).split('.')[1] ?? '').length);
-}
+export const deliveredText = (o: Pick<Order, 'deliveredLiters' | 'deliveredAt'>): string => `${deliveredLitres(o.deliveredLiters)} · ${at(o.deliveredAt)}`;
 
 /** A driver chip's caption: "{n} open". */
 export const openText = (open: number): string => tr('{n} open', { n: open });
