@@ -406,6 +406,9 @@ export const AR: Record<string, string> = {
   'Payment voided.': 'أُلغيت الدفعة.',
   'Void': 'ملغاة',
 
+  // Meter photo
+  'The station did not keep the photo. Take it again.': 'لم تحفظ المحطة الصورة. التقطها من جديد.',
+
   // Addresses
   'This address cannot be opened.': 'لا يمكن فتح هذا العنوان.',
 };

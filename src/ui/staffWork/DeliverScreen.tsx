@@ -5,7 +5,7 @@ import { messageOf } from '@/core/api';
 import { useDeliver, useMeterPhoto } from '@/core/staffWorkReads';
 import { tr } from '@/lang/lang';
 import { meterCamera } from '@/platform/camera';
-import type { StillPicture } from '@/platform/camera.types';
+import { useMeterPhotoSlot } from '@/ui/staffWork/meterPhoto';
 import { Btn } from '@/ui/Btn';
 import { Hero } from '@/ui/Hero';
 import { KeyboardScroll } from '@/ui/KeyboardScroll';
@@ -29,12 +29,6 @@ import { AmountBox, BigField, FootLine, MeterBox, meterLabels, PhotoRow } from '
 import { toOrderAfterStep, useWorkOrder } from '@/ui/staffWork/workOrder';
 import { s } from '@/ui/styles';
 
-interface Photo {
-  uri: string;
-  /** The station's name for it; null while it is on its way. */
-  name: string | null;
-}
-
 /** The driver at the tank: meters, litres, a photo of the meter and a note, then the delivery. */
 export default function Deliver() {
   const params = useLocalSearchParams<{ id: string; from?: string }>();
@@ -47,9 +41,11 @@ export default function Deliver() {
   const [after, setAfter] = useState('');
   const [liters, setLiters] = useState('');
   const [note, setNote] = useState('');
-  const [photo, setPhoto] = useState<Photo | null>(null);
+  const photo = useMeterPhotoSlot(sendPhoto.mutateAsync);
   const [camera, setCamera] = useState(false);
-  const [busy, setBusy] = useState<DeliverBusy>(null);
+  const [saving, setSaving] = useState(false);
+  // The delivery waits for the latest photo: it goes with the photo the station kept last.
+  const busy: DeliverBusy = saving ? 'save' : photo.sending ? 'photo' : null;
   const [error, setError] = useState<string | null>(null);
 
   // The asked litres go into the field once, when the order first arrives.
@@ -73,43 +69,28 @@ export default function Deliver() {
   async function openCamera() {
     if (meterCamera.kind === 'picker') {
       const picture = await meterCamera.pick();
-      if (picture) void upload(picture);
+      if (picture) void photo.upload(picture);
       return;
     }
     if (await meterCamera.allow()) setCamera(true);
   }
 
-  async function upload(picture: StillPicture) {
-    setPhoto({ uri: picture.uri, name: null });
-    setBusy('photo');
-    setError(null);
-    try {
-      const name = await sendPhoto.mutateAsync(picture.base64);
-      if (name) setPhoto({ uri: picture.uri, name });
-      else setPhoto(null);
-    } catch (e) {
-      setError(messageOf(e));
-      setPhoto(null);
-    } finally {
-      setBusy(null);
-    }
-  }
-
   async function save() {
     setError(null);
-    setBusy('save');
+    setSaving(true);
     try {
-      await deliver.mutateAsync(deliveryBody({ before, after, liters, note, photo: photo?.name ?? null }));
+      await deliver.mutateAsync(deliveryBody({ before, after, liters, note, photo: photo.saved?.name ?? null }));
       toOrderAfterStep(id, params.from);
     } catch (e) {
       setError(messageOf(e));
     } finally {
-      setBusy(null);
+      setSaving(false);
     }
   }
 
   const labels = meterLabels();
   const shownError = error ?? loadError;
+  const shownPhoto = photo.sending?.uri ?? photo.saved?.uri ?? null;
   return (
     <View style={styles.screen}>
       <Hero
@@ -127,7 +108,8 @@ export default function Deliver() {
         <Label>{tr('Litres delivered')}</Label>
         <BigField label={tr('Litres delivered')} value={liters} onChange={(t) => setLiters(onlyDecimal(t))} unit={tr('L')} brand={brand} />
         {check.error ? <Msg kind="err" text={check.error} /> : null}
-        <PhotoRow uri={photo?.uri ?? null} line={photoLine(busy === 'photo', !!photo?.name)} onPress={() => void openCamera()} />
+        <PhotoRow uri={shownPhoto} line={photoLine(!!photo.sending, !!photo.saved)} onPress={() => void openCamera()} />
+        {photo.error ? <Msg kind="err" text={photo.error} /> : null}
         <TextInput
           value={note}
           onChangeText={setNote}
@@ -148,7 +130,7 @@ export default function Deliver() {
         />
         <FootLine>{tr('The station writes the sales invoice in the accounting; the customer gets the receipt.')}</FootLine>
       </KeyboardScroll>
-      {camera ? <MeterCameraScreen onTaken={(p) => void upload(p)} onCancel={() => setCamera(false)} /> : null}
+      {camera ? <MeterCameraScreen onTaken={(p) => void photo.upload(p)} onCancel={() => setCamera(false)} /> : null}
     </View>
   );
 }

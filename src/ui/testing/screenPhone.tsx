@@ -1,4 +1,5 @@
-import { Stack } from 'expo-router';
+import { act } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,6 +24,8 @@ export function openScreens(server: StationServer, setup: ReadPhoneSetup, routes
     </SafeAreaProvider>
   );
   const rendered = renderRouter({ _layout: Root as () => ReactElement, ...routes }, { initialUrl: url });
+  // The router keeps where an earlier test of the file went; each test starts at its own address.
+  if (rendered.getPathname() !== url.split('?')[0]) act(() => router.replace(url));
   jest.useRealTimers();
   return { ...phone, rendered };
 }
