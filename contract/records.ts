@@ -55,6 +55,8 @@ export interface Order {
   remainingText: string;
   docText: string;
   receiptUrl?: string;
+  /** The meter photo of a delivered order, when the driver took one. */
+  photoUrl?: string;
   plnum1: string | number;
   cancelledAt?: string;
 }

@@ -230,7 +230,8 @@ describe('a customer order, from the phone', () => {
 
     const [receipt] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: t('Open the receipt') }).click()]);
     await receipt.waitForLoadState();
-    expect(receipt.url()).toBe(order.receiptUrl);
+    // The station's page opens in the app's language.
+    expect(receipt.url()).toBe(`${order.receiptUrl}?lang=${lang}`);
     await receipt.close();
 
     await page.getByRole('button', { name: t('Share the receipt') }).click();
@@ -240,7 +241,7 @@ describe('a customer order, from the phone', () => {
       .replace('{s}', 'Byblos Fuel')
       .replace('{n}', '1490.5')
       .replace('{t}', order.totalText ?? '')
-      .replace('{u}', order.receiptUrl ?? '');
+      .replace('{u}', `${order.receiptUrl}?lang=${lang}`);
     expect(shared).toBe(expected);
 
     await page.getByRole('button', { name: t('Back') }).click();

@@ -131,6 +131,41 @@ describe('a payment taken by mistake', () => {
   });
 });
 
+describe('the meter photo of a delivered order', () => {
+  test('is on the order for the customer and the staff, at the receipt key, and on the receipt and office pages', async () => {
+    const { id } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
+    await s.json('POST', `${S}/orders/${id}/price`, { price1000: 900, fee: 0, send: false }, auth(rita));
+    await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, auth(rita));
+    const { photo } = (await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: JPEG }, auth(sami))).body;
+    await s.json('POST', `${S}/orders/${id}/deliver`, { liters: 1000, photo }, auth(sami));
+
+    const seen = (await s.json('GET', `${A}/orders/${id}`, undefined, auth(maya))).body.order;
+    expect((await s.json('GET', `${S}/orders/${id}`, undefined, auth(rita))).body.order.photoUrl).toBe(seen.photoUrl);
+    expect(seen.photoUrl).toBe(`${seen.receiptUrl}/photo`);
+    const path = (url: string) => url.replace('https://varnek.test', '');
+    const got = await s.app.inject({ method: 'GET', url: path(seen.photoUrl) });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers['content-type']).toBe('image/jpeg');
+    expect(got.rawPayload.equals(Buffer.from(JPEG, 'base64'))).toBe(true);
+    // Another key, or a guess, finds nothing.
+    expect((await s.app.inject({ method: 'GET', url: path(seen.photoUrl).replace(/receipt\/[^/]+/, 'receipt/nope') })).statusCode).toBe(404);
+
+    const receipt = await s.app.inject({ method: 'GET', url: path(seen.receiptUrl) });
+    const key = seen.receiptUrl.split('/').pop();
+    expect(receipt.body).toContain(`<img class="photo" src="${key}/photo"`);
+  });
+
+  test('an order delivered without one carries none', async () => {
+    const { id } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
+    await s.json('POST', `${S}/orders/${id}/price`, { price1000: 900, fee: 0, send: false }, auth(rita));
+    await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, auth(rita));
+    await s.json('POST', `${S}/orders/${id}/deliver`, { liters: 1000 }, auth(sami));
+    const seen = (await s.json('GET', `${A}/orders/${id}`, undefined, auth(maya))).body.order;
+    expect(seen.photoUrl).toBeUndefined();
+    expect((await s.app.inject({ method: 'GET', url: `${seen.receiptUrl.replace('https://varnek.test', '')}/photo` })).statusCode).toBe(404);
+  });
+});
+
 describe('staff sign-in', () => {
   test('an easy PIN asks for a new one; a weak new PIN is refused; a good one signs in', async () => {
     expect((await s.json('POST', `${S}/login`, { name: 'Easy', pin: '1234' })).body).toEqual({ mustChangePin: true, pinLength: 6 });

@@ -27,6 +27,7 @@ export type OrderRow = {
   delivered_liters: number | null;
   meter_before: number | null;
   meter_after: number | null;
+  photo: string | null;
   doc_no: number | null;
   paid: number;
   cancelled_at: string | null;
@@ -128,6 +129,9 @@ export function orderView(row: OrderRow, { lang, base, cloud }: ViewContext): Or
   if (total != null) {
     view.totalText = moneyText(total, row.cur_no);
     view.receiptUrl = `${base}/receipt/${row.receipt_key}`;
+    // The meter photo is the proof of the litres: at the receipt's own unguessable address, so
+    // whoever may read the order (and only they) can show it, in an image tag as on a phone.
+    if (row.photo) view.photoUrl = `${base}/receipt/${row.receipt_key}/photo`;
   }
   return view;
 }

@@ -45,7 +45,8 @@ form.card,.card{background:#fff;padding:12px 16px;border-radius:8px;margin:12px 
 label{display:block;margin:6px 0}input,select{font:inherit;padding:4px 6px}
 button{font:inherit;background:var(--brand);color:#fff;border:0;border-radius:6px;padding:6px 14px}
 .ok{background:#e5f5ea;padding:8px 12px;border-radius:6px}.err{background:#fbe7e7;padding:8px 12px;border-radius:6px}
-.dim{color:#6b7380}`;
+.dim{color:#6b7380}img.photo{max-width:100%;height:auto;border-radius:8px;border:1px solid #e3e6eb}li.void{text-decoration:line-through;color:#6b7380}
+li.void strong{text-decoration:none;color:#b3261e}`;
 
 /**
  * `root` is the station's path, "/st/{code}"; `nav` shows the office menu, with the sign-out

@@ -112,7 +112,11 @@ const PAGE_TEXTS = {
   right_deliver: ['deliver', 'التسليم'],
   // Receipt and tracking
   receiptTitle: ['Receipt · order {n}', 'إيصال · الطلب {n}'],
-  deliveredLine: ['Delivered {d}: {l} L at {p} per 1,000 L', 'سُلّم في {d}: {l} ليتر بسعر {p} لكل 1,000 ليتر'],
+  deliveredOn: ['Delivered {d}', 'سُلّم {d}'],
+  litersAtPrice: ['{l} L at {p} per 1,000 L', '{l} ليتر بسعر {p} لكل 1,000 ليتر'],
+  paymentsHead: ['Payments', 'الدفعات'],
+  voidMark: ['void', 'ملغاة'],
+  meterPhoto: ['Photo of the truck meter', 'صورة عدّاد الشاحنة'],
   feeLine: ['Delivery fee {f}', 'رسم التوصيل {f}'],
   totalLine: ['Total {t}', 'المجموع {t}'],
   paidLine: ['Paid {p} · remaining {r}', 'المدفوع {p} · الباقي {r}'],

@@ -4,6 +4,7 @@
  */
 import type { StationRules } from '../config';
 import type { Lang } from '../lang';
+import type { Payment } from '../../contract';
 import { groupedShort, moneyText } from '../../contract/money';
 import { orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
 import { STAFF_PIN_LENGTH } from '../pins';
@@ -85,7 +86,7 @@ export function orderPageView(l: Lang, row: OrderRow, cloud: boolean, root: stri
   ];
   return html`<div class="card"><table>${pairs
     .filter(([, x]) => x !== undefined && x !== '')
-    .map(([k, x]) => html`<tr><th>${k}</th><td>${x}</td></tr>`)}</table></div><p class="dim">${pt(l, 'doneInApp')}</p>`;
+    .map(([k, x]) => html`<tr><th>${k}</th><td>${x}</td></tr>`)}</table>${meterPhoto(l, v.photoUrl)}</div><p class="dim">${pt(l, 'doneInApp')}</p>`;
 }
 
 export function customersView(l: Lang, p: { csrf: string; root: string; origin: string; code: string; customers: CustomerRow[]; note: Html | null }): Html {
@@ -127,12 +128,39 @@ ${p.staff.map((s) => html`<tr><td>${s.name}</td><td>${word(l, 'role', s.role)}</
 <button>${pt(l, 'addMember')}</button></form></div>`;
 }
 
-export function receiptView(l: Lang, row: OrderRow, cloud: boolean): Html {
+/** Numbers and codes keep their own left-to-right order inside an Arabic line ("USD 500.00" never). */
+export const ltr = (text: string): string => `\u2066${text}\u2069`;
+
+/** "Thu 24 Dec 2026" in the station's time zone, in the page's language with Western digits. */
+export function dayText(l: Lang, at: string | null | undefined, timeZone: string): string {
+  if (!at) return '';
+  const locale = l === 'ar' ? 'ar-LB-u-nu-latn' : 'en-GB';
+  return new Date(at).toLocaleDateString(locale, { timeZone, weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+}
+
+/** The meter photo, small, opening full size: the proof of the litres. */
+function meterPhoto(l: Lang, url: string | undefined): Html | string {
+  return url ? html`<p><a href="${url}"><img class="photo" src="${url}" alt="${pt(l, 'meterPhoto')}" width="240"></a></p>` : '';
+}
+
+export interface ReceiptExtras {
+  payments: Payment[];
+  timeZone: string;
+  stationName: string;
+  stationPhone?: string;
+}
+
+export function receiptView(l: Lang, row: OrderRow, cloud: boolean, p: ReceiptExtras): Html {
   const v = orderView(row, { lang: l, base: '', cloud });
+  const photo = row.photo ? `${row.receipt_key}/photo` : undefined;
   return html`<div class="card"><p>${row.customer_name}</p><p>${v.docText as string}</p>
-<p>${pt(l, 'deliveredLine', { d: row.delivered_at?.slice(0, 10) ?? '', l: groupedShort(row.delivered_liters ?? 0, 3), p: v.price1000Text as string })}</p>
-${row.fee > 0 ? html`<p>${pt(l, 'feeLine', { f: v.feeText as string })}</p>` : ''}
-<p><strong>${pt(l, 'totalLine', { t: v.totalText as string })}</strong></p><p>${pt(l, 'paidLine', { p: v.paidText as string, r: v.remainingText as string })}</p></div>`;
+<p>${pt(l, 'deliveredOn', { d: dayText(l, row.delivered_at, p.timeZone) })}</p>
+<p>${pt(l, 'litersAtPrice', { l: ltr(groupedShort(row.delivered_liters ?? 0, 3)), p: ltr(v.price1000Text as string) })}</p>
+${row.fee > 0 ? html`<p>${pt(l, 'feeLine', { f: ltr(v.feeText as string) })}</p>` : ''}
+<p><strong>${pt(l, 'totalLine', { t: ltr(v.totalText as string) })}</strong></p><p>${pt(l, 'paidLine', { p: ltr(v.paidText as string), r: ltr(v.remainingText as string) })}</p>
+${p.payments.length ? html`<h2>${pt(l, 'paymentsHead')}</h2><ul>${p.payments.map((x) => html`<li${x.voided ? html` class="void"` : ''}>${dayText(l, x.paidAt, p.timeZone)} · ${word(l, 'mode', x.mode)} · ${ltr(moneyText(x.amount, x.curNo))}${x.voided ? html` · <strong>${pt(l, 'voidMark')}</strong>` : ''}</li>`)}</ul>` : ''}
+${meterPhoto(l, photo)}
+${p.stationPhone ? html`<p><a href="tel:${p.stationPhone.replace(/\s/g, '')}">${pt(l, 'callStation', { s: p.stationName })}</a> ${ltr(p.stationPhone)}</p>` : ''}</div>`;
 }
 
 export function trackView(l: Lang, row: OrderRow, p: { timeZone: string; stationName: string; stationPhone?: string }): Html {

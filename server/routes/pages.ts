@@ -1,4 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -7,7 +9,7 @@ import { isRealDay, MAX_LITERS } from '../checks';
 import { RULE_RANGES, ruleInRange, type RuleNumber } from '../config';
 import { clientAddress, fail, HttpError } from '../http';
 import { langOf, t, type Lang } from '../lang';
-import { deliveredRows, fileOrder, findOrder, latestOrders, orderByKey, paymentsOfDay } from '../orders/store';
+import { deliveredRows, fileOrder, findOrder, latestOrders, orderByKey, paymentsOf, paymentsOfDay } from '../orders/store';
 import { totalOf } from '../orders/view';
 import { page, type Html } from '../pages/html';
 import { pt } from '../pages/text';
@@ -376,7 +378,29 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const row = orderByKey(station, 'receipt_key', (request.params as Form).key!);
     if (!row || totalOf(row) == null) fail(404, 'notFound');
     const l = langOfPage(request, reply);
-    return send(request, reply, { title: pt(l, 'receiptTitle', { n: row.id }), nav: false, body: receiptView(l, row, station.rules().cloud) });
+    const c = station.config;
+    const body = receiptView(l, row, station.rules().cloud, { payments: paymentsOf(station, row.id), timeZone: c.timeZone, stationName: c.name, stationPhone: c.phone });
+    return send(request, reply, { title: pt(l, 'receiptTitle', { n: row.id }), nav: false, body });
+  });
+
+  // The meter photo of a delivered order, by its receipt's key: the receipt page, the office's
+  // order page and the app show it.
+  app.get('/receipt/:key/photo', async (request, reply) => {
+    const { station } = request;
+    const row = orderByKey(station, 'receipt_key', (request.params as Form).key!);
+    if (!row || totalOf(row) == null || !row.photo || !/^[A-Za-z0-9_-]+\.jpg$/.test(row.photo)) fail(404, 'notFound');
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(join(station.photoDir, row.photo));
+    } catch {
+      fail(404, 'notFound');
+    }
+    return reply
+      .type('image/jpeg')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'private, max-age=86400')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .send(bytes);
   });
 
   app.get('/track/:key', async (request, reply) => {

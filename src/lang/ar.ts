@@ -409,6 +409,10 @@ export const AR: Record<string, string> = {
   // Meter photo
   'The station did not keep the photo. Take it again.': 'لم تحفظ المحطة الصورة. التقطها من جديد.',
 
+  'Photo of the truck meter': 'صورة عدّاد الشاحنة',
+  'Opens it full size': 'تفتحها بالحجم الكامل',
+  'Close': 'إغلاق',
+
   // Addresses
   'This address cannot be opened.': 'لا يمكن فتح هذا العنوان.',
 };

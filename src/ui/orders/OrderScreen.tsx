@@ -3,13 +3,15 @@ import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOrder, useOrderAction } from '@/core/reads';
 import type { Order, OrderShare } from '@/core/records';
+import { inLanguage } from '@/core/links';
 import { useStore } from '@/core/StoreProvider';
-import { tr } from '@/lang/lang';
+import { getLang, tr } from '@/lang/lang';
 import { shareText } from '@/platform/share';
 import { Btn } from '@/ui/Btn';
 import { Card } from '@/ui/Card';
 import { Hero } from '@/ui/Hero';
 import { Label } from '@/ui/Label';
+import { MeterPhoto } from '@/ui/MeterPhoto';
 import { Msg } from '@/ui/Msg';
 import { Note } from '@/ui/Note';
 import { OfflineBar } from '@/ui/OfflineBar';
@@ -36,7 +38,7 @@ import { C, type Brand } from '@/ui/palette';
 import { Row } from '@/ui/rows';
 import { TextLink } from '@/ui/SignInParts';
 import { s } from '@/ui/styles';
-import { useOpenLink } from '@/ui/useOpenLink';
+import { useOpenLink, useServers } from '@/ui/useOpenLink';
 
 /** One order from sending to delivery: its steps, its price, and the customer's answer. */
 export default function OrderScreen() {
@@ -168,14 +170,17 @@ function Delivered({
   const [copied, setCopied] = useState(false);
   const receipt = order.receiptUrl;
   const link = useOpenLink();
+  const servers = useServers();
   const share = async () => {
-    const outcome = await shareText(receiptText(order, stationName));
+    // The shared address opens the receipt in the language the message is written in.
+    const outcome = await shareText(receiptText({ ...order, receiptUrl: receipt && inLanguage(receipt, getLang(), servers) }, stationName));
     setCopied(outcome === 'copied');
   };
   return (
     <>
       <Band brand={brand} label={deliveredBand(order)} figure={order.totalText ?? ''} />
       <Rows rows={deliveredRows(order)} />
+      <MeterPhoto url={order.photoUrl} />
       {receipt ? (
         <>
           <Btn title={tr('Open the receipt')} kind="primary" brand={brand} icon="receipt" onPress={() => link.open(receipt)} />

@@ -10,6 +10,7 @@ import { Btn } from '@/ui/Btn';
 import { Card } from '@/ui/Card';
 import { Icon, type IconName } from '@/ui/Icon';
 import { Label } from '@/ui/Label';
+import { MeterPhoto } from '@/ui/MeterPhoto';
 import { Msg } from '@/ui/Msg';
 import { Note } from '@/ui/Note';
 import { C, readableOn, type Brand } from '@/ui/palette';
@@ -301,6 +302,7 @@ export function Delivered({ detail, me, office, brand, busy, run }: DeliveredPro
         <Row label={tr('Remaining')} value={left ? o.remainingText : tr('Fully paid')} color={left ? C.amber : C.green} />
         <Row label={tr('Document')} value={o.docText} />
       </Card>
+      <MeterPhoto url={o.photoUrl} />
       {left && me?.staff.canTakeCash ? (
         <Btn title={tr('Take payment')} kind="primary" brand={brand} onPress={() => router.push(`/staff/pay/${o.id}?from=${FROM_ORDER}`)} />
       ) : null}
