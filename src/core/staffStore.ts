@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '@/platform/keyValue';
 import type { SecureStore } from '@/platform/secureStore.types';
-import { createCalls, sendLogout, STAFF_TIMEOUT_MS, type Call, type Poll } from './api';
+import { tr } from '@/lang/lang';
+import { ApiError, createCalls, sendLogout, STAFF_TIMEOUT_MS, WENT_WRONG, type Call, type Poll } from './api';
 import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
 import {
@@ -50,6 +51,8 @@ const SIGNED_OUT = { token: null, me: null, queue: [], counts: null, mine: EMPTY
  * The staff side's store: follows the customer store's chosen station, keeps the staff token,
  * profile, queue and own deliveries per station, and polls every 15 s while signed in.
  */
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 export class StaffStore {
   // `isOffice` always follows the profile's rights.
   private box = createStateBox<StaffState, StaffActions>({ ready: false, offline: false, ...SIGNED_OUT, queue: [] }, (next) => {
@@ -112,8 +115,10 @@ export class StaffStore {
     const { station } = this.current;
     const pushToken = await this.pushToken(false);
     const body = newPin ? { name, pin, newPin, pushToken } : { name, pin, pushToken };
-    const answer = await this.call<StaffLoginAnswer>('POST', '/login', body);
-    const token = answer && 'token' in answer && typeof answer.token === 'string' ? answer.token : null;
+    const answer = await this.call<unknown>('POST', '/login', body);
+    // Anything but a token or the ask for a new PIN is the station failing, and said as one.
+    const token = isObject(answer) && typeof answer.token === 'string' && answer.token ? answer.token : null;
+    if (!token && !(isObject(answer) && answer.mustChangePin === true)) throw new ApiError(tr(WENT_WRONG), 200);
     if (token && isRealStation(station)) {
       // Unsaved, the sign-in still holds for this run.
       await this.services.secureStore.setItem(tokenKey(station.code), token).catch(() => {});
@@ -124,7 +129,7 @@ export class StaffStore {
         this.followToken();
       }
     }
-    return answer;
+    return answer as StaffLoginAnswer;
   };
 
   signOut = async (): Promise<void> => {
@@ -178,6 +183,11 @@ export class StaffStore {
         next.queue = keepSameItems(s.queue, queue.data?.orders ?? [], idOf);
         next.counts = keepSame(s.counts, queue.data?.counts ?? null);
         this.queueTag = queue.tag ? { signIn, tag: queue.tag } : null;
+      } else if (!queue) {
+        // No office right (any more): the office's queue and counts go, from the screen and the cache.
+        next.queue = s.queue.length ? [] : s.queue;
+        next.counts = null;
+        this.queueTag = null;
       }
       if (next.me === s.me && next.mine === s.mine && next.queue === s.queue && next.counts === s.counts) return;
       this.set(next);

@@ -105,6 +105,22 @@ describe('the staff store', () => {
     expect(secure.data.size).toBe(0);
   });
 
+  it.each<[string, { json?: unknown; text?: string }]>([
+    ['an empty body', { text: '' }],
+    ['null', { json: null }],
+    ['a word', { json: 'ok' }],
+    ['an empty token', { json: { token: '' } }],
+    ['a list', { json: [] }],
+  ])('says a 200 sign-in answer of %s is the station failing, and stays signed out', async (_what, reply) => {
+    server.on('POST /st/byblos/api/staff/login', reply);
+    const { services, secure } = fakeServices();
+    const store = new StaffStore(services);
+    await store.setStation(station);
+    await expect(store.signIn('Rita', '582914')).rejects.toMatchObject({ message: 'Something went wrong. Try again.', status: 200 });
+    expect(store.getSnapshot().token).toBeNull();
+    expect(secure.data.size).toBe(0);
+  });
+
   it('keeps a sign-in token in secure storage and starts polling', async () => {
     server.on('POST /st/byblos/api/staff/login', { json: { token: 'tok-2' } }).on(ME, { json: profile(['deliver']) });
     const { services, secure, kv } = fakeServices();
@@ -184,6 +200,19 @@ describe('the staff store', () => {
     await until(() => server.requests(MINE).length === 3, 'failing poll');
     await new Promise((r) => setTimeout(r, 10));
     expect(store.getSnapshot()).toMatchObject({ queue: before.queue, me: before.me, offline: false });
+    store.dispose();
+  });
+
+  it('drops the queue and counts, on screen and stored, when the office right is taken away', async () => {
+    const { store, timers, kv } = await signedIn(['orders']);
+    expect(store.getSnapshot().queue).toHaveLength(1);
+    server.on(ME, { json: profile(['deliver']) });
+    timers.advance(15000);
+    await until(() => server.requests(MINE).length === 2, 'the poll after the change');
+    await until(() => store.getSnapshot().queue.length === 0, 'the queue to go');
+    expect(store.getSnapshot()).toMatchObject({ isOffice: false, queue: [], counts: null });
+    expect(kv.json('varnek.staffcache.byblos')).toMatchObject({ queue: [], counts: null });
+    expect(server.requests(QUEUE)).toHaveLength(1);
     store.dispose();
   });
 
