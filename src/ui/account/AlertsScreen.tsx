@@ -8,9 +8,11 @@ import { Hero } from '@/ui/Hero';
 import { OfflineBar } from '@/ui/OfflineBar';
 import { brandOf, C } from '@/ui/palette';
 import { s } from '@/ui/styles';
+import { useCustomerGuard } from '@/ui/signInGuards';
 
 /** What the station sent this customer, newest as the station orders them; opening marks them read. */
 export default function Alerts() {
+  useCustomerGuard();
   const me = useStore((st) => st.me);
   const station = useStore((st) => st.station);
   const list = useSeenAlerts('customer');

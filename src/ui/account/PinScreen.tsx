@@ -12,9 +12,11 @@ import { Msg } from '@/ui/Msg';
 import { Note } from '@/ui/Note';
 import { brandOf, C } from '@/ui/palette';
 import { s } from '@/ui/styles';
+import { useCustomerGuard } from '@/ui/signInGuards';
 
 /** The customer replaces the PIN he signs in with; he stays signed in. */
 export default function ChangePin() {
+  useCustomerGuard();
   const me = useStore((st) => st.me);
   const station = useStore((st) => st.station);
   const form = usePinChange();

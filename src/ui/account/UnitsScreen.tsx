@@ -13,9 +13,11 @@ import { Msg } from '@/ui/Msg';
 import { OfflineBar } from '@/ui/OfflineBar';
 import { brandOf, C } from '@/ui/palette';
 import { s } from '@/ui/styles';
+import { useCustomerGuard } from '@/ui/signInGuards';
 
 /** The apartments that share each bill of a building, with each one's part. */
 export default function Units() {
+  useCustomerGuard();
   const me = useStore((st) => st.me);
   const station = useStore((st) => st.station);
   const units = useUnitsForm();

@@ -30,9 +30,11 @@ import {
 import { useCustomerBrand, useStationLook } from '@/ui/orders/useCustomerBrand';
 import { C } from '@/ui/palette';
 import { s } from '@/ui/styles';
+import { useCustomerGuard } from '@/ui/signInGuards';
 
 /** A new order: how much, which day, which time, a note; the station answers with the price. */
 export default function NewOrder() {
+  useCustomerGuard();
   const router = useRouter();
   const me = useStore((st) => st.me);
   const brand = useCustomerBrand();

@@ -39,9 +39,11 @@ import { Row } from '@/ui/rows';
 import { TextLink } from '@/ui/SignInParts';
 import { s } from '@/ui/styles';
 import { useOpenLink, useServers } from '@/ui/useOpenLink';
+import { useCustomerGuard } from '@/ui/signInGuards';
 
 /** One order from sending to delivery: its steps, its price, and the customer's answer. */
 export default function OrderScreen() {
+  useCustomerGuard();
   const { id } = useLocalSearchParams<{ id: string }>();
   const router = useRouter();
   const brand = useCustomerBrand();

@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useStaff } from '@/core/StaffProvider';
-import { useGuard } from '@/ui/useGuard';
+import { useStaffGuard } from '@/ui/signInGuards';
 import { useStore } from '@/core/StoreProvider';
 import { C } from '@/ui/palette';
 import { staffBrand } from '@/ui/staff';
@@ -19,13 +19,10 @@ const DRIVER: TabEntry[] = [
 
 /** The staff tabs; without a staff sign-in they lead to the staff sign-in. */
 export default function StaffTabs() {
-  const ready = useStaff((s) => s.ready);
-  const signedIn = useStaff((s) => !!s.token);
+  useStaffGuard();
   const isOffice = useStaff((s) => s.isOffice);
   const stationColor = useStore((s) => s.station?.color);
   const color = useStaff((s) => staffBrand(s.me, stationColor).color);
-
-  useGuard(ready && !signedIn ? '/staff/login' : null);
 
   return (
     <Tabs

@@ -15,9 +15,11 @@ import { Cancel, Contacts, Delivered, DeliverButton, Details, Dispatch, History,
 import { canCancel, rightsOf, stepSection } from '@/ui/staffOrder/rules';
 import { useOrderForm } from '@/ui/staffOrder/useOrderForm';
 import { s } from '@/ui/styles';
+import { useStaffGuard } from '@/ui/signInGuards';
 
 /** One order as the staff see it, with the step it waits for. */
 export default function StaffOrder() {
+  useStaffGuard();
   const { id } = useLocalSearchParams<{ id: string }>();
   const orderId = Number(id);
   const me = useStaff((st) => st.me);

@@ -28,9 +28,11 @@ import { MeterCameraScreen } from '@/ui/staffWork/MeterCameraScreen';
 import { AmountBox, BigField, FootLine, MeterBox, meterLabels, PhotoRow } from '@/ui/staffWork/parts';
 import { toOrderAfterStep, useWorkOrder } from '@/ui/staffWork/workOrder';
 import { s } from '@/ui/styles';
+import { useStaffGuard } from '@/ui/signInGuards';
 
 /** The driver at the tank: meters, litres, a photo of the meter and a note, then the delivery. */
 export default function Deliver() {
+  useStaffGuard();
   const params = useLocalSearchParams<{ id: string; from?: string }>();
   const id = Number(params.id);
   const { me, brand, order, loadError } = useWorkOrder(id);

@@ -29,9 +29,11 @@ import {
 } from '@/ui/staffWork/payRules';
 import { toOrderAfterStep, useWorkOrder } from '@/ui/staffWork/workOrder';
 import { s } from '@/ui/styles';
+import { useStaffGuard } from '@/ui/signInGuards';
 
 /** A payment on a delivered order: cash or cheque, USD or LBP, the amount the customer pays. */
 export default function Pay() {
+  useStaffGuard();
   const params = useLocalSearchParams<{ id: string; from?: string }>();
   const id = Number(params.id);
   const { brand, order, loadError } = useWorkOrder(id);

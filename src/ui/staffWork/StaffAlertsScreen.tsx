@@ -11,9 +11,11 @@ import { C } from '@/ui/palette';
 import { staffBrand } from '@/ui/staff';
 import { AlertLine, AlertsNote } from '@/ui/staffWork/AlertLine';
 import { s } from '@/ui/styles';
+import { useStaffGuard } from '@/ui/signInGuards';
 
 /** The staff member's alerts as they stood when the screen opened; opening them marks them read. */
 export default function StaffAlerts() {
+  useStaffGuard();
   const me = useStaff((st) => st.me);
   const stationColor = useStore((st) => st.station?.color);
   const brand = staffBrand(me, stationColor);
