@@ -105,6 +105,10 @@ describe('the office pages', () => {
     const id = (s.station.q("SELECT id FROM customers WHERE phone = '70111222'").get() as { id: number }).id;
     const pin = await office.post(`${P}/admin/buildings/${id}/pin`, { pin: '' });
     expect(pin.body).toMatch(/PIN of Nadim Aoun: <strong>\d{4}<\/strong>/);
+    // A new PIN for a customer who has one already is asked once before it is sent.
+    const listed = await office.get(`${P}/admin/buildings`);
+    expect(listed.body).toContain(`action="/st/byblos/admin/buildings/${id}/pin" data-confirm="Give Nadim Aoun a new PIN? The old one stops working at once."`);
+    expect(listed.body).toMatch(/form\[data-confirm\][\s\S]*window\.confirm/);
     // The WhatsApp message reaches 70 111 222 with its country code.
     expect(pin.body).toContain('https://wa.me/96170111222?text=');
     const filed = await office.post(`${P}/admin/orders/new`, { customer: String(id), liters: '1500', slot: 'any', note: 'gate code 12' });
@@ -149,9 +153,28 @@ describe('in Arabic', () => {
       // No English words left in what the page itself writes (stored names aside).
       const shown = r.body
         .replace(/<style[\s\S]*?<\/style>|<script[\s\S]*?<\/script>|<[^>]+>/g, ' ')
-        .replace(/Maya|Haddad|Nadim|Aoun|Byblos Fuel|Rita|Sami|Joe|Varnek|varnek\S*|https?:\S+|\/s\/\S+|morning|afternoon|evening|any|Jbeil|gate code/g, ' ');
+        // The slots' stored names stay in the settings field they are typed into; the switch to English says "English".
+        .replace(/Maya|Haddad|Nadim|Aoun|Byblos Fuel|Rita|Sami|Joe|Varnek|varnek\S*|https?:\S+|\/s\/\S+|Jbeil|gate code|English/g, ' ');
       expect(shown).not.toMatch(/[A-Za-z]{3,}/);
     }
+  });
+
+  test('every page has a visible switch to the other language, to the same page, kept from then on', async () => {
+    const office = await officePage(s, 'Rita', '582914');
+    const page = await office.get(`${P}/admin/orders?day=2026-12-24`);
+    expect(page.body).toContain('<a href="/st/byblos/admin/orders?day=2026-12-24&#38;lang=ar" lang="ar" hreflang="ar">العربية</a>');
+    const ar = await office.get(`${P}/admin/orders?day=2026-12-24&lang=ar`);
+    expect(ar.body).toContain('<a href="/st/byblos/admin/orders?day=2026-12-24&#38;lang=en" lang="en" hreflang="en">English</a>');
+    expect(String(ar.headers['set-cookie'])).toContain('varnek_lang=ar');
+    const login = await s.app.inject({ method: 'GET', url: `${P}/login` });
+    expect(login.body).toContain('hreflang="ar">العربية</a>');
+  });
+
+  test('the new-order page lists the time slots in the page\'s language', async () => {
+    const office = await officePage(s, 'Rita', '582914', 'ar');
+    const page = await office.get(`${P}/admin/orders/new`);
+    expect(page.body).toContain('<option value="morning">صباحاً</option>');
+    expect(page.body).toContain('<option value="any">أي وقت</option>');
   });
 
   test('the browser language counts when the app gave none', async () => {

@@ -150,9 +150,23 @@ describe('the meter photo of a delivered order', () => {
     // Another key, or a guess, finds nothing.
     expect((await s.app.inject({ method: 'GET', url: path(seen.photoUrl).replace(/receipt\/[^/]+/, 'receipt/nope') })).statusCode).toBe(404);
 
+    await s.json('POST', `${S}/orders/${id}/pay`, { amount: 100, curNo: 1, mode: 'Cash' }, auth(sami));
+    await s.json('POST', `${S}/orders/${id}/pay`, { amount: 200, curNo: 1, mode: 'Cash' }, auth(sami));
+    const [first] = (await s.json('GET', `${S}/orders/${id}`, undefined, auth(rita))).body.payments;
+    await s.json('POST', `${S}/orders/${id}/payments/${first.numPay}/void`, { reason: 'twice' }, auth(rita));
+
     const receipt = await s.app.inject({ method: 'GET', url: path(seen.receiptUrl) });
     const key = seen.receiptUrl.split('/').pop();
     expect(receipt.body).toContain(`<img class="photo" src="${key}/photo"`);
+    // The day as a person reads it, each payment (the voided one marked), never an ISO date.
+    const day = new Date().toLocaleDateString('en-GB', { timeZone: s.station.config.timeZone, weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+    expect(receipt.body).toContain(`<p>Delivered ${day}</p>`);
+    expect(receipt.body).not.toMatch(/\d{4}-\d{2}-\d{2}/);
+    expect(receipt.body).toMatch(/<li class="void">[^<]*Cash · <bdi dir="ltr">100.00 USD<\/bdi> · <strong>void<\/strong><\/li>/);
+    expect(receipt.body).toMatch(/<li>[^<]*Cash · <bdi dir="ltr">200.00 USD<\/bdi><\/li>/);
+    const ar = await s.app.inject({ method: 'GET', url: `${path(seen.receiptUrl)}?lang=ar` });
+    expect(ar.body).toContain('الدفعات');
+    expect(ar.body).toContain('<bdi dir="ltr">900.00 USD</bdi>');
   });
 
   test('an order delivered without one carries none', async () => {

@@ -52,7 +52,20 @@ li.void strong{text-decoration:none;color:#b3261e}`;
  * `root` is the station's path, "/st/{code}"; `nav` shows the office menu, with the sign-out
  * form that carries `csrf`.
  */
-export type PageFrame = { title: string; brand: string; stationName: string; nonce: string; root: string; nav?: { csrf: string } | false; lang: Lang };
+export type PageFrame = {
+  title: string;
+  brand: string;
+  stationName: string;
+  nonce: string;
+  root: string;
+  nav?: { csrf: string } | false;
+  lang: Lang;
+  /** This page in the other language (its own address with "lang" switched). */
+  otherLang?: string;
+};
+
+/** Each language by its own name, as a switch to it reads. */
+const LANG_NAMES: Record<Lang, string> = { en: 'English', ar: 'العربية' };
 
 /**
  * The frame of every page. Inside the app, `window.varnekApp` is present: the page then offers
@@ -69,9 +82,10 @@ export function page(frame: PageFrame, body: Html): string {
 <html lang="${l}" dir="${l === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${frame.title} · ${frame.stationName}</title>
 <style nonce="${frame.nonce}">:root{--brand:${frame.brand}}${new Html(STYLE)}</style></head>
-<body><header><strong>${frame.stationName}</strong>${nav}<a id="change-station" hidden href="varnek-app://change-station">${pt(l, 'changeStation')}</a></header>
+<body><header><strong>${frame.stationName}</strong>${nav}${frame.otherLang ? html`<a href="${frame.otherLang}" lang="${l === 'ar' ? 'en' : 'ar'}" hreflang="${l === 'ar' ? 'en' : 'ar'}">${LANG_NAMES[l === 'ar' ? 'en' : 'ar']}</a>` : ''}<a id="change-station" hidden href="varnek-app://change-station">${pt(l, 'changeStation')}</a></header>
 <main><h1>${frame.title}</h1>${body}</main>
 <script nonce="${frame.nonce}">
+document.querySelectorAll('form[data-confirm]').forEach(function(f){f.addEventListener('submit',function(e){if(!window.confirm(f.getAttribute('data-confirm')))e.preventDefault();});});
 (function(){var app=window.varnekApp;if(!app)return;
 document.getElementById('change-station').hidden=false;
 document.querySelectorAll('input[name=pushToken]').forEach(function(i){i.value=app.pushToken||'';});})();

@@ -45,6 +45,10 @@ const PAGE_TEXTS = {
   colTotal: ['Total', 'المجموع'],
   colRemaining: ['Remaining', 'الباقي'],
   mode_Cash: ['Cash', 'نقداً'],
+  slot_morning: ['Morning', 'صباحاً'],
+  slot_afternoon: ['Afternoon', 'بعد الظهر'],
+  slot_evening: ['Evening', 'مساءً'],
+  slot_any: ['Any time', 'أي وقت'],
   mode_Cheque: ['Cheque', 'شيك'],
   // New order by phone
   newOrderTitle: ['New order by phone', 'طلب جديد بالهاتف'],
@@ -112,6 +116,7 @@ const PAGE_TEXTS = {
   right_deliver: ['deliver', 'التسليم'],
   // Receipt and tracking
   receiptTitle: ['Receipt · order {n}', 'إيصال · الطلب {n}'],
+  confirmNewPin: ['Give {c} a new PIN? The old one stops working at once.', 'إعطاء {c} رمزاً جديداً؟ يتوقف الرمز القديم فوراً.'],
   deliveredOn: ['Delivered {d}', 'سُلّم {d}'],
   litersAtPrice: ['{l} L at {p} per 1,000 L', '{l} ليتر بسعر {p} لكل 1,000 ليتر'],
   paymentsHead: ['Payments', 'الدفعات'],

@@ -10,7 +10,7 @@ import { orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
 import { STAFF_PIN_LENGTH } from '../pins';
 import type { CustomerRow } from '../repos/customers';
 import { rightsOf, type StaffRow } from '../repos/staff';
-import { html, type Html } from './html';
+import { esc, html, Html } from './html';
 import { isPageTextKey, pt } from './text';
 
 /** A line above a page's form: what was done, or why it was not. */
@@ -54,7 +54,7 @@ export function ordersView(l: Lang, p: { root: string; day: string; rows: OrderR
   const liters = p.delivered.reduce((a, r) => a + (r.delivered_liters ?? 0), 0);
   return html`<form class="card" method="get"><label>${pt(l, 'reportOfDay')} <input type="date" name="day" value="${p.day}"></label><button>${pt(l, 'show')}</button></form>
 <div class="card"><p>${pt(l, 'deliveriesLine', { n: p.delivered.length, l: groupedShort(liters, 1) })}</p>
-${p.payments.map((x) => html`<p>${word(l, 'mode', x.mode)}: ${moneyText(x.amount, x.cur_no)} (${x.n})</p>`)}
+${p.payments.map((x) => html`<p>${word(l, 'mode', x.mode)}: ${ltr(moneyText(x.amount, x.cur_no))} ${ltr(`(${x.n})`)}</p>`)}
 ${p.delivered.length ? orderTable(l, p.delivered, p.root) : ''}</div>
 <h2>${pt(l, 'allOrders')}</h2>${orderTable(l, p.rows, p.root)}`;
 }
@@ -65,7 +65,7 @@ export function newOrderView(l: Lang, p: { csrf: string; customers: CustomerRow[
 <label>${pt(l, 'liters')} <input name="liters" inputmode="numeric"></label>
 <label><input type="checkbox" name="fillTank" value="1"> ${pt(l, 'fillTank')}</label>
 <label>${pt(l, 'day')} <input type="date" name="date"></label>
-<label>${pt(l, 'time')} <select name="slot">${[...new Set([...p.slots, 'any'])].map((s) => html`<option>${s}</option>`)}</select></label>
+<label>${pt(l, 'time')} <select name="slot">${[...new Set([...p.slots, 'any'])].map((s) => html`<option value="${s}">${word(l, 'slot', s)}</option>`)}</select></label>
 <label>${pt(l, 'noteForDriver')} <input name="note" maxlength="500"></label><button>${pt(l, 'fileOrder')}</button></form>`;
 }
 
@@ -96,7 +96,7 @@ export function customersView(l: Lang, p: { csrf: string; root: string; origin: 
 <label>${pt(l, 'accountNumber')} <input name="plnum1" maxlength="30"></label><button>${pt(l, 'addCustomer')}</button></form>
 <div class="scroll stack"><table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'phone')}</th><th>${pt(l, 'linkToSend')}</th><th>${pt(l, 'pin')}</th></tr>
 ${p.customers.map((c) => html`<tr><td>${c.name}</td><td data-label="${pt(l, 'phone')}">${c.phone}</td><td data-label="${pt(l, 'linkToSend')}"><code>${p.origin}/s/${p.code}/${c.phone}</code></td>
-<td><form method="post" action="${p.root}/admin/buildings/${c.id}/pin">${hidden('_csrf', p.csrf)}
+<td><form method="post" action="${p.root}/admin/buildings/${c.id}/pin"${c.pin_hash ? html` data-confirm="${pt(l, 'confirmNewPin', { c: c.name })}"` : ''}>${hidden('_csrf', p.csrf)}
 <input name="pin" size="4" maxlength="4" inputmode="numeric" placeholder="${pt(l, 'auto')}"> <button>${c.pin_hash ? pt(l, 'newPinButton') : pt(l, 'setPin')}</button></form></td></tr>`)}
 </table></div>`;
 }
@@ -129,7 +129,16 @@ ${p.staff.map((s) => html`<tr><td>${s.name}</td><td>${word(l, 'role', s.role)}</
 }
 
 /** Numbers and codes keep their own left-to-right order inside an Arabic line ("USD 500.00" never). */
-export const ltr = (text: string): string => `\u2066${text}\u2069`;
+export const ltr = (text: string): Html => html`<bdi dir="ltr">${text}</bdi>`;
+
+/** A page text whose values are page parts (an isolated amount): the text escaped around them. */
+function ptHtml(l: Lang, key: Parameters<typeof pt>[1], vars: Record<string, Html | string>): Html {
+  const marks: Record<string, string> = {};
+  Object.keys(vars).forEach((name, i) => (marks[name] = `\u0000${i}\u0000`));
+  const parts = pt(l, key, marks).split(/\u0000(\d+)\u0000/);
+  const values = Object.values(vars);
+  return new Html(parts.map((part, i) => (i % 2 ? html`${values[Number(part)]}`.text : esc(part))).join(''));
+}
 
 /** "Thu 24 Dec 2026" in the station's time zone, in the page's language with Western digits. */
 export function dayText(l: Lang, at: string | null | undefined, timeZone: string): string {
@@ -155,9 +164,9 @@ export function receiptView(l: Lang, row: OrderRow, cloud: boolean, p: ReceiptEx
   const photo = row.photo ? `${row.receipt_key}/photo` : undefined;
   return html`<div class="card"><p>${row.customer_name}</p><p>${v.docText as string}</p>
 <p>${pt(l, 'deliveredOn', { d: dayText(l, row.delivered_at, p.timeZone) })}</p>
-<p>${pt(l, 'litersAtPrice', { l: ltr(groupedShort(row.delivered_liters ?? 0, 3)), p: ltr(v.price1000Text as string) })}</p>
-${row.fee > 0 ? html`<p>${pt(l, 'feeLine', { f: ltr(v.feeText as string) })}</p>` : ''}
-<p><strong>${pt(l, 'totalLine', { t: ltr(v.totalText as string) })}</strong></p><p>${pt(l, 'paidLine', { p: ltr(v.paidText as string), r: ltr(v.remainingText as string) })}</p>
+<p>${ptHtml(l, 'litersAtPrice', { l: ltr(groupedShort(row.delivered_liters ?? 0, 3)), p: ltr(v.price1000Text as string) })}</p>
+${row.fee > 0 ? html`<p>${ptHtml(l, 'feeLine', { f: ltr(v.feeText as string) })}</p>` : ''}
+<p><strong>${ptHtml(l, 'totalLine', { t: ltr(v.totalText as string) })}</strong></p><p>${ptHtml(l, 'paidLine', { p: ltr(v.paidText as string), r: ltr(v.remainingText as string) })}</p>
 ${p.payments.length ? html`<h2>${pt(l, 'paymentsHead')}</h2><ul>${p.payments.map((x) => html`<li${x.voided ? html` class="void"` : ''}>${dayText(l, x.paidAt, p.timeZone)} · ${word(l, 'mode', x.mode)} · ${ltr(moneyText(x.amount, x.curNo))}${x.voided ? html` · <strong>${pt(l, 'voidMark')}</strong>` : ''}</li>`)}</ul>` : ''}
 ${meterPhoto(l, photo)}
 ${p.stationPhone ? html`<p><a href="tel:${p.stationPhone.replace(/\s/g, '')}">${pt(l, 'callStation', { s: p.stationName })}</a> ${ltr(p.stationPhone)}</p>` : ''}</div>`;

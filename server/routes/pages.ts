@@ -90,7 +90,11 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       .header('Referrer-Policy', 'no-referrer')
       // Signed-in pages, PINs shown to the office, receipts: none of it may stay in a cache.
       .header('Cache-Control', 'no-store');
-    const frame = { title: p.title, brand: station.config.color, stationName: station.config.name, nonce, root: `/st/${station.code}`, nav: p.nav, lang };
+    // The same page in the other language; the choice is kept in the language cookie from then on.
+    const here = new URL(request.url, 'http://station.invalid');
+    here.searchParams.set('lang', lang === 'ar' ? 'en' : 'ar');
+    const otherLang = `${here.pathname}${here.search}`;
+    const frame = { title: p.title, brand: station.config.color, stationName: station.config.name, nonce, root: `/st/${station.code}`, nav: p.nav, lang, otherLang };
     return reply.send(page(frame, p.body));
   };
   const langOfPage = (request: FastifyRequest, reply: FastifyReply) => pageLang(request, reply, `/st/${request.station.code}`);
