@@ -40,7 +40,8 @@ export function useStaffOrderDesk(id: number) {
   const step = useStaffOrderStep(id);
   const refresh = useStaff((s) => s.refresh);
   const [busy, setBusy] = useState<BusyKey | null>(null);
-  const [ok, setOk] = useState<string | null>(null);
+  // A step's green line, for as long as the order stays at the status the step left it in.
+  const [ok, setOk] = useState<{ text: string; status: string | null } | null>(null);
   // A failed step's message stays until a read later than the one that followed it succeeds.
   const [failure, setFailure] = useState<{ text: string; until: number } | null>(null);
   const running = useRef(false);
@@ -54,8 +55,8 @@ export function useStaffOrderDesk(id: number) {
     setBusy(key);
     try {
       await step.mutateAsync(s);
-      setOk(okText);
-      await refetch();
+      const after = await refetch();
+      setOk({ text: okText, status: after.data?.order.status ?? null });
       void refresh();
     } catch (e) {
       let until = order.dataUpdatedAt;
@@ -77,7 +78,7 @@ export function useStaffOrderDesk(id: number) {
     /** When the shown answer arrived; the form fills itself from each new one. */
     answeredAt: order.dataUpdatedAt,
     error: stepError ?? loadError,
-    ok,
+    ok: ok && (ok.status === null || ok.status === order.data?.order.status) ? ok.text : null,
     busy,
     run: (key: BusyKey, s: StaffStep, okText: string) => void run(key, s, okText),
     /** Pull-to-refresh: the order only, not the lists. */

@@ -413,6 +413,10 @@ export const AR: Record<string, string> = {
   'Opens it full size': 'تفتحها بالحجم الكامل',
   'Close': 'إغلاق',
 
+  'Cancel this order?': 'إلغاء هذا الطلب؟',
+  'Yes, cancel it': 'نعم، ألغِه',
+  'Keep the order': 'أبقِ الطلب',
+
   // Addresses
   'This address cannot be opened.': 'لا يمكن فتح هذا العنوان.',
 };

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { scopeKey } from '../query';
 import { useAlerts, useChangePin, useOrder, useStaffOrder, useUnits } from '../reads';
+import { useStaffOrderDesk } from '../staffReads';
 import { orderKey } from '../storageKeys';
 import { until, type Fakes } from '../testing/fakes';
 import { readPhone } from '../testing/readPhone';
@@ -143,5 +144,25 @@ describe('useUnits and useChangePin', () => {
     await until(() => result.current.isError, 'the refusal');
     expect(result.current.error?.message).toBe('The current PIN is wrong.');
     expect(asked(`POST ${APP}/pin`)).toBe(1); // no retry
+  });
+});
+
+describe('useStaffOrderDesk', () => {
+  it("shows a step's green line only while the order stays where the step left it", async () => {
+    server.on(`GET ${STAFF}/orders/12`, { json: { order: order(12, 'new'), payments: [], events: [], lastPrice: null } });
+    server.on(`POST ${STAFF}/orders/12/price`, () => {
+      server.on(`GET ${STAFF}/orders/12`, { json: { order: order(12, 'priced'), payments: [], events: [], lastPrice: null } });
+      return { json: { ok: true } };
+    });
+    const { fakes, wrapper } = phone({ staff: 'staff' });
+    const { result } = renderHook(() => useStaffOrderDesk(12), { wrapper });
+    await until(() => result.current.detail?.order.status === 'new', 'the order');
+    act(() => result.current.run('send', { action: 'price', body: { price1000: 900, fee: 0, send: true } }, 'Price sent.'));
+    await until(() => result.current.ok === 'Price sent.', 'the green line');
+
+    server.on(`GET ${STAFF}/orders/12`, { json: { order: order(12, 'confirmed'), payments: [], events: [], lastPrice: null } });
+    await advance(fakes, 20000);
+    await until(() => result.current.detail?.order.status === 'confirmed', 'the accepted order');
+    expect(result.current.ok).toBeNull();
   });
 });

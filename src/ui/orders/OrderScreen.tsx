@@ -9,6 +9,7 @@ import { getLang, tr } from '@/lang/lang';
 import { shareText } from '@/platform/share';
 import { Btn } from '@/ui/Btn';
 import { Card } from '@/ui/Card';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { Hero } from '@/ui/Hero';
 import { Label } from '@/ui/Label';
 import { MeterPhoto } from '@/ui/MeterPhoto';
@@ -17,6 +18,7 @@ import { Note } from '@/ui/Note';
 import { OfflineBar } from '@/ui/OfflineBar';
 import {
   actionDone,
+  cancelQuestion,
   cancelledLine,
   deliveredBand,
   deliveredRows,
@@ -51,7 +53,9 @@ export default function OrderScreen() {
   const listed = useStore((st) => orderOfRoute(st.orders, String(id)));
   const load = useOrder(Number(id));
   const action = useOrderAction(Number(id));
-  const [done, setDone] = useState<string | null>(null);
+  // The green line after an answer, while the order stays where the answer put it.
+  const [done, setDone] = useState<{ text: string; status: string } | null>(null);
+  const [askCancel, setAskCancel] = useState(false);
   const [refreshing, onRefresh] = usePullRefresh(() => load.refetch());
 
   const order = load.data?.order ?? listed;
@@ -70,7 +74,7 @@ export default function OrderScreen() {
 
   const act = (name: OrderActionName) => {
     setDone(null);
-    action.mutate(name, { onSuccess: () => setDone(actionDone(name)) });
+    action.mutate(name, { onSuccess: (after) => setDone({ text: actionDone(name), status: after?.status ?? order.status }) });
   };
   const running = action.isPending ? action.variables : null;
   const layout = layoutOf(order.status);
@@ -85,7 +89,7 @@ export default function OrderScreen() {
         contentContainerStyle={s.body}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={brand.color} colors={[brand.color]} />}
       >
-        {done ? <Msg kind="ok" text={done} /> : null}
+        {done && done.status === order.status ? <Msg kind="ok" text={done.text} /> : null}
         {action.error ? <Msg kind="err" text={action.error.message} /> : null}
 
         {layout.block === 'priced' ? (
@@ -114,8 +118,20 @@ export default function OrderScreen() {
 
         {layout.followTruck ? <FollowTruck order={order} brand={brand} /> : null}
         {layout.cancel ? (
-          <Btn title={tr('Cancel this order')} kind="no" busy={running === 'cancel'} disabled={!!running} onPress={() => act('cancel')} />
+          <Btn title={tr('Cancel this order')} kind="no" busy={running === 'cancel'} disabled={!!running} onPress={() => setAskCancel(true)} />
         ) : null}
+        <ConfirmDialog
+          open={askCancel && layout.cancel}
+          title={tr('Cancel this order?')}
+          message={cancelQuestion(order)}
+          yes={tr('Yes, cancel it')}
+          no={tr('Keep the order')}
+          onYes={() => {
+            setAskCancel(false);
+            act('cancel');
+          }}
+          onNo={() => setAskCancel(false)}
+        />
         {layout.sendAgain ? (
           <Btn title={tr('Send a new order')} kind="primary" brand={brand} onPress={() => router.replace('/order/new')} />
         ) : null}

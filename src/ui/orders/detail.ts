@@ -194,6 +194,9 @@ export function stepLines(o: Order): StepLine[] {
 export const cancelledLine = (o: Pick<Order, 'cancelledAt'>): string =>
   tr('Cancelled {t} · nothing billed', { t: at(o.cancelledAt) });
 
+/** What the question before a cancel names: the order's litres and day ("1,000 L · Thu 26 Dec, morning"). */
+export const cancelQuestion = (o: Pick<Order, 'requested' | 'date' | 'slot'>): string => `${o.requested} · ${when(o.date, o.slot)}`;
+
 export type OrderActionName = 'accept' | 'decline' | 'cancel';
 
 /** The green line after an action. */
