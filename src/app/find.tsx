@@ -50,9 +50,10 @@ export default function Welcome() {
   };
 
   const openEntry = useCallback(
-    async (entry: StationEntry) => {
+    async (entry: StationEntry, all: readonly StationEntry[]) => {
       try {
-        await openMyStation(entry);
+        // Every station of the answer keeps its sign-in, to switch to from Settings.
+        await openMyStation(entry, all);
         await goAfterSignIn('/(tabs)');
       } catch (e) {
         signInError(messageOf(e));
@@ -66,7 +67,7 @@ export default function Welcome() {
     setError: signInError,
     async attempt(phoneNow, pinNow) {
       const entries = await findMyStations(phoneNow, pinNow);
-      if (entries.length === 1) await openEntry(entries[0]);
+      if (entries.length === 1) await openEntry(entries[0], entries);
       else setChoice(entries);
     },
   });
@@ -174,7 +175,7 @@ export default function Welcome() {
               busy={busy}
               error={errorAt(error, 'signIn', mode)}
               choice={choice}
-              onOpen={(entry) => void openEntry(entry)}
+              onOpen={(entry) => void openEntry(entry, choice ?? [entry])}
               onChoiceBack={() => {
                 setChoice(null);
                 pin.set('');

@@ -4,7 +4,7 @@ import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
 import { clearOrderCopies } from './orderCopies';
 import { createOfflineQueue, outcomeOf, ownedBy, ownerOf, randomKey, type Owner, type PendingOrder, type RefusedOrder } from './queue';
-import { readCustomerCache, readStation, readStored } from './readers';
+import { readCustomerCache, readList, readStation, readStored } from './readers';
 import {
   isRealStation,
   MAIN_CODE,
@@ -18,9 +18,18 @@ import {
 import { keepSame, keepSameItems } from './same';
 import type { StoreServices } from './services';
 import { createStateBox } from './stateBox';
-import { cacheKey, STATION_KEY, tokenKey } from './storageKeys';
+import { cacheKey, MY_STATIONS_KEY, STATION_KEY, tokenKey } from './storageKeys';
 
 export const POLL_MS = 20000;
+
+/** The station record of a directory sign-in's entry. */
+const stationOfEntry = (entry: StationEntry): Station => ({
+  code: entry.code,
+  name: entry.name,
+  color: entry.color,
+  url: entry.url,
+  logo: entry.logo ?? null,
+});
 
 export interface CustomerState {
   ready: boolean;
@@ -36,6 +45,8 @@ export interface CustomerState {
   /** ISO 8601 time of the last saved refresh. */
   syncedAt: string | null;
   loginPhone: string | null;
+  /** The stations this phone holds a customer sign-in at, the chosen one among them. */
+  myStations: Station[];
 }
 
 export type SendOrderResult = { id: number } | { queued: true };
@@ -44,7 +55,13 @@ export interface CustomerActions {
   chooseStation(station: Station | null, phone?: string | null): Promise<void>;
   signIn(phone: string, pin: string): Promise<void>;
   signOut(): Promise<void>;
-  openMyStation(entry: StationEntry): Promise<void>;
+  /**
+   * Opens the station of a sign-in without a station; `all` are every entry of that answer, whose
+   * sign-ins are kept too, so the customer can switch between them later without a PIN.
+   */
+  openMyStation(entry: StationEntry, all?: readonly StationEntry[]): Promise<void>;
+  /** Goes to another station this phone holds a sign-in at; its own token signs in at once. */
+  switchStation(code: string): Promise<void>;
   /** Sends the queue, then reloads profile and orders. Never fails. */
   refresh(): Promise<void>;
   call: Call;
@@ -81,6 +98,7 @@ const INITIAL: CustomerState = {
   offline: false,
   syncedAt: null,
   loginPhone: null,
+  myStations: [],
 };
 
 const ignore = () => {};
@@ -159,6 +177,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     const station = ref.station;
     if (!station || ref.token !== sentToken) return;
     setToken(null, { me: null, orders: [] });
+    void holdSignIn(station, false);
     await Promise.allSettled([
       secureStore.removeItem(tokenKey(station.code)),
       kv.removeItem(cacheKey(station.code)),
@@ -197,6 +216,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     setToken(token, { loginPhone: null });
     signInPhone = phone;
     set({});
+    void holdSignIn(station, true);
   }
 
   async function signOut() {
@@ -204,22 +224,37 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     const token = ref.token;
     if (station) await secureStore.removeItem(tokenKey(station.code));
     setToken(null, { me: null, orders: [] });
+    void holdSignIn(station, false);
     if (isRealStation(station) && token) sendLogout(services, baseOf(station), token, CUSTOMER_TIMEOUT_MS);
     if (station) await Promise.all([kv.removeItem(cacheKey(station.code)).catch(ignore), clearOrderCopies(kv, station.code)]);
   }
 
-  async function openMyStation(entry: StationEntry) {
-    const station: Station = {
-      code: entry.code,
-      name: entry.name,
-      color: entry.color,
-      url: entry.url,
-      logo: entry.logo ?? null,
-    };
+  // ---- the stations this phone holds sign-ins at ----
+
+  async function saveMyStations(list: Station[]) {
+    set({ myStations: list });
+    await kv.setItem(MY_STATIONS_KEY, JSON.stringify(list)).catch(ignore);
+  }
+
+  /** Keeps `station` among the phone's sign-ins (its record as now), or takes it out. */
+  async function holdSignIn(station: Station | null, held: boolean) {
+    if (!isRealStation(station)) return;
+    const others = state().myStations.filter((s) => s.code !== station.code);
+    await saveMyStations(held ? [...others, station] : others);
+  }
+
+  async function openMyStation(entry: StationEntry, all: readonly StationEntry[] = [entry]) {
+    const station = stationOfEntry(entry);
+    // Every station of the answer keeps its sign-in; each one's cache may be another customer's.
+    const entries = [entry, ...all.filter((e) => e.code !== entry.code && e.code !== MAIN_CODE && typeof e.token === 'string' && e.token)];
     await kv.setItem(STATION_KEY, JSON.stringify(station));
-    await secureStore.setItem(tokenKey(station.code), entry.token);
-    kv.removeItem(cacheKey(station.code)).catch(ignore);
-    void clearOrderCopies(kv, station.code);
+    await Promise.all(entries.map((e) => secureStore.setItem(tokenKey(e.code), e.token)));
+    for (const e of entries) {
+      kv.removeItem(cacheKey(e.code)).catch(ignore);
+      void clearOrderCopies(kv, e.code);
+    }
+    const kept = state().myStations.filter((s) => !entries.some((e) => e.code === s.code));
+    void saveMyStations([...kept, ...entries.map(stationOfEntry)]);
     const mine = ++choice;
     ref.station = station;
     queue.reset();
@@ -228,6 +263,14 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     set({ station, token: entry.token, me: null, orders: [], syncedAt: null, loginPhone: null });
     await queue.load(station.code, () => mine === choice);
     syncPolling();
+  }
+
+  async function switchStation(code: string) {
+    const station = state().myStations.find((s) => s.code === code);
+    if (!station || station.code === ref.station?.code) return;
+    await chooseStation(station);
+    // A sign-in that is gone (signed out elsewhere) leaves the list; the sign-in screen follows.
+    if (!ref.token) void holdSignIn(station, false);
   }
 
   async function refresh() {
@@ -338,6 +381,9 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
       }
       ref.station = station;
       set({ station });
+      const mine = readList(readStored(await kv.getItem(MY_STATIONS_KEY), (v) => v), readStation);
+      if (!current()) return;
+      if (mine.length) set({ myStations: mine });
       const token = await secureStore.getItem(tokenKey(station.code));
       if (!current()) return;
       ref.token = token;
@@ -359,6 +405,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     signIn,
     signOut,
     openMyStation,
+    switchStation,
     refresh,
     call,
     sendOrder,

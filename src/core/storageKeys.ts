@@ -1,5 +1,7 @@
 /** Keys of the phone's storage, all of them; everything station-bound lives under the station's code. */
 export const STATION_KEY = 'varnek.station';
+/** The stations this phone holds a customer sign-in at (their tokens under `tokenKey`), to switch between. */
+export const MY_STATIONS_KEY = 'varnek.stations';
 /** In the secure store (the key-value store in the browser). */
 export const tokenKey = (code: string) => `varnek.token.${code}`;
 export const cacheKey = (code: string) => `varnek.cache.${code}`;

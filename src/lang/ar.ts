@@ -417,6 +417,10 @@ export const AR: Record<string, string> = {
   'Yes, cancel it': 'نعم، ألغِه',
   'Keep the order': 'أبقِ الطلب',
 
+  'Your stations': 'محطاتك',
+  'Open now': 'مفتوحة الآن',
+  'Tap to switch to it': 'اضغط للانتقال إليها',
+
   // Addresses
   'This address cannot be opened.': 'لا يمكن فتح هذا العنوان.',
 };

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createCustomerStore } from '@/core/customerStore';
-import { cacheKey, pendingKey, STATION_KEY, tokenKey } from '@/core/storageKeys';
+import { cacheKey, MY_STATIONS_KEY, pendingKey, STATION_KEY, tokenKey } from '@/core/storageKeys';
 import { fakeServices, until } from '@/core/testing/fakes';
 import { loadStore, order, profile, scriptCustomer, stationAt } from '@/core/testing/storeFixture';
 import { StationServer } from '@/core/testing/stationServer';
@@ -120,6 +120,32 @@ describe('choosing a station', () => {
     expect(secure.data.get(tokenKey('tyre'))).toBe('tok-t');
     const s = store.getSnapshot();
     expect([s.station, s.token, s.me, s.orders, s.pending, s.syncedAt, s.loginPhone]).toEqual([station, 'tok-t', null, [], [], null, null]);
+  });
+
+  test("a sign-in without a station keeps every station's sign-in of the answer, to switch between without a PIN", async () => {
+    const { store, kv, secure } = await loadStore(server, { poll: false });
+    const tyre = { code: 'tyre', name: 'Tyre', color: '#654321', url: server.url, token: 'tok-t', customer: 'Rami' };
+    const sidon = { code: 'sidon', name: 'Sidon', color: '#224466', url: server.url, logo: 'l.png', token: 'tok-s', customer: 'Rami' };
+    await store.getSnapshot().openMyStation(tyre, [tyre, sidon]);
+    expect([secure.data.get(tokenKey('tyre')), secure.data.get(tokenKey('sidon'))]).toEqual(['tok-t', 'tok-s']);
+    const mine = store.getSnapshot().myStations;
+    expect(mine.map((st) => st.code)).toEqual(['tyre', 'sidon']);
+    expect(JSON.parse(kv.data.get(MY_STATIONS_KEY)!)).toEqual(mine);
+
+    await store.getSnapshot().switchStation('sidon');
+    expect(store.getSnapshot()).toMatchObject({ station: { code: 'sidon', name: 'Sidon', logo: 'l.png' }, token: 'tok-s' });
+    expect(server.seen).toHaveLength(0);
+
+    // A restart finds the list again; signing out of one station takes it off the list.
+    const phone = fakeServices({ [STATION_KEY]: JSON.stringify(mine[1]), [MY_STATIONS_KEY]: kv.data.get(MY_STATIONS_KEY)! }, { [tokenKey('sidon')]: 'tok-s' });
+    const restarted = createCustomerStore(phone.services);
+    restarted.start();
+    restarted.stop();
+    await restarted.loaded();
+    expect(restarted.getSnapshot().myStations).toEqual(mine);
+    await store.getSnapshot().signOut();
+    expect(store.getSnapshot().myStations.map((st) => st.code)).toEqual(['tyre']);
+    expect(secure.data.get(tokenKey('tyre'))).toBe('tok-t');
   });
 
   test('signIn keeps the token in secure storage only, and clears loginPhone', async () => {

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertSwitch } from '@/core/records';
+import type { AlertSwitch, Station } from '@/core/records';
 import { bd, getLang, setLang, tr, type Lang } from '@/lang/lang';
+import { Card } from '../Card';
+import { Label } from '../Label';
 import { Msg } from '../Msg';
 import { C, type Brand } from '../palette';
 import { Item, Line } from '../rows';
@@ -73,6 +75,31 @@ const LANGS: { lang: Lang; name: string }[] = [
 ];
 
 /** The two languages side by side; choosing the other one restarts the app in it. */
+/**
+ * The stations this phone is signed in at, to switch with one tap and no PIN; nothing with one.
+ * The open one is marked and not pressable.
+ */
+export function YourStations({ list, current, onSwitch }: { list: readonly Station[]; current: string | null | undefined; onSwitch(code: string): void }) {
+  if (list.length === 0) return null;
+  return (
+    <>
+      <Label>{tr('Your stations')}</Label>
+      <Card style={styles.stations}>
+        {list.map((st, i) => (
+          <View key={st.code}>
+            {i > 0 ? <Line /> : null}
+            {st.code === current ? (
+              <Item icon="check" bg={C.greenSoft} fg={C.green} title={bd(st.name)} sub={tr('Open now')} />
+            ) : (
+              <Item icon="swap" title={bd(st.name)} sub={tr('Tap to switch to it')} onPress={() => onSwitch(st.code)} />
+            )}
+          </View>
+        ))}
+      </Card>
+    </>
+  );
+}
+
 export function LanguageChoice({ brand }: { brand: Brand }) {
   const now = getLang();
   return (
@@ -102,6 +129,7 @@ export function LanguageChoice({ brand }: { brand: Brand }) {
 }
 
 const styles = StyleSheet.create({
+  stations: { paddingHorizontal: 0, paddingVertical: 4 },
   off: { backgroundColor: '#F1F4F8', borderRadius: 14, padding: 14, gap: 6, marginBottom: 6 },
   offText: { color: C.dim, fontSize: 14, lineHeight: 20 },
   turnOn: { fontSize: 15, fontWeight: '800', alignSelf: 'flex-end' },

@@ -6,8 +6,8 @@ import { APP_VERSION } from '@/core/config';
 import { useAppLock } from '@/core/LockProvider';
 import { useStore } from '@/core/StoreProvider';
 import { bd, tr } from '@/lang/lang';
-import { AlertSwitches, LanguageChoice, PushBox } from '@/ui/account/SettingsParts';
-import { callSub, ltr, stationChat, telLink, unitsSub, whoWhere } from '@/ui/account/station';
+import { AlertSwitches, LanguageChoice, PushBox, YourStations } from '@/ui/account/SettingsParts';
+import { callSub, ltr, stationChat, stationsToSwitch, telLink, unitsSub, whoWhere } from '@/ui/account/station';
 import { usePushAlerts } from '@/ui/account/usePushAlerts';
 import { Card } from '@/ui/Card';
 import { Hero } from '@/ui/Hero';
@@ -26,6 +26,8 @@ export default function Settings() {
   const station = useStore((st) => st.station);
   const setAlert = useStore((st) => st.setAlert);
   const signOut = useStore((st) => st.signOut);
+  const myStations = useStore((st) => st.myStations);
+  const switchStation = useStore((st) => st.switchStation);
   const lock = useAppLock();
   const [message, setMessage] = useState<string | null>(null);
   const [moreShown, setMoreShown] = useState(false);
@@ -44,6 +46,11 @@ export default function Settings() {
       // The store has put the switch back already.
       setMessage(messageOf(e));
     }
+  }
+
+  async function switchTo(code: string) {
+    await switchStation(code);
+    router.replace('/');
   }
 
   async function logOut() {
@@ -107,6 +114,7 @@ export default function Settings() {
           />
         </Card>
 
+        <YourStations list={stationsToSwitch(myStations, station?.code)} current={station?.code} onSwitch={(code) => void switchTo(code)} />
         <Label>{tr('Station')}</Label>
         {link.refused ? <Msg kind="err" text={link.refused} /> : null}
         <Card style={styles.list}>

@@ -20,6 +20,10 @@ export const callSub = (phone: string, hours?: string | null): string => (hours 
  */
 export const stationChat = (whatsApp: string): string => whatsAppLink(whatsApp);
 
+/** The phone's other sign-ins worth a "Your stations" list: shown only with more than one station. */
+export const stationsToSwitch = <T extends { code: string }>(mine: readonly T[], current: string | null | undefined): T[] =>
+  mine.length > 1 && mine.some((s) => s.code === current) ? [...mine] : [];
+
 /** How many apartments share each bill; none or 0 asks to set them up. */
 export const unitsSub = (units: number | null | undefined): string =>
   units ? tr('{n} apartments share each bill', { n: units }) : tr('Split each bill between them');

@@ -3,7 +3,7 @@ import { useLang } from '@/testing/lang';
 import { alertLook, alertRows } from '../alerts';
 import { pinField, pinsComplete, pinsMatch } from '../pin';
 import { canAddUnit, parseShare, sharePercents, unitLine } from '../shares';
-import { callSub, stationChat, telLink, unitsSub, whoWhere } from '../station';
+import { callSub, stationChat, stationsToSwitch, telLink, unitsSub, whoWhere } from '../station';
 import { C } from '../../palette';
 
 const alert = (key: string, title: string, main: boolean): AlertSwitch => ({ key, title, help: `${title} help`, on: true, main });
@@ -143,4 +143,16 @@ describe('the PIN fields', () => {
     expect(pinsComplete(fields)).toBe(complete);
     expect(pinsMatch(fields)).toBe(same);
   });
+});
+
+describe('"Your stations"', () => {
+  const a = { code: 'byblos' };
+  const b = { code: 'tyre' };
+  it.each<[{ code: string }[], string | null, number]>([
+    [[a, b], 'byblos', 2],
+    [[a], 'byblos', 0],
+    [[], 'byblos', 0],
+    // The open station is not one of the kept sign-ins (signed in before the list was kept): no list.
+    [[a, b], 'sidon', 0],
+  ])('%j with %s open lists %d', (mine, current, n) => expect(stationsToSwitch(mine, current)).toHaveLength(n));
 });
