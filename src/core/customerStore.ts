@@ -68,6 +68,8 @@ export interface CustomerActions {
   sendOrder(order: NewOrder): Promise<SendOrderResult>;
   orderAction(id: number, action: string): Promise<Order>;
   setAlert(key: string, on: boolean): Promise<void>;
+  /** Takes a waiting order (by its idempotency key) off the queue before it is sent; "sending" while it is being posted. */
+  withdrawPending(key: string): Promise<'removed' | 'sending'>;
   /** Forgets a refused order (by its idempotency key) once the customer has read it. */
   dismissRefused(key: string): Promise<void>;
   pushToken: PushTokenFn;
@@ -366,6 +368,11 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     if (code) await queue.dismiss(code, key);
   }
 
+  async function withdrawPending(key: string): Promise<'removed' | 'sending'> {
+    const code = ref.station?.code;
+    return code ? queue.withdraw(code, key) : 'removed';
+  }
+
   // ---- start-up ----
 
   async function load() {
@@ -412,6 +419,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     orderAction,
     setAlert,
     dismissRefused,
+    withdrawPending,
     pushToken,
   };
   box.setActions(actions);

@@ -194,6 +194,8 @@ export function createOfflineQueue(deps: OfflineQueueDeps) {
 
   // Overlapping refreshes of one sign-in share one pass over the queue.
   let sending: { key: string; done: Promise<void> } | null = null;
+  // The entry whose post is under way: whether the station has it cannot be known until it answers.
+  let posting: string | null = null;
 
   /** Sends the signed-in customer's entries, each with its idempotency key, and drops those settled. */
   async function send(code: string, token: string) {
@@ -218,6 +220,9 @@ export function createOfflineQueue(deps: OfflineQueueDeps) {
     const turnedDown: RefusedOrder[] = [];
     for (const entry of batch) {
       if (!deps.signedInAt(code, token)) break;
+      // Taken off the queue by its customer since the pass began: never sent.
+      if (!entries.some((e) => e.idempotencyKey === entry.idempotencyKey)) continue;
+      posting = entry.idempotencyKey;
       try {
         await deps.call('POST', '/orders', bodyOf(entry), { headers: { 'Idempotency-Key': entry.idempotencyKey } });
         settled.add(entry.idempotencyKey);
@@ -227,12 +232,24 @@ export function createOfflineQueue(deps: OfflineQueueDeps) {
         if (outcome === 'keep') continue;
         settled.add(entry.idempotencyKey);
         turnedDown.push({ ...entry, error: (e as Error).message });
+      } finally {
+        posting = null;
       }
     }
     // The refusal is written before the entry leaves the queue: a crash between the two shows it
     // twice at worst, never not at all.
     if (turnedDown.length > 0) await changeRefused(code, (list) => [...list, ...turnedDown]);
     if (settled.size > 0) await change(code, (q) => q.filter((e) => !settled.has(e.idempotencyKey)));
+  }
+
+  /**
+   * The customer takes a waiting order off the queue before it is sent. Not while it is being
+   * posted: the station may already have it, and the next refresh shows it either way.
+   */
+  async function withdraw(code: string, idempotencyKey: string): Promise<'removed' | 'sending'> {
+    if (posting === idempotencyKey) return 'sending';
+    await change(code, (q) => q.filter((e) => e.idempotencyKey !== idempotencyKey));
+    return 'removed';
   }
 
   /** The customer has read a refusal. */
@@ -270,6 +287,7 @@ export function createOfflineQueue(deps: OfflineQueueDeps) {
     change,
     load,
     send,
+    withdraw,
     dismiss,
     adopt,
   };

@@ -421,6 +421,16 @@ export const AR: Record<string, string> = {
   'Open now': 'مفتوحة الآن',
   'Tap to switch to it': 'اضغط للانتقال إليها',
 
+  'Written': 'كُتب',
+  'Remove from the queue': 'احذفه من الانتظار',
+  'Remove this order?': 'حذف هذا الطلب؟',
+  'It was never sent: the station will not see it.': 'لم يُرسَل أبداً: لن تراه المحطة.',
+  'Yes, remove it': 'نعم، احذفه',
+  'Keep it': 'أبقِه',
+  'It is being sent right now. Look again in a moment.': 'يُرسَل الآن. انظر مجدداً بعد لحظة.',
+  'This order is no longer waiting on the phone: it has gone to the station, or it was removed.': 'لم يعد هذا الطلب ينتظر على الهاتف: ذهب إلى المحطة أو حُذف.',
+  'See my orders': 'عرض طلباتي',
+
   // Addresses
   'This address cannot be opened.': 'لا يمكن فتح هذا العنوان.',
 };

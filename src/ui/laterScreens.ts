@@ -12,6 +12,7 @@ import Home from './orders/HomeScreen';
 import NewOrder from './orders/NewOrderScreen';
 import Order from './orders/OrderScreen';
 import Orders from './orders/OrdersScreen';
+import QueuedOrder from './orders/QueuedOrderScreen';
 import StaffHome from './staffHome/StaffHomeScreen';
 import StaffTabs from './staffHome/StaffTabs';
 import StaffLogin from './staffLogin/StaffLoginScreen';
@@ -47,6 +48,7 @@ export const laterScreens = {
   Settings: withReads(Settings),
   Order: withReads(Order),
   NewOrder: withReads(NewOrder),
+  QueuedOrder: withReads(QueuedOrder),
   Alerts: withReads(Alerts),
   Pin: withReads(Pin),
   Units: withReads(Units),

@@ -68,7 +68,7 @@ export default function Home() {
             <RefusedCard key={e.idempotencyKey} entry={e} onDismiss={() => void dismissRefused(e.idempotencyKey)} />
           ))}
           {pending.map((e) => (
-            <QueuedCard key={e.idempotencyKey} entry={e} />
+            <QueuedCard key={e.idempotencyKey} entry={e} onPress={() => router.push(`/order/queued/${encodeURIComponent(e.idempotencyKey)}`)} />
           ))}
           {split.open.map((o) => (
             <OpenCard key={o.id} order={o} brand={brand} onPress={() => open(o.id)} />

@@ -43,9 +43,9 @@ export function ReadyCard({ order, onPress }: { order: Order; onPress: () => voi
 
 
 /** An order written offline, waiting on the phone. */
-export function QueuedCard({ entry }: { entry: PendingOrder }) {
+export function QueuedCard({ entry, onPress }: { entry: PendingOrder; onPress: () => void }) {
   return (
-    <Card>
+    <Card onPress={onPress}>
       <TopLine pill={<Pill label={tr('Waiting for internet')} bg={GREY.bg} fg={GREY.fg} />} />
       <Text style={styles.big}>{bd(askedLine(entry))}</Text>
       <Text style={styles.small}>

@@ -43,9 +43,12 @@ export function greetingLine(name: string | undefined, tankLiters: number | unde
 }
 
 /** What an order written on the phone asks for: "Fill the tank" or "1,500 L", and when. */
+/** What a written order asks for: "1,000 L", or a full tank. */
+export const quantityOf = (entry: Pick<PendingOrder, 'fillTank' | 'liters'>): string =>
+  entry.fillTank ? tr('Fill the tank') : tr('{n} L', { n: num(entry.liters ?? 0) });
+
 export function askedLine(entry: Pick<PendingOrder, 'fillTank' | 'liters' | 'date' | 'slot'>): string {
-  const what = entry.fillTank ? tr('Fill the tank') : tr('{n} L', { n: num(entry.liters ?? 0) });
-  return what + SEP + when(entry.date, entry.slot);
+  return quantityOf(entry) + SEP + when(entry.date, entry.slot);
 }
 
 /** The price-ready card's figure: the expected total, else the price per 1,000 L. */

@@ -1,0 +1,3 @@
+import { laterScreen } from '@/platform/screens';
+
+export default laterScreen('QueuedOrder');

@@ -1,0 +1,77 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from '@/core/StoreProvider';
+import { tr } from '@/lang/lang';
+import { Btn } from '@/ui/Btn';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { Hero } from '@/ui/Hero';
+import { Msg } from '@/ui/Msg';
+import { Note } from '@/ui/Note';
+import { OfflineBar } from '@/ui/OfflineBar';
+import { Rows } from '@/ui/orders/detailParts';
+import { queuedOfRoute, queuedRows } from '@/ui/orders/queuedOrder';
+import { useCustomerBrand } from '@/ui/orders/useCustomerBrand';
+import { C } from '@/ui/palette';
+import { useCustomerGuard } from '@/ui/signInGuards';
+import { s } from '@/ui/styles';
+
+const home = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+
+/** An order written without network, still on the phone: what was written, and a way to take it back. */
+export default function QueuedOrder() {
+  useCustomerGuard();
+  const { key } = useLocalSearchParams<{ key: string }>();
+  const brand = useCustomerBrand();
+  const entry = useStore((st) => queuedOfRoute(st.pending, String(key)));
+  const withdraw = useStore((st) => st.withdrawPending);
+  const [asking, setAsking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [stillSending, setStillSending] = useState(false);
+
+  async function remove() {
+    setAsking(false);
+    setBusy(true);
+    try {
+      if ((await withdraw(String(key))) === 'sending') setStillSending(true);
+      else home();
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Hero brand={brand} back title={tr('Waiting for internet')} />
+      <OfflineBar />
+      <ScrollView contentContainerStyle={s.body}>
+        {entry ? (
+          <>
+            <Rows rows={queuedRows(entry)} />
+            <Note>{tr('Your order is saved on the phone and goes to the station as soon as the internet is back.')}</Note>
+            {stillSending ? <Msg kind="err" text={tr('It is being sent right now. Look again in a moment.')} /> : null}
+            <Btn title={tr('Remove from the queue')} kind="no" busy={busy} disabled={busy} onPress={() => setAsking(true)} />
+          </>
+        ) : (
+          <>
+            <Msg kind="ok" text={tr('This order is no longer waiting on the phone: it has gone to the station, or it was removed.')} />
+            <Btn title={tr('See my orders')} kind="primary" brand={brand} onPress={() => router.replace('/(tabs)/orders')} />
+          </>
+        )}
+      </ScrollView>
+      <ConfirmDialog
+        open={asking && !!entry}
+        title={tr('Remove this order?')}
+        message={tr('It was never sent: the station will not see it.')}
+        yes={tr('Yes, remove it')}
+        no={tr('Keep it')}
+        onYes={() => void remove()}
+        onNo={() => setAsking(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.bg },
+});
