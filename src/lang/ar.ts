@@ -163,7 +163,7 @@ export const AR: Record<string, string> = {
   '100 litres more': '100 ليتر أكثر',
   'The smallest order is {n} litres.': 'أقل طلب هو {n} ليتر.',
   'LITRES · UNTIL THE TANK IS FULL': 'ليتر · حتى امتلاء الخزان',
-  'Day': 'اليوم',
+  'Day': 'يوم التوصيل',
   'Time': 'الوقت',
   'Note for the driver': 'ملاحظة للسائق',
   'Optional, for example call the concierge': 'اختياري، مثلاً اتصل بالناطور',

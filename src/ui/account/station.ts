@@ -1,15 +1,13 @@
 import { whatsAppLink } from '@contract';
 import { prettyPhone } from '@/lang/format';
 import { tr } from '@/lang/lang';
+import { ltr } from '@/ui/bidi';
 
 /** The dialler's address for a phone as the station wrote it. */
 export const telLink = (phone: string): string => `tel:${phone.replace(/\s/g, '')}`;
 
-/**
- * A phone number kept left to right inside a line of either direction: in Arabic, "09 540 123"
- * would otherwise read its digit groups from the right.
- */
-export const ltr = (text: string): string => `\u2066${text}\u2069`;
+/** A phone number kept left to right inside a line of either direction ("09 540 123"). */
+export { ltr };
 
 /** The call row's sub line: the phone, and the opening hours when the station gave them. */
 export const callSub = (phone: string, hours?: string | null): string => (hours ? `${ltr(phone)} · ${hours}` : ltr(phone));

@@ -45,7 +45,7 @@ export default function Home() {
       >
         <Hero
           brand={brand}
-          title={station.name || 'Varnek'}
+          title={station.name || tr('Varnek')}
           sub={tr('Varnek delivery')}
           logo={station.logo}
           logoName={station.name}

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSendOrder } from '@/core/reads';
 import { useStore } from '@/core/StoreProvider';
 import { num } from '@/lang/format';
-import { tr } from '@/lang/lang';
+import { arText, tr } from '@/lang/lang';
 import { Btn } from '@/ui/Btn';
 import { Card } from '@/ui/Card';
 import { Hero } from '@/ui/Hero';
@@ -71,7 +71,7 @@ export default function NewOrder() {
           {fill ? (
             <View style={styles.tank}>
               <Text style={styles.tankFigure}>{num(tank)}</Text>
-              <Text style={styles.unit}>{tr('LITRES · UNTIL THE TANK IS FULL')}</Text>
+              <Text style={[styles.unit, arText()]}>{tr('LITRES · UNTIL THE TANK IS FULL')}</Text>
             </View>
           ) : (
             <>

@@ -2,6 +2,7 @@ import type { Order, OrderShare } from '@/core/records';
 import { at, num, when } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import type { IconName } from '../Icon';
+import { ltr } from '@/ui/bidi';
 
 const SEP = ' · ';
 
@@ -89,7 +90,7 @@ export const deliveredBand = (o: Pick<Order, 'deliveredLiters'>): string =>
 export function deliveredRows(o: Order): RowLine[] {
   const rows: RowLine[] = [{ label: tr('Delivered'), value: at(o.deliveredAt) }];
   if (o.meterBefore !== undefined && o.meterBefore !== null) {
-    rows.push({ label: tr('Truck meter'), value: `${o.meterBefore} → ${o.meterAfter ?? ''}` });
+    rows.push({ label: tr('Truck meter'), value: ltr(`${o.meterBefore} → ${o.meterAfter ?? ''}`) });
   }
   rows.push({ label: tr('Price'), value: o.price1000Text || '' });
   if (o.feeText) rows.push({ label: tr('Delivery fee'), value: o.feeText });
@@ -125,7 +126,7 @@ export const shareLabel = (s: OrderShare): string => `${s.unit}  × ${s.weight}`
 /** The receipt as one text for the share sheet. */
 export function receiptText(o: Order, stationName: string | undefined): string {
   return tr('{s}: {n} L delivered, total {t}.\nReceipt: {u}', {
-    s: stationName || 'Varnek',
+    s: stationName || tr('Varnek'),
     n: String(o.deliveredLiters ?? 0),
     t: o.totalText ?? '',
     u: o.receiptUrl ?? '',

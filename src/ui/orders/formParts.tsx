@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { tr } from '@/lang/lang';
+import { arText, tr } from '@/lang/lang';
 import { C, type Brand } from '../palette';
 
 /** A choice that stays chosen: filled with the brand colour when it is the one. */
@@ -103,7 +103,7 @@ export function Stepper({
           style={styles.litres}
           maxLength={9}
         />
-        <Text style={styles.unit}>{tr('LITRES')}</Text>
+        <Text style={[styles.unit, arText()]}>{tr('LITRES')}</Text>
       </View>
       {sign(tr('100 litres more'), '+', onMore)}
     </View>

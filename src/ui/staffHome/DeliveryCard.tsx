@@ -24,7 +24,7 @@ function Action({ title, icon, onPress, brand }: { title: string; icon: IconName
       style={({ pressed }) => [styles.action, { backgroundColor: brand ? brand.color : '#EEF0F3' }, pressed && styles.pressed]}
     >
       <Icon name={icon} size={17} color={fg} />
-      <Text style={[styles.actionText, { color: fg }]} numberOfLines={1}>
+      <Text style={[styles.actionText, { color: fg }]} numberOfLines={2}>
         {title}
       </Text>
     </Pressable>
@@ -89,16 +89,17 @@ const styles = StyleSheet.create({
   line: { color: C.dim, fontSize: 14 },
   note: { color: C.dim, fontSize: 14, fontStyle: 'italic' },
   actions: { flexDirection: 'row', gap: 8 },
+  // The icon above its word: three to a line, each word whole ("Directions" too) for a thumb at the truck.
   action: {
     flex: 1,
-    minHeight: 48,
+    minHeight: 56,
     borderRadius: 12,
-    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 8,
+    gap: 3,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
   },
-  actionText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  actionText: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
   pressed: { opacity: 0.75 },
 });

@@ -1,6 +1,7 @@
 import type { Order, QueueCounts, StaffProfile, Station } from '@/core/records';
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
+import { roleText } from '@/ui/staffWork/moreRules';
 
 /** The office list's filter: every open step, or one of the three the office acts on. */
 export type StepFilter = 'all' | 'new' | 'priced' | 'confirmed';
@@ -48,7 +49,7 @@ export const stationNameOf = (me: StaffProfile | null | undefined, station: Stat
 
 /** The office header's second line: who is signed in and as what. */
 export const officeSub = (me: StaffProfile | null | undefined): string =>
-  me ? `${me.staff.name} · ${tr(me.staff.role)}` : '';
+  me ? `${me.staff.name} · ${roleText(me.staff.role)}` : '';
 
 /** A delivery card's second line: the quantity, and the area when there is one. */
 export const deliveryLine = (o: Pick<Order, 'requested' | 'area'>): string => o.requested + (o.area ? ` · ${o.area}` : '');

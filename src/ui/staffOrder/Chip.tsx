@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { C, type Brand } from '@/ui/palette';
 import { spaceRuns } from '@/platform/spaceKey';
@@ -49,21 +49,27 @@ export function Chip({ label, chosen, onPress, brand, look = 'fill', a11yLabel, 
   );
 }
 
-/** A wrapping row of chips, announced as one group of choices. */
-export function ChipRow({ label, children }: { label: string; children: ReactNode }) {
+/**
+ * A wrapping row of chips, announced as one group of choices. `even`: a few short choices (the
+ * time slots) share one line in equal parts, so none is left alone on a line of its own.
+ */
+export function ChipRow({ label, children, even }: { label: string; children: ReactNode; even?: boolean }) {
   return (
-    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
-      {children}
+    <View style={[styles.row, even && styles.evenRow]} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {even ? Children.map(children, (chip) => <View style={styles.evenCell}>{chip}</View>) : children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  evenRow: { flexWrap: 'nowrap', gap: 6 },
+  evenCell: { flex: 1, minWidth: 0 },
   chip: {
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 8,
     borderRadius: 12,
     borderWidth: 1,

@@ -16,6 +16,7 @@ import { Note } from '@/ui/Note';
 import { C, readableOn, type Brand } from '@/ui/palette';
 import { Row } from '@/ui/rows';
 import { TextLink } from '@/ui/TextLink';
+import { figuresOrWords } from '@/ui/bidi';
 import { ago, mapsLink, nextStep } from '@/ui/staff';
 import { Field } from '@/ui/staffLogin/Field';
 import { FROM_ORDER } from '@/ui/staffWork/workOrder';
@@ -38,6 +39,7 @@ import {
   openText,
   paymentRow,
   voidedText,
+  meterText,
   priceBody,
   priceRowText,
   slotChips,
@@ -165,7 +167,7 @@ export function Pricing({ detail, me, form, brand, busy, run, setPrice, setFee, 
           <Chip key={c.value} label={c.label} chosen={form.day === c.value} onPress={() => setDay(c.value)} brand={brand} />
         ))}
       </ChipRow>
-      <ChipRow label={tr('Time')}>
+      <ChipRow label={tr('Time')} even>
         {slotChips(me).map((c) => (
           <Chip key={c.value} label={c.label} chosen={(form.slot ?? 'any') === c.value} onPress={() => setSlot(c.value)} brand={brand} />
         ))}
@@ -295,7 +297,7 @@ export function Delivered({ detail, me, office, brand, busy, run }: DeliveredPro
       <Card style={styles.card}>
         <Row label={tr('Delivered')} value={deliveredText(o)} />
         {o.meterBefore !== undefined && o.meterBefore !== null ? (
-          <Row label={tr('Truck meter')} value={`${o.meterBefore} → ${o.meterAfter ?? ''}`} />
+          <Row label={tr('Truck meter')} value={meterText(o.meterBefore, o.meterAfter)} />
         ) : null}
         <Row label={tr('Total')} value={o.totalText ?? ''} strong />
         <Row label={tr('Paid')} value={o.paidText} />
@@ -380,7 +382,7 @@ export function History({ events }: { events: HistoryEntry[] }) {
                 <Text style={styles.eventName}>{eventText(e.event)}</Text>
                 <Text style={styles.eventMeta}> {bd(eventMeta(e))}</Text>
               </Text>
-              {e.detail ? <Text style={styles.eventDetail}>{bd(e.detail)}</Text> : null}
+              {e.detail ? <Text style={styles.eventDetail}>{bd(figuresOrWords(e.detail))}</Text> : null}
             </View>
           </View>
         ))}

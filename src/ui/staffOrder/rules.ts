@@ -3,6 +3,7 @@ import { currencyOf, hasRight, isSet, slotsOf, type HistoryEntry, type Order, ty
 import { at, cap, dayLabel, num, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { amountFor, moneyText } from '@contract/money';
+import { ltr } from '@/ui/bidi';
 import { deliveredLitres } from '@/ui/staff';
 import { grouped, scaled, unitsText } from './money';
 
@@ -158,7 +159,10 @@ export function askedText(detail: StaffOrderDetail): string {
 }
 
 export const priceRowText = (o: Pick<Order, 'price1000Text' | 'feeText'>): string =>
-  o.price1000Text + (o.feeText ? ` + ${o.feeText}` : '');
+  ltr(o.price1000Text) + (o.feeText ? ` + ${ltr(o.feeText)}` : '');
+
+/** The truck meter, before → after, in reading order in either language. */
+export const meterText = (before: number, after: number | null | undefined): string => ltr(`${before} → ${after ?? ''}`);
 
 export const accountText = (detail: StaffOrderDetail): string =>
   String(detail.order.plnum1 ?? '') + (detail.customer?.accountName ? ` · ${detail.customer.accountName}` : '');

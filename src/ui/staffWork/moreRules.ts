@@ -5,6 +5,7 @@ import { tr } from '@/lang/lang';
 export function roleText(role: string | undefined): string {
   if (role === 'office') return tr('office');
   if (role === 'driver') return tr('driver');
+  if (role === 'admin') return tr('admin');
   return role ?? '';
 }
 

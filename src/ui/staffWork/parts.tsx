@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { bd, tr } from '@/lang/lang';
+import { arText, bd, tr } from '@/lang/lang';
 import { Icon } from '../Icon';
 import { C, shade, type Brand } from '../palette';
 import { spaceRuns } from '@/platform/spaceKey';
@@ -44,7 +44,7 @@ interface MeterProps {
 export function MeterBox({ label, value, onChange }: MeterProps) {
   return (
     <View style={styles.meter}>
-      <Text style={styles.meterLabel}>{label}</Text>
+      <Text style={[styles.meterLabel, arText()]}>{label}</Text>
       <TextInput
         value={value}
         onChangeText={onChange}

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { whatsAppLink } from '@contract';
 import type { StaffOrderDetail, StaffProfile } from '@/core/records';
 import { anOrder } from '@/testing/orders';
+import { figuresOrWords } from '@/ui/bidi';
 import { scaled, unitsText } from '@/ui/staffOrder/money';
 import {
   amountOf,
@@ -14,7 +15,9 @@ import {
   feeNoteShown,
   fillForm,
   paymentRow,
+  meterText,
   priceBody,
+  priceRowText,
   pricingCurNo,
   shortAmount,
   stepSection,
@@ -212,4 +215,15 @@ describe('what the screen writes', () => {
     expect(row.label.endsWith(label)).toBe(true);
     expect(row.value).toBe(value);
   });
+});
+
+describe('lines that mix directions', () => {
+  const L = '\u2066';
+  const P = '\u2069';
+  it.each([
+    [meterText(14338, 12738), `${L}14338 → 12738${P}`],
+    [priceRowText({ price1000Text: '940.00 USD', feeText: '5.00 USD' }), `${L}940.00 USD${P} + ${L}5.00 USD${P}`],
+    [figuresOrWords('1,600 L'), `${L}1,600 L${P}`],
+    [figuresOrWords('لا شاحنة اليوم'), 'لا شاحنة اليوم'],
+  ])('%j', (text, expected) => expect(text).toBe(expected));
 });
