@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { CustomerOrderDetail, Order } from '../contract';
+import { moneyText } from '../contract/money';
 import { DEMO_ACCOUNTS } from '../server/demo-data';
 import { browserPerFile, freshPage, shot, textIn, typePin } from './browser';
 import { ONE_STATION_CUSTOMER, sharedUrl } from './harness';
@@ -103,7 +104,13 @@ describe('a customer order, from the phone', () => {
       tomorrow(),
     ]);
 
+    // Asked once: "Keep the order" keeps it, "Yes, cancel it" cancels it.
     await page.getByRole('button', { name: 'Cancel this order' }).click();
+    await page.getByText('Cancel this order?').waitFor();
+    await page.getByRole('button', { name: 'Keep the order' }).click();
+    await expect(page.getByText('Cancel this order?').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Cancel this order' }).click();
+    await page.getByRole('button', { name: 'Yes, cancel it' }).click();
     await page.getByText('The order is cancelled. You can send a new order any time.').waitFor();
     await page.getByText(/^Cancelled .* · nothing billed$/).waitFor();
     const dots = await page.getByTestId('progress-dot').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
@@ -248,7 +255,10 @@ describe('a customer order, from the phone', () => {
     await page.getByRole('tab', { name: t('Orders') }).click();
     const note = page.getByText(t('Still to pay on delivered orders: {m}. Pay the driver or at the station.').split('{m}')[0].trim());
     await note.waitFor();
-    await expect(note.textContent()).resolves.toContain(order.remainingText);
+    // What every delivered order still owes, summed per currency.
+    const owedUsd = (await api<Order[]>(`${APP}/orders`, { token })).filter((o) => o.status === 'delivered' && o.remaining > 0 && o.curNo === 1);
+    const sum = owedUsd.reduce((cents, o) => cents + Math.round(o.remaining * 100), 0);
+    await expect(note.textContent()).resolves.toContain(moneyText(sum / 100, 1));
     await shot(page, `orders-tab-${lang}`);
     await context.close();
   });

@@ -212,7 +212,7 @@ describe.each(['en', 'ar'] as const)('the road of one order in %s', (lang) => {
     await s.waitForURL(new RegExp(`/staff/order/${id}$`));
     await s.goto(`${base}/staff/pay/${id}`);
     await s.getByText('465.00 USD').first().waitFor();
-    await expect(amount.inputValue()).resolves.toBe('465');
+    await expect(amount.inputValue()).resolves.toBe('465.00');
     await press(s, s.getByRole('radio', { name: t('Cheque') }));
     await type(s, s.getByLabel(t('Cheque number and bank, for example 005401 KRB'), { exact: true }), '005401 KRB');
     await press(s, s.getByRole('button', { name: new RegExp(`^${esc(t('Take payment'))}`) }));

@@ -113,7 +113,7 @@ describe('the road of one order, from the truck to the last payment', () => {
     await page.getByRole('heading', { name: `Payment · ${customer.name}` }).waitFor();
     const amount = page.getByLabel('Amount', { exact: true });
     await page.getByText('1,197.40 USD').first().waitFor();
-    await expect(amount.inputValue()).resolves.toBe('1197.4');
+    await expect(amount.inputValue()).resolves.toBe('1197.40');
     await expect(page.getByRole('radio', { name: 'USD' }).isChecked()).resolves.toBe(true);
     await amount.fill('500');
     await shot(page, 'pay-en');
@@ -123,7 +123,7 @@ describe('the road of one order, from the truck to the last payment', () => {
 
     await page.goto(`${base}/staff/pay/${id}`);
     await page.getByText('697.40 USD').first().waitFor();
-    await expect(amount.inputValue()).resolves.toBe('697.4');
+    await expect(amount.inputValue()).resolves.toBe('697.40');
     await page.getByRole('radio', { name: 'Cheque' }).click();
     const take = button(page, 'Take payment');
     await expect(take.isDisabled()).resolves.toBe(true);
@@ -158,7 +158,7 @@ describe('in Arabic', () => {
 
     await page.goto(`${base}/staff/pay/${id}`);
     await page.getByText('805.00 USD').first().waitFor();
-    await expect(page.getByLabel(textIn('ar', 'Amount'), { exact: true }).inputValue()).resolves.toBe('805');
+    await expect(page.getByLabel(textIn('ar', 'Amount'), { exact: true }).inputValue()).resolves.toBe('805.00');
     await page.getByRole('radio', { name: textIn('ar', 'Cheque') }).click();
     await shot(page, 'pay-ar');
     await expect(seriousViolations(page)).resolves.toEqual([]);

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '@/lang/lang';
 import { spaceRuns } from '@/platform/spaceKey';
 import { Icon, type IconName } from './Icon';
-import { C } from './palette';
+import { C, readableOn } from './palette';
 
 export interface TabEntry {
   /** The route of the group. */
@@ -29,7 +29,8 @@ export function TabBar({ state, navigation, tabs, color }: TabBarProps) {
         const route = state.routes.find((r) => r.name === tab.name);
         if (!route) return null;
         const selected = tab.name === current;
-        const tint = selected ? color : C.muted;
+        // A station's colour as text on the bar's white, darkened where it would not read (AA, 4.5:1).
+        const tint = selected ? readableOn(color, C.card) : C.muted;
         const title = tr(tab.title);
         const open = () => {
           if (!selected) navigation.navigate(route.name, route.params);

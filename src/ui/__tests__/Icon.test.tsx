@@ -19,7 +19,7 @@ const boxStyle = () => StyleSheet.flatten(screen.root.props.style);
 const flipped = () => JSON.stringify(boxStyle().transform ?? []).includes('"scaleX":-1');
 
 it('has the 25 names', () => {
-  expect(ICON_NAMES).toHaveLength(25);
+  expect(ICON_NAMES).toHaveLength(26);
 });
 
 it.each(ICON_NAMES)('"%s" draws stroked outlines only, in a 24 × 24 box', (name) => {

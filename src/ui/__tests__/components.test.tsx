@@ -5,11 +5,12 @@ import { useLang } from '@/testing/lang';
 import { Btn } from '@/ui/Btn';
 import { Hero } from '@/ui/Hero';
 import { Label } from '@/ui/Label';
-import { brandOf } from '@/ui/palette';
+import { brandOf , C, contrast, READABLE } from '@/ui/palette';
 import { PinBoxes } from '@/ui/PinBoxes';
 import { Item } from '@/ui/rows';
 import { TextLink } from '@/ui/TextLink';
 import { VersionLine } from '@/ui/VersionLine';
+import { TabBar } from '@/ui/TabBar';
 
 const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -166,5 +167,24 @@ describe('Item', () => {
     render(<Item icon="lock" title="App lock" />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.UNSAFE_queryAllByProps({ name: 'chevron' })).toHaveLength(0);
+  });
+});
+
+describe('the tab bar', () => {
+  it("writes the chosen tab in the station's colour only where it reads at 4.5:1 on the bar", () => {
+    const state = { index: 0, routes: [{ key: 'i', name: 'index' }, { key: 'o', name: 'orders' }] };
+    render(
+      <TabBar
+        state={state as never}
+        navigation={{ navigate: jest.fn() } as never}
+        tabs={[
+          { name: 'index', title: 'Home', icon: 'home' },
+          { name: 'orders', title: 'Orders', icon: 'list' },
+        ]}
+        color="#1E8A9A"
+      />,
+    );
+    const color = StyleSheet.flatten(screen.getByText('Home').props.style).color as string;
+    expect(contrast(color, C.card)).toBeGreaterThanOrEqual(READABLE);
   });
 });

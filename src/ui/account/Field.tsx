@@ -51,5 +51,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     fontSize: 17,
     color: C.ink,
+    // The border shows the focus, in place of the browser's square outline.
+    outlineWidth: 0,
+    outlineStyle: 'solid',
   },
 });

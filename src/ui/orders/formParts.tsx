@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { arText, tr } from '@/lang/lang';
 import { C, type Brand } from '../palette';
+import { NO_OUTLINE, useFocused } from '../useFocused';
 
 /** A choice that stays chosen: filled with the brand colour when it is the one. */
 export function Chip({
@@ -79,6 +80,7 @@ export function Stepper({
   onMore: () => void;
   onType: (text: string) => void;
 }) {
+  const focus = useFocused();
   const sign = (label: string, glyph: string, onPress: () => void) => (
     <Pressable
       onPress={onPress}
@@ -100,7 +102,9 @@ export function Stepper({
           keyboardType="number-pad"
           inputMode="numeric"
           accessibilityLabel={tr('Litres')}
-          style={styles.litres}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[styles.litres, focus.focused && styles.litresFocused]}
           maxLength={9}
         />
         <Text style={[styles.unit, arText()]}>{tr('LITRES')}</Text>
@@ -150,6 +154,8 @@ const styles = StyleSheet.create({
   },
   signText: { fontSize: 28, fontWeight: '700', lineHeight: 32 },
   middle: { flex: 1, alignItems: 'center' },
-  litres: { alignSelf: 'stretch', textAlign: 'center', color: C.ink, fontSize: 38, fontWeight: '800', paddingVertical: 2 },
+  // A rounded ring of its own shows the focus, never the browser's square outline.
+  litres: { alignSelf: 'stretch', textAlign: 'center', color: C.ink, fontSize: 38, fontWeight: '800', paddingVertical: 2, borderRadius: 12, borderWidth: 2, borderColor: 'transparent', ...NO_OUTLINE },
+  litresFocused: { borderColor: C.ink },
   unit: { color: C.dim, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
 });

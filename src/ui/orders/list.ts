@@ -1,4 +1,5 @@
 import type { Order } from '@/core/records';
+import { moneyText, toCents } from '@contract/money';
 import { tr } from '@/lang/lang';
 
 const IN_PROGRESS = new Set(['new', 'priced', 'confirmed', 'en_route']);
@@ -11,13 +12,26 @@ export interface OrdersSplit {
   toPay: string | null;
 }
 
+/** What is owed, summed per currency: "551.38 USD", or "50.00 USD + 750 LBP" (never added across currencies). */
+function owedText(owed: readonly Order[]): string {
+  const cents = new Map<number, number>();
+  for (const o of owed) {
+    const cur = o.curNo === 1 ? 1 : 2;
+    cents.set(cur, (cents.get(cur) ?? 0) + toCents(o.remaining));
+  }
+  return [...cents.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([cur, c]) => moneyText(c / 100, cur))
+    .join(' + ');
+}
+
 export function splitOrders(orders: Order[]): OrdersSplit {
   const inProgress = orders.filter((o) => IN_PROGRESS.has(o.status));
   const past = orders.filter((o) => !IN_PROGRESS.has(o.status));
   const owed = past.filter((o) => o.status === 'delivered' && o.remaining > 0);
   const toPay = owed.length
     ? tr('Still to pay on delivered orders: {m}. Pay the driver or at the station.', {
-        m: owed.map((o) => o.remainingText).join(' + '),
+        m: owedText(owed),
       })
     : null;
   return { inProgress, past, toPay };

@@ -1,5 +1,5 @@
 import type { CustomerProfile, NewOrder } from '@/core/records';
-import { cap, dayLabel, num, ymd } from '@/lang/format';
+import { cap, dayLabel, dMon, num, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 
 export const START_LITRES = 1000;
@@ -40,12 +40,12 @@ export interface DayChip {
   bottom: string;
 }
 
-/** The two lines of a day's chip: the first word of its label on top; the rest, or day/month. */
+/** The two lines of a day's chip: the first word of its label on top; the rest, or the day as every date is written ("5 Jun"). */
 export function chipLines(date: Date): { top: string; bottom: string } {
   const label = dayLabel(date);
   const cut = label.indexOf(' ');
   if (cut > 0) return { top: label.slice(0, cut), bottom: label.slice(cut + 1) };
-  return { top: label, bottom: `${date.getDate()}/${date.getMonth() + 1}` };
+  return { top: label, bottom: dMon(date) };
 }
 
 /** Today and the six days after it. */

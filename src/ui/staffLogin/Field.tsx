@@ -50,7 +50,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     fontSize: 17,
     color: C.ink,
+    // The border shows the focus, in place of the browser's square outline inside the rounded box.
+    outlineWidth: 0,
+    outlineStyle: 'solid',
   },
   digits: { writingDirection: 'ltr', letterSpacing: 2 },
-  focused: { borderColor: C.ink },
+  focused: { borderColor: C.ink, borderWidth: 2, paddingHorizontal: 13 },
 });

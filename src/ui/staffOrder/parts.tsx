@@ -20,6 +20,7 @@ import { figuresOrWords } from '@/ui/bidi';
 import { ago, mapsLink, nextStep } from '@/ui/staff';
 import { Field } from '@/ui/staffLogin/Field';
 import { FROM_ORDER } from '@/ui/staffWork/workOrder';
+import { NO_OUTLINE, useFocused } from '@/ui/useFocused';
 import { useOpenLink } from '@/ui/useOpenLink';
 import { Chip, ChipRow } from './Chip';
 import {
@@ -120,6 +121,7 @@ interface PricingProps {
 export function Pricing({ detail, me, form, brand, busy, run, setPrice, setFee, setDay, setSlot }: PricingProps) {
   const price = amountOf(form.price);
   const fee = amountOf(form.fee);
+  const priceFocus = useFocused();
   const curNo = pricingCurNo(me, detail.order);
   const currency = currencyOf(curNo);
   const box = estimate(price, fee, detail.order, curNo);
@@ -149,7 +151,9 @@ export function Pricing({ detail, me, form, brand, busy, run, setPrice, setFee, 
             placeholder="0"
             placeholderTextColor={C.dim}
             accessibilityLabel={tr('Price for this customer')}
-            style={styles.price}
+            onFocus={priceFocus.onFocus}
+            onBlur={priceFocus.onBlur}
+            style={[styles.price, priceFocus.focused && styles.priceFocused]}
           />
           <Text style={styles.unit}>{tr('{c} / 1,000 L', { c: currency })}</Text>
         </View>
@@ -418,7 +422,8 @@ const styles = StyleSheet.create({
   lastText: { color: C.green, fontSize: 14, fontWeight: '700' },
   hint: { color: C.dim, fontSize: 14, paddingHorizontal: 4 },
   priceLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, direction: 'ltr' },
-  price: { flex: 1, minWidth: 0, fontSize: 34, fontWeight: '800', color: C.ink, paddingVertical: 4, writingDirection: 'ltr' },
+  price: { flex: 1, minWidth: 0, fontSize: 34, fontWeight: '800', color: C.ink, paddingVertical: 4, writingDirection: 'ltr', borderRadius: 12, borderWidth: 2, borderColor: 'transparent', paddingHorizontal: 6, ...NO_OUTLINE },
+  priceFocused: { borderColor: C.ink },
   unit: { color: C.dim, fontSize: 14, fontWeight: '700' },
   feeLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, borderTopWidth: 1, borderColor: C.line },
   feeLabel: { flex: 1, color: C.ink, fontSize: 15, fontWeight: '700' },

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { arText, bd, tr } from '@/lang/lang';
 import { Icon } from '../Icon';
 import { C, shade, type Brand } from '../palette';
+import { NO_OUTLINE, useFocused } from '../useFocused';
 import { spaceRuns } from '@/platform/spaceKey';
 
 /** The palette's amber as text: darkened to read at 4.5:1 on white. */
@@ -18,9 +19,12 @@ interface BigFieldProps {
 
 /** The large decimal field of litres or an amount, outlined in the brand colour, with its unit. */
 export function BigField({ label, value, onChange, unit, brand }: BigFieldProps) {
+  const { focused, onFocus, onBlur } = useFocused();
   return (
-    <View style={[styles.big, { borderColor: brand.color }]}>
+    <View style={[styles.big, { borderColor: focused ? C.ink : brand.color }]}>
       <TextInput
+        onFocus={onFocus}
+        onBlur={onBlur}
         value={value}
         onChangeText={onChange}
         placeholder="0"
@@ -42,8 +46,9 @@ interface MeterProps {
 
 /** One of the two meter boxes; what is typed stays as typed. */
 export function MeterBox({ label, value, onChange }: MeterProps) {
+  const { focused, onFocus, onBlur } = useFocused();
   return (
-    <View style={styles.meter}>
+    <View style={[styles.meter, focused && styles.meterFocused]}>
       <Text style={[styles.meterLabel, arText()]}>{label}</Text>
       <TextInput
         value={value}
@@ -52,6 +57,8 @@ export function MeterBox({ label, value, onChange }: MeterProps) {
         placeholderTextColor={C.dim}
         keyboardType="decimal-pad"
         accessibilityLabel={label}
+        onFocus={onFocus}
+        onBlur={onBlur}
         style={styles.meterInput}
       />
     </View>
@@ -77,7 +84,7 @@ export function PhotoRow({ uri, line, onPress }: PhotoRowProps) {
         <Image source={{ uri }} style={styles.thumb} accessibilityIgnoresInvertColors testID="meter-thumb" />
       ) : (
         <View style={[styles.thumb, styles.noThumb]}>
-          <Icon name="qr" size={24} color={C.dim} />
+          <Icon name="camera" size={24} color={C.dim} />
         </View>
       )}
       <Text style={styles.photoLine}>{line}</Text>
@@ -152,11 +159,12 @@ export const meterLabels = () => ({ before: tr('BEFORE'), after: tr('AFTER') });
 
 const styles = StyleSheet.create({
   big: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 2, borderRadius: 18, backgroundColor: C.card, paddingHorizontal: 16 },
-  bigInput: { flex: 1, minWidth: 0, fontSize: 34, fontWeight: '800', color: C.ink, paddingVertical: 12 },
+  bigInput: { flex: 1, minWidth: 0, fontSize: 34, fontWeight: '800', color: C.ink, paddingVertical: 12, ...NO_OUTLINE },
   unit: { fontSize: 20, fontWeight: '800' },
   meter: { flex: 1, backgroundColor: C.card, borderRadius: 16, borderWidth: 1, borderColor: C.line, padding: 12, gap: 4 },
   meterLabel: { color: C.dim, fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
-  meterInput: { fontSize: 22, fontWeight: '700', color: C.ink, paddingVertical: 4 },
+  meterFocused: { borderColor: C.ink, borderWidth: 2, padding: 11 },
+  meterInput: { fontSize: 22, fontWeight: '700', color: C.ink, paddingVertical: 4, ...NO_OUTLINE },
   photoRow: {
     flexDirection: 'row',
     alignItems: 'center',

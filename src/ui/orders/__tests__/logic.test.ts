@@ -79,12 +79,19 @@ describe('the orders tab', () => {
         o(1, 'delivered', { remaining: 50, remainingText: '50 USD' }),
         o(2, 'delivered', { remaining: 0, remainingText: '0 USD' }),
         o(3, 'cancelled', { remaining: 9, remainingText: '9 USD' }),
-        o(4, 'delivered', { remaining: 750, remainingText: '750 LBP' }),
+        o(4, 'delivered', { remaining: 750, remainingText: '750 LBP', curNo: 2 }),
         o(5, 'refunded'),
       ],
       [],
       [1, 2, 3, 4, 5],
-      'Still to pay on delivered orders: 50 USD + 750 LBP. Pay the driver or at the station.',
+      'Still to pay on delivered orders: 50.00 USD + 750 LBP. Pay the driver or at the station.',
+    ],
+    [
+      'two owing in one currency: one sum',
+      [o(1, 'delivered', { remaining: 206.1, remainingText: '206.10 USD' }), o(2, 'delivered', { remaining: 345.28, remainingText: '345.28 USD' })],
+      [],
+      [1, 2],
+      'Still to pay on delivered orders: 551.38 USD. Pay the driver or at the station.',
     ],
   ])('%s', (_, orders, inProgress, past, note) => {
     const split = splitOrders(orders);
@@ -120,8 +127,8 @@ describe('the new order', () => {
 
   it('offers today and six days, each with its two lines; Arabic keeps Western digits', async () => {
     expect(dayChips(NOW).map((d) => [d.value, d.top, d.bottom])).toEqual([
-      ['2025-06-04', 'Today', '4/6'],
-      ['2025-06-05', 'Tomorrow', '5/6'],
+      ['2025-06-04', 'Today', '4 Jun'],
+      ['2025-06-05', 'Tomorrow', '5 Jun'],
       ['2025-06-06', 'Fri', '6 Jun'],
       ['2025-06-07', 'Sat', '7 Jun'],
       ['2025-06-08', 'Sun', '8 Jun'],
@@ -129,7 +136,7 @@ describe('the new order', () => {
       ['2025-06-10', 'Tue', '10 Jun'],
     ]);
     await useLang('ar');
-    expect(chipLines(new Date(2025, 5, 5))).toEqual({ top: 'غداً', bottom: '5/6' });
+    expect(chipLines(new Date(2025, 5, 5))).toEqual({ top: 'غداً', bottom: '5 حزيران' });
     expect(chipLines(new Date(2025, 5, 11))).toEqual({ top: 'الأربعاء', bottom: '11 حزيران' });
   });
 

@@ -31,9 +31,12 @@ const open = () =>
 
 describe('a waiting order, opened from Home', () => {
   it('shows what was written and is taken off the queue after one question; it is never sent', async () => {
-    server.on(POST, { drop: true }); // no network to the station
+    server.on(POST, { status: 503, json: { error: 'Down for a moment.' } });
     const { fakes } = open();
     expect(await screen.findByText('1,200 L')).toBeTruthy();
+    // The refresh's try has had its answer: nothing is being posted now.
+    await until(() => server.requests(POST).length >= 1, 'the first try');
+    await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByText('blue gate')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Remove from the queue' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Yes, remove it' }));
