@@ -108,7 +108,7 @@ describe('a customer order, from the phone', () => {
     await page.getByRole('button', { name: 'Cancel this order' }).click();
     await page.getByText('Cancel this order?').waitFor();
     await page.getByRole('button', { name: 'Keep the order' }).click();
-    await expect(page.getByText('Cancel this order?').count()).resolves.toBe(0);
+    await page.getByText('Cancel this order?').waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Cancel this order' }).click();
     await page.getByRole('button', { name: 'Yes, cancel it' }).click();
     await page.getByText('The order is cancelled. You can send a new order any time.').waitFor();
@@ -156,6 +156,32 @@ describe('a customer order, from the phone', () => {
     await page.getByText('Recent orders').waitFor();
     await expect(page.getByText('Not sent').count()).resolves.toBe(0);
     await api(`${APP}/orders/${mine[0].id}/cancel`, { token, body: undefined, method: 'POST' });
+    await context.close();
+  });
+
+  it('a waiting order opens while offline, shows what was written, and is taken off the queue unsent', async () => {
+    const { context, page } = await mayaPage();
+    const marker = `withdrawn ${Date.now()}`;
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Order varnek' }).click();
+    await page.getByRole('textbox', { name: 'Litres' }).fill('1700');
+    await page.getByLabel('Note for the driver', { exact: true }).fill(marker);
+    await page.getByRole('button', { name: 'Send my order' }).click();
+    await page.getByText(/^1,700 L · /).click();
+    await page.waitForURL(/\/order\/queued\//);
+    await page.getByText(marker).waitFor();
+    await shot(page, 'order-queued-en');
+    await page.getByRole('button', { name: 'Remove from the queue' }).click();
+    await page.getByRole('button', { name: 'Yes, remove it' }).click();
+    await page.getByRole('tab', { name: 'Orders' }).waitFor();
+    await expect(page.getByText(/^1,700 L · /).count()).resolves.toBe(0);
+
+    await context.setOffline(false);
+    await page.getByRole('button', { name: /^Offline/ }).click();
+    await page.getByText('Recent orders').waitFor();
+    await page.waitForTimeout(500);
+    const token = await customerToken();
+    expect((await api<Order[]>(`${APP}/orders`, { token })).filter((o) => o.note === marker)).toEqual([]);
     await context.close();
   });
 

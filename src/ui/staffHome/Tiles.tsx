@@ -62,7 +62,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: 'transparent',
     alignItems: 'center',
-    justifyContent: 'center',
+    // Figures on one line across the tiles, whether a caption takes one line or two.
+    justifyContent: 'flex-start',
     gap: 2,
   },
   active: { backgroundColor: 'rgba(0,0,0,0.34)', borderColor: 'rgba(255,255,255,0.85)' },
