@@ -270,6 +270,7 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
 
     /** Sends one step as the staff screens do: the same key for every retry of one body, until it is done. */
     async function once(path: string, body: unknown, keys: ReturnType<typeof createRequestKeys>): Promise<boolean> {
+      let last = '';
       for (let attempt = 0; attempt < 40; attempt++) {
         try {
           await staff.call('POST', path, body, { headers: { 'Idempotency-Key': keys.keyFor(body) } });
@@ -282,9 +283,10 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
             keys.done();
             return false;
           }
+          last = isApiError(e) ? `${e.status} "${e.message}"` : String(e);
         }
       }
-      note(`${path}: no answer in 40 tries`);
+      note(`${path}: no answer in 40 tries (the last: ${last})`);
       return false;
     }
 
