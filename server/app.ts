@@ -93,6 +93,17 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     jsonParser(request, body as string, done);
   });
 
+  // Every answer: never sniffed for another type, never drawn inside another site's frame; a
+  // signed-in answer is never kept by a cache on the way.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', 'DENY');
+    const type = String(reply.getHeader('Content-Type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+    if (request.headers.authorization && API_PATH.test(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
   // Before the routes, so every JSON answer of every scope passes through it.
   compressJson(app);
 

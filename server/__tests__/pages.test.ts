@@ -124,6 +124,29 @@ describe('the office pages', () => {
     expect(again.body).toContain('<p class="err">This name is taken.</p>');
   });
 
+  test('a form field given twice is a 400 page with its message, on every form', async () => {
+    const office = await officePage(s, 'Rita', '582914');
+    const twice = (url: string, form: string, cookie = true) =>
+      s.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie: office.session } : {}) },
+        payload: `_csrf=${office.csrf}&${form}`,
+      });
+    for (const [url, form] of [
+      [`${P}/login`, 'name=Rita&name=x&pin=1'],
+      [`${P}/admin/buildings`, 'name=A&name=B&phone=70111222'],
+      [`${P}/admin/buildings/1/pin`, 'pin=1&pin=2'],
+      [`${P}/admin/settings/rules`, 'defaultFee=1&defaultFee=2'],
+      [`${P}/admin/settings/staff`, 'name=Jo&name=Al&pin=583920'],
+      [`${P}/admin/orders/new`, 'customer=1&customer=2&liters=100'],
+    ]) {
+      const r = await twice(url, form);
+      expect([url, r.statusCode]).toEqual([url, 400]);
+      expect(r.body).toContain('A field of the form was sent twice. Fill in the form again.');
+    }
+  });
+
   test('stored text is escaped wherever a page shows it', async () => {
     const office = await officePage(s, 'Rita', '582914');
     const r = await office.get(`${P}/admin/buildings`);

@@ -292,6 +292,27 @@ describe('sessions', () => {
     expect(await staffMe(rita)).toBe(401);
   });
 
+  test("signing out takes the phone's push token from the person who signed out, and only that one", async () => {
+    const tokens = (kind: string) => (s.station.q('SELECT token FROM push_tokens WHERE kind = ? ORDER BY token').all(kind) as { token: string }[]).map((r) => r.token);
+    const token = await maya();
+    const other = await maya();
+    await s.json('POST', `${A}/push`, { token: 'ExponentPushToken[handed-on]' }, auth(token));
+    await s.json('POST', `${A}/push`, { token: 'ExponentPushToken[kept]' }, auth(other));
+    expect(tokens('customer')).toEqual(expect.arrayContaining(['ExponentPushToken[handed-on]', 'ExponentPushToken[kept]']));
+    // A sign-out naming a token of another phone of the same person takes only the one it names.
+    expect((await s.json('POST', `${A}/logout`, { pushToken: 'ExponentPushToken[handed-on]' }, auth(token))).status).toBe(200);
+    expect(tokens('customer')).not.toContain('ExponentPushToken[handed-on]');
+    expect(tokens('customer')).toContain('ExponentPushToken[kept]');
+    // A stale session names nothing: the token stays with whoever has it.
+    expect((await s.json('POST', `${A}/logout`, { pushToken: 'ExponentPushToken[kept]' }, auth(token))).status).toBe(200);
+    expect(tokens('customer')).toContain('ExponentPushToken[kept]');
+
+    const rita = (await s.json('POST', `${S}/login`, { name: 'Rita', pin: '582914' })).body.token;
+    await s.json('POST', `${S}/push`, { token: 'ExponentPushToken[office]' }, auth(rita));
+    expect((await s.json('POST', `${S}/logout`, { pushToken: 'ExponentPushToken[office]' }, auth(rita))).status).toBe(200);
+    expect(tokens('staff')).not.toContain('ExponentPushToken[office]');
+  });
+
   test("a customer's PIN change ends his other sessions and keeps the one that changed it", async () => {
     const changer = await maya();
     const other = await maya();
@@ -599,12 +620,41 @@ describe('numbers and photos of the staff side', () => {
     expect(r.status).toBe(422);
   });
 
+  test.each([
+    [{ date: '9999-12-31' }, 'Choose a day within the coming year.'],
+    [{ date: '1900-01-01' }, 'Choose a day from today on.'],
+    [{ slot: 'whenever-i-like' }, 'This time slot is not offered.'],
+  ])('the office prices by the customer\'s rules for the day and slot: %j', async (patch, error) => {
+    const { id } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
+    const r = await s.json('POST', `${S}/orders/${id}/price`, { price1000: 900, fee: 0, send: true, ...patch }, auth(rita));
+    expect(r).toEqual({ status: 422, body: { error } });
+  });
+
+  test('names, notes and reasons lose every direction control when stored', async () => {
+    const turned = 'gate\u202Eetag\u202C side\u200F \u061Cdoor\u2066x\u2069';
+    const { id } = (await s.json('POST', `${A}/orders`, { ...order, note: turned }, auth(maya))).body;
+    const seen = (await s.json('GET', `${A}/orders/${id}`, undefined, auth(maya))).body.order;
+    expect(seen.note).toBe('gateetag side doorx');
+    await s.json('POST', `${A}/units`, { name: 'Apt \u202E1', weight: 1, phone: '' }, auth(maya));
+    const units = (await s.json('GET', `${A}/units`, undefined, auth(maya))).body as { name: string }[];
+    expect(units.map((u) => u.name)).toContain('Apt 1');
+    expect(JSON.stringify(units)).not.toMatch(/[\u202A-\u202E]/);
+  });
+
+  test('a delivery whose meter runs backwards is refused', async () => {
+    const id = await onTheRoad();
+    const r = await s.json('POST', `${S}/orders/${id}/deliver`, { liters: 1000, meterBefore: 6000, meterAfter: 5000 }, auth(sami));
+    expect(r).toEqual({ status: 422, body: { error: 'The meter after must not be below the meter before.' } });
+  });
+
   test('payments below one cent, in either currency, are refused and nothing is recorded', async () => {
     const id = await onTheRoad();
     await s.json('POST', `${S}/orders/${id}/deliver`, { liters: 1000 }, auth(sami));
     for (const [body, error] of [
       [{ amount: 0.004, curNo: 1, mode: 'Cash' }, 'The amount must be at least 0.01.'],
       [{ amount: 100, curNo: 2, mode: 'Cash' }, "100 LBP is worth less than 0.01 USD at the station's rate."],
+      // 448 LBP is 0.005 USD: it would round up to a cent.
+      [{ amount: 448, curNo: 2, mode: 'Cash' }, "448 LBP is worth less than 0.01 USD at the station's rate."],
     ] as const) {
       const r = await s.json('POST', `${S}/orders/${id}/pay`, body, auth(rita));
       expect(r).toEqual({ status: 422, body: { error } });

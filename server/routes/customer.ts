@@ -7,6 +7,7 @@ import type {
   CustomerOrderDetail,
   CustomerProfile,
   CustomerSignInBody,
+  LogoutPost,
   Order,
   OrderPost,
   PinChangePost,
@@ -22,11 +23,11 @@ import { customerPinRefused } from '../pins';
 import { alertList, alertSwitches, isSwitchKey, markAlertsRead, savePushToken, setAlertSwitch } from '../repos/alerts';
 import { normalisePhone, type CustomerRow } from '../repos/customers';
 import { bodyHash, findAnswer, idempotencyKeyOf, keepAnswer } from '../repos/idempotency';
-import { closeSession, openSession } from '../repos/sessions';
-import { addUnit, deleteUnit, unitCount, unitList } from '../repos/units';
+import { openSession, signOutPhone } from '../repos/sessions';
+import { addUnit, deleteUnit, MAX_UNITS, unitCount, unitList } from '../repos/units';
 import { changeCustomerPin, checkCustomerPin } from '../signin';
 import type { Station } from '../station';
-import { customerSignInSchema, idParams, orderIdOf, pushBody, type ServerContext, signedInCustomer, signInLimit } from './context';
+import { customerSignInSchema, idParams, logoutBody, orderIdOf, pushBody, type ServerContext, signedInCustomer, signInLimit } from './context';
 import { bodyOf } from './schema';
 
 /** Open orders one customer may have at once: enough for any building, too few to flood the office. */
@@ -102,9 +103,9 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   // Signing out ends the session on the server too; an unknown token is signed out already.
-  app.post('/logout', async (request) => {
+  app.post('/logout', { schema: { body: logoutBody } }, async (request) => {
     const token = bearer(request);
-    if (token) closeSession(request.station, token);
+    if (token) signOutPhone(request.station, 'customer', token, (request.body as LogoutPost | undefined)?.pushToken);
     return { ok: true };
   });
 
@@ -248,6 +249,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
         const body = request.body as ApartmentPost;
         if (!body.name.trim()) fail(422, 'unitName');
         if (!(body.weight > 0) || body.weight > 1_000_000) fail(422, 'unitWeight');
+        if (unitCount(station, customer.id) >= MAX_UNITS) fail(422, 'tooManyUnits', { n: MAX_UNITS });
         addUnit(station, customer.id, { name: body.name.trim(), weight: body.weight, phone: (body.phone ?? '').trim() });
         return unitList(station, customer.id);
       },

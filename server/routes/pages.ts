@@ -156,6 +156,15 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return send(request, reply, { title: request.station.config.name, nav: false, status, body: problemView(l, t(l, key, vars), back) });
   });
 
+  // Every form field is one text: a field given twice ("name=Rita&name=x") is a refused form, not
+  // a list that the page's code would take for a text.
+  app.addHook('preHandler', async (request) => {
+    const form = request.body;
+    if (request.method === 'POST' && form && typeof form === 'object' && Object.values(form).some((v) => typeof v !== 'string')) {
+      fail(400, 'fieldTwice');
+    }
+  });
+
   app.get('/login', async (request, reply) => {
     const csrf = newKey();
     reply.setCookie(LOGIN_CSRF_COOKIE, csrf, cookieOptions(request, request.station));
