@@ -147,6 +147,23 @@ describe('the office pages', () => {
     }
   });
 
+  test('nobody gives a role or a right they do not hold: only an admin adds an admin, only a cash-taker gives cash', async () => {
+    await s.addStaff('Nadia', '840372', ['orders'], false);
+    const nadia = await officePage(s, 'Nadia', '840372');
+    const count = () => (s.station.q("SELECT COUNT(*) AS n FROM staff WHERE name LIKE 'Nadia%'").get() as { n: number }).n;
+    for (const [form, message] of [
+      [{ name: 'Nadia2', role: 'admin', pin: '583920', cash: '1' }, 'Only an admin can add an admin. Nobody was added.'],
+      [{ name: 'Nadia3', role: 'office', pin: '583920', cash: '1' }, 'You do not take cash yourself, so you cannot let another member take it. Nobody was added.'],
+    ] as const) {
+      const r = await nadia.post(`${P}/admin/settings/staff`, form);
+      expect(r.statusCode).toBe(403);
+      expect(r.body).toContain(`<p class="err">${message}</p>`);
+    }
+    expect(count()).toBe(1);
+    const ok = await nadia.post(`${P}/admin/settings/staff`, { name: 'Nadia4', role: 'driver', pin: '583920' });
+    expect(ok.body).toContain('<p class="ok">Nadia4 added.</p>');
+  });
+
   test('stored text is escaped wherever a page shows it', async () => {
     const office = await officePage(s, 'Rita', '582914');
     const r = await office.get(`${P}/admin/buildings`);
@@ -177,7 +194,7 @@ describe('in Arabic', () => {
       const shown = r.body
         .replace(/<style[\s\S]*?<\/style>|<script[\s\S]*?<\/script>|<[^>]+>/g, ' ')
         // The slots' stored names stay in the settings field they are typed into; the switch to English says "English".
-        .replace(/Maya|Haddad|Nadim|Aoun|Byblos Fuel|Rita|Sami|Joe|Varnek|varnek\S*|https?:\S+|\/s\/\S+|Jbeil|gate code|English/g, ' ');
+        .replace(/Maya|Haddad|Nadim|Aoun|Nadia\d*|Byblos Fuel|Rita|Sami|Joe|Varnek|varnek\S*|https?:\S+|\/s\/\S+|Jbeil|gate code|English/g, ' ');
       expect(shown).not.toMatch(/[A-Za-z]{3,}/);
     }
   });

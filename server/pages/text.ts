@@ -109,6 +109,8 @@ const PAGE_TEXTS = {
   addMember: ['Add the member', 'أضف الموظف'],
   memberAdded: ['{c} added.', 'أُضيف {c}.'],
   nameTaken: ['This name is taken.', 'هذا الاسم مستعمل.'],
+  onlyAdminAddsAdmin: ['Only an admin can add an admin. Nobody was added.', 'وحده المدير يضيف مديراً. لم يُضَف أحد.'],
+  cashNotYours: ['You do not take cash yourself, so you cannot let another member take it. Nobody was added.', 'أنت لا تقبض النقد، فلا يمكنك أن تسمح لغيرك بقبضه. لم يُضَف أحد.'],
   role_office: ['office', 'مكتب'],
   role_driver: ['driver', 'سائق'],
   role_admin: ['admin', 'مدير'],

@@ -158,8 +158,11 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
     });
 
     signedIn.get('/orders/:id', { schema: { params: idParams } }, async (request): Promise<StaffOrderDetail> => {
-      const { station } = request;
+      const { station, staff } = request;
       const row = orderOr404(station, orderIdOf(request));
+      // A driver reads the orders given to him and the confirmed ones nobody carries yet (which
+      // he may take); the rest of the station's customers are the office's.
+      if (!rightsOf(staff).includes('orders') && row.driver !== staff.name && !(row.status === 'confirmed' && !row.driver)) fail(404, 'notFound');
       return {
         order: viewer(request)(row),
         customer: customerAccount(station, row.customer_id),
