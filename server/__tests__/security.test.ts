@@ -292,6 +292,20 @@ describe('sessions', () => {
     expect(await staffMe(rita)).toBe(401);
   });
 
+  test('a PIN change checks the new PIN\'s rule before any PIN check, and a sign-in makes a few a minute', async () => {
+    await s.addCustomer('70222333', 'Hadi', '4826');
+    const token = (await s.json('POST', `${A}/login`, { phone: '70222333', pin: '4826' })).body.token as string;
+    const verify = jest.spyOn(s.ctx.hasher, 'verify');
+    const easy = await s.json('POST', `${A}/pin`, { current: '4826', new: '1111' }, auth(token));
+    expect(easy).toEqual({ status: 422, body: { error: 'Choose 4 digits that are not all the same and not a run like 1234.' } });
+    expect(verify).not.toHaveBeenCalled();
+    verify.mockRestore();
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await s.json('POST', `${A}/pin`, { current: '9999', new: '5937' }, auth(token))).status);
+    // The refused one above was the first of the minute's five.
+    expect(statuses).toEqual([422, 422, 422, 422, 429, 429]);
+  });
+
   test("signing out takes the phone's push token from the person who signed out, and only that one", async () => {
     const tokens = (kind: string) => (s.station.q('SELECT token FROM push_tokens WHERE kind = ? ORDER BY token').all(kind) as { token: string }[]).map((r) => r.token);
     const token = await maya();

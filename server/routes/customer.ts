@@ -12,7 +12,7 @@ import type {
   OrderPost,
   PinChangePost,
 } from '@contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { dayRefusal, MAX_LITERS } from '../checks';
 import { bearer, clientAddress, fail } from '../http';
@@ -67,6 +67,9 @@ const apartmentBody = bodyOf<ApartmentPost>()({
     phone: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'null' }] },
   },
 });
+
+/** PIN changes a minute for one sign-in. */
+const PIN_CHANGES_PER_MINUTE = 5;
 
 function checkOrder(station: Station, customer: CustomerRow, body: OrderPost) {
   const rules = station.rules();
@@ -223,7 +226,8 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     signedIn.post(
       '/pin',
-      { schema: { body: pinBody } },
+      // A few changes a minute per sign-in: each one costs two slow PIN checks.
+      { schema: { body: pinBody }, config: { rateLimit: { max: PIN_CHANGES_PER_MINUTE, timeWindow: 60_000, keyGenerator: (request: FastifyRequest) => `pin:${bearer(request) ?? clientAddress(request)}` } } },
       async (request) => {
         const body = request.body as PinChangePost;
         // A new PIN ends the customer's other sessions: a phone that knew the old one is out.
