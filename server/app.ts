@@ -188,10 +188,12 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     for (const station of stations.values()) {
       try {
         purgeEndedSessions(station);
+        station.throttle.sweep();
       } catch (error) {
         report('ending old sessions failed', station)(error);
       }
     }
+    directoryThrottle.sweep();
   });
   app.addHook('onListen', async () => {
     const address = app.server.address();

@@ -8,7 +8,7 @@ import { loadSettings, trustedProxies } from '../config';
 import { every } from '../every';
 import { sendReminders } from '../orders/reminders';
 import { WorkLimit } from '../pins';
-import { SigninThrottle } from '../throttle';
+import { LOCK_MINUTES, SigninThrottle } from '../throttle';
 import { tokenHash } from '../tokens';
 import { auth, testServer, type TestServer } from './helpers';
 import { officePage, pageLogin } from './pages.fixture';
@@ -183,6 +183,25 @@ describe('SigninThrottle', () => {
     for (let i = 0; i < 4; i++) throttle.reserve([['customer', 'steady']], [], minutes(17, start)).failed();
     // Four failures after a success: a fifth try is still allowed, and locks for 15 minutes again.
     expect(lockedUntil(throttle, 'steady', minutes(17, start))).toBeNull();
+  });
+
+  test('rows past their window with no lock in force are swept; a lock in force and a recent count stay', () => {
+    const throttle = new SigninThrottle(s.station.db);
+    const old = new Date('2026-04-01T08:00:00Z');
+    for (let i = 0; i < 3; i++) throttle.reserve([['customer', 'gone']], [['address', 'gone-addr']], old).failed();
+    // Locked for a day, still in force eight days on: it stays.
+    let t = old;
+    for (let round = 0; round < 4; round++) {
+      for (let i = 0; i < 5; i++) throttle.reserve([['customer', 'locked']], [], t).failed();
+      t = minutes(LOCK_MINUTES[round] + 1, t);
+    }
+    for (let i = 0; i < 5; i++) throttle.reserve([['customer', 'locked']], [], minutes(8 * 24 * 60 - 60, old)).failed();
+    const now = minutes(8 * 24 * 60, old);
+    throttle.reserve([['customer', 'recent']], [], minutes(-60, now)).failed();
+    const subjects = () => (s.station.q("SELECT subject FROM signin_failures WHERE subject IN ('gone', 'gone-addr', 'locked', 'recent') ORDER BY subject").all() as { subject: string }[]).map((r) => r.subject);
+    expect(subjects()).toEqual(['gone', 'gone-addr', 'locked', 'recent']);
+    expect(throttle.sweep(now)).toBeGreaterThanOrEqual(2);
+    expect(subjects()).toEqual(['locked', 'recent']);
   });
 
   test('a given-back try that had locked the subject lifts its own lock', () => {
