@@ -232,6 +232,7 @@ export type StartOptions = {
   pinCost?: number;
   publicOrigin?: string;
   signInsPerMinute?: number;
+  ordersPerDay?: number;
   logger?: boolean;
 };
 
@@ -251,6 +252,7 @@ export async function startServer(opts: StartOptions): Promise<{ url: string; se
     pinCost: opts.pinCost ?? base.pinCost,
     publicOrigin: opts.publicOrigin ?? base.publicOrigin,
     signInsPerMinute: opts.signInsPerMinute ?? base.signInsPerMinute,
+    ordersPerDay: opts.ordersPerDay ?? base.ordersPerDay,
   };
   const server = await buildServer(settings, { logger: opts.logger });
   if (opts.demo) await seedDemo(server.ctx);

@@ -71,6 +71,7 @@ const TEXTS = {
   unitName: ['Give the apartment a name.', 'أعطِ الشقة اسماً.'],
   unitWeight: ['The share must be above 0.', 'يجب أن تكون الحصة أكبر من 0.'],
   tooManyUnits: ['At most {n} apartments.', 'على الأكثر {n} شقة.'],
+  tooManyToday: ['At most {n} orders a day. Call the station for more.', 'على الأكثر {n} طلبات في اليوم. اتصل بالمحطة للمزيد.'],
   pinChangeBusy: ['Your PIN is being changed already. Wait a moment.', 'يجري تغيير رمزك الآن. انتظر لحظة.'],
   unknownAlert: ['No such alert.', 'لا يوجد تنبيه كهذا.'],
   // Order texts

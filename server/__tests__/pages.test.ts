@@ -87,7 +87,7 @@ describe('the office pages', () => {
   test.each([
     ['/admin/orders/new', { customer: '1', liters: '1000', slot: 'any' }],
     ['/admin/buildings', { name: 'Nadim', phone: '70111222' }],
-    ['/admin/settings/rules', { defaultFee: '5', minLiters: '100', remindAfterMinutes: '60', slots: 'morning' }],
+    ['/admin/settings/rules', { defaultFee: '5', minLiters: '100', ordersPerDay: '10', remindAfterMinutes: '60', slots: 'morning' }],
     ['/admin/settings/staff', { name: 'Joe', role: 'driver', pin: '583920' }],
   ])('a post to %s without its token is refused and changes nothing', async (path, form) => {
     const office = await officePage(s, 'Rita', '582914');

@@ -225,7 +225,7 @@ describe('settings and timers that cannot stop the server', () => {
   });
   afterAll(() => s.close());
 
-  const rules = { defaultFee: '5', feeItem: '', minLiters: '100', slots: 'morning, evening', remindAfterMinutes: '120', allowOrders: '1' };
+  const rules = { defaultFee: '5', feeItem: '', minLiters: '100', ordersPerDay: '10', slots: 'morning, evening', remindAfterMinutes: '120', allowOrders: '1' };
 
   test.each([
     ['remindAfterMinutes', '100000000000'],

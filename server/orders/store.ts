@@ -22,6 +22,11 @@ export function openOrderCount(station: Station, customerId: number): number {
   return (station.q(`SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status IN ${OPEN}`).get(customerId) as { n: number }).n;
 }
 
+/** The orders a customer filed since `since` (through the app or by phone), cancelled ones included. */
+export function ordersSince(station: Station, customerId: number, since: Date): number {
+  return (station.q('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND created_at >= ?').get(customerId, since.toISOString()) as { n: number }).n;
+}
+
 /** The customer's latest 200 orders, newest first, by id and version (the index covers it). */
 export function customerOrderVersions(station: Station, customerId: number) {
   return station.q('SELECT id, version FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 200').all(customerId) as { id: number; version: number }[];

@@ -89,6 +89,7 @@ const PAGE_TEXTS = {
   defaultFee: ['Usual delivery fee', 'رسم التوصيل المعتاد'],
   feeItem: ['Delivery fee item', 'بند رسم التوصيل'],
   minLiters: ['Smallest order, litres', 'أصغر طلب، بالليتر'],
+  ordersPerDay: ['Orders a customer may file a day', 'الطلبات التي يرسلها الزبون في اليوم'],
   slots: ['Time slots', 'أوقات التوصيل'],
   ordersInApp: ['Orders in the app', 'الطلبات في التطبيق'],
   cloud: ['The accounting sends invoices', 'المحاسبة ترسل الفواتير'],

@@ -12,12 +12,12 @@ import type {
   OrderPost,
   PinChangePost,
 } from '@contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { dayRefusal, MAX_LITERS } from '../checks';
 import { bearer, clientAddress, fail } from '../http';
 import { groupedShort } from '../../contract/money';
-import { customerOrderVersions, customerStep, fileOrder, openOrderCount, orderOr404, sharesOf } from '../orders/store';
+import { customerOrderVersions, customerStep, fileOrder, openOrderCount, orderOr404, ordersSince, sharesOf } from '../orders/store';
 import { orderView, type OrderRow } from '../orders/view';
 import { customerPinRefused } from '../pins';
 import { alertList, alertSwitches, isSwitchKey, markAlertsRead, savePushToken, setAlertSwitch } from '../repos/alerts';
@@ -71,7 +71,22 @@ const apartmentBody = bodyOf<ApartmentPost>()({
 /** PIN changes a minute for one sign-in. */
 const PIN_CHANGES_PER_MINUTE = 5;
 
-function checkOrder(station: Station, customer: CustomerRow, body: OrderPost) {
+/** The PIN changes each sign-in tried in the last minute, by its token. */
+const pinChangeTries = {
+  seen: new Map<string, number[]>(),
+  /** Counts a try, or answers false when the sign-in has made `max` in the last minute. */
+  take(token: string, max: number, now = Date.now()): boolean {
+    if (this.seen.size > 10_000) this.seen.clear();
+    const recent = (this.seen.get(token) ?? []).filter((at) => now - at < 60_000);
+    if (recent.length >= max) return false;
+    this.seen.set(token, [...recent, now]);
+    return true;
+  },
+};
+
+const DAY_MS = 24 * 3_600_000;
+
+function checkOrder(ctx: ServerContext, station: Station, customer: CustomerRow, body: OrderPost) {
   const rules = station.rules();
   if (rules.allowOrders === false) fail(403, 'ordersByPhone');
   if (body.fillTank) {
@@ -86,6 +101,8 @@ function checkOrder(station: Station, customer: CustomerRow, body: OrderPost) {
   if (refusal) fail(422, refusal);
   const open = openOrderCount(station, customer.id);
   if (open >= MAX_OPEN_ORDERS) fail(422, 'tooManyOpen', { n: open });
+  const perDay = ctx.settings.ordersPerDay ?? rules.ordersPerDay;
+  if (ordersSince(station, customer.id, new Date(Date.now() - DAY_MS)) >= perDay) fail(422, 'tooManyToday', { n: perDay });
 }
 
 /** The customer endpoints of one station, under "/st/{code}/api/app". */
@@ -164,7 +181,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
         }
         // Checked after the key: a repeat of an order already filed gets its answer, even when
         // the open-order limit or the rules have changed since.
-        checkOrder(station, customer, body);
+        checkOrder(ctx, station, customer, body);
         const id = fileOrder(station, base, {
           customerId: customer.id,
           liters: body.liters,
@@ -226,10 +243,11 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     signedIn.post(
       '/pin',
-      // A few changes a minute per sign-in: each one costs two slow PIN checks.
-      { schema: { body: pinBody }, config: { rateLimit: { max: PIN_CHANGES_PER_MINUTE, timeWindow: 60_000, keyGenerator: (request: FastifyRequest) => `pin:${bearer(request) ?? clientAddress(request)}` } } },
+      { schema: { body: pinBody } },
       async (request) => {
         const body = request.body as PinChangePost;
+        // A few changes a minute per sign-in: each one costs two slow PIN checks.
+        if (!pinChangeTries.take(bearer(request) ?? '', ctx.settings.pinChangesPerMinute ?? PIN_CHANGES_PER_MINUTE)) fail(429, 'tooMany');
         // A new PIN ends the customer's other sessions: a phone that knew the old one is out.
         await changeCustomerPin(ctx, request.station, request.customer, body.current, body.new, bearer(request), customerPinRefused);
         return { ok: true };
