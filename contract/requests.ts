@@ -80,6 +80,11 @@ export interface DeliverPost {
   note?: string | null;
 }
 
+/** POST "/logout" on either side; the body may be left out. */
+export interface LogoutPost {
+  pushToken?: string | null;
+}
+
 export interface VoidPost {
   reason: string;
 }

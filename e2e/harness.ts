@@ -129,8 +129,9 @@ export async function startReference(port: number): Promise<Reference> {
     webRoot,
     pinCost: PIN_COST,
     publicOrigin: `http://127.0.0.1:${port}`,
-    // Every browser test signs in from 127.0.0.1, many files at once.
+    // Every browser test signs in from 127.0.0.1, many files at once, and files many orders for the demo's customers.
     signInsPerMinute: 10_000,
+    ordersPerDay: 100_000,
     logger: false,
   });
   // The office and the driver choose their own PINs once, here, before any test file runs: test

@@ -18,8 +18,9 @@ async function main() {
     pepper: 'fault-pepper-0123456789',
     pinCost: 10,
     trustProxy: false as const,
-    // Every run signs in and out hundreds of times a minute from one address.
+    // Every run signs in and out hundreds of times a minute from one address, and files hundreds of orders a day.
     signInsPerMinute: 1_000_000,
+    ordersPerDay: 1_000_000,
   };
   const server = await buildServer(settings);
   const station = server.ctx.stations.get('byblos')!;

@@ -93,6 +93,17 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     jsonParser(request, body as string, done);
   });
 
+  // Every answer: never sniffed for another type, never drawn inside another site's frame; a
+  // signed-in answer is never kept by a cache on the way.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', 'DENY');
+    const type = String(reply.getHeader('Content-Type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+    if (request.headers.authorization && API_PATH.test(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
   // Before the routes, so every JSON answer of every scope passes through it.
   compressJson(app);
 
@@ -177,10 +188,12 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     for (const station of stations.values()) {
       try {
         purgeEndedSessions(station);
+        station.throttle.sweep();
       } catch (error) {
         report('ending old sessions failed', station)(error);
       }
     }
+    directoryThrottle.sweep();
   });
   app.addHook('onListen', async () => {
     const address = app.server.address();
@@ -219,6 +232,7 @@ export type StartOptions = {
   pinCost?: number;
   publicOrigin?: string;
   signInsPerMinute?: number;
+  ordersPerDay?: number;
   logger?: boolean;
 };
 
@@ -238,6 +252,7 @@ export async function startServer(opts: StartOptions): Promise<{ url: string; se
     pinCost: opts.pinCost ?? base.pinCost,
     publicOrigin: opts.publicOrigin ?? base.publicOrigin,
     signInsPerMinute: opts.signInsPerMinute ?? base.signInsPerMinute,
+    ordersPerDay: opts.ordersPerDay ?? base.ordersPerDay,
   };
   const server = await buildServer(settings, { logger: opts.logger });
   if (opts.demo) await seedDemo(server.ctx);

@@ -31,3 +31,12 @@ export function dayRefusal(day: string, today: string): 'badDate' | 'dateTooFar'
   if (day > addDays(today, MAX_DAYS_AHEAD)) return 'dateTooFar';
   return null;
 }
+
+// Direction controls: embeddings, overrides, isolates, the marks and the Arabic letter mark.
+const DIRECTION_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * A name, note or address as it is kept: without direction controls, which could turn the text
+ * around it on every screen that shows it; the app and the pages lay text out themselves.
+ */
+export const plainText = (text: string): string => text.replace(DIRECTION_CONTROLS, '');

@@ -15,6 +15,8 @@ export type StationRules = {
   defaultFee: number;
   /** Minutes a price may wait before the customer is reminded; twice that alerts the office. */
   remindAfterMinutes: number;
+  /** Orders one customer may file in a day (the last 24 hours): a loop of orders cannot flood the office. */
+  ordersPerDay: number;
 };
 
 export type StationConfig = {
@@ -54,6 +56,10 @@ export type Settings = {
   pinCost: number;
   /** Sign-in posts one address may make a minute (30); the browser tests, all from 127.0.0.1, raise it. */
   signInsPerMinute?: number;
+  /** PIN changes one sign-in may try a minute (5); a test of every door at once raises it. */
+  pinChangesPerMinute?: number;
+  /** Orders one customer may file a day at every station, over the stations' own rule; the tests and fault trials raise it. */
+  ordersPerDay?: number;
   /** PIN hashes at once and in line (defaults in pins.ts). */
   pinChecks?: PinCheckLimits;
   /**
@@ -73,6 +79,7 @@ export const DEFAULT_RULES: StationRules = {
   feeItem: null,
   defaultFee: 0,
   remindAfterMinutes: 120,
+  ordersPerDay: 10,
 };
 
 /** The numbers of the rules and the range each may take; the settings page refuses others. */
@@ -80,6 +87,7 @@ export const RULE_RANGES = {
   defaultFee: { min: 0, max: 1_000_000, label: 'Usual delivery fee' },
   minLiters: { min: 1, max: 100_000, label: 'Smallest order, litres' },
   remindAfterMinutes: { min: 0, max: 10_080, label: 'Remind the customer after (minutes)' },
+  ordersPerDay: { min: 1, max: 1_000, label: 'Orders a customer may file a day' },
 } as const satisfies Partial<Record<keyof StationRules, { min: number; max: number; label: string }>>;
 
 export type RuleNumber = keyof typeof RULE_RANGES;

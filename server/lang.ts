@@ -10,6 +10,7 @@ export function langOf(header: string | string[] | undefined): Lang {
 const TEXTS = {
   // Errors
   badRequest: ['The request is not valid.', 'الطلب غير صالح.'],
+  fieldTwice: ['A field of the form was sent twice. Fill in the form again.', 'أُرسل حقل من النموذج مرتين. املأ النموذج من جديد.'],
   tooLarge: ['What was sent is too large.', 'ما أُرسل كبير جداً.'],
   notFound: ['Not found.', 'غير موجود.'],
   noStation: ['No station with this code.', 'لا توجد محطة بهذا الرمز.'],
@@ -45,6 +46,7 @@ const TEXTS = {
   badKey: ['The request key is not valid.', 'مفتاح الطلب غير صالح.'],
   litersTooMany: ['At most {n} litres.', 'على الأكثر {n} ليتر.'],
   badMeter: ['Write the meter readings as shown on the truck meter.', 'اكتب قراءات العدّاد كما تظهر على عدّاد الشاحنة.'],
+  meterBackwards: ['The meter after must not be below the meter before.', 'يجب ألا تكون قراءة العدّاد بعد أقل من قبل.'],
   amountTooSmall: ['The amount must be at least 0.01.', 'يجب أن يكون المبلغ 0.01 على الأقل.'],
   photoNotNow: ['A photo can be added only to an order on the way or delivered.', 'يمكن إضافة صورة فقط لطلب في الطريق أو مُسلَّم.'],
   tooManyPhotos: ['This order has {n} photos already.', 'لهذا الطلب {n} صور من قبل.'],
@@ -68,6 +70,9 @@ const TEXTS = {
   chequeReference: ['Write the cheque number and bank.', 'اكتب رقم الشيك والمصرف.'],
   unitName: ['Give the apartment a name.', 'أعطِ الشقة اسماً.'],
   unitWeight: ['The share must be above 0.', 'يجب أن تكون الحصة أكبر من 0.'],
+  tooManyUnits: ['At most {n} apartments.', 'على الأكثر {n} شقة.'],
+  tooManyToday: ['At most {n} orders a day. Call the station for more.', 'على الأكثر {n} طلبات في اليوم. اتصل بالمحطة للمزيد.'],
+  pinChangeBusy: ['Your PIN is being changed already. Wait a moment.', 'يجري تغيير رمزك الآن. انتظر لحظة.'],
   unknownAlert: ['No such alert.', 'لا يوجد تنبيه كهذا.'],
   // Order texts
   status_new: ['Waiting for the price', 'بانتظار السعر'],

@@ -128,7 +128,20 @@ function repeatedBlock(pin: string): boolean {
   return /^(\d{1,4})\1+$/.test(pin);
 }
 
-/** The staff PIN rule: too easy when short, one digit repeated, a run, or a common PIN. */
+/**
+ * Pairs of digits that step by one constant, as a guesser tries them: 10203040, 11223344,
+ * 20406080 (four pairs or more), and three pairs when the step is a round one (204060, 336699).
+ * (Single digits stepping by a constant are runs, or too short to be a PIN.)
+ */
+function steadySteps(pin: string): boolean {
+  if (pin.length % 2 !== 0 || pin.length < 6) return false;
+  const pairs = (pin.match(/\d{2}/g) ?? []).map(Number);
+  const step = pairs[1] - pairs[0];
+  if (step === 0 || !pairs.every((g, i) => i === 0 || g - pairs[i - 1] === step)) return false;
+  return pairs.length >= 4 || step % 10 === 0 || step % 11 === 0;
+}
+
+/** The staff PIN rule: too easy when short, one digit repeated, a run, steady steps, or a common PIN. */
 export function staffPinTooEasy(pin: string): boolean {
   return (
     !/^\d+$/.test(pin) ||
@@ -136,6 +149,7 @@ export function staffPinTooEasy(pin: string): boolean {
     oneDigitRepeated(pin) ||
     isRun(pin) ||
     repeatedBlock(pin) ||
+    steadySteps(pin) ||
     COMMON_PINS.has(pin)
   );
 }

@@ -23,12 +23,24 @@ export async function checkCustomerPin(ctx: ServerContext, station: Station, pho
 
 /** The customer's own PIN change: the current PIN is checked (and counted) like a sign-in. */
 export async function changeCustomerPin(ctx: ServerContext, station: Station, customer: CustomerRow, current: string, next: string, keepToken: string | null, refused: (pin: string) => boolean): Promise<void> {
-  const attempt = station.throttle.reserve([['customer', customer.phone]]);
-  if (!(await checked(attempt, ctx.hasher.verify(current, customer.pin_hash)))) fail(422, 'wrongCurrentPin');
-  attempt.succeeded();
+  // The new PIN's rule costs nothing: it is checked before any slow PIN check.
   if (refused(next)) fail(422, 'customerPinRule');
-  setCustomerPin(station, customer.id, await ctx.hasher.hash(next), keepToken);
+  // One change at a time per customer: a second one while a check runs waits for nothing.
+  const key = `${station.config.code}:${customer.id}`;
+  if (pinChanges.has(key)) fail(429, 'pinChangeBusy');
+  pinChanges.add(key);
+  try {
+    const attempt = station.throttle.reserve([['customer', customer.phone]]);
+    if (!(await checked(attempt, ctx.hasher.verify(current, customer.pin_hash)))) fail(422, 'wrongCurrentPin');
+    attempt.succeeded();
+    setCustomerPin(station, customer.id, await ctx.hasher.hash(next), keepToken);
+  } finally {
+    pinChanges.delete(key);
+  }
 }
+
+/** The customers whose PIN change is under way. */
+const pinChanges = new Set<string>();
 
 /**
  * The staff sign-in behind both the app and the station pages: one count of tries per member

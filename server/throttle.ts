@@ -49,6 +49,7 @@ export class SigninThrottle {
   private readonly giveBack: Database.Statement;
   private readonly settle: Database.Statement;
   private readonly cutOff: Database.Statement;
+  private readonly sweepOld: Database.Statement;
   private readonly reserveAll: (subjects: readonly (readonly [string, string, number])[], now: Date) => void;
   private readonly inOne: (work: () => void) => void;
 
@@ -93,6 +94,11 @@ export class SigninThrottle {
          locks = CASE WHEN locked_until IS NOT NULL AND locks > 0 THEN locks - 1 ELSE locks END,
          pending = 0
        WHERE pending > 0`,
+    );
+    // Rows past their window with no lock in force and no check running: a try now would find
+    // them forgotten anyway, the count of locks in a row included.
+    this.sweepOld = db.prepare(
+      `DELETE FROM signin_failures WHERE pending = 0 AND updated_at < @before AND (locked_until IS NULL OR locked_until <= @now)`,
     );
     this.inOne = db.transaction((work: () => void) => work());
     this.reserveAll = db.transaction((subjects: readonly (readonly [scope: string, subject: string, max: number])[], now: Date) => {
@@ -167,6 +173,11 @@ export class SigninThrottle {
    */
   giveBackCutOff(): number {
     return this.cutOff.run().changes;
+  }
+
+  /** Deletes the rows nothing needs any more (see `sweepOld`); answers how many went. */
+  sweep(now = new Date()): number {
+    return this.sweepOld.run({ before: new Date(now.getTime() - FORGET_AFTER_MS).toISOString(), now: now.toISOString() }).changes;
   }
 }
 

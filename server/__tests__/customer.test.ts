@@ -91,3 +91,27 @@ describe('customer', () => {
     expect((await s.json('POST', `${A}/orders`, body, auth(maya))).status).toBe(status);
   });
 });
+
+describe('orders a day', () => {
+  test("a customer files at most the station's number of orders a day (10 unless it says otherwise), in his language", async () => {
+    const t = await testServer({ ordersPerDay: undefined });
+    try {
+      await t.addCustomer('70333444', 'Rana', '4826');
+      const token = (await t.json('POST', `${A}/login`, { phone: '70333444', pin: '4826', pushToken: null })).body.token as string;
+      const file = () => t.json('POST', `${A}/orders`, order, auth(token, 'ar'));
+      const cancel = (id: number) => t.json('POST', `${A}/orders/${id}/cancel`, undefined, auth(token));
+      // Filed and cancelled in a loop: cancelled ones count too.
+      for (let i = 0; i < 10; i++) {
+        const r = await file();
+        expect(r.status).toBe(201);
+        await cancel(r.body.id);
+      }
+      expect(await file()).toEqual({ status: 422, body: { error: 'على الأكثر 10 طلبات في اليوم. اتصل بالمحطة للمزيد.' } });
+      // The office sets another number.
+      t.station.saveRules({ ...t.station.rules(), ordersPerDay: 12 });
+      expect((await file()).status).toBe(201);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -101,6 +101,16 @@ describe('the web app', () => {
     expect(r.headers['content-type']).toMatch(/text\/html/);
     expect(r.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(r.rawPayload).toString()).toMatch(/^<!doctype html><title>Varnek<\/title>/);
+    // No other site may draw the app inside a frame, and no answer is sniffed for another type.
+    expect(r.headers).toMatchObject({ 'x-frame-options': 'DENY', 'content-security-policy': "frame-ancestors 'none'", 'x-content-type-options': 'nosniff' });
+  });
+
+  test('a signed-in JSON answer is kept by no cache on the way, and says so', async () => {
+    await s.addCustomer('70111333', 'Nour', '4826');
+    const token = (await s.json('POST', '/st/byblos/api/app/login', { phone: '70111333', pin: '4826', pushToken: null })).body.token;
+    const me = await s.app.inject({ method: 'GET', url: '/st/byblos/api/app/me', headers: { authorization: `Bearer ${token}` } });
+    expect(me.statusCode).toBe(200);
+    expect(me.headers).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' });
   });
 
   test('the service worker names the page and the hashed bundles of this build, and is checked again at every start', async () => {

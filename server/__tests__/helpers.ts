@@ -31,6 +31,8 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
     pepper: 'test-pepper-0123456789',
     pinCost: TEST_PIN_COST,
     trustProxy: false,
+    // The tests file many orders a day for one customer; the limit itself is tested with its default.
+    ordersPerDay: 100_000,
     ...overrides,
   };
   const server = await buildServer(settings);

@@ -87,7 +87,7 @@ describe('the office pages', () => {
   test.each([
     ['/admin/orders/new', { customer: '1', liters: '1000', slot: 'any' }],
     ['/admin/buildings', { name: 'Nadim', phone: '70111222' }],
-    ['/admin/settings/rules', { defaultFee: '5', minLiters: '100', remindAfterMinutes: '60', slots: 'morning' }],
+    ['/admin/settings/rules', { defaultFee: '5', minLiters: '100', ordersPerDay: '10', remindAfterMinutes: '60', slots: 'morning' }],
     ['/admin/settings/staff', { name: 'Joe', role: 'driver', pin: '583920' }],
   ])('a post to %s without its token is refused and changes nothing', async (path, form) => {
     const office = await officePage(s, 'Rita', '582914');
@@ -124,6 +124,46 @@ describe('the office pages', () => {
     expect(again.body).toContain('<p class="err">This name is taken.</p>');
   });
 
+  test('a form field given twice is a 400 page with its message, on every form', async () => {
+    const office = await officePage(s, 'Rita', '582914');
+    const twice = (url: string, form: string, cookie = true) =>
+      s.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie: office.session } : {}) },
+        payload: `_csrf=${office.csrf}&${form}`,
+      });
+    for (const [url, form] of [
+      [`${P}/login`, 'name=Rita&name=x&pin=1'],
+      [`${P}/admin/buildings`, 'name=A&name=B&phone=70111222'],
+      [`${P}/admin/buildings/1/pin`, 'pin=1&pin=2'],
+      [`${P}/admin/settings/rules`, 'defaultFee=1&defaultFee=2'],
+      [`${P}/admin/settings/staff`, 'name=Jo&name=Al&pin=583920'],
+      [`${P}/admin/orders/new`, 'customer=1&customer=2&liters=100'],
+    ]) {
+      const r = await twice(url, form);
+      expect([url, r.statusCode]).toEqual([url, 400]);
+      expect(r.body).toContain('A field of the form was sent twice. Fill in the form again.');
+    }
+  });
+
+  test('nobody gives a role or a right they do not hold: only an admin adds an admin, only a cash-taker gives cash', async () => {
+    await s.addStaff('Nadia', '840372', ['orders'], false);
+    const nadia = await officePage(s, 'Nadia', '840372');
+    const count = () => (s.station.q("SELECT COUNT(*) AS n FROM staff WHERE name LIKE 'Nadia%'").get() as { n: number }).n;
+    for (const [form, message] of [
+      [{ name: 'Nadia2', role: 'admin', pin: '583920', cash: '1' }, 'Only an admin can add an admin. Nobody was added.'],
+      [{ name: 'Nadia3', role: 'office', pin: '583920', cash: '1' }, 'You do not take cash yourself, so you cannot let another member take it. Nobody was added.'],
+    ] as const) {
+      const r = await nadia.post(`${P}/admin/settings/staff`, form);
+      expect(r.statusCode).toBe(403);
+      expect(r.body).toContain(`<p class="err">${message}</p>`);
+    }
+    expect(count()).toBe(1);
+    const ok = await nadia.post(`${P}/admin/settings/staff`, { name: 'Nadia4', role: 'driver', pin: '583920' });
+    expect(ok.body).toContain('<p class="ok">Nadia4 added.</p>');
+  });
+
   test('stored text is escaped wherever a page shows it', async () => {
     const office = await officePage(s, 'Rita', '582914');
     const r = await office.get(`${P}/admin/buildings`);
@@ -154,7 +194,7 @@ describe('in Arabic', () => {
       const shown = r.body
         .replace(/<style[\s\S]*?<\/style>|<script[\s\S]*?<\/script>|<[^>]+>/g, ' ')
         // The slots' stored names stay in the settings field they are typed into; the switch to English says "English".
-        .replace(/Maya|Haddad|Nadim|Aoun|Byblos Fuel|Rita|Sami|Joe|Varnek|varnek\S*|https?:\S+|\/s\/\S+|Jbeil|gate code|English/g, ' ');
+        .replace(/Maya|Haddad|Nadim|Aoun|Nadia\d*|Byblos Fuel|Rita|Sami|Joe|Varnek|varnek\S*|https?:\S+|\/s\/\S+|Jbeil|gate code|English/g, ' ');
       expect(shown).not.toMatch(/[A-Za-z]{3,}/);
     }
   });

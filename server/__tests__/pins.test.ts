@@ -9,6 +9,14 @@ describe('staff PIN rule', () => {
     ['987654', true], // descending run
     ['890123', true], // a run through 9 and 0
     ['121212', true], // a block repeated
+    ['10203040', true], // groups of two stepping by 10
+    ['11223344', true], // by 11
+    ['20406080', true], // by 20
+    ['204060', true], // three pairs, a round step
+    ['336699', true],
+    ['583920', false], // three pairs stepping by 19: not what a guesser tries
+    ['13579', true], // too short anyway
+    ['246802', false],
     ['159753', true], // common
     ['12a456', true], // not only digits
     ['582914', false],

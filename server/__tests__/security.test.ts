@@ -8,7 +8,7 @@ import { loadSettings, trustedProxies } from '../config';
 import { every } from '../every';
 import { sendReminders } from '../orders/reminders';
 import { WorkLimit } from '../pins';
-import { SigninThrottle } from '../throttle';
+import { LOCK_MINUTES, SigninThrottle } from '../throttle';
 import { tokenHash } from '../tokens';
 import { auth, testServer, type TestServer } from './helpers';
 import { officePage, pageLogin } from './pages.fixture';
@@ -185,6 +185,25 @@ describe('SigninThrottle', () => {
     expect(lockedUntil(throttle, 'steady', minutes(17, start))).toBeNull();
   });
 
+  test('rows past their window with no lock in force are swept; a lock in force and a recent count stay', () => {
+    const throttle = new SigninThrottle(s.station.db);
+    const old = new Date('2026-04-01T08:00:00Z');
+    for (let i = 0; i < 3; i++) throttle.reserve([['customer', 'gone']], [['address', 'gone-addr']], old).failed();
+    // Locked for a day, still in force eight days on: it stays.
+    let t = old;
+    for (let round = 0; round < 4; round++) {
+      for (let i = 0; i < 5; i++) throttle.reserve([['customer', 'locked']], [], t).failed();
+      t = minutes(LOCK_MINUTES[round] + 1, t);
+    }
+    for (let i = 0; i < 5; i++) throttle.reserve([['customer', 'locked']], [], minutes(8 * 24 * 60 - 60, old)).failed();
+    const now = minutes(8 * 24 * 60, old);
+    throttle.reserve([['customer', 'recent']], [], minutes(-60, now)).failed();
+    const subjects = () => (s.station.q("SELECT subject FROM signin_failures WHERE subject IN ('gone', 'gone-addr', 'locked', 'recent') ORDER BY subject").all() as { subject: string }[]).map((r) => r.subject);
+    expect(subjects()).toEqual(['gone', 'gone-addr', 'locked', 'recent']);
+    expect(throttle.sweep(now)).toBeGreaterThanOrEqual(2);
+    expect(subjects()).toEqual(['locked', 'recent']);
+  });
+
   test('a given-back try that had locked the subject lifts its own lock', () => {
     const throttle = new SigninThrottle(s.station.db);
     const at = new Date('2026-03-03T08:00:00Z');
@@ -206,7 +225,7 @@ describe('settings and timers that cannot stop the server', () => {
   });
   afterAll(() => s.close());
 
-  const rules = { defaultFee: '5', feeItem: '', minLiters: '100', slots: 'morning, evening', remindAfterMinutes: '120', allowOrders: '1' };
+  const rules = { defaultFee: '5', feeItem: '', minLiters: '100', ordersPerDay: '10', slots: 'morning, evening', remindAfterMinutes: '120', allowOrders: '1' };
 
   test.each([
     ['remindAfterMinutes', '100000000000'],
@@ -290,6 +309,41 @@ describe('sessions', () => {
     expect(await staffMe(rita)).toBe(200);
     expect((await s.json('POST', `${S}/logout`, undefined, auth(rita))).status).toBe(200);
     expect(await staffMe(rita)).toBe(401);
+  });
+
+  test('a PIN change checks the new PIN\'s rule before any PIN check, and a sign-in makes a few a minute', async () => {
+    await s.addCustomer('70222333', 'Hadi', '4826');
+    const token = (await s.json('POST', `${A}/login`, { phone: '70222333', pin: '4826' })).body.token as string;
+    const verify = jest.spyOn(s.ctx.hasher, 'verify');
+    const easy = await s.json('POST', `${A}/pin`, { current: '4826', new: '1111' }, auth(token));
+    expect(easy).toEqual({ status: 422, body: { error: 'Choose 4 digits that are not all the same and not a run like 1234.' } });
+    expect(verify).not.toHaveBeenCalled();
+    verify.mockRestore();
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await s.json('POST', `${A}/pin`, { current: '9999', new: '5937' }, auth(token))).status);
+    // The refused one above was the first of the minute's five.
+    expect(statuses).toEqual([422, 422, 422, 422, 429, 429]);
+  });
+
+  test("signing out takes the phone's push token from the person who signed out, and only that one", async () => {
+    const tokens = (kind: string) => (s.station.q('SELECT token FROM push_tokens WHERE kind = ? ORDER BY token').all(kind) as { token: string }[]).map((r) => r.token);
+    const token = await maya();
+    const other = await maya();
+    await s.json('POST', `${A}/push`, { token: 'ExponentPushToken[handed-on]' }, auth(token));
+    await s.json('POST', `${A}/push`, { token: 'ExponentPushToken[kept]' }, auth(other));
+    expect(tokens('customer')).toEqual(expect.arrayContaining(['ExponentPushToken[handed-on]', 'ExponentPushToken[kept]']));
+    // A sign-out naming a token of another phone of the same person takes only the one it names.
+    expect((await s.json('POST', `${A}/logout`, { pushToken: 'ExponentPushToken[handed-on]' }, auth(token))).status).toBe(200);
+    expect(tokens('customer')).not.toContain('ExponentPushToken[handed-on]');
+    expect(tokens('customer')).toContain('ExponentPushToken[kept]');
+    // A stale session names nothing: the token stays with whoever has it.
+    expect((await s.json('POST', `${A}/logout`, { pushToken: 'ExponentPushToken[kept]' }, auth(token))).status).toBe(200);
+    expect(tokens('customer')).toContain('ExponentPushToken[kept]');
+
+    const rita = (await s.json('POST', `${S}/login`, { name: 'Rita', pin: '582914' })).body.token;
+    await s.json('POST', `${S}/push`, { token: 'ExponentPushToken[office]' }, auth(rita));
+    expect((await s.json('POST', `${S}/logout`, { pushToken: 'ExponentPushToken[office]' }, auth(rita))).status).toBe(200);
+    expect(tokens('staff')).not.toContain('ExponentPushToken[office]');
   });
 
   test("a customer's PIN change ends his other sessions and keeps the one that changed it", async () => {
@@ -599,12 +653,41 @@ describe('numbers and photos of the staff side', () => {
     expect(r.status).toBe(422);
   });
 
+  test.each([
+    [{ date: '9999-12-31' }, 'Choose a day within the coming year.'],
+    [{ date: '1900-01-01' }, 'Choose a day from today on.'],
+    [{ slot: 'whenever-i-like' }, 'This time slot is not offered.'],
+  ])('the office prices by the customer\'s rules for the day and slot: %j', async (patch, error) => {
+    const { id } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
+    const r = await s.json('POST', `${S}/orders/${id}/price`, { price1000: 900, fee: 0, send: true, ...patch }, auth(rita));
+    expect(r).toEqual({ status: 422, body: { error } });
+  });
+
+  test('names, notes and reasons lose every direction control when stored', async () => {
+    const turned = 'gate\u202Eetag\u202C side\u200F \u061Cdoor\u2066x\u2069';
+    const { id } = (await s.json('POST', `${A}/orders`, { ...order, note: turned }, auth(maya))).body;
+    const seen = (await s.json('GET', `${A}/orders/${id}`, undefined, auth(maya))).body.order;
+    expect(seen.note).toBe('gateetag side doorx');
+    await s.json('POST', `${A}/units`, { name: 'Apt \u202E1', weight: 1, phone: '' }, auth(maya));
+    const units = (await s.json('GET', `${A}/units`, undefined, auth(maya))).body as { name: string }[];
+    expect(units.map((u) => u.name)).toContain('Apt 1');
+    expect(JSON.stringify(units)).not.toMatch(/[\u202A-\u202E]/);
+  });
+
+  test('a delivery whose meter runs backwards is refused', async () => {
+    const id = await onTheRoad();
+    const r = await s.json('POST', `${S}/orders/${id}/deliver`, { liters: 1000, meterBefore: 6000, meterAfter: 5000 }, auth(sami));
+    expect(r).toEqual({ status: 422, body: { error: 'The meter after must not be below the meter before.' } });
+  });
+
   test('payments below one cent, in either currency, are refused and nothing is recorded', async () => {
     const id = await onTheRoad();
     await s.json('POST', `${S}/orders/${id}/deliver`, { liters: 1000 }, auth(sami));
     for (const [body, error] of [
       [{ amount: 0.004, curNo: 1, mode: 'Cash' }, 'The amount must be at least 0.01.'],
       [{ amount: 100, curNo: 2, mode: 'Cash' }, "100 LBP is worth less than 0.01 USD at the station's rate."],
+      // 448 LBP is 0.005 USD: it would round up to a cent.
+      [{ amount: 448, curNo: 2, mode: 'Cash' }, "448 LBP is worth less than 0.01 USD at the station's rate."],
     ] as const) {
       const r = await s.json('POST', `${S}/orders/${id}/pay`, body, auth(rita));
       expect(r).toEqual({ status: 422, body: { error } });

@@ -96,7 +96,8 @@ describe('a payment taken by mistake', () => {
     const { id } = (await s.json('POST', `${A}/orders`, { ...order, liters }, auth(maya))).body;
     await s.json('POST', `${S}/orders/${id}/price`, { price1000: 1000, fee: 0, send: false }, auth(rita));
     await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, auth(rita));
-    expect((await s.json('POST', `${S}/orders/${id}/deliver`, { liters }, auth(sami))).status).toBe(200);
+    const delivered = await s.json("POST", `${S}/orders/${id}/deliver`, { liters }, auth(sami));
+    expect([delivered.status, delivered.body]).toEqual([200, { ok: true }]);
     return id as number;
   }
 
@@ -108,7 +109,7 @@ describe('a payment taken by mistake', () => {
 
   test('is voided by the office with a reason: listed still, marked, counted no more, in the history', async () => {
     const id = await deliveredFor(500);
-    expect((await s.json('POST', `${S}/orders/${id}/pay`, { amount: 500, curNo: 2, mode: 'Cash' }, auth(sami))).status).toBe(200);
+    expect((await s.json('POST', `${S}/orders/${id}/pay`, { amount: 5000, curNo: 2, mode: 'Cash' }, auth(sami))).status).toBe(200);
     const [wrong] = (await s.json('GET', `${S}/orders/${id}`, undefined, auth(rita))).body.payments;
     const path = `${S}/orders/${id}/payments/${wrong.numPay}/void`;
 
@@ -123,7 +124,7 @@ describe('a payment taken by mistake', () => {
     expect(detail.payments).toEqual([{ ...wrong, voided: { at: expect.any(String), by: 'Rita', reason: 'LBP by mistake' } }]);
     expect(detail.order).toMatchObject({ remaining: 500, paidText: '0.00 USD' });
     expect(detail.events.filter((e: { event: string }) => e.event === 'payment_void')).toEqual([
-      { event: 'payment_void', at: expect.any(String), by: 'Rita', detail: '500 LBP · LBP by mistake' },
+      { event: 'payment_void', at: expect.any(String), by: 'Rita', detail: '5,000 LBP · LBP by mistake' },
     ]);
     // What remains can be paid again in full, and the day's cash counts only the kept payment.
     expect((await s.json('POST', `${S}/orders/${id}/pay`, { amount: 500, curNo: 1, mode: 'Cash' }, auth(sami))).status).toBe(200);
@@ -177,6 +178,21 @@ describe('the meter photo of a delivered order', () => {
     const seen = (await s.json('GET', `${A}/orders/${id}`, undefined, auth(maya))).body.order;
     expect(seen.photoUrl).toBeUndefined();
     expect((await s.app.inject({ method: 'GET', url: `${seen.receiptUrl.replace('https://varnek.test', '')}/photo` })).statusCode).toBe(404);
+  });
+});
+
+describe('what a driver reads', () => {
+  test('the orders given to him and the confirmed ones nobody carries; no other customer\'s order', async () => {
+    const file = async () => (await s.json('POST', `${A}/orders`, order, auth(maya))).body.id as number;
+    const fresh = await file();
+    const free = await file();
+    await s.json('POST', `${S}/orders/${free}/price`, { price1000: 900, fee: 0, send: false }, auth(rita));
+    const his = await file();
+    await s.json('POST', `${S}/orders/${his}/price`, { price1000: 900, fee: 0, send: false }, auth(rita));
+    await s.json('POST', `${S}/orders/${his}/dispatch`, { driver: 'Sami' }, auth(rita));
+    const read = async (id: number) => (await s.json('GET', `${S}/orders/${id}`, undefined, auth(sami))).status;
+    expect([await read(fresh), await read(free), await read(his)]).toEqual([404, 200, 200]);
+    expect((await s.json('GET', `${S}/orders/${fresh}`, undefined, auth(rita))).status).toBe(200);
   });
 });
 

@@ -49,4 +49,14 @@ describe('apartments', () => {
     expect((await s.json('POST', `${A}/units/999999/delete`, undefined, auth(maya))).status).toBe(404);
     expect(await list(maya)).toEqual(before);
   });
+
+  test('at most 200 per customer, refused in his language', async () => {
+    const have = (await list(maya)).length;
+    const customerId = (s.station.q("SELECT id FROM customers WHERE phone = '03123456'").get() as { id: number }).id;
+    const add = s.station.q('INSERT INTO units (customer_id, name, weight, phone) VALUES (?, ?, 1, ?)');
+    for (let i = have; i < 200; i++) add.run(customerId, `Apt ${i}`, '');
+    const over = await s.json('POST', `${A}/units`, { name: 'One more', weight: 1, phone: '' }, auth(maya, 'ar'));
+    expect(over).toEqual({ status: 422, body: { error: 'على الأكثر 200 شقة.' } });
+    expect(await list(maya)).toHaveLength(200);
+  });
 });

@@ -1,5 +1,5 @@
 import { alertCustomer, alertMember, alertOffice } from '../repos/alerts';
-import { isRealDay, MAX_LITERS, MAX_METER } from '../checks';
+import { dayRefusal, MAX_LITERS, MAX_METER, plainText } from '../checks';
 import { fail } from '../http';
 import type { Lang } from '../lang';
 import { currencyCode, groupedShort, LBP, moneyText, roundTo, splitByWeight, USD } from '../../contract/money';
@@ -20,6 +20,11 @@ const OPEN = "('new', 'priced', 'confirmed', 'en_route')";
 
 export function openOrderCount(station: Station, customerId: number): number {
   return (station.q(`SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status IN ${OPEN}`).get(customerId) as { n: number }).n;
+}
+
+/** The orders a customer filed since `since` (through the app or by phone), cancelled ones included. */
+export function ordersSince(station: Station, customerId: number, since: Date): number {
+  return (station.q('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND created_at >= ?').get(customerId, since.toISOString()) as { n: number }).n;
 }
 
 /** The customer's latest 200 orders, newest first, by id and version (the index covers it). */
@@ -150,7 +155,7 @@ export function fileOrder(station: Station, base: string, order: NewOrder): numb
       order.fillTank ? 1 : 0,
       order.date,
       order.slot,
-      order.note,
+      plainText(order.note),
       now,
       order.queuedAt ?? null,
       order.enteredBy,
@@ -193,7 +198,10 @@ export type PriceInput = { price1000: number; fee: number; date: string | null; 
 /** The office prices a new order: sent to the customer to answer, or confirmed at once for him. */
 export function priceOrder(station: Station, base: string, id: number, input: PriceInput, doer: Doer, lang: Lang) {
   if (!(input.price1000 > 0)) fail(422, 'pricePositive');
-  if (input.date && !isRealDay(input.date)) fail(422, 'badDate');
+  // The customer's own rules for the day and the slot: today to a year ahead, a slot the station offers.
+  const refusal = input.date ? dayRefusal(input.date, station.dayOf(new Date())) : null;
+  if (refusal) fail(422, refusal);
+  if (input.slot !== 'any' && !station.rules().slots.includes(input.slot)) fail(422, 'badSlot');
   station.tx(() => {
     const row = orderOr404(station, id);
     const to = stepTo(row, input.send ? 'send_price' : 'confirm_price', doer, lang);
@@ -255,7 +263,7 @@ export function cancelByOffice(station: Station, base: string, id: number, reaso
   station.tx(() => {
     const row = orderOr404(station, id);
     stepTo(row, 'cancel', { ...doer, actors: doer.actors.filter((a) => a === 'office') }, lang);
-    station.q("UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancel_reason = ? WHERE id = ?").run(new Date().toISOString(), reason, id);
+    station.q("UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancel_reason = ? WHERE id = ?").run(new Date().toISOString(), plainText(reason), id);
     addEvent(station, id, 'cancelled', doer.name, reason);
     alertCustomer(station, base, row.customer_id, id, 'order_cancelled', {
       title: 'al_cancelled',
@@ -274,6 +282,7 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
   for (const meter of [input.meterBefore, input.meterAfter]) {
     if (meter !== null && !(meter >= 0 && meter <= MAX_METER)) fail(422, 'badMeter');
   }
+  if (input.meterBefore !== null && input.meterAfter !== null && input.meterAfter < input.meterBefore) fail(422, 'meterBackwards');
   station.tx(() => {
     const row = orderOr404(station, id);
     stepTo(row, 'deliver', doer, lang);
@@ -287,7 +296,7 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
         `UPDATE orders SET status = 'delivered', delivered_at = ?, delivered_day = ?, delivered_liters = ?,
            meter_before = ?, meter_after = ?, photo = ?, delivery_note = ?, doc_no = ? WHERE id = ?`,
       )
-      .run(now.toISOString(), station.dayOf(now), roundTo(input.liters, 3), input.meterBefore, input.meterAfter, input.photo, input.note, station.nextNumber('document'), id);
+      .run(now.toISOString(), station.dayOf(now), roundTo(input.liters, 3), input.meterBefore, input.meterAfter, input.photo, input.note === null ? null : plainText(input.note), station.nextNumber('document'), id);
     const done = findOrder(station, id)!;
     addEvent(station, id, 'delivered', doer.name, `${groupedShort(input.liters, 3)} L`);
     const total = totalOf(done)!;
@@ -326,9 +335,10 @@ export function payOrder(station: Station, base: string, id: number, input: Paym
       if (!rate) fail(422, 'noRate', { c: currencyCode(row.cur_no) });
       inOrderCur = row.cur_no === USD ? input.amount / rate : input.amount * rate;
     }
-    inOrderCur = roundTo(inOrderCur, 2);
     // A few LBP taken on a USD order is worth nothing in the order's currency: not a payment.
+    // Judged before rounding, so ten payments of half a cent never become ten cents.
     if (inOrderCur < 0.01) fail(422, 'worthTooLittle', { a: moneyText(input.amount, input.curNo), c: currencyCode(row.cur_no) });
+    inOrderCur = roundTo(inOrderCur, 2);
     if (inOrderCur > remaining + 0.005) fail(422, 'overpaid', { r: inBothCurrencies(remaining, row.cur_no, rate) });
     const now = new Date();
     station
@@ -354,7 +364,7 @@ export function payOrder(station: Station, base: string, id: number, input: Paym
  * a void whose answer was lost can be sent again.
  */
 export function voidPayment(station: Station, id: number, paymentId: number, reason: string, doer: Doer) {
-  const why = reason.trim();
+  const why = plainText(reason).trim();
   if (!why) fail(422, 'voidReason');
   station.tx(() => {
     orderOr404(station, id);

@@ -113,6 +113,7 @@ export function settingsView(l: Lang, p: { csrf: string; root: string; rules: St
 <label>${pt(l, 'defaultFee')} <input name="defaultFee" value="${rules.defaultFee}" inputmode="decimal"></label>
 <label>${pt(l, 'feeItem')} <input name="feeItem" value="${rules.feeItem ?? ''}"></label>
 <label>${pt(l, 'minLiters')} <input name="minLiters" value="${rules.minLiters}" inputmode="numeric"></label>
+<label>${pt(l, 'ordersPerDay')} <input name="ordersPerDay" value="${rules.ordersPerDay}" inputmode="numeric"></label>
 <label>${pt(l, 'slots')} <input name="slots" value="${rules.slots.join(', ')}"></label>
 <label><input type="checkbox" name="allowOrders" value="1" ${rules.allowOrders ? 'checked' : ''}> ${pt(l, 'ordersInApp')}</label>
 <label><input type="checkbox" name="cloud" value="1" ${rules.cloud ? 'checked' : ''}> ${pt(l, 'cloud')}</label>

@@ -1,3 +1,4 @@
+import { plainText } from '../checks';
 import type { Station } from '../station';
 import { endSessions } from './sessions';
 
@@ -44,7 +45,7 @@ export function addCustomer(station: Station, c: { phone: string; name: string; 
       `INSERT INTO customers (phone, name, area, tank_liters, plnum1, account_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(phone) DO NOTHING`,
     )
-    .run(c.phone, c.name, c.area, c.tankLiters, c.plnum1, c.name.toUpperCase(), new Date().toISOString());
+    .run(c.phone, plainText(c.name), plainText(c.area), c.tankLiters, c.plnum1, plainText(c.name).toUpperCase(), new Date().toISOString());
   return changes > 0;
 }
 

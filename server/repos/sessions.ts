@@ -49,6 +49,20 @@ export function closeSession(station: Station, token: string): void {
   station.q('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
 }
 
+/**
+ * Signing out on a phone: its session ends, and the phone's push token (when it sends it) leaves
+ * the person who signed out, so a phone handed on gets none of their alerts.
+ */
+export function signOutPhone(station: Station, kind: 'customer' | 'staff', token: string, pushToken: unknown): void {
+  station.tx(() => {
+    const session = sessionOf(station, kind, token);
+    if (session && typeof pushToken === 'string' && pushToken) {
+      station.q('DELETE FROM push_tokens WHERE token = ? AND kind = ? AND person_id = ?').run(pushToken, kind, session.person_id);
+    }
+    closeSession(station, token);
+  });
+}
+
 /** Ends every session of a person of these kinds, but the one of `keepToken` when given. */
 export function endSessions(station: Station, kinds: readonly SessionKind[], personId: number, keepToken?: string | null): void {
   const keep = keepToken ? tokenHash(keepToken) : '';

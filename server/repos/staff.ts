@@ -1,3 +1,4 @@
+import { plainText } from '../checks';
 import type { Station } from '../station';
 import { endSessions } from './sessions';
 
@@ -39,7 +40,7 @@ export function allStaff(station: Station): StaffRow[] {
 export function addStaff(station: Station, m: { name: string; role: StaffRole; cash: boolean; pinHash: string }): boolean {
   const { changes } = station
     .q('INSERT OR IGNORE INTO staff (name, role, rights, can_take_cash, pin_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(m.name, m.role, JSON.stringify(rightsOfRole(m.role)), m.cash ? 1 : 0, m.pinHash, new Date().toISOString());
+    .run(plainText(m.name), m.role, JSON.stringify(rightsOfRole(m.role)), m.cash ? 1 : 0, m.pinHash, new Date().toISOString());
   return changes > 0;
 }
 

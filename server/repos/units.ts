@@ -1,6 +1,10 @@
+import { plainText } from '../checks';
 import type { Station } from '../station';
 
 /** The customer's apartments, as the apartments screen shows them after every change. */
+/** A building's apartments, at the most: every answer lists them all. */
+export const MAX_UNITS = 200;
+
 export function unitList(station: Station, customerId: number) {
   const rows = station.q('SELECT id, name, weight, phone FROM units WHERE customer_id = ? ORDER BY id').all(customerId) as {
     id: number;
@@ -16,7 +20,7 @@ export function unitCount(station: Station, customerId: number): number {
 }
 
 export function addUnit(station: Station, customerId: number, unit: { name: string; weight: number; phone: string }): void {
-  station.q('INSERT INTO units (customer_id, name, weight, phone) VALUES (?, ?, ?, ?)').run(customerId, unit.name, unit.weight, unit.phone);
+  station.q('INSERT INTO units (customer_id, name, weight, phone) VALUES (?, ?, ?, ?)').run(customerId, plainText(unit.name), unit.weight, unit.phone);
 }
 
 /** Deletes one of the customer's own apartments; false when he has none with this id. */

@@ -99,6 +99,11 @@ export function stationRecord(station: Station, base: string) {
 }
 
 /** Schema bits shared by the routes. */
+/** A sign-out: the phone may name its push token, to take it from the person signing out. */
+export const logoutBody = {
+  anyOf: [{ type: 'null' }, { type: 'object', properties: { pushToken: { anyOf: [{ type: 'string', maxLength: 300 }, { type: 'null' }] } } }],
+} as const;
+
 export const idParams = {
   type: 'object',
   required: ['code', 'id'],

@@ -7,6 +7,7 @@ import type {
   CustomerOrderDetail,
   CustomerProfile,
   CustomerSignInBody,
+  LogoutPost,
   Order,
   OrderPost,
   PinChangePost,
@@ -16,17 +17,17 @@ import type { FastifyInstance } from 'fastify';
 import { dayRefusal, MAX_LITERS } from '../checks';
 import { bearer, clientAddress, fail } from '../http';
 import { groupedShort } from '../../contract/money';
-import { customerOrderVersions, customerStep, fileOrder, openOrderCount, orderOr404, sharesOf } from '../orders/store';
+import { customerOrderVersions, customerStep, fileOrder, openOrderCount, orderOr404, ordersSince, sharesOf } from '../orders/store';
 import { orderView, type OrderRow } from '../orders/view';
 import { customerPinRefused } from '../pins';
 import { alertList, alertSwitches, isSwitchKey, markAlertsRead, savePushToken, setAlertSwitch } from '../repos/alerts';
 import { normalisePhone, type CustomerRow } from '../repos/customers';
 import { bodyHash, findAnswer, idempotencyKeyOf, keepAnswer } from '../repos/idempotency';
-import { closeSession, openSession } from '../repos/sessions';
-import { addUnit, deleteUnit, unitCount, unitList } from '../repos/units';
+import { openSession, signOutPhone } from '../repos/sessions';
+import { addUnit, deleteUnit, MAX_UNITS, unitCount, unitList } from '../repos/units';
 import { changeCustomerPin, checkCustomerPin } from '../signin';
 import type { Station } from '../station';
-import { customerSignInSchema, idParams, orderIdOf, pushBody, type ServerContext, signedInCustomer, signInLimit } from './context';
+import { customerSignInSchema, idParams, logoutBody, orderIdOf, pushBody, type ServerContext, signedInCustomer, signInLimit } from './context';
 import { bodyOf } from './schema';
 
 /** Open orders one customer may have at once: enough for any building, too few to flood the office. */
@@ -67,7 +68,25 @@ const apartmentBody = bodyOf<ApartmentPost>()({
   },
 });
 
-function checkOrder(station: Station, customer: CustomerRow, body: OrderPost) {
+/** PIN changes a minute for one sign-in. */
+const PIN_CHANGES_PER_MINUTE = 5;
+
+/** The PIN changes each sign-in tried in the last minute, by its token. */
+const pinChangeTries = {
+  seen: new Map<string, number[]>(),
+  /** Counts a try, or answers false when the sign-in has made `max` in the last minute. */
+  take(token: string, max: number, now = Date.now()): boolean {
+    if (this.seen.size > 10_000) this.seen.clear();
+    const recent = (this.seen.get(token) ?? []).filter((at) => now - at < 60_000);
+    if (recent.length >= max) return false;
+    this.seen.set(token, [...recent, now]);
+    return true;
+  },
+};
+
+const DAY_MS = 24 * 3_600_000;
+
+function checkOrder(ctx: ServerContext, station: Station, customer: CustomerRow, body: OrderPost) {
   const rules = station.rules();
   if (rules.allowOrders === false) fail(403, 'ordersByPhone');
   if (body.fillTank) {
@@ -82,6 +101,8 @@ function checkOrder(station: Station, customer: CustomerRow, body: OrderPost) {
   if (refusal) fail(422, refusal);
   const open = openOrderCount(station, customer.id);
   if (open >= MAX_OPEN_ORDERS) fail(422, 'tooManyOpen', { n: open });
+  const perDay = ctx.settings.ordersPerDay ?? rules.ordersPerDay;
+  if (ordersSince(station, customer.id, new Date(Date.now() - DAY_MS)) >= perDay) fail(422, 'tooManyToday', { n: perDay });
 }
 
 /** The customer endpoints of one station, under "/st/{code}/api/app". */
@@ -102,9 +123,9 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   // Signing out ends the session on the server too; an unknown token is signed out already.
-  app.post('/logout', async (request) => {
+  app.post('/logout', { schema: { body: logoutBody } }, async (request) => {
     const token = bearer(request);
-    if (token) closeSession(request.station, token);
+    if (token) signOutPhone(request.station, 'customer', token, (request.body as LogoutPost | undefined)?.pushToken);
     return { ok: true };
   });
 
@@ -160,7 +181,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
         }
         // Checked after the key: a repeat of an order already filed gets its answer, even when
         // the open-order limit or the rules have changed since.
-        checkOrder(station, customer, body);
+        checkOrder(ctx, station, customer, body);
         const id = fileOrder(station, base, {
           customerId: customer.id,
           liters: body.liters,
@@ -225,6 +246,8 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       { schema: { body: pinBody } },
       async (request) => {
         const body = request.body as PinChangePost;
+        // A few changes a minute per sign-in: each one costs two slow PIN checks.
+        if (!pinChangeTries.take(bearer(request) ?? '', ctx.settings.pinChangesPerMinute ?? PIN_CHANGES_PER_MINUTE)) fail(429, 'tooMany');
         // A new PIN ends the customer's other sessions: a phone that knew the old one is out.
         await changeCustomerPin(ctx, request.station, request.customer, body.current, body.new, bearer(request), customerPinRefused);
         return { ok: true };
@@ -248,6 +271,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
         const body = request.body as ApartmentPost;
         if (!body.name.trim()) fail(422, 'unitName');
         if (!(body.weight > 0) || body.weight > 1_000_000) fail(422, 'unitWeight');
+        if (unitCount(station, customer.id) >= MAX_UNITS) fail(422, 'tooManyUnits', { n: MAX_UNITS });
         addUnit(station, customer.id, { name: body.name.trim(), weight: body.weight, phone: (body.phone ?? '').trim() });
         return unitList(station, customer.id);
       },

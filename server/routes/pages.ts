@@ -156,6 +156,15 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return send(request, reply, { title: request.station.config.name, nav: false, status, body: problemView(l, t(l, key, vars), back) });
   });
 
+  // Every form field is one text: a field given twice ("name=Rita&name=x") is a refused form, not
+  // a list that the page's code would take for a text.
+  app.addHook('preHandler', async (request) => {
+    const form = request.body;
+    if (request.method === 'POST' && form && typeof form === 'object' && Object.values(form).some((v) => typeof v !== 'string')) {
+      fail(400, 'fieldTwice');
+    }
+  });
+
   app.get('/login', async (request, reply) => {
     const csrf = newKey();
     reply.setCookie(LOGIN_CSRF_COOKIE, csrf, cookieOptions(request, request.station));
@@ -372,6 +381,10 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const name = (form.name ?? '').trim();
     const role: StaffRole = form.role === 'driver' || form.role === 'admin' ? form.role : 'office';
     if (!name || !/^\d{4,12}$/.test(form.pin ?? '')) return settingsPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'memberFields')), 422);
+    // Nobody gives what they do not hold: only an admin adds an admin, only a member who takes
+    // cash lets another take it.
+    const refusal = role === 'admin' && who.staff.role !== 'admin' ? 'onlyAdminAddsAdmin' : form.cash === '1' && who.staff.can_take_cash !== 1 ? 'cashNotYours' : null;
+    if (refusal) return settingsPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), refusal)), 403);
     const added = addStaff(who.station, { name: name.slice(0, 80), role, cash: form.cash === '1', pinHash: await ctx.hasher.hash(form.pin!) });
     const l = langOfPage(request, reply);
     return settingsPage(request, reply, who.csrf, added ? okNote(pt(l, 'memberAdded', { c: name })) : errNote(pt(l, 'nameTaken')));

@@ -11,6 +11,7 @@ import type {
   StaffLoginAnswer,
   StaffOrderDetail,
   StaffProfile,
+  LogoutPost,
   StaffSignInBody,
   VoidPost,
 } from '@contract';
@@ -44,12 +45,12 @@ import { orderView, type OrderRow } from '../orders/view';
 import { STAFF_PIN_LENGTH, staffPinTooEasy } from '../pins';
 import { alertList, markAlertsRead, savePushToken } from '../repos/alerts';
 import { customerAccount } from '../repos/customers';
-import { closeSession, openSession } from '../repos/sessions';
+import { openSession, signOutPhone } from '../repos/sessions';
 import { driversOf, rightsOf, type StaffRow } from '../repos/staff';
 import { bodyHash, idempotencyKeyOf, onceForStaff } from '../repos/idempotency';
 import { checkStaffPin, setStaffPin } from '../signin';
 import { newKey } from '../tokens';
-import { idParams, nullableNumber, nullableText, orderIdOf, pushBody, type ServerContext, signedInStaff, signInLimit, staffSignInSchema } from './context';
+import { idParams, logoutBody, nullableNumber, nullableText, orderIdOf, pushBody, type ServerContext, signedInStaff, signInLimit, staffSignInSchema } from './context';
 import { bodyOf } from './schema';
 
 const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
@@ -106,9 +107,9 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   // Signing out ends the session on the server too; an unknown token is signed out already.
-  app.post('/logout', async (request) => {
+  app.post('/logout', { schema: { body: logoutBody } }, async (request) => {
     const token = bearer(request);
-    if (token) closeSession(request.station, token);
+    if (token) signOutPhone(request.station, 'staff', token, (request.body as LogoutPost | undefined)?.pushToken);
     return { ok: true };
   });
 
@@ -157,8 +158,11 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
     });
 
     signedIn.get('/orders/:id', { schema: { params: idParams } }, async (request): Promise<StaffOrderDetail> => {
-      const { station } = request;
+      const { station, staff } = request;
       const row = orderOr404(station, orderIdOf(request));
+      // A driver reads the orders given to him and the confirmed ones nobody carries yet (which
+      // he may take); the rest of the station's customers are the office's.
+      if (!rightsOf(staff).includes('orders') && row.driver !== staff.name && !(row.status === 'confirmed' && !row.driver)) fail(404, 'notFound');
       return {
         order: viewer(request)(row),
         customer: customerAccount(station, row.customer_id),

@@ -1,3 +1,4 @@
+import type { LogoutPost } from '@contract/requests';
 import { getLang, tr } from '@/lang/lang';
 import { timers as realTimers, type Timers } from '@/platform/timers';
 
@@ -109,8 +110,10 @@ export interface CallConfig {
  * anything the phone does and never fails: a station without the endpoint, or no network,
  * leaves only a token that is already gone from the phone.
  */
-export function sendLogout(http: HttpServices, base: string, token: string, timeoutMs: number): void {
-  fetchWithTimeout(base + '/logout', { method: 'POST', headers: jsonHeaders(token) }, timeoutMs, http).then(
+export function sendLogout(http: HttpServices, base: string, token: string, timeoutMs: number, pushToken?: string | null): void {
+  // The phone's push token goes with it, so the station takes it from the person signing out.
+  const body = pushToken ? JSON.stringify({ pushToken } satisfies LogoutPost) : undefined;
+  fetchWithTimeout(base + '/logout', { method: 'POST', headers: jsonHeaders(token), body }, timeoutMs, http).then(
     (res) => res.text().catch(() => {}),
     () => {},
   );

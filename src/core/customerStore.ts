@@ -227,7 +227,10 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     if (station) await secureStore.removeItem(tokenKey(station.code));
     setToken(null, { me: null, orders: [] });
     void holdSignIn(station, false);
-    if (isRealStation(station) && token) sendLogout(services, baseOf(station), token, CUSTOMER_TIMEOUT_MS);
+    if (isRealStation(station) && token) {
+      const push = await pushToken(false).catch(() => null);
+      sendLogout(services, baseOf(station), token, CUSTOMER_TIMEOUT_MS, push);
+    }
     if (station) await Promise.all([kv.removeItem(cacheKey(station.code)).catch(ignore), clearOrderCopies(kv, station.code)]);
   }
 

@@ -135,10 +135,11 @@ export class StaffStore {
   signOut = async (): Promise<void> => {
     const { station, token } = this.current;
     const cleared = this.dropSignIn();
-    if (isRealStation(station) && station.url && token) {
-      sendLogout(this.services, baseOf(station), token, STAFF_TIMEOUT_MS);
-    }
     await cleared;
+    if (isRealStation(station) && station.url && token) {
+      const push = await this.pushToken(false).catch(() => null);
+      sendLogout(this.services, baseOf(station), token, STAFF_TIMEOUT_MS, push);
+    }
   };
 
   /** Forgets the sign-in here and in storage. */

@@ -17,6 +17,8 @@ async function main() {
     pepper: 'child-pepper-0123456789',
     pinCost: cost ? Number(cost) : 10,
     trustProxy: false as const,
+    // The crash test files orders in a loop for one customer.
+    ordersPerDay: 1_000_000,
   };
   const server = await buildServer(settings);
   const station = server.ctx.stations.get('byblos')!;

@@ -158,6 +158,8 @@ describe('the staff store', () => {
     expect([secure.data.has('varnek.staff.byblos'), timers.intervals]).toEqual([false, 0]);
     await until(() => server.requests('POST /st/byblos/api/staff/logout').length === 1, 'the logout request');
     expect(server.requests('POST /st/byblos/api/staff/logout')[0].headers.authorization).toBe('Bearer tok-1');
+    // The phone's push token goes along, for the station to take it from the member signing out.
+    expect(server.requests('POST /st/byblos/api/staff/logout')[0].body).toEqual({ pushToken: 'push-1' });
     server.release({ status: 404, json: { error: 'Not scripted' } });
     expect(store.getSnapshot().offline).toBe(false);
   });
