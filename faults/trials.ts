@@ -284,6 +284,8 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
             return false;
           }
           last = isApiError(e) ? `${e.status} "${e.message}"` : String(e);
+          // A screen's retry waits a little longer each time, so the tries outlast a restart.
+          await new Promise((go) => setTimeout(go, Math.min(1000, 10 * 2 ** attempt)));
         }
       }
       note(`${path}: no answer in 40 tries (the last: ${last})`);

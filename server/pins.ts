@@ -80,11 +80,31 @@ export class PinHasher {
   /** True when the PIN matches; an absent hash still costs a full check and answers false. */
   async verify(pin: string, stored: string | null | undefined): Promise<boolean> {
     const target = stored ?? (await this.dummy);
+    const ok = await this.limit.run(() => this.matches(pin, target));
+    return stored != null && ok;
+  }
+
+  /**
+   * Checks one PIN against several hashes (one phone at several stations) as a single job: one
+   * place in the line whatever the number, the checks one after another, so a sign-in is either
+   * refused before any work or done whole. No hash at all still costs one full check.
+   */
+  async verifyEach(pin: string, stored: readonly string[]): Promise<boolean[]> {
+    const targets = stored.length > 0 ? stored : [await this.dummy];
+    const results = await this.limit.run(async () => {
+      const each: boolean[] = [];
+      for (const target of targets) each.push(await this.matches(pin, target));
+      return each;
+    });
+    return stored.length > 0 ? results : [];
+  }
+
+  private async matches(pin: string, target: string): Promise<boolean> {
     const [scheme, costText, saltText, keyText] = target.split('$');
     if (scheme !== 'scrypt' || !saltText || !keyText) return false;
     const expected = Buffer.from(keyText, 'base64');
-    const key = await this.limit.run(() => derive(this.peppered(pin), Buffer.from(saltText, 'base64'), Number(costText)));
-    return stored != null && key.length === expected.length && timingSafeEqual(key, expected);
+    const key = await derive(this.peppered(pin), Buffer.from(saltText, 'base64'), Number(costText));
+    return key.length === expected.length && timingSafeEqual(key, expected);
   }
 
   private peppered(pin: string): Buffer {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { nestedDeeperThan } from '../app';
 import { dayRefusal, isRealDay } from '../checks';
-import { loadSettings, trustedProxies } from '../config';
+import { loadSettings, stationConfig, trustedProxies } from '../config';
 import { every } from '../every';
 import { sendReminders } from '../orders/reminders';
 import { WorkLimit } from '../pins';
@@ -428,6 +428,39 @@ describe('a flood of sign-ins', () => {
         const again = await s.json('POST', `${A}/login`, { phone: '03123456', pin: i < 4 ? '9999' : '4821' });
         expect(again.status).toBe(i < 4 ? 401 : 200);
       }
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a directory sign-in checks only the stations where the phone is a customer, as one job, whatever their number', async () => {
+    // 70 stations and a line of one running and one waiting: a check per station could never fit.
+    const stations = Array.from({ length: 70 }, (_, i) => stationConfig({ code: `s${i}`, name: `Station ${i}`, color: '#1E8A9A' }));
+    const s = await testServer({ stations, pinChecks: { running: 1, waiting: 1 } });
+    try {
+      const derive = jest.spyOn(s.ctx.hasher as unknown as { matches: () => Promise<boolean> }, 'matches');
+      for (const code of ['s3', 's60']) {
+        s.ctx.stations.get(code)!
+          .q('INSERT INTO customers (phone, name, tank_liters, pin_hash, created_at) VALUES (?, ?, 0, ?, ?)')
+          .run('03123456', 'Maya', await s.ctx.hasher.hash('4821'), new Date().toISOString());
+      }
+      derive.mockClear();
+      const post = (phone: string, pin: string) => s.app.inject({ method: 'POST', url: '/app/signin', payload: { phone, pin }, remoteAddress: '10.9.0.1' });
+      const known = await post('03123456', '4821');
+      expect(known.statusCode).toBe(200);
+      expect(known.json().stations.map((e: { code: string }) => e.code)).toEqual(['s3', 's60']);
+      expect(derive).toHaveBeenCalledTimes(2);
+      // Nobody's phone costs one check in all, as a known phone at one station does.
+      derive.mockClear();
+      expect((await post('70999999', '1357')).statusCode).toBe(401);
+      expect(derive).toHaveBeenCalledTimes(1);
+      // The wrong PIN was counted where the phone is a customer: the station's own door sees it.
+      derive.mockClear();
+      for (let i = 0; i < 4; i++) expect((await post('03123456', '1357')).statusCode).toBe(401);
+      expect(derive).toHaveBeenCalledTimes(8);
+      expect((await post('03123456', '1357')).statusCode).toBe(401);
+      const own = await s.app.inject({ method: 'POST', url: '/st/s3/api/app/login', payload: { phone: '03123456', pin: '4821' }, remoteAddress: '10.9.0.2' });
+      expect(own.statusCode).toBe(429);
     } finally {
       await s.close();
     }

@@ -39,13 +39,16 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
       const phone = normalisePhone(body.phone);
       const lang = langOf(request.headers['x-lang']);
       const address = throttle.reserve([], [['address', clientAddress(request)]]);
-      // The phone's tries are counted at each station, where its own sign-in counts them too: a
-      // phone locked at its station is locked here as well, and both doors share one count.
+      // Only the stations where this phone is a customer are checked, and their tries are
+      // counted there, where the station's own sign-in counts them too: a phone locked at its
+      // station is locked here as well, and both doors share one count.
       let locked: HttpError | null = null;
-      const tries: { station: Station; attempt: Attempt }[] = [];
+      const tries: { station: Station; customer: CustomerRow; attempt: Attempt }[] = [];
       for (const station of ctx.stations.values()) {
+        const customer = customerByPhone(station, phone);
+        if (!customer?.pin_hash) continue;
         try {
-          tries.push({ station, attempt: station.throttle.reserve([['customer', phone]]) });
+          tries.push({ station, customer, attempt: station.throttle.reserve([['customer', phone]]) });
         } catch (error) {
           if (!(error instanceof HttpError)) {
             [address, ...tries.map((t) => t.attempt)].forEach((a) => a.givenBack());
@@ -54,23 +57,18 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
           locked ??= error;
         }
       }
-      // Every open station is checked, known phone or not, so the answer time tells nothing.
       const every = [address, ...tries.map((t) => t.attempt)];
-      let checks: ({ station: Station; customer: CustomerRow; attempt: Attempt } | null)[];
+      let results: boolean[];
       try {
-        checks = await Promise.all(
-          tries.map(async ({ station, attempt }) => {
-            const customer = customerByPhone(station, phone);
-            const ok = await ctx.hasher.verify(body.pin, customer?.pin_hash);
-            return ok && customer ? { station, customer, attempt } : null;
-          }),
-        );
+        // One job in the PIN-check line whatever the number of stations; a phone that is nobody's
+        // still costs one check, so the answer time does not tell it from a known one.
+        results = await ctx.hasher.verifyEach(body.pin, tries.map((t) => t.customer.pin_hash!));
       } catch (error) {
-        // A check that could not run (the server is busy) was no guess: every count gets it back.
+        // Refused before any check ran (the server is busy): no guess was made, so none is counted.
         every.forEach((a) => a.givenBack());
         throw error;
       }
-      const matches = checks.filter((m) => m !== null);
+      const matches = tries.filter((_, i) => results[i]);
       if (matches.length === 0) {
         every.forEach((a) => a.failed());
         if (locked) throw locked;
@@ -79,8 +77,8 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
       // A phone may have another PIN at each station. Where this PIN opened none, the try is
       // given back rather than cleared: the count of earlier wrong PINs there stays as it was.
       address.succeeded();
-      for (const { station, attempt } of tries) {
-        if (matches.some((m) => m.station === station)) attempt.succeeded();
+      for (const { attempt } of tries) {
+        if (matches.some((m) => m.attempt === attempt)) attempt.succeeded();
         else attempt.givenBack();
       }
       return {
