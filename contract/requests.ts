@@ -67,10 +67,9 @@ export interface CancelPost {
   reason: string;
 }
 
-export interface PhotoPost {
-  /** The JPEG as Base64, with or without its "data:image/jpeg;base64," head. */
-  jpeg: string;
-}
+/** A meter photo is posted as the JPEG's own bytes, with this type, and at most this size. */
+export const PHOTO_TYPE = 'image/jpeg';
+export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 
 export interface DeliverPost {
   liters: number | null;

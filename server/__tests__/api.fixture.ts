@@ -2,7 +2,7 @@ import { auth, testServer, type TestServer } from './helpers';
 
 export const A = '/st/byblos/api/app';
 export const S = '/st/byblos/api/staff';
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]).toString('base64');
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
 export const order = { liters: 1000, fillTank: false, date: null, slot: 'morning', note: ' ring twice ' };
 
 export async function staffToken(s: TestServer, name: string, pin: string) {

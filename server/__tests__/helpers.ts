@@ -15,6 +15,8 @@ export type TestServer = Server & {
   addCustomer(phone: string, name: string, pin: string, tank?: number): Promise<number>;
   addStaff(name: string, pin: string, rights: string[], cash?: boolean): Promise<void>;
   json(method: 'GET' | 'POST', url: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
+  /** Posts a meter photo as the app does: the JPEG's bytes. */
+  photo(url: string, bytes: Buffer, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
 };
 
@@ -59,6 +61,10 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
         headers: { 'content-type': 'application/json', ...headers },
         payload: body === undefined ? undefined : JSON.stringify(body),
       });
+      return { status: response.statusCode, body: response.body ? JSON.parse(response.body) : null };
+    },
+    async photo(url, bytes, headers = {}) {
+      const response = await server.app.inject({ method: 'POST', url, headers: { 'content-type': 'image/jpeg', ...headers }, payload: bytes });
       return { status: response.statusCode, body: response.body ? JSON.parse(response.body) : null };
     },
     async close() {

@@ -56,8 +56,8 @@ describe('a staff step sent again with its key is taken once', () => {
 
   test('a photo sent again with its key gives the same name and files one photo', async () => {
     const id = await onTheRoad();
-    const first = await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: JPEG }, keyed(sami, 'ph-1'));
-    const again = await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: JPEG }, keyed(sami, 'ph-1'));
+    const first = await s.photo(`${S}/orders/${id}/photo`, JPEG, keyed(sami, 'ph-1'));
+    const again = await s.photo(`${S}/orders/${id}/photo`, JPEG, keyed(sami, 'ph-1'));
     expect(again.body.photo).toBe(first.body.photo);
     expect(s.station.q('SELECT COUNT(*) AS n FROM photos WHERE order_id = ?').get(id)).toEqual({ n: 1 });
   });

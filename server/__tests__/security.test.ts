@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,7 +17,7 @@ import { officePage, pageLogin } from './pages.fixture';
 const A = '/st/byblos/api/app';
 const S = '/st/byblos/api/staff';
 const order = { liters: 1000, fillTank: false, date: null, slot: 'morning' };
-const JPEG = (body: number[] = [0xe0, 0, 16]) => Buffer.from([0xff, 0xd8, 0xff, ...body, 0xff, 0xd9]).toString('base64');
+const JPEG = (body: number[] = [0xe0, 0, 16]) => Buffer.from([0xff, 0xd8, 0xff, ...body, 0xff, 0xd9]);
 
 describe('the sign-in lock under guesses sent at the same time', () => {
   let s: TestServer;
@@ -730,14 +731,57 @@ describe('numbers and photos of the staff side', () => {
 
   test('a photo: only for an order on the road or delivered, by its driver or the office, whole, at most five', async () => {
     const { id: fresh } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
-    expect((await s.json('POST', `${S}/orders/${fresh}/photo`, { jpeg: JPEG() }, auth(rita))).status).toBe(409);
+    expect((await s.photo(`${S}/orders/${fresh}/photo`, JPEG(), auth(rita))).status).toBe(409);
     const id = await onTheRoad();
-    expect((await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: JPEG() }, auth(nour))).status).toBe(403);
-    const cut = Buffer.from(JPEG(), 'base64').subarray(0, 6).toString('base64');
-    expect((await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: cut }, auth(sami))).status).toBe(422);
-    for (let i = 0; i < 5; i++) expect((await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: JPEG() }, auth(i ? sami : rita))).status).toBe(200);
-    const sixth = await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: JPEG() }, auth(sami));
+    expect((await s.photo(`${S}/orders/${id}/photo`, JPEG(), auth(nour))).status).toBe(403);
+    const cut = JPEG().subarray(0, 6);
+    expect((await s.photo(`${S}/orders/${id}/photo`, cut, auth(sami))).status).toBe(422);
+    for (let i = 0; i < 5; i++) expect((await s.photo(`${S}/orders/${id}/photo`, JPEG(), auth(i ? sami : rita))).status).toBe(200);
+    const sixth = await s.photo(`${S}/orders/${id}/photo`, JPEG(), auth(sami));
     expect(sixth).toEqual({ status: 422, body: { error: 'This order has 5 photos already.' } });
+  });
+
+  test('a photo is refused before its body is read unless its sender may send it; bytes past 8 MB are not taken', async () => {
+    const id = await onTheRoad();
+    const origin = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    /** Sends the headers of an 11 MB upload and only its first bytes: the answer must not wait for the rest. */
+    const answerBeforeBody = (headers: Record<string, string>) =>
+      new Promise<{ status: number; error: string }>((resolve, reject) => {
+        const request = httpRequest(`${origin}${S}/orders/${id}/photo`, {
+          method: 'POST',
+          headers: { 'content-type': 'image/jpeg', 'content-length': String(11 * 1024 * 1024), ...headers },
+        });
+        request.on('response', (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => {
+            resolve({ status: response.statusCode ?? 0, error: JSON.parse(text).error });
+            request.destroy();
+          });
+        });
+        request.on('error', reject);
+        request.write(JPEG());
+      });
+    const cases: [string, Record<string, string>, number][] = [
+      ['no sign-in', {}, 401],
+      ["a customer's token", auth(maya), 401],
+      ['a driver whose order it is not', auth(nour), 403],
+    ];
+    for (const [, headers, status] of cases) expect(await answerBeforeBody(headers)).toEqual({ status, error: expect.any(String) });
+    // Signed in and allowed, the size is still bounded: a body past 8 MB is refused, not kept.
+    const big = Buffer.concat([JPEG(), Buffer.alloc(8 * 1024 * 1024)]);
+    expect((await s.photo(`${S}/orders/${id}/photo`, big, auth(sami))).status).toBe(413);
+    // The photo as Base64 in JSON, as it once travelled, is no photo.
+    expect((await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: JPEG().toString('base64') }, auth(sami))).status).toBe(422);
+    expect(s.station.q('SELECT COUNT(*) AS n FROM photos WHERE order_id = ?').get(id)).toEqual({ n: 0 });
+  });
+
+  test('no other route reads a body past 1 MB', async () => {
+    const body = JSON.stringify({ note: 'x'.repeat(1024 * 1024) });
+    for (const url of [`${A}/orders`, `${S}/login`, `${S}/orders/1/deliver`, '/app/signin']) {
+      const r = await s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...auth(rita) }, payload: body });
+      expect([url, r.statusCode]).toEqual([url, 413]);
+    }
   });
 
   test('the office page refuses litres that are no number of litres', async () => {

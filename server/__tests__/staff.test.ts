@@ -43,8 +43,8 @@ describe('the road of one order', () => {
     expect(mine.open.map((o: { id: number }) => o.id)).toContain(id);
     expect(mine.open.find((o: { id: number }) => o.id === id).trackUrl).toMatch(/^https:\/\/varnek\.test\/st\/byblos\/track\//);
 
-    expect((await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: Buffer.from('not a picture').toString('base64') }, auth(sami))).status).toBe(422);
-    const photo = await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: JPEG }, auth(sami));
+    expect((await s.photo(`${S}/orders/${id}/photo`, Buffer.from('not a picture'), auth(sami))).status).toBe(422);
+    const photo = await s.photo(`${S}/orders/${id}/photo`, JPEG, auth(sami));
     expect(photo.body.photo).toMatch(/^[A-Za-z0-9_-]+\.jpg$/);
     const delivered = await s.json('POST', `${S}/orders/${id}/deliver`, { liters: 1003.2, meterBefore: 100, meterAfter: 1103.2, photo: photo.body.photo, note: ' ' }, auth(sami));
     expect(delivered.status).toBe(200);
@@ -137,7 +137,7 @@ describe('the meter photo of a delivered order', () => {
     const { id } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
     await s.json('POST', `${S}/orders/${id}/price`, { price1000: 900, fee: 0, send: false }, auth(rita));
     await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, auth(rita));
-    const { photo } = (await s.json('POST', `${S}/orders/${id}/photo`, { jpeg: JPEG }, auth(sami))).body;
+    const { photo } = (await s.photo(`${S}/orders/${id}/photo`, JPEG, auth(sami))).body;
     await s.json('POST', `${S}/orders/${id}/deliver`, { liters: 1000, photo }, auth(sami));
 
     const seen = (await s.json('GET', `${A}/orders/${id}`, undefined, auth(maya))).body.order;
@@ -147,7 +147,7 @@ describe('the meter photo of a delivered order', () => {
     const got = await s.app.inject({ method: 'GET', url: path(seen.photoUrl) });
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('image/jpeg');
-    expect(got.rawPayload.equals(Buffer.from(JPEG, 'base64'))).toBe(true);
+    expect(got.rawPayload.equals(JPEG)).toBe(true);
     // Another key, or a guess, finds nothing.
     expect((await s.app.inject({ method: 'GET', url: path(seen.photoUrl).replace(/receipt\/[^/]+/, 'receipt/nope') })).statusCode).toBe(404);
 

@@ -6,7 +6,6 @@ import type {
   DispatchPost,
   DriverLists,
   PayPost,
-  PhotoPost,
   PricePost,
   StaffLoginAnswer,
   StaffOrderDetail,
@@ -15,6 +14,8 @@ import type {
   StaffSignInBody,
   VoidPost,
 } from '@contract';
+import { MAX_PHOTO_BYTES, PHOTO_TYPE } from '@contract';
+import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -53,7 +54,6 @@ import { newKey } from '../tokens';
 import { idParams, logoutBody, nullableNumber, nullableText, orderIdOf, pushBody, type ServerContext, signedInStaff, signInLimit, staffSignInSchema } from './context';
 import { bodyOf } from './schema';
 
-const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 
 /** Meter photos kept per order: a retake or two, not an album. */
 export const MAX_PHOTOS_PER_ORDER = 5;
@@ -111,6 +111,43 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
     const token = bearer(request);
     if (token) signOutPhone(request.station, 'staff', token, (request.body as LogoutPost | undefined)?.pushToken);
     return { ok: true };
+  });
+
+  // The meter photo travels as the JPEG's own bytes. Who sends it, and whether they may, is
+  // known before a byte of the body is read: a stranger's upload is refused unread.
+  app.register(async (upload) => {
+    upload.addContentTypeParser(PHOTO_TYPE, { parseAs: 'buffer', bodyLimit: MAX_PHOTO_BYTES }, (_request, body, done) => done(null, body));
+    upload.post(
+      '/orders/:id/photo',
+      {
+        onRequest: async (request) => {
+          await signedInStaff(request);
+          const { station, staff } = request;
+          const row = orderOr404(station, orderIdOf(request));
+          const rights = rightsOf(staff);
+          // The driver of this order photographs his meter; the office may add one for him.
+          if (row.driver !== staff.name && !rights.includes('orders')) fail(403, rights.includes('deliver') ? 'notYourDelivery' : 'noRight');
+          if (row.status !== 'en_route' && row.status !== 'delivered') fail(409, 'photoNotNow');
+        },
+        schema: { params: idParams },
+      },
+      async (request) => {
+        const { station, staff } = request;
+        const bytes = request.body;
+        if (!Buffer.isBuffer(bytes) || !isJpeg(bytes)) fail(422, 'badPhoto');
+        const id = orderIdOf(request);
+        const key = idempotencyKeyOf(request.headers['idempotency-key']);
+        return onceForStaff(station, staff.id, key, `photo ${id}`, { sha: createHash('sha256').update(bytes).digest('hex') }, () => {
+          const kept = photoCount(station, id);
+          if (kept >= MAX_PHOTOS_PER_ORDER) fail(422, 'tooManyPhotos', { n: kept });
+          // A random name: the client never chooses a path on the server.
+          const name = `${newKey(16)}.jpg`;
+          writeFileSync(join(station.photoDir, name), bytes, { flag: 'wx' });
+          addPhoto(station, id, name);
+          return { photo: name };
+        });
+      },
+    );
   });
 
   app.register(async (signedIn) => {
@@ -236,39 +273,6 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         requireRight(staff, 'orders');
         cancelByOffice(station, base, orderIdOf(request), (request.body as CancelPost).reason, doerOf(staff), lang);
         return { ok: true };
-      },
-    );
-
-    signedIn.post(
-      '/orders/:id/photo',
-      {
-        // Base64 makes 8 MB of JPEG about 10.7 MB of text.
-        bodyLimit: 11 * 1024 * 1024 + 1024,
-        schema: {
-          params: idParams,
-          body: bodyOf<PhotoPost>()({ type: 'object', required: ['jpeg'], properties: { jpeg: { type: 'string', minLength: 4 } } }),
-        },
-      },
-      async (request) => {
-        const { station, staff } = request;
-        const row = orderOr404(station, orderIdOf(request));
-        const rights = rightsOf(staff);
-        // The driver of this order photographs his meter; the office may add one for him.
-        if (row.driver !== staff.name && !rights.includes('orders')) fail(403, rights.includes('deliver') ? 'notYourDelivery' : 'noRight');
-        if (row.status !== 'en_route' && row.status !== 'delivered') fail(409, 'photoNotNow');
-        const key = idempotencyKeyOf(request.headers['idempotency-key']);
-        const text = (request.body as PhotoPost).jpeg.replace(/^data:image\/jpeg;base64,/, '');
-        const bytes = Buffer.from(text, 'base64');
-        if (!isJpeg(bytes) || bytes.length > MAX_PHOTO_BYTES) fail(422, 'badPhoto');
-        return onceForStaff(station, staff.id, key, `photo ${row.id}`, { sha: bodyHash(text) }, () => {
-          const kept = photoCount(station, row.id);
-          if (kept >= MAX_PHOTOS_PER_ORDER) fail(422, 'tooManyPhotos', { n: kept });
-          // A random name: the client never chooses a path on the server.
-          const name = `${newKey(16)}.jpg`;
-          writeFileSync(join(station.photoDir, name), bytes, { flag: 'wx' });
-          addPhoto(station, row.id, name);
-          return { photo: name };
-        });
       },
     );
 

@@ -151,7 +151,8 @@ export function createCalls(config: CallConfig): { call: Call; poll: Poll } {
         {
           method,
           headers: { ...jsonHeaders(token), ...headers },
-          body: body === undefined ? undefined : JSON.stringify(body),
+          // Bytes (a photo) go as they are, under the type the caller names; anything else as JSON.
+          body: body === undefined ? undefined : body instanceof Uint8Array ? (body as Uint8Array<ArrayBuffer>) : JSON.stringify(body),
         },
         config.timeoutMs,
         config.http,

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import type { DeliverPost, PayPost, PhotoPost } from '@contract/requests';
+import { PHOTO_TYPE, type DeliverPost, type PayPost } from '@contract/requests';
+import { bytesOfBase64 } from './bytes';
 import { keyOf, useScope, useServices, type ReadScope } from './query';
 import { createRequestKeys, type RequestKeys } from './requestKeys';
 import type { StaffOrderDetail } from './records';
@@ -63,7 +64,10 @@ export function useMeterPhoto(id: number) {
   const scope = useScope('staff');
   return useMutation({
     mutationFn: async (jpeg: string) => {
-      const answer = await scoped(scope).call<{ photo?: unknown } | null>('POST', `/orders/${id}/photo`, { jpeg } satisfies PhotoPost);
+      // The JPEG's own bytes: a third smaller than its Base64, and nothing for the station to parse.
+      const answer = await scoped(scope).call<{ photo?: unknown } | null>('POST', `/orders/${id}/photo`, bytesOfBase64(jpeg), {
+        headers: { 'Content-Type': PHOTO_TYPE },
+      });
       return typeof answer?.photo === 'string' ? answer.photo : null;
     },
   });

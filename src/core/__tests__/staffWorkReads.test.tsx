@@ -114,8 +114,12 @@ it('the photo answer gives the station\'s name for it; an answer without one giv
   const result = await signedIn(() => useMeterPhoto(12), wrapper);
   let names: (string | null)[] = [];
   await act(async () => {
-    names = [await result.current.mutateAsync('AAAA'), await result.current.mutateAsync('BBBB')];
+    names = [await result.current.mutateAsync('/9j/4AAQ/9k='), await result.current.mutateAsync('data:image/jpeg;base64,/9j/2Q==')];
   });
   expect(names).toEqual(['abc.jpg', null]);
-  expect(server.requests(`POST ${STAFF}/orders/12/photo`)[0].body).toEqual({ jpeg: 'AAAA' });
+  // The picture goes as its own bytes, never as Base64 text in JSON.
+  const [first, second] = server.requests(`POST ${STAFF}/orders/12/photo`);
+  expect(first.headers['content-type']).toBe('image/jpeg');
+  expect([...first.bytes]).toEqual([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+  expect([...second.bytes]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
 });

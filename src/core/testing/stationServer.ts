@@ -13,6 +13,8 @@ export interface Seen {
   headers: http.IncomingHttpHeaders;
   body: unknown;
   raw: string;
+  /** The body as it came, for the bytes of a photo. */
+  bytes: Buffer;
 }
 
 type Handler = (req: Seen) => Reply;
@@ -56,16 +58,18 @@ export class StationServer {
   }
 
   private handle(req: http.IncomingMessage, res: http.ServerResponse) {
-    let raw = '';
-    req.on('data', (chunk) => (raw += chunk));
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
+      const bytes = Buffer.concat(chunks);
+      const raw = bytes.toString();
       let body: unknown = null;
       try {
         body = raw ? JSON.parse(raw) : null;
       } catch {
         body = raw;
       }
-      const seen: Seen = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, raw };
+      const seen: Seen = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body, raw, bytes };
       this.seen.push(seen);
       const handler = this.routes.get(`${seen.method} ${seen.path}`);
       const reply: Reply = handler ? handler(seen) : { status: 404, json: { error: 'Not scripted' } };

@@ -48,9 +48,9 @@ describe('the delivery screen', () => {
 
   const open = () => openScreens(server, { staff: 'staff' }, { 'staff/deliver/[id]': DeliverScreen, 'staff/order/[id]': () => null }, '/staff/deliver/7');
   const take = async (uri: string) => {
-    jest.mocked(meterCamera.pick!).mockResolvedValueOnce({ uri, base64: `${uri}-jpeg` });
+    jest.mocked(meterCamera.pick!).mockResolvedValueOnce({ uri, base64: Buffer.from(`${uri}-jpeg`).toString('base64') });
     fireEvent.press(screen.getByRole('button', { name: /^Photo of the meter|^Sending the photo/ }));
-    await until(() => server.requests(PHOTO).some((r) => (r.body as { jpeg: string }).jpeg === `${uri}-jpeg`), `the upload of ${uri}`);
+    await until(() => server.requests(PHOTO).some((r) => r.bytes.toString() === `${uri}-jpeg`), `the upload of ${uri}`);
   };
   const deliverBody = async () => {
     const button = await screen.findByRole('button', { name: 'Delivered · post the bon' });
