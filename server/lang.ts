@@ -123,6 +123,8 @@ const TEXTS = {
   al_cancelled_body: ['Order {n}. {r}', 'الطلب {n}. {r}'],
   al_customer_cancelled: ['Order cancelled by the customer', 'ألغى الزبون الطلب'],
   al_customer_cancelled_body: ['{c}, order {n}.', '{c}، الطلب {n}.'],
+  al_gathered: ['Updates from {c}: {n}', 'تحديثات من {c}: {n}'],
+  al_gathered_body: ['Latest: {title}. {body}', 'الأحدث: {title}. {body}'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type TextKey = keyof typeof TEXTS;

@@ -270,6 +270,11 @@ export const STATION_MIGRATIONS: readonly string[] = [
   ALTER TABLE payments ADD COLUMN voided_by TEXT;
   ALTER TABLE payments ADD COLUMN void_reason TEXT;
   `,
+  // 10: the office's alerts about one customer's orders within a minute are gathered into one;
+  // this counts the steps it stands for.
+  `
+  ALTER TABLE alerts ADD COLUMN gathered INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
 
 /** The main directory keeps only its own sign-in throttle. */

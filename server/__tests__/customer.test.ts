@@ -1,4 +1,4 @@
-import { A, apiServer, auth, order } from './api.fixture';
+import { A, apiServer, auth, order, S } from './api.fixture';
 import { testServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -110,6 +110,40 @@ describe('orders a day', () => {
       // The office sets another number.
       t.station.saveRules({ ...t.station.rules(), ordersPerDay: 12 });
       expect((await file()).status).toBe(201);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test("the office hears about one customer's orders at most once a minute, each of its members with one push", async () => {
+    const t = await testServer();
+    try {
+      await t.addCustomer('70333444', 'Rana', '4826');
+      await t.addCustomer('70333555', 'Hadi', '4827');
+      await t.addStaff('Rita', '582914', ['orders']);
+      const rita = (await t.json('POST', `${S}/login`, { name: 'Rita', pin: '582914', pushToken: 'ExponentPushToken[rita]' })).body.token as string;
+      const signIn = async (phone: string, pin: string) => (await t.json('POST', `${A}/login`, { phone, pin, pushToken: null })).body.token as string;
+      const [rana, hadi] = [await signIn('70333444', '4826'), await signIn('70333555', '4827')];
+      const officeAlerts = async (lang = 'en') => (await t.json('GET', `${S}/alerts`, undefined, auth(rita, lang))).body as { title: string; body: string; orderId: number; read: boolean }[];
+      const pushes = () => (t.station.q("SELECT COUNT(*) AS n FROM outbox WHERE token = 'ExponentPushToken[rita]'").get() as { n: number }).n;
+      let last = 0;
+      for (let i = 0; i < 20; i++) {
+        last = (await t.json('POST', `${A}/orders`, order, auth(rana))).body.id;
+        await t.json('POST', `${A}/orders/${last}/cancel`, undefined, auth(rana));
+      }
+      await t.json('POST', `${S}/alerts/read`, undefined, auth(rita));
+      last = (await t.json('POST', `${A}/orders`, order, auth(rana))).body.id;
+      expect(await officeAlerts()).toEqual([
+        expect.objectContaining({ title: 'Updates from Rana: 41', body: expect.stringMatching(/^Latest: New order\. Rana: /), orderId: last, read: false }),
+      ]);
+      expect((await officeAlerts('ar'))[0].title).toBe('تحديثات من Rana: 41');
+      expect(pushes()).toBe(1);
+      // Another customer is another alert; a minute on, Rana's next step is one again.
+      await t.json('POST', `${A}/orders`, order, auth(hadi));
+      t.station.q("UPDATE alerts SET created_at = '2020-01-01T00:00:00.000Z'").run();
+      await t.json('POST', `${A}/orders/${last}/cancel`, undefined, auth(rana));
+      expect((await officeAlerts()).map((a) => a.title)).toEqual(['Order cancelled by the customer', 'New order', 'Updates from Rana: 41']);
+      expect(pushes()).toBe(3);
     } finally {
       await t.close();
     }

@@ -89,10 +89,45 @@ export function alertCustomer(station: Station, base: string, customerId: number
   file(station, base, [{ kind: 'customer', id: customerId }], orderId, kind, text);
 }
 
+/** The office hears about one customer's orders at most once in this time; later steps join that alert. */
+export const GATHER_MS = 60_000;
+
 /** An alert for every active member with the "orders" right. */
 export function alertOffice(station: Station, base: string, orderId: number, event: string, text: AlertText, urgent = false) {
   const office = station.q(`SELECT id FROM staff WHERE active = 1 AND rights LIKE '%"orders"%'`).all() as { id: number }[];
-  file(station, base, office.map(({ id }) => ({ kind: 'staff', id })), orderId, event, text, urgent);
+  const fresh = urgent ? office : office.filter(({ id }) => !gatheredInto(station, id, orderId, text));
+  file(station, base, fresh.map(({ id }) => ({ kind: 'staff', id })), orderId, event, text, urgent);
+}
+
+/**
+ * A customer filing and cancelling in a loop must not bury the office in alerts and pushes: a
+ * step within a minute of the member's last alert about that customer's orders joins it (its
+ * count, the latest step and order, unread again) and sends no push of its own.
+ */
+function gatheredInto(station: Station, staffId: number, orderId: number, text: AlertText): boolean {
+  const since = new Date(Date.now() - GATHER_MS).toISOString();
+  const last = station
+    .q(
+      `SELECT a.id, a.gathered FROM alerts a JOIN orders o ON o.id = a.order_id
+       WHERE a.staff_id = ? AND a.urgent = 0 AND a.created_at >= ?
+         AND o.customer_id = (SELECT customer_id FROM orders WHERE id = ?)
+       ORDER BY a.id DESC LIMIT 1`,
+    )
+    .get(staffId, since, orderId) as { id: number; gathered: number } | undefined;
+  if (!last) return false;
+  const n = last.gathered + 1;
+  const words = (lang: Lang) => {
+    const vars = text.vars(lang);
+    return {
+      title: t(lang, 'al_gathered', { ...vars, n }),
+      body: t(lang, 'al_gathered_body', { title: t(lang, text.title, vars), body: t(lang, text.body, vars) }),
+    };
+  };
+  const [en, ar] = [words('en'), words('ar')];
+  station
+    .q('UPDATE alerts SET order_id = ?, gathered = ?, title_en = ?, body_en = ?, title_ar = ?, body_ar = ?, read = 0 WHERE id = ?')
+    .run(orderId, n, en.title, en.body, ar.title, ar.body, last.id);
+  return true;
 }
 
 /** An alert for one member, found by name (the driver of an order). */
