@@ -192,7 +192,11 @@ export interface CustomerLoginAnswer {
   token: string;
 }
 
-export type StaffLoginAnswer = { token: string } | { mustChangePin: true; pinLength?: number };
+/**
+ * A staff sign-in: a token and the device's key (to send with every later sign-in from this
+ * phone), or the ask for a new PIN.
+ */
+export type StaffLoginAnswer = { token: string; deviceKey?: string } | { mustChangePin: true; pinLength?: number };
 
 /** An order as the new-order screen writes it. */
 export interface NewOrder {

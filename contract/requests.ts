@@ -17,6 +17,8 @@ export interface StaffSignInBody {
   /** Sent on the second step, when the PIN was right but too easy. */
   newPin?: string;
   pushToken?: string | null;
+  /** The key this phone got at its last sign-in here: its wrong PINs are counted apart. */
+  deviceKey?: string | null;
 }
 
 /** "POST /orders": null litres with `fillTank`; `at` is when a queued order was written. */

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo-data';
 import { freshPage, textIn, typePin } from './browser';
+import { sharedDevices } from './harness';
 
 /** The office member's own PIN once the first sign-in asked for one (shared by every test file). */
 export const OFFICE_PIN = '582914';
@@ -31,7 +32,7 @@ export async function officeToken(base: string): Promise<string> {
   const tries = [{ pin: OFFICE_PIN }, { pin: DEMO_ACCOUNTS.office.pin, newPin: OFFICE_PIN }, { pin: OFFICE_PIN }];
   let status = 0;
   for (const body of tries) {
-    const r = await json<{ token?: string }>(url, { name, ...body });
+    const r = await json<{ token?: string }>(url, { name, ...body, deviceKey: sharedDevices()[name] ?? null });
     if (r.body.token) return r.body.token;
     status = r.status;
   }
@@ -113,7 +114,7 @@ export async function staffToken(base: string, name: string): Promise<string> {
   const tries = [{ pin: own }, { pin: DEMO_ACCOUNTS.office.pin, newPin: own }, { pin: own }];
   let status = 0;
   for (const body of tries) {
-    const r = await json<{ token?: string }>(url, { name, ...body });
+    const r = await json<{ token?: string }>(url, { name, ...body, deviceKey: sharedDevices()[name] ?? null });
     if (r.body.token) return r.body.token;
     status = r.status;
   }

@@ -10,7 +10,8 @@ export default async function globalSetup() {
   const port = await freePort(DEFAULT_PORT);
   const reference = await startReference(port);
   mkdirSync(OUT, { recursive: true });
-  writeFileSync(STATE_FILE, JSON.stringify({ url: reference.url }));
+  writeFileSync(STATE_FILE, JSON.stringify({ url: reference.url, devices: reference.devices }));
   process.env.VARNEK_E2E_URL = reference.url;
+  process.env.VARNEK_E2E_DEVICES = JSON.stringify(reference.devices);
   (globalThis as { varnekReference?: Reference }).varnekReference = reference;
 }

@@ -110,6 +110,8 @@ function bundleText(dir: string): string {
 export interface Reference {
   url: string;
   port: number;
+  /** The demo staff's device keys, by name. */
+  devices: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -137,6 +139,9 @@ export async function startReference(port: number): Promise<Reference> {
   // The office and the driver choose their own PINs once, here, before any test file runs: test
   // files racing for a first sign-in would end each other's sessions (a new PIN ends them) and
   // count their tries of the new PIN as wrong guesses.
+  // The device keys they get are what the test files sign in with: a known device, as a staff
+  // phone is, so a test's wrong guesses at a name never lock the others out.
+  const devices: Record<string, string> = {};
   for (const [name, pin] of Object.entries(STAFF_PINS)) {
     const r = await fetch(`${started.url}/st/byblos/api/staff/login`, {
       method: 'POST',
@@ -144,11 +149,13 @@ export async function startReference(port: number): Promise<Reference> {
       body: JSON.stringify({ name, pin: DEMO_ACCOUNTS.office.pin, newPin: pin }),
     });
     if (!r.ok) throw new Error(`${name} could not choose a PIN: ${r.status}`);
+    devices[name] = ((await r.json()) as { deviceKey: string }).deviceKey;
   }
   let closed = false;
   return {
     url: started.url,
     port,
+    devices,
     async close() {
       if (closed) return;
       closed = true;
@@ -161,6 +168,14 @@ export async function startReference(port: number): Promise<Reference> {
 
 /** Where the shared server's address is left for the test files. */
 export const STATE_FILE = join(OUT, 'server.json');
+
+/** The staff's device keys from the shared server's first sign-ins, by name. */
+export function sharedDevices(): Record<string, string> {
+  const fromEnv = process.env.VARNEK_E2E_DEVICES;
+  if (fromEnv) return JSON.parse(fromEnv) as Record<string, string>;
+  if (existsSync(STATE_FILE)) return (JSON.parse(readFileSync(STATE_FILE, 'utf8')) as { devices?: Record<string, string> }).devices ?? {};
+  return {};
+}
 
 export function sharedUrl(): string {
   const fromEnv = process.env.VARNEK_E2E_URL;

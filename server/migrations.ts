@@ -275,6 +275,19 @@ export const STATION_MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE alerts ADD COLUMN gathered INTEGER NOT NULL DEFAULT 1;
   `,
+  // 11: the phones and browsers where a member has signed in, each by the hash of a long random
+  // key kept there beside the session. Wrong PINs from such a device are counted against it
+  // alone, so guesses from elsewhere cannot lock the member out of his own phone.
+  `
+  CREATE TABLE staff_devices (
+    key_hash TEXT NOT NULL,
+    staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    last_used_at TEXT NOT NULL,
+    PRIMARY KEY (key_hash, staff_id)
+  );
+  CREATE INDEX staff_devices_member ON staff_devices(staff_id, last_used_at);
+  `,
 ];
 
 /** The main directory keeps only its own sign-in throttle. */

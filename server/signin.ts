@@ -3,7 +3,8 @@ import { customerByPhone, setCustomerPin, type CustomerRow } from './repos/custo
 import { activeStaffByName, setStaffPinHash, type StaffRow } from './repos/staff';
 import type { ServerContext } from './routes/context';
 import type { Station } from './station';
-import { checked } from './throttle';
+import { deviceKeyHash, isMembersDevice } from './repos/devices';
+import { checked, type Subject } from './throttle';
 
 /**
  * The customer sign-in at a station: one count of tries per phone (shared with the directory's
@@ -44,19 +45,31 @@ const pinChanges = new Set<string>();
 
 /**
  * The staff sign-in behind both the app and the station pages: one count of tries per member
- * (by name, whatever its case) and per address, shared by both doors. Gives the member, or
- * fails with 401 (wrong name or PIN) or 429 (locked).
+ * (by name, whatever its case) and per address, shared by both doors. A device where the member
+ * has signed in before (its key, `deviceKey`) has a count of its own instead of the name's: the
+ * guesses of others lock the name, not his own phone, and a right PIN there leaves their count
+ * as it is. Gives the member, or fails with 401 (wrong name or PIN) or 429 (locked).
  */
-export async function checkStaffPin(ctx: ServerContext, station: Station, name: string, pin: string, address: string): Promise<StaffRow> {
-  const attempt = station.throttle.reserve([['staff', name.toLowerCase()]], [['address', address]]);
-  const staff = activeStaffByName(station, name);
-  const ok = await checked(attempt, ctx.hasher.verify(pin, staff?.pin_hash));
-  if (!ok || !staff) {
+export async function checkStaffPin(
+  ctx: ServerContext,
+  station: Station,
+  name: string,
+  pin: string,
+  address: string,
+  deviceKey?: string | null,
+): Promise<StaffRow> {
+  const member = activeStaffByName(station, name);
+  const device = deviceKeyHash(deviceKey);
+  const own = member !== undefined && isMembersDevice(station, member.id, device);
+  const account: Subject = own ? ['staff-device', `${member.id}:${device}`] : ['staff', name.toLowerCase()];
+  const attempt = station.throttle.reserve([account], [['address', address]]);
+  const ok = await checked(attempt, ctx.hasher.verify(pin, member?.pin_hash));
+  if (!ok || !member) {
     attempt.failed();
     fail(401, 'wrongStaff');
   }
   attempt.succeeded();
-  return staff;
+  return member;
 }
 
 /** A member's new PIN; every session he had, in the app and on the pages, ends with the old one. */

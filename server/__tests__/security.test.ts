@@ -101,6 +101,41 @@ describe('the sign-in lock under guesses sent at the same time', () => {
     return { status: r.statusCode, body: r.json() };
   };
 
+  test("guesses from elsewhere lock a member's name, not the phone and the browser he signed in on before", async () => {
+    await s.addStaff('Dana', '582914', ['orders']);
+    await s.addStaff('Omar', '582914', ['orders']);
+    const signIn = async (name: string, pin: string, deviceKey?: string) => {
+      const { status, body } = await post(`${S}/login`, { name, pin, ...(deviceKey ? { deviceKey } : {}) });
+      return { status, token: Boolean(body.token), deviceKey: body.deviceKey as string | undefined };
+    };
+    const phone = (await signIn('Dana', '582914')).deviceKey!;
+    expect(phone).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const omarsPhone = (await signIn('Omar', '582914')).deviceKey!;
+    const page = await pageLogin(s, { name: 'Dana', pin: '582914' });
+    const browser = /varnek_device=([^;]+)/.exec(String(page.headers['set-cookie']))![1];
+    // Someone elsewhere tries five PINs: the name is locked there, with the right PIN too.
+    for (let i = 0; i < 5; i++) expect((await signIn('Dana', '111111')).status).toBe(401);
+    expect(await signIn('Dana', '582914')).toMatchObject({ status: 429, token: false });
+    // Dana's own phone signs in, keeps its key, and leaves the lock on the others as it was.
+    expect(await signIn('Dana', '582914', phone)).toEqual({ status: 200, token: true, deviceKey: phone });
+    expect((await signIn('Dana', '582914')).status).toBe(429);
+    const pageAgain = await s.app.inject({ method: 'GET', url: '/st/byblos/login' });
+    const csrfCookie = String(pageAgain.headers['set-cookie']).split(';')[0];
+    const office = await s.app.inject({
+      method: 'POST',
+      url: '/st/byblos/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `${csrfCookie}; varnek_device=${browser}` },
+      payload: new URLSearchParams({ _csrf: csrfCookie.split('=')[1], back: '/admin/orders', name: 'Dana', pin: '582914' }).toString(),
+      remoteAddress: '10.8.99.1',
+    });
+    expect(office.statusCode).toBe(303);
+    // A key made up, or another member's, is no key of Dana's.
+    for (const key of ['A'.repeat(43), omarsPhone]) expect((await signIn('Dana', '582914', key)).status).toBe(429);
+    // Her phone has a count of its own: five wrong PINs there lock it too.
+    for (let i = 0; i < 5; i++) expect((await signIn('Dana', '111111', phone)).status).toBe(401);
+    expect((await signIn('Dana', '582914', phone)).status).toBe(429);
+  });
+
   test('a locked phone is locked at the directory too, and the directory counts against the station', async () => {
     await s.addCustomer('70300001', 'Two Doors', '4821');
     for (let i = 0; i < 5; i++) await post(`${A}/login`, { phone: '70300001', pin: '9999' });

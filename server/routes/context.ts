@@ -89,6 +89,7 @@ export const staffSignInSchema = bodyOf<StaffSignInBody>()({
     pin: { type: 'string', maxLength: 20 },
     newPin: { type: 'string', maxLength: 20 },
     pushToken: nullableText(300),
+    deviceKey: nullableText(100),
   },
 });
 

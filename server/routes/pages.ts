@@ -32,12 +32,16 @@ import { savePushToken } from '../repos/alerts';
 import { addCustomer, allCustomers, customerById, normalisePhone, setCustomerPin } from '../repos/customers';
 import { closeSession, openSession, sessionOf } from '../repos/sessions';
 import { activeStaff, addStaff, allStaff, rightsOf, type StaffRole, type StaffRow } from '../repos/staff';
+import { rememberDevice } from '../repos/devices';
 import { checkStaffPin, setStaffPin } from '../signin';
 import type { Station } from '../station';
 import { newKey } from '../tokens';
 import { type ServerContext, signInLimit } from './context';
 
 const SESSION_COOKIE = 'varnek_session';
+/** The key of a browser where a member has signed in; it outlives the session, as the browser does. */
+const DEVICE_COOKIE = 'varnek_device';
+const DEVICE_COOKIE_SECONDS = 400 * 24 * 3600;
 const LOGIN_CSRF_COOKIE = 'varnek_login';
 const LANG_COOKIE = 'varnek_lang';
 
@@ -194,7 +198,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     } else {
       const pin = form.pin ?? '';
       try {
-        staff = await checkStaffPin(ctx, station, (form.name ?? '').trim(), pin, clientAddress(request));
+        staff = await checkStaffPin(ctx, station, (form.name ?? '').trim(), pin, clientAddress(request), request.cookies[DEVICE_COOKIE]);
       } catch (error) {
         if (!(error instanceof HttpError) || error.statusCode >= 500) throw error;
         if (error.headers['Retry-After']) reply.header('Retry-After', error.headers['Retry-After']);
@@ -206,6 +210,9 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     // A driver has no office pages: say so, rather than sign in to pages that send him back here.
     if (!rightsOf(staff).includes('orders')) return again(403, pt(l, form.change !== undefined ? 'pinSavedOfficeOnly' : 'officeOnly'), null);
     reply.setCookie(SESSION_COOKIE, openSession(station, 'web', staff.id, newKey()), cookieOptions(request, station));
+    // This browser is now one of the member's own: its wrong PINs are counted apart from others'.
+    const device = rememberDevice(station, staff.id, request.cookies[DEVICE_COOKIE]);
+    reply.setCookie(DEVICE_COOKIE, device, { ...cookieOptions(request, station), maxAge: DEVICE_COOKIE_SECONDS });
     return reply.redirect(`/st/${station.code}${back}`, 303);
   });
 

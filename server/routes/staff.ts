@@ -48,7 +48,8 @@ import { alertList, markAlertsRead, savePushToken } from '../repos/alerts';
 import { customerAccount } from '../repos/customers';
 import { openSession, signOutPhone } from '../repos/sessions';
 import { driversOf, rightsOf, type StaffRow } from '../repos/staff';
-import { bodyHash, idempotencyKeyOf, onceForStaff } from '../repos/idempotency';
+import { idempotencyKeyOf, onceForStaff } from '../repos/idempotency';
+import { rememberDevice } from '../repos/devices';
 import { checkStaffPin, setStaffPin } from '../signin';
 import { newKey } from '../tokens';
 import { idParams, logoutBody, nullableNumber, nullableText, orderIdOf, pushBody, type ServerContext, signedInStaff, signInLimit, staffSignInSchema } from './context';
@@ -93,7 +94,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request): Promise<StaffLoginAnswer> => {
       const { station, lang } = request;
       const body = request.body as StaffSignInBody;
-      const staff = await checkStaffPin(ctx, station, body.name.trim(), body.pin, clientAddress(request));
+      const staff = await checkStaffPin(ctx, station, body.name.trim(), body.pin, clientAddress(request), body.deviceKey);
       if (body.newPin !== undefined) {
         if (staffPinTooEasy(body.newPin)) fail(422, 'staffPinRule', { n: STAFF_PIN_LENGTH });
         await setStaffPin(ctx, station, staff.id, body.newPin);
@@ -102,7 +103,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         return { mustChangePin: true, pinLength: STAFF_PIN_LENGTH };
       }
       if (body.pushToken) savePushToken(station, 'staff', staff.id, body.pushToken, lang);
-      return { token: openSession(station, 'staff', staff.id) };
+      return { token: openSession(station, 'staff', staff.id), deviceKey: rememberDevice(station, staff.id, body.deviceKey) };
     },
   );
 

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '@/platform/keyValue';
 import type { SecureStore } from '@/platform/secureStore.types';
 import { tr } from '@/lang/lang';
 import { ApiError, createCalls, sendLogout, STAFF_TIMEOUT_MS, WENT_WRONG, type Call, type Poll } from './api';
+import type { StaffSignInBody } from '@contract/requests';
 import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
 import {
@@ -19,7 +20,7 @@ import { readStaffCache, readStored } from './readers';
 import { keepSame, keepSameItems } from './same';
 import type { StoreServices } from './services';
 import { createStateBox } from './stateBox';
-import { staffCacheKey as cacheKey, staffTokenKey as tokenKey } from './storageKeys';
+import { staffCacheKey as cacheKey, staffDeviceKey as deviceKey, staffTokenKey as tokenKey } from './storageKeys';
 
 export const STAFF_POLL_MS = 15000;
 
@@ -114,7 +115,9 @@ export class StaffStore {
     // The station `call` is about to use: the token belongs to it, whatever is chosen meanwhile.
     const { station } = this.current;
     const pushToken = await this.pushToken(false);
-    const body = newPin ? { name, pin, newPin, pushToken } : { name, pin, pushToken };
+    // The phone's own key: guesses at this name from elsewhere do not lock it out here.
+    const device = isRealStation(station) ? await this.read(this.services.secureStore, deviceKey(station.code)) : null;
+    const body: StaffSignInBody = { name, pin, ...(newPin ? { newPin } : {}), pushToken, ...(device ? { deviceKey: device } : {}) };
     const answer = await this.call<unknown>('POST', '/login', body);
     // Anything but a token or the ask for a new PIN is the station failing, and said as one.
     const token = isObject(answer) && typeof answer.token === 'string' && answer.token ? answer.token : null;
@@ -122,6 +125,8 @@ export class StaffStore {
     if (token && isRealStation(station)) {
       // Unsaved, the sign-in still holds for this run.
       await this.services.secureStore.setItem(tokenKey(station.code), token).catch(() => {});
+      const given = isObject(answer) && typeof answer.deviceKey === 'string' ? answer.deviceKey : null;
+      if (given && given !== device) await this.services.secureStore.setItem(deviceKey(station.code), given).catch(() => {});
       if (this.current.station?.code === station.code) {
         this.loads++; // a station load still reading storage must not undo this sign-in
         this.current = { station: this.current.station, token };

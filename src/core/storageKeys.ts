@@ -11,6 +11,8 @@ export const refusedKey = (code: string) => `varnek.refused.${code}`;
 /** The staff sign-in, in the secure store like the customer's. */
 export const staffTokenKey = (code: string) => `varnek.staff.${code}`;
 export const staffCacheKey = (code: string) => `varnek.staffcache.${code}`;
+/** The key the station gave this phone at a staff sign-in; kept after signing out, as the phone stays the same. */
+export const staffDeviceKey = (code: string) => `varnek.staffdevice.${code}`;
 /** The last answer for one order, shown while the order screen asks again. */
 export const orderKey = (code: string, id: number | string) => `varnek.order.${code}.${id}`;
 /** The ids that have an order copy at a station, so a change of customer can remove them all. */

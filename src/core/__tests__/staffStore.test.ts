@@ -135,6 +135,23 @@ describe('the staff store', () => {
     store.dispose();
   });
 
+  it("keeps the station's device key past signing out and sends it with every later sign-in", async () => {
+    const KEY = 'k'.repeat(43);
+    server.sequence('POST /st/byblos/api/staff/login', { json: { token: 'tok-2', deviceKey: KEY } }, { json: { token: 'tok-3', deviceKey: KEY } });
+    server.on(ME, { json: profile(['deliver']) }).on(MINE, { json: { open: [], done: [] } }).on('POST /st/byblos/api/staff/logout', { json: { ok: true } });
+    const { services, secure } = fakeServices();
+    const store = new StaffStore(services);
+    await store.setStation(station);
+    await store.signIn('Sami', '482913');
+    expect(server.seen[0].body).not.toHaveProperty('deviceKey');
+    await store.signOut();
+    expect(secure.data.get('varnek.staffdevice.byblos')).toBe(KEY);
+    expect(secure.data.has('varnek.staff.byblos')).toBe(false);
+    await store.signIn('Sami', '482913');
+    expect(server.requests('POST /st/byblos/api/staff/login')[1].body).toMatchObject({ name: 'Sami', deviceKey: KEY });
+    store.dispose();
+  });
+
   it('keeps a sign-in answer to the station it was asked at', async () => {
     server.on('POST /st/byblos/api/staff/login', { hang: true });
     const { services, secure } = fakeServices();
