@@ -14,7 +14,7 @@ import type {
   StaffSignInBody,
   VoidPost,
 } from '@contract';
-import { MAX_PHOTO_BYTES, PHOTO_TYPE } from '@contract';
+import { MAX_PHOTO_BYTES, PHOTO_TYPE } from '../../contract';
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
