@@ -72,7 +72,7 @@ const config: ExpoConfig = {
     // server, left out of the builds people use (an unknown address shows the app's own screen).
     // One script per route would load the first screen in a chain of requests and put whatever two
     // screens share up front; the screens after a sign-in are one script of their own instead
-    // (src/platform/screens.web.ts), so the router's own splitting stays off.
+    // (src/ui/shell/screens.web.ts), so the router's own splitting stays off.
     ['expo-router', { sitemap: process.env.NODE_ENV !== 'production' }],
     [
       'expo-camera',

@@ -3,6 +3,20 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+const TEST_FILES = ['**/__tests__/**', '**/testing/**'];
+
+/** The rule of one layer: no import of the layers above it, by alias or by a relative path. */
+function layer(files, above, message, paths = []) {
+  const group = above.flatMap((name) => [`@/${name}`, `@/${name}/*`, `../${name}`, `../${name}/*`, `../../${name}/*`, `../../../${name}/*`]);
+  return [
+    {
+      files: [files],
+      ignores: TEST_FILES,
+      rules: { 'no-restricted-imports': ['error', { paths, patterns: [{ group, message }] }] },
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/out/*', 'server/data/*'] },
@@ -10,16 +24,23 @@ module.exports = defineConfig([
     files: ['jest.setup.js', '**/__tests__/**', 'src/testing/**', 'e2e/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
+  // The layers, lowest first: contract ← src/config and src/platform ← src/lang ← src/core ←
+  // src/ui ← src/app; the server uses contract only. An import never runs up a layer (README,
+  // "Layers"). Tests and test support sit beside what they test and may reach any layer.
+  ...layer('src/config/**', ['platform', 'lang', 'core', 'ui', 'app'], 'src/config is the bottom of the app: it imports only contract/.'),
+  ...layer('src/platform/**', ['lang', 'core', 'ui', 'app'], 'src/platform adapts phone services: it imports only contract/ and src/config.'),
+  ...layer('src/lang/**', ['core', 'ui', 'app'], 'src/lang sits below src/core: it imports src/platform, src/config and contract/.'),
+  ...layer('src/core/**', ['ui', 'app'], 'src/core does not import the screens.', [
+    { name: 'expo-router', message: 'Navigation belongs to src/ui and src/app.' },
+  ]),
+  ...layer('src/ui/**', ['app'], 'src/ui does not import the routes; routes name screens.'),
   {
-    // The stores and the read layer run without screens or navigation; the layers above pass in what they draw.
-    files: ['src/core/**'],
+    files: ['server/**'],
+    ignores: TEST_FILES,
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [{ name: 'expo-router', message: 'Navigation belongs to src/ui and src/app.' }],
-          patterns: [{ group: ['@/ui/*', '@/app/*', '../ui/*', '../app/*'], message: 'src/core does not import the screens.' }],
-        },
+        { patterns: [{ group: ['@/*', '**/src/*'], message: 'The server shares only contract/ with the app.' }] },
       ],
     },
   },

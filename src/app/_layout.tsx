@@ -7,7 +7,7 @@ import { ServicesProvider } from '@/core/ServicesProvider';
 import { StaffProvider } from '@/core/StaffProvider';
 import { StoreProvider } from '@/core/StoreProvider';
 import { loadLang } from '@/lang/lang';
-import { LockLayer } from '@/platform/appLockLayer';
+import { LockLayer } from '@/ui/shell/appLockLayer';
 import { notificationTaps } from '@/platform/notificationTaps';
 import { keepForOffline } from '@/platform/offlineCache';
 import { StatusBarLight } from '@/platform/statusBar';

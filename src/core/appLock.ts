@@ -1,6 +1,6 @@
 import type { Biometric } from '@/platform/biometric.types';
 import type { KeyValueStore } from '@/platform/keyValue';
-import { LOCK_KEY } from './storageKeys';
+import { LOCK_KEY } from '@/config/storageKeys';
 
 /** Away for longer than this, the app asks again. */
 export const LOCK_AFTER_MS = 60000;

@@ -18,7 +18,7 @@ import {
 import { keepSame, keepSameItems } from './same';
 import type { StoreServices } from './services';
 import { createStateBox } from './stateBox';
-import { cacheKey, MY_STATIONS_KEY, STATION_KEY, tokenKey } from './storageKeys';
+import { cacheKey, MY_STATIONS_KEY, STATION_KEY, tokenKey } from '@/config/storageKeys';
 
 export const POLL_MS = 20000;
 

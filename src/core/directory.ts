@@ -1,7 +1,7 @@
 import { isStationCode, PHONE_MAX_DIGITS } from '@contract';
 import { tr } from '@/lang/lang';
 import { ApiError, errorText, fetchWithTimeout, jsonHeaders, readJson, type HttpServices } from './api';
-import { MAIN_URL } from './config';
+import { MAIN_URL } from '@/config/app';
 import type { Station, StationEntry } from './records';
 import { timers } from '@/platform/timers';
 

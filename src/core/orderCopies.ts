@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '@/platform/keyValue';
-import { orderCopiesKey, orderKey } from './storageKeys';
+import { orderCopiesKey, orderKey } from '@/config/storageKeys';
 
 /**
  * The order screen's stored answers, one per order, with a list of the ids stored at each

@@ -3,7 +3,7 @@ import { keyValue } from '@/platform/keyValue';
 import { push } from '@/platform/push';
 import { secureStore } from '@/platform/secureStore';
 import { clock, timers } from '@/platform/timers';
-import { PROJECT_ID } from './config';
+import { PROJECT_ID } from '@/config/app';
 import type { StoreServices } from './services';
 
 /** The real phone (or browser) behind the stores, with the look only the screens' layer knows. */

@@ -3,7 +3,7 @@ import type { KeyValueStore } from '@/platform/keyValue';
 import { isApiError, type Call } from './api';
 import { readList, readPendingOrder, readRefusedOrder } from './readers';
 import type { NewOrder } from './records';
-import { pendingKey, refusedKey } from './storageKeys';
+import { pendingKey, refusedKey } from '@/config/storageKeys';
 
 /**
  * An order written without a network. The screens read the order fields and "at";

@@ -6,7 +6,7 @@ import { tagOf } from './queue';
 import { readOrderCopy, readStored } from './readers';
 import type { ApartmentPost } from '@contract';
 import type { AlertEntry, Apartment, CustomerOrderDetail, NewOrder, Order, StaffOrderDetail } from './records';
-import { orderKey } from './storageKeys';
+import { orderKey } from '@/config/storageKeys';
 import { useStore } from './StoreProvider';
 
 export const ALERTS_POLL_MS = 30000;

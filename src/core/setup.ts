@@ -1,5 +1,5 @@
 import { keyValue } from '@/platform/keyValue';
-import { SETUP_KEY } from './storageKeys';
+import { SETUP_KEY } from '@/config/storageKeys';
 
 /** Marks the first-run setup as finished on this phone; a failed write is ignored. */
 export async function setupDone(): Promise<void> {

@@ -20,7 +20,7 @@ import { readStaffCache, readStored } from './readers';
 import { keepSame, keepSameItems } from './same';
 import type { StoreServices } from './services';
 import { createStateBox } from './stateBox';
-import { staffCacheKey as cacheKey, staffDeviceKey as deviceKey, staffTokenKey as tokenKey } from './storageKeys';
+import { staffCacheKey as cacheKey, staffDeviceKey as deviceKey, staffTokenKey as tokenKey } from '@/config/storageKeys';
 
 export const STAFF_POLL_MS = 15000;
 

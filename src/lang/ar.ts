@@ -1,4 +1,4 @@
-import { MAIN_HOST } from '@/core/config';
+import { MAIN_HOST } from '@/config/app';
 import { posterHintKey } from './keys';
 
 export { posterHintKey };

@@ -1,4 +1,4 @@
-import { MAIN_HOST } from '@/core/config';
+import { MAIN_HOST } from '@/config/app';
 
 /**
  * Keys that are built rather than written out, here rather than beside the Arabic table so a

@@ -1,10 +1,10 @@
 import type { TextStyle } from 'react-native';
 import { direction } from '@/platform/direction';
-import { loadArabicTable } from '@/platform/arabicTable';
+import { loadArabicTable } from '@/lang/arabicTable';
 import { keyValue } from '@/platform/keyValue';
 import { preferredLanguages } from '@/platform/locales';
 import { reloadApp } from '@/platform/reload';
-import { LANG_KEY } from '@/core/storageKeys';
+import { LANG_KEY } from '@/config/storageKeys';
 
 export type Lang = 'en' | 'ar';
 

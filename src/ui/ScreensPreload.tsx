@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useStaff } from '@/core/StaffProvider';
 import { useStore } from '@/core/StoreProvider';
-import { preloadScreens } from '@/platform/screens';
+import { preloadScreens } from '@/ui/shell/screens';
 
 /**
  * Starts fetching the later screens' code: at once when a sign-in is there (a reload goes

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { MAIN_URL } from '@/core/config';
+import { MAIN_URL } from '@/config/app';
 import { inLanguage, mayOpen } from '@/core/links';
 import { useStore } from '@/core/StoreProvider';
 import { getLang, tr } from '@/lang/lang';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createCustomerStore } from '@/core/customerStore';
-import { cacheKey, MY_STATIONS_KEY, pendingKey, STATION_KEY, tokenKey } from '@/core/storageKeys';
+import { cacheKey, MY_STATIONS_KEY, pendingKey, STATION_KEY, tokenKey } from '@/config/storageKeys';
 import { fakeServices, until } from '@/core/testing/fakes';
 import { loadStore, order, profile, scriptCustomer, stationAt } from '@/core/testing/storeFixture';
 import { StationServer } from '@/core/testing/stationServer';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { pendingKey, tokenKey } from '@/core/storageKeys';
+import { pendingKey, tokenKey } from '@/config/storageKeys';
 import { until } from '@/core/testing/fakes';
 import { loadStore, newOrder, profile, scriptCustomer } from '@/core/testing/storeFixture';
 import { StationServer, type Seen } from '@/core/testing/stationServer';

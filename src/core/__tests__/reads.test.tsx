@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { scopeKey } from '../query';
 import { useAlerts, useChangePin, useOrder, useStaffOrder, useUnits } from '../reads';
 import { useStaffOrderDesk } from '../staffReads';
-import { orderKey } from '../storageKeys';
+import { orderKey } from '@/config/storageKeys';
 import { until, type Fakes } from '../testing/fakes';
 import { readPhone } from '../testing/readPhone';
 import { order } from '../testing/storeFixture';

@@ -3,7 +3,7 @@ import { outcomeOf } from '@/core/queue';
 import { ApiError } from '@/core/api';
 import { clearOrderCopies, copyEpoch, saveOrderCopy } from '@/core/orderCopies';
 import { createCustomerStore } from '@/core/customerStore';
-import { orderCopiesKey, orderKey, pendingKey, refusedKey } from '@/core/storageKeys';
+import { orderCopiesKey, orderKey, pendingKey, refusedKey } from '@/config/storageKeys';
 import { loadStore, newOrder, profile, scriptCustomer } from '@/core/testing/storeFixture';
 import { StationServer } from '@/core/testing/stationServer';
 

@@ -1,6 +1,6 @@
 import { createCustomerStore, type CustomerStore } from '@/core/customerStore';
 import type { CustomerProfile, Order, Station } from '@/core/records';
-import { cacheKey, STATION_KEY, tokenKey } from '@/core/storageKeys';
+import { cacheKey, STATION_KEY, tokenKey } from '@/config/storageKeys';
 import { fakeServices, type Fakes } from './fakes';
 import type { StationServer } from './stationServer';
 

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { messageOf } from '@/core/api';
-import { APP_VERSION } from '@/core/config';
+import { APP_VERSION } from '@/config/app';
 import { useAppLock } from '@/core/LockProvider';
 import { useStore } from '@/core/StoreProvider';
 import { bd, tr } from '@/lang/lang';

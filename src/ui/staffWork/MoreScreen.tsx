@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { APP_VERSION } from '@/core/config';
+import { APP_VERSION } from '@/config/app';
 import { useAppLock } from '@/core/LockProvider';
 import { useRegisterPush } from '@/core/reads';
 import { useStaff } from '@/core/StaffProvider';

@@ -2,7 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { APP_VERSION } from '@/core/config';
+import { APP_VERSION } from '@/config/app';
 import { mayOpen } from '@/core/links';
 import { useStore } from '@/core/StoreProvider';
 import { tr } from '@/lang/lang';

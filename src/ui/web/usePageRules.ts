@@ -1,6 +1,6 @@
 import { useStaff } from '@/core/StaffProvider';
 import { useStore } from '@/core/StoreProvider';
-import { MAIN_URL } from '@/core/config';
+import { MAIN_URL } from '@/config/app';
 import { MAIN_CODE } from '@/core/records';
 import { C } from '../palette';
 import { startUrl, trustedHosts } from './pageRules';

@@ -1,3 +1,3 @@
-import { laterScreen } from '@/platform/screens';
+import { laterScreen } from '@/ui/shell/screens';
 
 export default laterScreen('Road');

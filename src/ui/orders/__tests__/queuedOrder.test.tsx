@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { tagOf, type PendingOrder } from '@/core/queue';
-import { pendingKey } from '@/core/storageKeys';
+import { pendingKey } from '@/config/storageKeys';
 import { until } from '@/core/testing/fakes';
 import { StationServer } from '@/core/testing/stationServer';
 import QueuedOrderScreen from '@/ui/orders/QueuedOrderScreen';

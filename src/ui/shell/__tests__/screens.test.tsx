@@ -3,8 +3,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { LaterScreens } from '@/ui/laterScreens';
 import { ScreenError } from '@/ui/ScreenError';
-import { preloadScreens as onPhone, laterScreen as phoneScreen } from '@/platform/screens';
-import { screenLoader } from '@/platform/screens.web';
+import { preloadScreens as onPhone, laterScreen as phoneScreen } from '@/ui/shell/screens';
+import { screenLoader } from '@/ui/shell/screens.web';
 
 // Only the screens a case draws; the loader never looks at the others.
 const SCREENS = {
