@@ -47,6 +47,8 @@ module.exports = {
       // Browser tests: Debian's Chromium against the reference server serving the web export.
       displayName: 'e2e',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      // The screenshots to look at are taken by `npm run shots`, not by every test run.
+      testPathIgnorePatterns: process.env.VARNEK_SHOTS === '1' ? [] : ['/e2e/shots\\.e2e\\.ts$'],
       testEnvironment: 'node',
       transform: { '\\.[cm]?[jt]s$': '<rootDir>/server/jest-transform.js' },
       transformIgnorePatterns: [],

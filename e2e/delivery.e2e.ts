@@ -1,6 +1,6 @@
 import type { Response } from 'playwright-core';
 
-import { browserPerFile, shot } from './browser';
+import { browserPerFile } from './browser';
 import { sharedUrl } from './harness';
 
 const browser = browserPerFile();
@@ -68,9 +68,4 @@ describe('what the first screen downloads', () => {
     await context.close();
   });
 
-  it.each(['en', 'ar'] as const)('shows the mark sharp beside the name (%s)', async (lang) => {
-    const { context, page } = await openFirstScreen(lang, 2);
-    await shot(page, `delivery-find-${lang}`);
-    await context.close();
-  });
 });

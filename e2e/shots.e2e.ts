@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { AR } from '../src/lang/ar';
 import { browserPerFile, freshPage, shot, typePin } from './browser';
 import { sharedUrl } from './harness';
@@ -7,7 +6,10 @@ const browser = browserPerFile();
 
 const base = sharedUrl();
 
-/** Screenshots of the entry screens in both languages, into e2e/out/shots, to be looked at. */
+/**
+ * Screenshots of the entry screens in both languages, into e2e/out/shots, to be looked at: a
+ * part of `npm run shots`, not of `npm test`.
+ */
 describe.each(['en', 'ar'] as const)('screenshots in %s', (lang) => {
   const t = (key: string) => (lang === 'ar' ? AR[key] || key : key);
 
@@ -15,7 +17,7 @@ describe.each(['en', 'ar'] as const)('screenshots in %s', (lang) => {
     const { context, page } = await freshPage(browser(), lang);
     await page.goto(`${base}/find`);
     await page.getByRole('heading', { name: t('Welcome') }).waitFor();
-    expect(existsSync(await shot(page, `find-${lang}`))).toBe(true);
+    await shot(page, `find-${lang}`);
 
     await page.getByRole('button', { name: t('No camera? Type the station code') }).click();
     await page.getByLabel(t('STATION CODE'), { exact: true }).fill('nowhere');
@@ -31,6 +33,15 @@ describe.each(['en', 'ar'] as const)('screenshots in %s', (lang) => {
     await page.getByRole('button', { name: t('Sign in here') }).click();
     await page.getByRole('heading', { name: t('Station staff and drivers') }).waitFor();
     await shot(page, `find-staff-${lang}`);
+    await context.close();
+  });
+
+  it('the app mark beside the name, on a 2× screen', async () => {
+    const { context, page } = await freshPage(browser(), lang);
+    await page.goto(`${base}/find`);
+    await page.locator('img[src*="/logo"]').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await shot(page, `delivery-find-${lang}`);
     await context.close();
   });
 

@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3';
 import { DEFAULT_RULES, saneRules, type StationConfig, type StationRules } from './config';
 import { openDatabase, type Db } from './db';
 import { STATION_MIGRATIONS } from './migrations';
-import { SignedInCache } from './auth';
+import { SignedInCache } from './signedInCache';
 import { OrderJsonCache } from './orders/cache';
 import { SigninThrottle } from './throttle';
 

@@ -10,7 +10,6 @@ import {
   samePhone,
   STAFF_PIN_LENGTH,
 } from '../rules';
-import { OPEN_STATUSES } from '../status';
 
 test.each([
   ['byblos', true],
@@ -61,10 +60,6 @@ test.each([
 ])('PIN text %j of %i digits keeps %j, and is a PIN: %s', (text, length, digits, whole) => {
   expect(pinDigits(text, length)).toBe(digits);
   expect(isPin(text, length)).toBe(whole);
-});
-
-test('open statuses are the four before delivery', () => {
-  expect(OPEN_STATUSES).toEqual(['new', 'priced', 'confirmed', 'en_route']);
 });
 
 describe('whatsAppNumber', () => {

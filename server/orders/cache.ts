@@ -2,10 +2,18 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { compressText, type Encoding, type KeptJson } from '../compress';
 import type { Lang } from '../lang';
-import type { Station } from '../station';
+import type Database from 'better-sqlite3';
+
 import { ORDER_SELECT, orderView, type OrderRow } from './view';
 
 const MAX_ENTRIES = 50_000;
+/** What the cache reads of its station: its code, its document style and its orders. */
+export interface OrdersSource {
+  readonly code: string;
+  rules(): { cloud: boolean };
+  q(sql: string): Database.Statement;
+}
+
 /** Room for whole list answers; the least recently asked go first. */
 const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
@@ -32,7 +40,7 @@ export class OrderJsonCache {
   private readonly tagNames = new Map<string, string>();
   private readonly boot = randomBytes(6).toString('base64url');
 
-  constructor(private readonly station: Station) {}
+  constructor(private readonly station: OrdersSource) {}
 
   /** The JSON texts of the listed orders, in the list's order. */
   render(list: readonly { id: number; version: number }[], lang: Lang, base: string, cloud = this.station.rules().cloud): string[] {

@@ -54,13 +54,6 @@ export function queueCounts(station: Station, day: string): QueueCounts {
     .get(day) as QueueCounts;
 }
 
-/** The deliveries of a day and their litres. */
-export function deliveredOn(station: Station, day: string): { n: number; liters: number } {
-  return station
-    .q("SELECT COUNT(*) AS n, COALESCE(SUM(delivered_liters), 0) AS liters FROM orders WHERE status = 'delivered' AND delivered_day = ?")
-    .get(day) as { n: number; liters: number };
-}
-
 /** A driver's deliveries on the road, and his latest 50 done. */
 export function driverOrders(station: Station, driver: string) {
   const open = station.q(`${ORDER_SELECT} WHERE o.driver = ? AND o.status = 'en_route' ORDER BY o.id`).all(driver) as OrderRow[];

@@ -24,7 +24,7 @@ const PAGE_TEXTS = {
     'حُفظ رمزك الجديد. هذه الصفحات لموظفي المكتب؛ تُسجَّل التسليمات في التطبيق.',
   ],
   missingCustomer: ['Choose the customer.', 'اختر الزبون.'],
-  litersOrFill: ['Write the litres (up to 1,000,000) or tick "Fill the tank".', 'اكتب الليترات (حتى 1,000,000) أو اختر "تعبئة الخزان".'],
+  litersOrFill: ['Write the litres (up to {n}) or tick "Fill the tank".', 'اكتب الليترات (حتى {n}) أو اختر "تعبئة الخزان".'],
   nameAndPhone: ['Write the name and a phone number of at least 6 digits.', 'اكتب الاسم ورقم هاتف من 6 أرقام على الأقل.'],
   customerPinRule: ['Choose 4 digits that are not all the same and not a run like 1234, or leave it empty.', 'اختر 4 أرقام غير متكررة وليست متسلسلة مثل 1234، أو اتركه فارغاً.'],
   memberFields: ['Write the name and a first PIN of 4 to 12 digits.', 'اكتب الاسم ورمزاً أول من 4 إلى 12 رقماً.'],

@@ -1,9 +1,8 @@
+import { DAY_MS } from '../time';
 import type { Station } from '../station';
 import { newToken, tokenHash } from '../tokens';
 
 export type SessionKind = 'customer' | 'staff' | 'web';
-
-export const DAY_MS = 24 * 3_600_000;
 
 /** A session unused for this long has ended: a lost phone does not stay signed in for ever. */
 export const SESSION_DAYS: Record<SessionKind, number> = { customer: 180, staff: 30, web: 30 };

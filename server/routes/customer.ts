@@ -14,6 +14,7 @@ import type {
 } from '@contract';
 import type { FastifyInstance } from 'fastify';
 
+import { DAY_MS } from '../time';
 import { dayRefusal, MAX_LITERS } from '../checks';
 import { bearer, clientAddress, fail } from '../http';
 import { groupedShort } from '../../contract/money';
@@ -84,7 +85,6 @@ const pinChangeTries = {
   },
 };
 
-const DAY_MS = 24 * 3_600_000;
 
 function checkOrder(ctx: ServerContext, station: Station, customer: CustomerRow, body: OrderPost) {
   const rules = station.rules();

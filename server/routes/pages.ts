@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { whatsAppLink } from '../../contract';
+import { groupedShort } from '../../contract/money';
 import { isRealDay, MAX_LITERS } from '../checks';
 import { RULE_RANGES, ruleInRange, type RuleNumber } from '../config';
 import { clientAddress, fail, HttpError } from '../http';
@@ -249,7 +250,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const liters = Number(form.liters);
     const l = langOfPage(request, reply);
     if (!customer) return newOrderPage(request, reply, who.csrf, errNote(pt(l, 'missingCustomer')), 422);
-    if (!fillTank && !(liters > 0 && liters <= MAX_LITERS)) return newOrderPage(request, reply, who.csrf, errNote(pt(l, 'litersOrFill')), 422);
+    if (!fillTank && !(liters > 0 && liters <= MAX_LITERS)) return newOrderPage(request, reply, who.csrf, errNote(pt(l, 'litersOrFill', { n: groupedShort(MAX_LITERS, 0) })), 422);
     const date = isRealDay(form.date ?? '') ? form.date! : null;
     const id = station.tx(() =>
       fileOrder(station, request.base, {

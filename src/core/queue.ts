@@ -5,33 +5,9 @@ import { readList, readPendingOrder, readRefusedOrder } from './readers';
 import type { NewOrder } from './records';
 import { pendingKey, refusedKey } from '@/config/storageKeys';
 
-/**
- * An order written without a network. The screens read the order fields and "at";
- * `idempotencyKey` and `owner` stay on the phone and are never part of the posted body.
- */
-export type PendingOrder = NewOrder & {
-  /** When it was queued, ISO 8601 UTC with milliseconds. */
-  at: string;
-  /** Sent as "Idempotency-Key" on every attempt, so a retry of a filed order files nothing new. */
-  idempotencyKey: string;
-  owner: Owner;
-};
+import type { Owner, PendingOrder, RefusedOrder } from './queueEntries';
 
-/**
- * Who wrote a queued order: the customer's phone (from the profile, or as typed at the sign-in
- * before any profile arrived), and a short one-way tag of the token for orders written with
- * neither, after a sign-in that came from a stored token or the directory.
- */
-export interface Owner {
-  phone: string | null;
-  tokenTag: string | null;
-}
-
-/** A queued order that the station turned down, kept with its words until the customer dismisses it. */
-export type RefusedOrder = PendingOrder & {
-  /** The station's message, as it answered. */
-  error: string;
-};
+export type { Owner, PendingOrder, RefusedOrder };
 
 /**
  * Statuses that say "not now" rather than "no": a timed-out or conflicting request (the first
@@ -293,4 +269,3 @@ export function createOfflineQueue(deps: OfflineQueueDeps) {
   };
 }
 
-export type OfflineQueue = ReturnType<typeof createOfflineQueue>;

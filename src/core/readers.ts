@@ -1,4 +1,4 @@
-import type { PendingOrder, RefusedOrder } from './queue';
+import type { PendingOrder, RefusedOrder } from './queueEntries';
 import type {
   CustomerOrderDetail,
   CustomerProfile,

@@ -39,7 +39,6 @@ export const isSet = (value: unknown): boolean =>
 export type Currency = 'USD' | 'LBP';
 /** 1 is USD; any other number is LBP. */
 export const currencyOf = (curNo: number | null | undefined): Currency => (curNo === 1 ? 'USD' : 'LBP');
-export const curNoOf = (currency: Currency): number => (currency === 'USD' ? 1 : 2);
 
 export const DEFAULT_SLOTS: readonly string[] = ['morning', 'afternoon', 'evening', 'any'];
 export const slotsOf = (rules?: SlotRules | null): readonly string[] =>
