@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 // What the phone itself shows, in both languages: the name under the icon and why the app asks
 // for the camera and Face ID. JSON, because the config is read outside the app's own code.
 import PHONE_ASKS from './src/lang/phoneAsks.json';
+import VERSION from './src/config/version.json';
 
 // Build-time settings: the main directory address, the push project and where updates come from.
 const mainUrl = process.env.MAIN_URL || 'https://varnek.app';
@@ -9,7 +10,8 @@ const projectId = process.env.EAS_PROJECT_ID;
 // A build for the push project takes its updates from that project unless told otherwise.
 const updatesUrl = process.env.UPDATES_URL || (projectId ? `https://u.expo.dev/${projectId}` : undefined);
 
-const version = '1.3';
+// One version for the build and for what the app shows of itself (src/config/app.ts).
+const version = VERSION.version;
 /** Android's notification colour, the palette's gold (src/ui/palette.ts). */
 const GOLD = '#C9A24A';
 const BACKGROUND = '#F4F6F9';

@@ -55,3 +55,7 @@ export function whatsAppNumber(phone: string): string {
 export function whatsAppLink(phone: string, text?: string): string {
   return `https://wa.me/${whatsAppNumber(phone)}${text ? `?text=${encodeURIComponent(text)}` : ''}`;
 }
+
+/** What a station allows when it says nothing of its own: the app reads its answers with these, and the server starts from them. */
+export const DEFAULT_MIN_LITERS = 100;
+export const DEFAULT_SLOTS: readonly string[] = ['morning', 'afternoon', 'evening', 'any'];

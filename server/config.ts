@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { isStationCode } from '../contract';
+import { DEFAULT_MIN_LITERS, DEFAULT_SLOTS, isStationCode } from '../contract';
 
 import { PRODUCTION_COST, type PinCheckLimits } from './pins';
 
@@ -73,8 +73,8 @@ export type Settings = {
 
 export const DEFAULT_RULES: StationRules = {
   allowOrders: true,
-  minLiters: 100,
-  slots: ['morning', 'afternoon', 'evening', 'any'],
+  minLiters: DEFAULT_MIN_LITERS,
+  slots: [...DEFAULT_SLOTS],
   cloud: false,
   feeItem: null,
   defaultFee: 0,

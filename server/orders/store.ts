@@ -5,7 +5,7 @@ import type { Lang } from '../lang';
 import { currencyCode, groupedShort, LBP, moneyText, roundTo, splitByWeight, USD } from '../../contract/money';
 import type { Station } from '../station';
 import { newKey } from '../tokens';
-import { nextStatus, type Actor, type Payment, type QueueCounts, type Step } from '../../contract';
+import { nextStatus, OPEN_STATUSES, type Actor, type Payment, type QueueCounts, type Status, type Step } from '../../contract';
 import { ORDER_SELECT, remainingOf, requestedText, statusLabel, totalOf, type OrderRow } from './view';
 
 /** Who acts, as written into the history and checked against the steps. */
@@ -16,7 +16,8 @@ export function findOrder(station: Station, id: number): OrderRow | undefined {
 }
 
 /** The statuses of an order not yet delivered or cancelled. */
-const OPEN = "('new', 'priced', 'confirmed', 'en_route')";
+// The open statuses as a SQL list, from the one list both sides share.
+const OPEN = `(${OPEN_STATUSES.map((status) => `'${status}'`).join(', ')})`;
 
 export function openOrderCount(station: Station, customerId: number): number {
   return (station.q(`SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status IN ${OPEN}`).get(customerId) as { n: number }).n;
@@ -108,7 +109,7 @@ function addEvent(station: Station, orderId: number, event: string, by: string, 
 }
 
 /** Checks a step against the status machine; any other step answers 409. */
-function stepTo(row: OrderRow, step: Step, doer: Doer, lang: Lang): string {
+function stepTo(row: OrderRow, step: Step, doer: Doer, lang: Lang): Status {
   const to = nextStatus(step, row.status, doer.actors);
   if (!to) fail(409, 'stepRefused', { s: statusLabel(lang, row.status) });
   return to;
@@ -170,11 +171,11 @@ export function customerStep(station: Station, base: string, customerId: number,
     const to = stepTo(row, step, { name: row.customer_name, actors: ['customer'] }, lang);
     const now = new Date().toISOString();
     if (to === 'confirmed') {
-      station.q("UPDATE orders SET status = 'confirmed', confirmed_at = ? WHERE id = ?").run(now, id);
+      station.q('UPDATE orders SET status = ?, confirmed_at = ? WHERE id = ?').run(to, now, id);
       addEvent(station, id, 'accepted', row.customer_name);
       alertOffice(station, base, id, 'accepted', { title: 'al_accepted', body: 'al_accepted_body', vars: words(row) });
     } else {
-      station.q("UPDATE orders SET status = 'cancelled', cancelled_at = ? WHERE id = ?").run(now, id);
+      station.q('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ?').run(to, now, id);
       addEvent(station, id, step === 'decline' ? 'declined' : 'cancelled', row.customer_name);
       const declined = step === 'decline';
       alertOffice(station, base, id, declined ? 'declined' : 'cancelled', {
@@ -220,8 +221,8 @@ export function priceOrder(station: Station, base: string, id: number, input: Pr
 export function confirmOrder(station: Station, id: number, doer: Doer, lang: Lang) {
   station.tx(() => {
     const row = orderOr404(station, id);
-    stepTo(row, 'confirm', doer, lang);
-    station.q("UPDATE orders SET status = 'confirmed', confirmed_at = ? WHERE id = ?").run(new Date().toISOString(), id);
+    const to = stepTo(row, 'confirm', doer, lang);
+    station.q('UPDATE orders SET status = ?, confirmed_at = ? WHERE id = ?').run(to, new Date().toISOString(), id);
     addEvent(station, id, 'confirmed', doer.name);
   });
 }
@@ -230,14 +231,14 @@ export function confirmOrder(station: Station, id: number, doer: Doer, lang: Lan
 export function dispatchOrder(station: Station, base: string, id: number, driverName: string, doer: Doer, lang: Lang) {
   station.tx(() => {
     const row = orderOr404(station, id);
-    stepTo(row, 'dispatch', doer, lang);
+    const to = stepTo(row, 'dispatch', doer, lang);
     const isOffice = doer.actors.includes('office');
     const name = isOffice ? driverName.trim() : doer.name;
     const driver = station
       .q(`SELECT name FROM staff WHERE active = 1 AND name = ? AND rights LIKE '%"deliver"%'`)
       .get(name) as { name: string } | undefined;
     if (!driver) fail(422, 'noDriver');
-    station.q("UPDATE orders SET status = 'en_route', driver = ?, en_route_at = ? WHERE id = ?").run(driver.name, new Date().toISOString(), id);
+    station.q('UPDATE orders SET status = ?, driver = ?, en_route_at = ? WHERE id = ?').run(to, driver.name, new Date().toISOString(), id);
     addEvent(station, id, 'en_route', doer.name, driver.name);
     const moving = findOrder(station, id)!;
     alertCustomer(station, base, row.customer_id, id, 'en_route', { title: 'al_en_route', body: 'al_en_route_body', vars: words(moving) });
@@ -255,8 +256,8 @@ export function dispatchOrder(station: Station, base: string, id: number, driver
 export function cancelByOffice(station: Station, base: string, id: number, reason: string, doer: Doer, lang: Lang) {
   station.tx(() => {
     const row = orderOr404(station, id);
-    stepTo(row, 'cancel', { ...doer, actors: doer.actors.filter((a) => a === 'office') }, lang);
-    station.q("UPDATE orders SET status = 'cancelled', cancelled_at = ?, cancel_reason = ? WHERE id = ?").run(new Date().toISOString(), plainText(reason), id);
+    const to = stepTo(row, 'cancel', { ...doer, actors: doer.actors.filter((a) => a === 'office') }, lang);
+    station.q('UPDATE orders SET status = ?, cancelled_at = ?, cancel_reason = ? WHERE id = ?').run(to, new Date().toISOString(), plainText(reason), id);
     addEvent(station, id, 'cancelled', doer.name, reason);
     alertCustomer(station, base, row.customer_id, id, 'order_cancelled', {
       title: 'al_cancelled',
@@ -278,7 +279,7 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
   if (input.meterBefore !== null && input.meterAfter !== null && input.meterAfter < input.meterBefore) fail(422, 'meterBackwards');
   station.tx(() => {
     const row = orderOr404(station, id);
-    stepTo(row, 'deliver', doer, lang);
+    const to = stepTo(row, 'deliver', doer, lang);
     if (row.driver !== doer.name && !doer.actors.includes('office')) fail(403, 'notYourDelivery');
     if (input.photo && !station.q('SELECT 1 FROM photos WHERE name = ? AND order_id = ?').get(input.photo, id)) {
       fail(422, 'unknownPhoto');
@@ -286,10 +287,10 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
     const now = new Date();
     station
       .q(
-        `UPDATE orders SET status = 'delivered', delivered_at = ?, delivered_day = ?, delivered_liters = ?,
+        `UPDATE orders SET status = ?, delivered_at = ?, delivered_day = ?, delivered_liters = ?,
            meter_before = ?, meter_after = ?, photo = ?, delivery_note = ?, doc_no = ? WHERE id = ?`,
       )
-      .run(now.toISOString(), station.dayOf(now), roundTo(input.liters, 3), input.meterBefore, input.meterAfter, input.photo, input.note === null ? null : plainText(input.note), station.nextNumber('document'), id);
+      .run(to, now.toISOString(), station.dayOf(now), roundTo(input.liters, 3), input.meterBefore, input.meterAfter, input.photo, input.note === null ? null : plainText(input.note), station.nextNumber('document'), id);
     const done = findOrder(station, id)!;
     addEvent(station, id, 'delivered', doer.name, `${groupedShort(input.liters, 3)} L`);
     const total = totalOf(done)!;

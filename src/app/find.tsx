@@ -20,7 +20,8 @@ import { LangSwitch } from '@/ui/LangSwitch';
 import { APP_MARK } from '@/ui/Logo';
 import { brandOf, C } from '@/ui/palette';
 import { useTextCell } from '@/ui/textCell';
-import { messageOf, usePinSignIn } from '@/ui/usePinSignIn';
+import { messageOf } from '@/core/api';
+import { usePinSignIn } from '@/ui/usePinSignIn';
 import { VersionLine } from '@/ui/VersionLine';
 
 const BRAND = brandOf(C.navy, C.deep);

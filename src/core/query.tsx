@@ -175,3 +175,21 @@ export function useScope(side: Side): ReadScope | null {
 
 /** A key under a scope; with no scope, one that no read with a sign-in can share. */
 export const keyOf = (scope: ReadScope | null, ...rest: unknown[]): QueryKey => [...(scope?.key ?? ['signed-out']), ...rest];
+
+/**
+ * Every key the read layer uses, in one place: a read and the writes that touch it (the staff
+ * order screen and its forms, an order and the customer's answer to it) share one on purpose.
+ */
+export const readKeys = {
+  unread: (scope: ReadScope | null) => keyOf(scope, 'unread'),
+  order: (scope: ReadScope | null, id: number) => keyOf(scope, 'order', id),
+  storedOrder: (scope: ReadScope | null, id: number) => keyOf(scope, 'order', id, 'stored'),
+  alerts: (scope: ReadScope | null) => keyOf(scope, 'alerts'),
+  units: (scope: ReadScope | null) => keyOf(scope, 'units'),
+};
+
+/** Fails a read that has no sign-in to go with; such reads are switched off, so this is a guard. */
+export function scoped(scope: ReadScope | null): ReadScope {
+  if (!scope) throw new Error('No sign-in for this read');
+  return scope;
+}

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { copyEpoch, saveOrderCopy } from './orderCopies';
-import { keyOf, useScope, useServices, type ReadScope, type Side } from './query';
+import { readKeys, scoped, useScope, useServices, type Side } from './query';
 import { tagOf } from './queue';
 import { readOrderCopy, readStored } from './readers';
 import type { ApartmentPost } from '@contract';
@@ -17,11 +17,6 @@ const ignore = () => {};
 
 const unread = (list: AlertEntry[]): number => list.filter((a: Partial<AlertEntry>) => a.read !== true).length;
 
-/** Fails a read that has no sign-in to go with; such reads are switched off, so this is a guard. */
-function scoped(scope: ReadScope | null): ReadScope {
-  if (!scope) throw new Error('No sign-in for this read');
-  return scope;
-}
 
 /**
  * The unread count of GET "/alerts": asked at once and every 30 s in the foreground while the
@@ -31,7 +26,7 @@ function scoped(scope: ReadScope | null): ReadScope {
 export function useUnreadAlerts(side: Side, restartOn: unknown) {
   const scope = useScope(side);
   const client = useQueryClient();
-  const key = keyOf(scope, 'unread');
+  const key = readKeys.unread(scope);
   const query = useQuery({
     queryKey: key,
     queryFn: async () => {
@@ -94,14 +89,14 @@ export function useOrder(id: number) {
   };
 
   const stored = useQuery({
-    queryKey: keyOf(scope, 'order', id, 'stored'),
+    queryKey: readKeys.storedOrder(scope, id),
     queryFn: readCopy,
     enabled: !!storageKey,
     staleTime: Infinity,
   });
 
   return useQuery({
-    queryKey: keyOf(scope, 'order', id),
+    queryKey: readKeys.order(scope, id),
     queryFn: async () => {
       const { call, code } = scoped(scope);
       // Taken before asking: a sign-out while the answer travels keeps it off the phone.
@@ -143,7 +138,7 @@ export function useOrderAction(id: number) {
     mutationFn: (action: CustomerOrderAction) => orderAction(id, action),
     onSuccess: (order: Order | undefined) => {
       if (!order) return;
-      client.setQueryData<CustomerOrderDetail>(keyOf(scope, 'order', id), (old) => ({ order, shares: old?.shares ?? [] }));
+      client.setQueryData<CustomerOrderDetail>(readKeys.order(scope, id), (old) => ({ order, shares: old?.shares ?? [] }));
     },
   });
 }
@@ -152,7 +147,7 @@ export function useOrderAction(id: number) {
 export function useStaffOrder(id: number) {
   const scope = useScope('staff');
   return useQuery({
-    queryKey: keyOf(scope, 'order', id),
+    queryKey: readKeys.order(scope, id),
     queryFn: () => scoped(scope).call<StaffOrderDetail>('GET', `/orders/${id}`),
     enabled: !!scope,
     refetchInterval: STAFF_ORDER_POLL_MS,
@@ -163,7 +158,7 @@ export function useStaffOrder(id: number) {
 export function useAlerts(side: Side = 'customer') {
   const scope = useScope(side);
   return useQuery({
-    queryKey: keyOf(scope, 'alerts'),
+    queryKey: readKeys.alerts(scope),
     queryFn: () => scoped(scope).call<AlertEntry[]>('GET', '/alerts'),
     enabled: !!scope,
     refetchOnMount: 'always',
@@ -189,7 +184,7 @@ export function useSeenAlerts(side: Side = 'customer') {
     marked.current = true;
     scope
       .call('POST', '/alerts/read')
-      .then(() => client.invalidateQueries({ queryKey: keyOf(scope, 'unread') }))
+      .then(() => client.invalidateQueries({ queryKey: readKeys.unread(scope) }))
       .catch(ignore);
   }, [loaded, scope, client]);
   const list: AlertEntry[] | null = !fresh ? null : loaded && Array.isArray(alerts.data) ? alerts.data : [];
@@ -200,7 +195,7 @@ export function useSeenAlerts(side: Side = 'customer') {
 export function useUnits() {
   const scope = useScope('customer');
   return useQuery({
-    queryKey: keyOf(scope, 'units'),
+    queryKey: readKeys.units(scope),
     queryFn: () => scoped(scope).call<Apartment[]>('GET', '/units'),
     enabled: !!scope,
   });
@@ -228,7 +223,7 @@ export function useUnitChanges() {
   const client = useQueryClient();
   const refresh = useStore((st) => st.refresh);
   const settle = (list: Apartment[]) => {
-    client.setQueryData(keyOf(scope, 'units'), list);
+    client.setQueryData(readKeys.units(scope), list);
     void refresh();
   };
   const add = useMutation({

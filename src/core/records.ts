@@ -1,5 +1,5 @@
 /** The records the app reads (shared with the servers in contract/), and the few readers it needs of them. */
-import type { CustomerProfile, Order, SlotRules, StaffProfile, Station } from '@contract';
+import { DEFAULT_MIN_LITERS, DEFAULT_SLOTS, type CustomerProfile, type Order, type SlotRules, type StaffProfile, type Station } from '@contract';
 
 export type {
   OrderStatus,
@@ -40,11 +40,11 @@ export type Currency = 'USD' | 'LBP';
 /** 1 is USD; any other number is LBP. */
 export const currencyOf = (curNo: number | null | undefined): Currency => (curNo === 1 ? 'USD' : 'LBP');
 
-export const DEFAULT_SLOTS: readonly string[] = ['morning', 'afternoon', 'evening', 'any'];
+export { DEFAULT_MIN_LITERS, DEFAULT_SLOTS };
+/** The station's slots; a missing, empty or unusable list gives the default ones. */
 export const slotsOf = (rules?: SlotRules | null): readonly string[] =>
-  rules?.slots && rules.slots.length > 0 ? rules.slots : DEFAULT_SLOTS;
+  Array.isArray(rules?.slots) && rules.slots.length > 0 ? rules.slots : DEFAULT_SLOTS;
 
-export const DEFAULT_MIN_LITERS = 100;
 /** The smallest order; a missing, zero or unusable value gives the default. */
 export function minLitersOf(profile?: CustomerProfile | null): number {
   const min = profile?.rules?.minLiters;
@@ -55,7 +55,7 @@ export function minLitersOf(profile?: CustomerProfile | null): number {
 export const takesOrders = (profile?: CustomerProfile | null): boolean => profile?.rules?.allowOrders !== false;
 
 /** Full-tank orders need a tank size on file. */
-export const canFillTank = (profile?: CustomerProfile | null): boolean => isSet(profile?.customer.tankLiters);
+export const canFillTank = (profile?: CustomerProfile | null): boolean => isSet(profile?.customer?.tankLiters);
 
 /** Whether anything of a delivered order is still to pay. */
 export const toPay = (order: Pick<Order, 'remaining'>): boolean => order.remaining > 0;

@@ -2,15 +2,11 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { PHOTO_TYPE, type DeliverPost, type PayPost } from '@contract/requests';
 import { bytesOfBase64 } from './bytes';
-import { keyOf, useScope, useServices, type ReadScope } from './query';
+import { readKeys, scoped, useScope, useServices } from './query';
 import { createRequestKeys, type RequestKeys } from './requestKeys';
 import type { StaffOrderDetail } from './records';
 import { useStaff } from './StaffProvider';
 
-function scoped(scope: ReadScope | null): ReadScope {
-  if (!scope) throw new Error('No sign-in for this read');
-  return scope;
-}
 
 /**
  * An order as the staff see it, loaded once per opening of a form (delivery, payment): a
@@ -20,7 +16,7 @@ function scoped(scope: ReadScope | null): ReadScope {
 export function useStaffOrderOnce(id: number) {
   const scope = useScope('staff');
   return useQuery({
-    queryKey: keyOf(scope, 'order', id),
+    queryKey: readKeys.order(scope, id),
     queryFn: () => scoped(scope).call<StaffOrderDetail>('GET', `/orders/${id}`),
     enabled: !!scope,
     refetchOnMount: 'always',
@@ -51,7 +47,7 @@ function useOrderPost<B>(id: number, action: 'deliver' | 'pay') {
     onSuccess: () => {
       keys.done();
       void refresh().catch(() => {});
-      void client.invalidateQueries({ queryKey: keyOf(scope, 'order', id) });
+      void client.invalidateQueries({ queryKey: readKeys.order(scope, id) });
     },
   });
 }

@@ -4,7 +4,6 @@ import { messageOf } from '@/core/api';
 import { cleanPin } from './PinBoxes';
 import { useTextCell, type TextCell } from './textCell';
 
-export { messageOf };
 
 /** Whether a phone and PIN as typed may be sent: the button's state. */
 export const canSignIn = (phone: string, pin: string): boolean => isPin(pin) && phoneReady(phone);

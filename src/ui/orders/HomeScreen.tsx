@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '@/core/StoreProvider';
+import { takesOrders } from '@/core/records';
 import { bd, tr } from '@/lang/lang';
 import { Bell } from '@/ui/Bell';
 import { Card } from '@/ui/Card';
@@ -33,7 +34,7 @@ export default function Home() {
 
   const split = splitHome(orders);
   const open = (id: number) => router.push(`/order/${id}`);
-  const byPhoneOnly = me?.rules?.allowOrders === false;
+  const byPhoneOnly = !takesOrders(me);
   const dial = dialUrl(me?.station?.phone);
   const link = useOpenLink();
 

@@ -1,20 +1,17 @@
-import type { CustomerProfile, NewOrder } from '@/core/records';
+import { canFillTank, minLitersOf, slotsOf, type CustomerProfile, type NewOrder } from '@/core/records';
 import { cap, dayLabel, dMon, num, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 
 export const START_LITRES = 1000;
 export const QUICK_LITRES = [200, 500, 1000, 2000];
-export const DEFAULT_MIN = 100;
-export const DEFAULT_SLOTS = ['morning', 'afternoon', 'evening', 'any'];
 const STEP = 100;
 
 /** What the profile allows: the smallest order, the tank size (0: no full-tank orders) and the slots. */
 export function orderRules(me: CustomerProfile | null | undefined) {
-  const slots = me?.rules?.slots;
   return {
-    min: me?.rules?.minLiters || DEFAULT_MIN,
-    tank: me?.customer?.tankLiters || 0,
-    slots: Array.isArray(slots) && slots.length > 0 ? slots : DEFAULT_SLOTS,
+    min: minLitersOf(me),
+    tank: canFillTank(me) ? (me!.customer.tankLiters ?? 0) : 0,
+    slots: [...slotsOf(me?.rules)],
   };
 }
 

@@ -2,6 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { isLinkPhone } from '@contract';
+import { messageOf } from '@/core/api';
 import { findStation } from '@/core/directory';
 import { useCustomerStore, useStore } from '@/core/StoreProvider';
 import { bd, tr } from '@/lang/lang';
@@ -39,7 +40,7 @@ export default function StationLink() {
         await chooseStation(found, isLinkPhone(phone) ? phone : null);
         if (live) router.replace('/login');
       } catch (e) {
-        const text = e instanceof Error && e.message ? e.message : tr('Something went wrong. Try again.');
+        const text = messageOf(e);
         if (live) setFailure({ link: `${code}/${phone}`, text });
       }
     })();
