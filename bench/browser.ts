@@ -4,7 +4,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium';
+import { findChromium } from '../e2e/support/chromium';
 
 export const RUNS = 5;
 

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { signedIn } from './account';
-import { seriousViolations } from './axe';
-import { browserPerFile, freshPage, shot, textIn, typePin } from './browser';
-import { ONE_STATION_CUSTOMER, sharedUrl } from './harness';
+import { signedIn } from './support/account';
+import { seriousViolations } from './support/axe';
+import { browserPerFile, freshPage, shot, textIn, typePin } from './support/browser';
+import { ONE_STATION_CUSTOMER, sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
 const base = sharedUrl();

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { customerToken, newCustomer, officeToken, orderAs, priceAs, signedIn, type Customer } from './account';
-import { browserPerFile, shot, textIn, typePin } from './browser';
-import { seriousViolations } from './axe';
-import { sharedUrl } from './harness';
+import { customerToken, newCustomer, officeToken, orderAs, priceAs, signedIn, type Customer } from './support/account';
+import { browserPerFile, shot, textIn, typePin } from './support/browser';
+import { seriousViolations } from './support/axe';
+import { sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
 const base = sharedUrl();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { browserPerFile, freshPage, textIn, typePin } from './browser';
-import { sharedUrl } from './harness';
+import { browserPerFile, freshPage, textIn, typePin } from './support/browser';
+import { sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
 

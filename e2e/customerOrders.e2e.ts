@@ -3,8 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { CustomerOrderDetail, Order } from '../contract';
 import { moneyText } from '../contract/money';
 import { DEMO_ACCOUNTS } from '../server/demo-data';
-import { browserPerFile, freshPage, shot, textIn, typePin } from './browser';
-import { ONE_STATION_CUSTOMER, sharedUrl } from './harness';
+import { browserPerFile, freshPage, shot, textIn, typePin } from './support/browser';
+import { ONE_STATION_CUSTOMER, sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
 const base = sharedUrl();

@@ -1,7 +1,7 @@
 import type { Response } from 'playwright-core';
 
-import { browserPerFile } from './browser';
-import { sharedUrl } from './harness';
+import { browserPerFile } from './support/browser';
+import { sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
 const base = sharedUrl();

@@ -1,11 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo-data';
-import { customerToken, signedIn, staffToken } from './account';
-import { seriousViolations } from './axe';
-import { browserPerFile, freshPage, shot, textIn } from './browser';
-import { sharedUrl } from './harness';
-import { englishLeft } from './walker';
+import { customerToken, signedIn, staffToken } from './support/account';
+import { seriousViolations } from './support/axe';
+import { browserPerFile, freshPage, shot, textIn } from './support/browser';
+import { sharedUrl } from './support/harness';
+import { englishLeft } from './support/walker';
 
 const browser = browserPerFile();
 const base = sharedUrl();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { browserPerFile, freshPage, typePin } from './browser';
-import { ONE_STATION_CUSTOMER, sharedUrl } from './harness';
+import { browserPerFile, freshPage, typePin } from './support/browser';
+import { ONE_STATION_CUSTOMER, sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
 

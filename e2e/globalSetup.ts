@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-import { findChromium } from './chromium';
-import { DEFAULT_PORT, freePort, OUT, startReference, STATE_FILE, type Reference } from './harness';
+import { findChromium } from './support/chromium';
+import { DEFAULT_PORT, freePort, OUT, startReference, STATE_FILE, type Reference } from './support/harness';
 
 /** Once per run: the web export (built or reused), and the reference server with fresh demo data. */
 export default async function globalSetup() {

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 
-import { STATE_FILE, type Reference } from './harness';
+import { STATE_FILE, type Reference } from './support/harness';
 
 export default async function globalTeardown() {
   const holder = globalThis as { varnekReference?: Reference };

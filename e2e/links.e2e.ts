@@ -1,5 +1,5 @@
-import { browserPerFile, freshPage, typePin } from './browser';
-import { sharedUrl } from './harness';
+import { browserPerFile, freshPage, typePin } from './support/browser';
+import { sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
 

@@ -1,7 +1,7 @@
 import type { Order } from '../contract';
 import { DEMO_ACCOUNTS } from '../server/demo-data';
-import { browserPerFile, freshPage, shot, textIn, typePin } from './browser';
-import { sharedUrl } from './harness';
+import { browserPerFile, freshPage, shot, textIn, typePin } from './support/browser';
+import { sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
 const base = sharedUrl();

@@ -1,8 +1,8 @@
 import { chromium, type Browser } from 'playwright-core';
 
-import { browserPerFile, freshPage, shot, textIn } from './browser';
-import { findChromium } from './chromium';
-import { sharedUrl } from './harness';
+import { browserPerFile, freshPage, shot, textIn } from './support/browser';
+import { findChromium } from './support/chromium';
+import { sharedUrl } from './support/harness';
 
 const base = sharedUrl();
 const NO_CAMERA = 'This phone has no camera we can use. Type the station code instead.';

@@ -1,9 +1,9 @@
 import type { Browser, Page, Response } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo-data';
-import { browserPerFile, freshPage, shot, textIn } from './browser';
-import { sharedUrl, STAFF_PINS } from './harness';
-import { api } from './account';
+import { browserPerFile, freshPage, shot, textIn } from './support/browser';
+import { sharedUrl, STAFF_PINS } from './support/harness';
+import { api } from './support/account';
 
 const browser = browserPerFile();
 const base = sharedUrl();

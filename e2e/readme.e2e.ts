@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo-data';
-import { customerToken, staffToken } from './account';
-import { browserPerFile, shot, textIn } from './browser';
-import { ROOT, sharedUrl } from './harness';
+import { customerToken, staffToken } from './support/account';
+import { browserPerFile, shot, textIn } from './support/browser';
+import { ROOT, sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
 const base = sharedUrl();

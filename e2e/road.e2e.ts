@@ -1,10 +1,10 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo-data';
-import { signedIn, staffToken } from './account';
-import { seriousViolations } from './axe';
-import { browserPerFile, freshPage, shot, textIn } from './browser';
-import { sharedUrl } from './harness';
+import { signedIn, staffToken } from './support/account';
+import { seriousViolations } from './support/axe';
+import { browserPerFile, freshPage, shot, textIn } from './support/browser';
+import { sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
 const base = sharedUrl();

@@ -1,6 +1,6 @@
 import { AR } from '../src/lang/ar';
-import { browserPerFile, freshPage, shot, typePin } from './browser';
-import { sharedUrl } from './harness';
+import { browserPerFile, freshPage, shot, typePin } from './support/browser';
+import { sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
 

@@ -2,10 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo-data';
 import { AR } from '../src/lang/ar';
-import { seriousViolations } from './axe';
-import { browserPerFile, freshPage, shot, textIn } from './browser';
-import { sharedUrl } from './harness';
-import { api } from './account';
+import { seriousViolations } from './support/axe';
+import { browserPerFile, freshPage, shot, textIn } from './support/browser';
+import { sharedUrl } from './support/harness';
+import { api } from './support/account';
 
 const browser = browserPerFile();
 const base = sharedUrl();

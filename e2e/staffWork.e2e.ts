@@ -1,10 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo-data';
-import { seriousViolations } from './axe';
-import { browserPerFile, freshPage, shot, textIn } from './browser';
-import { sharedUrl } from './harness';
-import { api } from './account';
+import { seriousViolations } from './support/axe';
+import { browserPerFile, freshPage, shot, textIn } from './support/browser';
+import { sharedUrl } from './support/harness';
+import { api } from './support/account';
 
 const browser = browserPerFile();
 const base = sharedUrl();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { browserPerFile, freshPage, shot, textIn, typePin } from './browser';
-import { sharedUrl } from './harness';
+import { browserPerFile, freshPage, shot, textIn, typePin } from './support/browser';
+import { sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
 const base = sharedUrl();

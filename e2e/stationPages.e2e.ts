@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo-data';
-import { browserPerFile, freshPage, shot } from './browser';
-import { sharedUrl } from './harness';
+import { browserPerFile, freshPage, shot } from './support/browser';
+import { sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
 const base = sharedUrl();

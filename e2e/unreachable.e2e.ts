@@ -1,5 +1,5 @@
-import { browserPerFile, freshPage, typePin } from './browser';
-import { DEFAULT_PORT, freePort, startReference, type Reference } from './harness';
+import { browserPerFile, freshPage, typePin } from './support/browser';
+import { DEFAULT_PORT, freePort, startReference, type Reference } from './support/harness';
 
 const browser = browserPerFile();
 

@@ -11,7 +11,7 @@ import { outcomeOf } from '@/core/queue';
 import type { Station } from '@/core/records';
 import { createRequestKeys } from '@/core/requestKeys';
 import { StaffStore } from '@/core/staffStore';
-import { fakeServices, nodeFetch } from '@/core/testing/fakes';
+import { fakeServices, nodeFetch } from '@/testing/fakes';
 import type { Timers } from '@/platform/timers';
 import { FaultProxy } from './proxy';
 import { between, pick, seeded } from './random';

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setupGate, type SetupState } from '@/core/routes';
 import { StaffProvider } from '@/core/StaffProvider';
 import { StoreProvider } from '@/core/StoreProvider';
-import { fakeServices, until } from '@/core/testing/fakes';
+import { fakeServices, until } from '@/testing/fakes';
 import { useLang } from '@/testing/lang';
 import NotFound from '@/app/+not-found';
 import Login from '@/app/login';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { until } from '@/core/testing/fakes';
+import { until } from '@/testing/fakes';
 import * as RootLayout from '@/app/_layout';
 import * as CustomerTabs from '@/app/(tabs)/_layout';
 import * as StaffTabs from '@/app/staff/(tabs)/_layout';

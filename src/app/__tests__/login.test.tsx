@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StaffProvider } from '@/core/StaffProvider';
 import { StoreProvider } from '@/core/StoreProvider';
-import { fakeServices, until } from '@/core/testing/fakes';
-import { StationServer } from '@/core/testing/stationServer';
+import { fakeServices, until } from '@/testing/fakes';
+import { StationServer } from '@/testing/stationServer';
 import Login from '@/app/login';
 
 // The first render of the router is slow while every test project runs at once.

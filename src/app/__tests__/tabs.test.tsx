@@ -6,8 +6,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { StaffProvider } from '@/core/StaffProvider';
 import type { CustomerStore } from '@/core/customerStore';
 import { StoreProvider, useCustomerStore } from '@/core/StoreProvider';
-import { fakeServices, until } from '@/core/testing/fakes';
-import { StationServer } from '@/core/testing/stationServer';
+import { fakeServices, until } from '@/testing/fakes';
+import { StationServer } from '@/testing/stationServer';
 import TabsLayout from '@/app/(tabs)/_layout';
 import StaffTabs from '@/app/staff/(tabs)/_layout';
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { StoreProvider, useStore } from '@/core/StoreProvider';
 import { STATION_KEY, tokenKey } from '@/config/storageKeys';
-import { fakeServices } from '@/core/testing/fakes';
+import { fakeServices } from '@/testing/fakes';
 
 // The real phone services are never used here; their push module only warns when loaded under test.
 jest.mock('expo-notifications', () => ({}));

@@ -1,8 +1,8 @@
 import { act, render, renderHook } from '@testing-library/react-native';
 import { useSeenAlerts, useUnitChanges, useUnits } from '../reads';
-import { until } from '../testing/fakes';
-import { readPhone } from '../testing/readPhone';
-import { StationServer } from '../testing/stationServer';
+import { until } from '@/testing/fakes';
+import { readPhone } from '@/testing/readPhone';
+import { StationServer } from '@/testing/stationServer';
 
 // The real phone services are never used here; their push module only warns when loaded under test.
 jest.mock('expo-notifications', () => ({}));

@@ -3,9 +3,9 @@ import { useLang } from '@/testing/lang';
 import { ApiError, createCalls } from '@/core/api';
 import { createCustomerStore } from '@/core/customerStore';
 import { cacheKey, pendingKey, tokenKey } from '@/config/storageKeys';
-import { fakeServices, until } from '@/core/testing/fakes';
-import { loadStore, stationAt } from '@/core/testing/storeFixture';
-import { StationServer, type Reply } from '@/core/testing/stationServer';
+import { fakeServices, until } from '@/testing/fakes';
+import { loadStore, stationAt } from '@/testing/storeFixture';
+import { StationServer, type Reply } from '@/testing/stationServer';
 
 let server: StationServer;
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { createCustomerStore } from '@/core/customerStore';
 import { cacheKey, MY_STATIONS_KEY, pendingKey, STATION_KEY, tokenKey } from '@/config/storageKeys';
-import { fakeServices, until } from '@/core/testing/fakes';
-import { loadStore, order, profile, scriptCustomer, stationAt } from '@/core/testing/storeFixture';
-import { StationServer } from '@/core/testing/stationServer';
+import { fakeServices, until } from '@/testing/fakes';
+import { loadStore, order, profile, scriptCustomer, stationAt } from '@/testing/storeFixture';
+import { StationServer } from '@/testing/stationServer';
 
 let server: StationServer;
 beforeEach(async () => {

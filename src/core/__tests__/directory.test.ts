@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { findMyStations, findStation, phoneOfLink, stationCodeOf, typedCodeOf, type DirectoryServices } from '@/core/directory';
-import { ManualTimers, nodeFetch } from '@/core/testing/fakes';
-import { StationServer } from '@/core/testing/stationServer';
+import { ManualTimers, nodeFetch } from '@/testing/fakes';
+import { StationServer } from '@/testing/stationServer';
 
 let server: StationServer;
 let services: DirectoryServices;

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import fc from 'fast-check';
 import * as readers from '@/core/readers';
-import { junkAnswer } from '@/core/testing/junk';
-import { StationServer } from '@/core/testing/stationServer';
-import { loadStore, newOrder } from '@/core/testing/storeFixture';
+import { junkAnswer } from '@/testing/junk';
+import { StationServer } from '@/testing/stationServer';
+import { loadStore, newOrder } from '@/testing/storeFixture';
 
 const { readList, readStored, readDriverLists, ...records } = readers;
 

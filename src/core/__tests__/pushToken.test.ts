@@ -4,7 +4,7 @@
  * alerts on, and after the alerts channel exists, which is where a push with no channel lands.
  */
 import { createPushToken } from '../pushToken';
-import { FakePush } from '../testing/fakes';
+import { FakePush } from '@/testing/fakes';
 
 class OrderedPush extends FakePush {
   steps: string[] = [];

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { pendingKey, tokenKey } from '@/config/storageKeys';
-import { until } from '@/core/testing/fakes';
-import { loadStore, newOrder, profile, scriptCustomer } from '@/core/testing/storeFixture';
-import { StationServer, type Seen } from '@/core/testing/stationServer';
+import { until } from '@/testing/fakes';
+import { loadStore, newOrder, profile, scriptCustomer } from '@/testing/storeFixture';
+import { StationServer, type Seen } from '@/testing/stationServer';
 
 let server: StationServer;
 beforeEach(async () => {

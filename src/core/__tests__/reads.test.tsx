@@ -3,10 +3,10 @@ import { scopeKey } from '../query';
 import { useAlerts, useChangePin, useOrder, useStaffOrder, useUnits } from '../reads';
 import { useStaffOrderDesk } from '../staffReads';
 import { orderKey } from '@/config/storageKeys';
-import { until, type Fakes } from '../testing/fakes';
-import { readPhone } from '../testing/readPhone';
-import { order } from '../testing/storeFixture';
-import { StationServer } from '../testing/stationServer';
+import { until, type Fakes } from '@/testing/fakes';
+import { readPhone } from '@/testing/readPhone';
+import { order } from '@/testing/storeFixture';
+import { StationServer } from '@/testing/stationServer';
 
 // The real phone services are never used here; their push module only warns when loaded under test.
 jest.mock('expo-notifications', () => ({}));

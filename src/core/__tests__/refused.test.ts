@@ -4,8 +4,8 @@ import { ApiError } from '@/core/api';
 import { clearOrderCopies, copyEpoch, saveOrderCopy } from '@/core/orderCopies';
 import { createCustomerStore } from '@/core/customerStore';
 import { orderCopiesKey, orderKey, pendingKey, refusedKey } from '@/config/storageKeys';
-import { loadStore, newOrder, profile, scriptCustomer } from '@/core/testing/storeFixture';
-import { StationServer } from '@/core/testing/stationServer';
+import { loadStore, newOrder, profile, scriptCustomer } from '@/testing/storeFixture';
+import { StationServer } from '@/testing/stationServer';
 
 let server: StationServer;
 beforeEach(async () => {

@@ -2,8 +2,8 @@
 import type { Station } from '@/core/records';
 import { createCustomerStore } from '@/core/customerStore';
 import { StaffStore } from '@/core/staffStore';
-import { fakeServices, until, type Fakes } from '@/core/testing/fakes';
-import { StationServer } from '@/core/testing/stationServer';
+import { fakeServices, until, type Fakes } from '@/testing/fakes';
+import { StationServer } from '@/testing/stationServer';
 
 const profile = (rights: string[]) => ({
   staff: { name: 'Rita', role: rights.includes('orders') ? 'office' : 'driver', rights, canTakeCash: true },

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import type { PayPost } from '@contract/requests';
 import { useStaff } from '../StaffProvider';
 import { useDeliver, useMeterPhoto, usePay } from '../staffWorkReads';
-import { until } from '../testing/fakes';
-import { readPhone } from '../testing/readPhone';
-import { StationServer, type Seen } from '../testing/stationServer';
+import { until } from '@/testing/fakes';
+import { readPhone } from '@/testing/readPhone';
+import { StationServer, type Seen } from '@/testing/stationServer';
 
 jest.mock('expo-notifications', () => ({}));
 

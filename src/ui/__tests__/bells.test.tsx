@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { QueryProvider } from '@/core/query';
-import { FakeAppState, fakeServices } from '@/core/testing/fakes';
+import { FakeAppState, fakeServices } from '@/testing/fakes';
 import { timers } from '@/platform/timers';
 import { Bell } from '@/ui/Bell';
 import { OfflineBar } from '@/ui/OfflineBar';

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { ServicesProvider } from '@/core/ServicesProvider';
-import { fakeServices } from '@/core/testing/fakes';
+import { fakeServices } from '@/testing/fakes';
 import { anOrder } from '@/testing/orders';
 import { useNowEachMinute } from '@/ui/eachMinute';
 import { StaffOrderCard } from '@/ui/StaffOrderCard';

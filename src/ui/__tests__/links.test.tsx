@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { inLanguage, mayOpen } from '@/core/links';
-import { until } from '@/core/testing/fakes';
-import { StationServer } from '@/core/testing/stationServer';
+import { until } from '@/testing/fakes';
+import { StationServer } from '@/testing/stationServer';
 import { openLink } from '@/platform/linkOpener';
 import { anOrder } from '@/testing/orders';
 import OrderScreen from '@/ui/orders/OrderScreen';
-import { openScreens } from '@/ui/testing/screenPhone';
+import { openScreens } from '@/testing/screenPhone';
 
 jest.mock('expo-notifications', () => ({}));
 jest.mock('@/platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));

@@ -1,13 +1,13 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { StationServer } from '@/core/testing/stationServer';
+import { StationServer } from '@/testing/stationServer';
 import AlertsScreen from '@/ui/account/AlertsScreen';
 import UnitsScreen from '@/ui/account/UnitsScreen';
 import OrderScreen from '@/ui/orders/OrderScreen';
 import StaffOrderScreen from '@/ui/staffOrder/StaffOrderScreen';
 import PayScreen from '@/ui/staffWork/PayScreen';
 import StaffAlertsScreen from '@/ui/staffWork/StaffAlertsScreen';
-import { openScreens } from '@/ui/testing/screenPhone';
+import { openScreens } from '@/testing/screenPhone';
 
 jest.mock('expo-notifications', () => ({}));
 

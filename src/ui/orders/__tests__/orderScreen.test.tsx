@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { until } from '@/core/testing/fakes';
-import { StationServer } from '@/core/testing/stationServer';
+import { until } from '@/testing/fakes';
+import { StationServer } from '@/testing/stationServer';
 import { anOrder } from '@/testing/orders';
 import OrderScreen from '@/ui/orders/OrderScreen';
-import { openScreens } from '@/ui/testing/screenPhone';
+import { openScreens } from '@/testing/screenPhone';
 
 jest.mock('expo-notifications', () => ({}));
 

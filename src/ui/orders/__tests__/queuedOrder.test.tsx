@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { tagOf, type PendingOrder } from '@/core/queue';
 import { pendingKey } from '@/config/storageKeys';
-import { until } from '@/core/testing/fakes';
-import { StationServer } from '@/core/testing/stationServer';
+import { until } from '@/testing/fakes';
+import { StationServer } from '@/testing/stationServer';
 import QueuedOrderScreen from '@/ui/orders/QueuedOrderScreen';
-import { openScreens } from '@/ui/testing/screenPhone';
+import { openScreens } from '@/testing/screenPhone';
 
 jest.mock('expo-notifications', () => ({}));
 

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { until } from '@/core/testing/fakes';
-import { StationServer } from '@/core/testing/stationServer';
+import { until } from '@/testing/fakes';
+import { StationServer } from '@/testing/stationServer';
 import { meterCamera } from '@/platform/camera';
 import { anOrder } from '@/testing/orders';
 import { NO_PHOTO, photoStep, type PhotoState } from '@/ui/staffWork/meterPhoto';
 import DeliverScreen from '@/ui/staffWork/DeliverScreen';
-import { openScreens } from '@/ui/testing/screenPhone';
+import { openScreens } from '@/testing/screenPhone';
 
 jest.mock('expo-notifications', () => ({}));
 jest.mock('@/platform/camera', () => ({ meterCamera: { kind: 'picker', pick: jest.fn() } }));

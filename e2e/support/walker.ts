@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { AR } from '../src/lang/ar';
+import { AR } from '../../src/lang/ar';
 
 /**
  * The English texts of the translation table that have an Arabic text of their own, each as a

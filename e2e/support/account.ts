@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../server/demo-data';
+import { DEMO_ACCOUNTS } from '../../server/demo-data';
 import { freshPage, textIn, typePin } from './browser';
 import { sharedDevices } from './harness';
 

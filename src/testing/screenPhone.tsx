@@ -3,8 +3,8 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { readPhone, type ReadPhoneSetup } from '@/core/testing/readPhone';
-import type { StationServer } from '@/core/testing/stationServer';
+import { readPhone, type ReadPhoneSetup } from '@/testing/readPhone';
+import type { StationServer } from '@/testing/stationServer';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 0 } };
 

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { AR } from '../src/lang/ar';
+import { AR } from '../../src/lang/ar';
 import { findChromium } from './chromium';
 import { SHOTS } from './harness';
 

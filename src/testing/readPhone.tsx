@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { StaffProfile } from '@/core/records';
-import { QueryProvider } from '../query';
-import { StaffProvider } from '../StaffProvider';
-import { StoreProvider } from '../StoreProvider';
+import { QueryProvider } from '@/core/query';
+import { StaffProvider } from '@/core/StaffProvider';
+import { StoreProvider } from '@/core/StoreProvider';
 import { fakeServices, type Fakes } from './fakes';
 import { profile } from './storeFixture';
 import type { StationServer } from './stationServer';

@@ -5,10 +5,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 
-import { startServer } from '../server/app';
-import { DEMO_ACCOUNTS } from '../server/demo-data';
+import { startServer } from '../../server/app';
+import { DEMO_ACCOUNTS } from '../../server/demo-data';
 
-export const ROOT = resolve(__dirname, '..');
+export const ROOT = resolve(__dirname, '..', '..');
 export const OUT = join(ROOT, 'e2e', 'out');
 export const SHOTS = join(OUT, 'shots');
 /** The port of the shared server; fixed so the web export built for it can be reused. */
