@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { isApiError, type ApiError } from '@/core/api';
 import { createCustomerStore, type CustomerStore, type SendOrderResult } from '@/core/customerStore';
 import { outcomeOf } from '@/core/queue';
-import type { Station } from '@/core/records';
+import type { Station } from '@contract';
 import { createRequestKeys } from '@/core/requestKeys';
 import { StaffStore } from '@/core/staffStore';
 import { fakeServices, nodeFetch } from '@/testing/fakes';

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { findMyStations, findStation, phoneOfLink, typedCodeOf } from '@/core/directory';
-import type { StationEntry } from '@/core/records';
+import type { StationEntry } from '@contract';
 import { useStore } from '@/core/StoreProvider';
 import { tr } from '@/lang/lang';
 import { goAfterSignIn } from '@/ui/afterSignIn';

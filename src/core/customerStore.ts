@@ -5,16 +5,8 @@ import { createPushToken, type PushTokenFn } from './pushToken';
 import { clearOrderCopies } from './orderCopies';
 import { createOfflineQueue, outcomeOf, ownedBy, ownerOf, randomKey, type Owner, type PendingOrder, type RefusedOrder } from './queue';
 import { readCustomerCache, readList, readStation, readStored } from './readers';
-import {
-  isRealStation,
-  MAIN_CODE,
-  type CustomerLoginAnswer,
-  type CustomerProfile,
-  type NewOrder,
-  type Order,
-  type Station,
-  type StationEntry,
-} from './records';
+import type { CustomerLoginAnswer, CustomerProfile, NewOrder, Order, Station, StationEntry } from '@contract';
+import { isRealStation, MAIN_CODE } from './records';
 import { keepSame, keepSameItems } from './same';
 import type { StoreServices } from './services';
 import { createStateBox } from './stateBox';

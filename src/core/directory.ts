@@ -2,7 +2,7 @@ import { isStationCode, PHONE_MAX_DIGITS } from '@contract';
 import { tr } from '@/lang/lang';
 import { ApiError, errorText, fetchWithTimeout, jsonHeaders, readJson, type HttpServices } from './api';
 import { MAIN_URL } from '@/config/app';
-import type { Station, StationEntry } from './records';
+import type { Station, StationEntry } from '@contract';
 import { timers } from '@/platform/timers';
 
 export const NOT_A_STATION = 'This QR code is not a Varnek station. Ask your station for its QR code.';

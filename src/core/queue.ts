@@ -1,8 +1,7 @@
-import { samePhone, type OrderPost } from '@contract';
+import { samePhone, type NewOrder, type OrderPost } from '@contract';
 import type { KeyValueStore } from '@/platform/keyValue';
 import { isApiError, type Call } from './api';
 import { readList, readPendingOrder, readRefusedOrder } from './readers';
-import type { NewOrder } from './records';
 import { pendingKey, refusedKey } from '@/config/storageKeys';
 
 import type { Owner, PendingOrder, RefusedOrder } from './queueEntries';

@@ -1,4 +1,4 @@
-import type { NewOrder } from './records';
+import type { NewOrder } from '@contract';
 
 /**
  * An order written without a network. The screens read the order fields and "at";

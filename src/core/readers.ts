@@ -1,14 +1,5 @@
 import type { PendingOrder, RefusedOrder } from './queueEntries';
-import type {
-  CustomerOrderDetail,
-  CustomerProfile,
-  DriverLists,
-  Order,
-  OrderShare,
-  QueueCounts,
-  StaffProfile,
-  Station,
-} from './records';
+import type { CustomerOrderDetail, CustomerProfile, DriverLists, Order, OrderShare, QueueCounts, StaffProfile, Station } from '@contract';
 
 /**
  * Readers of what the phone stored earlier. Storage outlives app versions and can be damaged, so

@@ -4,8 +4,7 @@ import { copyEpoch, saveOrderCopy } from './orderCopies';
 import { readKeys, scoped, useScope, useServices, type Side } from './query';
 import { tagOf } from './queue';
 import { readOrderCopy, readStored } from './readers';
-import type { ApartmentPost } from '@contract';
-import type { AlertEntry, Apartment, CustomerOrderDetail, NewOrder, Order, StaffOrderDetail } from './records';
+import type { AlertEntry, Apartment, ApartmentPost, CustomerOrderDetail, NewOrder, Order, StaffOrderDetail } from '@contract';
 import { orderKey } from '@/config/storageKeys';
 import { useStore } from './StoreProvider';
 

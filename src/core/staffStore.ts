@@ -5,17 +5,8 @@ import { ApiError, createCalls, sendLogout, STAFF_TIMEOUT_MS, WENT_WRONG, type C
 import type { StaffSignInBody } from '@contract/requests';
 import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
-import {
-  hasRight,
-  isRealStation,
-  type DriverLists,
-  type Order,
-  type QueueCounts,
-  type StaffLoginAnswer,
-  type StaffProfile,
-  type StaffQueue,
-  type Station,
-} from './records';
+import type { DriverLists, Order, QueueCounts, StaffLoginAnswer, StaffProfile, StaffQueue, Station } from '@contract';
+import { hasRight, isRealStation } from './records';
 import { readStaffCache, readStored } from './readers';
 import { keepSame, keepSameItems } from './same';
 import type { StoreServices } from './services';

@@ -4,7 +4,7 @@ import { PHOTO_TYPE, type DeliverPost, type PayPost } from '@contract/requests';
 import { bytesOfBase64 } from './bytes';
 import { readKeys, scoped, useScope, useServices } from './query';
 import { createRequestKeys, type RequestKeys } from './requestKeys';
-import type { StaffOrderDetail } from './records';
+import type { StaffOrderDetail } from '@contract';
 import { useStaff } from './StaffProvider';
 
 

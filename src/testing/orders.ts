@@ -1,4 +1,4 @@
-import type { Order } from '@/core/records';
+import type { Order } from '@contract';
 
 /** An order with every field the records carry; `patch` sets what a test is about. */
 export function anOrder(patch: Partial<Order> = {}): Order {

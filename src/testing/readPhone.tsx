@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StaffProfile } from '@/core/records';
+import type { StaffProfile } from '@contract';
 import { QueryProvider } from '@/core/query';
 import { StaffProvider } from '@/core/StaffProvider';
 import { StoreProvider } from '@/core/StoreProvider';

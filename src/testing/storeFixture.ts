@@ -1,5 +1,5 @@
 import { createCustomerStore, type CustomerStore } from '@/core/customerStore';
-import type { CustomerProfile, Order, Station } from '@/core/records';
+import type { CustomerProfile, Order, Station } from '@contract';
 import { cacheKey, STATION_KEY, tokenKey } from '@/config/storageKeys';
 import { fakeServices, type Fakes } from './fakes';
 import type { StationServer } from './stationServer';

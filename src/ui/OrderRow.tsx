@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Order } from '@/core/records';
+import type { Order } from '@contract';
 import { day, dMon, num } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { Icon, type IconName } from './Icon';

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Order } from '@/core/records';
+import type { Order } from '@contract';
 import { at, when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { C, readableOn } from './palette';

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { StationEntry } from '@/core/records';
+import type { StationEntry } from '@contract';
 import { bd, tr } from '@/lang/lang';
 import { Icon } from './Icon';
 import { Label } from './Label';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { StationEntry } from '@/core/records';
+import type { StationEntry } from '@contract';
 import { bd } from '@/lang/lang';
 import { Card } from './Card';
 import { Gradient } from './Gradient';

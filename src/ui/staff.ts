@@ -1,4 +1,4 @@
-import type { Order, StaffProfile } from '@/core/records';
+import type { Order, StaffProfile } from '@contract';
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { twoDigits } from './clock';

@@ -3,7 +3,7 @@
  * question is the system's notification permission, so it must come only when the user turns
  * alerts on, and after the alerts channel exists, which is where a push with no channel lands.
  */
-import { createPushToken } from '../pushToken';
+import { createPushToken } from '@/core/pushToken';
 import { FakePush } from '@/testing/fakes';
 
 class OrderedPush extends FakePush {

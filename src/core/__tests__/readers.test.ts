@@ -9,8 +9,8 @@ import {
   readStaffProfile,
   readStation,
   readStored,
-} from '../readers';
-import { readQueue } from '../queue';
+} from '@/core/readers';
+import { readQueue } from '@/core/queue';
 
 const station = { code: 'byblos', name: 'Byblos Fuel', color: '#123456', url: 'https://x', logo: null };
 const counts = { toPrice: 1, waiting: 0, toDispatch: 0, onTheWay: 0, deliveredToday: 0, litersToday: 0 };

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { scopeKey } from '../query';
-import { useAlerts, useChangePin, useOrder, useStaffOrder, useUnits } from '../reads';
-import { useStaffOrderDesk } from '../staffReads';
+import { scopeKey } from '@/core/query';
+import { useAlerts, useChangePin, useOrder, useStaffOrder, useUnits } from '@/core/reads';
+import { useStaffOrderDesk } from '@/core/staffReads';
 import { orderKey } from '@/config/storageKeys';
 import { until, type Fakes } from '@/testing/fakes';
 import { readPhone } from '@/testing/readPhone';

@@ -1,4 +1,5 @@
-import { currencyOf, isSet, minLitersOf, slotsOf, takesOrders, type CustomerProfile } from '@/core/records';
+import type { CustomerProfile } from '@contract';
+import { currencyOf, isSet, minLitersOf, slotsOf, takesOrders } from '@/core/records';
 
 const withRules = (rules?: CustomerProfile['rules']) => ({ rules }) as CustomerProfile;
 

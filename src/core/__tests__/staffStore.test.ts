@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { Station } from '@/core/records';
+import type { Station } from '@contract';
 import { createCustomerStore } from '@/core/customerStore';
 import { StaffStore } from '@/core/staffStore';
 import { fakeServices, until, type Fakes } from '@/testing/fakes';

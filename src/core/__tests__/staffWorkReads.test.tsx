@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { PayPost } from '@contract/requests';
-import { useStaff } from '../StaffProvider';
-import { useDeliver, useMeterPhoto, usePay } from '../staffWorkReads';
+import { useStaff } from '@/core/StaffProvider';
+import { useDeliver, useMeterPhoto, usePay } from '@/core/staffWorkReads';
 import { until } from '@/testing/fakes';
 import { readPhone } from '@/testing/readPhone';
 import { StationServer, type Seen } from '@/testing/stationServer';

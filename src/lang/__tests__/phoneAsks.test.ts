@@ -2,8 +2,8 @@
  * The texts the phone itself shows for Varnek (the name under the icon, why it asks for the camera
  * and Face ID) follow the Arabic table's conventions and survive the files the build writes them into.
  */
-import PHONE_ASKS from '../phoneAsks.json';
-import { AR } from '../ar';
+import PHONE_ASKS from '@/lang/phoneAsks.json';
+import { AR } from '@/lang/ar';
 
 const texts = [PHONE_ASKS.appName, PHONE_ASKS.camera, PHONE_ASKS.faceId];
 

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { Order } from '@/core/records';
+import type { Order } from '@contract';
 import { anOrder } from '@/testing/orders';
 import { OrderRow } from '@/ui/OrderRow';
 import { cardDetails } from '@/ui/StaffOrderCard';

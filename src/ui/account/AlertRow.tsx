@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertEntry } from '@/core/records';
+import type { AlertEntry } from '@contract';
 import { at } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
-import { C, type Brand } from '../palette';
+import { C, type Brand } from '@/ui/palette';
 
 interface AlertRowProps {
   alert: AlertEntry;

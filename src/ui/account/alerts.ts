@@ -1,7 +1,7 @@
-import type { AlertSwitch } from '@/core/records';
+import type { AlertSwitch } from '@contract';
 import { tr } from '@/lang/lang';
-import type { IconName } from '../Icon';
-import { C } from '../palette';
+import type { IconName } from '@/ui/Icon';
+import { C } from '@/ui/palette';
 
 export interface AlertLook {
   icon: IconName;

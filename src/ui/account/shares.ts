@@ -1,4 +1,4 @@
-import type { Apartment } from '@/core/records';
+import type { Apartment } from '@contract';
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { ltr } from './station';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { messageOf } from '@/core/api';
 import { useUnitChanges, useUnits } from '@/core/reads';
-import type { Apartment } from '@/core/records';
+import type { Apartment } from '@contract';
 import { canAddUnit, parseShare, sharePercents } from './shares';
 
 const START = { name: '', share: '1', phone: '' };

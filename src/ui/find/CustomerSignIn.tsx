@@ -1,15 +1,15 @@
 import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import type { StationEntry } from '@/core/records';
+import type { StationEntry } from '@contract';
 import { tr } from '@/lang/lang';
-import { Card } from '../Card';
-import { Msg } from '../Msg';
-import { Note } from '../Note';
-import type { Brand } from '../palette';
-import { PhonePinForm } from '../PhonePinForm';
-import { LinkLine, OrLine, TextLink } from '../SignInParts';
-import { StationChoice } from '../StationChoice';
-import type { TextCell } from '../textCell';
+import { Card } from '@/ui/Card';
+import { Msg } from '@/ui/Msg';
+import { Note } from '@/ui/Note';
+import type { Brand } from '@/ui/palette';
+import { PhonePinForm } from '@/ui/PhonePinForm';
+import { LinkLine, OrLine, TextLink } from '@/ui/SignInParts';
+import { StationChoice } from '@/ui/StationChoice';
+import type { TextCell } from '@/ui/textCell';
 
 interface CustomerSignInProps {
   brand: Brand;

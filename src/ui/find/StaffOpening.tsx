@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { tr } from '@/lang/lang';
-import { Card } from '../Card';
-import { Msg } from '../Msg';
-import { OrLine, TextLink } from '../SignInParts';
+import { Card } from '@/ui/Card';
+import { Msg } from '@/ui/Msg';
+import { OrLine, TextLink } from '@/ui/SignInParts';
 
 interface StaffOpeningProps {
   qrButton: ReactNode;

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOrder, useOrderAction } from '@/core/reads';
-import type { Order, OrderShare } from '@/core/records';
+import type { Order, OrderShare } from '@contract';
 import { inLanguage } from '@/core/links';
 import { useStore } from '@/core/StoreProvider';
 import { getLang, tr } from '@/lang/lang';

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { PendingOrder, RefusedOrder } from '@/core/queue';
-import type { Order } from '@/core/records';
+import type { Order } from '@contract';
 import { when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
-import { Btn } from '../Btn';
-import { Card } from '../Card';
-import { Icon, type IconName } from '../Icon';
-import { C, statusLook, type Brand } from '../palette';
-import { Pill } from '../Pill';
+import { Btn } from '@/ui/Btn';
+import { Card } from '@/ui/Card';
+import { Icon, type IconName } from '@/ui/Icon';
+import { C, statusLook, type Brand } from '@/ui/palette';
+import { Pill } from '@/ui/Pill';
 import { askedLine, barSegments, openLine, readyFigure, readyLine } from './home';
 
 const GREY = { bg: '#EEF0F3', fg: '#4E5866' };

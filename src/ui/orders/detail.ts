@@ -1,7 +1,7 @@
-import type { Order, OrderShare } from '@/core/records';
+import type { Order, OrderShare } from '@contract';
 import { at, num, when } from '@/lang/format';
 import { tr } from '@/lang/lang';
-import type { IconName } from '../Icon';
+import type { IconName } from '@/ui/Icon';
 import { ltr } from '@/ui/bidi';
 
 const SEP = ' · ';

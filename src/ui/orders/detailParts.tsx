@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { bd, tr } from '@/lang/lang';
-import { Card } from '../Card';
-import { Icon } from '../Icon';
-import { C, readableOn, type Brand } from '../palette';
-import { Row } from '../rows';
+import { Card } from '@/ui/Card';
+import { Icon } from '@/ui/Icon';
+import { C, readableOn, type Brand } from '@/ui/palette';
+import { Row } from '@/ui/rows';
 import { PROGRESS, type RowLine, type StepLine } from './detail';
 
 const FAINT_WHITE = 'rgba(255,255,255,0.35)';

@@ -1,5 +1,5 @@
 import type { PendingOrder } from '@/core/queue';
-import type { Order } from '@/core/records';
+import type { Order } from '@contract';
 import { num, when } from '@/lang/format';
 import { tr } from '@/lang/lang';
 

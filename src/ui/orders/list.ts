@@ -1,4 +1,4 @@
-import type { Order } from '@/core/records';
+import type { Order } from '@contract';
 import { moneyText, toCents } from '@contract/money';
 import { tr } from '@/lang/lang';
 

@@ -1,4 +1,5 @@
-import { canFillTank, minLitersOf, slotsOf, type CustomerProfile, type NewOrder } from '@/core/records';
+import type { CustomerProfile, NewOrder } from '@contract';
+import { canFillTank, minLitersOf, slotsOf } from '@/core/records';
 import { cap, dayLabel, dMon, num, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useStore } from '@/core/StoreProvider';
-import { brandOf, type Brand } from '../palette';
+import { brandOf, type Brand } from '@/ui/palette';
 
 /** The customer screens' brand: the profile's colours, else the saved station's. */
 export function useCustomerBrand(): Brand {

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { QueueCounts } from '@/core/records';
+import type { QueueCounts } from '@contract';
 import { tr } from '@/lang/lang';
 import { spaceRuns } from '@/platform/spaceKey';
 import { countText, TILES, type StepFilter, type Tile } from './rules';

@@ -1,4 +1,4 @@
-import type { Order, QueueCounts, StaffProfile, Station } from '@/core/records';
+import type { Order, QueueCounts, StaffProfile, Station } from '@contract';
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { roleText } from '@/ui/staffWork/moreRules';

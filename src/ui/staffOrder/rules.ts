@@ -1,5 +1,5 @@
-import { OPEN_STATUSES, type PricePost, type Status } from '@contract';
-import { currencyOf, hasRight, isSet, slotsOf, type HistoryEntry, type Order, type Payment, type StaffOrderDetail, type StaffProfile } from '@/core/records';
+import { OPEN_STATUSES, type HistoryEntry, type Order, type Payment, type PricePost, type StaffOrderDetail, type StaffProfile, type Status } from '@contract';
+import { currencyOf, hasRight, isSet, slotsOf } from '@/core/records';
 import { at, cap, dayLabel, num, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { amountFor, moneyText } from '@contract/money';

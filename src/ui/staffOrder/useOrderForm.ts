@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { StaffOrderDetail, StaffProfile } from '@/core/records';
+import type { StaffOrderDetail, StaffProfile } from '@contract';
 import { amountText, EMPTY_FORM, fillForm, type OrderForm } from './rules';
 
 /**

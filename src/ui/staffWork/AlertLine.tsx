@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertEntry } from '@/core/records';
+import type { AlertEntry } from '@contract';
 import { at } from '@/lang/format';
 import { bd } from '@/lang/lang';
-import { C, type Brand } from '../palette';
-import { s } from '../styles';
+import { C, type Brand } from '@/ui/palette';
+import { s } from '@/ui/styles';
 import { alertDot } from './roadRules';
 
 /** One alert: its dot as loaded, the title (red when urgent), the body and the time. */

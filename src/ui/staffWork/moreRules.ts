@@ -1,4 +1,4 @@
-import type { Station, StaffProfile } from '@/core/records';
+import type { Station, StaffProfile } from '@contract';
 import { tr } from '@/lang/lang';
 
 /** The staff member's role in the app's language; an unknown role as the station wrote it. */

@@ -1,4 +1,4 @@
-import type { AlertEntry, Order } from '@/core/records';
+import type { AlertEntry, Order } from '@contract';
 import { tr } from '@/lang/lang';
 
 export interface DriverGroup<O> {

@@ -2,7 +2,7 @@ import { useStaff } from '@/core/StaffProvider';
 import { useStore } from '@/core/StoreProvider';
 import { MAIN_URL } from '@/config/app';
 import { MAIN_CODE } from '@/core/records';
-import { C } from '../palette';
+import { C } from '@/ui/palette';
 import { startUrl, trustedHosts } from './pageRules';
 
 /** What the pages screen needs of the stores: the hosts it trusts, its first address, its colour. */

@@ -1,10 +1,10 @@
-import type { AlertSwitch, Apartment } from '@/core/records';
+import type { AlertSwitch, Apartment } from '@contract';
 import { useLang } from '@/testing/lang';
-import { alertLook, alertRows } from '../alerts';
-import { pinField, pinsComplete, pinsMatch } from '../pin';
-import { canAddUnit, parseShare, sharePercents, unitLine } from '../shares';
-import { callSub, stationChat, stationsToSwitch, telLink, unitsSub, whoWhere } from '../station';
-import { C } from '../../palette';
+import { alertLook, alertRows } from '@/ui/account/alerts';
+import { pinField, pinsComplete, pinsMatch } from '@/ui/account/pin';
+import { canAddUnit, parseShare, sharePercents, unitLine } from '@/ui/account/shares';
+import { callSub, stationChat, stationsToSwitch, telLink, unitsSub, whoWhere } from '@/ui/account/station';
+import { C } from '@/ui/palette';
 
 const alert = (key: string, title: string, main: boolean): AlertSwitch => ({ key, title, help: `${title} help`, on: true, main });
 const FIVE = [

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 import { View } from 'react-native';
-import type { Order } from '@/core/records';
+import type { Order } from '@contract';
 import { StaffProvider, useStaff } from '@/core/StaffProvider';
 import { StoreProvider } from '@/core/StoreProvider';
 import { fakeServices, until } from '@/testing/fakes';

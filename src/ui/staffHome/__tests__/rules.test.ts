@@ -1,4 +1,4 @@
-import type { QueueCounts } from '@/core/records';
+import type { QueueCounts } from '@contract';
 import { anOrder } from '@/testing/orders';
 import { countText, deliveredTodayText, deliveryLine, emptyText, officeList, toggleFilter, type StepFilter } from '@/ui/staffHome/rules';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { whatsAppLink } from '@contract';
-import type { StaffOrderDetail, StaffProfile } from '@/core/records';
+import type { StaffOrderDetail, StaffProfile } from '@contract';
 import { anOrder } from '@/testing/orders';
 import { figuresOrWords } from '@/ui/bidi';
 import { scaled, unitsText } from '@/ui/staffOrder/money';

@@ -1,8 +1,8 @@
-import { billText, canDeliver, deliveryBody, litresFromMeters, meterCheck, onlyDecimal, readNumber, startLitres } from '../deliveryRules';
-import { canPay, fullRemaining, otherCurrencyText, payBody, payCurOf, remainingIn, remainingText, switchCurrency, type AmountState, type PayForm } from '../payRules';
-import { alertDot, driverGroups, roadSubtitle } from '../roadRules';
-import { moreSubtitle, pagesBase } from '../moreRules';
-import type { StaffProfile, Station } from '@/core/records';
+import { billText, canDeliver, deliveryBody, litresFromMeters, meterCheck, onlyDecimal, readNumber, startLitres } from '@/ui/staffWork/deliveryRules';
+import { canPay, fullRemaining, otherCurrencyText, payBody, payCurOf, remainingIn, remainingText, switchCurrency, type AmountState, type PayForm } from '@/ui/staffWork/payRules';
+import { alertDot, driverGroups, roadSubtitle } from '@/ui/staffWork/roadRules';
+import { moreSubtitle, pagesBase } from '@/ui/staffWork/moreRules';
+import type { StaffProfile, Station } from '@contract';
 
 describe('reading a field', () => {
   test.each([

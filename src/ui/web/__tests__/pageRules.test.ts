@@ -1,4 +1,4 @@
-import { allow, appObject, appObjectScript, hostOf, startUrl, stationPageUrl, trustedHosts, withLang } from '../pageRules';
+import { allow, appObject, appObjectScript, hostOf, startUrl, stationPageUrl, trustedHosts, withLang } from '@/ui/web/pageRules';
 
 const MAIN = 'https://varnek.app';
 const hosts = trustedHosts([MAIN, 'https://station.example/st/byblos', null, '']);
