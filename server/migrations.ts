@@ -274,6 +274,7 @@ export const STATION_MIGRATIONS: readonly string[] = [
   // this counts the steps it stands for.
   `
   ALTER TABLE alerts ADD COLUMN gathered INTEGER NOT NULL DEFAULT 1;
+  CREATE INDEX alerts_order ON alerts(order_id, staff_id);
   `,
   // 11: the phones and browsers where a member has signed in, each by the hash of a long random
   // key kept there beside the session. Wrong PINs from such a device are counted against it

@@ -108,12 +108,13 @@ function gatheredInto(station: Station, staffId: number, orderId: number, text: 
   const since = new Date(Date.now() - GATHER_MS).toISOString();
   const last = station
     .q(
-      `SELECT a.id, a.gathered FROM alerts a JOIN orders o ON o.id = a.order_id
-       WHERE a.staff_id = ? AND a.urgent = 0 AND a.created_at >= ?
-         AND o.customer_id = (SELECT customer_id FROM orders WHERE id = ?)
+      // From the customer's orders to their alerts, so the cost is his orders', not the station's minute.
+      `SELECT a.id, a.gathered FROM orders o CROSS JOIN alerts a
+       WHERE o.customer_id = (SELECT customer_id FROM orders WHERE id = ?)
+         AND a.order_id = o.id AND a.staff_id = ? AND a.urgent = 0 AND a.created_at >= ?
        ORDER BY a.id DESC LIMIT 1`,
     )
-    .get(staffId, since, orderId) as { id: number; gathered: number } | undefined;
+    .get(orderId, staffId, since) as { id: number; gathered: number } | undefined;
   if (!last) return false;
   const n = last.gathered + 1;
   const words = (lang: Lang) => {
