@@ -123,7 +123,7 @@ const words = (row: OrderRow) => (lang: Lang) => ({
   d: row.driver ?? '',
 });
 
-export type NewOrder = {
+export type OrderToFile = {
   customerId: number;
   liters: number | null;
   fillTank: boolean;
@@ -135,7 +135,7 @@ export type NewOrder = {
 };
 
 /** Files a new order and tells the office. Runs inside the caller's transaction. */
-export function fileOrder(station: Station, base: string, order: NewOrder): number {
+export function fileOrder(station: Station, base: string, order: OrderToFile): number {
   const now = new Date().toISOString();
   const { lastInsertRowid } = station
     .q(

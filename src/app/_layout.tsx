@@ -5,7 +5,7 @@ import { platformServices } from '@/core/platformServices';
 import { routeForPayload } from '@/core/routes';
 import { ServicesProvider } from '@/core/ServicesProvider';
 import { StaffProvider } from '@/core/StaffProvider';
-import { StoreProvider } from '@/core/StoreProvider';
+import { CustomerProvider } from '@/core/CustomerProvider';
 import { loadLang } from '@/lang/lang';
 import { LockLayer } from '@/ui/shell/appLockLayer';
 import { notificationTaps } from '@/platform/notificationTaps';
@@ -50,7 +50,7 @@ export default function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      <StoreProvider services={services}>
+      <CustomerProvider services={services}>
         <StaffProvider services={services}>
           <ServicesProvider services={services}>
             <ScreensPreload />
@@ -66,7 +66,7 @@ export default function RootLayout() {
             </LockLayer>
           </ServicesProvider>
         </StaffProvider>
-      </StoreProvider>
+      </CustomerProvider>
     </SafeAreaProvider>
   );
 }

@@ -4,14 +4,14 @@ import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { findMyStations, findStation, phoneOfLink, typedCodeOf } from '@/core/directory';
 import type { StationEntry } from '@contract';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { goAfterSignIn } from '@/ui/afterSignIn';
 import { Card } from '@/ui/Card';
 import { CameraScreen } from '@/ui/find/CameraScreen';
 import { CustomerSignIn } from '@/ui/find/CustomerSignIn';
 import { errorAt, type FindError } from '@/ui/find/errorSpot';
-import { CodeEntry, ErrorMsg, QrButton } from '@/ui/find/parts';
+import { CodeEntry, ErrorMsg, QrButton } from '@/ui/find/entryParts';
 import { StaffOpening } from '@/ui/find/StaffOpening';
 import { useQrScan } from '@/ui/find/useQrScan';
 import { Gradient } from '@/ui/Gradient';
@@ -28,8 +28,8 @@ const BRAND = brandOf(C.navy, C.deep);
 /** Finding a station: the multi-station sign-in, a QR code or a typed station code. */
 export default function Welcome() {
   const { top } = useSafeAreaInsets();
-  const openMyStation = useStore((st) => st.openMyStation);
-  const chooseStation = useStore((st) => st.chooseStation);
+  const openMyStation = useCustomer((st) => st.openMyStation);
+  const chooseStation = useCustomer((st) => st.chooseStation);
 
   const [staff, setStaff] = useState(false);
   const code = useTextCell();

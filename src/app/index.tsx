@@ -1,16 +1,16 @@
 import { Redirect } from 'expo-router';
 import { View } from 'react-native';
-import { isRealStation } from '@/core/records';
+import { isRealStation } from '@/core/recordRules';
 import { startRoute } from '@/core/routes';
 import { useStaff } from '@/core/StaffProvider';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { C } from '@/ui/palette';
 
 /** Sends the user to his first screen once both stores have loaded. */
 export default function Start() {
-  const customerReady = useStore((s) => s.ready);
-  const hasStation = useStore((s) => isRealStation(s.station));
-  const customerToken = useStore((s) => !!s.token);
+  const customerReady = useCustomer((s) => s.ready);
+  const hasStation = useCustomer((s) => isRealStation(s.station));
+  const customerToken = useCustomer((s) => !!s.token);
   const staffReady = useStaff((s) => s.ready);
   const staffToken = useStaff((s) => !!s.token);
   const route = startRoute({ customerReady, staffReady, hasStation, staffToken, customerToken });

@@ -14,9 +14,9 @@ import { appState } from '@/platform/appState';
 import { biometric } from '@/platform/biometric';
 import { keyValue } from '@/platform/keyValue';
 import { AppLockLogic, type LockDeps } from './appLock';
-import { isRealStation } from './records';
+import { isRealStation } from './recordRules';
 import { useStaff } from './StaffProvider';
-import { useStore } from './StoreProvider';
+import { useCustomer } from './CustomerProvider';
 
 export interface AppLock {
   on: boolean;
@@ -44,9 +44,9 @@ interface LockProviderProps {
 /** The app lock over the whole stack, inside both stores; the screens below stay alive. */
 export function LockProvider({ children, cover: Cover, deps }: LockProviderProps) {
   const [logic] = useState(() => new AppLockLogic(deps ?? phoneDeps()));
-  const customerReady = useStore((s) => s.ready);
-  const hasStation = useStore((s) => isRealStation(s.station));
-  const customerToken = useStore((s) => !!s.token);
+  const customerReady = useCustomer((s) => s.ready);
+  const hasStation = useCustomer((s) => isRealStation(s.station));
+  const customerToken = useCustomer((s) => !!s.token);
   const staffReady = useStaff((s) => s.ready);
   const staffToken = useStaff((s) => !!s.token);
   const storesReady = customerReady && (!hasStation || staffReady);

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { StoreServices } from './services';
 import { StaffStore, type StaffActions, type StaffState } from './staffStore';
-import { useCustomerStore, useStore } from './StoreProvider';
+import { useCustomerStore, useCustomer } from './CustomerProvider';
 import { useSelected } from './useSelected';
 
 type StaffSnapshot = StaffState & StaffActions;
@@ -12,8 +12,8 @@ const StaffContext = createContext<StaffStore | null>(null);
 export function StaffProvider({ services, children }: { services: StoreServices; children: ReactNode }) {
   const [store] = useState(() => new StaffStore(services));
   const customer = useCustomerStore();
-  const ready = useStore((s) => s.ready);
-  const code = useStore((s) => s.station?.code ?? null);
+  const ready = useCustomer((s) => s.ready);
+  const code = useCustomer((s) => s.station?.code ?? null);
 
   // Reloads the staff token and cache only when the station's code changes.
   useEffect(() => {

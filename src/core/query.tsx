@@ -15,11 +15,11 @@ import type { AppStateSource } from '@/platform/appState';
 import type { TimerHandle, Timers } from '@/platform/timers';
 import type { Call } from './api';
 import { tagOf } from './queue';
-import { isRealStation } from './records';
+import { isRealStation } from './recordRules';
 import type { StoreServices } from './services';
 import { ServicesProvider, useServicesIfAny } from './ServicesProvider';
 import { useStaff } from './StaffProvider';
-import { useStore } from './StoreProvider';
+import { useCustomer } from './CustomerProvider';
 
 /**
  * Reads are asked for when a screen wants them and never behind its back: no retries (a failed
@@ -93,7 +93,7 @@ export const isOnline = (customerOffline: boolean, staffOffline: boolean): boole
 
 /** Follows both stores' network state: online while neither store's last request went unanswered. */
 function useOnlineFromStores() {
-  const customerOffline = useStore((s) => s.offline);
+  const customerOffline = useCustomer((s) => s.offline);
   const staffOffline = useStaff((s) => s.offline);
   useEffect(() => onlineManager.setOnline(isOnline(customerOffline, staffOffline)), [customerOffline, staffOffline]);
 }
@@ -161,9 +161,9 @@ export const scopeKey = (side: Side, code: string, token: string): readonly unkn
 
 /** The scope of one side's reads, or null while that side has no sign-in at a real station. */
 export function useScope(side: Side): ReadScope | null {
-  const station = useStore((s) => s.station);
-  const customerToken = useStore((s) => s.token);
-  const customerCall = useStore((s) => s.call);
+  const station = useCustomer((s) => s.station);
+  const customerToken = useCustomer((s) => s.token);
+  const customerCall = useCustomer((s) => s.call);
   const staffToken = useStaff((s) => s.token);
   const staffCall = useStaff((s) => s.call);
   const token = side === 'customer' ? customerToken : staffToken;

@@ -1,7 +1,7 @@
 import { samePhone, type NewOrder, type OrderPost } from '@contract';
 import type { KeyValueStore } from '@/platform/keyValue';
 import { isApiError, type Call } from './api';
-import { readList, readPendingOrder, readRefusedOrder } from './readers';
+import { readList, readPendingOrder, readRefusedOrder } from './storedReaders';
 import { pendingKey, refusedKey } from '@/config/storageKeys';
 
 import type { Owner, PendingOrder, RefusedOrder } from './queueEntries';

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import type { CancelPost, DispatchPost, PricePost, VoidPost } from '@contract';
 import { isApiError, messageOf } from './api';
 import { useScope } from './query';
-import { useStaffOrder } from './reads';
+import { useStaffOrder } from './screenReads';
 import { useStaff } from './StaffProvider';
 
 /** The office's and the driver's steps on one order, with the body each one sends. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StaffProfile } from '@contract';
 import { QueryProvider } from '@/core/query';
 import { StaffProvider } from '@/core/StaffProvider';
-import { StoreProvider } from '@/core/StoreProvider';
+import { CustomerProvider } from '@/core/CustomerProvider';
 import { fakeServices, type Fakes } from './fakes';
 import { profile } from './storeFixture';
 import type { StationServer } from './stationServer';
@@ -38,11 +38,11 @@ export function readPhone(server: StationServer, setup: ReadPhoneSetup): { fakes
     .on(`GET ${STAFF}/mine`, { json: { open: [], done: [] } })
     .on(`POST ${STAFF}/push`, { json: {} });
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <StoreProvider services={fakes.services}>
+    <CustomerProvider services={fakes.services}>
       <StaffProvider services={fakes.services}>
         <QueryProvider services={fakes.services}>{children}</QueryProvider>
       </StaffProvider>
-    </StoreProvider>
+    </CustomerProvider>
   );
   return { fakes, wrapper };
 }

@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useUnreadAlerts } from '@/core/reads';
-import { useStore } from '@/core/StoreProvider';
+import { useUnreadAlerts } from '@/core/screenReads';
+import { useCustomer } from '@/core/CustomerProvider';
 import { BellButton } from './BellButton';
 import type { Brand } from './palette';
 
 /** The customer's alert bell; its count follows every store refresh. */
 export function Bell({ brand }: { brand: Brand }) {
   const router = useRouter();
-  const orders = useStore((st) => st.orders);
+  const orders = useCustomer((st) => st.orders);
   const [count, clear] = useUnreadAlerts('customer', orders);
   const open = () => {
     clear();

@@ -1,4 +1,4 @@
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { hhmm } from './clock';
 import { DarkBar } from './DarkBar';
@@ -13,10 +13,10 @@ function offlineText(syncedAt: string | null): string {
 
 /** The customer's offline notice; nothing while the store reaches its server. */
 export function OfflineBar() {
-  const offline = useStore((st) => st.offline);
+  const offline = useCustomer((st) => st.offline);
   // Read only while offline: online, each poll moves it and would redraw the bar for nothing.
-  const syncedAt = useStore((st) => (st.offline ? st.syncedAt : null));
-  const refresh = useStore((st) => st.refresh);
+  const syncedAt = useCustomer((st) => (st.offline ? st.syncedAt : null));
+  const refresh = useCustomer((st) => st.refresh);
   if (!offline) return null;
   return <DarkBar text={offlineText(syncedAt)} onPress={refresh} />;
 }

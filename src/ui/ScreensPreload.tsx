@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useStaff } from '@/core/StaffProvider';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { preloadScreens } from '@/ui/shell/screens';
 
 /**
@@ -10,7 +10,7 @@ import { preloadScreens } from '@/ui/shell/screens';
  * by the browser before the network goes. Draws nothing.
  */
 export function ScreensPreload(): null {
-  const customer = useStore((s) => s.token !== null);
+  const customer = useCustomer((s) => s.token !== null);
   const staff = useStaff((s) => s.token !== null);
   const signedIn = customer || staff;
   useEffect(() => void preloadScreens(signedIn ? 'now' : 'idle'), [signedIn]);

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useUnreadAlerts } from '@/core/reads';
+import { useUnreadAlerts } from '@/core/screenReads';
 import { useStaff } from '@/core/StaffProvider';
 import { BellButton } from './BellButton';
 import type { Brand } from './palette';

@@ -7,7 +7,7 @@ import { bd, tr } from '@/lang/lang';
 import { C, readableOn } from './palette';
 import { stripedCard } from './styles';
 import { useNowEachMinute } from './eachMinute';
-import { deliveredLitres, nextStep, type StepOrder } from './staff';
+import { deliveredLitres, nextStep, type StepOrder } from './staffRules';
 
 export type CardOrder = StepOrder &
   Pick<Order, 'id' | 'customer' | 'area' | 'requested' | 'date' | 'slot' | 'note' | 'hasPrice' | 'price1000Text' | 'estimateText'> &

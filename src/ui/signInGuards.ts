@@ -1,7 +1,7 @@
-import { isRealStation } from '@/core/records';
+import { isRealStation } from '@/core/recordRules';
 import { startRoute } from '@/core/routes';
 import { useStaff } from '@/core/StaffProvider';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { useGuard } from './useGuard';
 
 /**
@@ -10,9 +10,9 @@ import { useGuard } from './useGuard';
  * the user, rather than wait for an answer that cannot come.
  */
 export function useCustomerGuard(): void {
-  const customerReady = useStore((s) => s.ready);
-  const hasStation = useStore((s) => isRealStation(s.station));
-  const customerToken = useStore((s) => !!s.token);
+  const customerReady = useCustomer((s) => s.ready);
+  const hasStation = useCustomer((s) => isRealStation(s.station));
+  const customerToken = useCustomer((s) => !!s.token);
   const staffReady = useStaff((s) => s.ready);
   const staffToken = useStaff((s) => !!s.token);
   // Inside the customer tabs "/" is the Home tab itself: straight to the start screen's choice.

@@ -1,13 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import { MAIN_URL } from '@/config/app';
 import { inLanguage, mayOpen } from '@/core/links';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { getLang, tr } from '@/lang/lang';
 import { openLink } from '@/platform/linkOpener';
 
 /** The servers the app talks to: the chosen station's and the main directory. */
 export function useServers(): readonly string[] {
-  const station = useStore((st) => st.station?.url);
+  const station = useCustomer((st) => st.station?.url);
   return useMemo(() => (station ? [station, MAIN_URL] : [MAIN_URL]), [station]);
 }
 

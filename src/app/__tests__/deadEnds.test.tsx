@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setupGate, type SetupState } from '@/core/routes';
 import { StaffProvider } from '@/core/StaffProvider';
-import { StoreProvider } from '@/core/StoreProvider';
+import { CustomerProvider } from '@/core/CustomerProvider';
 import { fakeServices, until } from '@/testing/fakes';
 import { useLang } from '@/testing/lang';
 import NotFound from '@/app/+not-found';
@@ -17,11 +17,11 @@ function open(initialUrl: string, kv: Record<string, string> = {}) {
   const fakes = fakeServices(kv);
   const Root = () => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <StoreProvider services={fakes.services}>
+      <CustomerProvider services={fakes.services}>
         <StaffProvider services={fakes.services}>
           <Stack screenOptions={{ headerShown: false }} />
         </StaffProvider>
-      </StoreProvider>
+      </CustomerProvider>
     </SafeAreaProvider>
   );
   renderRouter(

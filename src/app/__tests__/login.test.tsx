@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StaffProvider } from '@/core/StaffProvider';
-import { StoreProvider } from '@/core/StoreProvider';
+import { CustomerProvider } from '@/core/CustomerProvider';
 import { fakeServices, until } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
 import Login from '@/app/login';
@@ -26,11 +26,11 @@ function open() {
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 0 } };
   const Root = () => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <StoreProvider services={fakes.services}>
+      <CustomerProvider services={fakes.services}>
         <StaffProvider services={fakes.services}>
           <Stack screenOptions={{ headerShown: false }} />
         </StaffProvider>
-      </StoreProvider>
+      </CustomerProvider>
     </SafeAreaProvider>
   );
   renderRouter(

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { StaffProvider } from '@/core/StaffProvider';
 import type { CustomerStore } from '@/core/customerStore';
-import { StoreProvider, useCustomerStore } from '@/core/StoreProvider';
+import { CustomerProvider, useCustomerStore } from '@/core/CustomerProvider';
 import { fakeServices, until } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
 import TabsLayout from '@/app/(tabs)/_layout';
@@ -42,12 +42,12 @@ function shell(opts: { customerToken?: boolean; staffToken?: boolean; bottomInse
   }
   const Root = () => (
     <SafeAreaProvider initialMetrics={metrics ?? initialWindowMetrics}>
-      <StoreProvider services={fakes.services}>
+      <CustomerProvider services={fakes.services}>
         <Probe />
         <StaffProvider services={fakes.services}>
           <Stack screenOptions={{ headerShown: false }} />
         </StaffProvider>
-      </StoreProvider>
+      </CustomerProvider>
     </SafeAreaProvider>
   );
   const page = (name: string) =>

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { StoreProvider, useStore } from '@/core/StoreProvider';
+import { CustomerProvider, useCustomer } from '@/core/CustomerProvider';
 import { STATION_KEY, tokenKey } from '@/config/storageKeys';
 import { fakeServices } from '@/testing/fakes';
 
@@ -10,16 +10,16 @@ jest.mock('expo-notifications', () => ({}));
 const station = { code: 'byblos', name: 'Byblos Fuel', color: '#123456', url: 'http://127.0.0.1:9', logo: null };
 
 function Status() {
-  const ready = useStore((s) => s.ready);
-  const name = useStore((s) => s.station?.name);
-  const offline = useStore((s) => s.offline);
+  const ready = useCustomer((s) => s.ready);
+  const name = useCustomer((s) => s.station?.name);
+  const offline = useCustomer((s) => s.offline);
   return <Text>{ready ? `${name ?? 'none'} ${offline ? 'offline' : 'online'}` : 'loading'}</Text>;
 }
 
 let orderRenders = 0;
 function Orders() {
   orderRenders++;
-  const orders = useStore((s) => s.orders);
+  const orders = useCustomer((s) => s.orders);
   return <Text>{orders.length} orders</Text>;
 }
 
@@ -29,10 +29,10 @@ test('a screen reads ready, station and offline, and re-renders only for what it
   fakes.services.fetch = () => Promise.reject(new TypeError('Network request failed'));
   orderRenders = 0;
   render(
-    <StoreProvider services={fakes.services}>
+    <CustomerProvider services={fakes.services}>
       <Status />
       <Orders />
-    </StoreProvider>,
+    </CustomerProvider>,
   );
   expect(screen.getByText('loading')).toBeTruthy();
   expect(await screen.findByText('Byblos Fuel offline')).toBeTruthy();
@@ -43,9 +43,9 @@ test('a screen reads ready, station and offline, and re-renders only for what it
 
 test('without a stored station the screen is ready with none', async () => {
   render(
-    <StoreProvider services={fakeServices().services}>
+    <CustomerProvider services={fakeServices().services}>
       <Status />
-    </StoreProvider>,
+    </CustomerProvider>,
   );
   expect(await screen.findByText('none online')).toBeTruthy();
 });

@@ -1,5 +1,5 @@
 import { act, render, renderHook } from '@testing-library/react-native';
-import { useSeenAlerts, useUnitChanges, useUnits } from '@/core/reads';
+import { useSeenAlerts, useUnitChanges, useUnits } from '@/core/screenReads';
 import { until } from '@/testing/fakes';
 import { readPhone } from '@/testing/readPhone';
 import { StationServer } from '@/testing/stationServer';

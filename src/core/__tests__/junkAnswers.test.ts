@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import fc from 'fast-check';
-import * as readers from '@/core/readers';
+import * as readers from '@/core/storedReaders';
 import { junkAnswer } from '@/testing/junk';
 import { StationServer } from '@/testing/stationServer';
 import { loadStore, newOrder } from '@/testing/storeFixture';

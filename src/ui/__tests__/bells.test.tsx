@@ -14,8 +14,8 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 // The customer store's members as the components select them.
 const mockStore: Record<string, unknown> = {};
-jest.mock('@/core/StoreProvider', () => ({
-  useStore: (select: (s: Record<string, unknown>) => unknown) => select(mockStore),
+jest.mock('@/core/CustomerProvider', () => ({
+  useCustomer: (select: (s: Record<string, unknown>) => unknown) => select(mockStore),
 }));
 
 const brand = brandOf('#1E8A9A');

@@ -3,7 +3,7 @@ import type { Order } from '@contract';
 import { anOrder } from '@/testing/orders';
 import { OrderRow } from '@/ui/OrderRow';
 import { cardDetails } from '@/ui/StaffOrderCard';
-import { ago, mapsLink, nextStep } from '@/ui/staff';
+import { ago, mapsLink, nextStep } from '@/ui/staffRules';
 import { C } from '@/ui/palette';
 
 const mockRouter = { push: jest.fn() };

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryProvider } from '@/core/query';
 import { StaffProvider } from '@/core/StaffProvider';
-import { StoreProvider } from '@/core/StoreProvider';
+import { CustomerProvider } from '@/core/CustomerProvider';
 import { fakeServices, until } from '@/testing/fakes';
 import { order, profile } from '@/testing/storeFixture';
 import { StationServer } from '@/testing/stationServer';
@@ -31,13 +31,13 @@ function open(initialUrl: string, secure: Record<string, string> = {}) {
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 0 } };
   const Root = () => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <StoreProvider services={fakes.services}>
+      <CustomerProvider services={fakes.services}>
         <StaffProvider services={fakes.services}>
           <QueryProvider services={fakes.services}>
             <Stack screenOptions={{ headerShown: false }} />
           </QueryProvider>
         </StaffProvider>
-      </StoreProvider>
+      </CustomerProvider>
     </SafeAreaProvider>
   );
   renderRouter(

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSeenAlerts } from '@/core/reads';
-import { useStore } from '@/core/StoreProvider';
+import { useSeenAlerts } from '@/core/screenReads';
+import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { AlertRow } from '@/ui/account/AlertRow';
 import { Card } from '@/ui/Card';
@@ -13,8 +13,8 @@ import { useCustomerGuard } from '@/ui/signInGuards';
 /** What the station sent this customer, newest as the station orders them; opening marks them read. */
 export default function Alerts() {
   useCustomerGuard();
-  const me = useStore((st) => st.me);
-  const station = useStore((st) => st.station);
+  const me = useCustomer((st) => st.me);
+  const station = useCustomer((st) => st.station);
   const list = useSeenAlerts('customer');
   const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);
 

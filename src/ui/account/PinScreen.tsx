@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
-import { Field } from '@/ui/account/Field';
+import { Field } from '@/ui/account/AccountField';
 import { usePinChange } from '@/ui/account/usePinChange';
 import { Btn } from '@/ui/Btn';
 import { Card } from '@/ui/Card';
@@ -17,8 +17,8 @@ import { useCustomerGuard } from '@/ui/signInGuards';
 /** The customer replaces the PIN he signs in with; he stays signed in. */
 export default function ChangePin() {
   useCustomerGuard();
-  const me = useStore((st) => st.me);
-  const station = useStore((st) => st.station);
+  const me = useCustomer((st) => st.me);
+  const station = useCustomer((st) => st.station);
   const form = usePinChange();
   const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);
 

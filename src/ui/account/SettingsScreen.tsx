@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { messageOf } from '@/core/api';
 import { APP_VERSION } from '@/config/app';
 import { useAppLock } from '@/core/LockProvider';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { bd, tr } from '@/lang/lang';
 import { AlertSwitches, LanguageChoice, PushBox, YourStations } from '@/ui/account/SettingsParts';
 import { callSub, ltr, stationChat, stationsToSwitch, telLink, unitsSub, whoWhere } from '@/ui/account/station';
@@ -22,12 +22,12 @@ import { useOpenLink } from '@/ui/useOpenLink';
 
 /** The customer's own page: alerts, language, apartments, PIN, the lock, the station, sign-out. */
 export default function Settings() {
-  const me = useStore((st) => st.me);
-  const station = useStore((st) => st.station);
-  const setAlert = useStore((st) => st.setAlert);
-  const signOut = useStore((st) => st.signOut);
-  const myStations = useStore((st) => st.myStations);
-  const switchStation = useStore((st) => st.switchStation);
+  const me = useCustomer((st) => st.me);
+  const station = useCustomer((st) => st.station);
+  const setAlert = useCustomer((st) => st.setAlert);
+  const signOut = useCustomer((st) => st.signOut);
+  const myStations = useCustomer((st) => st.myStations);
+  const switchStation = useCustomer((st) => st.switchStation);
   const lock = useAppLock();
   const [message, setMessage] = useState<string | null>(null);
   const [moreShown, setMoreShown] = useState(false);

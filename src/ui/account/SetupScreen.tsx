@@ -2,12 +2,12 @@ import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppLock } from '@/core/LockProvider';
-import { useRegisterPush } from '@/core/reads';
-import { isRealStation } from '@/core/records';
+import { useRegisterPush } from '@/core/screenReads';
+import { isRealStation } from '@/core/recordRules';
 import { afterSetup, setupGate } from '@/core/routes';
 import { setupDone } from '@/core/setup';
 import { useStaff } from '@/core/StaffProvider';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { openAppSettings } from '@/platform/appSettings';
 import { Btn } from '@/ui/Btn';
@@ -15,20 +15,20 @@ import { Card } from '@/ui/Card';
 import { Hero } from '@/ui/Hero';
 import { Icon, type IconName } from '@/ui/Icon';
 import { brandOf, C, readableBrand } from '@/ui/palette';
-import { staffBrand } from '@/ui/staff';
+import { staffBrand } from '@/ui/staffRules';
 import { s } from '@/ui/styles';
 import { Toggle } from '@/ui/Toggle';
 
 /** The first sign-in on a phone: alerts and the lock, once, before the first real screen. */
 export default function Setup() {
   const { next } = useLocalSearchParams<{ next?: string }>();
-  const station = useStore((st) => st.station);
-  const customerMe = useStore((st) => st.me);
-  const pushToken = useStore((st) => st.pushToken);
+  const station = useCustomer((st) => st.station);
+  const customerMe = useCustomer((st) => st.me);
+  const pushToken = useCustomer((st) => st.pushToken);
   const staffToken = useStaff((st) => !!st.token);
-  const customerToken = useStore((st) => !!st.token);
+  const customerToken = useCustomer((st) => !!st.token);
   const gate = setupGate({
-    customerReady: useStore((st) => st.ready),
+    customerReady: useCustomer((st) => st.ready),
     staffReady: useStaff((st) => st.ready),
     hasStation: isRealStation(station),
     staffToken,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
-import { Field } from '@/ui/account/Field';
+import { Field } from '@/ui/account/AccountField';
 import { UnitRow } from '@/ui/account/UnitRow';
 import { useUnitsForm } from '@/ui/account/useUnitsForm';
 import { Btn } from '@/ui/Btn';
@@ -18,8 +18,8 @@ import { useCustomerGuard } from '@/ui/signInGuards';
 /** The apartments that share each bill of a building, with each one's part. */
 export default function Units() {
   useCustomerGuard();
-  const me = useStore((st) => st.me);
-  const station = useStore((st) => st.station);
+  const me = useCustomer((st) => st.me);
+  const station = useCustomer((st) => st.station);
   const units = useUnitsForm();
   const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);
   const { list } = units;

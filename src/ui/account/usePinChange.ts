@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { messageOf } from '@/core/api';
-import { useChangePin } from '@/core/reads';
+import { useChangePin } from '@/core/screenReads';
 import { tr } from '@/lang/lang';
 import { pinField, pinsComplete, pinsMatch, type PinFields } from './pin';
 

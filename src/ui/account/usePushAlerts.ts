@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useRegisterPush } from '@/core/reads';
-import { useStore } from '@/core/StoreProvider';
+import { useRegisterPush } from '@/core/screenReads';
+import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { openAppSettings } from '@/platform/appSettings';
 
@@ -14,7 +14,7 @@ export type PushState = 'pending' | 'on' | 'off';
  * browser), `onNoPage` gets the reason to show instead.
  */
 export function usePushAlerts(onNoPage: (message: string) => void) {
-  const pushToken = useStore((st) => st.pushToken);
+  const pushToken = useCustomer((st) => st.pushToken);
   const register = useRegisterPush('customer');
   const [state, setState] = useState<PushState>('pending');
 

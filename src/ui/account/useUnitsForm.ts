@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { messageOf } from '@/core/api';
-import { useUnitChanges, useUnits } from '@/core/reads';
+import { useUnitChanges, useUnits } from '@/core/screenReads';
 import type { Apartment } from '@contract';
 import { canAddUnit, parseShare, sharePercents } from './shares';
 

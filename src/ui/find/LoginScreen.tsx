@@ -2,8 +2,8 @@ import { Redirect, router } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { goAfterSignIn } from '@/ui/afterSignIn';
-import { isRealStation } from '@/core/records';
-import { useStore } from '@/core/StoreProvider';
+import { isRealStation } from '@/core/recordRules';
+import { useCustomer } from '@/core/CustomerProvider';
 import { prettyPhone } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { Icon } from '@/ui/Icon';
@@ -17,11 +17,11 @@ import { usePinSignIn } from '@/ui/usePinSignIn';
 
 /** The customer's sign-in at the chosen station, with only the PIN to type when the phone is known. */
 export default function Login() {
-  const ready = useStore((st) => st.ready);
-  const station = useStore((st) => st.station);
-  const loginPhone = useStore((st) => st.loginPhone);
-  const signInAt = useStore((st) => st.signIn);
-  const chooseStation = useStore((st) => st.chooseStation);
+  const ready = useCustomer((st) => st.ready);
+  const station = useCustomer((st) => st.station);
+  const loginPhone = useCustomer((st) => st.loginPhone);
+  const signInAt = useCustomer((st) => st.signIn);
+  const chooseStation = useCustomer((st) => st.chooseStation);
 
   const [known, setKnown] = useState(!!loginPhone);
   const [busy, setBusy] = useState(false);

@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { useCustomerGuard } from '@/ui/signInGuards';
 import { brandOf, C } from '@/ui/palette';
 import { TabBar, type TabEntry } from '@/ui/TabBar';
@@ -13,7 +13,7 @@ const TABS: TabEntry[] = [
 /** The customer tabs; without a station or a sign-in they send the user on as the start screen would. */
 export default function TabsLayout() {
   useCustomerGuard();
-  const color = useStore((s) => brandOf(s.me?.station.color ?? s.station?.color, s.me?.station.color2).color);
+  const color = useCustomer((s) => brandOf(s.me?.station.color ?? s.station?.color, s.me?.station.color2).color);
 
   return (
     <Tabs

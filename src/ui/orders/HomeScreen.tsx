@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from '@/core/StoreProvider';
-import { takesOrders } from '@/core/records';
+import { useCustomer } from '@/core/CustomerProvider';
+import { takesOrders } from '@/core/recordRules';
 import { bd, tr } from '@/lang/lang';
 import { Bell } from '@/ui/Bell';
 import { Card } from '@/ui/Card';
@@ -21,13 +21,13 @@ import { useOpenLink } from '@/ui/useOpenLink';
 /** The customer's home: what waits for him first, then a new order and the last finished ones. */
 export default function Home() {
   const router = useRouter();
-  const me = useStore((st) => st.me);
-  const orders = useStore((st) => st.orders);
-  const pending = useStore((st) => st.pending);
-  const refused = useStore((st) => st.refused);
-  const refresh = useStore((st) => st.refresh);
-  const offline = useStore((st) => st.offline);
-  const dismissRefused = useStore((st) => st.dismissRefused);
+  const me = useCustomer((st) => st.me);
+  const orders = useCustomer((st) => st.orders);
+  const pending = useCustomer((st) => st.pending);
+  const refused = useCustomer((st) => st.refused);
+  const refresh = useCustomer((st) => st.refresh);
+  const offline = useCustomer((st) => st.offline);
+  const dismissRefused = useCustomer((st) => st.dismissRefused);
   const brand = useCustomerBrand();
   const station = useStationLook();
   const [refreshing, onRefresh] = usePullRefresh(refresh);

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSendOrder } from '@/core/reads';
-import { useStore } from '@/core/StoreProvider';
+import { useSendOrder } from '@/core/screenReads';
+import { useCustomer } from '@/core/CustomerProvider';
 import { num } from '@/lang/format';
 import { arText, tr } from '@/lang/lang';
 import { Btn } from '@/ui/Btn';
@@ -36,7 +36,7 @@ import { useCustomerGuard } from '@/ui/signInGuards';
 export default function NewOrder() {
   useCustomerGuard();
   const router = useRouter();
-  const me = useStore((st) => st.me);
+  const me = useCustomer((st) => st.me);
   const brand = useCustomerBrand();
   const station = useStationLook();
   const { min, tank, slots } = orderRules(me);

@@ -1,10 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useOrder, useOrderAction } from '@/core/reads';
+import { useOrder, useOrderAction } from '@/core/screenReads';
 import type { Order, OrderShare } from '@contract';
 import { inLanguage } from '@/core/links';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { getLang, tr } from '@/lang/lang';
 import { shareText } from '@/platform/share';
 import { Btn } from '@/ui/Btn';
@@ -49,8 +49,8 @@ export default function OrderScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const router = useRouter();
   const brand = useCustomerBrand();
-  const stationName = useStore((st) => st.me?.station?.name);
-  const listed = useStore((st) => orderOfRoute(st.orders, String(id)));
+  const stationName = useCustomer((st) => st.me?.station?.name);
+  const listed = useCustomer((st) => orderOfRoute(st.orders, String(id)));
   const load = useOrder(Number(id));
   const action = useOrderAction(Number(id));
   // The green line after an answer, while the order stays where the answer put it.

@@ -1,5 +1,5 @@
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { Bell } from '@/ui/Bell';
 import { Card } from '@/ui/Card';
@@ -15,8 +15,8 @@ import { s } from '@/ui/styles';
 
 /** Every order the phone holds: the open ones, the finished ones, and what is still owed. */
 export default function Orders() {
-  const orders = useStore((st) => st.orders);
-  const refresh = useStore((st) => st.refresh);
+  const orders = useCustomer((st) => st.orders);
+  const refresh = useCustomer((st) => st.refresh);
   const brand = useCustomerBrand();
   const station = useStationLook();
   const [refreshing, onRefresh] = usePullRefresh(refresh);

@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/Btn';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
@@ -23,8 +23,8 @@ export default function QueuedOrder() {
   useCustomerGuard();
   const { key } = useLocalSearchParams<{ key: string }>();
   const brand = useCustomerBrand();
-  const entry = useStore((st) => queuedOfRoute(st.pending, String(key)));
-  const withdraw = useStore((st) => st.withdrawPending);
+  const entry = useCustomer((st) => queuedOfRoute(st.pending, String(key)));
+  const withdraw = useCustomer((st) => st.withdrawPending);
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
   const [stillSending, setStillSending] = useState(false);

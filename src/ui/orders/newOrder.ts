@@ -1,5 +1,5 @@
 import type { CustomerProfile, NewOrder } from '@contract';
-import { canFillTank, minLitersOf, slotsOf } from '@/core/records';
+import { canFillTank, minLitersOf, slotsOf } from '@/core/recordRules';
 import { cap, dayLabel, dMon, num, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 

@@ -1,18 +1,18 @@
 import { useState } from 'react';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { brandOf, type Brand } from '@/ui/palette';
 
 /** The customer screens' brand: the profile's colours, else the saved station's. */
 export function useCustomerBrand(): Brand {
-  const color = useStore((st) => st.me?.station?.color || st.station?.color);
-  const color2 = useStore((st) => st.me?.station?.color2);
+  const color = useCustomer((st) => st.me?.station?.color || st.station?.color);
+  const color2 = useCustomer((st) => st.me?.station?.color2);
   return brandOf(color, color2);
 }
 
 /** The station's name and logo as the header shows them. */
 export function useStationLook(): { name: string | undefined; logo: string | null | undefined } {
-  const name = useStore((st) => st.me?.station?.name || st.station?.name);
-  const logo = useStore((st) => st.me?.station?.logo || st.station?.logo);
+  const name = useCustomer((st) => st.me?.station?.name || st.station?.name);
+  const logo = useCustomer((st) => st.me?.station?.logo || st.station?.logo);
   return { name, logo };
 }
 

@@ -8,7 +8,7 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { Msg } from '@/ui/Msg';
 import { C, type Brand } from '@/ui/palette';
 import { stripedCard } from '@/ui/styles';
-import { mapsLink } from '@/ui/staff';
+import { mapsLink } from '@/ui/staffRules';
 import { useOpenLink } from '@/ui/useOpenLink';
 import { deliveryLine } from './rules';
 

@@ -2,13 +2,13 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStaff } from '@/core/StaffProvider';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { Card } from '@/ui/Card';
 import { Hero } from '@/ui/Hero';
 import { Label } from '@/ui/Label';
 import { C } from '@/ui/palette';
-import { staffBrand } from '@/ui/staff';
+import { staffBrand } from '@/ui/staffRules';
 import { StaffBell } from '@/ui/StaffBell';
 import { DeliveryCard } from '@/ui/staffHome/DeliveryCard';
 import { deliveredTodayText, emptyText, officeList, officeSub, stationNameOf, toggleFilter, type StepFilter } from '@/ui/staffHome/rules';
@@ -35,7 +35,7 @@ function useRefreshing() {
 function DriverView() {
   const me = useStaff((st) => st.me);
   const mine = useStaff((st) => st.mine);
-  const station = useStore((st) => st.station);
+  const station = useCustomer((st) => st.station);
   const brand = staffBrand(me, station?.color);
   const name = stationNameOf(me, station);
   const refresher = useRefreshing();
@@ -77,7 +77,7 @@ function OfficeView() {
   const me = useStaff((st) => st.me);
   const queue = useStaff((st) => st.queue);
   const counts = useStaff((st) => st.counts);
-  const station = useStore((st) => st.station);
+  const station = useCustomer((st) => st.station);
   const [filter, setFilter] = useState<StepFilter>('all');
   const brand = staffBrand(me, station?.color);
   const name = stationNameOf(me, station);

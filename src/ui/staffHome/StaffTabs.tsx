@@ -1,9 +1,9 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useStaff } from '@/core/StaffProvider';
 import { useStaffGuard } from '@/ui/signInGuards';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { C } from '@/ui/palette';
-import { staffBrand } from '@/ui/staff';
+import { staffBrand } from '@/ui/staffRules';
 import { TabBar, type TabEntry } from '@/ui/TabBar';
 
 const OFFICE: TabEntry[] = [
@@ -21,7 +21,7 @@ const DRIVER: TabEntry[] = [
 export default function StaffTabs() {
   useStaffGuard();
   const isOffice = useStaff((s) => s.isOffice);
-  const stationColor = useStore((s) => s.station?.color);
+  const stationColor = useCustomer((s) => s.station?.color);
   const color = useStaff((s) => staffBrand(s.me, stationColor).color);
 
   return (

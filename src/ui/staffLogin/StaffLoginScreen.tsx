@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/Btn';
 import { Label } from '@/ui/Label';
@@ -9,13 +9,13 @@ import { Note } from '@/ui/Note';
 import { brandOf } from '@/ui/palette';
 import { StationSignInFrame } from '@/ui/StationSignInFrame';
 import { LinkLine } from '@/ui/SignInParts';
-import { Field } from '@/ui/staffLogin/Field';
+import { Field } from '@/ui/staffLogin/SignInField';
 import { STAFF_PIN_MAX } from '@/ui/staffLogin/rules';
 import { useStaffSignIn } from '@/ui/staffLogin/useStaffSignIn';
 
 /** Station staff and drivers sign in with name and PIN; a PIN too easy is replaced on the spot. */
 export default function StaffLogin() {
-  const station = useStore((s) => s.station);
+  const station = useCustomer((s) => s.station);
   const f = useStaffSignIn();
 
   if (!station) return null;

@@ -1,10 +1,10 @@
 import { OPEN_STATUSES, type HistoryEntry, type Order, type Payment, type PricePost, type StaffOrderDetail, type StaffProfile, type Status } from '@contract';
-import { currencyOf, hasRight, isSet, slotsOf } from '@/core/records';
+import { currencyOf, hasRight, isSet, slotsOf } from '@/core/recordRules';
 import { at, cap, dayLabel, num, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { amountFor, moneyText } from '@contract/money';
 import { ltr } from '@/ui/bidi';
-import { deliveredLitres } from '@/ui/staff';
+import { deliveredLitres } from '@/ui/staffRules';
 import { grouped, scaled, unitsText } from './money';
 
 export interface Rights {

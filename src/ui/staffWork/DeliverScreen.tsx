@@ -25,7 +25,7 @@ import {
   type DeliverBusy,
 } from '@/ui/staffWork/deliveryRules';
 import { MeterCameraScreen } from '@/ui/staffWork/MeterCameraScreen';
-import { AmountBox, BigField, FootLine, MeterBox, meterLabels, PhotoRow } from '@/ui/staffWork/parts';
+import { AmountBox, BigField, FootLine, MeterBox, meterLabels, PhotoRow } from '@/ui/staffWork/workFields';
 import { toOrderAfterStep, useWorkOrder } from '@/ui/staffWork/workOrder';
 import { s } from '@/ui/styles';
 import { useStaffGuard } from '@/ui/signInGuards';

@@ -13,7 +13,7 @@ import { Label } from '@/ui/Label';
 import { Msg } from '@/ui/Msg';
 import { C } from '@/ui/palette';
 import { onlyDecimal } from '@/ui/staffWork/deliveryRules';
-import { AMBER_TEXT, BigField, FootLine, SumRow, TwoWay } from '@/ui/staffWork/parts';
+import { AMBER_TEXT, BigField, FootLine, SumRow, TwoWay } from '@/ui/staffWork/workFields';
 import {
   canPay,
   fullRemaining,

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStaff } from '@/core/StaffProvider';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { Card } from '@/ui/Card';
 import { Hero } from '@/ui/Hero';
 import { Label } from '@/ui/Label';
 import { C } from '@/ui/palette';
-import { staffBrand } from '@/ui/staff';
+import { staffBrand } from '@/ui/staffRules';
 import { StaffBell } from '@/ui/StaffBell';
 import { StaffOffline } from '@/ui/StaffOffline';
 import { StaffOrderCard } from '@/ui/StaffOrderCard';
@@ -19,7 +19,7 @@ export default function OnTheWay() {
   const me = useStaff((st) => st.me);
   const queue = useStaff((st) => st.queue);
   const refresh = useStaff((st) => st.refresh);
-  const stationColor = useStore((st) => st.station?.color);
+  const stationColor = useCustomer((st) => st.station?.color);
   const brand = staffBrand(me, stationColor);
   const groups = driverGroups(queue);
   const [pulling, setPulling] = useState(false);

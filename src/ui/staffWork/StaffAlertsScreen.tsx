@@ -1,14 +1,14 @@
 import { router } from 'expo-router';
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useSeenAlerts } from '@/core/reads';
+import { useSeenAlerts } from '@/core/screenReads';
 import { useStaff } from '@/core/StaffProvider';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { Card } from '@/ui/Card';
 import { Hero } from '@/ui/Hero';
 import { C } from '@/ui/palette';
-import { staffBrand } from '@/ui/staff';
+import { staffBrand } from '@/ui/staffRules';
 import { AlertLine, AlertsNote } from '@/ui/staffWork/AlertLine';
 import { s } from '@/ui/styles';
 import { useStaffGuard } from '@/ui/signInGuards';
@@ -17,7 +17,7 @@ import { useStaffGuard } from '@/ui/signInGuards';
 export default function StaffAlerts() {
   useStaffGuard();
   const me = useStaff((st) => st.me);
-  const stationColor = useStore((st) => st.station?.color);
+  const stationColor = useCustomer((st) => st.station?.color);
   const brand = staffBrand(me, stationColor);
   // As loaded when the screen opened, then marked read once; the bells count again at once.
   const list = useSeenAlerts('staff');

@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { messageOf } from '@/core/api';
 import { useStaff } from '@/core/StaffProvider';
 import { useStaffOrderOnce } from '@/core/staffWorkReads';
-import { useStore } from '@/core/StoreProvider';
-import { staffBrand } from '@/ui/staff';
+import { useCustomer } from '@/core/CustomerProvider';
+import { staffBrand } from '@/ui/staffRules';
 
 /** How a form opened from the order screen says so: "/staff/pay/7?from=order". */
 export const FROM_ORDER = 'order';
@@ -24,7 +24,7 @@ export function toOrderAfterStep(id: number, from: string | string[] | undefined
  */
 export function useWorkOrder(id: number) {
   const me = useStaff((st) => st.me);
-  const stationColor = useStore((st) => st.station?.color);
+  const stationColor = useCustomer((st) => st.station?.color);
   const loaded = useStaffOrderOnce(id);
   return {
     me,

@@ -1,13 +1,13 @@
 import { useStaff } from '@/core/StaffProvider';
-import { useStore } from '@/core/StoreProvider';
+import { useCustomer } from '@/core/CustomerProvider';
 import { MAIN_URL } from '@/config/app';
-import { MAIN_CODE } from '@/core/records';
+import { MAIN_CODE } from '@/core/recordRules';
 import { C } from '@/ui/palette';
 import { startUrl, trustedHosts } from './pageRules';
 
 /** What the pages screen needs of the stores: the hosts it trusts, its first address, its colour. */
 export function usePageRules(param: string | undefined) {
-  const station = useStore((st) => st.station);
+  const station = useCustomer((st) => st.station);
   const staffUrl = useStaff((st) => st.me?.station.url);
   const hosts = trustedHosts([MAIN_URL, station?.url, staffUrl]);
   const color = !station || station.code === MAIN_CODE || !station.color ? C.navy : station.color;

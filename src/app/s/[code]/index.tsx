@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { isLinkPhone } from '@contract';
 import { messageOf } from '@/core/api';
 import { findStation } from '@/core/directory';
-import { useCustomerStore, useStore } from '@/core/StoreProvider';
+import { useCustomerStore, useCustomer } from '@/core/CustomerProvider';
 import { bd, tr } from '@/lang/lang';
 import { Btn } from '@/ui/Btn';
 import { C } from '@/ui/palette';
@@ -17,7 +17,7 @@ export default function StationLink() {
   const code = one(params.code);
   const phone = one(params.phone);
   const store = useCustomerStore();
-  const ready = useStore((st) => st.ready);
+  const ready = useCustomer((st) => st.ready);
   const link = `${code}/${phone}`;
   // The failure belongs to the link it came from; a new link starts over without it.
   const [failure, setFailure] = useState<{ link: string; text: string } | null>(null);

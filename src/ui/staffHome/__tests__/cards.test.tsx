@@ -3,12 +3,12 @@ import { Profiler, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { Order } from '@contract';
 import { StaffProvider, useStaff } from '@/core/StaffProvider';
-import { StoreProvider } from '@/core/StoreProvider';
+import { CustomerProvider } from '@/core/CustomerProvider';
 import { fakeServices, until } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
 import { anOrder } from '@/testing/orders';
 import { brandOf } from '@/ui/palette';
-import * as staffRules from '@/ui/staff';
+import * as staffRules from '@/ui/staffRules';
 import { DeliveryCard } from '@/ui/staffHome/DeliveryCard';
 import * as deliveryRules from '@/ui/staffHome/rules';
 import { StaffOrderCard } from '@/ui/StaffOrderCard';
@@ -89,9 +89,9 @@ describe('a poll draws the cards of the orders it changed, and only those', () =
     const renders = cardRenders();
     let commits = 0;
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <StoreProvider services={fakes.services}>
+      <CustomerProvider services={fakes.services}>
         <StaffProvider services={fakes.services}>{children}</StaffProvider>
-      </StoreProvider>
+      </CustomerProvider>
     );
     render(
       <Profiler id="lists" onRender={() => commits++}>

@@ -9,7 +9,7 @@ import {
   readStaffProfile,
   readStation,
   readStored,
-} from '@/core/readers';
+} from '@/core/storedReaders';
 import { readQueue } from '@/core/queue';
 
 const station = { code: 'byblos', name: 'Byblos Fuel', color: '#123456', url: 'https://x', logo: null };

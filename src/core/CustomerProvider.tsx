@@ -3,21 +3,21 @@ import { createCustomerStore, type CustomerSnapshot, type CustomerStore } from '
 import type { StoreServices } from './services';
 import { useSelected } from './useSelected';
 
-const StoreContext = createContext<CustomerStore | null>(null);
+const CustomerContext = createContext<CustomerStore | null>(null);
 
 /** The customer store for the whole run, on the phone's services (or the tests' stand-ins). */
-export function StoreProvider({ services, children }: { services: StoreServices; children: ReactNode }) {
+export function CustomerProvider({ services, children }: { services: StoreServices; children: ReactNode }) {
   const [store] = useState(() => createCustomerStore(services));
   useEffect(() => {
     store.start();
     return () => store.stop();
   }, [store]);
-  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
+  return <CustomerContext.Provider value={store}>{children}</CustomerContext.Provider>;
 }
 
 export function useCustomerStore(): CustomerStore {
-  const store = useContext(StoreContext);
-  if (!store) throw new Error('useStore is used outside StoreProvider');
+  const store = useContext(CustomerContext);
+  if (!store) throw new Error('useCustomer is used outside CustomerProvider');
   return store;
 }
 
@@ -27,8 +27,8 @@ const whole = (s: CustomerSnapshot) => s;
  * The customer store's members. With a selector the screen re-renders only when the
  * selected value changes, so select members (`s => s.orders`), not new objects built from them.
  */
-export function useStore(): CustomerSnapshot;
-export function useStore<T>(select: (s: CustomerSnapshot) => T): T;
-export function useStore<T>(select: (s: CustomerSnapshot) => T = whole as (s: CustomerSnapshot) => T): T {
+export function useCustomer(): CustomerSnapshot;
+export function useCustomer<T>(select: (s: CustomerSnapshot) => T): T;
+export function useCustomer<T>(select: (s: CustomerSnapshot) => T = whole as (s: CustomerSnapshot) => T): T {
   return useSelected(useCustomerStore(), select);
 }

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { scopeKey } from '@/core/query';
-import { useAlerts, useChangePin, useOrder, useStaffOrder, useUnits } from '@/core/reads';
+import { useAlerts, useChangePin, useOrder, useStaffOrder, useUnits } from '@/core/screenReads';
 import { useStaffOrderDesk } from '@/core/staffReads';
 import { orderKey } from '@/config/storageKeys';
 import { until, type Fakes } from '@/testing/fakes';

@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { copyEpoch, saveOrderCopy } from './orderCopies';
 import { readKeys, scoped, useScope, useServices, type Side } from './query';
 import { tagOf } from './queue';
-import { readOrderCopy, readStored } from './readers';
+import { readOrderCopy, readStored } from './storedReaders';
 import type { AlertEntry, Apartment, ApartmentPost, CustomerOrderDetail, NewOrder, Order, StaffOrderDetail } from '@contract';
 import { orderKey } from '@/config/storageKeys';
-import { useStore } from './StoreProvider';
+import { useCustomer } from './CustomerProvider';
 
 export const ALERTS_POLL_MS = 30000;
 export const ORDER_POLL_MS = 15000;
@@ -119,7 +119,7 @@ export function useOrder(id: number) {
 
 /** A new order through the store, which sends it or, without a network, queues it. */
 export function useSendOrder() {
-  const sendOrder = useStore((st) => st.sendOrder);
+  const sendOrder = useCustomer((st) => st.sendOrder);
   return useMutation({ mutationFn: (order: NewOrder) => sendOrder(order) });
 }
 
@@ -132,7 +132,7 @@ export type CustomerOrderAction = 'accept' | 'decline' | 'cancel';
 export function useOrderAction(id: number) {
   const scope = useScope('customer');
   const client = useQueryClient();
-  const orderAction = useStore((st) => st.orderAction);
+  const orderAction = useCustomer((st) => st.orderAction);
   return useMutation({
     mutationFn: (action: CustomerOrderAction) => orderAction(id, action),
     onSuccess: (order: Order | undefined) => {
@@ -220,7 +220,7 @@ export function useChangePin() {
 export function useUnitChanges() {
   const scope = useScope('customer');
   const client = useQueryClient();
-  const refresh = useStore((st) => st.refresh);
+  const refresh = useCustomer((st) => st.refresh);
   const settle = (list: Apartment[]) => {
     client.setQueryData(readKeys.units(scope), list);
     void refresh();

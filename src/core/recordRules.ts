@@ -1,30 +1,6 @@
-/** The records the app reads (shared with the servers in contract/), and the few readers it needs of them. */
+/** What the app reads off the station's records: a real station, its rules for orders, rights, what is owed. */
 import { DEFAULT_MIN_LITERS, DEFAULT_SLOTS, type CustomerProfile, type Order, type SlotRules, type StaffProfile, type Station } from '@contract';
 
-export type {
-  OrderStatus,
-  Station,
-  Order,
-  OrderShare,
-  CustomerOrderDetail,
-  Payment,
-  HistoryEntry,
-  StaffOrderDetail,
-  AlertSwitch,
-  StationLook,
-  SlotRules,
-  CustomerProfile,
-  StaffProfile,
-  QueueCounts,
-  StaffQueue,
-  DriverLists,
-  AlertEntry,
-  Apartment,
-  StationEntry,
-  CustomerLoginAnswer,
-  StaffLoginAnswer,
-  NewOrder,
-} from '@contract';
 
 /** The reserved code of the main directory; a station with it counts as none. */
 export const MAIN_CODE = 'main';

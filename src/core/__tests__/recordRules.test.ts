@@ -1,5 +1,5 @@
 import type { CustomerProfile } from '@contract';
-import { currencyOf, isSet, minLitersOf, slotsOf, takesOrders } from '@/core/records';
+import { currencyOf, isSet, minLitersOf, slotsOf, takesOrders } from '@/core/recordRules';
 
 const withRules = (rules?: CustomerProfile['rules']) => ({ rules }) as CustomerProfile;
 
