@@ -12,7 +12,7 @@ const updatesUrl = process.env.UPDATES_URL || (projectId ? `https://u.expo.dev/$
 
 // One version for the build and for what the app shows of itself (src/config/app.ts).
 const version = VERSION.version;
-/** Android's notification colour, the palette's gold (src/ui/palette.ts). */
+/** Android's notification colour, the palette's gold (src/ui/theme/palette.ts). */
 const GOLD = '#C9A24A';
 const BACKGROUND = '#F4F6F9';
 

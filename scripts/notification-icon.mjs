@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const SIZE = 96;
 /** Samples per pixel side; 4×4 smooths the edges without any image library. */
 const SUB = 4;
-// Shapes are drawn in the 24-unit box of the app's icons (src/ui/Icon.tsx, "drop").
+// Shapes are drawn in the 24-unit box of the app's icons (src/ui/shared/Icon.tsx, "drop").
 const SCALE = SIZE / 24;
 
 function cubic(p0, p1, p2, p3, steps = 48) {

@@ -28,7 +28,7 @@ const one = (text: string, re: RegExp, what: string): string => {
   if (!m) throw new Error(`${what} not found`);
   return m[1];
 };
-const GOLD = one(source('src/ui/palette.ts'), /\bgold: '(#[0-9A-F]{6})'/i, 'the palette gold');
+const GOLD = one(source('src/ui/theme/palette.ts'), /\bgold: '(#[0-9A-F]{6})'/i, 'the palette gold');
 const APP_VERSION = one(source('src/config/version.json'), /"version": "([^"]+)"/, 'the app version');
 const CHANNEL = one(source('src/core/pushToken.ts'), /id: '([a-z]+)'/, 'the alerts channel id');
 

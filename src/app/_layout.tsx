@@ -12,11 +12,11 @@ import { notificationTaps } from '@/platform/notificationTaps';
 import { keepForOffline } from '@/platform/offlineCache';
 import { StatusBarLight } from '@/platform/statusBar';
 import { applyUpdate } from '@/platform/updates';
-import { C } from '@/ui/palette';
-import { ScreensPreload } from '@/ui/ScreensPreload';
+import { C } from '@/ui/theme/palette';
+import { ScreensPreload } from '@/ui/shell/ScreensPreload';
 
 // A screen that throws while drawing shows this, with a way back, instead of a blank page.
-export { ScreenError as ErrorBoundary } from '@/ui/ScreenError';
+export { ScreenError as ErrorBoundary } from '@/ui/shell/ScreenError';
 
 /** Waits this long after a cold start from a notification, so the stack exists to push onto. */
 const COLD_TAP_DELAY_MS = 600;

@@ -6,23 +6,23 @@ import { findMyStations, findStation, phoneOfLink, typedCodeOf } from '@/core/di
 import type { StationEntry } from '@contract';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
-import { goAfterSignIn } from '@/ui/afterSignIn';
-import { Card } from '@/ui/Card';
+import { goAfterSignIn } from '@/ui/shared/afterSignIn';
+import { Card } from '@/ui/shared/Card';
 import { CameraScreen } from '@/ui/find/CameraScreen';
 import { CustomerSignIn } from '@/ui/find/CustomerSignIn';
 import { errorAt, type FindError } from '@/ui/find/errorSpot';
 import { CodeEntry, ErrorMsg, QrButton } from '@/ui/find/entryParts';
 import { StaffOpening } from '@/ui/find/StaffOpening';
 import { useQrScan } from '@/ui/find/useQrScan';
-import { Gradient } from '@/ui/Gradient';
-import { KeyboardScroll } from '@/ui/KeyboardScroll';
-import { LangSwitch } from '@/ui/LangSwitch';
-import { APP_MARK } from '@/ui/Logo';
-import { brandOf, C } from '@/ui/palette';
-import { useTextCell } from '@/ui/textCell';
+import { Gradient } from '@/ui/shared/Gradient';
+import { KeyboardScroll } from '@/ui/shared/KeyboardScroll';
+import { LangSwitch } from '@/ui/shared/LangSwitch';
+import { APP_MARK } from '@/ui/shared/Logo';
+import { brandOf, C } from '@/ui/theme/palette';
+import { useTextCell } from '@/ui/shared/textCell';
 import { messageOf } from '@/core/api';
-import { usePinSignIn } from '@/ui/usePinSignIn';
-import { VersionLine } from '@/ui/VersionLine';
+import { usePinSignIn } from '@/ui/shared/usePinSignIn';
+import { VersionLine } from '@/ui/shared/VersionLine';
 
 const BRAND = brandOf(C.navy, C.deep);
 /** Finding a station: the multi-station sign-in, a QR code or a typed station code. */

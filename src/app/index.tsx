@@ -4,7 +4,7 @@ import { isRealStation } from '@/core/recordRules';
 import { startRoute } from '@/core/routes';
 import { useStaff } from '@/core/StaffProvider';
 import { useCustomer } from '@/core/CustomerProvider';
-import { C } from '@/ui/palette';
+import { C } from '@/ui/theme/palette';
 
 /** Sends the user to his first screen once both stores have loaded. */
 export default function Start() {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
 import { Keyboard, Text, type KeyboardEvent } from 'react-native';
-import { KeyboardScroll } from '@/ui/KeyboardScroll';
+import { KeyboardScroll } from '@/ui/shared/KeyboardScroll';
 
 type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
 

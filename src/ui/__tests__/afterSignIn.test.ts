@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { setupDone } from '@/core/setup';
-import { goAfterSignIn } from '@/ui/afterSignIn';
+import { goAfterSignIn } from '@/ui/shared/afterSignIn';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 

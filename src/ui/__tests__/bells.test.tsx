@@ -3,11 +3,11 @@ import type { ReactElement } from 'react';
 import { QueryProvider } from '@/core/query';
 import { FakeAppState, fakeServices } from '@/testing/fakes';
 import { timers } from '@/platform/timers';
-import { Bell } from '@/ui/Bell';
-import { OfflineBar } from '@/ui/OfflineBar';
-import { brandOf } from '@/ui/palette';
-import { StaffBell } from '@/ui/StaffBell';
-import { StaffOffline } from '@/ui/StaffOffline';
+import { Bell } from '@/ui/shared/Bell';
+import { OfflineBar } from '@/ui/shared/OfflineBar';
+import { brandOf } from '@/ui/theme/palette';
+import { StaffBell } from '@/ui/shared/StaffBell';
+import { StaffOffline } from '@/ui/shared/StaffOffline';
 
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

@@ -1,4 +1,4 @@
-import { brandOf, C, contrast, READABLE, readableBrand, readableOn } from '@/ui/palette';
+import { brandOf, C, contrast, READABLE, readableBrand, readableOn } from '@/ui/theme/palette';
 
 it.each([
   ['#000000', '#FFFFFF', 21],

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { ServicesProvider } from '@/core/ServicesProvider';
 import { fakeServices } from '@/testing/fakes';
 import { anOrder } from '@/testing/orders';
-import { useNowEachMinute } from '@/ui/eachMinute';
-import { StaffOrderCard } from '@/ui/StaffOrderCard';
+import { useNowEachMinute } from '@/ui/shared/eachMinute';
+import { StaffOrderCard } from '@/ui/shared/StaffOrderCard';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 

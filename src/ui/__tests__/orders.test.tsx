@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { Order } from '@contract';
 import { anOrder } from '@/testing/orders';
-import { OrderRow } from '@/ui/OrderRow';
-import { cardDetails } from '@/ui/StaffOrderCard';
-import { ago, mapsLink, nextStep } from '@/ui/staffRules';
-import { C } from '@/ui/palette';
+import { OrderRow } from '@/ui/shared/OrderRow';
+import { cardDetails } from '@/ui/shared/StaffOrderCard';
+import { ago, mapsLink, nextStep } from '@/ui/shared/staffRules';
+import { C } from '@/ui/theme/palette';
 
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

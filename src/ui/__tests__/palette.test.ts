@@ -1,4 +1,4 @@
-import { brandOf, C, initials, shade, statusLook } from '@/ui/palette';
+import { brandOf, C, initials, shade, statusLook } from '@/ui/theme/palette';
 
 it.each([
   ['#ffffff', -0.3, '#b3b3b3'],

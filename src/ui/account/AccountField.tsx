@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { arLabel } from '@/lang/lang';
-import { C, type Brand } from '@/ui/palette';
+import { C, type Brand } from '@/ui/theme/palette';
 
 interface FieldProps extends Omit<TextInputProps, 'style'> {
   /** Shown in capitals over the field, and its accessible name; without it the placeholder names it. */

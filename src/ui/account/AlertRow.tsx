@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertEntry } from '@contract';
 import { at } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
-import { C, type Brand } from '@/ui/palette';
+import { C, type Brand } from '@/ui/theme/palette';
 
 interface AlertRowProps {
   alert: AlertEntry;

@@ -3,12 +3,12 @@ import { useSeenAlerts } from '@/core/screenReads';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { AlertRow } from '@/ui/account/AlertRow';
-import { Card } from '@/ui/Card';
-import { Hero } from '@/ui/Hero';
-import { OfflineBar } from '@/ui/OfflineBar';
-import { brandOf, C } from '@/ui/palette';
-import { s } from '@/ui/styles';
-import { useCustomerGuard } from '@/ui/signInGuards';
+import { Card } from '@/ui/shared/Card';
+import { Hero } from '@/ui/shared/Hero';
+import { OfflineBar } from '@/ui/shared/OfflineBar';
+import { brandOf, C } from '@/ui/theme/palette';
+import { s } from '@/ui/shared/styles';
+import { useCustomerGuard } from '@/ui/shared/signInGuards';
 
 /** What the station sent this customer, newest as the station orders them; opening marks them read. */
 export default function Alerts() {

@@ -4,15 +4,15 @@ import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { Field } from '@/ui/account/AccountField';
 import { usePinChange } from '@/ui/account/usePinChange';
-import { Btn } from '@/ui/Btn';
-import { Card } from '@/ui/Card';
-import { Hero } from '@/ui/Hero';
-import { KeyboardScroll } from '@/ui/KeyboardScroll';
-import { Msg } from '@/ui/Msg';
-import { Note } from '@/ui/Note';
-import { brandOf, C } from '@/ui/palette';
-import { s } from '@/ui/styles';
-import { useCustomerGuard } from '@/ui/signInGuards';
+import { Btn } from '@/ui/shared/Btn';
+import { Card } from '@/ui/shared/Card';
+import { Hero } from '@/ui/shared/Hero';
+import { KeyboardScroll } from '@/ui/shared/KeyboardScroll';
+import { Msg } from '@/ui/shared/Msg';
+import { Note } from '@/ui/shared/Note';
+import { brandOf, C } from '@/ui/theme/palette';
+import { s } from '@/ui/shared/styles';
+import { useCustomerGuard } from '@/ui/shared/signInGuards';
 
 /** The customer replaces the PIN he signs in with; he stays signed in. */
 export default function ChangePin() {

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertSwitch, Station } from '@contract';
 import { bd, getLang, setLang, tr, type Lang } from '@/lang/lang';
-import { Card } from '@/ui/Card';
-import { Label } from '@/ui/Label';
-import { Msg } from '@/ui/Msg';
-import { C, type Brand } from '@/ui/palette';
-import { Item, Line } from '@/ui/rows';
-import { Toggle } from '@/ui/Toggle';
+import { Card } from '@/ui/shared/Card';
+import { Label } from '@/ui/shared/Label';
+import { Msg } from '@/ui/shared/Msg';
+import { C, type Brand } from '@/ui/theme/palette';
+import { Item, Line } from '@/ui/shared/rows';
+import { Toggle } from '@/ui/shared/Toggle';
 import { alertLook, alertRows } from './alerts';
 import type { PushState } from './usePushAlerts';
 import { spaceRuns } from '@/platform/spaceKey';

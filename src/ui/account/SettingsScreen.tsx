@@ -9,16 +9,16 @@ import { bd, tr } from '@/lang/lang';
 import { AlertSwitches, LanguageChoice, PushBox, YourStations } from '@/ui/account/SettingsParts';
 import { callSub, ltr, stationChat, stationsToSwitch, telLink, unitsSub, whoWhere } from '@/ui/account/station';
 import { usePushAlerts } from '@/ui/account/usePushAlerts';
-import { Card } from '@/ui/Card';
-import { Hero } from '@/ui/Hero';
-import { Label } from '@/ui/Label';
-import { Msg } from '@/ui/Msg';
-import { OfflineBar } from '@/ui/OfflineBar';
-import { brandOf, C } from '@/ui/palette';
-import { Item, Line } from '@/ui/rows';
-import { s } from '@/ui/styles';
-import { Toggle } from '@/ui/Toggle';
-import { useOpenLink } from '@/ui/useOpenLink';
+import { Card } from '@/ui/shared/Card';
+import { Hero } from '@/ui/shared/Hero';
+import { Label } from '@/ui/shared/Label';
+import { Msg } from '@/ui/shared/Msg';
+import { OfflineBar } from '@/ui/shared/OfflineBar';
+import { brandOf, C } from '@/ui/theme/palette';
+import { Item, Line } from '@/ui/shared/rows';
+import { s } from '@/ui/shared/styles';
+import { Toggle } from '@/ui/shared/Toggle';
+import { useOpenLink } from '@/ui/shared/useOpenLink';
 
 /** The customer's own page: alerts, language, apartments, PIN, the lock, the station, sign-out. */
 export default function Settings() {

@@ -10,14 +10,14 @@ import { useStaff } from '@/core/StaffProvider';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { openAppSettings } from '@/platform/appSettings';
-import { Btn } from '@/ui/Btn';
-import { Card } from '@/ui/Card';
-import { Hero } from '@/ui/Hero';
-import { Icon, type IconName } from '@/ui/Icon';
-import { brandOf, C, readableBrand } from '@/ui/palette';
-import { staffBrand } from '@/ui/staffRules';
-import { s } from '@/ui/styles';
-import { Toggle } from '@/ui/Toggle';
+import { Btn } from '@/ui/shared/Btn';
+import { Card } from '@/ui/shared/Card';
+import { Hero } from '@/ui/shared/Hero';
+import { Icon, type IconName } from '@/ui/shared/Icon';
+import { brandOf, C, readableBrand } from '@/ui/theme/palette';
+import { staffBrand } from '@/ui/shared/staffRules';
+import { s } from '@/ui/shared/styles';
+import { Toggle } from '@/ui/shared/Toggle';
 
 /** The first sign-in on a phone: alerts and the lock, once, before the first real screen. */
 export default function Setup() {

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Apartment } from '@contract';
 import { bd, tr } from '@/lang/lang';
-import { Icon } from '@/ui/Icon';
-import { C } from '@/ui/palette';
+import { Icon } from '@/ui/shared/Icon';
+import { C } from '@/ui/theme/palette';
 import { unitLine } from './shares';
 
 interface UnitRowProps {

@@ -4,16 +4,16 @@ import { tr } from '@/lang/lang';
 import { Field } from '@/ui/account/AccountField';
 import { UnitRow } from '@/ui/account/UnitRow';
 import { useUnitsForm } from '@/ui/account/useUnitsForm';
-import { Btn } from '@/ui/Btn';
-import { Card } from '@/ui/Card';
-import { Hero } from '@/ui/Hero';
-import { KeyboardScroll } from '@/ui/KeyboardScroll';
-import { Label } from '@/ui/Label';
-import { Msg } from '@/ui/Msg';
-import { OfflineBar } from '@/ui/OfflineBar';
-import { brandOf, C } from '@/ui/palette';
-import { s } from '@/ui/styles';
-import { useCustomerGuard } from '@/ui/signInGuards';
+import { Btn } from '@/ui/shared/Btn';
+import { Card } from '@/ui/shared/Card';
+import { Hero } from '@/ui/shared/Hero';
+import { KeyboardScroll } from '@/ui/shared/KeyboardScroll';
+import { Label } from '@/ui/shared/Label';
+import { Msg } from '@/ui/shared/Msg';
+import { OfflineBar } from '@/ui/shared/OfflineBar';
+import { brandOf, C } from '@/ui/theme/palette';
+import { s } from '@/ui/shared/styles';
+import { useCustomerGuard } from '@/ui/shared/signInGuards';
 
 /** The apartments that share each bill of a building, with each one's part. */
 export default function Units() {

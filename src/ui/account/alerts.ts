@@ -1,7 +1,7 @@
 import type { AlertSwitch } from '@contract';
 import { tr } from '@/lang/lang';
-import type { IconName } from '@/ui/Icon';
-import { C } from '@/ui/palette';
+import type { IconName } from '@/ui/shared/Icon';
+import { C } from '@/ui/theme/palette';
 
 export interface AlertLook {
   icon: IconName;

@@ -1,7 +1,7 @@
 import { whatsAppLink } from '@contract';
 import { prettyPhone } from '@/lang/format';
 import { tr } from '@/lang/lang';
-import { ltr } from '@/ui/bidi';
+import { ltr } from '@/ui/shared/bidi';
 
 /** The dialler's address for a phone as the station wrote it. */
 export const telLink = (phone: string): string => `tel:${phone.replace(/\s/g, '')}`;

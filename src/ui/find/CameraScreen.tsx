@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '@/lang/lang';
 import { QrCamera } from '@/platform/QrCamera';
-import { Btn } from '@/ui/Btn';
+import { Btn } from '@/ui/shared/Btn';
 
 /** The in-app camera view: the camera, a 250-point frame and "Back". */
 export function CameraScreen({ onCode, onBack }: { onCode: (text: string) => void; onBack: () => void }) {

@@ -2,14 +2,14 @@ import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import type { StationEntry } from '@contract';
 import { tr } from '@/lang/lang';
-import { Card } from '@/ui/Card';
-import { Msg } from '@/ui/Msg';
-import { Note } from '@/ui/Note';
-import type { Brand } from '@/ui/palette';
-import { PhonePinForm } from '@/ui/PhonePinForm';
-import { LinkLine, OrLine, TextLink } from '@/ui/SignInParts';
-import { StationChoice } from '@/ui/StationChoice';
-import type { TextCell } from '@/ui/textCell';
+import { Card } from '@/ui/shared/Card';
+import { Msg } from '@/ui/shared/Msg';
+import { Note } from '@/ui/shared/Note';
+import type { Brand } from '@/ui/theme/palette';
+import { PhonePinForm } from '@/ui/shared/PhonePinForm';
+import { LinkLine, OrLine, TextLink } from '@/ui/shared/SignInParts';
+import { StationChoice } from '@/ui/shared/StationChoice';
+import type { TextCell } from '@/ui/shared/textCell';
 
 interface CustomerSignInProps {
   brand: Brand;

@@ -1,19 +1,19 @@
 import { Redirect, router } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { goAfterSignIn } from '@/ui/afterSignIn';
+import { goAfterSignIn } from '@/ui/shared/afterSignIn';
 import { isRealStation } from '@/core/recordRules';
 import { useCustomer } from '@/core/CustomerProvider';
 import { prettyPhone } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
-import { Icon } from '@/ui/Icon';
-import { Note } from '@/ui/Note';
-import { brandOf, C, readableBrand } from '@/ui/palette';
-import { PhonePinForm } from '@/ui/PhonePinForm';
-import { LinkLine, TextLink } from '@/ui/SignInParts';
-import { StationSignInFrame } from '@/ui/StationSignInFrame';
-import { useCellText, type TextCell } from '@/ui/textCell';
-import { usePinSignIn } from '@/ui/usePinSignIn';
+import { Icon } from '@/ui/shared/Icon';
+import { Note } from '@/ui/shared/Note';
+import { brandOf, C, readableBrand } from '@/ui/theme/palette';
+import { PhonePinForm } from '@/ui/shared/PhonePinForm';
+import { LinkLine, TextLink } from '@/ui/shared/SignInParts';
+import { StationSignInFrame } from '@/ui/shared/StationSignInFrame';
+import { useCellText, type TextCell } from '@/ui/shared/textCell';
+import { usePinSignIn } from '@/ui/shared/usePinSignIn';
 
 /** The customer's sign-in at the chosen station, with only the PIN to type when the phone is known. */
 export default function Login() {

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { tr } from '@/lang/lang';
-import { Card } from '@/ui/Card';
-import { Msg } from '@/ui/Msg';
-import { OrLine, TextLink } from '@/ui/SignInParts';
+import { Card } from '@/ui/shared/Card';
+import { Msg } from '@/ui/shared/Msg';
+import { OrLine, TextLink } from '@/ui/shared/SignInParts';
 
 interface StaffOpeningProps {
   qrButton: ReactNode;

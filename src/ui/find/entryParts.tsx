@@ -2,12 +2,12 @@ import { useId, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { posterHintKey } from '@/lang/keys';
 import { tr } from '@/lang/lang';
-import { Btn } from '@/ui/Btn';
-import { Icon } from '@/ui/Icon';
-import { Label } from '@/ui/Label';
-import { Msg } from '@/ui/Msg';
-import { C, type Brand } from '@/ui/palette';
-import { useCellsSelect, useCellText, type TextCell } from '@/ui/textCell';
+import { Btn } from '@/ui/shared/Btn';
+import { Icon } from '@/ui/shared/Icon';
+import { Label } from '@/ui/shared/Label';
+import { Msg } from '@/ui/shared/Msg';
+import { C, type Brand } from '@/ui/theme/palette';
+import { useCellsSelect, useCellText, type TextCell } from '@/ui/shared/textCell';
 
 interface QrButtonProps {
   onPress(): void;

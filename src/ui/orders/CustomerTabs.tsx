@@ -1,8 +1,8 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useCustomer } from '@/core/CustomerProvider';
-import { useCustomerGuard } from '@/ui/signInGuards';
-import { brandOf, C } from '@/ui/palette';
-import { TabBar, type TabEntry } from '@/ui/TabBar';
+import { useCustomerGuard } from '@/ui/shared/signInGuards';
+import { brandOf, C } from '@/ui/theme/palette';
+import { TabBar, type TabEntry } from '@/ui/shared/TabBar';
 
 const TABS: TabEntry[] = [
   { name: 'index', title: 'Home', icon: 'home' },

@@ -3,20 +3,20 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { useCustomer } from '@/core/CustomerProvider';
 import { takesOrders } from '@/core/recordRules';
 import { bd, tr } from '@/lang/lang';
-import { Bell } from '@/ui/Bell';
-import { Card } from '@/ui/Card';
-import { Hero } from '@/ui/Hero';
-import { Label } from '@/ui/Label';
-import { OfflineBar } from '@/ui/OfflineBar';
-import { OrderRow } from '@/ui/OrderRow';
+import { Bell } from '@/ui/shared/Bell';
+import { Card } from '@/ui/shared/Card';
+import { Hero } from '@/ui/shared/Hero';
+import { Label } from '@/ui/shared/Label';
+import { OfflineBar } from '@/ui/shared/OfflineBar';
+import { OrderRow } from '@/ui/shared/OrderRow';
 import { OpenCard, QueuedCard, ReadyCard, RefusedCard, StartCard } from '@/ui/orders/cards';
 import { dialUrl, greetingLine, splitHome } from '@/ui/orders/home';
 import { useCustomerBrand, usePullRefresh, useStationLook } from '@/ui/orders/useCustomerBrand';
-import { C } from '@/ui/palette';
-import { TextLink } from '@/ui/SignInParts';
-import { s } from '@/ui/styles';
-import { Msg } from '@/ui/Msg';
-import { useOpenLink } from '@/ui/useOpenLink';
+import { C } from '@/ui/theme/palette';
+import { TextLink } from '@/ui/shared/SignInParts';
+import { s } from '@/ui/shared/styles';
+import { Msg } from '@/ui/shared/Msg';
+import { useOpenLink } from '@/ui/shared/useOpenLink';
 
 /** The customer's home: what waits for him first, then a new order and the last finished ones. */
 export default function Home() {

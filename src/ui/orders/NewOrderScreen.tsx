@@ -5,14 +5,14 @@ import { useSendOrder } from '@/core/screenReads';
 import { useCustomer } from '@/core/CustomerProvider';
 import { num } from '@/lang/format';
 import { arText, tr } from '@/lang/lang';
-import { Btn } from '@/ui/Btn';
-import { Card } from '@/ui/Card';
-import { Hero } from '@/ui/Hero';
-import { KeyboardScroll } from '@/ui/KeyboardScroll';
-import { Label } from '@/ui/Label';
-import { Msg } from '@/ui/Msg';
-import { Note } from '@/ui/Note';
-import { OfflineBar } from '@/ui/OfflineBar';
+import { Btn } from '@/ui/shared/Btn';
+import { Card } from '@/ui/shared/Card';
+import { Hero } from '@/ui/shared/Hero';
+import { KeyboardScroll } from '@/ui/shared/KeyboardScroll';
+import { Label } from '@/ui/shared/Label';
+import { Msg } from '@/ui/shared/Msg';
+import { Note } from '@/ui/shared/Note';
+import { OfflineBar } from '@/ui/shared/OfflineBar';
 import { Chip, Stepper, TwoWay } from '@/ui/orders/formParts';
 import {
   canSend,
@@ -28,9 +28,9 @@ import {
   typedLitres,
 } from '@/ui/orders/newOrder';
 import { useCustomerBrand, useStationLook } from '@/ui/orders/useCustomerBrand';
-import { C } from '@/ui/palette';
-import { s } from '@/ui/styles';
-import { useCustomerGuard } from '@/ui/signInGuards';
+import { C } from '@/ui/theme/palette';
+import { s } from '@/ui/shared/styles';
+import { useCustomerGuard } from '@/ui/shared/signInGuards';
 
 /** A new order: how much, which day, which time, a note; the station answers with the price. */
 export default function NewOrder() {

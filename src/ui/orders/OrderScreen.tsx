@@ -7,15 +7,15 @@ import { inLanguage } from '@/core/links';
 import { useCustomer } from '@/core/CustomerProvider';
 import { getLang, tr } from '@/lang/lang';
 import { shareText } from '@/platform/share';
-import { Btn } from '@/ui/Btn';
-import { Card } from '@/ui/Card';
-import { ConfirmDialog } from '@/ui/ConfirmDialog';
-import { Hero } from '@/ui/Hero';
-import { Label } from '@/ui/Label';
-import { MeterPhoto } from '@/ui/MeterPhoto';
-import { Msg } from '@/ui/Msg';
-import { Note } from '@/ui/Note';
-import { OfflineBar } from '@/ui/OfflineBar';
+import { Btn } from '@/ui/shared/Btn';
+import { Card } from '@/ui/shared/Card';
+import { ConfirmDialog } from '@/ui/shared/ConfirmDialog';
+import { Hero } from '@/ui/shared/Hero';
+import { Label } from '@/ui/shared/Label';
+import { MeterPhoto } from '@/ui/shared/MeterPhoto';
+import { Msg } from '@/ui/shared/Msg';
+import { Note } from '@/ui/shared/Note';
+import { OfflineBar } from '@/ui/shared/OfflineBar';
 import {
   actionDone,
   cancelQuestion,
@@ -36,12 +36,12 @@ import {
 } from '@/ui/orders/detail';
 import { Band, Progress, Rows, Steps } from '@/ui/orders/detailParts';
 import { useCustomerBrand, usePullRefresh } from '@/ui/orders/useCustomerBrand';
-import { C, type Brand } from '@/ui/palette';
-import { Row } from '@/ui/rows';
-import { TextLink } from '@/ui/SignInParts';
-import { s } from '@/ui/styles';
-import { useOpenLink, useServers } from '@/ui/useOpenLink';
-import { useCustomerGuard } from '@/ui/signInGuards';
+import { C, type Brand } from '@/ui/theme/palette';
+import { Row } from '@/ui/shared/rows';
+import { TextLink } from '@/ui/shared/SignInParts';
+import { s } from '@/ui/shared/styles';
+import { useOpenLink, useServers } from '@/ui/shared/useOpenLink';
+import { useCustomerGuard } from '@/ui/shared/signInGuards';
 
 /** One order from sending to delivery: its steps, its price, and the customer's answer. */
 export default function OrderScreen() {

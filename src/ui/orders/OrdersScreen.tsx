@@ -1,17 +1,17 @@
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
-import { Bell } from '@/ui/Bell';
-import { Card } from '@/ui/Card';
-import { Hero } from '@/ui/Hero';
-import { Label } from '@/ui/Label';
-import { Note } from '@/ui/Note';
-import { OfflineBar } from '@/ui/OfflineBar';
-import { OrderRow } from '@/ui/OrderRow';
+import { Bell } from '@/ui/shared/Bell';
+import { Card } from '@/ui/shared/Card';
+import { Hero } from '@/ui/shared/Hero';
+import { Label } from '@/ui/shared/Label';
+import { Note } from '@/ui/shared/Note';
+import { OfflineBar } from '@/ui/shared/OfflineBar';
+import { OrderRow } from '@/ui/shared/OrderRow';
 import { splitOrders } from '@/ui/orders/list';
 import { useCustomerBrand, usePullRefresh, useStationLook } from '@/ui/orders/useCustomerBrand';
-import { C } from '@/ui/palette';
-import { s } from '@/ui/styles';
+import { C } from '@/ui/theme/palette';
+import { s } from '@/ui/shared/styles';
 
 /** Every order the phone holds: the open ones, the finished ones, and what is still owed. */
 export default function Orders() {

@@ -3,18 +3,18 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
-import { Btn } from '@/ui/Btn';
-import { ConfirmDialog } from '@/ui/ConfirmDialog';
-import { Hero } from '@/ui/Hero';
-import { Msg } from '@/ui/Msg';
-import { Note } from '@/ui/Note';
-import { OfflineBar } from '@/ui/OfflineBar';
+import { Btn } from '@/ui/shared/Btn';
+import { ConfirmDialog } from '@/ui/shared/ConfirmDialog';
+import { Hero } from '@/ui/shared/Hero';
+import { Msg } from '@/ui/shared/Msg';
+import { Note } from '@/ui/shared/Note';
+import { OfflineBar } from '@/ui/shared/OfflineBar';
 import { Rows } from '@/ui/orders/detailParts';
 import { queuedOfRoute, queuedRows } from '@/ui/orders/queuedOrder';
 import { useCustomerBrand } from '@/ui/orders/useCustomerBrand';
-import { C } from '@/ui/palette';
-import { useCustomerGuard } from '@/ui/signInGuards';
-import { s } from '@/ui/styles';
+import { C } from '@/ui/theme/palette';
+import { useCustomerGuard } from '@/ui/shared/signInGuards';
+import { s } from '@/ui/shared/styles';
 
 const home = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
 

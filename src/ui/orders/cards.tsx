@@ -4,11 +4,11 @@ import type { PendingOrder, RefusedOrder } from '@/core/queue';
 import type { Order } from '@contract';
 import { when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
-import { Btn } from '@/ui/Btn';
-import { Card } from '@/ui/Card';
-import { Icon, type IconName } from '@/ui/Icon';
-import { C, statusLook, type Brand } from '@/ui/palette';
-import { Pill } from '@/ui/Pill';
+import { Btn } from '@/ui/shared/Btn';
+import { Card } from '@/ui/shared/Card';
+import { Icon, type IconName } from '@/ui/shared/Icon';
+import { C, statusLook, type Brand } from '@/ui/theme/palette';
+import { Pill } from '@/ui/shared/Pill';
 import { askedLine, barSegments, openLine, readyFigure, readyLine } from './home';
 
 const GREY = { bg: '#EEF0F3', fg: '#4E5866' };

@@ -1,8 +1,8 @@
 import type { Order, OrderShare } from '@contract';
 import { at, num, when } from '@/lang/format';
 import { tr } from '@/lang/lang';
-import type { IconName } from '@/ui/Icon';
-import { ltr } from '@/ui/bidi';
+import type { IconName } from '@/ui/shared/Icon';
+import { ltr } from '@/ui/shared/bidi';
 
 const SEP = ' · ';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { bd, tr } from '@/lang/lang';
-import { Card } from '@/ui/Card';
-import { Icon } from '@/ui/Icon';
-import { C, readableOn, type Brand } from '@/ui/palette';
-import { Row } from '@/ui/rows';
+import { Card } from '@/ui/shared/Card';
+import { Icon } from '@/ui/shared/Icon';
+import { C, readableOn, type Brand } from '@/ui/theme/palette';
+import { Row } from '@/ui/shared/rows';
 import { PROGRESS, type RowLine, type StepLine } from './detail';
 
 const FAINT_WHITE = 'rgba(255,255,255,0.35)';

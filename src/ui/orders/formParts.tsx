@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { arText, tr } from '@/lang/lang';
-import { C, type Brand } from '@/ui/palette';
-import { NO_OUTLINE, useFocused } from '@/ui/useFocused';
+import { C, type Brand } from '@/ui/theme/palette';
+import { NO_OUTLINE, useFocused } from '@/ui/shared/useFocused';
 
 /** A choice that stays chosen: filled with the brand colour when it is the one. */
 export function Chip({

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useCustomer } from '@/core/CustomerProvider';
-import { brandOf, type Brand } from '@/ui/palette';
+import { brandOf, type Brand } from '@/ui/theme/palette';
 
 /** The customer screens' brand: the profile's colours, else the saved station's. */
 export function useCustomerBrand(): Brand {

@@ -1,5 +1,5 @@
 import { LockProvider } from '@/core/LockProvider';
-import { LockScreen } from '@/ui/LockScreen';
+import { LockScreen } from '@/ui/shell/LockScreen';
 import type { AppLockLayer } from './appLockLayer.types';
 
 export const LockLayer = function LockLayer({ children }) {

@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenName, LaterScreens } from '@/ui/laterScreens';
-import { C } from '@/ui/palette';
+import { C } from '@/ui/theme/palette';
 import type { PreloadWhen, ScreenLoader, ScreensLoad } from './screens.types';
 
 type LoadScreens = () => Promise<{ laterScreens: LaterScreens }>;

@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Order } from '@contract';
 import { when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
-import { Icon, type IconName } from '@/ui/Icon';
-import { Msg } from '@/ui/Msg';
-import { C, type Brand } from '@/ui/palette';
-import { stripedCard } from '@/ui/styles';
-import { mapsLink } from '@/ui/staffRules';
-import { useOpenLink } from '@/ui/useOpenLink';
+import { Icon, type IconName } from '@/ui/shared/Icon';
+import { Msg } from '@/ui/shared/Msg';
+import { C, type Brand } from '@/ui/theme/palette';
+import { stripedCard } from '@/ui/shared/styles';
+import { mapsLink } from '@/ui/shared/staffRules';
+import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { deliveryLine } from './rules';
 
 export type DeliveryOrder = Pick<Order, 'id' | 'status' | 'customer' | 'date' | 'slot' | 'requested' | 'area' | 'note' | 'phone'>;

@@ -4,18 +4,18 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { useStaff } from '@/core/StaffProvider';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
-import { Card } from '@/ui/Card';
-import { Hero } from '@/ui/Hero';
-import { Label } from '@/ui/Label';
-import { C } from '@/ui/palette';
-import { staffBrand } from '@/ui/staffRules';
-import { StaffBell } from '@/ui/StaffBell';
+import { Card } from '@/ui/shared/Card';
+import { Hero } from '@/ui/shared/Hero';
+import { Label } from '@/ui/shared/Label';
+import { C } from '@/ui/theme/palette';
+import { staffBrand } from '@/ui/shared/staffRules';
+import { StaffBell } from '@/ui/shared/StaffBell';
 import { DeliveryCard } from '@/ui/staffHome/DeliveryCard';
 import { deliveredTodayText, emptyText, officeList, officeSub, stationNameOf, toggleFilter, type StepFilter } from '@/ui/staffHome/rules';
 import { Tiles } from '@/ui/staffHome/Tiles';
-import { StaffOffline } from '@/ui/StaffOffline';
-import { StaffOrderCard } from '@/ui/StaffOrderCard';
-import { s } from '@/ui/styles';
+import { StaffOffline } from '@/ui/shared/StaffOffline';
+import { StaffOrderCard } from '@/ui/shared/StaffOrderCard';
+import { s } from '@/ui/shared/styles';
 
 /** Pull-to-refresh of the whole staff store. */
 function useRefreshing() {

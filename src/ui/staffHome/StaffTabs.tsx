@@ -1,10 +1,10 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { useStaff } from '@/core/StaffProvider';
-import { useStaffGuard } from '@/ui/signInGuards';
+import { useStaffGuard } from '@/ui/shared/signInGuards';
 import { useCustomer } from '@/core/CustomerProvider';
-import { C } from '@/ui/palette';
-import { staffBrand } from '@/ui/staffRules';
-import { TabBar, type TabEntry } from '@/ui/TabBar';
+import { C } from '@/ui/theme/palette';
+import { staffBrand } from '@/ui/shared/staffRules';
+import { TabBar, type TabEntry } from '@/ui/shared/TabBar';
 
 const OFFICE: TabEntry[] = [
   { name: 'index', title: 'Queue', icon: 'list' },

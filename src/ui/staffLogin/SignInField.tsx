@@ -1,7 +1,7 @@
 import { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
-import { C } from '@/ui/palette';
-import { textCell, useCellText, type TextCell } from '@/ui/textCell';
+import { C } from '@/ui/theme/palette';
+import { textCell, useCellText, type TextCell } from '@/ui/shared/textCell';
 
 type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   /** What a screen reader says; the visible label above says the same. */

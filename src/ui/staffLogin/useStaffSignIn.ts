@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { messageOf } from '@/core/api';
 import { useStaff } from '@/core/StaffProvider';
 import { tr } from '@/lang/lang';
-import { goAfterSignIn } from '@/ui/afterSignIn';
-import { useCellsSelect, useTextCell } from '@/ui/textCell';
+import { goAfterSignIn } from '@/ui/shared/afterSignIn';
+import { useCellsSelect, useTextCell } from '@/ui/shared/textCell';
 import { canSubmit, newPinLengthOf, staffPinText } from './rules';
 
 /**

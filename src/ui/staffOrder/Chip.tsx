@@ -1,6 +1,6 @@
 import { Children, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { C, type Brand } from '@/ui/palette';
+import { C, type Brand } from '@/ui/theme/palette';
 import { spaceRuns } from '@/platform/spaceKey';
 
 interface ChipProps {

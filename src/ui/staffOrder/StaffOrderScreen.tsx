@@ -5,17 +5,17 @@ import { useStaff } from '@/core/StaffProvider';
 import { useStaffOrderDesk } from '@/core/staffReads';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
-import { Hero } from '@/ui/Hero';
-import { KeyboardScroll } from '@/ui/KeyboardScroll';
-import { Msg } from '@/ui/Msg';
-import { C } from '@/ui/palette';
-import { staffBrand } from '@/ui/staffRules';
-import { StaffOffline } from '@/ui/StaffOffline';
+import { Hero } from '@/ui/shared/Hero';
+import { KeyboardScroll } from '@/ui/shared/KeyboardScroll';
+import { Msg } from '@/ui/shared/Msg';
+import { C } from '@/ui/theme/palette';
+import { staffBrand } from '@/ui/shared/staffRules';
+import { StaffOffline } from '@/ui/shared/StaffOffline';
 import { Cancel, Contacts, Delivered, DeliverButton, Details, Dispatch, History, Pricing, Reminder, StepBadge, Take } from '@/ui/staffOrder/parts';
 import { canCancel, rightsOf, stepSection } from '@/ui/staffOrder/rules';
 import { useOrderForm } from '@/ui/staffOrder/useOrderForm';
-import { s } from '@/ui/styles';
-import { useStaffGuard } from '@/ui/signInGuards';
+import { s } from '@/ui/shared/styles';
+import { useStaffGuard } from '@/ui/shared/signInGuards';
 
 /** One order as the staff see it, with the step it waits for. */
 export default function StaffOrder() {

@@ -7,22 +7,22 @@ import type { HistoryEntry, Order, Payment, StaffOrderDetail, StaffProfile } fro
 import { currencyOf } from '@/core/recordRules';
 import { when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
-import { Btn } from '@/ui/Btn';
-import { Card } from '@/ui/Card';
-import { Icon, type IconName } from '@/ui/Icon';
-import { Label } from '@/ui/Label';
-import { MeterPhoto } from '@/ui/MeterPhoto';
-import { Msg } from '@/ui/Msg';
-import { Note } from '@/ui/Note';
-import { C, readableOn, type Brand } from '@/ui/palette';
-import { Row } from '@/ui/rows';
-import { TextLink } from '@/ui/TextLink';
-import { figuresOrWords } from '@/ui/bidi';
-import { ago, mapsLink, nextStep } from '@/ui/staffRules';
+import { Btn } from '@/ui/shared/Btn';
+import { Card } from '@/ui/shared/Card';
+import { Icon, type IconName } from '@/ui/shared/Icon';
+import { Label } from '@/ui/shared/Label';
+import { MeterPhoto } from '@/ui/shared/MeterPhoto';
+import { Msg } from '@/ui/shared/Msg';
+import { Note } from '@/ui/shared/Note';
+import { C, readableOn, type Brand } from '@/ui/theme/palette';
+import { Row } from '@/ui/shared/rows';
+import { TextLink } from '@/ui/shared/TextLink';
+import { figuresOrWords } from '@/ui/shared/bidi';
+import { ago, mapsLink, nextStep } from '@/ui/shared/staffRules';
 import { Field } from '@/ui/staffLogin/SignInField';
 import { FROM_ORDER } from '@/ui/staffWork/workOrder';
-import { NO_OUTLINE, useFocused } from '@/ui/useFocused';
-import { useOpenLink } from '@/ui/useOpenLink';
+import { NO_OUTLINE, useFocused } from '@/ui/shared/useFocused';
+import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { Chip, ChipRow } from './Chip';
 import {
   accountText,

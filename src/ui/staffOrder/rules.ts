@@ -3,8 +3,8 @@ import { currencyOf, hasRight, isSet, slotsOf } from '@/core/recordRules';
 import { at, cap, dayLabel, num, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { amountFor, moneyText } from '@contract/money';
-import { ltr } from '@/ui/bidi';
-import { deliveredLitres } from '@/ui/staffRules';
+import { ltr } from '@/ui/shared/bidi';
+import { deliveredLitres } from '@/ui/shared/staffRules';
 import { grouped, scaled, unitsText } from './money';
 
 export interface Rights {

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertEntry } from '@contract';
 import { at } from '@/lang/format';
 import { bd } from '@/lang/lang';
-import { C, type Brand } from '@/ui/palette';
-import { s } from '@/ui/styles';
+import { C, type Brand } from '@/ui/theme/palette';
+import { s } from '@/ui/shared/styles';
 import { alertDot } from './roadRules';
 
 /** One alert: its dot as loaded, the title (red when urgent), the body and the time. */

@@ -6,12 +6,12 @@ import { useDeliver, useMeterPhoto } from '@/core/staffWorkReads';
 import { tr } from '@/lang/lang';
 import { meterCamera } from '@/platform/camera';
 import { useMeterPhotoSlot } from '@/ui/staffWork/meterPhoto';
-import { Btn } from '@/ui/Btn';
-import { Hero } from '@/ui/Hero';
-import { KeyboardScroll } from '@/ui/KeyboardScroll';
-import { Label } from '@/ui/Label';
-import { Msg } from '@/ui/Msg';
-import { C } from '@/ui/palette';
+import { Btn } from '@/ui/shared/Btn';
+import { Hero } from '@/ui/shared/Hero';
+import { KeyboardScroll } from '@/ui/shared/KeyboardScroll';
+import { Label } from '@/ui/shared/Label';
+import { Msg } from '@/ui/shared/Msg';
+import { C } from '@/ui/theme/palette';
 import {
   billText,
   canDeliver,
@@ -27,8 +27,8 @@ import {
 import { MeterCameraScreen } from '@/ui/staffWork/MeterCameraScreen';
 import { AmountBox, BigField, FootLine, MeterBox, meterLabels, PhotoRow } from '@/ui/staffWork/workFields';
 import { toOrderAfterStep, useWorkOrder } from '@/ui/staffWork/workOrder';
-import { s } from '@/ui/styles';
-import { useStaffGuard } from '@/ui/signInGuards';
+import { s } from '@/ui/shared/styles';
+import { useStaffGuard } from '@/ui/shared/signInGuards';
 
 /** The driver at the tank: meters, litres, a photo of the meter and a note, then the delivery. */
 export default function Deliver() {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getLang, setLang, type Lang } from '@/lang/lang';
-import { C, type Brand } from '@/ui/palette';
+import { C, type Brand } from '@/ui/theme/palette';
 import { spaceRuns } from '@/platform/spaceKey';
 
 // Each language is named in itself, so these are not translated.

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '@/lang/lang';
 import { meterCamera } from '@/platform/camera';
 import type { StillPicture, ViewfinderHandle } from '@/platform/camera.types';
-import { Btn } from '@/ui/Btn';
+import { Btn } from '@/ui/shared/Btn';
 
 /** The phone's camera screen for the meter photo: black, full screen, "Cancel" and the shutter. */
 export function MeterCameraScreen({ onTaken, onCancel }: { onTaken(p: StillPicture): void; onCancel(): void }) {

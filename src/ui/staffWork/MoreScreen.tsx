@@ -9,16 +9,16 @@ import { useCustomer } from '@/core/CustomerProvider';
 import { getLang, tr } from '@/lang/lang';
 import { openAppSettings } from '@/platform/appSettings';
 import { stationWebView } from '@/platform/webView';
-import { Card } from '@/ui/Card';
-import { Hero } from '@/ui/Hero';
-import { Label } from '@/ui/Label';
-import { C } from '@/ui/palette';
-import { Item, Line } from '@/ui/rows';
-import { staffBrand } from '@/ui/staffRules';
+import { Card } from '@/ui/shared/Card';
+import { Hero } from '@/ui/shared/Hero';
+import { Label } from '@/ui/shared/Label';
+import { C } from '@/ui/theme/palette';
+import { Item, Line } from '@/ui/shared/rows';
+import { staffBrand } from '@/ui/shared/staffRules';
 import { LangChoice } from '@/ui/staffWork/LangChoice';
 import { moreSubtitle, pagesBase, type AlertsFlag } from '@/ui/staffWork/moreRules';
-import { s } from '@/ui/styles';
-import { Toggle } from '@/ui/Toggle';
+import { s } from '@/ui/shared/styles';
+import { Toggle } from '@/ui/shared/Toggle';
 import { stationPages, stationPageUrl, withLang } from '@/ui/web/pageRules';
 
 /** This phone and this account: alerts, the lock, the language, the station's pages, sign-out. */

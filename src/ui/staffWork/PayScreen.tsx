@@ -5,13 +5,13 @@ import { messageOf } from '@/core/api';
 import { useStaff } from '@/core/StaffProvider';
 import { usePay } from '@/core/staffWorkReads';
 import { tr } from '@/lang/lang';
-import { Btn } from '@/ui/Btn';
-import { Card } from '@/ui/Card';
-import { Hero } from '@/ui/Hero';
-import { KeyboardScroll } from '@/ui/KeyboardScroll';
-import { Label } from '@/ui/Label';
-import { Msg } from '@/ui/Msg';
-import { C } from '@/ui/palette';
+import { Btn } from '@/ui/shared/Btn';
+import { Card } from '@/ui/shared/Card';
+import { Hero } from '@/ui/shared/Hero';
+import { KeyboardScroll } from '@/ui/shared/KeyboardScroll';
+import { Label } from '@/ui/shared/Label';
+import { Msg } from '@/ui/shared/Msg';
+import { C } from '@/ui/theme/palette';
 import { onlyDecimal } from '@/ui/staffWork/deliveryRules';
 import { AMBER_TEXT, BigField, FootLine, SumRow, TwoWay } from '@/ui/staffWork/workFields';
 import {
@@ -28,8 +28,8 @@ import {
   type PayMode,
 } from '@/ui/staffWork/payRules';
 import { toOrderAfterStep, useWorkOrder } from '@/ui/staffWork/workOrder';
-import { s } from '@/ui/styles';
-import { useStaffGuard } from '@/ui/signInGuards';
+import { s } from '@/ui/shared/styles';
+import { useStaffGuard } from '@/ui/shared/signInGuards';
 
 /** A payment on a delivered order: cash or cheque, USD or LBP, the amount the customer pays. */
 export default function Pay() {

@@ -3,16 +3,16 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { useStaff } from '@/core/StaffProvider';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
-import { Card } from '@/ui/Card';
-import { Hero } from '@/ui/Hero';
-import { Label } from '@/ui/Label';
-import { C } from '@/ui/palette';
-import { staffBrand } from '@/ui/staffRules';
-import { StaffBell } from '@/ui/StaffBell';
-import { StaffOffline } from '@/ui/StaffOffline';
-import { StaffOrderCard } from '@/ui/StaffOrderCard';
+import { Card } from '@/ui/shared/Card';
+import { Hero } from '@/ui/shared/Hero';
+import { Label } from '@/ui/shared/Label';
+import { C } from '@/ui/theme/palette';
+import { staffBrand } from '@/ui/shared/staffRules';
+import { StaffBell } from '@/ui/shared/StaffBell';
+import { StaffOffline } from '@/ui/shared/StaffOffline';
+import { StaffOrderCard } from '@/ui/shared/StaffOrderCard';
 import { driverGroups, onRoadCount, roadSubtitle } from '@/ui/staffWork/roadRules';
-import { s } from '@/ui/styles';
+import { s } from '@/ui/shared/styles';
 
 /** The office's view of the trucks out now, by driver. */
 export default function OnTheWay() {

@@ -5,13 +5,13 @@ import { useSeenAlerts } from '@/core/screenReads';
 import { useStaff } from '@/core/StaffProvider';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
-import { Card } from '@/ui/Card';
-import { Hero } from '@/ui/Hero';
-import { C } from '@/ui/palette';
-import { staffBrand } from '@/ui/staffRules';
+import { Card } from '@/ui/shared/Card';
+import { Hero } from '@/ui/shared/Hero';
+import { C } from '@/ui/theme/palette';
+import { staffBrand } from '@/ui/shared/staffRules';
 import { AlertLine, AlertsNote } from '@/ui/staffWork/AlertLine';
-import { s } from '@/ui/styles';
-import { useStaffGuard } from '@/ui/signInGuards';
+import { s } from '@/ui/shared/styles';
+import { useStaffGuard } from '@/ui/shared/signInGuards';
 
 /** The staff member's alerts as they stood when the screen opened; opening them marks them read. */
 export default function StaffAlerts() {

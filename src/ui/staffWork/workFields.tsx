@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { arText, bd, tr } from '@/lang/lang';
-import { Icon } from '@/ui/Icon';
-import { C, shade, type Brand } from '@/ui/palette';
-import { NO_OUTLINE, useFocused } from '@/ui/useFocused';
+import { Icon } from '@/ui/shared/Icon';
+import { C, shade, type Brand } from '@/ui/theme/palette';
+import { NO_OUTLINE, useFocused } from '@/ui/shared/useFocused';
 import { spaceRuns } from '@/platform/spaceKey';
 
 /** The palette's amber as text: darkened to read at 4.5:1 on white. */

@@ -3,7 +3,7 @@ import { messageOf } from '@/core/api';
 import { useStaff } from '@/core/StaffProvider';
 import { useStaffOrderOnce } from '@/core/staffWorkReads';
 import { useCustomer } from '@/core/CustomerProvider';
-import { staffBrand } from '@/ui/staffRules';
+import { staffBrand } from '@/ui/shared/staffRules';
 
 /** How a form opened from the order screen says so: "/staff/pay/7?from=order". */
 export const FROM_ORDER = 'order';

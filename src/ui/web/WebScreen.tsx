@@ -8,10 +8,10 @@ import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { stationWebView } from '@/platform/webView';
 import type { PageViewHandle } from '@/platform/webView.types';
-import { Btn } from '@/ui/Btn';
-import { C, type Brand } from '@/ui/palette';
+import { Btn } from '@/ui/shared/Btn';
+import { C, type Brand } from '@/ui/theme/palette';
 import { allow, appObject, appObjectScript, USER_AGENT_MARK } from '@/ui/web/pageRules';
-import { useServers } from '@/ui/useOpenLink';
+import { useServers } from '@/ui/shared/useOpenLink';
 import { usePageRules } from '@/ui/web/usePageRules';
 
 /** The station's web pages inside the app, kept on the station's own hosts. */

@@ -2,7 +2,7 @@ import { useStaff } from '@/core/StaffProvider';
 import { useCustomer } from '@/core/CustomerProvider';
 import { MAIN_URL } from '@/config/app';
 import { MAIN_CODE } from '@/core/recordRules';
-import { C } from '@/ui/palette';
+import { C } from '@/ui/theme/palette';
 import { startUrl, trustedHosts } from './pageRules';
 
 /** What the pages screen needs of the stores: the hosts it trusts, its first address, its colour. */

@@ -6,8 +6,8 @@ import { messageOf } from '@/core/api';
 import { findStation } from '@/core/directory';
 import { useCustomerStore, useCustomer } from '@/core/CustomerProvider';
 import { bd, tr } from '@/lang/lang';
-import { Btn } from '@/ui/Btn';
-import { C } from '@/ui/palette';
+import { Btn } from '@/ui/shared/Btn';
+import { C } from '@/ui/theme/palette';
 
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 

@@ -4,7 +4,7 @@ import { alertLook, alertRows } from '@/ui/account/alerts';
 import { pinField, pinsComplete, pinsMatch } from '@/ui/account/pin';
 import { canAddUnit, parseShare, sharePercents, unitLine } from '@/ui/account/shares';
 import { callSub, stationChat, stationsToSwitch, telLink, unitsSub, whoWhere } from '@/ui/account/station';
-import { C } from '@/ui/palette';
+import { C } from '@/ui/theme/palette';
 
 const alert = (key: string, title: string, main: boolean): AlertSwitch => ({ key, title, help: `${title} help`, on: true, main });
 const FIVE = [

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { LaterScreens } from '@/ui/laterScreens';
-import { ScreenError } from '@/ui/ScreenError';
+import { ScreenError } from '@/ui/shell/ScreenError';
 import { preloadScreens as onPhone, laterScreen as phoneScreen } from '@/ui/shell/screens';
 import { screenLoader } from '@/ui/shell/screens.web';
 

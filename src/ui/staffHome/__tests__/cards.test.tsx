@@ -7,11 +7,11 @@ import { CustomerProvider } from '@/core/CustomerProvider';
 import { fakeServices, until } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
 import { anOrder } from '@/testing/orders';
-import { brandOf } from '@/ui/palette';
-import * as staffRules from '@/ui/staffRules';
+import { brandOf } from '@/ui/theme/palette';
+import * as staffRules from '@/ui/shared/staffRules';
 import { DeliveryCard } from '@/ui/staffHome/DeliveryCard';
 import * as deliveryRules from '@/ui/staffHome/rules';
-import { StaffOrderCard } from '@/ui/StaffOrderCard';
+import { StaffOrderCard } from '@/ui/shared/StaffOrderCard';
 
 jest.mock('expo-notifications', () => ({}));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { whatsAppLink } from '@contract';
 import type { StaffOrderDetail, StaffProfile } from '@contract';
 import { anOrder } from '@/testing/orders';
-import { figuresOrWords } from '@/ui/bidi';
+import { figuresOrWords } from '@/ui/shared/bidi';
 import { scaled, unitsText } from '@/ui/staffOrder/money';
 import {
   amountOf,

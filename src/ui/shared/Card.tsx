@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { C } from '@/ui/theme/palette';
+
+interface CardProps {
+  /** "ready": the highlight of orders that wait for the customer. */
+  tone?: 'ready';
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  children?: ReactNode;
+}
+
+export function Card({ tone, onPress, style, accessibilityLabel, children }: CardProps) {
+  const look = [styles.card, tone === 'ready' && styles.ready];
+  if (!onPress) return <View style={[look, style]}>{children}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={({ pressed }) => [look, pressed && styles.pressed, style]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: C.card,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: C.line,
+    padding: 16,
+    shadowColor: '#14284A',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 1,
+  },
+  ready: { backgroundColor: '#EAF7F8', borderColor: '#9FD3DA', borderWidth: 1.5 },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.99 }] },
+});

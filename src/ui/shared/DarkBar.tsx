@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Icon } from '@/ui/shared/Icon';
+
+/** The dark offline notice shared by customer and staff screens; a tap tries again. */
+export function DarkBar({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      style={({ pressed }) => [styles.bar, pressed && styles.pressed]}
+    >
+      <Icon name="wifi-off" size={16} color="#FFFFFF" />
+      <Text style={styles.text} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: '#3A4150',
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+  },
+  pressed: { opacity: 0.85 },
+  text: { flex: 1, color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+});

@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { arLabel } from '@/lang/lang';
+import { C } from '@/ui/theme/palette';
+
+interface LabelProps {
+  right?: ReactNode;
+  children: string;
+  /**
+   * Set when the label names a field below it: the text then gets this id for the field's
+   * `aria-labelledby` and is no heading, so a screen reader reads it once, as the field's name.
+   */
+  nativeID?: string;
+}
+
+/** A section heading above a card, or the visible name of a field; `right` sits at the far end of its line. */
+export function Label({ right, children, nativeID }: LabelProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.text, arLabel()]} accessibilityRole={nativeID ? undefined : 'header'} nativeID={nativeID}>
+        {children.toUpperCase()}
+      </Text>
+      {right}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6, paddingHorizontal: 4 },
+  text: { color: C.muted, fontSize: 12, fontWeight: '800', letterSpacing: 0.9 },
+});

@@ -1,0 +1,30 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { isAr, setLang } from '@/lang/lang';
+import { C } from '@/ui/theme/palette';
+
+// Each language is named in itself, so these are not translated.
+const ENGLISH = 'English';
+const ARABIC = 'عربي';
+
+/** Switches to the other language in one tap; `dark` for light backgrounds. */
+export function LangSwitch({ dark }: { dark?: boolean }) {
+  const ar = isAr();
+  return (
+    <Pressable
+      onPress={() => setLang(ar ? 'en' : 'ar')}
+      accessibilityRole="button"
+      hitSlop={8}
+      style={({ pressed }) => [styles.pill, dark ? styles.dark : styles.light, pressed && styles.pressed]}
+    >
+      <Text style={[styles.text, { color: dark ? C.ink : '#FFFFFF' }]}>{ar ? ENGLISH : ARABIC}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { alignSelf: 'flex-start', borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
+  light: { backgroundColor: 'rgba(255,255,255,0.16)', borderColor: 'rgba(255,255,255,0.3)' },
+  dark: { backgroundColor: '#FFFFFF', borderColor: C.line },
+  pressed: { opacity: 0.8 },
+  text: { fontSize: 14, fontWeight: '700' },
+});

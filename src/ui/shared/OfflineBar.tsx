@@ -1,0 +1,22 @@
+import { useCustomer } from '@/core/CustomerProvider';
+import { tr } from '@/lang/lang';
+import { hhmm } from '@/ui/shared/clock';
+import { DarkBar } from '@/ui/shared/DarkBar';
+
+function offlineText(syncedAt: string | null): string {
+  let text = tr('Offline');
+  if (syncedAt) {
+    text += tr(' · updated {t}', { t: hhmm(new Date(syncedAt)) });
+  }
+  return text + tr(' · tap to try again');
+}
+
+/** The customer's offline notice; nothing while the store reaches its server. */
+export function OfflineBar() {
+  const offline = useCustomer((st) => st.offline);
+  // Read only while offline: online, each poll moves it and would redraw the bar for nothing.
+  const syncedAt = useCustomer((st) => (st.offline ? st.syncedAt : null));
+  const refresh = useCustomer((st) => st.refresh);
+  if (!offline) return null;
+  return <DarkBar text={offlineText(syncedAt)} onPress={refresh} />;
+}

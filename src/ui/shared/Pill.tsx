@@ -1,0 +1,18 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { readableOn } from '@/ui/theme/palette';
+
+/** A small rounded label as wide as its text, at the start of its line. */
+export function Pill({ label, bg, fg }: { label: string; bg: string; fg: string }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: bg }]}>
+      <Text style={[styles.text, { color: readableOn(fg, bg) }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  text: { fontSize: 12, fontWeight: '800' },
+});

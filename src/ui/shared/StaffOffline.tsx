@@ -1,0 +1,11 @@
+import { useStaff } from '@/core/StaffProvider';
+import { tr } from '@/lang/lang';
+import { DarkBar } from '@/ui/shared/DarkBar';
+
+/** The staff offline notice; nothing while the staff store reaches its server. */
+export function StaffOffline() {
+  const offline = useStaff((s) => s.offline);
+  const refresh = useStaff((s) => s.refresh);
+  if (!offline) return null;
+  return <DarkBar text={tr('Offline · showing the last saved list · tap to try again')} onPress={refresh} />;
+}

@@ -1,0 +1,31 @@
+import { router } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { tr } from '@/lang/lang';
+import { Btn } from '@/ui/shared/Btn';
+import { LangSwitch } from '@/ui/shared/LangSwitch';
+import { C } from '@/ui/theme/palette';
+
+/** An address the app does not know: said in the app's own words, with the way back to its start. */
+export default function NotFound() {
+  return (
+    <View style={styles.screen}>
+      <View style={styles.lang}>
+        <LangSwitch />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          {tr('This page does not exist.')}
+        </Text>
+        <Btn kind="primary" title={tr('Go to the start screen')} onPress={() => router.replace('/')} style={styles.btn} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: C.navy, padding: 24 },
+  lang: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
+  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '800', textAlign: 'center', lineHeight: 30 },
+  btn: { alignSelf: 'stretch' },
+});
