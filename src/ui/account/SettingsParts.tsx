@@ -130,7 +130,7 @@ export function LanguageChoice({ brand }: { brand: Brand }) {
 
 const styles = StyleSheet.create({
   stations: { paddingHorizontal: 0, paddingVertical: 4 },
-  off: { backgroundColor: '#F1F4F8', borderRadius: 14, padding: 14, gap: 6, marginBottom: 6 },
+  off: { backgroundColor: C.offBg, borderRadius: 14, padding: 14, gap: 6, marginBottom: 6 },
   offText: { color: C.dim, fontSize: 14, lineHeight: 20 },
   turnOn: { fontSize: 15, fontWeight: '800', alignSelf: 'flex-end' },
   pressed: { opacity: 0.7 },

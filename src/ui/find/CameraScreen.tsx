@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '@/lang/lang';
 import { QrCamera } from '@/platform/QrCamera';
 import { Btn } from '@/ui/shared/Btn';
+import { C } from '@/ui/theme/palette';
 
 /** The in-app camera view: the camera, a 250-point frame and "Back". */
 export function CameraScreen({ onCode, onBack }: { onCode: (text: string) => void; onBack: () => void }) {
@@ -22,9 +23,9 @@ export function CameraScreen({ onCode, onBack }: { onCode: (text: string) => voi
 }
 
 const styles = StyleSheet.create({
-  cameraScreen: { flex: 1, backgroundColor: '#000000' },
+  cameraScreen: { flex: 1, backgroundColor: C.black },
   cameraOverlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', gap: 24, paddingHorizontal: 24 },
-  cameraText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  frame: { width: 250, height: 250, borderRadius: 24, borderWidth: 3, borderColor: '#FFFFFF' },
+  cameraText: { color: C.white, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  frame: { width: 250, height: 250, borderRadius: 24, borderWidth: 3, borderColor: C.white },
   cameraBack: { position: 'absolute', left: 24, right: 24, bottom: 0 },
 });

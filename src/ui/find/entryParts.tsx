@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: C.white,
     borderWidth: 1,
     borderColor: C.line,
     borderRadius: 18,
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     color: C.ink,
     fontSize: 17,
     fontWeight: '600',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: C.white,
     // A browser draws its own ring for `auto` whatever the width; a solid one of width 0 draws none.
     outlineWidth: 0,
     outlineStyle: 'solid',

@@ -117,7 +117,7 @@ export default function Home() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg },
   scroll: { paddingBottom: 24 },
-  hello: { color: '#FFFFFF', fontSize: 30, fontWeight: '800', marginTop: 18 },
+  hello: { color: C.white, fontSize: 30, fontWeight: '800', marginTop: 18 },
   name: { color: 'rgba(255,255,255,0.9)', fontSize: 15, marginTop: 4 },
   // The cards ride up over the bottom of the header, unless the offline bar sits between them.
   overlap: { marginTop: -56 },

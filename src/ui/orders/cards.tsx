@@ -11,7 +11,7 @@ import { C, statusLook, type Brand } from '@/ui/theme/palette';
 import { Pill } from '@/ui/shared/Pill';
 import { askedLine, barSegments, openLine, readyFigure, readyLine } from './home';
 
-const GREY = { bg: '#EEF0F3', fg: '#4E5866' };
+const GREY = { bg: C.chip, fg: C.greyInk };
 
 function TopLine({ pill, id }: { pill: ReactNode; id?: number }) {
   return (
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   figureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, gap: 12 },
   figure: { flexShrink: 1, color: C.ink, fontSize: 26, fontWeight: '800' },
   go: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  refused: { borderColor: '#F1C4C1' },
+  refused: { borderColor: C.refusedLine },
   dismiss: { marginTop: 12, minHeight: 44 },
   bar: { flexDirection: 'row', gap: 4, marginTop: 14 },
   segment: { flex: 1, height: 6, borderRadius: 3 },

@@ -18,15 +18,15 @@ export function Progress({ index, delivered }: { index: number; delivered: boole
           const here = i === index && !delivered;
           return (
             <View key={name} style={[styles.dotCell, i === 0 && styles.firstCell]}>
-              {i > 0 ? <View style={[styles.join, { backgroundColor: lit ? '#FFFFFF' : FAINT_WHITE }]} /> : null}
-              <View testID="progress-dot" style={[styles.dot, here && styles.here, { backgroundColor: lit ? '#FFFFFF' : FAINT_WHITE }]} />
+              {i > 0 ? <View style={[styles.join, { backgroundColor: lit ? C.white : FAINT_WHITE }]} /> : null}
+              <View testID="progress-dot" style={[styles.dot, here && styles.here, { backgroundColor: lit ? C.white : FAINT_WHITE }]} />
             </View>
           );
         })}
       </View>
       <View style={styles.names}>
         {PROGRESS.map((name, i) => (
-          <Text key={name} style={[styles.name, { color: i <= index ? '#FFFFFF' : 'rgba(255,255,255,0.8)' }]} numberOfLines={2}>
+          <Text key={name} style={[styles.name, { color: i <= index ? C.white : 'rgba(255,255,255,0.8)' }]} numberOfLines={2}>
             {tr(name)}
           </Text>
         ))}
@@ -66,7 +66,7 @@ export function Steps({ steps, brand, footer }: { steps: StepLine[]; brand: Bran
       {steps.map((st, i) => (
         <View key={st.icon} style={styles.step}>
           <View style={styles.rail}>
-            <View style={[styles.stepIcon, { backgroundColor: st.reached ? brand.soft : '#EEF0F3' }]}>
+            <View style={[styles.stepIcon, { backgroundColor: st.reached ? brand.soft : C.chip }]}>
               <Icon name={st.icon} size={18} color={st.reached ? brand.color : C.faint} />
             </View>
             {i < steps.length - 1 ? <View style={[styles.stepLine, { backgroundColor: st.reached ? brand.mid : C.line }]} /> : null}
@@ -105,9 +105,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 12,
   },
-  bandLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '700', flexShrink: 1 },
-  bandFigure: { color: '#FFFFFF', fontSize: 24, fontWeight: '800', flexShrink: 1, textAlign: 'right' },
-  bandSmall: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  bandLabel: { color: C.white, fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  bandFigure: { color: C.white, fontSize: 24, fontWeight: '800', flexShrink: 1, textAlign: 'right' },
+  bandSmall: { color: C.white, fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   step: { flexDirection: 'row', gap: 12 },
   rail: { alignItems: 'center', width: 36 },
   stepIcon: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
@@ -117,6 +117,6 @@ const styles = StyleSheet.create({
   stepTitle: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   stepTime: { color: C.dim, fontSize: 12, fontWeight: '600' },
   stepDetail: { color: C.dim, fontSize: 13, marginTop: 2, lineHeight: 18 },
-  stepBefore: { color: '#6B7480' },
+  stepBefore: { color: C.stepBefore },
   footer: { color: C.red, fontSize: 14, fontWeight: '700', marginTop: 4 },
 });

@@ -18,7 +18,7 @@ export function Chip({
   /** Two lines in place of the label (the day chips). */
   lines?: [string, string];
 }) {
-  const fg = chosen ? '#FFFFFF' : C.ink;
+  const fg = chosen ? C.white : C.ink;
   return (
     <Pressable
       onPress={onPress}
@@ -36,7 +36,7 @@ export function Chip({
       {lines ? (
         <>
           <Text style={[styles.chipTop, { color: fg }]}>{lines[0]}</Text>
-          <Text style={[styles.chipBottom, { color: chosen ? '#FFFFFF' : C.dim }]}>{lines[1]}</Text>
+          <Text style={[styles.chipBottom, { color: chosen ? C.white : C.dim }]}>{lines[1]}</Text>
         </>
       ) : (
         <Text style={[styles.chipText, { color: fg }]}>{label}</Text>
@@ -131,11 +131,11 @@ const styles = StyleSheet.create({
   chipTop: { fontSize: 14, fontWeight: '800' },
   chipBottom: { fontSize: 12, fontWeight: '600', marginTop: 2 },
   pressed: { opacity: 0.75 },
-  twoWay: { flexDirection: 'row', backgroundColor: '#EEF1F5', borderRadius: 14, padding: 4, marginBottom: 14 },
+  twoWay: { flexDirection: 'row', backgroundColor: C.twoWayBg, borderRadius: 14, padding: 4, marginBottom: 14 },
   half: { flex: 1, minHeight: 40, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   raised: {
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#14284A',
+    backgroundColor: C.white,
+    shadowColor: C.deep,
     shadowOpacity: 0.1,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: C.white,
   },
   signText: { fontSize: 28, fontWeight: '700', lineHeight: 32 },
   middle: { flex: 1, alignItems: 'center' },

@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  count: { color: C.white, fontSize: 10, fontWeight: '800' },
 });

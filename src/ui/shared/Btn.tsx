@@ -28,17 +28,17 @@ function lookOf(kind: BtnKind, brand?: Brand): Look {
   switch (kind) {
     case 'primary': {
       const bg = brand?.color ?? C.blue;
-      return { bg, fg: '#FFFFFF', border: bg, shadow: true };
+      return { bg, fg: C.white, border: bg, shadow: true };
     }
     case 'ok':
       // White on the palette's green falls just short of 4.5:1; a shade darker reads.
-      return { bg: OK_GREEN, fg: '#FFFFFF', border: OK_GREEN, shadow: true };
+      return { bg: OK_GREEN, fg: C.white, border: OK_GREEN, shadow: true };
     case 'no':
-      return { bg: '#FFFFFF', fg: C.red, border: '#F1D3D1', shadow: false };
+      return { bg: C.white, fg: C.red, border: C.dangerLine, shadow: false };
     case 'quiet':
       return { bg: 'transparent', fg: C.dim, border: 'transparent', shadow: false };
     default:
-      return { bg: '#FFFFFF', fg: C.ink, border: C.line, shadow: false };
+      return { bg: C.white, fg: C.ink, border: C.line, shadow: false };
   }
 }
 

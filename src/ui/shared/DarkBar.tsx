@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from '@/ui/shared/Icon';
+import { C } from '@/ui/theme/palette';
 
 /** The dark offline notice shared by customer and staff screens; a tap tries again. */
 export function DarkBar({ text, onPress }: { text: string; onPress: () => void }) {
@@ -24,10 +25,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#3A4150',
+    backgroundColor: C.darkBar,
     paddingHorizontal: 16,
     paddingVertical: 9,
   },
   pressed: { opacity: 0.85 },
-  text: { flex: 1, color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  text: { flex: 1, color: C.white, fontSize: 13, fontWeight: '600' },
 });

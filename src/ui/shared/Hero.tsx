@@ -8,6 +8,7 @@ import { Icon } from '@/ui/shared/Icon';
 import { Logo } from '@/ui/shared/Logo';
 import type { Brand } from '@/ui/theme/palette';
 import { headerTile } from '@/ui/shared/styles';
+import { C } from '@/ui/theme/palette';
 
 interface HeroProps {
   brand: Brand;
@@ -69,6 +70,6 @@ const styles = StyleSheet.create({
   hero: { paddingHorizontal: 16, overflow: 'hidden' },
   bar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 12 },
   titles: { flex: 1, minWidth: 0 },
-  title: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  title: { color: C.white, fontSize: 17, fontWeight: '700' },
   sub: { color: 'rgba(255,255,255,0.8)', fontSize: 13, marginTop: 2 },
 });

@@ -3,6 +3,7 @@ import { View, type ViewStyle } from 'react-native';
 import { isAr } from '@/lang/lang';
 import { Strokes } from '@/platform/Strokes';
 import type { StrokeShape } from '@/platform/strokes.types';
+import { C } from '@/ui/theme/palette';
 
 export type IconShape = StrokeShape;
 
@@ -123,7 +124,7 @@ export interface IconProps {
   stroke?: number;
 }
 
-function IconView({ name, size = 22, color = '#17202B', stroke = 2 }: IconProps) {
+function IconView({ name, size = 22, color = C.ink, stroke = 2 }: IconProps) {
   const shapes = shapesOf(name);
   const box = { width: size, height: size };
   if (!shapes) return <View style={box} />;

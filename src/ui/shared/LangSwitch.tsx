@@ -16,7 +16,7 @@ export function LangSwitch({ dark }: { dark?: boolean }) {
       hitSlop={8}
       style={({ pressed }) => [styles.pill, dark ? styles.dark : styles.light, pressed && styles.pressed]}
     >
-      <Text style={[styles.text, { color: dark ? C.ink : '#FFFFFF' }]}>{ar ? ENGLISH : ARABIC}</Text>
+      <Text style={[styles.text, { color: dark ? C.ink : C.white }]}>{ar ? ENGLISH : ARABIC}</Text>
     </Pressable>
   );
 }
@@ -24,7 +24,7 @@ export function LangSwitch({ dark }: { dark?: boolean }) {
 const styles = StyleSheet.create({
   pill: { alignSelf: 'flex-start', borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
   light: { backgroundColor: 'rgba(255,255,255,0.16)', borderColor: 'rgba(255,255,255,0.3)' },
-  dark: { backgroundColor: '#FFFFFF', borderColor: C.line },
+  dark: { backgroundColor: C.white, borderColor: C.line },
   pressed: { opacity: 0.8 },
   text: { fontSize: 14, fontWeight: '700' },
 });

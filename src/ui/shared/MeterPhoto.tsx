@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   thumbBox: { alignSelf: 'flex-start', borderRadius: 14, overflow: 'hidden', borderWidth: 1, borderColor: C.line },
   thumb: { width: 160, height: 120, backgroundColor: C.card },
   pressed: { opacity: 0.8 },
-  full: { flex: 1, backgroundColor: '#000000', padding: 16, paddingTop: 48, gap: 16 },
+  full: { flex: 1, backgroundColor: C.black, padding: 16, paddingTop: 48, gap: 16 },
   fullImage: { flex: 1, width: '100%' },
   close: { marginBottom: 16 },
 });

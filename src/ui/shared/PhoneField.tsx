@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: C.white,
     paddingHorizontal: 14,
   },
   prefix: { color: C.ink, fontSize: 17, fontWeight: '700', writingDirection: 'ltr' },

@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingBottom: 24 },
   header: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 76, overflow: 'hidden' },
   langRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 8 },
-  name: { color: '#FFFFFF', fontSize: 26, fontWeight: '800', marginTop: 14, textAlign: 'center' },
+  name: { color: C.white, fontSize: 26, fontWeight: '800', marginTop: 14, textAlign: 'center' },
   sub: { color: 'rgba(255,255,255,0.85)', fontSize: 15, marginTop: 6, textAlign: 'center' },
   body: { paddingHorizontal: 16, marginTop: -52, gap: 20, flexGrow: 1 },
   card: { padding: 18, gap: 10 },

@@ -17,7 +17,7 @@ export function Toggle({ value, onChange, disabled, label }: ToggleProps) {
       onValueChange={onChange}
       disabled={disabled}
       accessibilityLabel={label}
-      trackColor={{ true: C.green, false: '#D3D9E2' }}
+      trackColor={{ true: C.green, false: C.toggleOff }}
       thumbColor="#FFFFFF"
       {...switchLook}
     />

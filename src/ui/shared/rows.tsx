@@ -33,7 +33,7 @@ interface ItemProps {
 }
 
 /** One row of a settings list; pressable only with `onPress`. */
-export function Item({ icon, bg = '#EEF3FA', fg = C.blue, title, sub, right, onPress }: ItemProps) {
+export function Item({ icon, bg = C.iconBg, fg = C.blue, title, sub, right, onPress }: ItemProps) {
   const content = (
     <>
       <View style={[styles.tile, { backgroundColor: bg }]}>

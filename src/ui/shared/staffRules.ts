@@ -62,7 +62,7 @@ export function nextStep(o: StepOrder, now = Date.now()): NextStep {
         ? { text: `${tr('To pay')} · ${o.remainingText}`, bg: C.amberSoft, fg: C.amber, bar: C.green, side: tr('delivered') }
         : { text: tr('Paid'), bg: C.greenSoft, fg: C.green, bar: C.green, side: tr('delivered') };
     default:
-      return { text: tr('Cancelled'), bg: '#EEF0F3', fg: C.muted, bar: C.faint, side: '' };
+      return { text: tr('Cancelled'), bg: C.chip, fg: C.muted, bar: C.faint, side: '' };
   }
 }
 

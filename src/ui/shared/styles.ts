@@ -33,7 +33,7 @@ export const stripedCard = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line,
     overflow: 'hidden',
-    shadowColor: '#14284A',
+    shadowColor: C.deep,
     shadowOpacity: 0.05,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
   cover: { backgroundColor: C.navy, paddingHorizontal: 24, zIndex: 100 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   icon: { width: 84, height: 84, borderRadius: 22, marginBottom: 8 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '800', letterSpacing: 0.2 },
+  title: { color: C.white, fontSize: 22, fontWeight: '800', letterSpacing: 0.2 },
   line: { color: 'rgba(255,255,255,0.72)', fontSize: 15, textAlign: 'center' },
-  unlock: { alignSelf: 'stretch', borderColor: '#FFFFFF' },
+  unlock: { alignSelf: 'stretch', borderColor: C.white },
 });

@@ -26,6 +26,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.navy, padding: 24 },
   lang: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '800', textAlign: 'center', lineHeight: 30 },
+  title: { color: C.white, fontSize: 22, fontWeight: '800', textAlign: 'center', lineHeight: 30 },
   btn: { alignSelf: 'stretch' },
 });

@@ -30,6 +30,6 @@ export function ScreenError({ retry }: Pick<ErrorBoundaryProps, 'retry'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.navy, padding: 24 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, maxWidth: 520, width: '100%', alignSelf: 'center' },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '800', textAlign: 'center', lineHeight: 30, marginBottom: 8 },
+  title: { color: C.white, fontSize: 22, fontWeight: '800', textAlign: 'center', lineHeight: 30, marginBottom: 8 },
   btn: { alignSelf: 'stretch' },
 });

@@ -15,13 +15,13 @@ import { deliveryLine } from './rules';
 export type DeliveryOrder = Pick<Order, 'id' | 'status' | 'customer' | 'date' | 'slot' | 'requested' | 'area' | 'note' | 'phone'>;
 
 function Action({ title, icon, onPress, brand }: { title: string; icon: IconName; onPress: () => void; brand?: Brand }) {
-  const fg = brand ? '#FFFFFF' : C.ink;
+  const fg = brand ? C.white : C.ink;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={({ pressed }) => [styles.action, { backgroundColor: brand ? brand.color : '#EEF0F3' }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.action, { backgroundColor: brand ? brand.color : C.chip }, pressed && styles.pressed]}
     >
       <Icon name={icon} size={17} color={fg} />
       <Text style={[styles.actionText, { color: fg }]} numberOfLines={2}>

@@ -3,6 +3,7 @@ import type { QueueCounts } from '@contract';
 import { tr } from '@/lang/lang';
 import { spaceRuns } from '@/platform/spaceKey';
 import { countText, TILES, type StepFilter, type Tile } from './rules';
+import { C } from '@/ui/theme/palette';
 
 interface TilesProps {
   counts: QueueCounts | null;
@@ -68,6 +69,6 @@ const styles = StyleSheet.create({
   },
   active: { backgroundColor: 'rgba(0,0,0,0.34)', borderColor: 'rgba(255,255,255,0.85)' },
   pressed: { opacity: 0.8 },
-  figure: { color: '#FFFFFF', fontSize: 26, fontWeight: '800' },
-  caption: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  figure: { color: C.white, fontSize: 26, fontWeight: '800' },
+  caption: { color: C.white, fontSize: 12, fontWeight: '700', textAlign: 'center' },
 });

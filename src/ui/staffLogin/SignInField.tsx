@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: C.white,
     paddingHorizontal: 14,
     fontSize: 17,
     color: C.ink,

@@ -5,6 +5,7 @@ import { tr } from '@/lang/lang';
 import { meterCamera } from '@/platform/camera';
 import type { StillPicture, ViewfinderHandle } from '@/platform/camera.types';
 import { Btn } from '@/ui/shared/Btn';
+import { C } from '@/ui/theme/palette';
 
 /** The phone's camera screen for the meter photo: black, full screen, "Cancel" and the shutter. */
 export function MeterCameraScreen({ onTaken, onCancel }: { onTaken(p: StillPicture): void; onCancel(): void }) {
@@ -44,11 +45,11 @@ export function MeterCameraScreen({ onTaken, onCancel }: { onTaken(p: StillPictu
 }
 
 const styles = StyleSheet.create({
-  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000', zIndex: 10 },
-  line: { color: '#FFFFFF', fontSize: 17, fontWeight: '700', textAlign: 'center', paddingHorizontal: 24 },
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: C.black, zIndex: 10 },
+  line: { color: C.white, fontSize: 17, fontWeight: '700', textAlign: 'center', paddingHorizontal: 24 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24 },
   cancel: { width: 110 },
-  shutter: { width: 78, height: 78, borderRadius: 39, borderWidth: 4, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  shutterInner: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#FFFFFF' },
+  shutter: { width: 78, height: 78, borderRadius: 39, borderWidth: 4, borderColor: C.white, alignItems: 'center', justifyContent: 'center' },
+  shutterInner: { width: 60, height: 60, borderRadius: 30, backgroundColor: C.white },
   pressed: { opacity: 0.7 },
 });

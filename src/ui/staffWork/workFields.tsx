@@ -132,7 +132,7 @@ export function TwoWay<V extends string | number>({ label, choices, value, onCha
             aria-checked={on}
             style={({ pressed }) => [styles.way, on && { backgroundColor: brand.color2 }, pressed && styles.pressed]}
           >
-            <Text style={[styles.wayText, { color: on ? '#FFFFFF' : C.ink }]}>{c.label}</Text>
+            <Text style={[styles.wayText, { color: on ? C.white : C.ink }]}>{c.label}</Text>
           </Pressable>
         );
       })}
@@ -181,8 +181,8 @@ const styles = StyleSheet.create({
   noThumb: { backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center' },
   photoLine: { flex: 1, color: C.ink, fontSize: 15, fontWeight: '600' },
   amount: { borderRadius: 18, padding: 16, gap: 4 },
-  amountLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-  amountValue: { color: '#FFFFFF', fontSize: 28, fontWeight: '800' },
+  amountLabel: { color: C.white, fontSize: 14, fontWeight: '600' },
+  amountValue: { color: C.white, fontSize: 28, fontWeight: '800' },
   twoWay: { flexDirection: 'row', backgroundColor: C.card, borderRadius: 14, borderWidth: 1, borderColor: C.line, padding: 4, gap: 4 },
   way: { flex: 1, minHeight: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   wayText: { fontSize: 15, fontWeight: '700' },

@@ -31,6 +31,25 @@ export const C = {
   blueSoft: '#E4EDF8',
   note: '#FBF6EA',
   noteInk: '#6A5420',
+  /** Text and marks on a colour, and the shadows under raised things. */
+  white: '#FFFFFF',
+  black: '#000000',
+  /** The grey of a chip, a cancelled card and the road's quiet parts. */
+  chip: '#EEF0F3',
+  greyInk: '#4E5866',
+  /** A card that is ready to act on, and its line. */
+  readyBg: '#EAF7F8',
+  readyLine: '#9FD3DA',
+  /** The line of a button that undoes something, and of a refused order's card. */
+  dangerLine: '#F1D3D1',
+  refusedLine: '#F1C4C1',
+  darkBar: '#3A4150',
+  iconBg: '#EEF3FA',
+  toggleOff: '#D3D9E2',
+  /** A step of the order's road not reached yet. */
+  stepBefore: '#6B7480',
+  twoWayBg: '#EEF1F5',
+  offBg: '#F1F4F8',
 } as const;
 
 const HEX6 = /^#?([0-9a-f]{6})$/i;

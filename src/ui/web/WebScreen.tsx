@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
   line: { color: C.dim, fontSize: 15, textAlign: 'center', lineHeight: 21 },
   wide: { alignSelf: 'stretch' },
   back: { position: 'absolute', left: 10, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.35)' },
-  backText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  backText: { color: C.white, fontWeight: '700', fontSize: 15 },
 });

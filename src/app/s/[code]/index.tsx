@@ -68,6 +68,6 @@ export default function StationLink() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.navy, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failed: { alignSelf: 'stretch', alignItems: 'center', gap: 24, maxWidth: 520, width: '100%', marginHorizontal: 'auto' },
-  message: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center', lineHeight: 26 },
+  message: { color: C.white, fontSize: 18, fontWeight: '700', textAlign: 'center', lineHeight: 26 },
   btn: { alignSelf: 'stretch' },
 });
