@@ -4,7 +4,7 @@ import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
 import { clearOrderCopies } from './orderCopies';
 import { createOfflineQueue, outcomeOf, ownedBy, ownerOf, randomKey, type Owner, type PendingOrder, type RefusedOrder } from './queue';
-import { readCustomerCache, readList, readStation, readStored } from './storedReaders';
+import { readCustomerCache, readCustomerProfile, readList, readOrder, readStation, readStored } from './storedReaders';
 import type { CustomerLoginAnswer, CustomerProfile, NewOrder, Order, Station, StationEntry } from '@contract';
 import { isRealStation, MAIN_CODE } from './recordRules';
 import { keepSame, keepSameItems } from './same';
@@ -276,11 +276,12 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     if (!isRealStation(station) || !token) return;
     try {
       await queue.send(station.code, token);
-      const [me, orders] = await Promise.all([
-        call<CustomerProfile>('GET', '/me'),
-        call<Order[]>('GET', '/orders'),
-      ]);
-      if (!signedInAt(station.code, token) || !me || !Array.isArray(orders)) return;
+      const [meAnswer, ordersAnswer] = await Promise.all([call<unknown>('GET', '/me'), call<unknown>('GET', '/orders')]);
+      // Read as the stored copies are: a profile that lacks a part gets it empty, one that is no
+      // profile (or a list that is no list) changes nothing, so a station's slip never breaks a screen.
+      const me = readCustomerProfile(meAnswer);
+      if (!signedInAt(station.code, token) || !me || !Array.isArray(ordersAnswer)) return;
+      const orders = readList(ordersAnswer, readOrder);
       const nextMe = keepSame(state().me, me);
       const nextOrders = keepSameItems(state().orders, orders, (o) => o.id);
       const at = new Date(services.clock.now()).toISOString();

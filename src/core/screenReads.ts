@@ -3,8 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { copyEpoch, saveOrderCopy } from './orderCopies';
 import { readKeys, scoped, useScope, useServices, type Side } from './query';
 import { tagOf } from './queue';
-import { readOrderCopy, readStored } from './storedReaders';
-import type { AlertEntry, Apartment, ApartmentPost, CustomerOrderDetail, NewOrder, Order, StaffOrderDetail } from '@contract';
+import { readAnswer } from './api';
+import { readCustomerOrderDetail, readOrderCopy, readStaffOrderDetail, readStored } from './storedReaders';
+import type { AlertEntry, Apartment, ApartmentPost, CustomerOrderDetail, NewOrder, Order } from '@contract';
 import { orderKey } from '@/config/storageKeys';
 import { useCustomer } from './CustomerProvider';
 
@@ -101,7 +102,7 @@ export function useOrder(id: number) {
       // Taken before asking: a sign-out while the answer travels keeps it off the phone.
       const epoch = copyEpoch(keyValue, code);
       try {
-        const detail = await call<CustomerOrderDetail>('GET', `/orders/${id}`);
+        const detail = readAnswer(await call<unknown>('GET', `/orders/${id}`), readCustomerOrderDetail);
         if (tag) void saveOrderCopy(keyValue, code, id, JSON.stringify({ tag, detail }), epoch);
         return detail;
       } catch (e) {
@@ -147,7 +148,7 @@ export function useStaffOrder(id: number) {
   const scope = useScope('staff');
   return useQuery({
     queryKey: readKeys.order(scope, id),
-    queryFn: () => scoped(scope).call<StaffOrderDetail>('GET', `/orders/${id}`),
+    queryFn: async () => readAnswer(await scoped(scope).call<unknown>('GET', `/orders/${id}`), readStaffOrderDetail),
     enabled: !!scope,
     refetchInterval: STAFF_ORDER_POLL_MS,
   });

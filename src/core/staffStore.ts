@@ -7,7 +7,7 @@ import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
 import type { DriverLists, Order, QueueCounts, StaffLoginAnswer, StaffProfile, StaffQueue, Station } from '@contract';
 import { hasRight, isRealStation } from './recordRules';
-import { readStaffCache, readStored } from './storedReaders';
+import { readStaffCache, readStaffProfile, readStored } from './storedReaders';
 import { keepSame, keepSameItems } from './same';
 import type { StoreServices } from './services';
 import { createStateBox } from './stateBox';
@@ -163,7 +163,9 @@ export class StaffStore {
     if (!token || !isRealStation(station)) return;
     const signIn = signInKey(station.code, token);
     try {
-      const me = await this.call<StaffProfile>('GET', '/me');
+      const me = readStaffProfile(await this.call<unknown>('GET', '/me'));
+      // An answer that is no profile changes nothing; the next refresh asks again.
+      if (!me) return;
       const held = this.queueTag?.signIn === signIn ? this.queueTag.tag : null;
       const queue = hasRight(me, 'orders') ? await this.poll<StaffQueue>('/queue', held) : null;
       const mine = await this.call<DriverLists>('GET', '/mine');

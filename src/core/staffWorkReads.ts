@@ -1,10 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { PHOTO_TYPE, type DeliverPost, type PayPost } from '@contract/requests';
+import { readAnswer } from './api';
 import { bytesOfBase64 } from './bytes';
+import { readStaffOrderDetail } from './storedReaders';
 import { readKeys, scoped, useScope, useServices } from './query';
 import { createRequestKeys, type RequestKeys } from './requestKeys';
-import type { StaffOrderDetail } from '@contract';
 import { useStaff } from './StaffProvider';
 
 
@@ -17,7 +18,7 @@ export function useStaffOrderOnce(id: number) {
   const scope = useScope('staff');
   return useQuery({
     queryKey: readKeys.order(scope, id),
-    queryFn: () => scoped(scope).call<StaffOrderDetail>('GET', `/orders/${id}`),
+    queryFn: async () => readAnswer(await scoped(scope).call<unknown>('GET', `/orders/${id}`), readStaffOrderDetail),
     enabled: !!scope,
     refetchOnMount: 'always',
     staleTime: Infinity,

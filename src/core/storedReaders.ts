@@ -1,5 +1,5 @@
 import type { PendingOrder, RefusedOrder } from './queueEntries';
-import type { CustomerOrderDetail, CustomerProfile, DriverLists, Order, OrderShare, QueueCounts, StaffProfile, Station } from '@contract';
+import type { CustomerOrderDetail, CustomerProfile, DriverLists, Order, OrderShare, QueueCounts, StaffOrderDetail, StaffProfile, Station } from '@contract';
 
 /**
  * Readers of what the phone stored earlier. Storage outlives app versions and can be damaged, so
@@ -95,6 +95,20 @@ export const readRefusedOrder: Reader<RefusedOrder> = (v) =>
 
 const readShare: Reader<OrderShare> = (v) =>
   isObject(v) && isText(v.unit) && typeof v.weight === 'number' ? (v as unknown as OrderShare) : null;
+
+/** The customer's order answer: its order, and its shares (none when left out). */
+export const readCustomerOrderDetail: Reader<CustomerOrderDetail> = (v) => {
+  const order = isObject(v) ? readOrder(v.order) : null;
+  return order && isObject(v) ? { ...v, order, shares: readList(v.shares, readShare) } : null;
+};
+
+/** The staff's order answer: its order; payments and history left out read as none, no last price as none. */
+export const readStaffOrderDetail: Reader<StaffOrderDetail> = (v) => {
+  const order = isObject(v) ? readOrder(v.order) : null;
+  if (!order || !isObject(v)) return null;
+  const list = <T,>(x: unknown) => (Array.isArray(x) ? (x.filter(isObject) as T[]) : []);
+  return { ...v, order, payments: list(v.payments), events: list(v.events), lastPrice: isObject(v.lastPrice) ? v.lastPrice : null } as StaffOrderDetail;
+};
 
 /** The order screen's stored answer, with the tag of the sign-in it belongs to. */
 export interface OrderCopy {

@@ -220,6 +220,17 @@ describe('refresh and renders', () => {
     expect(renders).toBeGreaterThan(0);
   });
 
+  test.each<[string, unknown, unknown, (s: ReturnType<import('@/core/customerStore').CustomerStore['getSnapshot']>) => unknown, unknown]>([
+    ['a profile without its station look and alerts gets them empty', { customer: { name: 'Maya', phone: '1' } }, [order(1)], (s) => [s.me?.station, s.me?.alerts], [{ name: '', color: '' }, []]],
+    ['an answer that is no profile keeps what was shown', { station: 'x' }, [order(1)], (s) => s.me, null],
+    ['entries that are no orders are left out of the list', profile('1'), [order(1), 'junk', { id: 'two' }], (s) => s.orders.map((o) => o.id), [1]],
+  ])('%s', async (_what, me, orders, pick, expected) => {
+    server.on('GET /api/app/me', { json: me }).on('GET /api/app/orders', { json: orders }).on('POST /api/app/push', { json: {} });
+    const { store } = await loadStore(server, { token: 'tok', poll: false });
+    await store.getSnapshot().refresh();
+    expect(pick(store.getSnapshot())).toEqual(expected);
+  });
+
   test('a refresh saves the cache with the time', async () => {
     scriptCustomer(server, profile('1'), [order(1)]);
     const { store, kv } = await loadStore(server, { token: 'tok' });

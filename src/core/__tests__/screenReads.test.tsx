@@ -109,6 +109,27 @@ describe('useStaffOrder', () => {
   });
 });
 
+describe('an order answer the screens cannot draw', () => {
+  it.each([
+    ['no order in it', { payments: [] }],
+    ['an order without its number', { order: { status: 'new' } }],
+    ['a word', 'ok'],
+  ])("with %s is the station failing, said as such", async (_what, answer) => {
+    server.on(`GET ${STAFF}/orders/12`, { json: answer }).on(`GET ${APP}/orders/12`, { json: answer });
+    const staff = renderHook(() => useStaffOrder(12), { wrapper: phone({ staff: 'staff' }).wrapper });
+    const customer = renderHook(() => useOrder(12), { wrapper: phone({ customer: 'cust' }).wrapper });
+    await until(() => !!staff.result.current.error && !!customer.result.current.error, 'the errors');
+    expect([staff.result.current.error?.message, customer.result.current.error?.message]).toEqual(['Something went wrong. Try again.', 'Something went wrong. Try again.']);
+  });
+
+  it('an order without its lists gets them empty', async () => {
+    server.on(`GET ${STAFF}/orders/12`, { json: { order: order(12) } });
+    const { result } = renderHook(() => useStaffOrder(12), { wrapper: phone({ staff: 'staff' }).wrapper });
+    await until(() => !!result.current.data, 'the answer');
+    expect(result.current.data).toMatchObject({ payments: [], events: [], lastPrice: null });
+  });
+});
+
 describe('useAlerts', () => {
   it('loads once per opening, not again on focus, reconnect or time', async () => {
     server.on(`GET ${APP}/alerts`, { json: [{ id: 1, title: 'Price', body: '', createdAt: '', read: false }] });
