@@ -22,16 +22,6 @@ export class ApiError extends Error {
 export const isApiError = (e: unknown): e is ApiError => e instanceof ApiError;
 
 /** The one mapping from a failure to the text shown for it: the service's own, else the general one. */
-/**
- * A live answer read at the edge, with the same reader its stored copy goes through: one the
- * screens cannot draw is the station failing, said as such, rather than a screen that breaks.
- */
-export function readAnswer<T>(answer: unknown, read: (value: unknown) => T | null): T {
-  const value = read(answer);
-  if (value === null) throw new ApiError(tr(WENT_WRONG), 200);
-  return value;
-}
-
 export const messageOf = (e: unknown): string => (e instanceof Error && e.message ? e.message : tr(WENT_WRONG));
 
 export const NO_STATION = 'Choose your station first.';

@@ -1,9 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { PHOTO_TYPE, type DeliverPost, type PayPost } from '@contract/requests';
-import { readAnswer } from './api';
 import { bytesOfBase64 } from './bytes';
-import { readStaffOrderDetail } from './storedReaders';
+import { readAnswer, readStaffOrderDetail } from './answerReaders';
 import { readKeys, scoped, useScope, useServices } from './query';
 import { createRequestKeys, type RequestKeys } from './requestKeys';
 import { useStaff } from './StaffProvider';

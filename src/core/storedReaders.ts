@@ -1,5 +1,5 @@
 import type { PendingOrder, RefusedOrder } from './queueEntries';
-import type { CustomerOrderDetail, CustomerProfile, DriverLists, Order, OrderShare, QueueCounts, StaffOrderDetail, StaffProfile, Station } from '@contract';
+import type { CustomerProfile, DriverLists, Order, QueueCounts, StaffProfile, Station } from '@contract';
 
 /**
  * Readers of what the phone stored earlier. Storage outlives app versions and can be damaged, so
@@ -9,8 +9,8 @@ import type { CustomerOrderDetail, CustomerProfile, DriverLists, Order, OrderSha
 export type Reader<T> = (value: unknown) => T | null;
 
 type Obj = Record<string, unknown>;
-const isObject = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
-const isText = (v: unknown): v is string => typeof v === 'string';
+export const isObject = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+export const isText = (v: unknown): v is string => typeof v === 'string';
 
 /** A stored text read as JSON by `read`; no text, or text that is not JSON, is absent. */
 export function readStored<T>(text: string | null | undefined, read: Reader<T>): T | null {
@@ -92,31 +92,3 @@ export const readPendingOrder: Reader<PendingOrder> = (v) =>
 /** A refused order needs its key (to be dismissed) and the station's words. */
 export const readRefusedOrder: Reader<RefusedOrder> = (v) =>
   readPendingOrder(v) && isObject(v) && isText(v.error) ? (v as unknown as RefusedOrder) : null;
-
-const readShare: Reader<OrderShare> = (v) =>
-  isObject(v) && isText(v.unit) && typeof v.weight === 'number' ? (v as unknown as OrderShare) : null;
-
-/** The customer's order answer: its order, and its shares (none when left out). */
-export const readCustomerOrderDetail: Reader<CustomerOrderDetail> = (v) => {
-  const order = isObject(v) ? readOrder(v.order) : null;
-  return order && isObject(v) ? { ...v, order, shares: readList(v.shares, readShare) } : null;
-};
-
-/** The staff's order answer: its order; payments and history left out read as none, no last price as none. */
-export const readStaffOrderDetail: Reader<StaffOrderDetail> = (v) => {
-  const order = isObject(v) ? readOrder(v.order) : null;
-  if (!order || !isObject(v)) return null;
-  const list = <T,>(x: unknown) => (Array.isArray(x) ? (x.filter(isObject) as T[]) : []);
-  return { ...v, order, payments: list(v.payments), events: list(v.events), lastPrice: isObject(v.lastPrice) ? v.lastPrice : null } as StaffOrderDetail;
-};
-
-/** The order screen's stored answer, with the tag of the sign-in it belongs to. */
-export interface OrderCopy {
-  tag: string;
-  detail: CustomerOrderDetail;
-}
-export const readOrderCopy: Reader<OrderCopy> = (v) => {
-  if (!isObject(v) || !isText(v.tag) || !isObject(v.detail)) return null;
-  const order = readOrder(v.detail.order);
-  return order ? { tag: v.tag, detail: { order, shares: readList(v.detail.shares, readShare) } } : null;
-};

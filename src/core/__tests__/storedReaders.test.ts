@@ -2,7 +2,6 @@ import {
   readCustomerCache,
   readCustomerProfile,
   readDriverLists,
-  readOrderCopy,
   readPendingOrder,
   readQueueCounts,
   readStaffCache,
@@ -10,6 +9,7 @@ import {
   readStation,
   readStored,
 } from '@/core/storedReaders';
+import { readOrderCopy } from '@/core/answerReaders';
 import { readQueue } from '@/core/queue';
 
 const station = { code: 'byblos', name: 'Byblos Fuel', color: '#123456', url: 'https://x', logo: null };
