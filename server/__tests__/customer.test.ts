@@ -131,18 +131,25 @@ describe('orders a day', () => {
         last = (await t.json('POST', `${A}/orders`, order, auth(rana))).body.id;
         await t.json('POST', `${A}/orders/${last}/cancel`, undefined, auth(rana));
       }
+      expect(await officeAlerts()).toEqual([
+        expect.objectContaining({ title: 'Updates from Rana: 40', body: expect.stringMatching(/^Latest: Order cancelled by the customer\. Rana, order /), orderId: last, read: false }),
+      ]);
+      expect((await officeAlerts('ar'))[0].title).toBe('تحديثات من Rana: 40');
+      expect(pushes()).toBe(1);
+      // Read, it stays read: the next step in the minute is an alert of its own, without a push.
       await t.json('POST', `${S}/alerts/read`, undefined, auth(rita));
       last = (await t.json('POST', `${A}/orders`, order, auth(rana))).body.id;
-      expect(await officeAlerts()).toEqual([
-        expect.objectContaining({ title: 'Updates from Rana: 41', body: expect.stringMatching(/^Latest: New order\. Rana: /), orderId: last, read: false }),
+      await t.json('POST', `${A}/orders/${last}/cancel`, undefined, auth(rana));
+      expect((await officeAlerts()).map((a) => [a.title, a.read])).toEqual([
+        ['Updates from Rana: 2', false],
+        ['Updates from Rana: 40', true],
       ]);
-      expect((await officeAlerts('ar'))[0].title).toBe('تحديثات من Rana: 41');
       expect(pushes()).toBe(1);
       // Another customer is another alert; a minute on, Rana's next step is one again.
       await t.json('POST', `${A}/orders`, order, auth(hadi));
       t.station.q("UPDATE alerts SET created_at = '2020-01-01T00:00:00.000Z'").run();
-      await t.json('POST', `${A}/orders/${last}/cancel`, undefined, auth(rana));
-      expect((await officeAlerts()).map((a) => a.title)).toEqual(['Order cancelled by the customer', 'New order', 'Updates from Rana: 41']);
+      last = (await t.json('POST', `${A}/orders`, order, auth(rana))).body.id;
+      expect((await officeAlerts()).map((a) => a.title)).toEqual(['New order', 'New order', 'Updates from Rana: 2', 'Updates from Rana: 40']);
       expect(pushes()).toBe(3);
     } finally {
       await t.close();

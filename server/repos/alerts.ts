@@ -56,7 +56,7 @@ type Recipient = { kind: 'customer' | 'staff'; id: number };
  * the language that phone uses. Runs inside the caller's transaction, so an alert exists
  * exactly when its step happened.
  */
-function file(station: Station, base: string, recipients: Recipient[], orderId: number, event: string, text: AlertText, urgent = false) {
+function file(station: Station, base: string, recipients: Recipient[], orderId: number, event: string, text: AlertText, urgent = false, push = true) {
   const now = new Date().toISOString();
   const en = { title: t('en', text.title, text.vars('en')), body: t('en', text.body, text.vars('en')) };
   const ar = { title: t('ar', text.title, text.vars('ar')), body: t('ar', text.body, text.vars('ar')) };
@@ -73,6 +73,7 @@ function file(station: Station, base: string, recipients: Recipient[], orderId: 
     insertAlert.run(isCustomer ? who.id : null, isCustomer ? null : who.id, orderId, event, en.title, en.body, ar.title, ar.body, urgent ? 1 : 0, now);
     // The app opens the order from this path: "my/orders/{id}" or "admin/orders/{id}".
     const url = `${base}/${isCustomer ? 'my' : 'admin'}/orders/${orderId}`;
+    if (!push) continue;
     for (const { token, lang } of tokens.all(who.kind, who.id) as { token: string; lang: Lang }[]) {
       const words = lang === 'ar' ? ar : en;
       queue.run(token, words.title, words.body, url, orderId, now, now);
@@ -95,27 +96,35 @@ export const GATHER_MS = 60_000;
 /** An alert for every active member with the "orders" right. */
 export function alertOffice(station: Station, base: string, orderId: number, event: string, text: AlertText, urgent = false) {
   const office = station.q(`SELECT id FROM staff WHERE active = 1 AND rights LIKE '%"orders"%'`).all() as { id: number }[];
-  const fresh = urgent ? office : office.filter(({ id }) => !gatheredInto(station, id, orderId, text));
-  file(station, base, fresh.map(({ id }) => ({ kind: 'staff', id })), orderId, event, text, urgent);
+  const told = { fresh: [] as Recipient[], quiet: [] as Recipient[] };
+  for (const { id } of office) {
+    const way = urgent ? 'fresh' : gather(station, id, orderId, text);
+    if (way !== 'joined') told[way].push({ kind: 'staff', id });
+  }
+  file(station, base, told.fresh, orderId, event, text, urgent);
+  file(station, base, told.quiet, orderId, event, text, urgent, false);
 }
 
 /**
- * A customer filing and cancelling in a loop must not bury the office in alerts and pushes: a
- * step within a minute of the member's last alert about that customer's orders joins it (its
- * count, the latest step and order, unread again) and sends no push of its own.
+ * A customer filing and cancelling in a loop must not bury the office in alerts and pushes. A
+ * step within a minute of the member's last alert about that customer's orders joins that alert
+ * while it is unread (its count, the latest step and order): "joined". Once he has read it, the
+ * step is an alert of its own but without a push ("quiet"), so what he read never turns unread
+ * under his eyes. Otherwise it is an alert with its push: "fresh".
  */
-function gatheredInto(station: Station, staffId: number, orderId: number, text: AlertText): boolean {
+function gather(station: Station, staffId: number, orderId: number, text: AlertText): 'fresh' | 'quiet' | 'joined' {
   const since = new Date(Date.now() - GATHER_MS).toISOString();
   const last = station
     .q(
       // From the customer's orders to their alerts, so the cost is his orders', not the station's minute.
-      `SELECT a.id, a.gathered FROM orders o CROSS JOIN alerts a
+      `SELECT a.id, a.gathered, a.read FROM orders o CROSS JOIN alerts a
        WHERE o.customer_id = (SELECT customer_id FROM orders WHERE id = ?)
          AND a.order_id = o.id AND a.staff_id = ? AND a.urgent = 0 AND a.created_at >= ?
        ORDER BY a.id DESC LIMIT 1`,
     )
-    .get(orderId, staffId, since) as { id: number; gathered: number } | undefined;
-  if (!last) return false;
+    .get(orderId, staffId, since) as { id: number; gathered: number; read: number } | undefined;
+  if (!last) return 'fresh';
+  if (last.read === 1) return 'quiet';
   const n = last.gathered + 1;
   const words = (lang: Lang) => {
     const vars = text.vars(lang);
@@ -126,9 +135,9 @@ function gatheredInto(station: Station, staffId: number, orderId: number, text: 
   };
   const [en, ar] = [words('en'), words('ar')];
   station
-    .q('UPDATE alerts SET order_id = ?, gathered = ?, title_en = ?, body_en = ?, title_ar = ?, body_ar = ?, read = 0 WHERE id = ?')
+    .q('UPDATE alerts SET order_id = ?, gathered = ?, title_en = ?, body_en = ?, title_ar = ?, body_ar = ? WHERE id = ?')
     .run(orderId, n, en.title, en.body, ar.title, ar.body, last.id);
-  return true;
+  return 'joined';
 }
 
 /** An alert for one member, found by name (the driver of an order). */
