@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { Order } from '@contract';
 import { anOrder } from '@/testing/orders';
-import { OrderRow } from '@/ui/shared/OrderRow';
+import { OrderRow } from '@/ui/orders/OrderRow';
 import { cardDetails } from '@/ui/shared/StaffOrderCard';
 import { ago, mapsLink, nextStep } from '@/ui/shared/staffRules';
 import { C } from '@/ui/theme/palette';

@@ -1,4 +1,5 @@
-import { brandOf, C, initials, shade, statusLook } from '@/ui/theme/palette';
+import { statusLook } from '@/ui/orders/statusLook';
+import { brandOf, C, initials, shade } from '@/ui/theme/palette';
 
 it.each([
   ['#ffffff', -0.3, '#b3b3b3'],

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
-import { Field } from '@/ui/account/AccountField';
+import { FormField } from '@/ui/shared/TextField';
 import { usePinChange } from '@/ui/account/usePinChange';
 import { Btn } from '@/ui/shared/Btn';
 import { Card } from '@/ui/shared/Card';
@@ -43,9 +43,9 @@ export default function ChangePin() {
         ) : (
           <>
             <Card style={styles.fields}>
-              <Field {...pinProps} label={tr('Current PIN')} value={form.fields.current} onChangeText={form.set('current')} autoFocus />
-              <Field {...pinProps} label={tr('New PIN (4 digits)')} value={form.fields.next} onChangeText={form.set('next')} />
-              <Field
+              <FormField {...pinProps} label={tr('Current PIN')} value={form.fields.current} onChangeText={form.set('current')} autoFocus />
+              <FormField {...pinProps} label={tr('New PIN (4 digits)')} value={form.fields.next} onChangeText={form.set('next')} />
+              <FormField
                 {...pinProps}
                 label={tr('New PIN again')}
                 value={form.fields.again}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
-import { Field } from '@/ui/account/AccountField';
+import { FormField } from '@/ui/shared/TextField';
 import { UnitRow } from '@/ui/account/UnitRow';
 import { useUnitsForm } from '@/ui/account/useUnitsForm';
 import { Btn } from '@/ui/shared/Btn';
@@ -48,9 +48,9 @@ export default function Units() {
 
         <Label>{tr('Add an apartment')}</Label>
         <Card style={styles.form}>
-          <Field brand={brand} placeholder={tr('Apt 3, Shop, Mr. Sarkel')} value={units.form.name} onChangeText={units.set('name')} />
+          <FormField brand={brand} placeholder={tr('Apt 3, Shop, Mr. Sarkel')} value={units.form.name} onChangeText={units.set('name')} />
           <View style={styles.pair}>
-            <Field
+            <FormField
               brand={brand}
               placeholder={tr('Share')}
               value={units.form.share}
@@ -59,7 +59,7 @@ export default function Units() {
               inputMode="decimal"
               style={styles.share}
             />
-            <Field
+            <FormField
               brand={brand}
               placeholder={tr('Phone (WhatsApp)')}
               value={units.form.phone}

@@ -8,7 +8,7 @@ import { Card } from '@/ui/shared/Card';
 import { Hero } from '@/ui/shared/Hero';
 import { Label } from '@/ui/shared/Label';
 import { OfflineBar } from '@/ui/shared/OfflineBar';
-import { OrderRow } from '@/ui/shared/OrderRow';
+import { OrderRow } from '@/ui/orders/OrderRow';
 import { OpenCard, QueuedCard, ReadyCard, RefusedCard, StartCard } from '@/ui/orders/cards';
 import { dialUrl, greetingLine, splitHome } from '@/ui/orders/home';
 import { useCustomerBrand, usePullRefresh, useStationLook } from '@/ui/orders/useCustomerBrand';

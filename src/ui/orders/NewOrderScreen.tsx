@@ -127,7 +127,7 @@ export default function NewOrder() {
           placeholder={tr('Optional, for example call the concierge')}
           placeholderTextColor={C.dim}
           accessibilityLabel={tr('Note for the driver')}
-          style={styles.note}
+          style={[s.note, styles.note]}
           maxLength={500}
         />
 
@@ -156,16 +156,5 @@ const styles = StyleSheet.create({
   below: { color: C.red, fontSize: 14, fontWeight: '600', marginTop: 12, textAlign: 'center' },
   days: { gap: 8, paddingHorizontal: 2 },
   slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  note: {
-    minHeight: 84,
-    backgroundColor: C.card,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: C.line,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: C.ink,
-    textAlignVertical: 'top',
-  },
+  note: { minHeight: 84, borderRadius: 14 },
 });

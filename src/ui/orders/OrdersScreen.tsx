@@ -7,7 +7,7 @@ import { Hero } from '@/ui/shared/Hero';
 import { Label } from '@/ui/shared/Label';
 import { Note } from '@/ui/shared/Note';
 import { OfflineBar } from '@/ui/shared/OfflineBar';
-import { OrderRow } from '@/ui/shared/OrderRow';
+import { OrderRow } from '@/ui/orders/OrderRow';
 import { splitOrders } from '@/ui/orders/list';
 import { useCustomerBrand, usePullRefresh, useStationLook } from '@/ui/orders/useCustomerBrand';
 import { C } from '@/ui/theme/palette';

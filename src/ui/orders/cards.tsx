@@ -7,7 +7,8 @@ import { bd, tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { Card } from '@/ui/shared/Card';
 import { Icon, type IconName } from '@/ui/shared/Icon';
-import { C, statusLook, type Brand } from '@/ui/theme/palette';
+import { C, type Brand } from '@/ui/theme/palette';
+import { statusLook } from '@/ui/orders/statusLook';
 import { Pill } from '@/ui/shared/Pill';
 import { askedLine, barSegments, openLine, readyFigure, readyLine } from './home';
 

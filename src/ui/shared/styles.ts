@@ -9,6 +9,17 @@ export const s = StyleSheet.create({
   empty: { color: C.dim, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
   /** A large figure. */
   big: { color: C.ink, fontSize: 28, fontWeight: '800' },
+  /** A note of several lines (the order's, the delivery's); each form sets its height and corners. */
+  note: {
+    backgroundColor: C.card,
+    borderWidth: 1,
+    borderColor: C.line,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: C.ink,
+    textAlignVertical: 'top',
+  },
 });
 
 /** The translucent square buttons of a brand header (back, alerts). */

@@ -9,7 +9,7 @@ import { Note } from '@/ui/shared/Note';
 import { brandOf } from '@/ui/theme/palette';
 import { StationSignInFrame } from '@/ui/shared/StationSignInFrame';
 import { LinkLine } from '@/ui/shared/SignInParts';
-import { Field } from '@/ui/staffLogin/SignInField';
+import { BoxField } from '@/ui/shared/TextField';
 import { STAFF_PIN_MAX } from '@/ui/staffLogin/rules';
 import { useStaffSignIn } from '@/ui/staffLogin/useStaffSignIn';
 
@@ -35,7 +35,7 @@ export default function StaffLogin() {
             {tr('Your PIN is too easy to guess. Choose a new one: at least {n} digits, not repeated and not a run like 123456.', { n: f.n })}
           </Note>
           <Label>{tr('NEW PIN')}</Label>
-          <Field
+          <BoxField
             key="new"
             label={tr('NEW PIN')}
             digits
@@ -48,7 +48,7 @@ export default function StaffLogin() {
             autoComplete="new-password"
           />
           <Label>{tr('NEW PIN AGAIN')}</Label>
-          <Field
+          <BoxField
             key="again"
             label={tr('NEW PIN AGAIN')}
             digits
@@ -65,7 +65,7 @@ export default function StaffLogin() {
       ) : (
         <>
           <Label>{tr('YOUR NAME')}</Label>
-          <Field
+          <BoxField
             label={tr('YOUR NAME')}
             cell={f.name}
             placeholder={tr('As on the Users page')}
@@ -76,7 +76,7 @@ export default function StaffLogin() {
             returnKeyType="next"
           />
           <Label>{tr('PIN')}</Label>
-          <Field
+          <BoxField
             label={tr('PIN')}
             digits
             cell={f.pin}

@@ -2,14 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import type { BusyKey } from '@/core/staffReads';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
-import { Field } from '@/ui/staffLogin/SignInField';
+import { BoxField } from '@/ui/shared/TextField';
 import type { Run } from './run';
 
 export function Cancel({ open, onOpen, reason, setReason, busy, run }: { open: boolean; onOpen(): void; reason: string; setReason(r: string): void; busy: BusyKey | null; run: Run }) {
   if (!open) return <Btn title={tr('Cancel order…')} kind="quiet" onPress={onOpen} />;
   return (
     <View style={styles.section}>
-      <Field label={tr('Reason (the customer sees it)')} value={reason} onChangeText={setReason} placeholder={tr('Reason (the customer sees it)')} autoFocus />
+      <BoxField label={tr('Reason (the customer sees it)')} value={reason} onChangeText={setReason} placeholder={tr('Reason (the customer sees it)')} autoFocus />
       <Btn
         title={tr('Cancel this order')}
         kind="no"

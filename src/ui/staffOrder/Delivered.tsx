@@ -12,7 +12,7 @@ import { Msg } from '@/ui/shared/Msg';
 import { C, type Brand } from '@/ui/theme/palette';
 import { Row } from '@/ui/shared/rows';
 import { TextLink } from '@/ui/shared/TextLink';
-import { Field } from '@/ui/staffLogin/SignInField';
+import { BoxField } from '@/ui/shared/TextField';
 import { FROM_ORDER } from '@/ui/staffWork/workOrder';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { deliveredText, paymentRow, voidedText, meterText } from './rules';
@@ -80,7 +80,7 @@ function Payments({ list, office, busy, run }: { list: Payment[]; office: boolea
               ) : null}
               {canVoid && voiding === p.numPay ? (
                 <View style={styles.voidForm}>
-                  <Field label={tr('Why is it voided?')} value={reason} onChangeText={setReason} placeholder={tr('Why is it voided?')} autoFocus />
+                  <BoxField label={tr('Why is it voided?')} value={reason} onChangeText={setReason} placeholder={tr('Why is it voided?')} autoFocus />
                   <Btn
                     title={tr('Void this payment')}
                     kind="no"

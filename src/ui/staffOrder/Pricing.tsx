@@ -8,7 +8,7 @@ import { Card } from '@/ui/shared/Card';
 import { Label } from '@/ui/shared/Label';
 import { Note } from '@/ui/shared/Note';
 import { C, type Brand } from '@/ui/theme/palette';
-import { Field } from '@/ui/staffLogin/SignInField';
+import { BoxField } from '@/ui/shared/TextField';
 import { NO_OUTLINE, useFocused } from '@/ui/shared/useFocused';
 import { Chip, ChipRow } from './Chip';
 import {
@@ -80,7 +80,7 @@ export function Pricing({ detail, me, form, brand, busy, run, setPrice, setFee, 
         <View style={styles.feeLine}>
           <Text style={styles.feeLabel}>{tr('Delivery fee')}</Text>
           <View style={styles.feeField}>
-            <Field label={tr('Delivery fee')} digits value={form.fee} onChangeText={setFee} keyboardType="decimal-pad" placeholder="0" />
+            <BoxField label={tr('Delivery fee')} digits value={form.fee} onChangeText={setFee} keyboardType="decimal-pad" placeholder="0" />
           </View>
           <Text style={styles.unit}>{currency}</Text>
         </View>

@@ -119,7 +119,7 @@ export default function Deliver() {
           placeholderTextColor={C.dim}
           accessibilityLabel={tr('Note, for example the tank was almost empty')}
           multiline
-          style={styles.note}
+          style={[s.note, styles.note]}
         />
         {bill ? <AmountBox label={tr('Total to bill')} value={bill} brand={brand} /> : null}
         {shownError ? <Msg kind="err" text={shownError} /> : null}
@@ -140,16 +140,5 @@ export default function Deliver() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.bg },
   meters: { flexDirection: 'row', gap: 12 },
-  note: {
-    minHeight: 64,
-    backgroundColor: C.card,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: C.line,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: C.ink,
-    textAlignVertical: 'top',
-  },
+  note: { minHeight: 64, borderRadius: 16 },
 });

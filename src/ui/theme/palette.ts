@@ -1,5 +1,3 @@
-import { tr } from '@/lang/lang';
-
 // Each ink reads at 4.5:1 or more on its soft tint and on white (WCAG AA for small text).
 export const C = {
   ink: '#17202B',
@@ -86,31 +84,6 @@ export function brandOf(color?: string | null, color2?: string | null): Brand {
     soft: shade(main, 0.9),
     mid: shade(main, 0.72),
   };
-}
-
-export interface StatusLook {
-  bg: string;
-  fg: string;
-  label: string;
-}
-
-export function statusLook(status: string, left = 0): StatusLook {
-  switch (status) {
-    case 'new':
-      return { bg: C.amberSoft, fg: C.amber, label: tr('Waiting for the price') };
-    case 'priced':
-      return { bg: C.cyanSoft, fg: C.cyan, label: tr('Your answer') };
-    case 'confirmed':
-      return { bg: C.blueSoft, fg: C.blue, label: tr('Confirmed') };
-    case 'en_route':
-      return { bg: C.violetSoft, fg: C.violet, label: tr('On the way') };
-    case 'delivered':
-      return left > 0
-        ? { bg: C.amberSoft, fg: C.amber, label: tr('To pay') }
-        : { bg: C.greenSoft, fg: C.green, label: tr('Paid') };
-    default:
-      return { bg: '#EEF0F3', fg: C.muted, label: tr('Cancelled') };
-  }
 }
 
 /** One or two capitals standing for a station without a logo. */

@@ -4,7 +4,8 @@ import type { Order } from '@contract';
 import { day, dMon, num } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { Icon, type IconName } from '@/ui/shared/Icon';
-import { C, statusLook } from '@/ui/theme/palette';
+import { C } from '@/ui/theme/palette';
+import { statusLook } from '@/ui/orders/statusLook';
 import { Pill } from '@/ui/shared/Pill';
 
 export type RowOrder = Pick<
