@@ -3,3 +3,4 @@ export * from './records';
 export * from './rules';
 export * from './status';
 export * from './requests';
+export * from './endpoints';

@@ -45,8 +45,8 @@ export function stationScope(scope: FastifyInstance, ctx: ServerContext): void {
   scope.decorateRequest('revisions', null as unknown as { orders: number; access: number });
   scope.decorateRequest('customer', null as unknown as CustomerRow);
   scope.decorateRequest('staff', null as unknown as StaffRow);
-  scope.addHook('onRequest', async (request) => {
-    const { code } = request.params as { code: string };
+  scope.addHook<{ Params: { code: string } }>('onRequest', async (request) => {
+    const { code } = request.params;
     const station = ctx.stations.get(code);
     request.lang = langOf(request.headers['x-lang']);
     if (!station) fail(404, 'noStation');
@@ -123,6 +123,6 @@ export const pushBody = bodyOf<PushPost>()({
 });
 
 /** The order number of a route's ":id", checked by `idParams`. */
-export function orderIdOf(request: FastifyRequest): number {
-  return Number((request.params as { id: string }).id);
+export function orderIdOf(request: FastifyRequest<{ Params: { id: string } }>): number {
+  return Number(request.params.id);
 }

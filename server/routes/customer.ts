@@ -6,11 +6,10 @@ import type {
   CustomerLoginAnswer,
   CustomerOrderDetail,
   CustomerProfile,
-  CustomerSignInBody,
-  LogoutPost,
   Order,
   OrderPost,
   PinChangePost,
+  CustomerApi,
 } from '@contract';
 import type { FastifyInstance } from 'fastify';
 
@@ -29,7 +28,7 @@ import { addUnit, deleteUnit, MAX_UNITS, unitCount, unitList } from '../repos/un
 import { changeCustomerPin, checkCustomerPin } from '../signin';
 import type { Station } from '../station';
 import { customerSignInSchema, idParams, logoutBody, orderIdOf, pushBody, type ServerContext, signedInCustomer, signInLimit } from './context';
-import { bodyOf } from './schema';
+import { bodyOf, type RouteOf } from './schema';
 
 /** Open orders one customer may have at once: enough for any building, too few to flood the office. */
 export const MAX_OPEN_ORDERS = 20;
@@ -110,12 +109,12 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   const view = (station: Station, row: OrderRow, lang: 'en' | 'ar', base: string) =>
     orderView(row, { lang, base, cloud: station.rules().cloud });
 
-  app.post(
+  app.post<RouteOf<CustomerApi['POST /login']>>(
     '/login',
     { config: signInLimit(ctx), schema: { body: customerSignInSchema } },
     async (request): Promise<CustomerLoginAnswer> => {
       const { station, lang } = request;
-      const body = request.body as CustomerSignInBody;
+      const body = request.body;
       const customer = await checkCustomerPin(ctx, station, normalisePhone(body.phone), body.pin, clientAddress(request));
       if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang);
       return { token: openSession(station, 'customer', customer.id) };
@@ -123,16 +122,16 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   // Signing out ends the session on the server too; an unknown token is signed out already.
-  app.post('/logout', { schema: { body: logoutBody } }, async (request) => {
+  app.post<RouteOf<CustomerApi['POST /logout']>>('/logout', { schema: { body: logoutBody } }, async (request) => {
     const token = bearer(request);
-    if (token) signOutPhone(request.station, 'customer', token, (request.body as LogoutPost | undefined)?.pushToken);
+    if (token) signOutPhone(request.station, 'customer', token, request.body?.pushToken);
     return { ok: true };
   });
 
   app.register(async (signedIn) => {
     signedIn.addHook('preHandler', signedInCustomer);
 
-    signedIn.get('/me', async (request): Promise<CustomerProfile> => {
+    signedIn.get<RouteOf<CustomerApi['GET /me']>>('/me', async (request): Promise<CustomerProfile> => {
       const { station, lang, customer } = request;
       const c = station.config;
       const rules = station.rules();
@@ -152,7 +151,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       };
     });
 
-    signedIn.get('/orders', async (request, reply) => {
+    signedIn.get<RouteOf<CustomerApi['GET /orders']>>('/orders', async (request, reply) => {
       const { station, lang, base, customer, revisions } = request;
       const cloud = station.rulesAt(revisions.access).cloud;
       // Kept per person and language only: the base address is the station's configured one.
@@ -162,9 +161,9 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       return reply.type('application/json; charset=utf-8').send(body);
     });
 
-    signedIn.post('/orders', { schema: { body: orderBody } }, async (request, reply) => {
+    signedIn.post<RouteOf<CustomerApi['POST /orders']>>('/orders', { schema: { body: orderBody } }, async (request, reply) => {
       const { station, lang, base, customer } = request;
-      const body = request.body as OrderPost;
+      const body = request.body;
       const idemKey = idempotencyKeyOf(request.headers['idempotency-key']);
       // "at" says when the phone wrote the order, not what it asks for: the first copy of an order
       // posted at once goes without it, and the queue's retry of that post carries it.
@@ -199,13 +198,13 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       return reply.code(201).send(answer);
     });
 
-    signedIn.get('/orders/:id', { schema: { params: idParams } }, async (request): Promise<CustomerOrderDetail> => {
+    signedIn.get<RouteOf<CustomerApi['GET /orders/:id']>>('/orders/:id', { schema: { params: idParams } }, async (request): Promise<CustomerOrderDetail> => {
       const { station, lang, base, customer } = request;
       const row = orderOr404(station, orderIdOf(request), customer.id);
       return { order: view(station, row, lang, base), shares: sharesOf(station, row) };
     });
 
-    signedIn.post(
+    signedIn.post<RouteOf<CustomerApi['POST /orders/:id/:action']>>(
       '/orders/:id/:action',
       {
         schema: {
@@ -218,34 +217,34 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
       async (request): Promise<{ order: Order }> => {
         const { station, lang, base, customer } = request;
-        const { action } = request.params as { action: 'accept' | 'decline' | 'cancel' };
+        const { action } = request.params;
         const id = orderIdOf(request);
         customerStep(station, base, customer.id, id, action, lang);
         return { order: view(station, orderOr404(station, id, customer.id), lang, base) };
       },
     );
 
-    signedIn.post(
+    signedIn.post<RouteOf<CustomerApi['POST /alerts/switch']>>(
       '/alerts/switch',
       { schema: { body: alertSwitchBody } },
       async (request) => {
-        const { event, on } = request.body as AlertSwitchPost;
+        const { event, on } = request.body;
         if (!isSwitchKey(event)) fail(422, 'unknownAlert');
         setAlertSwitch(request.station, request.customer.id, event, on);
         return { ok: true };
       },
     );
 
-    signedIn.post('/push', { schema: { body: pushBody } }, async (request) => {
-      savePushToken(request.station, 'customer', request.customer.id, (request.body as { token: string }).token, request.lang);
+    signedIn.post<RouteOf<CustomerApi['POST /push']>>('/push', { schema: { body: pushBody } }, async (request) => {
+      savePushToken(request.station, 'customer', request.customer.id, request.body.token, request.lang);
       return { ok: true };
     });
 
-    signedIn.post(
+    signedIn.post<RouteOf<CustomerApi['POST /pin']>>(
       '/pin',
       { schema: { body: pinBody } },
       async (request) => {
-        const body = request.body as PinChangePost;
+        const body = request.body;
         // A few changes a minute per sign-in: each one costs two slow PIN checks.
         if (!pinChangeTries.take(bearer(request) ?? '', ctx.settings.pinChangesPerMinute ?? PIN_CHANGES_PER_MINUTE)) fail(429, 'tooMany');
         // A new PIN ends the customer's other sessions: a phone that knew the old one is out.
@@ -254,21 +253,21 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     );
 
-    signedIn.get('/alerts', async (request): Promise<AlertEntry[]> => alertList(request.station, 'customer', request.customer.id, request.lang));
+    signedIn.get<RouteOf<CustomerApi['GET /alerts']>>('/alerts', async (request): Promise<AlertEntry[]> => alertList(request.station, 'customer', request.customer.id, request.lang));
 
-    signedIn.post('/alerts/read', async (request) => {
+    signedIn.post<RouteOf<CustomerApi['POST /alerts/read']>>('/alerts/read', async (request) => {
       markAlertsRead(request.station, 'customer', request.customer.id);
       return { ok: true };
     });
 
-    signedIn.get('/units', async (request): Promise<Apartment[]> => unitList(request.station, request.customer.id));
+    signedIn.get<RouteOf<CustomerApi['GET /units']>>('/units', async (request): Promise<Apartment[]> => unitList(request.station, request.customer.id));
 
-    signedIn.post(
+    signedIn.post<RouteOf<CustomerApi['POST /units']>>(
       '/units',
       { schema: { body: apartmentBody } },
       async (request): Promise<Apartment[]> => {
         const { station, customer } = request;
-        const body = request.body as ApartmentPost;
+        const body = request.body;
         if (!body.name.trim()) fail(422, 'unitName');
         if (!(body.weight > 0) || body.weight > 1_000_000) fail(422, 'unitWeight');
         if (unitCount(station, customer.id) >= MAX_UNITS) fail(422, 'tooManyUnits', { n: MAX_UNITS });
@@ -277,7 +276,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     );
 
-    signedIn.post('/units/:id/delete', { schema: { params: idParams } }, async (request) => {
+    signedIn.post<RouteOf<CustomerApi['POST /units/:id/delete']>>('/units/:id/delete', { schema: { params: idParams } }, async (request) => {
       const { station, customer } = request;
       if (!deleteUnit(station, customer.id, orderIdOf(request))) fail(404, 'notFound');
       return unitList(station, customer.id);

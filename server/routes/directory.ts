@@ -1,4 +1,4 @@
-import type { DirectorySignInBody, StationEntry } from '@contract';
+import type { DirectoryApi, StationEntry } from '@contract';
 import type { FastifyInstance } from 'fastify';
 
 import { savePushToken } from '../repos/alerts';
@@ -9,6 +9,7 @@ import { langOf } from '../lang';
 import type { Station } from '../station';
 import type { Attempt, SigninThrottle } from '../throttle';
 import { customerSignInSchema, type ServerContext, signInLimit, stationRecord } from './context';
+import type { RouteOf } from './schema';
 
 /**
  * The main directory at the origin: finds a station by its code, and signs a phone in at every
@@ -17,25 +18,25 @@ import { customerSignInSchema, type ServerContext, signInLimit, stationRecord } 
 export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, throttle: SigninThrottle) {
   const baseOf = (code: string) => `${ctx.publicOrigin()}/st/${code}`;
 
-  app.get(
+  app.get<RouteOf<DirectoryApi['GET /app/station/:code']>>(
     '/app/station/:code',
     { schema: { params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 60 } } } } },
     async (request) => {
-      const code = (request.params as { code: string }).code.toLowerCase();
+      const code = request.params.code.toLowerCase();
       const station = ctx.stations.get(code);
       if (!station) fail(404, 'noStation');
       return stationRecord(station, baseOf(code));
     },
   );
 
-  app.post(
+  app.post<RouteOf<DirectoryApi['POST /app/signin']>>(
     '/app/signin',
     {
       config: signInLimit(ctx),
       schema: { body: customerSignInSchema },
     },
     async (request): Promise<{ stations: StationEntry[] }> => {
-      const body = request.body as DirectorySignInBody;
+      const body = request.body;
       const phone = normalisePhone(body.phone);
       const lang = langOf(request.headers['x-lang']);
       const address = throttle.reserve([], [['address', clientAddress(request)]]);

@@ -47,6 +47,8 @@ const LOGIN_CSRF_COOKIE = 'varnek_login';
 const LANG_COOKIE = 'varnek_lang';
 
 type Form = Record<string, string | undefined>;
+/** What a page's route reads: its form, its query and the parts of its path, all text. */
+type PageRoute = { Body: Form; Querystring: Form; Params: Form };
 
 function same(a: string | undefined, b: string | null | undefined): boolean {
   if (!a || !b || a.length !== b.length) return false;
@@ -63,6 +65,7 @@ export function safeBack(back: string | undefined): string {
  * kept in a cookie for the pages after; otherwise the browser's language.
  */
 function pageLang(request: FastifyRequest, reply: FastifyReply, cookiePath: string): Lang {
+  // Asked by hooks and pages alike, whose requests carry no route's types.
   const asked = (request.query as Form | undefined)?.lang;
   if (asked === 'ar' || asked === 'en') {
     reply.setCookie(LANG_COOKIE, asked, { path: cookiePath, httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' });
@@ -138,9 +141,9 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
   };
 
   // The station's own address ("/st/{code}", with or without the slash) leads to its office sign-in.
-  app.get('/', async (request, reply) => reply.redirect(`/st/${request.station.code}/login`, 303));
+  app.get<PageRoute>('/', async (request, reply) => reply.redirect(`/st/${request.station.code}/login`, 303));
 
-  app.post('/logout', async (request, reply) => {
+  app.post<PageRoute>('/logout', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
     const token = request.cookies[SESSION_COOKIE];
@@ -170,15 +173,15 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     }
   });
 
-  app.get('/login', async (request, reply) => {
+  app.get<PageRoute>('/login', async (request, reply) => {
     const csrf = newKey();
     reply.setCookie(LOGIN_CSRF_COOKIE, csrf, cookieOptions(request, request.station));
     const l = langOfPage(request, reply);
-    const back = safeBack((request.query as Form).back);
+    const back = safeBack(request.query.back);
     return send(request, reply, { title: pt(l, 'signInTitle'), nav: false, body: loginView(l, { csrf, back, message: null, changeKey: null }) });
   });
 
-  app.post('/login', { config: signInLimit(ctx) }, async (request, reply) => {
+  app.post<PageRoute>('/login', { config: signInLimit(ctx) }, async (request, reply) => {
     const { station, lang } = request;
     const form = (request.body ?? {}) as Form;
     const csrf = request.cookies[LOGIN_CSRF_COOKIE];
@@ -217,11 +220,11 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return reply.redirect(`/st/${station.code}${back}`, 303);
   });
 
-  app.get('/admin/orders', async (request, reply) => {
+  app.get<PageRoute>('/admin/orders', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
     const { station } = who;
-    const asked = (request.query as Form).day ?? '';
+    const asked = request.query.day ?? '';
     const day = isRealDay(asked) ? asked : station.dayOf(new Date());
     const l = langOfPage(request, reply);
     const body = ordersView(l, {
@@ -234,17 +237,17 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return send(request, reply, { title: pt(l, 'ordersTitle'), nav: { csrf: who.csrf }, body });
   });
 
-  app.get('/admin/orders/new', async (request, reply) => {
+  app.get<PageRoute>('/admin/orders/new', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
     return newOrderPage(request, reply, who.csrf, null);
   });
 
-  app.post('/admin/orders/new', async (request, reply) => {
+  app.post<PageRoute>('/admin/orders/new', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
     const { station, staff } = who;
-    const form = request.body as Form;
+    const form = request.body;
     const customer = customerById(station, Number(form.customer));
     const fillTank = form.fillTank === '1';
     const liters = Number(form.liters);
@@ -266,11 +269,11 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return reply.redirect(`/st/${station.code}/admin/orders/${id}`, 303);
   });
 
-  app.get('/admin/orders/:id', async (request, reply) => {
+  app.get<PageRoute>('/admin/orders/:id', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
     const { station } = who;
-    const row = findOrder(station, Number((request.params as Form).id));
+    const row = findOrder(station, Number(request.params.id));
     if (!row) fail(404, 'notFound');
     const l = langOfPage(request, reply);
     const body = orderPageView(l, row, station.rules().cloud, `/st/${station.code}`);
@@ -297,16 +300,16 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return send(request, reply, { title: pt(l, 'customersTitle'), nav: { csrf }, body, status });
   };
 
-  app.get('/admin/buildings', async (request, reply) => {
+  app.get<PageRoute>('/admin/buildings', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
     return customersPage(request, reply, who.csrf, null);
   });
 
-  app.post('/admin/buildings', async (request, reply) => {
+  app.post<PageRoute>('/admin/buildings', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
-    const form = request.body as Form;
+    const form = request.body;
     const phone = normalisePhone(form.phone ?? '');
     const name = (form.name ?? '').trim();
     if (!name || phone.length < 6) return customersPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'nameAndPhone')), 422);
@@ -321,13 +324,13 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return customersPage(request, reply, who.csrf, added ? okNote(pt(l, 'customerAdded', { c: name })) : errNote(pt(l, 'customerExists')));
   });
 
-  app.post('/admin/buildings/:id/pin', async (request, reply) => {
+  app.post<PageRoute>('/admin/buildings/:id/pin', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
     const { station } = who;
-    const customer = customerById(station, Number((request.params as Form).id));
+    const customer = customerById(station, Number(request.params.id));
     if (!customer) fail(404, 'notFound');
-    let pin = ((request.body as Form).pin ?? '').trim();
+    let pin = (request.body.pin ?? '').trim();
     if (!pin) {
       do pin = String(randomInt(0, 10_000)).padStart(4, '0');
       while (customerPinRefused(pin));
@@ -349,16 +352,16 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return send(request, reply, { title: pt(l, 'settingsTitle'), nav: { csrf }, body, status });
   };
 
-  app.get('/admin/settings', async (request, reply) => {
+  app.get<PageRoute>('/admin/settings', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
     return settingsPage(request, reply, who.csrf, null);
   });
 
-  app.post('/admin/settings/rules', async (request, reply) => {
+  app.post<PageRoute>('/admin/settings/rules', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
-    const form = request.body as Form;
+    const form = request.body;
     const l = langOfPage(request, reply);
     const slots = (form.slots ?? '').split(',').map((s) => s.trim()).filter((s) => /^[a-z0-9_-]{1,40}$/.test(s));
     const numbers = {} as Record<RuleNumber, number>;
@@ -382,10 +385,10 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return settingsPage(request, reply, who.csrf, okNote(pt(l, 'saved')));
   });
 
-  app.post('/admin/settings/staff', async (request, reply) => {
+  app.post<PageRoute>('/admin/settings/staff', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
-    const form = request.body as Form;
+    const form = request.body;
     const name = (form.name ?? '').trim();
     const role: StaffRole = form.role === 'driver' || form.role === 'admin' ? form.role : 'office';
     if (!name || !/^\d{4,12}$/.test(form.pin ?? '')) return settingsPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'memberFields')), 422);
@@ -398,9 +401,9 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return settingsPage(request, reply, who.csrf, added ? okNote(pt(l, 'memberAdded', { c: name })) : errNote(pt(l, 'nameTaken')));
   });
 
-  app.get('/receipt/:key', async (request, reply) => {
+  app.get<PageRoute>('/receipt/:key', async (request, reply) => {
     const { station } = request;
-    const row = orderByKey(station, 'receipt_key', (request.params as Form).key!);
+    const row = orderByKey(station, 'receipt_key', request.params.key!);
     if (!row || totalOf(row) == null) fail(404, 'notFound');
     const l = langOfPage(request, reply);
     const c = station.config;
@@ -410,9 +413,9 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   // The meter photo of a delivered order, by its receipt's key: the receipt page, the office's
   // order page and the app show it.
-  app.get('/receipt/:key/photo', async (request, reply) => {
+  app.get<PageRoute>('/receipt/:key/photo', async (request, reply) => {
     const { station } = request;
-    const row = orderByKey(station, 'receipt_key', (request.params as Form).key!);
+    const row = orderByKey(station, 'receipt_key', request.params.key!);
     if (!row || totalOf(row) == null || !row.photo || !/^[A-Za-z0-9_-]+\.jpg$/.test(row.photo)) fail(404, 'notFound');
     let bytes: Buffer;
     try {
@@ -428,9 +431,9 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       .send(bytes);
   });
 
-  app.get('/track/:key', async (request, reply) => {
+  app.get<PageRoute>('/track/:key', async (request, reply) => {
     const { station } = request;
-    const row = orderByKey(station, 'track_key', (request.params as Form).key!);
+    const row = orderByKey(station, 'track_key', request.params.key!);
     if (!row) fail(404, 'notFound');
     const l = langOfPage(request, reply);
     const body = trackView(l, row, { timeZone: station.config.timeZone, stationName: station.config.name, stationPhone: station.config.phone });

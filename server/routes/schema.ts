@@ -8,3 +8,6 @@ export function bodyOf<T>() {
     schema: S & { properties: Record<Exclude<keyof S['properties'], keyof T>, never> },
   ): S => schema;
 }
+
+/** A route's request types, from its entry in the endpoint table (the station's code is in every path). */
+export type RouteOf<E extends { body: unknown; params: object }> = { Body: E['body']; Params: E['params'] & { code: string } };

@@ -10,9 +10,8 @@ import type {
   StaffLoginAnswer,
   StaffOrderDetail,
   StaffProfile,
-  LogoutPost,
-  StaffSignInBody,
   VoidPost,
+  StaffApi,
 } from '@contract';
 import { MAX_PHOTO_BYTES, PHOTO_TYPE } from '../../contract';
 import { createHash } from 'node:crypto';
@@ -53,7 +52,7 @@ import { rememberDevice } from '../repos/devices';
 import { checkStaffPin, setStaffPin } from '../signin';
 import { newKey } from '../tokens';
 import { idParams, logoutBody, nullableNumber, nullableText, orderIdOf, pushBody, type ServerContext, signedInStaff, signInLimit, staffSignInSchema } from './context';
-import { bodyOf } from './schema';
+import { bodyOf, type RouteOf } from './schema';
 
 
 /** Meter photos kept per order: a retake or two, not an album. */
@@ -88,12 +87,12 @@ function viewer(request: FastifyRequest) {
 
 /** The staff endpoints of one station, under "/st/{code}/api/staff". */
 export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.post(
+  app.post<RouteOf<StaffApi['POST /login']>>(
     '/login',
     { config: signInLimit(ctx), schema: { body: staffSignInSchema } },
     async (request): Promise<StaffLoginAnswer> => {
       const { station, lang } = request;
-      const body = request.body as StaffSignInBody;
+      const body = request.body;
       const staff = await checkStaffPin(ctx, station, body.name.trim(), body.pin, clientAddress(request), body.deviceKey);
       if (body.newPin !== undefined) {
         if (staffPinTooEasy(body.newPin)) fail(422, 'staffPinRule', { n: STAFF_PIN_LENGTH });
@@ -108,9 +107,9 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   // Signing out ends the session on the server too; an unknown token is signed out already.
-  app.post('/logout', { schema: { body: logoutBody } }, async (request) => {
+  app.post<RouteOf<StaffApi['POST /logout']>>('/logout', { schema: { body: logoutBody } }, async (request) => {
     const token = bearer(request);
-    if (token) signOutPhone(request.station, 'staff', token, (request.body as LogoutPost | undefined)?.pushToken);
+    if (token) signOutPhone(request.station, 'staff', token, request.body?.pushToken);
     return { ok: true };
   });
 
@@ -118,7 +117,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
   // known before a byte of the body is read: a stranger's upload is refused unread.
   app.register(async (upload) => {
     upload.addContentTypeParser(PHOTO_TYPE, { parseAs: 'buffer', bodyLimit: MAX_PHOTO_BYTES }, (_request, body, done) => done(null, body));
-    upload.post(
+    upload.post<RouteOf<StaffApi['POST /orders/:id/photo']>>(
       '/orders/:id/photo',
       {
         onRequest: async (request) => {
@@ -154,7 +153,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.register(async (signedIn) => {
     signedIn.addHook('preHandler', signedInStaff);
 
-    signedIn.get('/me', async (request): Promise<StaffProfile> => {
+    signedIn.get<RouteOf<StaffApi['GET /me']>>('/me', async (request): Promise<StaffProfile> => {
       const { station, staff, base } = request;
       const c = station.config;
       const rules = station.rules();
@@ -175,7 +174,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     // Polled by every office desk and phone: kept whole per revision, compressed once, and
     // answered 304 to a poll that holds it already.
-    signedIn.get('/queue', async (request, reply) => {
+    signedIn.get<RouteOf<StaffApi['GET /queue']>>('/queue', async (request, reply) => {
       const { station, lang, base, staff, revisions } = request;
       requireRight(staff, 'orders');
       const cloud = station.rulesAt(revisions.access).cloud;
@@ -189,13 +188,13 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       );
     });
 
-    signedIn.get('/mine', async (request): Promise<DriverLists> => {
+    signedIn.get<RouteOf<StaffApi['GET /mine']>>('/mine', async (request): Promise<DriverLists> => {
       const view = viewer(request);
       const { open, done } = driverOrders(request.station, request.staff.name);
       return { open: open.map(view), done: done.map(view) };
     });
 
-    signedIn.get('/orders/:id', { schema: { params: idParams } }, async (request): Promise<StaffOrderDetail> => {
+    signedIn.get<RouteOf<StaffApi['GET /orders/:id']>>('/orders/:id', { schema: { params: idParams } }, async (request): Promise<StaffOrderDetail> => {
       const { station, staff } = request;
       const row = orderOr404(station, orderIdOf(request));
       // A driver reads the orders given to him and the confirmed ones nobody carries yet (which
@@ -210,7 +209,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       };
     });
 
-    signedIn.post(
+    signedIn.post<RouteOf<StaffApi['POST /orders/:id/price']>>(
       '/orders/:id/price',
       {
         schema: {
@@ -232,19 +231,19 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       async (request) => {
         const { station, staff, base, lang } = request;
         requireRight(staff, 'orders');
-        const body = request.body as PricePost;
+        const body = request.body;
         priceOrder(station, base, orderIdOf(request), { ...body, date: body.date ?? null, slot: body.slot ?? 'any' }, doerOf(staff), lang);
         return { ok: true };
       },
     );
 
-    signedIn.post('/orders/:id/confirm', { schema: { params: idParams } }, async (request) => {
+    signedIn.post<RouteOf<StaffApi['POST /orders/:id/confirm']>>('/orders/:id/confirm', { schema: { params: idParams } }, async (request) => {
       requireRight(request.staff, 'orders');
       confirmOrder(request.station, orderIdOf(request), doerOf(request.staff), request.lang);
       return { ok: true };
     });
 
-    signedIn.post(
+    signedIn.post<RouteOf<StaffApi['POST /orders/:id/dispatch']>>(
       '/orders/:id/dispatch',
       {
         schema: {
@@ -256,12 +255,12 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         const { station, staff, base, lang } = request;
         // Neither office nor driver: a question of rights, not of the order's step.
         if (doerOf(staff).actors.length === 0) fail(403, 'noRight');
-        dispatchOrder(station, base, orderIdOf(request), (request.body as DispatchPost).driver, doerOf(staff), lang);
+        dispatchOrder(station, base, orderIdOf(request), request.body.driver, doerOf(staff), lang);
         return { ok: true };
       },
     );
 
-    signedIn.post(
+    signedIn.post<RouteOf<StaffApi['POST /orders/:id/cancel']>>(
       '/orders/:id/cancel',
       {
         schema: {
@@ -272,12 +271,12 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       async (request) => {
         const { station, staff, base, lang } = request;
         requireRight(staff, 'orders');
-        cancelByOffice(station, base, orderIdOf(request), (request.body as CancelPost).reason, doerOf(staff), lang);
+        cancelByOffice(station, base, orderIdOf(request), request.body.reason, doerOf(staff), lang);
         return { ok: true };
       },
     );
 
-    signedIn.post(
+    signedIn.post<RouteOf<StaffApi['POST /orders/:id/deliver']>>(
       '/orders/:id/deliver',
       {
         schema: {
@@ -297,7 +296,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
       async (request) => {
         const { station, staff, base, lang } = request;
-        const body = request.body as DeliverPost;
+        const body = request.body;
         const id = orderIdOf(request);
         return onceForStaff(station, staff.id, idempotencyKeyOf(request.headers['idempotency-key']), `deliver ${id}`, body, () => {
           deliverOrder(
@@ -319,7 +318,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     );
 
-    signedIn.post(
+    signedIn.post<RouteOf<StaffApi['POST /orders/:id/pay']>>(
       '/orders/:id/pay',
       {
         schema: {
@@ -339,7 +338,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       async (request) => {
         const { station, staff, base } = request;
         if (staff.can_take_cash !== 1) fail(403, 'noRight');
-        const body = request.body as PayPost;
+        const body = request.body;
         const id = orderIdOf(request);
         // A payment whose answer is lost and sent again with its key is recorded once.
         return onceForStaff(station, staff.id, idempotencyKeyOf(request.headers['idempotency-key']), `pay ${id}`, body, () => {
@@ -349,7 +348,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     );
 
-    signedIn.post(
+    signedIn.post<RouteOf<StaffApi['POST /orders/:id/payments/:n/void']>>(
       '/orders/:id/payments/:n/void',
       {
         schema: {
@@ -364,21 +363,21 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       async (request) => {
         const { station, staff } = request;
         requireRight(staff, 'orders');
-        const n = Number((request.params as { n: string | number }).n);
-        voidPayment(station, orderIdOf(request), n, (request.body as VoidPost).reason, doerOf(staff));
+        const n = Number(request.params.n);
+        voidPayment(station, orderIdOf(request), n, request.body.reason, doerOf(staff));
         return { ok: true };
       },
     );
 
-    signedIn.get('/alerts', async (request): Promise<AlertEntry[]> => alertList(request.station, 'staff', request.staff.id, request.lang));
+    signedIn.get<RouteOf<StaffApi['GET /alerts']>>('/alerts', async (request): Promise<AlertEntry[]> => alertList(request.station, 'staff', request.staff.id, request.lang));
 
-    signedIn.post('/alerts/read', async (request) => {
+    signedIn.post<RouteOf<StaffApi['POST /alerts/read']>>('/alerts/read', async (request) => {
       markAlertsRead(request.station, 'staff', request.staff.id);
       return { ok: true };
     });
 
-    signedIn.post('/push', { schema: { body: pushBody } }, async (request) => {
-      savePushToken(request.station, 'staff', request.staff.id, (request.body as { token: string }).token, request.lang);
+    signedIn.post<RouteOf<StaffApi['POST /push']>>('/push', { schema: { body: pushBody } }, async (request) => {
+      savePushToken(request.station, 'staff', request.staff.id, request.body.token, request.lang);
       return { ok: true };
     });
   });

@@ -1,0 +1,90 @@
+/**
+ * Every JSON endpoint the app calls, by method and path under its base ("/st/{code}/api/app",
+ * "/st/{code}/api/staff", or the directory's origin): the body it takes, the path's parts and
+ * what it answers. The station's routes take their request types from here and the app's
+ * calls name the same entries, so a changed field fails the type-check of both sides.
+ */
+import type {
+  AlertEntry,
+  Apartment,
+  CustomerLoginAnswer,
+  CustomerOrderDetail,
+  CustomerProfile,
+  DriverLists,
+  Order,
+  StaffLoginAnswer,
+  StaffOrderDetail,
+  StaffProfile,
+  StaffQueue,
+  StationEntry,
+} from './records';
+import type {
+  AlertSwitchPost,
+  ApartmentPost,
+  CancelPost,
+  CustomerSignInBody,
+  DeliverPost,
+  DirectorySignInBody,
+  DispatchPost,
+  LogoutPost,
+  OrderPost,
+  PayPost,
+  PinChangePost,
+  PricePost,
+  PushPost,
+  StaffSignInBody,
+  VoidPost,
+} from './requests';
+
+/** One endpoint: its body (none: `undefined`), the named parts of its path, and its answer. */
+export interface Endpoint<Body = undefined, Answer = unknown, Params = object> {
+  body: Body;
+  params: Params;
+  answer: Answer;
+}
+
+type OrderId = { id: string };
+type Ok = { ok: true };
+
+export interface DirectoryApi {
+  'GET /app/station/:code': Endpoint<undefined, unknown, { code: string }>;
+  'POST /app/signin': Endpoint<DirectorySignInBody, { stations: StationEntry[] }>;
+}
+
+export interface CustomerApi {
+  'POST /login': Endpoint<CustomerSignInBody, CustomerLoginAnswer>;
+  'POST /logout': Endpoint<LogoutPost | undefined, Ok>;
+  'GET /me': Endpoint<undefined, CustomerProfile>;
+  'GET /orders': Endpoint<undefined, Order[]>;
+  'POST /orders': Endpoint<OrderPost, { id: number }>;
+  'GET /orders/:id': Endpoint<undefined, CustomerOrderDetail, OrderId>;
+  'POST /orders/:id/:action': Endpoint<undefined, { order: Order }, OrderId & { action: 'accept' | 'decline' | 'cancel' }>;
+  'POST /alerts/switch': Endpoint<AlertSwitchPost, Ok>;
+  'POST /push': Endpoint<PushPost, Ok>;
+  'POST /pin': Endpoint<PinChangePost, Ok>;
+  'GET /alerts': Endpoint<undefined, AlertEntry[]>;
+  'POST /alerts/read': Endpoint<undefined, Ok>;
+  'GET /units': Endpoint<undefined, Apartment[]>;
+  'POST /units': Endpoint<ApartmentPost, Apartment[]>;
+  'POST /units/:id/delete': Endpoint<undefined, Apartment[], OrderId>;
+}
+
+export interface StaffApi {
+  'POST /login': Endpoint<StaffSignInBody, StaffLoginAnswer>;
+  'POST /logout': Endpoint<LogoutPost | undefined, Ok>;
+  'GET /me': Endpoint<undefined, StaffProfile>;
+  'GET /queue': Endpoint<undefined, StaffQueue>;
+  'GET /mine': Endpoint<undefined, DriverLists>;
+  'GET /orders/:id': Endpoint<undefined, StaffOrderDetail, OrderId>;
+  'POST /orders/:id/price': Endpoint<PricePost, Ok, OrderId>;
+  'POST /orders/:id/confirm': Endpoint<undefined, Ok, OrderId>;
+  'POST /orders/:id/dispatch': Endpoint<DispatchPost, Ok, OrderId>;
+  'POST /orders/:id/cancel': Endpoint<CancelPost, Ok, OrderId>;
+  'POST /orders/:id/photo': Endpoint<Uint8Array, { photo: string }, OrderId>;
+  'POST /orders/:id/deliver': Endpoint<DeliverPost, unknown, OrderId>;
+  'POST /orders/:id/pay': Endpoint<PayPost, unknown, OrderId>;
+  'POST /orders/:id/payments/:n/void': Endpoint<VoidPost, Ok, OrderId & { n: string }>;
+  'GET /alerts': Endpoint<undefined, AlertEntry[]>;
+  'POST /alerts/read': Endpoint<undefined, Ok>;
+  'POST /push': Endpoint<PushPost, Ok>;
+}
