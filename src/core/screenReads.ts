@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
+import { customerApi, staffApi } from './endpoints';
 import { copyEpoch, saveOrderCopy } from './orderCopies';
 import { readKeys, scoped, useScope, useServices, type Side } from './query';
 import { tagOf } from './queue';
@@ -14,6 +15,9 @@ export const ORDER_POLL_MS = 15000;
 export const STAFF_ORDER_POLL_MS = 20000;
 
 const ignore = () => {};
+
+/** The endpoints both sides have alike (alerts, push), called on one side's table. */
+const apiOf = (side: Side) => (side === 'customer' ? customerApi : staffApi) as typeof customerApi;
 
 const unread = (list: AlertEntry[]): number => list.filter((a: Partial<AlertEntry>) => a.read !== true).length;
 
@@ -30,7 +34,7 @@ export function useUnreadAlerts(side: Side, restartOn: unknown) {
   const query = useQuery({
     queryKey: key,
     queryFn: async () => {
-      const list = await scoped(scope).call<AlertEntry[]>('GET', '/alerts');
+      const list = await apiOf(side)(scoped(scope).call, 'GET /alerts');
       // An answer that is no list leaves the count as it was.
       return Array.isArray(list) ? unread(list) : (client.getQueryData<number>(key) ?? 0);
     },
@@ -65,7 +69,7 @@ export function useUnreadAlerts(side: Side, restartOn: unknown) {
 export function useRegisterPush(side: Side) {
   const scope = useScope(side);
   return useMutation({
-    mutationFn: (token: string) => scoped(scope).call('POST', '/push', { token }),
+    mutationFn: (token: string) => apiOf(side)(scoped(scope).call, 'POST /push', { body: { token } }),
   });
 }
 
@@ -102,7 +106,7 @@ export function useOrder(id: number) {
       // Taken before asking: a sign-out while the answer travels keeps it off the phone.
       const epoch = copyEpoch(keyValue, code);
       try {
-        const detail = readAnswer(await call<unknown>('GET', `/orders/${id}`), readCustomerOrderDetail);
+        const detail = readAnswer(await customerApi(call, 'GET /orders/:id', { params: { id: String(id) } }), readCustomerOrderDetail);
         if (tag) void saveOrderCopy(keyValue, code, id, JSON.stringify({ tag, detail }), epoch);
         return detail;
       } catch (e) {
@@ -148,7 +152,7 @@ export function useStaffOrder(id: number) {
   const scope = useScope('staff');
   return useQuery({
     queryKey: readKeys.order(scope, id),
-    queryFn: async () => readAnswer(await scoped(scope).call<unknown>('GET', `/orders/${id}`), readStaffOrderDetail),
+    queryFn: async () => readAnswer(await staffApi(scoped(scope).call, 'GET /orders/:id', { params: { id: String(id) } }), readStaffOrderDetail),
     enabled: !!scope,
     refetchInterval: STAFF_ORDER_POLL_MS,
   });
@@ -159,7 +163,7 @@ export function useAlerts(side: Side = 'customer') {
   const scope = useScope(side);
   return useQuery({
     queryKey: readKeys.alerts(scope),
-    queryFn: () => scoped(scope).call<AlertEntry[]>('GET', '/alerts'),
+    queryFn: () => apiOf(side)(scoped(scope).call, 'GET /alerts'),
     enabled: !!scope,
     refetchOnMount: 'always',
     staleTime: Infinity,
@@ -182,11 +186,10 @@ export function useSeenAlerts(side: Side = 'customer') {
   useEffect(() => {
     if (!loaded || marked.current || !scope) return;
     marked.current = true;
-    scope
-      .call('POST', '/alerts/read')
+    apiOf(side)(scope.call, 'POST /alerts/read')
       .then(() => client.invalidateQueries({ queryKey: readKeys.unread(scope) }))
       .catch(ignore);
-  }, [loaded, scope, client]);
+  }, [loaded, scope, client, side]);
   const list: AlertEntry[] | null = !fresh ? null : loaded && Array.isArray(alerts.data) ? alerts.data : [];
   return list;
 }
@@ -196,7 +199,7 @@ export function useUnits() {
   const scope = useScope('customer');
   return useQuery({
     queryKey: readKeys.units(scope),
-    queryFn: () => scoped(scope).call<Apartment[]>('GET', '/units'),
+    queryFn: () => customerApi(scoped(scope).call, 'GET /units'),
     enabled: !!scope,
   });
 }
@@ -210,7 +213,7 @@ export interface PinChange {
 export function useChangePin() {
   const scope = useScope('customer');
   return useMutation({
-    mutationFn: ({ current, next }: PinChange) => scoped(scope).call('POST', '/pin', { current, new: next }),
+    mutationFn: ({ current, next }: PinChange) => customerApi(scoped(scope).call, 'POST /pin', { body: { current, new: next } }),
   });
 }
 
@@ -227,11 +230,11 @@ export function useUnitChanges() {
     void refresh();
   };
   const add = useMutation({
-    mutationFn: (unit: ApartmentPost) => scoped(scope).call<Apartment[]>('POST', '/units', unit),
+    mutationFn: (unit: ApartmentPost) => customerApi(scoped(scope).call, 'POST /units', { body: unit }),
     onSuccess: settle,
   });
   const remove = useMutation({
-    mutationFn: (id: Apartment['id']) => scoped(scope).call<Apartment[]>('POST', `/units/${id}/delete`),
+    mutationFn: (id: Apartment['id']) => customerApi(scoped(scope).call, 'POST /units/:id/delete', { params: { id: String(id) } }),
     onSuccess: settle,
   });
   return { add, remove };

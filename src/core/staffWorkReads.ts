@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { PHOTO_TYPE, type DeliverPost, type PayPost } from '@contract/requests';
 import { bytesOfBase64 } from './bytes';
+import { staffApi } from './endpoints';
 import { readAnswer, readStaffOrderDetail } from './answerReaders';
 import { readKeys, scoped, useScope, useServices } from './query';
 import { createRequestKeys, type RequestKeys } from './requestKeys';
@@ -17,7 +18,7 @@ export function useStaffOrderOnce(id: number) {
   const scope = useScope('staff');
   return useQuery({
     queryKey: readKeys.order(scope, id),
-    queryFn: async () => readAnswer(await scoped(scope).call<unknown>('GET', `/orders/${id}`), readStaffOrderDetail),
+    queryFn: async () => readAnswer(await staffApi(scoped(scope).call, 'GET /orders/:id', { params: { id: String(id) } }), readStaffOrderDetail),
     enabled: !!scope,
     refetchOnMount: 'always',
     staleTime: Infinity,
