@@ -17,7 +17,8 @@ import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import { stationConfig } from '../server/config';
 import { openSession } from '../server/repos/sessions';
-import { fileOrder, openOrderVersions, priceOrder } from '../server/orders/store';
+import { fileOrder, priceOrder } from '../server/orders/store';
+import { openOrderVersions } from '../server/repos/orders';
 
 type Result = {
   requests: { average: number };

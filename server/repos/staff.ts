@@ -61,3 +61,8 @@ export function setStaffPinHash(station: Station, staffId: number, hash: string)
     endSessions(station, ['staff', 'web'], staffId);
   });
 }
+
+/** An active member with the "deliver" right, by his exact name. */
+export function activeDriverByName(station: Station, name: string): { name: string } | undefined {
+  return station.q(`SELECT name FROM staff WHERE active = 1 AND name = ? AND rights LIKE '%"deliver"%'`).get(name) as { name: string } | undefined;
+}

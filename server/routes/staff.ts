@@ -22,25 +22,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sendKeptJson } from '../compress';
 import { bearer, clientAddress, fail } from '../http';
-import {
-  addPhoto,
-  cancelByOffice,
-  confirmOrder,
-  deliverOrder,
-  dispatchOrder,
-  driverOrders,
-  historyOf,
-  lastPriceOf,
-  openOrderVersions,
-  orderOr404,
-  paymentsOf,
-  payOrder,
-  photoCount,
-  priceOrder,
-  queueCounts,
-  voidPayment,
-  type Doer,
-} from '../orders/store';
+import { cancelByOffice, confirmOrder, deliverOrder, dispatchOrder, payOrder, priceOrder, voidPayment, type Doer } from '../orders/store';
+import { addPhoto, driverOrders, historyOf, lastPriceOf, openOrderVersions, orderOr404, paymentsOf, photoCount, queueCounts } from '../repos/orders';
 import { orderView, type OrderRow } from '../orders/view';
 import { STAFF_PIN_LENGTH, staffPinTooEasy } from '../pins';
 import { alertList, markAlertsRead, savePushToken } from '../repos/alerts';

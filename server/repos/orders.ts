@@ -1,0 +1,244 @@
+import { OPEN_STATUSES, type Payment, type QueueCounts, type Status } from '../../contract';
+import { moneyText, splitByWeight } from '../../contract/money';
+import { fail } from '../http';
+import { ORDER_SELECT, totalOf, type OrderRow } from '../orders/view';
+import type { Station } from '../station';
+
+/** The orders' SQL: the reads the routes and pages make, and the rows the order steps add. */
+export function findOrder(station: Station, id: number): OrderRow | undefined {
+  return station.q(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow | undefined;
+}
+
+/** The statuses of an order not yet delivered or cancelled. */
+// The open statuses as a SQL list, from the one list both sides share.
+const OPEN = `(${OPEN_STATUSES.map((status) => `'${status}'`).join(', ')})`;
+
+export function openOrderCount(station: Station, customerId: number): number {
+  return (station.q(`SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status IN ${OPEN}`).get(customerId) as { n: number }).n;
+}
+
+/** The orders a customer filed since `since` (through the app or by phone), cancelled ones included. */
+export function ordersSince(station: Station, customerId: number, since: Date): number {
+  return (station.q('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND created_at >= ?').get(customerId, since.toISOString()) as { n: number }).n;
+}
+
+/** The customer's latest 200 orders, newest first, by id and version (the index covers it). */
+export function customerOrderVersions(station: Station, customerId: number) {
+  return station.q('SELECT id, version FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 200').all(customerId) as { id: number; version: number }[];
+}
+
+/** Every open order of the station, oldest first, by id, version and status. */
+export function openOrderVersions(station: Station) {
+  return station.q(`SELECT id, version, status FROM orders WHERE status IN ${OPEN} ORDER BY id`).all() as { id: number; version: number; status: string }[];
+}
+
+/**
+ * The office home's tiles in one small statement: each count reads only its range of the
+ * status (or delivery day) index, never the orders themselves.
+ */
+export function queueCounts(station: Station, day: string): QueueCounts {
+  return station
+    .q(
+      `SELECT (SELECT COUNT(*) FROM orders WHERE status = 'new') AS toPrice,
+              (SELECT COUNT(*) FROM orders WHERE status = 'priced') AS waiting,
+              (SELECT COUNT(*) FROM orders WHERE status = 'confirmed') AS toDispatch,
+              (SELECT COUNT(*) FROM orders WHERE status = 'en_route') AS onTheWay,
+              COUNT(*) AS deliveredToday, COALESCE(SUM(delivered_liters), 0) AS litersToday
+       FROM orders WHERE delivered_day = ? AND status = 'delivered'`,
+    )
+    .get(day) as QueueCounts;
+}
+
+/** A driver's deliveries on the road, and his latest 50 done. */
+export function driverOrders(station: Station, driver: string) {
+  const open = station.q(`${ORDER_SELECT} WHERE o.driver = ? AND o.status = 'en_route' ORDER BY o.id`).all(driver) as OrderRow[];
+  const done = station.q(`${ORDER_SELECT} WHERE o.driver = ? AND o.status = 'delivered' ORDER BY o.delivered_at DESC LIMIT 50`).all(driver) as OrderRow[];
+  return { open, done };
+}
+
+/** The office pages' lists: the latest orders, a day's deliveries and its payments by kind. */
+export function latestOrders(station: Station, limit: number): OrderRow[] {
+  return station.q(`${ORDER_SELECT} ORDER BY o.id DESC LIMIT ?`).all(limit) as OrderRow[];
+}
+
+export function deliveredRows(station: Station, day: string): OrderRow[] {
+  return station.q(`${ORDER_SELECT} WHERE o.delivered_day = ? ORDER BY o.id`).all(day) as OrderRow[];
+}
+
+export function paymentsOfDay(station: Station, day: string) {
+  return station.q('SELECT mode, cur_no, SUM(amount) AS amount, COUNT(*) AS n FROM payments WHERE paid_day = ? AND voided_at IS NULL GROUP BY mode, cur_no').all(day) as {
+    mode: string;
+    cur_no: number;
+    amount: number;
+    n: number;
+  }[];
+}
+
+/** Receipt and tracking pages find their order only by the unguessable key it carries. */
+export function orderByKey(station: Station, column: 'receipt_key' | 'track_key', key: string): OrderRow | undefined {
+  // `column` is one of two fixed names, never outside input.
+  return station.q(`${ORDER_SELECT} WHERE o.${column} = ?`).get(key) as OrderRow | undefined;
+}
+
+/** Meter photos: how many an order has, whether one is its own, and filing a new one. */
+export function photoCount(station: Station, orderId: number): number {
+  return (station.q('SELECT COUNT(*) AS n FROM photos WHERE order_id = ?').get(orderId) as { n: number }).n;
+}
+
+export function addPhoto(station: Station, orderId: number, name: string): void {
+  station.q('INSERT INTO photos (name, order_id, created_at) VALUES (?, ?, ?)').run(name, orderId, new Date().toISOString());
+}
+
+/** The order, or 404 when it does not exist (or belongs to another customer). */
+export function orderOr404(station: Station, id: number, customerId?: number): OrderRow {
+  const row = findOrder(station, id);
+  if (!row || (customerId !== undefined && row.customer_id !== customerId)) fail(404, 'notFound');
+  return row;
+}
+
+/** One line of the order's history. */
+export function addEvent(station: Station, orderId: number, event: string, by: string, detail?: string | null) {
+  station
+    .q('INSERT INTO events (order_id, event, at, by_name, detail) VALUES (?, ?, ?, ?, ?)')
+    .run(orderId, event, new Date().toISOString(), by, detail || null);
+}
+
+/** The split of a delivered order's total between the customer's apartments. */
+export function sharesOf(station: Station, row: OrderRow) {
+  const total = totalOf(row);
+  const units = station.q('SELECT name, weight FROM units WHERE customer_id = ? ORDER BY id').all(row.customer_id) as {
+    name: string;
+    weight: number;
+  }[];
+  if (total == null || units.length === 0) return [];
+  const parts = splitByWeight(total, units.map((u) => u.weight));
+  return units.map((u, i) => ({ unit: u.name, weight: u.weight, amount: moneyText(parts[i], row.cur_no) }));
+}
+
+export function paymentsOf(station: Station, id: number): Payment[] {
+  const rows = station
+    .q('SELECT id, paid_at, mode, amount, cur_no, voided_at, voided_by, void_reason FROM payments WHERE order_id = ? ORDER BY id')
+    .all(id) as {
+    id: number;
+    paid_at: string;
+    mode: string;
+    amount: number;
+    cur_no: number;
+    voided_at: string | null;
+    voided_by: string | null;
+    void_reason: string | null;
+  }[];
+  return rows.map((p) => ({
+    paidAt: p.paid_at,
+    mode: p.mode,
+    numPay: p.id,
+    amount: p.amount,
+    curNo: p.cur_no,
+    ...(p.voided_at ? { voided: { at: p.voided_at, by: p.voided_by ?? '', reason: p.void_reason ?? '' } } : {}),
+  }));
+}
+
+export function historyOf(station: Station, id: number) {
+  const rows = station.q('SELECT event, at, by_name, detail FROM events WHERE order_id = ? ORDER BY id').all(id) as {
+    event: string;
+    at: string;
+    by_name: string;
+    detail: string | null;
+  }[];
+  return rows.map((e) => ({ event: e.event, at: e.at, by: e.by_name, ...(e.detail ? { detail: e.detail } : {}) }));
+}
+
+/** The price of the customer's previous priced order, for the office to start from. */
+export function lastPriceOf(station: Station, row: OrderRow) {
+  const last = station
+    .q('SELECT id, price1000 FROM orders WHERE customer_id = ? AND id < ? AND price1000 IS NOT NULL ORDER BY id DESC LIMIT 1')
+    .get(row.customer_id, row.id) as { id: number; price1000: number } | undefined;
+  return last ? { price1000: last.price1000, orderId: last.id } : null;
+}
+
+/** A new order's row, status "new"; gives its number. */
+export function insertOrder(
+  station: Station,
+  o: { customerId: number; liters: number | null; fillTank: boolean; date: string | null; slot: string | null; note: string; createdAt: string; queuedAt: string | null; enteredBy: string; curNo: number; receiptKey: string; trackKey: string },
+): number {
+  const { lastInsertRowid } = station
+    .q(
+      `INSERT INTO orders (customer_id, status, requested_liters, fill_tank, date, slot, note, created_at, queued_at,
+         entered_by, cur_no, receipt_key, track_key)
+       VALUES (?, 'new', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(o.customerId, o.liters, o.fillTank ? 1 : 0, o.date, o.slot, o.note, o.createdAt, o.queuedAt, o.enteredBy, o.curNo, o.receiptKey, o.trackKey);
+  return Number(lastInsertRowid);
+}
+
+/** A step that only changes the status, with the time it happened in its own column. */
+export function setStatus(station: Station, id: number, to: Status, column: 'confirmed_at' | 'cancelled_at', at: string): void {
+  station.q(`UPDATE orders SET status = ?, ${column} = ? WHERE id = ?`).run(to, at, id);
+}
+
+/** The office's price: sent to the customer ("priced") or confirmed for him at once. */
+export function setPrice(station: Station, id: number, to: Status, p: { price1000: number; fee: number; curNo: number; date: string | null; slot: string | null }, at: string): void {
+  station
+    .q(
+      `UPDATE orders SET status = ?, price1000 = ?, fee = ?, cur_no = ?, date = ?, slot = ?,
+         priced_at = CASE WHEN ? = 'priced' THEN ? ELSE NULL END,
+         confirmed_at = CASE WHEN ? = 'confirmed' THEN ? ELSE NULL END
+       WHERE id = ?`,
+    )
+    .run(to, p.price1000, p.fee, p.curNo, p.date, p.slot, to, at, to, at, id);
+}
+
+export function setOnTheRoad(station: Station, id: number, to: Status, driver: string, at: string): void {
+  station.q('UPDATE orders SET status = ?, driver = ?, en_route_at = ? WHERE id = ?').run(to, driver, at, id);
+}
+
+export function setCancelledByOffice(station: Station, id: number, to: Status, at: string, reason: string): void {
+  station.q('UPDATE orders SET status = ?, cancelled_at = ?, cancel_reason = ? WHERE id = ?').run(to, at, reason, id);
+}
+
+/** The driver's record: litres, meters, photo, note and the document's number. */
+export function setDelivered(
+  station: Station,
+  id: number,
+  to: Status,
+  d: { at: string; day: string; liters: number; meterBefore: number | null; meterAfter: number | null; photo: string | null; note: string | null; docNo: number },
+): void {
+  station
+    .q(
+      `UPDATE orders SET status = ?, delivered_at = ?, delivered_day = ?, delivered_liters = ?,
+         meter_before = ?, meter_after = ?, photo = ?, delivery_note = ?, doc_no = ? WHERE id = ?`,
+    )
+    .run(to, d.at, d.day, d.liters, d.meterBefore, d.meterAfter, d.photo, d.note, d.docNo, id);
+}
+
+/** Whether a photo of that name was sent for that order. */
+export function isPhotoOf(station: Station, name: string, orderId: number): boolean {
+  return station.q('SELECT 1 FROM photos WHERE name = ? AND order_id = ?').get(name, orderId) !== undefined;
+}
+
+/** A payment taken, and what it adds to the order's paid amount (in the order's currency). */
+export function addPayment(
+  station: Station,
+  id: number,
+  p: { at: string; day: string; mode: string; reference: string | null; amount: number; curNo: number; inOrderCur: number; takenBy: string },
+): void {
+  station
+    .q(
+      `INSERT INTO payments (order_id, paid_at, paid_day, mode, reference, amount, cur_no, amount_order_cur, taken_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(id, p.at, p.day, p.mode, p.reference, p.amount, p.curNo, p.inOrderCur, p.takenBy);
+  station.q('UPDATE orders SET paid = ROUND(paid + ?, 2) WHERE id = ?').run(p.inOrderCur, id);
+}
+
+export function paymentOf(station: Station, orderId: number, paymentId: number) {
+  return station.q('SELECT amount, cur_no, amount_order_cur, voided_at FROM payments WHERE id = ? AND order_id = ?').get(paymentId, orderId) as
+    | { amount: number; cur_no: number; amount_order_cur: number; voided_at: string | null }
+    | undefined;
+}
+
+/** A payment voided: kept, marked, and no longer counted in what the order has been paid. */
+export function markPaymentVoid(station: Station, orderId: number, paymentId: number, inOrderCur: number, v: { at: string; by: string; reason: string }): void {
+  station.q('UPDATE payments SET voided_at = ?, voided_by = ?, void_reason = ? WHERE id = ?').run(v.at, v.by, v.reason, paymentId);
+  station.q('UPDATE orders SET paid = MAX(0, ROUND(paid - ?, 2)) WHERE id = ?').run(inOrderCur, orderId);
+}
