@@ -27,6 +27,7 @@ export function rememberDevice(station: Station, staffId: number, key: string | 
   const given = deviceKeyHash(key);
   const known = given !== null && station.q('SELECT 1 FROM staff_devices WHERE key_hash = ?').get(given) !== undefined;
   const kept = known ? key! : newToken();
+  const keptHash = known ? given : tokenHash(kept);
   const now = new Date().toISOString();
   station.tx(() => {
     station
@@ -34,7 +35,7 @@ export function rememberDevice(station: Station, staffId: number, key: string | 
         `INSERT INTO staff_devices (key_hash, staff_id, created_at, last_used_at) VALUES (?, ?, ?, ?)
          ON CONFLICT(key_hash, staff_id) DO UPDATE SET last_used_at = excluded.last_used_at`,
       )
-      .run(tokenHash(kept), staffId, now, now);
+      .run(keptHash, staffId, now, now);
     station
       .q(
         `DELETE FROM staff_devices WHERE staff_id = ? AND key_hash NOT IN

@@ -78,10 +78,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
       // A phone may have another PIN at each station. Where this PIN opened none, the try is
       // given back rather than cleared: the count of earlier wrong PINs there stays as it was.
       address.succeeded();
-      for (const { attempt } of tries) {
-        if (matches.some((m) => m.attempt === attempt)) attempt.succeeded();
-        else attempt.givenBack();
-      }
+      tries.forEach(({ attempt }, i) => (results[i] ? attempt.succeeded() : attempt.givenBack()));
       return {
         stations: matches.map(({ station, customer }) => {
           if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang);

@@ -30,9 +30,9 @@ export interface OrderCopy {
   detail: CustomerOrderDetail;
 }
 export const readOrderCopy: Reader<OrderCopy> = (v) => {
-  if (!isObject(v) || !isText(v.tag) || !isObject(v.detail)) return null;
-  const order = readOrder(v.detail.order);
-  return order ? { tag: v.tag, detail: { order, shares: readList(v.detail.shares, readShare) } } : null;
+  if (!isObject(v) || !isText(v.tag)) return null;
+  const detail = readCustomerOrderDetail(v.detail);
+  return detail ? { tag: v.tag, detail: { order: detail.order, shares: detail.shares } } : null;
 };
 
 /**

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { customerApi, staffApi } from './endpoints';
 import { copyEpoch, saveOrderCopy } from './orderCopies';
-import { readKeys, scoped, useScope, useServices, type Side } from './query';
+import { readKeys, scoped, useScope, useServices, type ReadScope, type Side } from './query';
 import { tagOf } from './queue';
 import { readAnswer, readCustomerOrderDetail, readOrderCopy, readStaffOrderDetail } from './answerReaders';
 import { readStored } from './storedReaders';
@@ -147,12 +147,20 @@ export function useOrderAction(id: number) {
   });
 }
 
+/**
+ * The staff's read of one order: its key and how it is asked. The order screen and the forms
+ * opened from it (delivery, payment) share it, so each shows what the other loaded.
+ */
+export const staffOrderQuery = (scope: ReadScope | null, id: number) => ({
+  queryKey: readKeys.order(scope, id),
+  queryFn: async () => readAnswer(await staffApi(scoped(scope).call, 'GET /orders/:id', { params: { id: String(id) } }), readStaffOrderDetail),
+});
+
 /** An order as the staff see it, asked again every 20 s in the foreground. */
 export function useStaffOrder(id: number) {
   const scope = useScope('staff');
   return useQuery({
-    queryKey: readKeys.order(scope, id),
-    queryFn: async () => readAnswer(await staffApi(scoped(scope).call, 'GET /orders/:id', { params: { id: String(id) } }), readStaffOrderDetail),
+    ...staffOrderQuery(scope, id),
     enabled: !!scope,
     refetchInterval: STAFF_ORDER_POLL_MS,
   });

@@ -2,8 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { PHOTO_TYPE, type DeliverPost, type PayPost } from '@contract/requests';
 import { bytesOfBase64 } from './bytes';
-import { staffApi } from './endpoints';
-import { readAnswer, readStaffOrderDetail } from './answerReaders';
+import { staffOrderQuery } from './screenReads';
 import { readKeys, scoped, useScope, useServices } from './query';
 import { createRequestKeys, type RequestKeys } from './requestKeys';
 import { useStaff } from './StaffProvider';
@@ -17,8 +16,7 @@ import { useStaff } from './StaffProvider';
 export function useStaffOrderOnce(id: number) {
   const scope = useScope('staff');
   return useQuery({
-    queryKey: readKeys.order(scope, id),
-    queryFn: async () => readAnswer(await staffApi(scoped(scope).call, 'GET /orders/:id', { params: { id: String(id) } }), readStaffOrderDetail),
+    ...staffOrderQuery(scope, id),
     enabled: !!scope,
     refetchOnMount: 'always',
     staleTime: Infinity,
