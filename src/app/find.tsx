@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { findMyStations, findStation, phoneOfLink, typedCodeOf } from '@/core/directory';
 import type { StationEntry } from '@contract';
@@ -23,6 +23,7 @@ import { useTextCell } from '@/ui/shared/textCell';
 import { messageOf } from '@/core/api';
 import { usePinSignIn } from '@/ui/shared/usePinSignIn';
 import { VersionLine } from '@/ui/shared/VersionLine';
+import { sheet } from '@/ui/theme/sheet';
 
 const BRAND = brandOf(C.navy, C.deep);
 /** Finding a station: the multi-station sign-in, a QR code or a typed station code. */
@@ -206,7 +207,7 @@ export default function Welcome() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   scroll: { flexGrow: 1, paddingBottom: 24 },
   band: { backgroundColor: C.navy, paddingHorizontal: 20, paddingBottom: 78, overflow: 'hidden' },

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { AlertEntry } from '@contract';
 import { at } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { C, type Brand } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 interface AlertRowProps {
   alert: AlertEntry;
@@ -45,7 +46,7 @@ export function AlertRow({ alert, brand, last }: AlertRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 12 },
   divider: { borderBottomWidth: 1, borderColor: C.line },
   pressed: { opacity: 0.7 },

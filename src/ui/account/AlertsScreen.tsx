@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSeenAlerts } from '@/core/screenReads';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
@@ -9,6 +9,7 @@ import { OfflineBar } from '@/ui/shared/OfflineBar';
 import { brandOf, C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
+import { sheet } from '@/ui/theme/sheet';
 
 /** What the station sent this customer, newest as the station orders them; opening marks them read. */
 export default function Alerts() {
@@ -33,7 +34,7 @@ export default function Alerts() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   card: { paddingVertical: 4 },
 });

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { FormField } from '@/ui/shared/TextField';
@@ -13,6 +13,7 @@ import { Note } from '@/ui/shared/Note';
 import { brandOf, C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The customer replaces the PIN he signs in with; he stays signed in. */
 export default function ChangePin() {
@@ -71,7 +72,7 @@ export default function ChangePin() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   fields: { gap: 14 },
 });

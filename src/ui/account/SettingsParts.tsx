@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { AlertSwitch, Station } from '@contract';
 import { bd, getLang, setLang, tr, type Lang } from '@/lang/lang';
 import { Card } from '@/ui/shared/Card';
@@ -10,6 +10,7 @@ import { Toggle } from '@/ui/shared/Toggle';
 import { alertLook, alertRows } from './alerts';
 import type { PushState } from './usePushAlerts';
 import { spaceRuns } from '@/platform/spaceKey';
+import { sheet } from '@/ui/theme/sheet';
 
 /** Whether this phone gets alerts; "Turn on" when it does not. */
 export function PushBox({ state, brand, onTurnOn }: { state: PushState; brand: Brand; onTurnOn(): void }) {
@@ -128,7 +129,7 @@ export function LanguageChoice({ brand }: { brand: Brand }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   stations: { paddingHorizontal: 0, paddingVertical: 4 },
   off: { backgroundColor: C.offBg, borderRadius: 14, padding: 14, gap: 6, marginBottom: 6 },
   offText: { color: C.dim, fontSize: 14, lineHeight: 20 },

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { messageOf } from '@/core/api';
 import { APP_VERSION } from '@/config/app';
 import { useAppLock } from '@/core/LockProvider';
@@ -19,6 +19,7 @@ import { Item, Line } from '@/ui/shared/rows';
 import { s } from '@/ui/shared/styles';
 import { Toggle } from '@/ui/shared/Toggle';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The customer's own page: alerts, language, apartments, PIN, the lock, the station, sign-out. */
 export default function Settings() {
@@ -153,7 +154,7 @@ export default function Settings() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   list: { paddingHorizontal: 0, paddingVertical: 4 },
   boxes: { paddingHorizontal: 14, gap: 8, paddingTop: 6 },

@@ -18,6 +18,7 @@ import { brandOf, C, readableBrand } from '@/ui/theme/palette';
 import { staffBrand } from '@/ui/shared/staffRules';
 import { s } from '@/ui/shared/styles';
 import { Toggle } from '@/ui/shared/Toggle';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The first sign-in on a phone: alerts and the lock, once, before the first real screen. */
 export default function Setup() {
@@ -129,7 +130,7 @@ function Choice({ icon, title, sub, value, disabled, onChange }: ChoiceProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   intro: { color: C.dim, fontSize: 15, lineHeight: 21 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },

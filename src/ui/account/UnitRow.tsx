@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { Apartment } from '@contract';
 import { bd, tr } from '@/lang/lang';
 import { Icon } from '@/ui/shared/Icon';
 import { C } from '@/ui/theme/palette';
 import { unitLine } from './shares';
+import { sheet } from '@/ui/theme/sheet';
 
 interface UnitRowProps {
   unit: Apartment;
@@ -33,7 +34,7 @@ export function UnitRow({ unit, percent, last, onDelete }: UnitRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   divider: { borderBottomWidth: 1, borderColor: C.line },
   texts: { flex: 1, gap: 3 },

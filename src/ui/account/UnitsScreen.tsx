@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { FormField } from '@/ui/shared/TextField';
@@ -14,6 +14,7 @@ import { OfflineBar } from '@/ui/shared/OfflineBar';
 import { brandOf, C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The apartments that share each bill of a building, with each one's part. */
 export default function Units() {
@@ -84,7 +85,7 @@ export default function Units() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   intro: { color: C.dim, fontSize: 14, lineHeight: 20 },
   list: { paddingVertical: 4 },

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '@/lang/lang';
 import { QrCamera } from '@/platform/QrCamera';
 import { Btn } from '@/ui/shared/Btn';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The in-app camera view: the camera, a 250-point frame and "Back". */
 export function CameraScreen({ onCode, onBack }: { onCode: (text: string) => void; onBack: () => void }) {
@@ -22,7 +23,7 @@ export function CameraScreen({ onCode, onBack }: { onCode: (text: string) => voi
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   cameraScreen: { flex: 1, backgroundColor: C.black },
   cameraOverlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', gap: 24, paddingHorizontal: 24 },
   cameraText: { color: C.white, fontSize: 17, fontWeight: '700', textAlign: 'center' },

@@ -1,5 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { View, type TextInput } from 'react-native';
 import type { StationEntry } from '@contract';
 import { tr } from '@/lang/lang';
 import { Card } from '@/ui/shared/Card';
@@ -10,6 +10,7 @@ import { PhonePinForm } from '@/ui/shared/PhonePinForm';
 import { LinkLine, OrLine, TextLink } from '@/ui/shared/SignInParts';
 import { StationChoice } from '@/ui/shared/StationChoice';
 import type { TextCell } from '@/ui/shared/textCell';
+import { sheet } from '@/ui/theme/sheet';
 
 interface CustomerSignInProps {
   brand: Brand;
@@ -70,7 +71,7 @@ export function CustomerSignIn(props: CustomerSignInProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   card: { padding: 18, gap: 10 },
   center: { alignItems: 'center' },
   note: { textAlign: 'center' },

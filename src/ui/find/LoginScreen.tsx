@@ -1,6 +1,6 @@
 import { Redirect, router } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { goAfterSignIn } from '@/ui/shared/afterSignIn';
 import { isRealStation } from '@/core/recordRules';
 import { useCustomer } from '@/core/CustomerProvider';
@@ -14,6 +14,7 @@ import { LinkLine, TextLink } from '@/ui/shared/SignInParts';
 import { StationSignInFrame } from '@/ui/shared/StationSignInFrame';
 import { useCellText, type TextCell } from '@/ui/shared/textCell';
 import { usePinSignIn } from '@/ui/shared/usePinSignIn';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The customer's sign-in at the chosen station, with only the PIN to type when the phone is known. */
 export default function Login() {
@@ -144,7 +145,7 @@ function KnownPhone({ phone }: { phone: TextCell }) {
   return <Text style={styles.knownPhone}>{prettyPhone(useCellText(phone))}</Text>;
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   known: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, borderWidth: 1, padding: 12 },
   knownIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   knownTexts: { flex: 1, minWidth: 0, gap: 2 },

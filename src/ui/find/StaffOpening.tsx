@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { tr } from '@/lang/lang';
 import { Card } from '@/ui/shared/Card';
 import { Msg } from '@/ui/shared/Msg';
 import { OrLine, TextLink } from '@/ui/shared/SignInParts';
+import { sheet } from '@/ui/theme/sheet';
 
 interface StaffOpeningProps {
   qrButton: ReactNode;
@@ -29,7 +30,7 @@ export function StaffOpening({ qrButton, codeEntry, error, onCustomer }: StaffOp
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   card: { padding: 18, gap: 10 },
   center: { alignItems: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { posterHintKey } from '@/lang/keys';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
@@ -8,6 +8,7 @@ import { Label } from '@/ui/shared/Label';
 import { Msg } from '@/ui/shared/Msg';
 import { C, type Brand } from '@/ui/theme/palette';
 import { useCellsSelect, useCellText, type TextCell } from '@/ui/shared/textCell';
+import { sheet } from '@/ui/theme/sheet';
 
 interface QrButtonProps {
   onPress(): void;
@@ -106,7 +107,7 @@ function ContinueButton({ code, onSubmit, brand, busy }: { code: TextCell; onSub
   return <Btn kind="primary" brand={brand} title={tr('Continue')} busy={busy} disabled={!ready} onPress={onSubmit} style={styles.codeBtn} />;
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   qrWrap: { gap: 10 },
   qr: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useCustomer } from '@/core/CustomerProvider';
 import { takesOrders } from '@/core/recordRules';
 import { bd, tr } from '@/lang/lang';
@@ -17,6 +17,7 @@ import { TextLink } from '@/ui/shared/SignInParts';
 import { s } from '@/ui/shared/styles';
 import { Msg } from '@/ui/shared/Msg';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The customer's home: what waits for him first, then a new order and the last finished ones. */
 export default function Home() {
@@ -114,7 +115,7 @@ export default function Home() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   scroll: { paddingBottom: 24 },
   hello: { color: C.white, fontSize: 30, fontWeight: '800', marginTop: 18 },

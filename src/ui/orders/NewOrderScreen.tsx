@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import { useSendOrder } from '@/core/screenReads';
 import { useCustomer } from '@/core/CustomerProvider';
 import { num } from '@/lang/format';
@@ -31,6 +31,7 @@ import { useCustomerBrand, useStationLook } from '@/ui/orders/useCustomerBrand';
 import { C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
+import { sheet } from '@/ui/theme/sheet';
 
 /** A new order: how much, which day, which time, a note; the station answers with the price. */
 export default function NewOrder() {
@@ -146,7 +147,7 @@ export default function NewOrder() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   tank: { alignItems: 'center', paddingVertical: 8 },
   tankFigure: { color: C.ink, fontSize: 38, fontWeight: '800' },

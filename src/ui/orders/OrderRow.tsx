@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { Order } from '@contract';
 import { day, dMon, num } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
@@ -7,6 +7,7 @@ import { Icon, type IconName } from '@/ui/shared/Icon';
 import { C } from '@/ui/theme/palette';
 import { statusLook } from '@/ui/orders/statusLook';
 import { Pill } from '@/ui/shared/Pill';
+import { sheet } from '@/ui/theme/sheet';
 
 export type RowOrder = Pick<
   Order,
@@ -80,7 +81,7 @@ export function OrderRow({ order, last }: { order: RowOrder; last?: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   divided: { borderBottomWidth: 1, borderBottomColor: C.line },
   pressed: { opacity: 0.7 },

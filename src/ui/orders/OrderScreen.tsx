@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useOrder, useOrderAction } from '@/core/screenReads';
 import type { Order, OrderShare } from '@contract';
 import { inLanguage } from '@/core/links';
@@ -42,6 +42,7 @@ import { TextLink } from '@/ui/shared/SignInParts';
 import { s } from '@/ui/shared/styles';
 import { useOpenLink, useServers } from '@/ui/shared/useOpenLink';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
+import { sheet } from '@/ui/theme/sheet';
 
 /** One order from sending to delivery: its steps, its price, and the customer's answer. */
 export default function OrderScreen() {
@@ -219,7 +220,7 @@ function Delivered({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   follow: { gap: 8 },
   dimLine: { color: C.dim, fontSize: 13, textAlign: 'center' },

@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { Bell } from '@/ui/shared/Bell';
@@ -12,6 +12,7 @@ import { splitOrders } from '@/ui/orders/list';
 import { useCustomerBrand, usePullRefresh, useStationLook } from '@/ui/orders/useCustomerBrand';
 import { C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
+import { sheet } from '@/ui/theme/sheet';
 
 /** Every order the phone holds: the open ones, the finished ones, and what is still owed. */
 export default function Orders() {
@@ -61,7 +62,7 @@ export default function Orders() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   list: { paddingVertical: 4 },
   empty: { color: C.dim, fontSize: 14, textAlign: 'center', paddingVertical: 14 },

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
@@ -15,6 +15,7 @@ import { useCustomerBrand } from '@/ui/orders/useCustomerBrand';
 import { C } from '@/ui/theme/palette';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { s } from '@/ui/shared/styles';
+import { sheet } from '@/ui/theme/sheet';
 
 const home = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
 
@@ -72,6 +73,6 @@ export default function QueuedOrder() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { PendingOrder, RefusedOrder } from '@/core/queue';
 import type { Order } from '@contract';
 import { when } from '@/lang/format';
@@ -11,6 +11,7 @@ import { C, type Brand } from '@/ui/theme/palette';
 import { statusLook } from '@/ui/orders/statusLook';
 import { Pill } from '@/ui/shared/Pill';
 import { askedLine, barSegments, openLine, readyFigure, readyLine } from './home';
+import { sheet } from '@/ui/theme/sheet';
 
 const GREY = { bg: C.chip, fg: C.greyInk };
 
@@ -118,7 +119,7 @@ export function StartCard({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   id: { color: C.dim, fontSize: 13, fontWeight: '600' },
   line: { color: C.dim, fontSize: 14, marginTop: 6, lineHeight: 20 },

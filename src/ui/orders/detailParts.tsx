@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { bd, tr } from '@/lang/lang';
 import { Card } from '@/ui/shared/Card';
 import { Icon } from '@/ui/shared/Icon';
 import { C, readableOn, type Brand } from '@/ui/theme/palette';
 import { Row } from '@/ui/shared/rows';
 import { PROGRESS, type RowLine, type StepLine } from './detail';
+import { sheet } from '@/ui/theme/sheet';
 
 const FAINT_WHITE = 'rgba(255,255,255,0.35)';
 
@@ -85,7 +86,7 @@ export function Steps({ steps, brand, footer }: { steps: StepLine[]; brand: Bran
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   progress: { marginTop: 18 },
   dots: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: '7%' },
   dotCell: { flex: 1, flexDirection: 'row', alignItems: 'center' },

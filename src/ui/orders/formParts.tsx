@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { arText, tr } from '@/lang/lang';
 import { C, type Brand } from '@/ui/theme/palette';
 import { NO_OUTLINE, useFocused } from '@/ui/shared/useFocused';
+import { sheet } from '@/ui/theme/sheet';
 
 /** A choice that stays chosen: filled with the brand colour when it is the one. */
 export function Chip({
@@ -114,7 +115,7 @@ export function Stepper({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   chip: {
     borderRadius: 14,
     borderWidth: 1,

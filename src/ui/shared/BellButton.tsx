@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { tr } from '@/lang/lang';
 import { Icon } from '@/ui/shared/Icon';
 import { C, type Brand } from '@/ui/theme/palette';
 import { headerTile } from '@/ui/shared/styles';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The header's alert button with its unread badge. */
 export function BellButton({ count, brand, onPress }: { count: number; brand: Brand; onPress: () => void }) {
@@ -24,7 +25,7 @@ export function BellButton({ count, brand, onPress }: { count: number; brand: Br
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   badge: {
     position: 'absolute',
     top: -5,

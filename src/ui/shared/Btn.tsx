@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, type IconName } from '@/ui/shared/Icon';
 import { C, shade, type Brand } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 const OK_GREEN = shade(C.green, -0.12);
 
@@ -72,7 +73,7 @@ export function Btn({ title, onPress, kind = 'plain', brand, busy, disabled, ico
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   btn: {
     minHeight: 54,
     borderRadius: 16,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 interface CardProps {
   /** "ready": the highlight of orders that wait for the customer. */
@@ -26,7 +27,7 @@ export function Card({ tone, onPress, style, accessibilityLabel, children }: Car
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   card: {
     backgroundColor: C.card,
     borderRadius: 18,

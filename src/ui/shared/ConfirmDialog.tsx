@@ -1,7 +1,8 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 import { bd } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 interface ConfirmDialogProps {
   /** Shown while true. */
@@ -38,7 +39,7 @@ export function ConfirmDialog({ open, title, message, yes, no, onYes, onNo }: Co
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   shade: { flex: 1, backgroundColor: 'rgba(16, 22, 32, 0.55)', justifyContent: 'center', padding: 24 },
   box: { backgroundColor: C.card, borderRadius: 20, padding: 20, gap: 12, maxWidth: 420, width: '100%', alignSelf: 'center' },
   title: { color: C.ink, fontSize: 19, fontWeight: '800' },

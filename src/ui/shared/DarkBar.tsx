@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { Icon } from '@/ui/shared/Icon';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The dark offline notice shared by customer and staff screens; a tap tries again. */
 export function DarkBar({ text, onPress }: { text: string; onPress: () => void }) {
@@ -19,7 +20,7 @@ export function DarkBar({ text, onPress }: { text: string; onPress: () => void }
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   bar: {
     alignSelf: 'stretch',
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bd, tr } from '@/lang/lang';
 import { Gradient } from '@/ui/shared/Gradient';
@@ -9,6 +9,7 @@ import { Logo } from '@/ui/shared/Logo';
 import type { Brand } from '@/ui/theme/palette';
 import { headerTile } from '@/ui/shared/styles';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 interface HeroProps {
   brand: Brand;
@@ -66,7 +67,7 @@ export function Hero({ brand, title, sub, back, logo, logoName, tall, right, chi
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   hero: { paddingHorizontal: 16, overflow: 'hidden' },
   bar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 12 },
   titles: { flex: 1, minWidth: 0 },

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { arLabel } from '@/lang/lang';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 interface LabelProps {
   right?: ReactNode;
@@ -25,7 +26,7 @@ export function Label({ right, children, nativeID }: LabelProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6, paddingHorizontal: 4 },
   text: { color: C.muted, fontSize: 12, fontWeight: '800', letterSpacing: 0.9 },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { isAr, setLang } from '@/lang/lang';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 // Each language is named in itself, so these are not translated.
 const ENGLISH = 'English';
@@ -21,7 +22,7 @@ export function LangSwitch({ dark }: { dark?: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   pill: { alignSelf: 'flex-start', borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
   light: { backgroundColor: 'rgba(255,255,255,0.16)', borderColor: 'rgba(255,255,255,0.3)' },
   dark: { backgroundColor: C.white, borderColor: C.line },

@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { appMarks } from '@/platform/appMark';
 import { C, initials } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 /**
  * The app's own icon at the sizes it is shown (scripts/icon-sizes.mjs writes them from the store
@@ -30,7 +31,7 @@ export function Logo({ name, logo, size = 42, color = C.ink }: LogoProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   tile: {
     backgroundColor: C.white,
     alignItems: 'center',

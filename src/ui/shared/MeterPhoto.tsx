@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Modal, Pressable, View } from 'react-native';
 import { isServerPage } from '@/core/links';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { C } from '@/ui/theme/palette';
 import { useServers } from '@/ui/shared/useOpenLink';
+import { sheet } from '@/ui/theme/sheet';
 
 /**
  * The meter photo of a delivered order, the proof of the litres: drawn small, full size on a tap.
@@ -36,7 +37,7 @@ export function MeterPhoto({ url }: { url: string | null | undefined }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   thumbBox: { alignSelf: 'flex-start', borderRadius: 14, overflow: 'hidden', borderWidth: 1, borderColor: C.line },
   thumb: { width: 160, height: 120, backgroundColor: C.card },
   pressed: { opacity: 0.8 },

@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { bd } from '@/lang/lang';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 /** A result message: "ok" in green, any other kind ("err") in red. */
 export function Msg({ kind, text }: { kind: string; text: string }) {
@@ -15,6 +16,6 @@ export function Msg({ kind, text }: { kind: string; text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   msg: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12, fontSize: 14, fontWeight: '600', overflow: 'hidden' },
 });

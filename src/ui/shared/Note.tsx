@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 /** An explanatory box. */
 export function Note({ style, children }: { style?: StyleProp<TextStyle>; children: ReactNode }) {
   return <Text style={[styles.note, style]}>{children}</Text>;
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   note: {
     backgroundColor: C.note,
     color: C.noteInk,

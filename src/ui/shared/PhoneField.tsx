@@ -1,8 +1,9 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { tr } from '@/lang/lang';
 import { C } from '@/ui/theme/palette';
 import { textCell, useCellText, type TextCell } from '@/ui/shared/textCell';
+import { sheet } from '@/ui/theme/sheet';
 
 type PhoneFieldProps = {
   autoFocus?: boolean;
@@ -74,7 +75,7 @@ const PhoneInput = memo(function PhoneInput({ cell, value, onChange, autoFocus, 
   );
 });
 
-const styles = StyleSheet.create({
+const styles = sheet({
   row: {
     direction: 'ltr',
     flexDirection: 'row',

@@ -1,5 +1,5 @@
 import { useId, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { View, type TextInput } from 'react-native';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { Label } from '@/ui/shared/Label';
@@ -9,6 +9,7 @@ import { PhoneField } from '@/ui/shared/PhoneField';
 import { PinBoxes } from '@/ui/shared/PinBoxes';
 import { useCellsSelect, type TextCell } from '@/ui/shared/textCell';
 import { canSignIn } from '@/ui/shared/usePinSignIn';
+import { sheet } from '@/ui/theme/sheet';
 
 interface PhonePinFormProps {
   brand: Brand;
@@ -74,6 +75,6 @@ function SignInButton({ brand, phone, pin, busy, onPress }: { brand: Brand; phon
   return <Btn kind="primary" brand={brand} title={tr('Sign in')} busy={busy} disabled={!ready} onPress={onPress} style={styles.gapTop} />;
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   gapTop: { marginTop: 8 },
 });

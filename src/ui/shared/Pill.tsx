@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { readableOn } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 /** A small rounded label as wide as its text, at the start of its line. */
 export function Pill({ label, bg, fg }: { label: string; bg: string; fg: string }) {
@@ -12,7 +13,7 @@ export function Pill({ label, bg, fg }: { label: string; bg: string; fg: string 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   text: { fontSize: 12, fontWeight: '800' },
 });

@@ -1,9 +1,10 @@
 import { useRef, useState, type RefObject } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { CUSTOMER_PIN_LENGTH, pinDigits } from '@contract';
 import { tr } from '@/lang/lang';
 import { C, type Brand } from '@/ui/theme/palette';
 import { textCell, useCellText, type TextCell } from '@/ui/shared/textCell';
+import { sheet } from '@/ui/theme/sheet';
 
 const LENGTH = CUSTOMER_PIN_LENGTH;
 const BOXES = Array.from({ length: LENGTH }, (_, i) => i);
@@ -100,7 +101,7 @@ export function PinBoxes({ value: given, onChange, cell, brand, inputRef, autoFo
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   row: { direction: 'ltr' },
   boxes: { flexDirection: 'row', gap: 6, justifyContent: 'center' },
   // Always 2 wide and transparent, so the ring shows without moving the boxes.

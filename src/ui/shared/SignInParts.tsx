@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { tr } from '@/lang/lang';
 import { C } from '@/ui/theme/palette';
 import { TextLink } from '@/ui/shared/TextLink';
+import { sheet } from '@/ui/theme/sheet';
 
 // The one pressable text, kept importable from here for the screens that already do.
 export { TextLink } from '@/ui/shared/TextLink';
@@ -27,7 +28,7 @@ export function OrLine() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 6 },
   lineText: { color: C.dim, fontSize: 15 },
   or: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 8 },

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { Order } from '@contract';
 import { at, when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
@@ -8,6 +8,7 @@ import { C, readableOn } from '@/ui/theme/palette';
 import { stripedCard } from '@/ui/shared/styles';
 import { useNowEachMinute } from '@/ui/shared/eachMinute';
 import { deliveredLitres, nextStep, type StepOrder } from '@/ui/shared/staffRules';
+import { sheet } from '@/ui/theme/sheet';
 
 export type CardOrder = StepOrder &
   Pick<Order, 'id' | 'customer' | 'area' | 'requested' | 'date' | 'slot' | 'note' | 'hasPrice' | 'price1000Text' | 'estimateText'> &
@@ -69,7 +70,7 @@ export const StaffOrderCard = memo(function StaffOrderCard({ order }: { order: C
   );
 });
 
-const styles = StyleSheet.create({
+const styles = sheet({
   card: stripedCard.card,
   pressed: { opacity: 0.85, transform: [{ scale: 0.99 }] },
   // At the start edge, so it mirrors with the layout in Arabic.

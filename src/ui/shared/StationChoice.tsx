@@ -1,10 +1,11 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import type { StationEntry } from '@contract';
 import { bd, tr } from '@/lang/lang';
 import { Icon } from '@/ui/shared/Icon';
 import { Label } from '@/ui/shared/Label';
 import { C, initials, readableOn } from '@/ui/theme/palette';
 import { TextLink } from '@/ui/shared/TextLink';
+import { sheet } from '@/ui/theme/sheet';
 
 interface StationChoiceProps {
   entries: StationEntry[];
@@ -66,7 +67,7 @@ function StationMark({ entry }: { entry: StationEntry }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   wrap: { gap: 10 },
   hint: { color: C.dim, fontSize: 14, lineHeight: 20 },
   list: { borderWidth: 1, borderColor: C.line, borderRadius: 16, overflow: 'hidden', marginTop: 4 },

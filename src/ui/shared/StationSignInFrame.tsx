@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StationEntry } from '@contract';
 import { bd } from '@/lang/lang';
@@ -10,6 +10,7 @@ import { LangSwitch } from '@/ui/shared/LangSwitch';
 import { Logo } from '@/ui/shared/Logo';
 import { C, type Brand } from '@/ui/theme/palette';
 import { VersionLine } from '@/ui/shared/VersionLine';
+import { sheet } from '@/ui/theme/sheet';
 
 interface StationSignInFrameProps {
   station: Pick<StationEntry, 'name' | 'logo'>;
@@ -58,7 +59,7 @@ export function StationSignInFrame({ station, brand, sub, children, footer }: St
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   scroll: { flexGrow: 1, paddingBottom: 24 },
   header: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 76, overflow: 'hidden' },

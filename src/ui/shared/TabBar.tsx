@@ -5,6 +5,7 @@ import { tr } from '@/lang/lang';
 import { spaceRuns } from '@/platform/spaceKey';
 import { Icon, type IconName } from '@/ui/shared/Icon';
 import { C, readableOn } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 export interface TabEntry {
   /** The route of the group. */
@@ -57,7 +58,7 @@ export function TabBar({ state, navigation, tabs, color }: TabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   bar: {
     flexDirection: 'row',
     backgroundColor: C.card,

@@ -1,8 +1,9 @@
 import { forwardRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import { arLabel } from '@/lang/lang';
 import { textCell, useCellText, type TextCell } from '@/ui/shared/textCell';
 import { C, type Brand } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 type InputProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'>;
 
@@ -79,7 +80,7 @@ export const BoxField = forwardRef<TextInput, BoxFieldProps>(function BoxField({
   return <FocusInput ref={ref} accessibilityLabel={label} box={[styles.box, styles.large, digits && styles.digits]} focusColor={C.ink} {...rest} {...own} />;
 });
 
-const styles = StyleSheet.create({
+const styles = sheet({
   wrap: { gap: 6 },
   caption: { color: C.dim, fontSize: 12, fontWeight: '800', letterSpacing: 0.9, paddingHorizontal: 4 },
   box: {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 export interface TextLinkProps {
   title: string;
@@ -38,7 +39,7 @@ export function TextLink({ title, onPress, color = C.blue, style, boxStyle, disa
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   // The border is always there, transparent, so the ring does not move the text when it shows.
   box: { borderRadius: 8, borderWidth: 2, borderColor: 'transparent', paddingHorizontal: 4, paddingVertical: 2, outlineWidth: 0, outlineStyle: 'solid' },
   focused: { borderStyle: 'solid' },

@@ -1,9 +1,10 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { dMon } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { appBuild } from '@/platform/updateInfo';
 import { hhmm } from '@/ui/shared/clock';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 function updatePart(createdAt: Date | null): string {
   if (!createdAt) return tr('installed version');
@@ -16,6 +17,6 @@ export function VersionLine() {
   return <Text style={styles.line}>{`${tr('Varnek')} ${version} · ${updatePart(updateCreatedAt)}`}</Text>;
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   line: { color: C.muted, fontSize: 12, textAlign: 'center' },
 });

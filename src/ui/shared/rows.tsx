@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { bd } from '@/lang/lang';
 import { Icon, type IconName } from '@/ui/shared/Icon';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 interface RowProps {
   label: string;
@@ -64,7 +65,7 @@ export function Line() {
   return <View style={styles.line} />;
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',

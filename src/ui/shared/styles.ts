@@ -1,8 +1,8 @@
-import { StyleSheet } from 'react-native';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 /** Styles that screens use directly. */
-export const s = StyleSheet.create({
+export const s = sheet({
   /** The standard screen body: even space around and between its blocks. */
   body: { padding: 16, gap: 14 },
   /** "Loading…" and empty-list lines. */
@@ -23,7 +23,7 @@ export const s = StyleSheet.create({
 });
 
 /** The translucent square buttons of a brand header (back, alerts). */
-export const headerTile = StyleSheet.create({
+export const headerTile = sheet({
   tile: {
     width: 40,
     height: 40,
@@ -36,7 +36,7 @@ export const headerTile = StyleSheet.create({
 });
 
 /** The white card with a status stripe at its start, as the staff lists draw their orders. */
-export const stripedCard = StyleSheet.create({
+export const stripedCard = sheet({
   card: {
     flexDirection: 'row',
     backgroundColor: C.card,

@@ -4,6 +4,7 @@ import { arText, tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { APP_MARK_LARGE } from '@/ui/shared/Logo';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 /** Covers every screen and catches all touches until the phone's own check succeeds. */
 export function LockScreen({ onUnlock }: { onUnlock: () => void }) {
@@ -25,7 +26,7 @@ export function LockScreen({ onUnlock }: { onUnlock: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   cover: { backgroundColor: C.navy, paddingHorizontal: 24, zIndex: 100 },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   icon: { width: 84, height: 84, borderRadius: 22, marginBottom: 8 },

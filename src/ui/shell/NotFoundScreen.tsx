@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { LangSwitch } from '@/ui/shared/LangSwitch';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 /** An address the app does not know: said in the app's own words, with the way back to its start. */
 export default function NotFound() {
@@ -22,7 +23,7 @@ export default function NotFound() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.navy, padding: 24 },
   lang: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },

@@ -1,8 +1,9 @@
 import { router, type ErrorBoundaryProps } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 /**
  * What a screen that failed to draw shows instead of a blank page: the app's own words, the same
@@ -27,7 +28,7 @@ export function ScreenError({ retry }: Pick<ErrorBoundaryProps, 'retry'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.navy, padding: 24 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, maxWidth: 520, width: '100%', alignSelf: 'center' },
   title: { color: C.white, fontSize: 22, fontWeight: '800', textAlign: 'center', lineHeight: 30, marginBottom: 8 },

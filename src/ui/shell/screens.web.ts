@@ -1,8 +1,9 @@
 import { createElement, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { ScreenName, LaterScreens } from '@/ui/laterScreens';
 import { C } from '@/ui/theme/palette';
 import type { PreloadWhen, ScreenLoader, ScreensLoad } from './screens.types';
+import { sheet } from '@/ui/theme/sheet';
 
 type LoadScreens = () => Promise<{ laterScreens: LaterScreens }>;
 
@@ -92,4 +93,4 @@ export function screenLoader(load: LoadScreens): ScreenLoader {
 const loader: ScreenLoader = screenLoader(() => import('@/ui/laterScreens'));
 export const { laterScreen, preloadScreens } = loader satisfies ScreenLoader;
 
-const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: C.bg } });
+const styles = sheet({ waiting: { flex: 1, backgroundColor: C.bg } });

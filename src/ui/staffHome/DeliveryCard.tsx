@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { Order } from '@contract';
 import { when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
@@ -11,6 +11,7 @@ import { stripedCard } from '@/ui/shared/styles';
 import { mapsLink } from '@/ui/shared/staffRules';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { deliveryLine } from './rules';
+import { sheet } from '@/ui/theme/sheet';
 
 export type DeliveryOrder = Pick<Order, 'id' | 'status' | 'customer' | 'date' | 'slot' | 'requested' | 'area' | 'note' | 'phone'>;
 
@@ -78,7 +79,7 @@ export const DeliveryCard = memo(function DeliveryCard({ order, brand }: Deliver
   );
 }, sameCard);
 
-const styles = StyleSheet.create({
+const styles = sheet({
   card: stripedCard.card,
   stripe: { width: 5 },
   body: { flex: 1, padding: 14, gap: 10 },

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useStaff } from '@/core/StaffProvider';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
@@ -16,6 +16,7 @@ import { Tiles } from '@/ui/staffHome/Tiles';
 import { StaffOffline } from '@/ui/shared/StaffOffline';
 import { StaffOrderCard } from '@/ui/shared/StaffOrderCard';
 import { s } from '@/ui/shared/styles';
+import { sheet } from '@/ui/theme/sheet';
 
 /** Pull-to-refresh of the whole staff store. */
 function useRefreshing() {
@@ -124,7 +125,7 @@ export default function StaffHome() {
   return known && !isOffice ? <DriverView /> : <OfficeView />;
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   scroll: { flexGrow: 1, paddingBottom: 24 },
   empty: { color: C.dim, fontSize: 15, textAlign: 'center', lineHeight: 21 },

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { QueueCounts } from '@contract';
 import { tr } from '@/lang/lang';
 import { spaceRuns } from '@/platform/spaceKey';
 import { countText, TILES, type StepFilter, type Tile } from './rules';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 interface TilesProps {
   counts: QueueCounts | null;
@@ -48,7 +49,7 @@ export function Tiles({ counts, filter, onFilter, onRoad }: TilesProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   row: { flexDirection: 'row', gap: 8, marginTop: 18 },
   // Its basis is its two inner gaps, so all four tiles come out the same width.
   filters: { flexGrow: 3, flexShrink: 1, flexBasis: 16, flexDirection: 'row', gap: 8 },

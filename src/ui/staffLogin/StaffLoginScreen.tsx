@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { StyleSheet } from 'react-native';
+
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
@@ -12,6 +12,7 @@ import { LinkLine } from '@/ui/shared/SignInParts';
 import { BoxField } from '@/ui/shared/TextField';
 import { STAFF_PIN_MAX } from '@/ui/staffLogin/rules';
 import { useStaffSignIn } from '@/ui/staffLogin/useStaffSignIn';
+import { sheet } from '@/ui/theme/sheet';
 
 /** Station staff and drivers sign in with name and PIN; a PIN too easy is replaced on the spot. */
 export default function StaffLogin() {
@@ -105,6 +106,6 @@ export default function StaffLogin() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   button: { marginTop: 6 },
 });

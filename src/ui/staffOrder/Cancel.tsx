@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { BusyKey } from '@/core/staffReads';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { BoxField } from '@/ui/shared/TextField';
 import type { Run } from './run';
+import { sheet } from '@/ui/theme/sheet';
 
 export function Cancel({ open, onOpen, reason, setReason, busy, run }: { open: boolean; onOpen(): void; reason: string; setReason(r: string): void; busy: BusyKey | null; run: Run }) {
   if (!open) return <Btn title={tr('Cancel order…')} kind="quiet" onPress={onOpen} />;
@@ -21,6 +22,6 @@ export function Cancel({ open, onOpen, reason, setReason, busy, run }: { open: b
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   section: { gap: 12 },
 });

@@ -1,7 +1,8 @@
 import { Children, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { C, type Brand } from '@/ui/theme/palette';
 import { spaceRuns } from '@/platform/spaceKey';
+import { sheet } from '@/ui/theme/sheet';
 
 interface ChipProps {
   label: string;
@@ -61,7 +62,7 @@ export function ChipRow({ label, children, even }: { label: string; children: Re
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   evenRow: { flexWrap: 'nowrap', gap: 6 },
   evenCell: { flex: 1, minWidth: 0 },

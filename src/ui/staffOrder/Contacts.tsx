@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { whatsAppLink } from '@contract';
 import type { Order } from '@contract';
 import { tr } from '@/lang/lang';
@@ -7,6 +7,7 @@ import { Msg } from '@/ui/shared/Msg';
 import { C } from '@/ui/theme/palette';
 import { mapsLink } from '@/ui/shared/staffRules';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
+import { sheet } from '@/ui/theme/sheet';
 
 function Contact({ title, icon, url, open }: { title: string; icon: IconName; url: string; open(url: string): void }) {
   return (
@@ -36,7 +37,7 @@ export function Contacts({ order }: { order: Order }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   pressed: { opacity: 0.75 },
   contacts: { flexDirection: 'row', gap: 8 },
   contact: {

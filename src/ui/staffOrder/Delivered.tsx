@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { BusyKey } from '@/core/staffReads';
 import type { Payment, StaffOrderDetail, StaffProfile } from '@contract';
 import { bd, tr } from '@/lang/lang';
@@ -17,6 +17,7 @@ import { FROM_ORDER } from '@/ui/staffWork/workOrder';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { deliveredText, paymentRow, voidedText, meterText } from './rules';
 import type { Run } from './run';
+import { sheet } from '@/ui/theme/sheet';
 
 export function DeliverButton({ id }: { id: number }) {
   const router = useRouter();
@@ -98,7 +99,7 @@ function Payments({ list, office, busy, run }: { list: Payment[]; office: boolea
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   voided: { color: C.red, fontSize: 13, paddingBottom: 6 },
   voidLink: { alignSelf: 'flex-start', paddingBottom: 8 },
   voidForm: { gap: 8, paddingBottom: 10 },

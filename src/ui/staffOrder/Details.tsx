@@ -1,10 +1,10 @@
-import { StyleSheet } from 'react-native';
 import type { StaffOrderDetail } from '@contract';
 import { when } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { Card } from '@/ui/shared/Card';
 import { Row } from '@/ui/shared/rows';
 import { accountText, askedText, priceRowText } from './rules';
+import { sheet } from '@/ui/theme/sheet';
 
 export function Details({ detail }: { detail: StaffOrderDetail }) {
   const o = detail.order;
@@ -21,6 +21,6 @@ export function Details({ detail }: { detail: StaffOrderDetail }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   card: { paddingVertical: 6 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { BusyKey } from '@/core/staffReads';
 import type { StaffProfile } from '@contract';
 import { tr } from '@/lang/lang';
@@ -8,6 +8,7 @@ import { C, type Brand } from '@/ui/theme/palette';
 import { Chip, ChipRow } from './Chip';
 import { dispatchTitle, openText } from './rules';
 import type { Run } from './run';
+import { sheet } from '@/ui/theme/sheet';
 
 const DISPATCHED = 'On the way. The customer is told; the driver gets an alert.';
 
@@ -62,7 +63,7 @@ export function Take({ me, brand, busy, run }: { me: StaffProfile | null; brand:
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   section: { gap: 12 },
   initial: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   initialText: { color: C.white, fontSize: 14, fontWeight: '800' },

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { HistoryEntry } from '@contract';
 import { bd, tr } from '@/lang/lang';
 import { Card } from '@/ui/shared/Card';
@@ -7,6 +7,7 @@ import { Label } from '@/ui/shared/Label';
 import { C } from '@/ui/theme/palette';
 import { figuresOrWords } from '@/ui/shared/bidi';
 import { eventMeta, eventText } from './rules';
+import { sheet } from '@/ui/theme/sheet';
 
 export function History({ events }: { events: HistoryEntry[] }) {
   return (
@@ -30,7 +31,7 @@ export function History({ events }: { events: HistoryEntry[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   card: { paddingVertical: 6 },
   event: { flexDirection: 'row', gap: 10, paddingVertical: 9, alignItems: 'flex-start' },
   eventTexts: { flex: 1, gap: 2 },

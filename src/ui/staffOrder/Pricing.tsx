@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import type { BusyKey } from '@/core/staffReads';
 import type { StaffOrderDetail, StaffProfile } from '@contract';
 import { currencyOf } from '@/core/recordRules';
@@ -24,6 +24,7 @@ import {
   type OrderForm,
 } from './rules';
 import { CONFIRMED, type Run } from './run';
+import { sheet } from '@/ui/theme/sheet';
 
 interface PricingProps {
   detail: StaffOrderDetail;
@@ -121,7 +122,7 @@ export function Pricing({ detail, me, form, brand, busy, run, setPrice, setFee, 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   card: { paddingVertical: 6 },
   section: { gap: 12 },
   pressed: { opacity: 0.75 },

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { BusyKey } from '@/core/staffReads';
 import type { Order } from '@contract';
 import { tr } from '@/lang/lang';
@@ -7,6 +7,7 @@ import { Note } from '@/ui/shared/Note';
 import { type Brand } from '@/ui/theme/palette';
 import { ago } from '@/ui/shared/staffRules';
 import { CONFIRMED, type Run } from './run';
+import { sheet } from '@/ui/theme/sheet';
 
 export function Reminder({ order, confirm, brand, busy, run }: { order: Order; confirm: boolean; brand: Brand; busy: BusyKey | null; run: Run }) {
   return (
@@ -26,6 +27,6 @@ export function Reminder({ order, confirm, brand, busy, run }: { order: Order; c
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   section: { gap: 12 },
 });

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, Text, View } from 'react-native';
 import { useStaff } from '@/core/StaffProvider';
 import { useStaffOrderDesk } from '@/core/staffReads';
 import { useCustomer } from '@/core/CustomerProvider';
@@ -24,6 +24,7 @@ import { canCancel, rightsOf, stepSection } from '@/ui/staffOrder/rules';
 import { useOrderForm } from '@/ui/staffOrder/useOrderForm';
 import { s } from '@/ui/shared/styles';
 import { useStaffGuard } from '@/ui/shared/signInGuards';
+import { sheet } from '@/ui/theme/sheet';
 
 /** One order as the staff see it, with the step it waits for. */
 export default function StaffOrder() {
@@ -99,7 +100,7 @@ export default function StaffOrder() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   body: { paddingBottom: 32 },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { Order } from '@contract';
 import { readableOn } from '@/ui/theme/palette';
 import { nextStep } from '@/ui/shared/staffRules';
+import { sheet } from '@/ui/theme/sheet';
 
 export function StepBadge({ order }: { order: Order }) {
   const step = nextStep(order);
@@ -12,7 +13,7 @@ export function StepBadge({ order }: { order: Order }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   badge: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 7 },
   badgeText: { fontSize: 15, fontWeight: '800' },
 });

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { AlertEntry } from '@contract';
 import { at } from '@/lang/format';
 import { bd } from '@/lang/lang';
 import { C, type Brand } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { alertDot } from './roadRules';
+import { sheet } from '@/ui/theme/sheet';
 
 /** One alert: its dot as loaded, the title (red when urgent), the body and the time. */
 export function AlertLine({ entry, brand, onPress }: { entry: AlertEntry; brand: Brand; onPress?: () => void }) {
@@ -31,7 +32,7 @@ export function AlertsNote({ text }: { text: string }) {
   return <Text style={s.empty}>{text}</Text>;
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   row: { flexDirection: 'row', gap: 10, paddingVertical: 12 },
   pressed: { opacity: 0.7 },
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 6 },

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { messageOf } from '@/core/api';
 import { useDeliver, useMeterPhoto } from '@/core/staffWorkReads';
 import { tr } from '@/lang/lang';
@@ -29,6 +29,7 @@ import { AmountBox, BigField, FootLine, MeterBox, meterLabels, PhotoRow } from '
 import { toOrderAfterStep, useWorkOrder } from '@/ui/staffWork/workOrder';
 import { s } from '@/ui/shared/styles';
 import { useStaffGuard } from '@/ui/shared/signInGuards';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The driver at the tank: meters, litres, a photo of the meter and a note, then the delivery. */
 export default function Deliver() {
@@ -137,7 +138,7 @@ export default function Deliver() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   meters: { flexDirection: 'row', gap: 12 },
   note: { minHeight: 64, borderRadius: 16 },

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { getLang, setLang, type Lang } from '@/lang/lang';
 import { C, type Brand } from '@/ui/theme/palette';
 import { spaceRuns } from '@/platform/spaceKey';
+import { sheet } from '@/ui/theme/sheet';
 
 // Each language is named in itself, so these are not translated.
 const CHOICES: readonly { lang: Lang; name: string }[] = [
@@ -35,7 +36,7 @@ export function LangChoice({ brand, label }: { brand: Brand; label: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   row: { flexDirection: 'row', gap: 10 },
   choice: { flex: 1, minHeight: 48, borderRadius: 14, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   off: { borderColor: C.line, backgroundColor: C.card },

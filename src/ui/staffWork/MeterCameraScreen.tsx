@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '@/lang/lang';
 import { meterCamera } from '@/platform/camera';
 import type { StillPicture, ViewfinderHandle } from '@/platform/camera.types';
 import { Btn } from '@/ui/shared/Btn';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The phone's camera screen for the meter photo: black, full screen, "Cancel" and the shutter. */
 export function MeterCameraScreen({ onTaken, onCancel }: { onTaken(p: StillPicture): void; onCancel(): void }) {
@@ -44,7 +45,7 @@ export function MeterCameraScreen({ onTaken, onCancel }: { onTaken(p: StillPictu
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: C.black, zIndex: 10 },
   line: { color: C.white, fontSize: 17, fontWeight: '700', textAlign: 'center', paddingHorizontal: 24 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24 },

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { APP_VERSION } from '@/config/app';
 import { useAppLock } from '@/core/LockProvider';
 import { useRegisterPush } from '@/core/screenReads';
@@ -20,6 +20,7 @@ import { moreSubtitle, pagesBase, type AlertsFlag } from '@/ui/staffWork/moreRul
 import { s } from '@/ui/shared/styles';
 import { Toggle } from '@/ui/shared/Toggle';
 import { stationPages, stationPageUrl, withLang } from '@/ui/web/pageRules';
+import { sheet } from '@/ui/theme/sheet';
 
 /** This phone and this account: alerts, the lock, the language, the station's pages, sign-out. */
 export default function More() {
@@ -124,7 +125,7 @@ export default function More() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   card: { padding: 0, overflow: 'hidden' },
   version: { color: C.dim, fontSize: 12, textAlign: 'center', marginTop: 4 },

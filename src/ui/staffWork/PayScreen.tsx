@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { messageOf } from '@/core/api';
 import { useStaff } from '@/core/StaffProvider';
 import { usePay } from '@/core/staffWorkReads';
@@ -30,6 +30,7 @@ import {
 import { toOrderAfterStep, useWorkOrder } from '@/ui/staffWork/workOrder';
 import { s } from '@/ui/shared/styles';
 import { useStaffGuard } from '@/ui/shared/signInGuards';
+import { sheet } from '@/ui/theme/sheet';
 
 /** A payment on a delivered order: cash or cheque, USD or LBP, the amount the customer pays. */
 export default function Pay() {
@@ -137,7 +138,7 @@ export default function Pay() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   reference: {
     minHeight: 52,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useStaff } from '@/core/StaffProvider';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
@@ -13,6 +13,7 @@ import { StaffOffline } from '@/ui/shared/StaffOffline';
 import { StaffOrderCard } from '@/ui/shared/StaffOrderCard';
 import { driverGroups, onRoadCount, roadSubtitle } from '@/ui/staffWork/roadRules';
 import { s } from '@/ui/shared/styles';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The office's view of the trucks out now, by driver. */
 export default function OnTheWay() {
@@ -67,7 +68,7 @@ export default function OnTheWay() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   group: { gap: 10 },
   empty: { color: C.dim, fontSize: 15, textAlign: 'center' },

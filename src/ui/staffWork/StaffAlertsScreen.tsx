@@ -12,6 +12,7 @@ import { staffBrand } from '@/ui/shared/staffRules';
 import { AlertLine, AlertsNote } from '@/ui/staffWork/AlertLine';
 import { s } from '@/ui/shared/styles';
 import { useStaffGuard } from '@/ui/shared/signInGuards';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The staff member's alerts as they stood when the screen opened; opening them marks them read. */
 export default function StaffAlerts() {
@@ -49,7 +50,7 @@ export default function StaffAlerts() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   card: { paddingVertical: 4 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: C.line },

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, Text, TextInput, View } from 'react-native';
 import { arText, bd, tr } from '@/lang/lang';
 import { Icon } from '@/ui/shared/Icon';
 import { C, shade, type Brand } from '@/ui/theme/palette';
 import { NO_OUTLINE, useFocused } from '@/ui/shared/useFocused';
 import { spaceRuns } from '@/platform/spaceKey';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The palette's amber as text: darkened to read at 4.5:1 on white. */
 export const AMBER_TEXT = shade(C.amber, -0.25);
@@ -157,7 +158,7 @@ export function SumRow({ label, value, strong, color }: { label: string; value: 
 
 export const meterLabels = () => ({ before: tr('BEFORE'), after: tr('AFTER') });
 
-const styles = StyleSheet.create({
+const styles = sheet({
   big: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 2, borderRadius: 18, backgroundColor: C.card, paddingHorizontal: 16 },
   bigInput: { flex: 1, minWidth: 0, fontSize: 34, fontWeight: '800', color: C.ink, paddingVertical: 12, ...NO_OUTLINE },
   unit: { fontSize: 20, fontWeight: '800' },

@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_VERSION } from '@/config/app';
 import { mayOpen } from '@/core/links';
@@ -13,6 +13,7 @@ import { C, type Brand } from '@/ui/theme/palette';
 import { allow, appObject, appObjectScript, USER_AGENT_MARK } from '@/ui/web/pageRules';
 import { useServers } from '@/ui/shared/useOpenLink';
 import { usePageRules } from '@/ui/web/usePageRules';
+import { sheet } from '@/ui/theme/sheet';
 
 /** The station's web pages inside the app, kept on the station's own hosts. */
 export default function WebPages() {
@@ -114,7 +115,7 @@ export default function WebPages() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1 },
   center: { flex: 1, backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
   title: { color: C.ink, fontSize: 20, fontWeight: '800', textAlign: 'center' },

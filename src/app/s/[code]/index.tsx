@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { isLinkPhone } from '@contract';
 import { messageOf } from '@/core/api';
 import { findStation } from '@/core/directory';
@@ -8,6 +8,7 @@ import { useCustomerStore, useCustomer } from '@/core/CustomerProvider';
 import { bd, tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
 
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 
@@ -65,7 +66,7 @@ export default function StationLink() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = sheet({
   screen: { flex: 1, backgroundColor: C.navy, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failed: { alignSelf: 'stretch', alignItems: 'center', gap: 24, maxWidth: 520, width: '100%', marginHorizontal: 'auto' },
   message: { color: C.white, fontSize: 18, fontWeight: '700', textAlign: 'center', lineHeight: 26 },
