@@ -16,6 +16,7 @@ import type {
   StaffOrderDetail,
   StaffProfile,
   StaffQueue,
+  Station,
   StationEntry,
 } from './records';
 import type {
@@ -45,9 +46,11 @@ export interface Endpoint<Body = undefined, Answer = unknown, Params = object> {
 
 type OrderId = { id: string };
 type Ok = { ok: true };
+/** A filed order's number, and the order as filed (an answer kept from an older server may lack it). */
+export type OrderFiled = { id: number; order?: Order };
 
 export interface DirectoryApi {
-  'GET /app/station/:code': Endpoint<undefined, unknown, { code: string }>;
+  'GET /app/station/:code': Endpoint<undefined, Station, { code: string }>;
   'POST /app/signin': Endpoint<DirectorySignInBody, { stations: StationEntry[] }>;
 }
 
@@ -56,7 +59,7 @@ export interface CustomerApi {
   'POST /logout': Endpoint<LogoutPost | undefined, Ok>;
   'GET /me': Endpoint<undefined, CustomerProfile>;
   'GET /orders': Endpoint<undefined, Order[]>;
-  'POST /orders': Endpoint<OrderPost, { id: number }>;
+  'POST /orders': Endpoint<OrderPost, OrderFiled>;
   'GET /orders/:id': Endpoint<undefined, CustomerOrderDetail, OrderId>;
   'POST /orders/:id/:action': Endpoint<undefined, { order: Order }, OrderId & { action: 'accept' | 'decline' | 'cancel' }>;
   'POST /alerts/switch': Endpoint<AlertSwitchPost, Ok>;
@@ -81,8 +84,8 @@ export interface StaffApi {
   'POST /orders/:id/dispatch': Endpoint<DispatchPost, Ok, OrderId>;
   'POST /orders/:id/cancel': Endpoint<CancelPost, Ok, OrderId>;
   'POST /orders/:id/photo': Endpoint<Uint8Array, { photo: string }, OrderId>;
-  'POST /orders/:id/deliver': Endpoint<DeliverPost, unknown, OrderId>;
-  'POST /orders/:id/pay': Endpoint<PayPost, unknown, OrderId>;
+  'POST /orders/:id/deliver': Endpoint<DeliverPost, Ok, OrderId>;
+  'POST /orders/:id/pay': Endpoint<PayPost, Ok, OrderId>;
   'POST /orders/:id/payments/:n/void': Endpoint<VoidPost, Ok, OrderId & { n: string }>;
   'GET /alerts': Endpoint<undefined, AlertEntry[]>;
   'POST /alerts/read': Endpoint<undefined, Ok>;

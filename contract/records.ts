@@ -182,6 +182,7 @@ export interface StationEntry {
   code: string;
   name: string;
   color: string;
+  color2?: string;
   url: string;
   logo?: string | null;
   token: string;

@@ -23,6 +23,7 @@ import { PushSender } from './push';
 import { stationScope, type ServerContext } from './routes/context';
 import { customerRoutes } from './routes/customer';
 import { directoryRoutes } from './routes/directory';
+import { describeApi, directoryApiDocument, stationApiDocument } from './routes/openapi';
 import { pageRoutes } from './routes/pages';
 import { staffRoutes } from './routes/staff';
 import { Station } from './station';
@@ -139,10 +140,13 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   // Before anything is served: the tries whose checks a stop cut off are no wrong PINs.
   directoryThrottle.giveBackCutOff();
   for (const station of stations.values()) station.throttle.giveBackCutOff();
+  await describeApi(app);
   directoryRoutes(app, ctx, directoryThrottle);
+  directoryApiDocument(app);
   await app.register(
     async (scope) => {
       stationScope(scope, ctx);
+      stationApiDocument(scope, () => app.swagger());
       await scope.register(async (api) => customerRoutes(api, ctx), { prefix: '/api/app' });
       await scope.register(async (api) => staffRoutes(api, ctx), { prefix: '/api/staff' });
       await scope.register(async (pages) => pageRoutes(pages, ctx));

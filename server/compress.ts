@@ -171,6 +171,14 @@ export async function sendKeptJson(
   return reply.header('content-encoding', encoding).send(body);
 }
 
+/**
+ * A JSON answer kept as text (a polled list, written once per revision): sent as it is, since
+ * Fastify writes a text or bytes no further.
+ */
+export function sendJsonText(reply: FastifyReply, text: string | Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
+}
+
 /** A year: the hashed bundles never change under their name, a new build has new names. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 

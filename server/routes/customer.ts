@@ -13,6 +13,7 @@ import type {
 } from '@contract';
 import type { FastifyInstance } from 'fastify';
 
+import { sendJsonText } from '../compress';
 import { DAY_MS } from '../time';
 import { dayRefusal, MAX_LITERS } from '../checks';
 import { bearer, clientAddress, fail } from '../http';
@@ -29,6 +30,7 @@ import { addUnit, deleteUnit, MAX_UNITS, unitCount, unitList } from '../repos/un
 import { changeCustomerPin, checkCustomerPin } from '../signin';
 import type { Station } from '../station';
 import { customerSignInSchema, idParams, logoutBody, orderIdOf, pushBody, type ServerContext, signedInCustomer, signInLimit } from './context';
+import { answers, customerAnswers } from './answers';
 import { bodyOf, type RouteOf } from './schema';
 
 /** Open orders one customer may have at once: enough for any building, too few to flood the office. */
@@ -112,7 +114,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post<RouteOf<CustomerApi['POST /login']>>(
     '/login',
-    { config: signInLimit(ctx), schema: { body: customerSignInSchema } },
+    { config: signInLimit(ctx), schema: { response: answers(customerAnswers['POST /login']), body: customerSignInSchema } },
     async (request): Promise<CustomerLoginAnswer> => {
       const { station, lang } = request;
       const body = request.body;
@@ -123,7 +125,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   // Signing out ends the session on the server too; an unknown token is signed out already.
-  app.post<RouteOf<CustomerApi['POST /logout']>>('/logout', { schema: { body: logoutBody } }, async (request) => {
+  app.post<RouteOf<CustomerApi['POST /logout']>>('/logout', { schema: { response: answers(customerAnswers['POST /logout']), body: logoutBody } }, async (request) => {
     const token = bearer(request);
     if (token) signOutPhone(request.station, 'customer', token, request.body?.pushToken);
     return { ok: true };
@@ -132,7 +134,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.register(async (signedIn) => {
     signedIn.addHook('preHandler', signedInCustomer);
 
-    signedIn.get<RouteOf<CustomerApi['GET /me']>>('/me', async (request): Promise<CustomerProfile> => {
+    signedIn.get<RouteOf<CustomerApi['GET /me']>>('/me', { schema: { response: answers(customerAnswers['GET /me']) } }, async (request): Promise<CustomerProfile> => {
       const { station, lang, customer } = request;
       const c = station.config;
       const rules = station.rules();
@@ -152,17 +154,17 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       };
     });
 
-    signedIn.get<RouteOf<CustomerApi['GET /orders']>>('/orders', async (request, reply) => {
+    signedIn.get<RouteOf<CustomerApi['GET /orders']>>('/orders', { schema: { response: answers(customerAnswers['GET /orders']) } }, async (request, reply) => {
       const { station, lang, base, customer, revisions } = request;
       const cloud = station.rulesAt(revisions.access).cloud;
       // Kept per person and language only: the base address is the station's configured one.
       const body = station.orderJson.answer(`orders|${customer.id}|${lang}|${cloud ? 1 : 0}`, revisions.orders, () => {
         return `[${station.orderJson.render(customerOrderVersions(station, customer.id), lang, base, cloud).join(',')}]`;
       });
-      return reply.type('application/json; charset=utf-8').send(body);
+      return sendJsonText(reply, body);
     });
 
-    signedIn.post<RouteOf<CustomerApi['POST /orders']>>('/orders', { schema: { body: orderBody } }, async (request, reply) => {
+    signedIn.post<RouteOf<CustomerApi['POST /orders']>>('/orders', { schema: { response: answers(customerAnswers['POST /orders'], 201), body: orderBody } }, async (request, reply) => {
       const { station, lang, base, customer } = request;
       const body = request.body;
       const idemKey = idempotencyKeyOf(request.headers['idempotency-key']);
@@ -199,7 +201,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       return reply.code(201).send(answer);
     });
 
-    signedIn.get<RouteOf<CustomerApi['GET /orders/:id']>>('/orders/:id', { schema: { params: idParams } }, async (request): Promise<CustomerOrderDetail> => {
+    signedIn.get<RouteOf<CustomerApi['GET /orders/:id']>>('/orders/:id', { schema: { response: answers(customerAnswers['GET /orders/:id']), params: idParams } }, async (request): Promise<CustomerOrderDetail> => {
       const { station, lang, base, customer } = request;
       const row = orderOr404(station, orderIdOf(request), customer.id);
       return { order: view(station, row, lang, base), shares: sharesOf(station, row) };
@@ -209,6 +211,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       '/orders/:id/:action',
       {
         schema: {
+          response: answers(customerAnswers['POST /orders/:id/:action']),
           params: {
             ...idParams,
             required: [...idParams.required, 'action'],
@@ -227,7 +230,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     signedIn.post<RouteOf<CustomerApi['POST /alerts/switch']>>(
       '/alerts/switch',
-      { schema: { body: alertSwitchBody } },
+      { schema: { response: answers(customerAnswers['POST /alerts/switch']), body: alertSwitchBody } },
       async (request) => {
         const { event, on } = request.body;
         if (!isSwitchKey(event)) fail(422, 'unknownAlert');
@@ -236,14 +239,14 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     );
 
-    signedIn.post<RouteOf<CustomerApi['POST /push']>>('/push', { schema: { body: pushBody } }, async (request) => {
+    signedIn.post<RouteOf<CustomerApi['POST /push']>>('/push', { schema: { response: answers(customerAnswers['POST /push']), body: pushBody } }, async (request) => {
       savePushToken(request.station, 'customer', request.customer.id, request.body.token, request.lang);
       return { ok: true };
     });
 
     signedIn.post<RouteOf<CustomerApi['POST /pin']>>(
       '/pin',
-      { schema: { body: pinBody } },
+      { schema: { response: answers(customerAnswers['POST /pin']), body: pinBody } },
       async (request) => {
         const body = request.body;
         // A few changes a minute per sign-in: each one costs two slow PIN checks.
@@ -254,18 +257,18 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     );
 
-    signedIn.get<RouteOf<CustomerApi['GET /alerts']>>('/alerts', async (request): Promise<AlertEntry[]> => alertList(request.station, 'customer', request.customer.id, request.lang));
+    signedIn.get<RouteOf<CustomerApi['GET /alerts']>>('/alerts', { schema: { response: answers(customerAnswers['GET /alerts']) } }, async (request): Promise<AlertEntry[]> => alertList(request.station, 'customer', request.customer.id, request.lang));
 
-    signedIn.post<RouteOf<CustomerApi['POST /alerts/read']>>('/alerts/read', async (request) => {
+    signedIn.post<RouteOf<CustomerApi['POST /alerts/read']>>('/alerts/read', { schema: { response: answers(customerAnswers['POST /alerts/read']) } }, async (request) => {
       markAlertsRead(request.station, 'customer', request.customer.id);
       return { ok: true };
     });
 
-    signedIn.get<RouteOf<CustomerApi['GET /units']>>('/units', async (request): Promise<Apartment[]> => unitList(request.station, request.customer.id));
+    signedIn.get<RouteOf<CustomerApi['GET /units']>>('/units', { schema: { response: answers(customerAnswers['GET /units']) } }, async (request): Promise<Apartment[]> => unitList(request.station, request.customer.id));
 
     signedIn.post<RouteOf<CustomerApi['POST /units']>>(
       '/units',
-      { schema: { body: apartmentBody } },
+      { schema: { response: answers(customerAnswers['POST /units']), body: apartmentBody } },
       async (request): Promise<Apartment[]> => {
         const { station, customer } = request;
         const body = request.body;
@@ -277,7 +280,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     );
 
-    signedIn.post<RouteOf<CustomerApi['POST /units/:id/delete']>>('/units/:id/delete', { schema: { params: idParams } }, async (request) => {
+    signedIn.post<RouteOf<CustomerApi['POST /units/:id/delete']>>('/units/:id/delete', { schema: { response: answers(customerAnswers['POST /units/:id/delete']), params: idParams } }, async (request) => {
       const { station, customer } = request;
       if (!deleteUnit(station, customer.id, orderIdOf(request))) fail(404, 'notFound');
       return unitList(station, customer.id);

@@ -9,6 +9,7 @@ import { langOf } from '../lang';
 import type { Station } from '../station';
 import type { Attempt, SigninThrottle } from '../throttle';
 import { customerSignInSchema, type ServerContext, signInLimit, stationRecord } from './context';
+import { answers, directoryAnswers } from './answers';
 import type { RouteOf } from './schema';
 
 /**
@@ -20,7 +21,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
 
   app.get<RouteOf<DirectoryApi['GET /app/station/:code']>>(
     '/app/station/:code',
-    { schema: { params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 60 } } } } },
+    { schema: { response: answers(directoryAnswers['GET /app/station/:code']), params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 60 } } } } },
     async (request) => {
       const code = request.params.code.toLowerCase();
       const station = ctx.stations.get(code);
@@ -33,7 +34,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
     '/app/signin',
     {
       config: signInLimit(ctx),
-      schema: { body: customerSignInSchema },
+      schema: { response: answers(directoryAnswers['POST /app/signin']), body: customerSignInSchema },
     },
     async (request): Promise<{ stations: StationEntry[] }> => {
       const body = request.body;

@@ -10,4 +10,8 @@ export function bodyOf<T>() {
 }
 
 /** A route's request types, from its entry in the endpoint table (the station's code is in every path). */
-export type RouteOf<E extends { body: unknown; params: object }> = { Body: E['body']; Params: E['params'] & { code: string } };
+export type RouteOf<E extends { body: unknown; params: object; answer: unknown }> = {
+  Body: E['body'];
+  Params: E['params'] & { code: string };
+  Reply: E['answer'];
+};

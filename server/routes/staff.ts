@@ -35,6 +35,7 @@ import { rememberDevice } from '../repos/devices';
 import { checkStaffPin, setStaffPin } from '../signin';
 import { newKey } from '../tokens';
 import { idParams, logoutBody, nullableNumber, nullableText, orderIdOf, pushBody, type ServerContext, signedInStaff, signInLimit, staffSignInSchema } from './context';
+import { answers, staffAnswers } from './answers';
 import { bodyOf, type RouteOf } from './schema';
 
 
@@ -72,7 +73,7 @@ function viewer(request: FastifyRequest) {
 export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post<RouteOf<StaffApi['POST /login']>>(
     '/login',
-    { config: signInLimit(ctx), schema: { body: staffSignInSchema } },
+    { config: signInLimit(ctx), schema: { response: answers(staffAnswers['POST /login']), body: staffSignInSchema } },
     async (request): Promise<StaffLoginAnswer> => {
       const { station, lang } = request;
       const body = request.body;
@@ -90,7 +91,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   // Signing out ends the session on the server too; an unknown token is signed out already.
-  app.post<RouteOf<StaffApi['POST /logout']>>('/logout', { schema: { body: logoutBody } }, async (request) => {
+  app.post<RouteOf<StaffApi['POST /logout']>>('/logout', { schema: { response: answers(staffAnswers['POST /logout']), body: logoutBody } }, async (request) => {
     const token = bearer(request);
     if (token) signOutPhone(request.station, 'staff', token, request.body?.pushToken);
     return { ok: true };
@@ -112,7 +113,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
           if (row.driver !== staff.name && !rights.includes('orders')) fail(403, rights.includes('deliver') ? 'notYourDelivery' : 'noRight');
           if (row.status !== 'en_route' && row.status !== 'delivered') fail(409, 'photoNotNow');
         },
-        schema: { params: idParams },
+        schema: { params: idParams, response: answers(staffAnswers['POST /orders/:id/photo']) },
       },
       async (request) => {
         const { station, staff } = request;
@@ -136,7 +137,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.register(async (signedIn) => {
     signedIn.addHook('preHandler', signedInStaff);
 
-    signedIn.get<RouteOf<StaffApi['GET /me']>>('/me', async (request): Promise<StaffProfile> => {
+    signedIn.get<RouteOf<StaffApi['GET /me']>>('/me', { schema: { response: answers(staffAnswers['GET /me']) } }, async (request): Promise<StaffProfile> => {
       const { station, staff, base } = request;
       const c = station.config;
       const rules = station.rules();
@@ -157,7 +158,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     // Polled by every office desk and phone: kept whole per revision, compressed once, and
     // answered 304 to a poll that holds it already.
-    signedIn.get<RouteOf<StaffApi['GET /queue']>>('/queue', async (request, reply) => {
+    signedIn.get<RouteOf<StaffApi['GET /queue']>>('/queue', { schema: { response: answers(staffAnswers['GET /queue']) } }, async (request, reply) => {
       const { station, lang, base, staff, revisions } = request;
       requireRight(staff, 'orders');
       const cloud = station.rulesAt(revisions.access).cloud;
@@ -171,13 +172,13 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       );
     });
 
-    signedIn.get<RouteOf<StaffApi['GET /mine']>>('/mine', async (request): Promise<DriverLists> => {
+    signedIn.get<RouteOf<StaffApi['GET /mine']>>('/mine', { schema: { response: answers(staffAnswers['GET /mine']) } }, async (request): Promise<DriverLists> => {
       const view = viewer(request);
       const { open, done } = driverOrders(request.station, request.staff.name);
       return { open: open.map(view), done: done.map(view) };
     });
 
-    signedIn.get<RouteOf<StaffApi['GET /orders/:id']>>('/orders/:id', { schema: { params: idParams } }, async (request): Promise<StaffOrderDetail> => {
+    signedIn.get<RouteOf<StaffApi['GET /orders/:id']>>('/orders/:id', { schema: { response: answers(staffAnswers['GET /orders/:id']), params: idParams } }, async (request): Promise<StaffOrderDetail> => {
       const { station, staff } = request;
       const row = orderOr404(station, orderIdOf(request));
       // A driver reads the orders given to him and the confirmed ones nobody carries yet (which
@@ -196,6 +197,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       '/orders/:id/price',
       {
         schema: {
+          response: answers(staffAnswers['POST /orders/:id/price']),
           params: idParams,
           body: bodyOf<PricePost>()({
             type: 'object',
@@ -220,7 +222,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     );
 
-    signedIn.post<RouteOf<StaffApi['POST /orders/:id/confirm']>>('/orders/:id/confirm', { schema: { params: idParams } }, async (request) => {
+    signedIn.post<RouteOf<StaffApi['POST /orders/:id/confirm']>>('/orders/:id/confirm', { schema: { response: answers(staffAnswers['POST /orders/:id/confirm']), params: idParams } }, async (request) => {
       requireRight(request.staff, 'orders');
       confirmOrder(request.station, orderIdOf(request), doerOf(request.staff), request.lang);
       return { ok: true };
@@ -230,6 +232,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       '/orders/:id/dispatch',
       {
         schema: {
+          response: answers(staffAnswers['POST /orders/:id/dispatch']),
           params: idParams,
           body: bodyOf<DispatchPost>()({ type: 'object', required: ['driver'], properties: { driver: { type: 'string', maxLength: 80 } } }),
         },
@@ -247,6 +250,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       '/orders/:id/cancel',
       {
         schema: {
+          response: answers(staffAnswers['POST /orders/:id/cancel']),
           params: idParams,
           body: bodyOf<CancelPost>()({ type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 300 } } }),
         },
@@ -263,6 +267,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       '/orders/:id/deliver',
       {
         schema: {
+          response: answers(staffAnswers['POST /orders/:id/deliver']),
           params: idParams,
           body: bodyOf<DeliverPost>()({
             type: 'object',
@@ -305,6 +310,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       '/orders/:id/pay',
       {
         schema: {
+          response: answers(staffAnswers['POST /orders/:id/pay']),
           params: idParams,
           body: bodyOf<PayPost>()({
             type: 'object',
@@ -335,6 +341,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       '/orders/:id/payments/:n/void',
       {
         schema: {
+          response: answers(staffAnswers['POST /orders/:id/payments/:n/void']),
           params: {
             type: 'object',
             required: ['id', 'n'],
@@ -352,14 +359,14 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     );
 
-    signedIn.get<RouteOf<StaffApi['GET /alerts']>>('/alerts', async (request): Promise<AlertEntry[]> => alertList(request.station, 'staff', request.staff.id, request.lang));
+    signedIn.get<RouteOf<StaffApi['GET /alerts']>>('/alerts', { schema: { response: answers(staffAnswers['GET /alerts']) } }, async (request): Promise<AlertEntry[]> => alertList(request.station, 'staff', request.staff.id, request.lang));
 
-    signedIn.post<RouteOf<StaffApi['POST /alerts/read']>>('/alerts/read', async (request) => {
+    signedIn.post<RouteOf<StaffApi['POST /alerts/read']>>('/alerts/read', { schema: { response: answers(staffAnswers['POST /alerts/read']) } }, async (request) => {
       markAlertsRead(request.station, 'staff', request.staff.id);
       return { ok: true };
     });
 
-    signedIn.post<RouteOf<StaffApi['POST /push']>>('/push', { schema: { body: pushBody } }, async (request) => {
+    signedIn.post<RouteOf<StaffApi['POST /push']>>('/push', { schema: { response: answers(staffAnswers['POST /push']), body: pushBody } }, async (request) => {
       savePushToken(request.station, 'staff', request.staff.id, request.body.token, request.lang);
       return { ok: true };
     });
