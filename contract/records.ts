@@ -19,8 +19,8 @@ export interface Station {
 
 export interface Order {
   id: number;
-  /** One of OrderStatus; any other word shows the cancelled look. */
-  status: string;
+  /** A station may one day send a status this app does not know yet: it shows the cancelled look. */
+  status: Status;
   statusLabel: string;
   customer: string;
   area?: string;

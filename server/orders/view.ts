@@ -2,12 +2,13 @@ import type { Order } from '@contract';
 
 import { t, type Lang } from '../lang';
 import { amountFor, groupedShort, moneyText, pricePerLiter, roundTo } from '../../contract/money';
+import type { Status } from '@contract';
 
 /** An order row joined with the few customer fields that every view shows. */
 export type OrderRow = {
   id: number;
   customer_id: number;
-  status: string;
+  status: Status;
   requested_liters: number | null;
   fill_tank: number;
   date: string | null;

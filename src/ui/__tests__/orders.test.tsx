@@ -5,13 +5,14 @@ import { OrderRow } from '@/ui/orders/OrderRow';
 import { cardDetails } from '@/ui/shared/StaffOrderCard';
 import { ago, mapsLink, nextStep } from '@/ui/shared/staffRules';
 import { C } from '@/ui/theme/palette';
+import type { Status } from '@contract';
 
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const NOW = new Date(2025, 5, 5, 12, 0).getTime();
 const minutesAgo = (m: number) => new Date(NOW - m * 60000).toISOString();
-const delivered = { status: 'delivered', deliveredAt: new Date(2025, 5, 4, 16, 0).toISOString(), totalText: '$320' };
+const delivered = { status: 'delivered' as const, deliveredAt: new Date(2025, 5, 4, 16, 0).toISOString(), totalText: '$320' };
 
 describe('OrderRow', () => {
   it.each<[Partial<Order>, string, string, string]>([
@@ -23,7 +24,7 @@ describe('OrderRow', () => {
     [{ ...delivered, deliveredLiters: 450.6 }, '451 L delivered', '4 Jun · $320', 'Paid'],
     [{ ...delivered, remaining: 12.5, remainingText: '$12.50' }, '0 L delivered', '4 Jun · $320 · $12.50 left', 'To pay'],
     [{ status: 'cancelled' }, '500 L', '3 Jun · cancelled', 'Cancelled'],
-    [{ status: 'refunded' }, '500 L', '3 Jun · for 5 Jun', 'Cancelled'],
+    [{ status: 'refunded' as Status }, '500 L', '3 Jun · for 5 Jun', 'Cancelled'],
   ])('%j: %s / %s / %s', (patch, title, detail, pill) => {
     render(<OrderRow order={anOrder(patch)} />);
     [title, detail, pill].forEach((text) => expect(screen.getByText(text)).toBeTruthy());
@@ -54,7 +55,7 @@ describe('nextStep', () => {
     [{ status: 'delivered', remaining: 12.5, remainingText: '$12.50' }, 'To pay · $12.50', C.amber, C.green, 'delivered'],
     [{ status: 'delivered' }, 'Paid', C.green, C.green, 'delivered'],
     [{ status: 'cancelled' }, 'Cancelled', C.muted, C.faint, ''],
-    [{ status: 'lost' }, 'Cancelled', C.muted, C.faint, ''],
+    [{ status: 'lost' as Status }, 'Cancelled', C.muted, C.faint, ''],
   ])('%j', (patch, text, fg, bar, side) => {
     expect(nextStep(anOrder(patch), NOW)).toMatchObject({ text, fg, bar, side });
   });

@@ -5,6 +5,7 @@ import { layoutOf, pricedTotal, priceText, receiptText, shareLabel, stepIndex, s
 import { askedLine, barSegments, greetingLine, openLine, readyFigure, readyLine, splitHome } from '@/ui/orders/home';
 import { splitOrders } from '@/ui/orders/list';
 import { canSend, chipLines, dayChips, firstSlot, litresText, orderBody, orderRules, stepLitres, typedLitres } from '@/ui/orders/newOrder';
+import type { Status } from '@contract';
 
 // Wednesday 4 June 2025, late morning, in the tests' time zone.
 const NOW = new Date(2025, 5, 4, 11, 0);
@@ -12,7 +13,7 @@ beforeAll(() => jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmed
 afterAll(() => jest.useRealTimers());
 beforeEach(() => useLang('en'));
 
-const o = (id: number, status: string, patch: Partial<Order> = {}) => anOrder({ id, status, ...patch });
+const o = (id: number, status: string, patch: Partial<Order> = {}) => anOrder({ id, status: status as Status, ...patch });
 const ids = (list: Order[]) => list.map((x) => x.id);
 
 describe('the home splits the orders', () => {
@@ -204,7 +205,7 @@ describe('the order screen', () => {
     ['cancelled', 'Cancelled', { block: 'rows', followTruck: false, cancel: false, sendAgain: true }],
     ['refunded', 'Refunded', { block: 'rows', followTruck: false, cancel: false, sendAgain: false }],
   ])('%s: "%s" and its actions', (status, sub, layout) => {
-    expect([subtitleOf({ status, statusLabel: 'Refunded' }), layoutOf(status)]).toEqual([sub, layout]);
+    expect([subtitleOf({ status: status as Status, statusLabel: 'Refunded' }), layoutOf(status)]).toEqual([sub, layout]);
   });
 
   const at = (h: number, m = 0) => new Date(2025, 5, 4, h, m).toISOString();

@@ -1,13 +1,14 @@
 import type { QueueCounts } from '@contract';
 import { anOrder } from '@/testing/orders';
 import { countText, deliveredTodayText, deliveryLine, emptyText, officeList, toggleFilter, type StepFilter } from '@/ui/staffHome/rules';
+import type { Status } from '@contract';
 
 const counts = (patch: Partial<QueueCounts> = {}): QueueCounts => ({
   toPrice: 2, waiting: 1, toDispatch: 0, onTheWay: 3, deliveredToday: 4, litersToday: 999.6, ...patch,
 });
 
 describe('the office list', () => {
-  const queue = ['new', 'priced', 'en_route', 'confirmed', 'new', 'en_route'].map((status, i) => anOrder({ id: i + 1, status }));
+  const queue = ['new', 'priced', 'en_route', 'confirmed', 'new', 'en_route'].map((status, i) => anOrder({ id: i + 1, status: status as Status }));
   it.each<[StepFilter, number[]]>([
     ['all', [1, 2, 4, 5]],
     ['new', [1, 5]],

@@ -3,6 +3,7 @@ import { canPay, fullRemaining, otherCurrencyText, payBody, payCurOf, remainingI
 import { alertDot, driverGroups, roadSubtitle } from '@/ui/staffWork/roadRules';
 import { moreSubtitle, pagesBase } from '@/ui/staffWork/moreRules';
 import type { StaffProfile, Station } from '@contract';
+import type { Status } from '@contract';
 
 describe('reading a field', () => {
   test.each([
@@ -165,7 +166,7 @@ describe('the payment in either currency', () => {
 });
 
 describe('the road and the alerts', () => {
-  const o = (id: number, status: string, driver?: string) => ({ id, status, driver });
+  const o = (id: number, status: string, driver?: string) => ({ id, status: status as Status, driver });
   test('orders on the road by driver, in the order each driver first appears; no driver apart', () => {
     const queue = [o(1, 'en_route', 'Sami'), o(2, 'confirmed', 'Sami'), o(3, 'en_route'), o(4, 'en_route', 'Sami'), o(5, 'en_route', 'Karim')];
     expect(driverGroups(queue).map((g) => [g.driver, g.orders.map((x) => x.id)])).toEqual([
