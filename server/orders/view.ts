@@ -1,8 +1,7 @@
-import type { Order } from '@contract';
+import type { Order, Status } from '@contract';
 
 import { t, type Lang } from '../lang';
 import { amountFor, groupedShort, moneyText, pricePerLiter, roundTo } from '../../contract/money';
-import type { Status } from '@contract';
 
 /** An order row joined with the few customer fields that every view shows. */
 export type OrderRow = {

@@ -1,11 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { Order } from '@contract';
+import type { Order, Status } from '@contract';
 import { anOrder } from '@/testing/orders';
 import { OrderRow } from '@/ui/orders/OrderRow';
 import { cardDetails } from '@/ui/shared/StaffOrderCard';
 import { ago, mapsLink, nextStep } from '@/ui/shared/staffRules';
 import { C } from '@/ui/theme/palette';
-import type { Status } from '@contract';
 
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

@@ -1,11 +1,10 @@
-import type { Order } from '@contract';
+import type { Order, Status } from '@contract';
 import { anOrder } from '@/testing/orders';
 import { useLang } from '@/testing/lang';
 import { layoutOf, pricedTotal, priceText, receiptText, shareLabel, stepIndex, stepLines, subtitleOf, upTo } from '@/ui/orders/detail';
 import { askedLine, barSegments, greetingLine, openLine, readyFigure, readyLine, splitHome } from '@/ui/orders/home';
 import { splitOrders } from '@/ui/orders/list';
 import { canSend, chipLines, dayChips, firstSlot, litresText, orderBody, orderRules, stepLitres, typedLitres } from '@/ui/orders/newOrder';
-import type { Status } from '@contract';
 
 // Wednesday 4 June 2025, late morning, in the tests' time zone.
 const NOW = new Date(2025, 5, 4, 11, 0);

@@ -1,7 +1,6 @@
-import type { QueueCounts } from '@contract';
+import type { QueueCounts, Status } from '@contract';
 import { anOrder } from '@/testing/orders';
 import { countText, deliveredTodayText, deliveryLine, emptyText, officeList, toggleFilter, type StepFilter } from '@/ui/staffHome/rules';
-import type { Status } from '@contract';
 
 const counts = (patch: Partial<QueueCounts> = {}): QueueCounts => ({
   toPrice: 2, waiting: 1, toDispatch: 0, onTheWay: 3, deliveredToday: 4, litersToday: 999.6, ...patch,

@@ -2,8 +2,7 @@ import { billText, canDeliver, deliveryBody, litresFromMeters, meterCheck, onlyD
 import { canPay, fullRemaining, otherCurrencyText, payBody, payCurOf, remainingIn, remainingText, switchCurrency, type AmountState, type PayForm } from '@/ui/staffWork/payRules';
 import { alertDot, driverGroups, roadSubtitle } from '@/ui/staffWork/roadRules';
 import { moreSubtitle, pagesBase } from '@/ui/staffWork/moreRules';
-import type { StaffProfile, Station } from '@contract';
-import type { Status } from '@contract';
+import type { StaffProfile, Station, Status } from '@contract';
 
 describe('reading a field', () => {
   test.each([
