@@ -24,6 +24,7 @@ import { messageOf } from '@/core/api';
 import { usePinSignIn } from '@/ui/shared/usePinSignIn';
 import { VersionLine } from '@/ui/shared/VersionLine';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 const BRAND = brandOf(C.navy, C.deep);
 /** Finding a station: the multi-station sign-in, a QR code or a typed station code. */
@@ -209,15 +210,15 @@ export default function Welcome() {
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  scroll: { flexGrow: 1, paddingBottom: 24 },
+  scroll: { flexGrow: 1, paddingBottom: space.xxl },
   band: { backgroundColor: C.navy, paddingHorizontal: 20, paddingBottom: 78, overflow: 'hidden' },
-  appRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  appIcon: { width: 34, height: 34, borderRadius: 10 },
-  appName: { color: C.white, fontSize: 18, fontWeight: '800' },
+  appRow: { flexDirection: 'row', alignItems: 'center', gap: space.m },
+  appIcon: { width: 34, height: 34, borderRadius: radius.s },
+  appName: { color: C.white, fontSize: font.h4, fontWeight: '800' },
   grow: { flex: 1 },
   title: { color: C.white, fontSize: 30, fontWeight: '800', marginTop: 28 },
-  sub: { color: 'rgba(255,255,255,0.82)', fontSize: 15, lineHeight: 22, marginTop: 8, maxWidth: 480 },
-  body: { paddingHorizontal: 16, gap: 16, marginTop: -54 },
-  card: { padding: 18, gap: 10 },
-  version: { marginTop: 'auto', paddingTop: 12 },
+  sub: { color: 'rgba(255,255,255,0.82)', fontSize: font.body, lineHeight: 22, marginTop: space.sm, maxWidth: 480 },
+  body: { paddingHorizontal: space.l, gap: space.l, marginTop: -54 },
+  card: { padding: space.xl, gap: space.m },
+  version: { marginTop: 'auto', paddingTop: space.md },
 });

@@ -5,6 +5,7 @@ import { at } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { C, type Brand } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 interface AlertRowProps {
   alert: AlertEntry;
@@ -47,12 +48,12 @@ export function AlertRow({ alert, brand, last }: AlertRowProps) {
 }
 
 const styles = sheet({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, paddingVertical: space.md },
   divider: { borderBottomWidth: 1, borderColor: C.line },
   pressed: { opacity: 0.7 },
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5 },
   texts: { flex: 1, gap: 3 },
-  title: { color: C.ink, fontSize: 15, fontWeight: '700' },
-  body: { color: C.ink, fontSize: 14, lineHeight: 20 },
-  time: { color: C.dim, fontSize: 12 },
+  title: { color: C.ink, fontSize: font.body, fontWeight: '700' },
+  body: { color: C.ink, fontSize: font.m, lineHeight: 20 },
+  time: { color: C.dim, fontSize: font.xs },
 });

@@ -10,6 +10,7 @@ import { brandOf, C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
+import { space } from '@/ui/theme/tokens';
 
 /** What the station sent this customer, newest as the station orders them; opening marks them read. */
 export default function Alerts() {
@@ -36,5 +37,5 @@ export default function Alerts() {
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  card: { paddingVertical: 4 },
+  card: { paddingVertical: space.xs },
 });

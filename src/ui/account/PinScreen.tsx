@@ -14,6 +14,7 @@ import { brandOf, C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
+import { space } from '@/ui/theme/tokens';
 
 /** The customer replaces the PIN he signs in with; he stays signed in. */
 export default function ChangePin() {
@@ -74,5 +75,5 @@ export default function ChangePin() {
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  fields: { gap: 14 },
+  fields: { gap: space.ml },
 });

@@ -11,6 +11,7 @@ import { alertLook, alertRows } from './alerts';
 import type { PushState } from './usePushAlerts';
 import { spaceRuns } from '@/platform/spaceKey';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 /** Whether this phone gets alerts; "Turn on" when it does not. */
 export function PushBox({ state, brand, onTurnOn }: { state: PushState; brand: Brand; onTurnOn(): void }) {
@@ -130,21 +131,21 @@ export function LanguageChoice({ brand }: { brand: Brand }) {
 }
 
 const styles = sheet({
-  stations: { paddingHorizontal: 0, paddingVertical: 4 },
-  off: { backgroundColor: C.offBg, borderRadius: 14, padding: 14, gap: 6, marginBottom: 6 },
-  offText: { color: C.dim, fontSize: 14, lineHeight: 20 },
-  turnOn: { fontSize: 15, fontWeight: '800', alignSelf: 'flex-end' },
+  stations: { paddingHorizontal: 0, paddingVertical: space.xs },
+  off: { backgroundColor: C.offBg, borderRadius: radius.l, padding: space.ml, gap: space.s, marginBottom: space.s },
+  offText: { color: C.dim, fontSize: font.m, lineHeight: 20 },
+  turnOn: { fontSize: font.body, fontWeight: '800', alignSelf: 'flex-end' },
   pressed: { opacity: 0.7 },
-  langs: { flexDirection: 'row', gap: 10 },
+  langs: { flexDirection: 'row', gap: space.m },
   lang: {
     flex: 1,
     minHeight: 48,
-    borderRadius: 14,
+    borderRadius: radius.l,
     borderWidth: 1.5,
     borderColor: C.line,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: space.m,
   },
-  langText: { fontSize: 16, fontWeight: '700' },
+  langText: { fontSize: font.l, fontWeight: '700' },
 });

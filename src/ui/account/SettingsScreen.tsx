@@ -20,6 +20,7 @@ import { s } from '@/ui/shared/styles';
 import { Toggle } from '@/ui/shared/Toggle';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /** The customer's own page: alerts, language, apartments, PIN, the lock, the station, sign-out. */
 export default function Settings() {
@@ -156,7 +157,7 @@ export default function Settings() {
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  list: { paddingHorizontal: 0, paddingVertical: 4 },
-  boxes: { paddingHorizontal: 14, gap: 8, paddingTop: 6 },
-  version: { color: C.dim, fontSize: 12, textAlign: 'center', paddingVertical: 8 },
+  list: { paddingHorizontal: 0, paddingVertical: space.xs },
+  boxes: { paddingHorizontal: space.ml, gap: space.sm, paddingTop: space.s },
+  version: { color: C.dim, fontSize: font.xs, textAlign: 'center', paddingVertical: space.sm },
 });

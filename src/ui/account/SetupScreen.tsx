@@ -19,6 +19,7 @@ import { staffBrand } from '@/ui/shared/staffRules';
 import { s } from '@/ui/shared/styles';
 import { Toggle } from '@/ui/shared/Toggle';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 /** The first sign-in on a phone: alerts and the lock, once, before the first real screen. */
 export default function Setup() {
@@ -132,18 +133,18 @@ function Choice({ icon, title, sub, value, disabled, onChange }: ChoiceProps) {
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  intro: { color: C.dim, fontSize: 15, lineHeight: 21 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  intro: { color: C.dim, fontSize: font.body, lineHeight: 21 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },
   tile: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.m,
     backgroundColor: C.violetSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, gap: 2 },
-  title: { color: C.ink, fontSize: 16, fontWeight: '700' },
-  sub: { color: C.dim, fontSize: 13 },
+  texts: { flex: 1, gap: space.xxs },
+  title: { color: C.ink, fontSize: font.l, fontWeight: '700' },
+  sub: { color: C.dim, fontSize: font.s },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.line },
 });

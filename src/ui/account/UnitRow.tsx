@@ -5,6 +5,7 @@ import { Icon } from '@/ui/shared/Icon';
 import { C } from '@/ui/theme/palette';
 import { unitLine } from './shares';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 interface UnitRowProps {
   unit: Apartment;
@@ -35,15 +36,15 @@ export function UnitRow({ unit, percent, last, onDelete }: UnitRowProps) {
 }
 
 const styles = sheet({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },
   divider: { borderBottomWidth: 1, borderColor: C.line },
   texts: { flex: 1, gap: 3 },
-  name: { color: C.ink, fontSize: 15, fontWeight: '700' },
-  line: { color: C.dim, fontSize: 13 },
+  name: { color: C.ink, fontSize: font.body, fontWeight: '700' },
+  line: { color: C.dim, fontSize: font.s },
   delete: {
     width: 32,
     height: 32,
-    borderRadius: 10,
+    borderRadius: radius.s,
     backgroundColor: C.redSoft,
     alignItems: 'center',
     justifyContent: 'center',

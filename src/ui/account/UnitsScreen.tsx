@@ -15,6 +15,7 @@ import { brandOf, C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /** The apartments that share each bill of a building, with each one's part. */
 export default function Units() {
@@ -87,10 +88,10 @@ export default function Units() {
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  intro: { color: C.dim, fontSize: 14, lineHeight: 20 },
-  list: { paddingVertical: 4 },
-  form: { gap: 12 },
-  pair: { flexDirection: 'row', gap: 10 },
+  intro: { color: C.dim, fontSize: font.m, lineHeight: 20 },
+  list: { paddingVertical: space.xs },
+  form: { gap: space.md },
+  pair: { flexDirection: 'row', gap: space.m },
   share: { width: 96 },
   phone: { flex: 1 },
 });

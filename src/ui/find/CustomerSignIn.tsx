@@ -11,6 +11,7 @@ import { LinkLine, OrLine, TextLink } from '@/ui/shared/SignInParts';
 import { StationChoice } from '@/ui/shared/StationChoice';
 import type { TextCell } from '@/ui/shared/textCell';
 import { sheet } from '@/ui/theme/sheet';
+import { space } from '@/ui/theme/tokens';
 
 interface CustomerSignInProps {
   brand: Brand;
@@ -72,7 +73,7 @@ export function CustomerSignIn(props: CustomerSignInProps) {
 }
 
 const styles = sheet({
-  card: { padding: 18, gap: 10 },
+  card: { padding: space.xl, gap: space.m },
   center: { alignItems: 'center' },
   note: { textAlign: 'center' },
 });

@@ -15,6 +15,7 @@ import { StationSignInFrame } from '@/ui/shared/StationSignInFrame';
 import { useCellText, type TextCell } from '@/ui/shared/textCell';
 import { usePinSignIn } from '@/ui/shared/usePinSignIn';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 /** The customer's sign-in at the chosen station, with only the PIN to type when the phone is known. */
 export default function Login() {
@@ -146,14 +147,14 @@ function KnownPhone({ phone }: { phone: TextCell }) {
 }
 
 const styles = sheet({
-  known: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, borderWidth: 1, padding: 12 },
-  knownIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  knownTexts: { flex: 1, minWidth: 0, gap: 2 },
-  knownSmall: { color: C.dim, fontSize: 13 },
+  known: { flexDirection: 'row', alignItems: 'center', gap: space.md, borderRadius: radius.xl, borderWidth: 1, padding: space.md },
+  knownIcon: { width: 40, height: 40, borderRadius: radius.m, alignItems: 'center', justifyContent: 'center' },
+  knownTexts: { flex: 1, minWidth: 0, gap: space.xxs },
+  knownSmall: { color: C.dim, fontSize: font.s },
   knownPhone: { color: C.ink, fontSize: 19, fontWeight: '800', writingDirection: 'ltr', alignSelf: 'flex-start', direction: 'ltr' },
-  hintLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', marginTop: 2 },
-  hint: { color: C.dim, fontSize: 13 },
-  forgot: { fontSize: 13 },
-  stay: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 4 },
-  stayText: { color: C.muted, fontSize: 13 },
+  hintLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', marginTop: space.xxs },
+  hint: { color: C.dim, fontSize: font.s },
+  forgot: { fontSize: font.s },
+  stay: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.s, marginTop: space.xs },
+  stayText: { color: C.muted, fontSize: font.s },
 });

@@ -5,6 +5,7 @@ import { Card } from '@/ui/shared/Card';
 import { Msg } from '@/ui/shared/Msg';
 import { OrLine, TextLink } from '@/ui/shared/SignInParts';
 import { sheet } from '@/ui/theme/sheet';
+import { space } from '@/ui/theme/tokens';
 
 interface StaffOpeningProps {
   qrButton: ReactNode;
@@ -31,6 +32,6 @@ export function StaffOpening({ qrButton, codeEntry, error, onCustomer }: StaffOp
 }
 
 const styles = sheet({
-  card: { padding: 18, gap: 10 },
+  card: { padding: space.xl, gap: space.m },
   center: { alignItems: 'center' },
 });

@@ -9,6 +9,7 @@ import { Msg } from '@/ui/shared/Msg';
 import { C, type Brand } from '@/ui/theme/palette';
 import { useCellsSelect, useCellText, type TextCell } from '@/ui/shared/textCell';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 interface QrButtonProps {
   onPress(): void;
@@ -108,34 +109,34 @@ function ContinueButton({ code, onSubmit, brand, busy }: { code: TextCell; onSub
 }
 
 const styles = sheet({
-  qrWrap: { gap: 10 },
+  qrWrap: { gap: space.m },
   qr: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: space.ml,
     backgroundColor: C.white,
     borderWidth: 1,
     borderColor: C.line,
-    borderRadius: 18,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    borderRadius: radius.xxl,
+    paddingHorizontal: space.ml,
+    paddingVertical: space.md,
   },
   qrTile: { width: 44, height: 44, borderRadius: 13, backgroundColor: C.navy, alignItems: 'center', justifyContent: 'center' },
-  qrText: { flex: 1, color: C.ink, fontSize: 16, fontWeight: '700' },
+  qrText: { flex: 1, color: C.ink, fontSize: font.l, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
-  codeEntry: { gap: 10 },
-  codeRow: { flexDirection: 'row', gap: 10, alignItems: 'stretch' },
+  codeEntry: { gap: space.m },
+  codeRow: { flexDirection: 'row', gap: space.m, alignItems: 'stretch' },
   codeField: {
     flex: 1,
     minWidth: 0,
     minHeight: 54,
     borderWidth: 1,
     borderColor: C.line,
-    borderRadius: 16,
-    paddingHorizontal: 14,
+    borderRadius: radius.xl,
+    paddingHorizontal: space.ml,
     color: C.ink,
-    fontSize: 17,
+    fontSize: font.xl,
     fontWeight: '600',
     backgroundColor: C.white,
     // A browser draws its own ring for `auto` whatever the width; a solid one of width 0 draws none.
@@ -145,5 +146,5 @@ const styles = sheet({
   // The field's own border shows the focus, in place of a browser's outline.
   codeFocus: { borderColor: C.navy, borderWidth: 2, paddingHorizontal: 13 },
   codeBtn: { minWidth: 116 },
-  hint: { color: C.dim, fontSize: 13, lineHeight: 19 },
+  hint: { color: C.dim, fontSize: font.s, lineHeight: 19 },
 });

@@ -18,6 +18,7 @@ import { s } from '@/ui/shared/styles';
 import { Msg } from '@/ui/shared/Msg';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /** The customer's home: what waits for him first, then a new order and the last finished ones. */
 export default function Home() {
@@ -117,10 +118,10 @@ export default function Home() {
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  scroll: { paddingBottom: 24 },
-  hello: { color: C.white, fontSize: 30, fontWeight: '800', marginTop: 18 },
-  name: { color: 'rgba(255,255,255,0.9)', fontSize: 15, marginTop: 4 },
+  scroll: { paddingBottom: space.xxl },
+  hello: { color: C.white, fontSize: 30, fontWeight: '800', marginTop: space.xl },
+  name: { color: 'rgba(255,255,255,0.9)', fontSize: font.body, marginTop: space.xs },
   // The cards ride up over the bottom of the header, unless the offline bar sits between them.
   overlap: { marginTop: -56 },
-  empty: { color: C.dim, fontSize: 14, textAlign: 'center', paddingVertical: 14, lineHeight: 20 },
+  empty: { color: C.dim, fontSize: font.m, textAlign: 'center', paddingVertical: space.ml, lineHeight: 20 },
 });

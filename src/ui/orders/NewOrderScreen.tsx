@@ -32,6 +32,7 @@ import { C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 /** A new order: how much, which day, which time, a note; the station answers with the price. */
 export default function NewOrder() {
@@ -149,13 +150,13 @@ export default function NewOrder() {
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  tank: { alignItems: 'center', paddingVertical: 8 },
+  tank: { alignItems: 'center', paddingVertical: space.sm },
   tankFigure: { color: C.ink, fontSize: 38, fontWeight: '800' },
-  unit: { color: C.dim, fontSize: 12, fontWeight: '800', letterSpacing: 1, marginTop: 2, textAlign: 'center' },
-  quick: { flexDirection: 'row', gap: 8, marginTop: 14 },
+  unit: { color: C.dim, fontSize: font.xs, fontWeight: '800', letterSpacing: 1, marginTop: space.xxs, textAlign: 'center' },
+  quick: { flexDirection: 'row', gap: space.sm, marginTop: space.ml },
   quickItem: { flex: 1 },
-  below: { color: C.red, fontSize: 14, fontWeight: '600', marginTop: 12, textAlign: 'center' },
-  days: { gap: 8, paddingHorizontal: 2 },
-  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  note: { minHeight: 84, borderRadius: 14 },
+  below: { color: C.red, fontSize: font.m, fontWeight: '600', marginTop: space.md, textAlign: 'center' },
+  days: { gap: space.sm, paddingHorizontal: space.xxs },
+  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  note: { minHeight: 84, borderRadius: radius.l },
 });

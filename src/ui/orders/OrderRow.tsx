@@ -8,6 +8,7 @@ import { C } from '@/ui/theme/palette';
 import { statusLook } from '@/ui/orders/statusLook';
 import { Pill } from '@/ui/shared/Pill';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 export type RowOrder = Pick<
   Order,
@@ -82,11 +83,11 @@ export function OrderRow({ order, last }: { order: RowOrder; last?: boolean }) {
 }
 
 const styles = sheet({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md },
   divided: { borderBottomWidth: 1, borderBottomColor: C.line },
   pressed: { opacity: 0.7 },
-  tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tile: { width: 40, height: 40, borderRadius: radius.m, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, minWidth: 0 },
-  title: { color: C.ink, fontSize: 15, fontWeight: '700' },
-  detail: { color: C.dim, fontSize: 13, marginTop: 2 },
+  title: { color: C.ink, fontSize: font.body, fontWeight: '700' },
+  detail: { color: C.dim, fontSize: font.s, marginTop: space.xxs },
 });

@@ -43,6 +43,7 @@ import { s } from '@/ui/shared/styles';
 import { useOpenLink, useServers } from '@/ui/shared/useOpenLink';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /** One order from sending to delivery: its steps, its price, and the customer's answer. */
 export default function OrderScreen() {
@@ -222,8 +223,8 @@ function Delivered({
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  follow: { gap: 8 },
-  dimLine: { color: C.dim, fontSize: 13, textAlign: 'center' },
-  shares: { paddingVertical: 6 },
-  empty: { color: C.dim, fontSize: 14, textAlign: 'center', paddingVertical: 12, lineHeight: 20 },
+  follow: { gap: space.sm },
+  dimLine: { color: C.dim, fontSize: font.s, textAlign: 'center' },
+  shares: { paddingVertical: space.s },
+  empty: { color: C.dim, fontSize: font.m, textAlign: 'center', paddingVertical: space.md, lineHeight: 20 },
 });

@@ -13,6 +13,7 @@ import { useCustomerBrand, usePullRefresh, useStationLook } from '@/ui/orders/us
 import { C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /** Every order the phone holds: the open ones, the finished ones, and what is still owed. */
 export default function Orders() {
@@ -64,6 +65,6 @@ export default function Orders() {
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  list: { paddingVertical: 4 },
-  empty: { color: C.dim, fontSize: 14, textAlign: 'center', paddingVertical: 14 },
+  list: { paddingVertical: space.xs },
+  empty: { color: C.dim, fontSize: font.m, textAlign: 'center', paddingVertical: space.ml },
 });

@@ -12,6 +12,7 @@ import { statusLook } from '@/ui/orders/statusLook';
 import { Pill } from '@/ui/shared/Pill';
 import { askedLine, barSegments, openLine, readyFigure, readyLine } from './home';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 const GREY = { bg: C.chip, fg: C.greyInk };
 
@@ -120,20 +121,20 @@ export function StartCard({
 }
 
 const styles = sheet({
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  id: { color: C.dim, fontSize: 13, fontWeight: '600' },
-  line: { color: C.dim, fontSize: 14, marginTop: 6, lineHeight: 20 },
-  small: { color: C.dim, fontSize: 13, marginTop: 6, lineHeight: 18 },
-  big: { color: C.ink, fontSize: 20, fontWeight: '800', marginTop: 10 },
-  figureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, gap: 12 },
-  figure: { flexShrink: 1, color: C.ink, fontSize: 26, fontWeight: '800' },
-  go: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  id: { color: C.dim, fontSize: font.s, fontWeight: '600' },
+  line: { color: C.dim, fontSize: font.m, marginTop: space.s, lineHeight: 20 },
+  small: { color: C.dim, fontSize: font.s, marginTop: space.s, lineHeight: 18 },
+  big: { color: C.ink, fontSize: font.h3, fontWeight: '800', marginTop: space.m },
+  figureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: space.sm, gap: space.md },
+  figure: { flexShrink: 1, color: C.ink, fontSize: font.h1, fontWeight: '800' },
+  go: { width: 36, height: 36, borderRadius: radius.m, alignItems: 'center', justifyContent: 'center' },
   refused: { borderColor: C.refusedLine },
-  dismiss: { marginTop: 12, minHeight: 44 },
-  bar: { flexDirection: 'row', gap: 4, marginTop: 14 },
+  dismiss: { marginTop: space.md, minHeight: 44 },
+  bar: { flexDirection: 'row', gap: space.xs, marginTop: space.ml },
   segment: { flex: 1, height: 6, borderRadius: 3 },
-  start: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  tile: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  start: { flexDirection: 'row', alignItems: 'center', gap: space.ml },
+  tile: { width: 48, height: 48, borderRadius: radius.l, alignItems: 'center', justifyContent: 'center' },
   startTexts: { flex: 1, minWidth: 0 },
-  startTitle: { color: C.ink, fontSize: 17, fontWeight: '800' },
+  startTitle: { color: C.ink, fontSize: font.xl, fontWeight: '800' },
 });

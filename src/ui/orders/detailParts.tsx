@@ -6,6 +6,7 @@ import { C, readableOn, type Brand } from '@/ui/theme/palette';
 import { Row } from '@/ui/shared/rows';
 import { PROGRESS, type RowLine, type StepLine } from './detail';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 const FAINT_WHITE = 'rgba(255,255,255,0.35)';
 
@@ -87,37 +88,37 @@ export function Steps({ steps, brand, footer }: { steps: StepLine[]; brand: Bran
 }
 
 const styles = sheet({
-  progress: { marginTop: 18 },
+  progress: { marginTop: space.xl },
   dots: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: '7%' },
   dotCell: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   firstCell: { flex: 0 },
-  join: { flex: 1, height: 2, marginHorizontal: 4, borderRadius: 1 },
+  join: { flex: 1, height: 2, marginHorizontal: space.xs, borderRadius: 1 },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  here: { width: 16, height: 16, borderRadius: 8, borderWidth: 4, borderColor: 'rgba(255,255,255,0.45)' },
-  names: { flexDirection: 'row', marginTop: 8 },
+  here: { width: 16, height: 16, borderRadius: radius.xs, borderWidth: 4, borderColor: 'rgba(255,255,255,0.45)' },
+  names: { flexDirection: 'row', marginTop: space.sm },
   name: { flex: 1, fontSize: 11, fontWeight: '700', textAlign: 'center' },
-  rows: { paddingVertical: 6 },
+  rows: { paddingVertical: space.s },
   band: {
-    borderRadius: 18,
-    paddingHorizontal: 18,
-    paddingVertical: 16,
+    borderRadius: radius.xxl,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.l,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: space.md,
   },
-  bandLabel: { color: C.white, fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  bandLabel: { color: C.white, fontSize: font.body, fontWeight: '700', flexShrink: 1 },
   bandFigure: { color: C.white, fontSize: 24, fontWeight: '800', flexShrink: 1, textAlign: 'right' },
-  bandSmall: { color: C.white, fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  step: { flexDirection: 'row', gap: 12 },
+  bandSmall: { color: C.white, fontSize: font.m, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  step: { flexDirection: 'row', gap: space.md },
   rail: { alignItems: 'center', width: 36 },
-  stepIcon: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  stepIcon: { width: 36, height: 36, borderRadius: radius.m, alignItems: 'center', justifyContent: 'center' },
   stepLine: { width: 2, flex: 1, minHeight: 14, marginVertical: 3 },
-  stepTexts: { flex: 1, minWidth: 0, paddingBottom: 14 },
-  stepTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 8, marginTop: 7 },
-  stepTitle: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
-  stepTime: { color: C.dim, fontSize: 12, fontWeight: '600' },
-  stepDetail: { color: C.dim, fontSize: 13, marginTop: 2, lineHeight: 18 },
+  stepTexts: { flex: 1, minWidth: 0, paddingBottom: space.ml },
+  stepTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: space.sm, marginTop: 7 },
+  stepTitle: { fontSize: font.body, fontWeight: '700', flexShrink: 1 },
+  stepTime: { color: C.dim, fontSize: font.xs, fontWeight: '600' },
+  stepDetail: { color: C.dim, fontSize: font.s, marginTop: space.xxs, lineHeight: 18 },
   stepBefore: { color: C.stepBefore },
-  footer: { color: C.red, fontSize: 14, fontWeight: '700', marginTop: 4 },
+  footer: { color: C.red, fontSize: font.m, fontWeight: '700', marginTop: space.xs },
 });

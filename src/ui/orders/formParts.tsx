@@ -3,6 +3,7 @@ import { arText, tr } from '@/lang/lang';
 import { C, type Brand } from '@/ui/theme/palette';
 import { NO_OUTLINE, useFocused } from '@/ui/shared/useFocused';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 /** A choice that stays chosen: filled with the brand colour when it is the one. */
 export function Chip({
@@ -117,22 +118,22 @@ export function Stepper({
 
 const styles = sheet({
   chip: {
-    borderRadius: 14,
+    borderRadius: radius.l,
     borderWidth: 1,
     borderColor: C.line,
     backgroundColor: C.card,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space.l,
+    paddingVertical: space.m,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dayChip: { minWidth: 74, paddingHorizontal: 10 },
-  chipText: { fontSize: 15, fontWeight: '700' },
-  chipTop: { fontSize: 14, fontWeight: '800' },
-  chipBottom: { fontSize: 12, fontWeight: '600', marginTop: 2 },
+  dayChip: { minWidth: 74, paddingHorizontal: space.m },
+  chipText: { fontSize: font.body, fontWeight: '700' },
+  chipTop: { fontSize: font.m, fontWeight: '800' },
+  chipBottom: { fontSize: font.xs, fontWeight: '600', marginTop: space.xxs },
   pressed: { opacity: 0.75 },
-  twoWay: { flexDirection: 'row', backgroundColor: C.twoWayBg, borderRadius: 14, padding: 4, marginBottom: 14 },
+  twoWay: { flexDirection: 'row', backgroundColor: C.twoWayBg, borderRadius: radius.l, padding: space.xs, marginBottom: space.ml },
   half: { flex: 1, minHeight: 40, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   raised: {
     backgroundColor: C.white,
@@ -142,21 +143,21 @@ const styles = sheet({
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  halfText: { fontSize: 15, fontWeight: '700' },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  halfText: { fontSize: font.body, fontWeight: '700' },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   sign: {
     width: 52,
     height: 52,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: C.white,
   },
-  signText: { fontSize: 28, fontWeight: '700', lineHeight: 32 },
+  signText: { fontSize: font.display, fontWeight: '700', lineHeight: 32 },
   middle: { flex: 1, alignItems: 'center' },
   // A rounded ring of its own shows the focus, never the browser's square outline.
-  litres: { alignSelf: 'stretch', textAlign: 'center', color: C.ink, fontSize: 38, fontWeight: '800', paddingVertical: 2, borderRadius: 12, borderWidth: 2, borderColor: 'transparent', ...NO_OUTLINE },
+  litres: { alignSelf: 'stretch', textAlign: 'center', color: C.ink, fontSize: 38, fontWeight: '800', paddingVertical: space.xxs, borderRadius: radius.m, borderWidth: 2, borderColor: 'transparent', ...NO_OUTLINE },
   litresFocused: { borderColor: C.ink },
-  unit: { color: C.dim, fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  unit: { color: C.dim, fontSize: font.xs, fontWeight: '800', letterSpacing: 1 },
 });

@@ -4,6 +4,7 @@ import { Icon } from '@/ui/shared/Icon';
 import { C, type Brand } from '@/ui/theme/palette';
 import { headerTile } from '@/ui/shared/styles';
 import { sheet } from '@/ui/theme/sheet';
+import { radius, space } from '@/ui/theme/tokens';
 
 /** The header's alert button with its unread badge. */
 export function BellButton({ count, brand, onPress }: { count: number; brand: Brand; onPress: () => void }) {
@@ -32,9 +33,9 @@ const styles = sheet({
     end: -5,
     minWidth: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: radius.s,
     borderWidth: 2,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     // The palette's red: white figures on it read at 5.3:1 (the brighter #E5484D gave 3.9:1).
     backgroundColor: C.red,
     alignItems: 'center',

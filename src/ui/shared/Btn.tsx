@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, Text, type StyleProp, type ViewStyle } fr
 import { Icon, type IconName } from '@/ui/shared/Icon';
 import { C, shade, type Brand } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 const OK_GREEN = shade(C.green, -0.12);
 
@@ -76,14 +77,14 @@ export function Btn({ title, onPress, kind = 'plain', brand, busy, disabled, ico
 const styles = sheet({
   btn: {
     minHeight: 54,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: 1,
-    paddingHorizontal: 18,
+    paddingHorizontal: space.xl,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
   },
   shadow: { shadowOpacity: 0.28, shadowRadius: 10, shadowOffset: { width: 0, height: 4 }, elevation: 3 },
-  title: { fontSize: 16, fontWeight: '700' },
+  title: { fontSize: font.l, fontWeight: '700' },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { radius, space } from '@/ui/theme/tokens';
 
 interface CardProps {
   /** "ready": the highlight of orders that wait for the customer. */
@@ -30,10 +31,10 @@ export function Card({ tone, onPress, style, accessibilityLabel, children }: Car
 const styles = sheet({
   card: {
     backgroundColor: C.card,
-    borderRadius: 18,
+    borderRadius: radius.xxl,
     borderWidth: 1,
     borderColor: C.line,
-    padding: 16,
+    padding: space.l,
     shadowColor: C.deep,
     shadowOpacity: 0.06,
     shadowRadius: 10,

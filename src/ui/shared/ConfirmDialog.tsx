@@ -3,6 +3,7 @@ import { bd } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 interface ConfirmDialogProps {
   /** Shown while true. */
@@ -40,8 +41,8 @@ export function ConfirmDialog({ open, title, message, yes, no, onYes, onNo }: Co
 }
 
 const styles = sheet({
-  shade: { flex: 1, backgroundColor: 'rgba(16, 22, 32, 0.55)', justifyContent: 'center', padding: 24 },
-  box: { backgroundColor: C.card, borderRadius: 20, padding: 20, gap: 12, maxWidth: 420, width: '100%', alignSelf: 'center' },
+  shade: { flex: 1, backgroundColor: 'rgba(16, 22, 32, 0.55)', justifyContent: 'center', padding: space.xxl },
+  box: { backgroundColor: C.card, borderRadius: 20, padding: 20, gap: space.md, maxWidth: 420, width: '100%', alignSelf: 'center' },
   title: { color: C.ink, fontSize: 19, fontWeight: '800' },
-  message: { color: C.dim, fontSize: 15, lineHeight: 21 },
+  message: { color: C.dim, fontSize: font.body, lineHeight: 21 },
 });

@@ -2,6 +2,7 @@ import { Pressable, Text } from 'react-native';
 import { Icon } from '@/ui/shared/Icon';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /** The dark offline notice shared by customer and staff screens; a tap tries again. */
 export function DarkBar({ text, onPress }: { text: string; onPress: () => void }) {
@@ -25,11 +26,11 @@ const styles = sheet({
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     backgroundColor: C.darkBar,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.l,
     paddingVertical: 9,
   },
   pressed: { opacity: 0.85 },
-  text: { flex: 1, color: C.white, fontSize: 13, fontWeight: '600' },
+  text: { flex: 1, color: C.white, fontSize: font.s, fontWeight: '600' },
 });

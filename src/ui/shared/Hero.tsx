@@ -10,6 +10,7 @@ import type { Brand } from '@/ui/theme/palette';
 import { headerTile } from '@/ui/shared/styles';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 interface HeroProps {
   brand: Brand;
@@ -68,9 +69,9 @@ export function Hero({ brand, title, sub, back, logo, logoName, tall, right, chi
 }
 
 const styles = sheet({
-  hero: { paddingHorizontal: 16, overflow: 'hidden' },
-  bar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  hero: { paddingHorizontal: space.l, overflow: 'hidden' },
+  bar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: space.md },
   titles: { flex: 1, minWidth: 0 },
-  title: { color: C.white, fontSize: 17, fontWeight: '700' },
-  sub: { color: 'rgba(255,255,255,0.8)', fontSize: 13, marginTop: 2 },
+  title: { color: C.white, fontSize: font.xl, fontWeight: '700' },
+  sub: { color: 'rgba(255,255,255,0.8)', fontSize: font.s, marginTop: space.xxs },
 });

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { arLabel } from '@/lang/lang';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 interface LabelProps {
   right?: ReactNode;
@@ -27,6 +28,6 @@ export function Label({ right, children, nativeID }: LabelProps) {
 }
 
 const styles = sheet({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6, paddingHorizontal: 4 },
-  text: { color: C.muted, fontSize: 12, fontWeight: '800', letterSpacing: 0.9 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: space.s, paddingHorizontal: space.xs },
+  text: { color: C.muted, fontSize: font.xs, fontWeight: '800', letterSpacing: 0.9 },
 });

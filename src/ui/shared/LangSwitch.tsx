@@ -2,6 +2,7 @@ import { Pressable, Text } from 'react-native';
 import { isAr, setLang } from '@/lang/lang';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 // Each language is named in itself, so these are not translated.
 const ENGLISH = 'English';
@@ -23,9 +24,9 @@ export function LangSwitch({ dark }: { dark?: boolean }) {
 }
 
 const styles = sheet({
-  pill: { alignSelf: 'flex-start', borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
+  pill: { alignSelf: 'flex-start', borderRadius: radius.pill, borderWidth: 1, paddingHorizontal: space.ml, paddingVertical: 7 },
   light: { backgroundColor: 'rgba(255,255,255,0.16)', borderColor: 'rgba(255,255,255,0.3)' },
   dark: { backgroundColor: C.white, borderColor: C.line },
   pressed: { opacity: 0.8 },
-  text: { fontSize: 14, fontWeight: '700' },
+  text: { fontSize: font.m, fontWeight: '700' },
 });

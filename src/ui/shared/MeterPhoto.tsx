@@ -6,6 +6,7 @@ import { Btn } from '@/ui/shared/Btn';
 import { C } from '@/ui/theme/palette';
 import { useServers } from '@/ui/shared/useOpenLink';
 import { sheet } from '@/ui/theme/sheet';
+import { radius, space } from '@/ui/theme/tokens';
 
 /**
  * The meter photo of a delivered order, the proof of the litres: drawn small, full size on a tap.
@@ -38,10 +39,10 @@ export function MeterPhoto({ url }: { url: string | null | undefined }) {
 }
 
 const styles = sheet({
-  thumbBox: { alignSelf: 'flex-start', borderRadius: 14, overflow: 'hidden', borderWidth: 1, borderColor: C.line },
+  thumbBox: { alignSelf: 'flex-start', borderRadius: radius.l, overflow: 'hidden', borderWidth: 1, borderColor: C.line },
   thumb: { width: 160, height: 120, backgroundColor: C.card },
   pressed: { opacity: 0.8 },
-  full: { flex: 1, backgroundColor: C.black, padding: 16, paddingTop: 48, gap: 16 },
+  full: { flex: 1, backgroundColor: C.black, padding: space.l, paddingTop: 48, gap: space.l },
   fullImage: { flex: 1, width: '100%' },
-  close: { marginBottom: 16 },
+  close: { marginBottom: space.l },
 });

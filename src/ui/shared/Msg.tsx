@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 import { bd } from '@/lang/lang';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 /** A result message: "ok" in green, any other kind ("err") in red. */
 export function Msg({ kind, text }: { kind: string; text: string }) {
@@ -17,5 +18,5 @@ export function Msg({ kind, text }: { kind: string; text: string }) {
 }
 
 const styles = sheet({
-  msg: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12, fontSize: 14, fontWeight: '600', overflow: 'hidden' },
+  msg: { borderRadius: radius.l, paddingHorizontal: space.ml, paddingVertical: space.md, fontSize: font.m, fontWeight: '600', overflow: 'hidden' },
 });

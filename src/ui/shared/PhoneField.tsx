@@ -4,6 +4,7 @@ import { tr } from '@/lang/lang';
 import { C } from '@/ui/theme/palette';
 import { textCell, useCellText, type TextCell } from '@/ui/shared/textCell';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 type PhoneFieldProps = {
   autoFocus?: boolean;
@@ -83,20 +84,20 @@ const styles = sheet({
     minHeight: 56,
     borderWidth: 1,
     borderColor: C.line,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     backgroundColor: C.white,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.ml,
   },
-  prefix: { color: C.ink, fontSize: 17, fontWeight: '700', writingDirection: 'ltr' },
-  divider: { width: 1, alignSelf: 'stretch', marginVertical: 12, marginHorizontal: 12, backgroundColor: C.line },
+  prefix: { color: C.ink, fontSize: font.xl, fontWeight: '700', writingDirection: 'ltr' },
+  divider: { width: 1, alignSelf: 'stretch', marginVertical: space.md, marginHorizontal: space.md, backgroundColor: C.line },
   // The row's own border shows the focus, in place of a browser's outline.
   focused: { borderColor: C.ink, borderWidth: 2, paddingHorizontal: 13 },
   input: {
     flex: 1,
     color: C.ink,
-    fontSize: 17,
+    fontSize: font.xl,
     fontWeight: '600',
-    paddingVertical: 14,
+    paddingVertical: space.ml,
     textAlign: 'left',
     writingDirection: 'ltr',
     // A browser draws its own ring for `auto` whatever the width; a solid one of width 0 draws none.

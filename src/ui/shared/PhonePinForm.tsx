@@ -10,6 +10,7 @@ import { PinBoxes } from '@/ui/shared/PinBoxes';
 import { useCellsSelect, type TextCell } from '@/ui/shared/textCell';
 import { canSignIn } from '@/ui/shared/usePinSignIn';
 import { sheet } from '@/ui/theme/sheet';
+import { space } from '@/ui/theme/tokens';
 
 interface PhonePinFormProps {
   brand: Brand;
@@ -76,5 +77,5 @@ function SignInButton({ brand, phone, pin, busy, onPress }: { brand: Brand; phon
 }
 
 const styles = sheet({
-  gapTop: { marginTop: 8 },
+  gapTop: { marginTop: space.sm },
 });

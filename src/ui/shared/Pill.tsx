@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 import { readableOn } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 /** A small rounded label as wide as its text, at the start of its line. */
 export function Pill({ label, bg, fg }: { label: string; bg: string; fg: string }) {
@@ -14,6 +15,6 @@ export function Pill({ label, bg, fg }: { label: string; bg: string; fg: string 
 }
 
 const styles = sheet({
-  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  text: { fontSize: 12, fontWeight: '800' },
+  pill: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: space.m, paddingVertical: space.xs },
+  text: { fontSize: font.xs, fontWeight: '800' },
 });

@@ -5,6 +5,7 @@ import { tr } from '@/lang/lang';
 import { C, type Brand } from '@/ui/theme/palette';
 import { textCell, useCellText, type TextCell } from '@/ui/shared/textCell';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 const LENGTH = CUSTOMER_PIN_LENGTH;
 const BOXES = Array.from({ length: LENGTH }, (_, i) => i);
@@ -103,19 +104,19 @@ export function PinBoxes({ value: given, onChange, cell, brand, inputRef, autoFo
 
 const styles = sheet({
   row: { direction: 'ltr' },
-  boxes: { flexDirection: 'row', gap: 6, justifyContent: 'center' },
+  boxes: { flexDirection: 'row', gap: space.s, justifyContent: 'center' },
   // Always 2 wide and transparent, so the ring shows without moving the boxes.
-  ring: { flex: 1, maxWidth: 72, padding: 2, borderRadius: 20, borderWidth: 2, borderColor: 'transparent' },
+  ring: { flex: 1, maxWidth: 72, padding: space.xxs, borderRadius: 20, borderWidth: 2, borderColor: 'transparent' },
   box: {
     height: 60,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: 1.5,
     borderColor: C.line,
     backgroundColor: C.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { color: C.ink, fontSize: 20 },
+  dot: { color: C.ink, fontSize: font.h3 },
   // No outline of its own: the ring around the box being typed shows the focus.
-  field: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0.02, color: 'transparent', fontSize: 16, outlineWidth: 0, outlineStyle: 'solid' },
+  field: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, opacity: 0.02, color: 'transparent', fontSize: font.l, outlineWidth: 0, outlineStyle: 'solid' },
 });

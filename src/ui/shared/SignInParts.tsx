@@ -3,6 +3,7 @@ import { tr } from '@/lang/lang';
 import { C } from '@/ui/theme/palette';
 import { TextLink } from '@/ui/shared/TextLink';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 // The one pressable text, kept importable from here for the screens that already do.
 export { TextLink } from '@/ui/shared/TextLink';
@@ -29,9 +30,9 @@ export function OrLine() {
 }
 
 const styles = sheet({
-  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: 6 },
-  lineText: { color: C.dim, fontSize: 15 },
-  or: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 8 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', gap: space.s },
+  lineText: { color: C.dim, fontSize: font.body },
+  or: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingHorizontal: space.sm },
   rule: { flex: 1, height: 1, backgroundColor: C.line },
-  orText: { color: C.muted, fontSize: 13, fontWeight: '700' },
+  orText: { color: C.muted, fontSize: font.s, fontWeight: '700' },
 });

@@ -9,6 +9,7 @@ import { stripedCard } from '@/ui/shared/styles';
 import { useNowEachMinute } from '@/ui/shared/eachMinute';
 import { deliveredLitres, nextStep, type StepOrder } from '@/ui/shared/staffRules';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 export type CardOrder = StepOrder &
   Pick<Order, 'id' | 'customer' | 'area' | 'requested' | 'date' | 'slot' | 'note' | 'hasPrice' | 'price1000Text' | 'estimateText'> &
@@ -75,12 +76,12 @@ const styles = sheet({
   pressed: { opacity: 0.85, transform: [{ scale: 0.99 }] },
   // At the start edge, so it mirrors with the layout in Arabic.
   stripe: { width: 5 },
-  body: { flex: 1, padding: 14, gap: 5 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, color: C.ink, fontSize: 16, fontWeight: '700' },
-  side: { color: C.muted, fontSize: 12 },
-  details: { color: C.dim, fontSize: 13 },
-  note: { color: C.dim, fontSize: 13, fontStyle: 'italic' },
-  badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 5, marginTop: 3 },
-  badgeText: { fontSize: 13, fontWeight: '800' },
+  body: { flex: 1, padding: space.ml, gap: 5 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  name: { flex: 1, color: C.ink, fontSize: font.l, fontWeight: '700' },
+  side: { color: C.muted, fontSize: font.xs },
+  details: { color: C.dim, fontSize: font.s },
+  note: { color: C.dim, fontSize: font.s, fontStyle: 'italic' },
+  badge: { alignSelf: 'flex-start', borderRadius: radius.s, paddingHorizontal: space.m, paddingVertical: 5, marginTop: 3 },
+  badgeText: { fontSize: font.s, fontWeight: '800' },
 });

@@ -6,6 +6,7 @@ import { Label } from '@/ui/shared/Label';
 import { C, initials, readableOn } from '@/ui/theme/palette';
 import { TextLink } from '@/ui/shared/TextLink';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 interface StationChoiceProps {
   entries: StationEntry[];
@@ -68,18 +69,18 @@ function StationMark({ entry }: { entry: StationEntry }) {
 }
 
 const styles = sheet({
-  wrap: { gap: 10 },
-  hint: { color: C.dim, fontSize: 14, lineHeight: 20 },
-  list: { borderWidth: 1, borderColor: C.line, borderRadius: 16, overflow: 'hidden', marginTop: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 12, backgroundColor: C.white },
+  wrap: { gap: space.m },
+  hint: { color: C.dim, fontSize: font.m, lineHeight: 20 },
+  list: { borderWidth: 1, borderColor: C.line, borderRadius: radius.xl, overflow: 'hidden', marginTop: space.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingHorizontal: space.md, paddingVertical: space.md, backgroundColor: C.white },
   divided: { borderTopWidth: 1, borderTopColor: C.line },
   pressed: { backgroundColor: C.bg },
-  mark: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  mark: { width: 46, height: 46, borderRadius: radius.l, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   logoTile: { backgroundColor: C.white, borderWidth: 1, borderColor: C.line },
   logo: { width: 38, height: 38 },
-  initials: { color: C.white, fontSize: 17, fontWeight: '800' },
-  texts: { flex: 1, minWidth: 0, gap: 2 },
-  name: { color: C.ink, fontSize: 16, fontWeight: '700' },
-  customer: { color: C.dim, fontSize: 13 },
-  back: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 14 },
+  initials: { color: C.white, fontSize: font.xl, fontWeight: '800' },
+  texts: { flex: 1, minWidth: 0, gap: space.xxs },
+  name: { color: C.ink, fontSize: font.l, fontWeight: '700' },
+  customer: { color: C.dim, fontSize: font.s },
+  back: { alignSelf: 'center', paddingVertical: space.s, paddingHorizontal: space.ml },
 });

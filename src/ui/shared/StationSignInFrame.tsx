@@ -11,6 +11,7 @@ import { Logo } from '@/ui/shared/Logo';
 import { C, type Brand } from '@/ui/theme/palette';
 import { VersionLine } from '@/ui/shared/VersionLine';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 interface StationSignInFrameProps {
   station: Pick<StationEntry, 'name' | 'logo'>;
@@ -61,13 +62,13 @@ export function StationSignInFrame({ station, brand, sub, children, footer }: St
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  scroll: { flexGrow: 1, paddingBottom: 24 },
+  scroll: { flexGrow: 1, paddingBottom: space.xxl },
   header: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 76, overflow: 'hidden' },
-  langRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 8 },
-  name: { color: C.white, fontSize: 26, fontWeight: '800', marginTop: 14, textAlign: 'center' },
-  sub: { color: 'rgba(255,255,255,0.85)', fontSize: 15, marginTop: 6, textAlign: 'center' },
-  body: { paddingHorizontal: 16, marginTop: -52, gap: 20, flexGrow: 1 },
-  card: { padding: 18, gap: 10 },
-  footer: { gap: 14, flexGrow: 1 },
-  version: { marginTop: 'auto', paddingTop: 8 },
+  langRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end', marginBottom: space.sm },
+  name: { color: C.white, fontSize: font.h1, fontWeight: '800', marginTop: space.ml, textAlign: 'center' },
+  sub: { color: 'rgba(255,255,255,0.85)', fontSize: font.body, marginTop: space.s, textAlign: 'center' },
+  body: { paddingHorizontal: space.l, marginTop: -52, gap: 20, flexGrow: 1 },
+  card: { padding: space.xl, gap: space.m },
+  footer: { gap: space.ml, flexGrow: 1 },
+  version: { marginTop: 'auto', paddingTop: space.sm },
 });

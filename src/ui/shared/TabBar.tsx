@@ -6,6 +6,7 @@ import { spaceRuns } from '@/platform/spaceKey';
 import { Icon, type IconName } from '@/ui/shared/Icon';
 import { C, readableOn } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 export interface TabEntry {
   /** The route of the group. */
@@ -65,7 +66,7 @@ const styles = sheet({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: C.line,
   },
-  tab: { flex: 1, alignItems: 'center', gap: 3, paddingBottom: 4 },
+  tab: { flex: 1, alignItems: 'center', gap: 3, paddingBottom: space.xs },
   mark: {
     width: 28,
     height: 3,
@@ -74,5 +75,5 @@ const styles = sheet({
     backgroundColor: 'transparent',
     marginBottom: 5,
   },
-  title: { fontSize: 12, fontWeight: '700' },
+  title: { fontSize: font.xs, fontWeight: '700' },
 });

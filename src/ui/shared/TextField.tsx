@@ -4,6 +4,7 @@ import { arLabel } from '@/lang/lang';
 import { textCell, useCellText, type TextCell } from '@/ui/shared/textCell';
 import { C, type Brand } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 type InputProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'>;
 
@@ -81,19 +82,19 @@ export const BoxField = forwardRef<TextInput, BoxFieldProps>(function BoxField({
 });
 
 const styles = sheet({
-  wrap: { gap: 6 },
-  caption: { color: C.dim, fontSize: 12, fontWeight: '800', letterSpacing: 0.9, paddingHorizontal: 4 },
+  wrap: { gap: space.s },
+  caption: { color: C.dim, fontSize: font.xs, fontWeight: '800', letterSpacing: 0.9, paddingHorizontal: space.xs },
   box: {
     borderWidth: 1,
     borderColor: C.line,
     backgroundColor: C.white,
-    paddingHorizontal: 14,
-    fontSize: 17,
+    paddingHorizontal: space.ml,
+    fontSize: font.xl,
     color: C.ink,
     outlineWidth: 0,
     outlineStyle: 'solid',
   },
-  form: { minHeight: 50, borderRadius: 14 },
-  large: { minHeight: 54, borderRadius: 16 },
+  form: { minHeight: 50, borderRadius: radius.l },
+  large: { minHeight: 54, borderRadius: radius.xl },
   digits: { writingDirection: 'ltr', letterSpacing: 2 },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 export interface TextLinkProps {
   title: string;
@@ -41,9 +42,9 @@ export function TextLink({ title, onPress, color = C.blue, style, boxStyle, disa
 
 const styles = sheet({
   // The border is always there, transparent, so the ring does not move the text when it shows.
-  box: { borderRadius: 8, borderWidth: 2, borderColor: 'transparent', paddingHorizontal: 4, paddingVertical: 2, outlineWidth: 0, outlineStyle: 'solid' },
+  box: { borderRadius: radius.xs, borderWidth: 2, borderColor: 'transparent', paddingHorizontal: space.xs, paddingVertical: space.xxs, outlineWidth: 0, outlineStyle: 'solid' },
   focused: { borderStyle: 'solid' },
   disabled: { opacity: 0.5 },
-  link: { fontSize: 15, fontWeight: '700' },
+  link: { fontSize: font.body, fontWeight: '700' },
   pressed: { opacity: 0.6 },
 });

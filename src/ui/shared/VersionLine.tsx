@@ -5,6 +5,7 @@ import { appBuild } from '@/platform/updateInfo';
 import { hhmm } from '@/ui/shared/clock';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font } from '@/ui/theme/tokens';
 
 function updatePart(createdAt: Date | null): string {
   if (!createdAt) return tr('installed version');
@@ -18,5 +19,5 @@ export function VersionLine() {
 }
 
 const styles = sheet({
-  line: { color: C.muted, fontSize: 12, textAlign: 'center' },
+  line: { color: C.muted, fontSize: font.xs, textAlign: 'center' },
 });

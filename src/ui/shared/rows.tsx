@@ -4,6 +4,7 @@ import { bd } from '@/lang/lang';
 import { Icon, type IconName } from '@/ui/shared/Icon';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 interface RowProps {
   label: string;
@@ -70,20 +71,20 @@ const styles = sheet({
     flexDirection: 'row',
     alignItems: 'flex-start',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingVertical: 10,
+    gap: space.md,
+    paddingVertical: space.m,
     borderBottomWidth: 1,
     borderStyle: 'dashed',
     borderColor: C.line,
   },
-  label: { color: C.dim, fontSize: 15 },
-  value: { flexShrink: 1, color: C.ink, fontSize: 15, fontWeight: '700', textAlign: 'right' },
-  strong: { fontSize: 17 },
-  item: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 14 },
+  label: { color: C.dim, fontSize: font.body },
+  value: { flexShrink: 1, color: C.ink, fontSize: font.body, fontWeight: '700', textAlign: 'right' },
+  strong: { fontSize: font.xl },
+  item: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.md, paddingHorizontal: space.ml },
   pressed: { opacity: 0.7 },
-  tile: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tile: { width: 38, height: 38, borderRadius: radius.m, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700' },
-  sub: { color: C.dim, fontSize: 13, marginTop: 2 },
+  title: { fontSize: font.body, fontWeight: '700' },
+  sub: { color: C.dim, fontSize: font.s, marginTop: space.xxs },
   line: { height: 1, backgroundColor: C.line },
 });

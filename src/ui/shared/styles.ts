@@ -1,22 +1,23 @@
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 /** Styles that screens use directly. */
 export const s = sheet({
   /** The standard screen body: even space around and between its blocks. */
-  body: { padding: 16, gap: 14 },
+  body: { padding: space.l, gap: space.ml },
   /** "Loading…" and empty-list lines. */
-  empty: { color: C.dim, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
+  empty: { color: C.dim, fontSize: font.m, textAlign: 'center', paddingVertical: space.xxl },
   /** A large figure. */
-  big: { color: C.ink, fontSize: 28, fontWeight: '800' },
+  big: { color: C.ink, fontSize: font.display, fontWeight: '800' },
   /** A note of several lines (the order's, the delivery's); each form sets its height and corners. */
   note: {
     backgroundColor: C.card,
     borderWidth: 1,
     borderColor: C.line,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
+    paddingHorizontal: space.ml,
+    paddingVertical: space.md,
+    fontSize: font.body,
     color: C.ink,
     textAlignVertical: 'top',
   },
@@ -27,7 +28,7 @@ export const headerTile = sheet({
   tile: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.m,
     backgroundColor: 'rgba(255,255,255,0.18)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -40,7 +41,7 @@ export const stripedCard = sheet({
   card: {
     flexDirection: 'row',
     backgroundColor: C.card,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: C.line,
     overflow: 'hidden',

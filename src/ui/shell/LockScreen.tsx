@@ -5,6 +5,7 @@ import { Btn } from '@/ui/shared/Btn';
 import { APP_MARK_LARGE } from '@/ui/shared/Logo';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /** Covers every screen and catches all touches until the phone's own check succeeds. */
 export function LockScreen({ onUnlock }: { onUnlock: () => void }) {
@@ -27,10 +28,10 @@ export function LockScreen({ onUnlock }: { onUnlock: () => void }) {
 }
 
 const styles = sheet({
-  cover: { backgroundColor: C.navy, paddingHorizontal: 24, zIndex: 100 },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  icon: { width: 84, height: 84, borderRadius: 22, marginBottom: 8 },
-  title: { color: C.white, fontSize: 22, fontWeight: '800', letterSpacing: 0.2 },
-  line: { color: 'rgba(255,255,255,0.72)', fontSize: 15, textAlign: 'center' },
+  cover: { backgroundColor: C.navy, paddingHorizontal: space.xxl, zIndex: 100 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
+  icon: { width: 84, height: 84, borderRadius: 22, marginBottom: space.sm },
+  title: { color: C.white, fontSize: font.h2, fontWeight: '800', letterSpacing: 0.2 },
+  line: { color: 'rgba(255,255,255,0.72)', fontSize: font.body, textAlign: 'center' },
   unlock: { alignSelf: 'stretch', borderColor: C.white },
 });

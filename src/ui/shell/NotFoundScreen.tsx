@@ -5,6 +5,7 @@ import { Btn } from '@/ui/shared/Btn';
 import { LangSwitch } from '@/ui/shared/LangSwitch';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /** An address the app does not know: said in the app's own words, with the way back to its start. */
 export default function NotFound() {
@@ -24,9 +25,9 @@ export default function NotFound() {
 }
 
 const styles = sheet({
-  screen: { flex: 1, backgroundColor: C.navy, padding: 24 },
-  lang: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 12 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, maxWidth: 520, width: '100%', alignSelf: 'center' },
-  title: { color: C.white, fontSize: 22, fontWeight: '800', textAlign: 'center', lineHeight: 30 },
+  screen: { flex: 1, backgroundColor: C.navy, padding: space.xxl },
+  lang: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: space.md },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.xxl, maxWidth: 520, width: '100%', alignSelf: 'center' },
+  title: { color: C.white, fontSize: font.h2, fontWeight: '800', textAlign: 'center', lineHeight: 30 },
   btn: { alignSelf: 'stretch' },
 });

@@ -4,6 +4,7 @@ import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /**
  * What a screen that failed to draw shows instead of a blank page: the app's own words, the same
@@ -29,8 +30,8 @@ export function ScreenError({ retry }: Pick<ErrorBoundaryProps, 'retry'>) {
 }
 
 const styles = sheet({
-  screen: { flex: 1, backgroundColor: C.navy, padding: 24 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, maxWidth: 520, width: '100%', alignSelf: 'center' },
-  title: { color: C.white, fontSize: 22, fontWeight: '800', textAlign: 'center', lineHeight: 30, marginBottom: 8 },
+  screen: { flex: 1, backgroundColor: C.navy, padding: space.xxl },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.l, maxWidth: 520, width: '100%', alignSelf: 'center' },
+  title: { color: C.white, fontSize: font.h2, fontWeight: '800', textAlign: 'center', lineHeight: 30, marginBottom: space.sm },
   btn: { alignSelf: 'stretch' },
 });

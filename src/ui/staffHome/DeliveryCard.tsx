@@ -12,6 +12,7 @@ import { mapsLink } from '@/ui/shared/staffRules';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { deliveryLine } from './rules';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 export type DeliveryOrder = Pick<Order, 'id' | 'status' | 'customer' | 'date' | 'slot' | 'requested' | 'area' | 'note' | 'phone'>;
 
@@ -82,25 +83,25 @@ export const DeliveryCard = memo(function DeliveryCard({ order, brand }: Deliver
 const styles = sheet({
   card: stripedCard.card,
   stripe: { width: 5 },
-  body: { flex: 1, padding: 14, gap: 10 },
-  open: { gap: 4 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, color: C.ink, fontSize: 17, fontWeight: '700' },
-  when: { color: C.dim, fontSize: 13, fontWeight: '600' },
-  line: { color: C.dim, fontSize: 14 },
-  note: { color: C.dim, fontSize: 14, fontStyle: 'italic' },
-  actions: { flexDirection: 'row', gap: 8 },
+  body: { flex: 1, padding: space.ml, gap: space.m },
+  open: { gap: space.xs },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  name: { flex: 1, color: C.ink, fontSize: font.xl, fontWeight: '700' },
+  when: { color: C.dim, fontSize: font.s, fontWeight: '600' },
+  line: { color: C.dim, fontSize: font.m },
+  note: { color: C.dim, fontSize: font.m, fontStyle: 'italic' },
+  actions: { flexDirection: 'row', gap: space.sm },
   // The icon above its word: three to a line, each word whole ("Directions" too) for a thumb at the truck.
   action: {
     flex: 1,
     minHeight: 56,
-    borderRadius: 12,
+    borderRadius: radius.m,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 3,
-    paddingHorizontal: 4,
-    paddingVertical: 6,
+    paddingHorizontal: space.xs,
+    paddingVertical: space.s,
   },
-  actionText: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  actionText: { fontSize: font.m, fontWeight: '700', textAlign: 'center' },
   pressed: { opacity: 0.75 },
 });

@@ -17,6 +17,7 @@ import { StaffOffline } from '@/ui/shared/StaffOffline';
 import { StaffOrderCard } from '@/ui/shared/StaffOrderCard';
 import { s } from '@/ui/shared/styles';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /** Pull-to-refresh of the whole staff store. */
 function useRefreshing() {
@@ -127,7 +128,7 @@ export default function StaffHome() {
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  scroll: { flexGrow: 1, paddingBottom: 24 },
-  empty: { color: C.dim, fontSize: 15, textAlign: 'center', lineHeight: 21 },
-  today: { color: C.dim, fontSize: 14, textAlign: 'center', marginTop: 6 },
+  scroll: { flexGrow: 1, paddingBottom: space.xxl },
+  empty: { color: C.dim, fontSize: font.body, textAlign: 'center', lineHeight: 21 },
+  today: { color: C.dim, fontSize: font.m, textAlign: 'center', marginTop: space.s },
 });

@@ -5,6 +5,7 @@ import { spaceRuns } from '@/platform/spaceKey';
 import { countText, TILES, type StepFilter, type Tile } from './rules';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 interface TilesProps {
   counts: QueueCounts | null;
@@ -50,15 +51,15 @@ export function Tiles({ counts, filter, onFilter, onRoad }: TilesProps) {
 }
 
 const styles = sheet({
-  row: { flexDirection: 'row', gap: 8, marginTop: 18 },
+  row: { flexDirection: 'row', gap: space.sm, marginTop: space.xl },
   // Its basis is its two inner gaps, so all four tiles come out the same width.
-  filters: { flexGrow: 3, flexShrink: 1, flexBasis: 16, flexDirection: 'row', gap: 8 },
+  filters: { flexGrow: 3, flexShrink: 1, flexBasis: 16, flexDirection: 'row', gap: space.sm },
   tile: {
     flex: 1,
     minHeight: 76,
-    borderRadius: 14,
-    paddingVertical: 10,
-    paddingHorizontal: 6,
+    borderRadius: radius.l,
+    paddingVertical: space.m,
+    paddingHorizontal: space.s,
     // Darker than the header, so white figures keep their contrast on any brand colour.
     backgroundColor: 'rgba(0,0,0,0.16)',
     borderWidth: 1.5,
@@ -66,10 +67,10 @@ const styles = sheet({
     alignItems: 'center',
     // Figures on one line across the tiles, whether a caption takes one line or two.
     justifyContent: 'flex-start',
-    gap: 2,
+    gap: space.xxs,
   },
   active: { backgroundColor: 'rgba(0,0,0,0.34)', borderColor: 'rgba(255,255,255,0.85)' },
   pressed: { opacity: 0.8 },
-  figure: { color: C.white, fontSize: 26, fontWeight: '800' },
-  caption: { color: C.white, fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  figure: { color: C.white, fontSize: font.h1, fontWeight: '800' },
+  caption: { color: C.white, fontSize: font.xs, fontWeight: '700', textAlign: 'center' },
 });

@@ -13,6 +13,7 @@ import { BoxField } from '@/ui/shared/TextField';
 import { STAFF_PIN_MAX } from '@/ui/staffLogin/rules';
 import { useStaffSignIn } from '@/ui/staffLogin/useStaffSignIn';
 import { sheet } from '@/ui/theme/sheet';
+import { space } from '@/ui/theme/tokens';
 
 /** Station staff and drivers sign in with name and PIN; a PIN too easy is replaced on the spot. */
 export default function StaffLogin() {
@@ -107,5 +108,5 @@ export default function StaffLogin() {
 }
 
 const styles = sheet({
-  button: { marginTop: 6 },
+  button: { marginTop: space.s },
 });

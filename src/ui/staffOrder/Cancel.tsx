@@ -5,6 +5,7 @@ import { Btn } from '@/ui/shared/Btn';
 import { BoxField } from '@/ui/shared/TextField';
 import type { Run } from './run';
 import { sheet } from '@/ui/theme/sheet';
+import { space } from '@/ui/theme/tokens';
 
 export function Cancel({ open, onOpen, reason, setReason, busy, run }: { open: boolean; onOpen(): void; reason: string; setReason(r: string): void; busy: BusyKey | null; run: Run }) {
   if (!open) return <Btn title={tr('Cancel order…')} kind="quiet" onPress={onOpen} />;
@@ -23,5 +24,5 @@ export function Cancel({ open, onOpen, reason, setReason, busy, run }: { open: b
 }
 
 const styles = sheet({
-  section: { gap: 12 },
+  section: { gap: space.md },
 });

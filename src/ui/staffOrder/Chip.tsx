@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { C, type Brand } from '@/ui/theme/palette';
 import { spaceRuns } from '@/platform/spaceKey';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 interface ChipProps {
   label: string;
@@ -63,24 +64,24 @@ export function ChipRow({ label, children, even }: { label: string; children: Re
 }
 
 const styles = sheet({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  evenRow: { flexWrap: 'nowrap', gap: 6 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  evenRow: { flexWrap: 'nowrap', gap: space.s },
   evenCell: { flex: 1, minWidth: 0 },
   chip: {
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    borderRadius: 12,
+    gap: space.sm,
+    borderRadius: radius.m,
     borderWidth: 1,
     borderColor: C.line,
     backgroundColor: C.white,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
   },
   pressed: { opacity: 0.75 },
-  label: { color: C.ink, fontSize: 14, fontWeight: '700' },
+  label: { color: C.ink, fontSize: font.m, fontWeight: '700' },
   onFill: { color: C.white },
-  sub: { color: C.dim, fontSize: 12 },
+  sub: { color: C.dim, fontSize: font.xs },
 });

@@ -8,6 +8,7 @@ import { C } from '@/ui/theme/palette';
 import { mapsLink } from '@/ui/shared/staffRules';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 function Contact({ title, icon, url, open }: { title: string; icon: IconName; url: string; open(url: string): void }) {
   return (
@@ -39,18 +40,18 @@ export function Contacts({ order }: { order: Order }) {
 
 const styles = sheet({
   pressed: { opacity: 0.75 },
-  contacts: { flexDirection: 'row', gap: 8 },
+  contacts: { flexDirection: 'row', gap: space.sm },
   contact: {
     flex: 1,
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    borderRadius: 14,
+    gap: space.s,
+    borderRadius: radius.l,
     borderWidth: 1,
     borderColor: C.line,
     backgroundColor: C.white,
   },
-  contactText: { color: C.ink, fontSize: 14, fontWeight: '700' },
+  contactText: { color: C.ink, fontSize: font.m, fontWeight: '700' },
 });

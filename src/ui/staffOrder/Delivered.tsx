@@ -18,6 +18,7 @@ import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { deliveredText, paymentRow, voidedText, meterText } from './rules';
 import type { Run } from './run';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 export function DeliverButton({ id }: { id: number }) {
   const router = useRouter();
@@ -100,9 +101,9 @@ function Payments({ list, office, busy, run }: { list: Payment[]; office: boolea
 }
 
 const styles = sheet({
-  voided: { color: C.red, fontSize: 13, paddingBottom: 6 },
-  voidLink: { alignSelf: 'flex-start', paddingBottom: 8 },
-  voidForm: { gap: 8, paddingBottom: 10 },
-  card: { paddingVertical: 6 },
-  section: { gap: 12 },
+  voided: { color: C.red, fontSize: font.s, paddingBottom: space.s },
+  voidLink: { alignSelf: 'flex-start', paddingBottom: space.sm },
+  voidForm: { gap: space.sm, paddingBottom: space.m },
+  card: { paddingVertical: space.s },
+  section: { gap: space.md },
 });

@@ -5,6 +5,7 @@ import { Card } from '@/ui/shared/Card';
 import { Row } from '@/ui/shared/rows';
 import { accountText, askedText, priceRowText } from './rules';
 import { sheet } from '@/ui/theme/sheet';
+import { space } from '@/ui/theme/tokens';
 
 export function Details({ detail }: { detail: StaffOrderDetail }) {
   const o = detail.order;
@@ -22,5 +23,5 @@ export function Details({ detail }: { detail: StaffOrderDetail }) {
 }
 
 const styles = sheet({
-  card: { paddingVertical: 6 },
+  card: { paddingVertical: space.s },
 });

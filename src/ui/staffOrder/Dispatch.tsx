@@ -9,6 +9,7 @@ import { Chip, ChipRow } from './Chip';
 import { dispatchTitle, openText } from './rules';
 import type { Run } from './run';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 const DISPATCHED = 'On the way. The customer is told; the driver gets an alert.';
 
@@ -64,7 +65,7 @@ export function Take({ me, brand, busy, run }: { me: StaffProfile | null; brand:
 }
 
 const styles = sheet({
-  section: { gap: 12 },
-  initial: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  initialText: { color: C.white, fontSize: 14, fontWeight: '800' },
+  section: { gap: space.md },
+  initial: { width: 28, height: 28, borderRadius: radius.l, alignItems: 'center', justifyContent: 'center' },
+  initialText: { color: C.white, fontSize: font.m, fontWeight: '800' },
 });

@@ -8,6 +8,7 @@ import { C } from '@/ui/theme/palette';
 import { figuresOrWords } from '@/ui/shared/bidi';
 import { eventMeta, eventText } from './rules';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 export function History({ events }: { events: HistoryEntry[] }) {
   return (
@@ -32,12 +33,12 @@ export function History({ events }: { events: HistoryEntry[] }) {
 }
 
 const styles = sheet({
-  card: { paddingVertical: 6 },
-  event: { flexDirection: 'row', gap: 10, paddingVertical: 9, alignItems: 'flex-start' },
-  eventTexts: { flex: 1, gap: 2 },
-  eventLine: { color: C.ink, fontSize: 14 },
+  card: { paddingVertical: space.s },
+  event: { flexDirection: 'row', gap: space.m, paddingVertical: 9, alignItems: 'flex-start' },
+  eventTexts: { flex: 1, gap: space.xxs },
+  eventLine: { color: C.ink, fontSize: font.m },
   eventName: { fontWeight: '700', color: C.ink },
-  eventMeta: { color: C.dim, fontSize: 12 },
-  eventDetail: { color: C.dim, fontSize: 13 },
+  eventMeta: { color: C.dim, fontSize: font.xs },
+  eventDetail: { color: C.dim, fontSize: font.s },
 
 });

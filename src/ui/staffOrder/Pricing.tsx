@@ -25,6 +25,7 @@ import {
 } from './rules';
 import { CONFIRMED, type Run } from './run';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 interface PricingProps {
   detail: StaffOrderDetail;
@@ -123,21 +124,21 @@ export function Pricing({ detail, me, form, brand, busy, run, setPrice, setFee, 
 }
 
 const styles = sheet({
-  card: { paddingVertical: 6 },
-  section: { gap: 12 },
+  card: { paddingVertical: space.s },
+  section: { gap: space.md },
   pressed: { opacity: 0.75 },
-  last: { borderRadius: 14, backgroundColor: C.greenSoft, paddingHorizontal: 14, paddingVertical: 12 },
-  lastText: { color: C.green, fontSize: 14, fontWeight: '700' },
-  hint: { color: C.dim, fontSize: 14, paddingHorizontal: 4 },
-  priceLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, direction: 'ltr' },
-  price: { flex: 1, minWidth: 0, fontSize: 34, fontWeight: '800', color: C.ink, paddingVertical: 4, writingDirection: 'ltr', borderRadius: 12, borderWidth: 2, borderColor: 'transparent', paddingHorizontal: 6, ...NO_OUTLINE },
+  last: { borderRadius: radius.l, backgroundColor: C.greenSoft, paddingHorizontal: space.ml, paddingVertical: space.md },
+  lastText: { color: C.green, fontSize: font.m, fontWeight: '700' },
+  hint: { color: C.dim, fontSize: font.m, paddingHorizontal: space.xs },
+  priceLine: { flexDirection: 'row', alignItems: 'center', gap: space.m, paddingVertical: space.sm, direction: 'ltr' },
+  price: { flex: 1, minWidth: 0, fontSize: 34, fontWeight: '800', color: C.ink, paddingVertical: space.xs, writingDirection: 'ltr', borderRadius: radius.m, borderWidth: 2, borderColor: 'transparent', paddingHorizontal: space.s, ...NO_OUTLINE },
   priceFocused: { borderColor: C.ink },
-  unit: { color: C.dim, fontSize: 14, fontWeight: '700' },
-  feeLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, borderTopWidth: 1, borderColor: C.line },
-  feeLabel: { flex: 1, color: C.ink, fontSize: 15, fontWeight: '700' },
+  unit: { color: C.dim, fontSize: font.m, fontWeight: '700' },
+  feeLine: { flexDirection: 'row', alignItems: 'center', gap: space.m, paddingVertical: space.sm, borderTopWidth: 1, borderColor: C.line },
+  feeLabel: { flex: 1, color: C.ink, fontSize: font.body, fontWeight: '700' },
   feeField: { width: 110 },
-  estimate: { borderRadius: 18, padding: 16, gap: 2 },
-  estCaption: { color: 'rgba(255,255,255,0.9)', fontSize: 14, fontWeight: '700' },
-  estValue: { color: C.white, fontSize: 28, fontWeight: '800', writingDirection: 'ltr', alignSelf: 'flex-start' },
-  estSmall: { color: 'rgba(255,255,255,0.9)', fontSize: 13 },
+  estimate: { borderRadius: radius.xxl, padding: space.l, gap: space.xxs },
+  estCaption: { color: 'rgba(255,255,255,0.9)', fontSize: font.m, fontWeight: '700' },
+  estValue: { color: C.white, fontSize: font.display, fontWeight: '800', writingDirection: 'ltr', alignSelf: 'flex-start' },
+  estSmall: { color: 'rgba(255,255,255,0.9)', fontSize: font.s },
 });

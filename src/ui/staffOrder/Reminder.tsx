@@ -8,6 +8,7 @@ import { type Brand } from '@/ui/theme/palette';
 import { ago } from '@/ui/shared/staffRules';
 import { CONFIRMED, type Run } from './run';
 import { sheet } from '@/ui/theme/sheet';
+import { space } from '@/ui/theme/tokens';
 
 export function Reminder({ order, confirm, brand, busy, run }: { order: Order; confirm: boolean; brand: Brand; busy: BusyKey | null; run: Run }) {
   return (
@@ -28,5 +29,5 @@ export function Reminder({ order, confirm, brand, busy, run }: { order: Order; c
 }
 
 const styles = sheet({
-  section: { gap: 12 },
+  section: { gap: space.md },
 });

@@ -3,6 +3,7 @@ import type { Order } from '@contract';
 import { readableOn } from '@/ui/theme/palette';
 import { nextStep } from '@/ui/shared/staffRules';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 export function StepBadge({ order }: { order: Order }) {
   const step = nextStep(order);
@@ -14,6 +15,6 @@ export function StepBadge({ order }: { order: Order }) {
 }
 
 const styles = sheet({
-  badge: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 7 },
-  badgeText: { fontSize: 15, fontWeight: '800' },
+  badge: { alignSelf: 'flex-start', borderRadius: radius.m, paddingHorizontal: space.md, paddingVertical: 7 },
+  badgeText: { fontSize: font.body, fontWeight: '800' },
 });

@@ -6,6 +6,7 @@ import { C, type Brand } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { alertDot } from './roadRules';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /** One alert: its dot as loaded, the title (red when urgent), the body and the time. */
 export function AlertLine({ entry, brand, onPress }: { entry: AlertEntry; brand: Brand; onPress?: () => void }) {
@@ -33,12 +34,12 @@ export function AlertsNote({ text }: { text: string }) {
 }
 
 const styles = sheet({
-  row: { flexDirection: 'row', gap: 10, paddingVertical: 12 },
+  row: { flexDirection: 'row', gap: space.m, paddingVertical: space.md },
   pressed: { opacity: 0.7 },
-  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 6 },
-  texts: { flex: 1, gap: 2 },
-  title: { fontSize: 15, fontWeight: '700' },
-  body: { color: C.dim, fontSize: 14, lineHeight: 19 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: space.s },
+  texts: { flex: 1, gap: space.xxs },
+  title: { fontSize: font.body, fontWeight: '700' },
+  body: { color: C.dim, fontSize: font.m, lineHeight: 19 },
   // Small, but dark enough to read: the palette's faint grey is for lines.
-  time: { color: C.dim, fontSize: 12, marginTop: 2 },
+  time: { color: C.dim, fontSize: font.xs, marginTop: space.xxs },
 });

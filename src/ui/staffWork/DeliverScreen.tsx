@@ -30,6 +30,7 @@ import { toOrderAfterStep, useWorkOrder } from '@/ui/staffWork/workOrder';
 import { s } from '@/ui/shared/styles';
 import { useStaffGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
+import { radius, space } from '@/ui/theme/tokens';
 
 /** The driver at the tank: meters, litres, a photo of the meter and a note, then the delivery. */
 export default function Deliver() {
@@ -140,6 +141,6 @@ export default function Deliver() {
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  meters: { flexDirection: 'row', gap: 12 },
-  note: { minHeight: 64, borderRadius: 16 },
+  meters: { flexDirection: 'row', gap: space.md },
+  note: { minHeight: 64, borderRadius: radius.xl },
 });

@@ -3,6 +3,7 @@ import { getLang, setLang, type Lang } from '@/lang/lang';
 import { C, type Brand } from '@/ui/theme/palette';
 import { spaceRuns } from '@/platform/spaceKey';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 // Each language is named in itself, so these are not translated.
 const CHOICES: readonly { lang: Lang; name: string }[] = [
@@ -37,9 +38,9 @@ export function LangChoice({ brand, label }: { brand: Brand; label: string }) {
 }
 
 const styles = sheet({
-  row: { flexDirection: 'row', gap: 10 },
-  choice: { flex: 1, minHeight: 48, borderRadius: 14, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', gap: space.m },
+  choice: { flex: 1, minHeight: 48, borderRadius: radius.l, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   off: { borderColor: C.line, backgroundColor: C.card },
   pressed: { opacity: 0.75 },
-  text: { fontSize: 16, fontWeight: '700' },
+  text: { fontSize: font.l, fontWeight: '700' },
 });

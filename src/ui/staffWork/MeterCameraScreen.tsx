@@ -7,6 +7,7 @@ import type { StillPicture, ViewfinderHandle } from '@/platform/camera.types';
 import { Btn } from '@/ui/shared/Btn';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /** The phone's camera screen for the meter photo: black, full screen, "Cancel" and the shutter. */
 export function MeterCameraScreen({ onTaken, onCancel }: { onTaken(p: StillPicture): void; onCancel(): void }) {
@@ -47,8 +48,8 @@ export function MeterCameraScreen({ onTaken, onCancel }: { onTaken(p: StillPictu
 
 const styles = sheet({
   screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: C.black, zIndex: 10 },
-  line: { color: C.white, fontSize: 17, fontWeight: '700', textAlign: 'center', paddingHorizontal: 24 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24 },
+  line: { color: C.white, fontSize: font.xl, fontWeight: '700', textAlign: 'center', paddingHorizontal: space.xxl },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: space.xxl },
   cancel: { width: 110 },
   shutter: { width: 78, height: 78, borderRadius: 39, borderWidth: 4, borderColor: C.white, alignItems: 'center', justifyContent: 'center' },
   shutterInner: { width: 60, height: 60, borderRadius: 30, backgroundColor: C.white },

@@ -21,6 +21,7 @@ import { s } from '@/ui/shared/styles';
 import { Toggle } from '@/ui/shared/Toggle';
 import { stationPages, stationPageUrl, withLang } from '@/ui/web/pageRules';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /** This phone and this account: alerts, the lock, the language, the station's pages, sign-out. */
 export default function More() {
@@ -128,5 +129,5 @@ export default function More() {
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   card: { padding: 0, overflow: 'hidden' },
-  version: { color: C.dim, fontSize: 12, textAlign: 'center', marginTop: 4 },
+  version: { color: C.dim, fontSize: font.xs, textAlign: 'center', marginTop: space.xs },
 });

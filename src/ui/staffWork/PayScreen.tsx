@@ -31,6 +31,7 @@ import { toOrderAfterStep, useWorkOrder } from '@/ui/staffWork/workOrder';
 import { s } from '@/ui/shared/styles';
 import { useStaffGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 /** A payment on a delivered order: cash or cheque, USD or LBP, the amount the customer pays. */
 export default function Pay() {
@@ -143,11 +144,11 @@ const styles = sheet({
   reference: {
     minHeight: 52,
     backgroundColor: C.card,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: C.line,
-    paddingHorizontal: 14,
-    fontSize: 15,
+    paddingHorizontal: space.ml,
+    fontSize: font.body,
     color: C.ink,
   },
 });

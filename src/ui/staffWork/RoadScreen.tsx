@@ -14,6 +14,7 @@ import { StaffOrderCard } from '@/ui/shared/StaffOrderCard';
 import { driverGroups, onRoadCount, roadSubtitle } from '@/ui/staffWork/roadRules';
 import { s } from '@/ui/shared/styles';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 /** The office's view of the trucks out now, by driver. */
 export default function OnTheWay() {
@@ -70,6 +71,6 @@ export default function OnTheWay() {
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  group: { gap: 10 },
-  empty: { color: C.dim, fontSize: 15, textAlign: 'center' },
+  group: { gap: space.m },
+  empty: { color: C.dim, fontSize: font.body, textAlign: 'center' },
 });

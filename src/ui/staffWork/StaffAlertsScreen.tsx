@@ -13,6 +13,7 @@ import { AlertLine, AlertsNote } from '@/ui/staffWork/AlertLine';
 import { s } from '@/ui/shared/styles';
 import { useStaffGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
+import { space } from '@/ui/theme/tokens';
 
 /** The staff member's alerts as they stood when the screen opened; opening them marks them read. */
 export default function StaffAlerts() {
@@ -52,6 +53,6 @@ export default function StaffAlerts() {
 
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
-  card: { paddingVertical: 4 },
+  card: { paddingVertical: space.xs },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: C.line },
 });

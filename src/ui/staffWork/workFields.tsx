@@ -6,6 +6,7 @@ import { C, shade, type Brand } from '@/ui/theme/palette';
 import { NO_OUTLINE, useFocused } from '@/ui/shared/useFocused';
 import { spaceRuns } from '@/platform/spaceKey';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 /** The palette's amber as text: darkened to read at 4.5:1 on white. */
 export const AMBER_TEXT = shade(C.amber, -0.25);
@@ -159,37 +160,37 @@ export function SumRow({ label, value, strong, color }: { label: string; value: 
 export const meterLabels = () => ({ before: tr('BEFORE'), after: tr('AFTER') });
 
 const styles = sheet({
-  big: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 2, borderRadius: 18, backgroundColor: C.card, paddingHorizontal: 16 },
-  bigInput: { flex: 1, minWidth: 0, fontSize: 34, fontWeight: '800', color: C.ink, paddingVertical: 12, ...NO_OUTLINE },
-  unit: { fontSize: 20, fontWeight: '800' },
-  meter: { flex: 1, backgroundColor: C.card, borderRadius: 16, borderWidth: 1, borderColor: C.line, padding: 12, gap: 4 },
-  meterLabel: { color: C.dim, fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
+  big: { flexDirection: 'row', alignItems: 'center', gap: space.md, borderWidth: 2, borderRadius: radius.xxl, backgroundColor: C.card, paddingHorizontal: space.l },
+  bigInput: { flex: 1, minWidth: 0, fontSize: 34, fontWeight: '800', color: C.ink, paddingVertical: space.md, ...NO_OUTLINE },
+  unit: { fontSize: font.h3, fontWeight: '800' },
+  meter: { flex: 1, backgroundColor: C.card, borderRadius: radius.xl, borderWidth: 1, borderColor: C.line, padding: space.md, gap: space.xs },
+  meterLabel: { color: C.dim, fontSize: font.xs, fontWeight: '800', letterSpacing: 0.6 },
   meterFocused: { borderColor: C.ink, borderWidth: 2, padding: 11 },
-  meterInput: { fontSize: 22, fontWeight: '700', color: C.ink, paddingVertical: 4, ...NO_OUTLINE },
+  meterInput: { fontSize: font.h2, fontWeight: '700', color: C.ink, paddingVertical: space.xs, ...NO_OUTLINE },
   photoRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     borderWidth: 1.5,
     borderStyle: 'dashed',
     borderColor: C.dim,
-    borderRadius: 16,
-    padding: 12,
+    borderRadius: radius.xl,
+    padding: space.md,
     backgroundColor: C.card,
   },
   pressed: { opacity: 0.75 },
-  thumb: { width: 56, height: 56, borderRadius: 12 },
+  thumb: { width: 56, height: 56, borderRadius: radius.m },
   noThumb: { backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center' },
-  photoLine: { flex: 1, color: C.ink, fontSize: 15, fontWeight: '600' },
-  amount: { borderRadius: 18, padding: 16, gap: 4 },
-  amountLabel: { color: C.white, fontSize: 14, fontWeight: '600' },
-  amountValue: { color: C.white, fontSize: 28, fontWeight: '800' },
-  twoWay: { flexDirection: 'row', backgroundColor: C.card, borderRadius: 14, borderWidth: 1, borderColor: C.line, padding: 4, gap: 4 },
-  way: { flex: 1, minHeight: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  wayText: { fontSize: 15, fontWeight: '700' },
-  foot: { color: C.dim, fontSize: 13, lineHeight: 18, textAlign: 'center' },
-  sumRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 8 },
-  sumLabel: { color: C.dim, fontSize: 15 },
-  sumValue: { color: C.ink, fontSize: 15, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
-  sumStrong: { fontSize: 18, fontWeight: '800' },
+  photoLine: { flex: 1, color: C.ink, fontSize: font.body, fontWeight: '600' },
+  amount: { borderRadius: radius.xxl, padding: space.l, gap: space.xs },
+  amountLabel: { color: C.white, fontSize: font.m, fontWeight: '600' },
+  amountValue: { color: C.white, fontSize: font.display, fontWeight: '800' },
+  twoWay: { flexDirection: 'row', backgroundColor: C.card, borderRadius: radius.l, borderWidth: 1, borderColor: C.line, padding: space.xs, gap: space.xs },
+  way: { flex: 1, minHeight: 44, borderRadius: radius.s, alignItems: 'center', justifyContent: 'center' },
+  wayText: { fontSize: font.body, fontWeight: '700' },
+  foot: { color: C.dim, fontSize: font.s, lineHeight: 18, textAlign: 'center' },
+  sumRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md, paddingVertical: space.sm },
+  sumLabel: { color: C.dim, fontSize: font.body },
+  sumValue: { color: C.ink, fontSize: font.body, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  sumStrong: { fontSize: font.h4, fontWeight: '800' },
 });

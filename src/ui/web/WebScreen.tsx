@@ -14,6 +14,7 @@ import { allow, appObject, appObjectScript, USER_AGENT_MARK } from '@/ui/web/pag
 import { useServers } from '@/ui/shared/useOpenLink';
 import { usePageRules } from '@/ui/web/usePageRules';
 import { sheet } from '@/ui/theme/sheet';
+import { font, radius, space } from '@/ui/theme/tokens';
 
 /** The station's web pages inside the app, kept on the station's own hosts. */
 export default function WebPages() {
@@ -117,10 +118,10 @@ export default function WebPages() {
 
 const styles = sheet({
   screen: { flex: 1 },
-  center: { flex: 1, backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
-  title: { color: C.ink, fontSize: 20, fontWeight: '800', textAlign: 'center' },
-  line: { color: C.dim, fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  center: { flex: 1, backgroundColor: C.bg, alignItems: 'center', justifyContent: 'center', padding: space.xxl, gap: space.ml },
+  title: { color: C.ink, fontSize: font.h3, fontWeight: '800', textAlign: 'center' },
+  line: { color: C.dim, fontSize: font.body, textAlign: 'center', lineHeight: 21 },
   wide: { alignSelf: 'stretch' },
-  back: { position: 'absolute', left: 10, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.35)' },
-  backText: { color: C.white, fontWeight: '700', fontSize: 15 },
+  back: { position: 'absolute', left: 10, paddingHorizontal: space.m, paddingVertical: space.s, borderRadius: radius.s, backgroundColor: 'rgba(0,0,0,0.35)' },
+  backText: { color: C.white, fontWeight: '700', fontSize: font.body },
 });

@@ -9,6 +9,7 @@ import { bd, tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
 
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 
@@ -67,8 +68,8 @@ export default function StationLink() {
 }
 
 const styles = sheet({
-  screen: { flex: 1, backgroundColor: C.navy, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failed: { alignSelf: 'stretch', alignItems: 'center', gap: 24, maxWidth: 520, width: '100%', marginHorizontal: 'auto' },
-  message: { color: C.white, fontSize: 18, fontWeight: '700', textAlign: 'center', lineHeight: 26 },
+  screen: { flex: 1, backgroundColor: C.navy, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  failed: { alignSelf: 'stretch', alignItems: 'center', gap: space.xxl, maxWidth: 520, width: '100%', marginHorizontal: 'auto' },
+  message: { color: C.white, fontSize: font.h4, fontWeight: '700', textAlign: 'center', lineHeight: 26 },
   btn: { alignSelf: 'stretch' },
 });
