@@ -10,7 +10,7 @@ import { createCustomerStore, type CustomerStore, type SendOrderResult } from '@
 import { outcomeOf } from '@/core/queue';
 import type { Station } from '@contract';
 import { createRequestKeys } from '@/core/requestKeys';
-import { StaffStore } from '@/core/staffStore';
+import { createStaffStore } from '@/core/staffStore';
 import { fakeServices, nodeFetch } from '@/testing/fakes';
 import type { Timers } from '@/platform/timers';
 import { FaultProxy } from './proxy';
@@ -144,7 +144,7 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
     const customer = () => store.getSnapshot();
     await customer().chooseStation(stationRecord);
 
-    const staff = new StaffStore(services);
+    const staff = createStaffStore(services);
     signOuts.push(() => staff.signOut(), () => customer().signOut());
     await staff.setStation(stationRecord);
 

@@ -1,16 +1,14 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { StoreServices } from './services';
-import { StaffStore, type StaffActions, type StaffState } from './staffStore';
+import { createStaffStore, type StaffSnapshot, type StaffStore } from './staffStore';
 import { useCustomerStore, useCustomer } from './CustomerProvider';
 import { useSelected } from './useSelected';
-
-type StaffSnapshot = StaffState & StaffActions;
 
 const StaffContext = createContext<StaffStore | null>(null);
 
 /** The staff store for the whole run, following the customer store's chosen station. */
 export function StaffProvider({ services, children }: { services: StoreServices; children: ReactNode }) {
-  const [store] = useState(() => new StaffStore(services));
+  const [store] = useState(() => createStaffStore(services));
   const customer = useCustomerStore();
   const ready = useCustomer((s) => s.ready);
   const code = useCustomer((s) => s.station?.code ?? null);

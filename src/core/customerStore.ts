@@ -3,25 +3,20 @@ import { ApiError, createCall, CUSTOMER_TIMEOUT_MS, sendLogout, WENT_WRONG, type
 import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
 import { clearOrderCopies } from './orderCopies';
-import { createOfflineQueue, outcomeOf, ownedBy, ownerOf, randomKey, type Owner, type PendingOrder, type RefusedOrder } from './queue';
+import { createMyStations, stationOfEntry } from './myStations';
+import { createOrderSending, type SendOrderResult } from './orderSending';
+import { createOfflineQueue, ownedBy, ownerOf, type Owner, type PendingOrder, type RefusedOrder } from './queue';
 import { readCustomerCache, readCustomerProfile, readList, readOrder, readStation, readStored } from './storedReaders';
 import type { CustomerLoginAnswer, CustomerProfile, NewOrder, Order, Station, StationEntry } from '@contract';
 import { isRealStation, MAIN_CODE } from './recordRules';
 import { keepSame, keepSameItems } from './same';
 import type { StoreServices } from './services';
 import { createStateBox } from './stateBox';
-import { cacheKey, MY_STATIONS_KEY, STATION_KEY, tokenKey } from '@/config/storageKeys';
+import { cacheKey, STATION_KEY, tokenKey } from '@/config/storageKeys';
 
 export const POLL_MS = 20000;
 
-/** The station record of a directory sign-in's entry. */
-const stationOfEntry = (entry: StationEntry): Station => ({
-  code: entry.code,
-  name: entry.name,
-  color: entry.color,
-  url: entry.url,
-  logo: entry.logo ?? null,
-});
+export type { SendOrderResult };
 
 export interface CustomerState {
   ready: boolean;
@@ -40,8 +35,6 @@ export interface CustomerState {
   /** The stations this phone holds a customer sign-in at, the chosen one among them. */
   myStations: Station[];
 }
-
-export type SendOrderResult = { id: number } | { queued: true };
 
 export interface CustomerActions {
   chooseStation(station: Station | null, phone?: string | null): Promise<void>;
@@ -228,17 +221,8 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
 
   // ---- the stations this phone holds sign-ins at ----
 
-  async function saveMyStations(list: Station[]) {
-    set({ myStations: list });
-    await kv.setItem(MY_STATIONS_KEY, JSON.stringify(list)).catch(ignore);
-  }
-
-  /** Keeps `station` among the phone's sign-ins (its record as now), or takes it out. */
-  async function holdSignIn(station: Station | null, held: boolean) {
-    if (!isRealStation(station)) return;
-    const others = state().myStations.filter((s) => s.code !== station.code);
-    await saveMyStations(held ? [...others, station] : others);
-  }
+  const myStations = createMyStations(kv, () => state().myStations, (list) => set({ myStations: list }));
+  const holdSignIn = myStations.hold;
 
   async function openMyStation(entry: StationEntry, all: readonly StationEntry[] = [entry]) {
     const station = stationOfEntry(entry);
@@ -250,8 +234,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
       kv.removeItem(cacheKey(e.code)).catch(ignore);
       void clearOrderCopies(kv, e.code);
     }
-    const kept = state().myStations.filter((s) => !entries.some((e) => e.code === s.code));
-    void saveMyStations([...kept, ...entries.map(stationOfEntry)]);
+    void myStations.keep(entries);
     const mine = ++choice;
     ref.station = station;
     queue.reset();
@@ -293,39 +276,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     }
   }
 
-  async function sendOrder(order: NewOrder): Promise<SendOrderResult> {
-    const station = ref.station;
-    const owner = currentOwner();
-    const idempotencyKey = randomKey(services.random);
-    const queueIt = async () => {
-      const at = new Date(services.clock.now()).toISOString();
-      const entry: PendingOrder = { ...order, at, idempotencyKey, owner: owner ?? { phone: null, tokenTag: null } };
-      await queue.change(station!.code, (q) => [...q, entry]);
-      return { queued: true } as const;
-    };
-    let answer: { id?: unknown } | null;
-    try {
-      answer = await call<{ id?: unknown } | null>('POST', '/orders', order, {
-        headers: { 'Idempotency-Key': idempotencyKey },
-      });
-    } catch (e) {
-      // No answer, or one that says "not now" (a gateway's 502/503, a time-out): the station may
-      // have filed it or not, so it waits in the queue under its key like an order written offline.
-      if (!station || outcomeOf(e) !== 'keep') throw e;
-      return queueIt();
-    }
-    const id = answer?.id;
-    if (typeof id === 'number' && Number.isInteger(id) && id > 0) {
-      void refresh();
-      return { id };
-    }
-    // Filed, but the answer was cut short: the queue sends it again under the same key, and the
-    // station answers with the order it filed instead of filing a second one.
-    if (!station) throw new ApiError(tr(WENT_WRONG), 200);
-    const queued = await queueIt();
-    void refresh();
-    return queued;
-  }
+  const sendOrder = createOrderSending({ call, queue, services, station: () => ref.station, owner: () => currentOwner(), refresh });
 
   async function orderAction(id: number, action: string): Promise<Order> {
     const station = ref.station;
@@ -384,7 +335,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
       }
       ref.station = station;
       set({ station });
-      const mine = readList(readStored(await kv.getItem(MY_STATIONS_KEY), (v) => v), readStation);
+      const mine = await myStations.load();
       if (!current()) return;
       if (mine.length) set({ myStations: mine });
       const token = await secureStore.getItem(tokenKey(station.code));

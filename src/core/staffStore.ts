@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '@/platform/keyValue';
 import type { SecureStore } from '@/platform/secureStore.types';
 import { tr } from '@/lang/lang';
-import { ApiError, createCalls, sendLogout, STAFF_TIMEOUT_MS, WENT_WRONG, type Call, type Poll } from './api';
+import { ApiError, createCalls, sendLogout, STAFF_TIMEOUT_MS, WENT_WRONG, type Call } from './api';
 import type { StaffSignInBody } from '@contract/requests';
 import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
@@ -39,116 +39,128 @@ const EMPTY_MINE: DriverLists = { open: [], done: [] };
 
 const SIGNED_OUT = { token: null, me: null, queue: [], counts: null, mine: EMPTY_MINE, isOffice: false } as const;
 
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** What screens read: the state and the (stable) operations. */
+export type StaffSnapshot = StaffState & StaffActions;
+
+/** The staff store, in the customer store's shape: a snapshot to read, and its own start-up. */
+export interface StaffStore extends StaffActions {
+  getSnapshot(): StaffSnapshot;
+  subscribe(listener: () => void): () => void;
+  /** Loads the saved staff state of the station; runs again whenever the chosen station changes. */
+  setStation(station: Station | null): Promise<void>;
+  /** Stops polling; the next station load or sign-in starts it again. */
+  dispose(): void;
+}
+
+/** Reads a stored value; an unreadable store reads as nothing kept. */
+async function readOrNull(store: KeyValueStore | SecureStore, key: string): Promise<string | null> {
+  try {
+    return await store.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The staff side's store: follows the customer store's chosen station, keeps the staff token,
  * profile, queue and own deliveries per station, and polls every 15 s while signed in.
  */
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export class StaffStore {
+export function createStaffStore(services: StoreServices): StaffStore {
+  const { secureStore, keyValue: kv } = services;
   // `isOffice` always follows the profile's rights.
-  private box = createStateBox<StaffState, StaffActions>({ ready: false, offline: false, ...SIGNED_OUT, queue: [] }, (next) => {
+  const box = createStateBox<StaffState, StaffActions>({ ready: false, offline: false, ...SIGNED_OUT, queue: [] }, (next) => {
     next.isOffice = hasRight(next.me, 'orders');
   });
+  const set = box.set;
   /** Read by every operation at the moment it runs. */
-  private current: { station: Station | null; token: string | null } = { station: null, token: null };
-  private loads = 0;
-  private readonly follow: (key: string | null) => void;
-
-  readonly call: Call;
-  private readonly poll: Poll;
+  let current: { station: Station | null; token: string | null } = { station: null, token: null };
+  let loads = 0;
   /** The tag of the queue held, and the sign-in (station and token) it was answered to. */
-  private queueTag: { signIn: string; tag: string } | null = null;
-  private readonly pushToken: PushTokenFn;
+  let queueTag: { signIn: string; tag: string } | null = null;
+  const pushToken: PushTokenFn = createPushToken(services.push, services.projectId, services.alertColor);
 
-  constructor(private services: StoreServices) {
-    this.pushToken = createPushToken(services.push, services.projectId, services.alertColor);
-    ({ call: this.call, poll: this.poll } = createCalls({
-      http: services,
-      timeoutMs: STAFF_TIMEOUT_MS,
-      target: () => {
-        const { station, token } = this.current;
-        return isRealStation(station) && station.url ? { base: baseOf(station), token } : null;
-      },
-      setOffline: (offline) => this.set({ offline }),
-      // The station has refused the token already; it needs no sign-out of its own.
-      onUnauthorized: (token) => (token === this.current.token ? this.dropSignIn() : undefined),
-    }));
-    this.follow = followSignIn(services, STAFF_POLL_MS, () => void this.refresh(), pushRegistration(this.pushToken, this.call));
-    this.box.setActions({ signIn: this.signIn, signOut: this.signOut, refresh: this.refresh, call: this.call });
+  const { call, poll } = createCalls({
+    http: services,
+    timeoutMs: STAFF_TIMEOUT_MS,
+    target: () => (isRealStation(current.station) && current.station.url ? { base: baseOf(current.station), token: current.token } : null),
+    setOffline: (offline) => set({ offline }),
+    // The station has refused the token already; it needs no sign-out of its own.
+    onUnauthorized: (token) => (token === current.token ? dropSignIn() : undefined),
+  });
+  const follow = followSignIn(services, STAFF_POLL_MS, () => void refresh(), pushRegistration(pushToken, call));
+
+  /** Starts polling for a new token or station, and stops it when the token goes. */
+  function followToken() {
+    const { station, token } = current;
+    follow(token && isRealStation(station) ? signInKey(station.code, token) : null);
   }
 
-  /** The state with the (stable) operations, as screens read it. */
-  getSnapshot = (): StaffState & StaffActions => this.box.getSnapshot();
-
-  subscribe = (listener: () => void): (() => void) => this.box.subscribe(listener);
-
-  /** Loads the saved staff state of the station; runs again whenever the chosen station changes. */
-  async setStation(station: Station | null): Promise<void> {
-    const load = ++this.loads;
-    this.current = { station, token: null };
-    this.queueTag = null;
-    this.set({ ready: false, token: null });
+  async function setStation(station: Station | null) {
+    const load = ++loads;
+    current = { station, token: null };
+    queueTag = null;
+    set({ ready: false, token: null });
     if (!isRealStation(station)) {
-      this.set({ ready: true, token: null, me: null, isOffice: false });
-      this.followToken();
+      set({ ready: true, token: null, me: null, isOffice: false });
+      followToken();
       return;
     }
-    const token = await this.read(this.services.secureStore, tokenKey(station.code));
-    const cache = readStored(await this.read(this.services.keyValue, cacheKey(station.code)), readStaffCache);
-    if (load !== this.loads) return;
-    this.current = { station, token };
-    this.set({ ready: true, token, ...(cache ?? {}) });
-    this.followToken();
+    const token = await readOrNull(secureStore, tokenKey(station.code));
+    const cache = readStored(await readOrNull(kv, cacheKey(station.code)), readStaffCache);
+    if (load !== loads) return;
+    current = { station, token };
+    set({ ready: true, token, ...(cache ?? {}) });
+    followToken();
   }
 
-  signIn = async (name: string, pin: string, newPin?: string): Promise<StaffLoginAnswer> => {
+  async function signIn(name: string, pin: string, newPin?: string): Promise<StaffLoginAnswer> {
     // The station `call` is about to use: the token belongs to it, whatever is chosen meanwhile.
-    const { station } = this.current;
-    const pushToken = await this.pushToken(false);
+    const { station } = current;
+    const push = await pushToken(false);
     // The phone's own key: guesses at this name from elsewhere do not lock it out here.
-    const device = isRealStation(station) ? await this.read(this.services.secureStore, deviceKey(station.code)) : null;
-    const body: StaffSignInBody = { name, pin, ...(newPin ? { newPin } : {}), pushToken, ...(device ? { deviceKey: device } : {}) };
-    const answer = await this.call<unknown>('POST', '/login', body);
+    const device = isRealStation(station) ? await readOrNull(secureStore, deviceKey(station.code)) : null;
+    const body: StaffSignInBody = { name, pin, ...(newPin ? { newPin } : {}), pushToken: push, ...(device ? { deviceKey: device } : {}) };
+    const answer = await call<unknown>('POST', '/login', body);
     // Anything but a token or the ask for a new PIN is the station failing, and said as one.
     const token = isObject(answer) && typeof answer.token === 'string' && answer.token ? answer.token : null;
     if (!token && !(isObject(answer) && answer.mustChangePin === true)) throw new ApiError(tr(WENT_WRONG), 200);
     if (token && isRealStation(station)) {
       // Unsaved, the sign-in still holds for this run.
-      await this.services.secureStore.setItem(tokenKey(station.code), token).catch(() => {});
+      await secureStore.setItem(tokenKey(station.code), token).catch(() => {});
       const given = isObject(answer) && typeof answer.deviceKey === 'string' ? answer.deviceKey : null;
-      if (given && given !== device) await this.services.secureStore.setItem(deviceKey(station.code), given).catch(() => {});
-      if (this.current.station?.code === station.code) {
-        this.loads++; // a station load still reading storage must not undo this sign-in
-        this.current = { station: this.current.station, token };
-        this.set({ ready: true, token });
-        this.followToken();
+      if (given && given !== device) await secureStore.setItem(deviceKey(station.code), given).catch(() => {});
+      if (current.station?.code === station.code) {
+        loads++; // a station load still reading storage must not undo this sign-in
+        current = { station: current.station, token };
+        set({ ready: true, token });
+        followToken();
       }
     }
     return answer as StaffLoginAnswer;
-  };
+  }
 
-  signOut = async (): Promise<void> => {
-    const { station, token } = this.current;
-    const cleared = this.dropSignIn();
-    await cleared;
+  async function signOut() {
+    const { station, token } = current;
+    await dropSignIn();
     if (isRealStation(station) && station.url && token) {
-      const push = await this.pushToken(false).catch(() => null);
-      sendLogout(this.services, baseOf(station), token, STAFF_TIMEOUT_MS, push);
+      const push = await pushToken(false).catch(() => null);
+      sendLogout(services, baseOf(station), token, STAFF_TIMEOUT_MS, push);
     }
-  };
+  }
 
   /** Forgets the sign-in here and in storage. */
-  private async dropSignIn(): Promise<void> {
-    const { station } = this.current;
-    this.current = { station, token: null };
-    this.queueTag = null;
-    this.set({ ...SIGNED_OUT, queue: [] });
-    this.followToken();
+  async function dropSignIn() {
+    const { station } = current;
+    current = { station, token: null };
+    queueTag = null;
+    set({ ...SIGNED_OUT, queue: [] });
+    followToken();
     if (!isRealStation(station)) return;
     await Promise.all([
-      this.services.secureStore.removeItem(tokenKey(station.code)).catch(() => {}),
-      this.services.keyValue.removeItem(cacheKey(station.code)).catch(() => {}),
+      secureStore.removeItem(tokenKey(station.code)).catch(() => {}),
+      kv.removeItem(cacheKey(station.code)).catch(() => {}),
     ]);
   }
 
@@ -158,20 +170,20 @@ export class StaffStore {
    * the held object of every order that is the same as before, so only the cards of the
    * orders that changed draw again.
    */
-  refresh = async (): Promise<void> => {
-    const { station, token } = this.current;
+  async function refresh() {
+    const { station, token } = current;
     if (!token || !isRealStation(station)) return;
     const signIn = signInKey(station.code, token);
     try {
-      const me = readStaffProfile(await this.call<unknown>('GET', '/me'));
+      const me = readStaffProfile(await call<unknown>('GET', '/me'));
       // An answer that is no profile changes nothing; the next refresh asks again.
       if (!me) return;
-      const held = this.queueTag?.signIn === signIn ? this.queueTag.tag : null;
-      const queue = hasRight(me, 'orders') ? await this.poll<StaffQueue>('/queue', held) : null;
-      const mine = await this.call<DriverLists>('GET', '/mine');
+      const held = queueTag?.signIn === signIn ? queueTag.tag : null;
+      const queue = hasRight(me, 'orders') ? await poll<StaffQueue>('/queue', held) : null;
+      const mine = await call<DriverLists>('GET', '/mine');
       // A sign-out or another station while the answers were coming in: they belong to nobody now.
-      if (this.current.token !== token || this.current.station !== station) return;
-      const s = this.box.get();
+      if (current.token !== token || current.station !== station) return;
+      const s = box.get();
       const next: Pick<StaffState, 'me' | 'mine' | 'queue' | 'counts'> = {
         me: keepSame(s.me, me),
         mine: sameLists(s.mine, minesOf(mine)),
@@ -181,45 +193,33 @@ export class StaffStore {
       if (queue?.changed) {
         next.queue = keepSameItems(s.queue, queue.data?.orders ?? [], idOf);
         next.counts = keepSame(s.counts, queue.data?.counts ?? null);
-        this.queueTag = queue.tag ? { signIn, tag: queue.tag } : null;
+        queueTag = queue.tag ? { signIn, tag: queue.tag } : null;
       } else if (!queue) {
         // No office right (any more): the office's queue and counts go, from the screen and the cache.
         next.queue = s.queue.length ? [] : s.queue;
         next.counts = null;
-        this.queueTag = null;
+        queueTag = null;
       }
       if (next.me === s.me && next.mine === s.mine && next.queue === s.queue && next.counts === s.counts) return;
-      this.set(next);
+      set(next);
       // Written only when something changed: at a busy station the queue is a large text.
       const cache = { me, queue: next.queue, counts: next.counts, mine: next.mine };
-      this.services.keyValue.setItem(cacheKey(station.code), JSON.stringify(cache)).catch(() => {});
+      kv.setItem(cacheKey(station.code), JSON.stringify(cache)).catch(() => {});
     } catch {
       // The last lists stay on screen; `offline` tells why.
     }
+  }
+
+  const actions: StaffActions = { signIn, signOut, refresh, call };
+  box.setActions(actions);
+
+  return {
+    ...actions,
+    getSnapshot: box.getSnapshot,
+    subscribe: box.subscribe,
+    setStation,
+    dispose: () => follow(null),
   };
-
-  /** Stops polling; the next station load or sign-in starts it again. */
-  dispose(): void {
-    this.follow(null);
-  }
-
-  /** Starts polling for a new token or station, and stops it when the token goes. */
-  private followToken(): void {
-    const { station, token } = this.current;
-    this.follow(token && isRealStation(station) ? signInKey(station.code, token) : null);
-  }
-
-  private async read(store: KeyValueStore | SecureStore, key: string): Promise<string | null> {
-    try {
-      return await store.getItem(key);
-    } catch {
-      return null;
-    }
-  }
-
-  private set(patch: Partial<StaffState>): void {
-    this.box.set(patch);
-  }
 }
 
 const idOf = (order: Order) => order.id;

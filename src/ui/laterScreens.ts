@@ -1,5 +1,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { ScreenQueries } from '@/core/query';
+import { addIcons } from '@/ui/shared/iconTable';
+import { LATER_ICONS } from '@/ui/shared/iconsLater';
 import Alerts from '@/ui/account/AlertsScreen';
 import Pin from '@/ui/account/PinScreen';
 import Settings from '@/ui/account/SettingsScreen';
@@ -23,6 +25,9 @@ import Pay from '@/ui/staffWork/PayScreen';
 import Road from '@/ui/staffWork/RoadScreen';
 import StaffAlerts from '@/ui/staffWork/StaffAlertsScreen';
 import Web from '@/ui/web/WebScreen';
+
+// Their icons, before any of these screens draws (in the browser the first script has only its own).
+addIcons(LATER_ICONS);
 
 /** A screen inside the read layer: it and everything below it share the run's one cache. */
 function withReads(Screen: ComponentType): () => ReactElement {

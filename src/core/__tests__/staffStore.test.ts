@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { Station } from '@contract';
 import { createCustomerStore } from '@/core/customerStore';
-import { StaffStore } from '@/core/staffStore';
+import { createStaffStore, type StaffStore } from '@/core/staffStore';
 import { fakeServices, until, type Fakes } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
 
@@ -35,7 +35,7 @@ const gets = () => server.seen.filter((s) => s.method === 'GET').map((s) => `${s
 async function signedIn(rights: string[]): Promise<Fakes & { store: StaffStore }> {
   server.on(ME, { json: profile(rights) });
   const fakes = fakeServices({}, { 'varnek.staff.byblos': 'tok-1' });
-  const store = new StaffStore(fakes.services);
+  const store = createStaffStore(fakes.services);
   await store.setStation(station);
   await until(() => gets().includes(MINE) && !!fakes.kv.data.get('varnek.staffcache.byblos'), 'first refresh');
   return { ...fakes, store };
@@ -65,7 +65,7 @@ describe('the staff store', () => {
   it('opens on the saved state of the station, ignoring a cache that is not JSON', async () => {
     const cache = JSON.stringify({ me: profile(['orders']), queue: [{ id: 3 }], counts, mine: { open: [] } });
     const fakes = fakeServices({ 'varnek.staffcache.byblos': cache, 'varnek.staffcache.north': '{not json' });
-    const store = new StaffStore(fakes.services);
+    const store = createStaffStore(fakes.services);
     await store.setStation(station);
     expect(store.getSnapshot()).toMatchObject({ ready: true, token: null, queue: [{ id: 3 }], isOffice: true });
     expect(store.getSnapshot().mine).toEqual({ open: [], done: [] });
@@ -77,7 +77,7 @@ describe('the staff store', () => {
   it('counts an unreadable token as none', async () => {
     const fakes = fakeServices({}, { 'varnek.staff.byblos': 'tok-1' });
     fakes.secure.failing.add('varnek.staff.byblos');
-    const store = new StaffStore(fakes.services);
+    const store = createStaffStore(fakes.services);
     await store.setStation(station);
     expect(store.getSnapshot()).toMatchObject({ ready: true, token: null });
   });
@@ -86,7 +86,7 @@ describe('the staff store', () => {
     ['no station', null],
     ['the main directory', { code: 'main', name: 'Varnek', color: '', url: 'https://x', logo: null }],
   ])('with %s is ready and signed out', async (_, chosen) => {
-    const store = new StaffStore(fakeServices({}, { 'varnek.staff.main': 'tok' }).services);
+    const store = createStaffStore(fakeServices({}, { 'varnek.staff.main': 'tok' }).services);
     await store.setStation(chosen);
     expect(store.getSnapshot()).toMatchObject({ ready: true, token: null, me: null });
     await expect(store.call('GET', '/me')).rejects.toMatchObject({ message: 'Choose your station first.' });
@@ -96,7 +96,7 @@ describe('the staff store', () => {
     server.on('POST /st/byblos/api/staff/login', { json: { mustChangePin: true, pinLength: 6 } });
     const { services, secure, push } = fakeServices();
     push.permission = 'undetermined';
-    const store = new StaffStore(services);
+    const store = createStaffStore(services);
     await store.setStation(station);
     expect(await store.signIn('Rita', '1234')).toEqual({ mustChangePin: true, pinLength: 6 });
     expect(server.seen[0].body).toEqual({ name: 'Rita', pin: '1234', pushToken: null });
@@ -114,7 +114,7 @@ describe('the staff store', () => {
   ])('says a 200 sign-in answer of %s is the station failing, and stays signed out', async (_what, reply) => {
     server.on('POST /st/byblos/api/staff/login', reply);
     const { services, secure } = fakeServices();
-    const store = new StaffStore(services);
+    const store = createStaffStore(services);
     await store.setStation(station);
     await expect(store.signIn('Rita', '582914')).rejects.toMatchObject({ message: 'Something went wrong. Try again.', status: 200 });
     expect(store.getSnapshot().token).toBeNull();
@@ -124,7 +124,7 @@ describe('the staff store', () => {
   it('keeps a sign-in token in secure storage and starts polling', async () => {
     server.on('POST /st/byblos/api/staff/login', { json: { token: 'tok-2' } }).on(ME, { json: profile(['deliver']) });
     const { services, secure, kv } = fakeServices();
-    const store = new StaffStore(services);
+    const store = createStaffStore(services);
     await store.setStation(station);
     await store.signIn('Sami', '1234', '482913');
     expect(server.seen[0].body).toEqual({ name: 'Sami', pin: '1234', newPin: '482913', pushToken: 'push-1' });
@@ -140,7 +140,7 @@ describe('the staff store', () => {
     server.sequence('POST /st/byblos/api/staff/login', { json: { token: 'tok-2', deviceKey: KEY } }, { json: { token: 'tok-3', deviceKey: KEY } });
     server.on(ME, { json: profile(['deliver']) }).on(MINE, { json: { open: [], done: [] } }).on('POST /st/byblos/api/staff/logout', { json: { ok: true } });
     const { services, secure } = fakeServices();
-    const store = new StaffStore(services);
+    const store = createStaffStore(services);
     await store.setStation(station);
     await store.signIn('Sami', '482913');
     expect(server.seen[0].body).not.toHaveProperty('deviceKey');
@@ -155,7 +155,7 @@ describe('the staff store', () => {
   it('keeps a sign-in answer to the station it was asked at', async () => {
     server.on('POST /st/byblos/api/staff/login', { hang: true });
     const { services, secure } = fakeServices();
-    const store = new StaffStore(services);
+    const store = createStaffStore(services);
     await store.setStation(station);
     const signing = store.signIn('Rita', '482913');
     await until(() => server.seen.length === 1, 'the sign-in request');
@@ -315,7 +315,7 @@ it('polls beside the customer store, every 15 s and every 20 s', async () => {
   const customer = createCustomerStore(fakes.services);
   customer.start();
   await customer.loaded();
-  const staff = new StaffStore(fakes.services);
+  const staff = createStaffStore(fakes.services);
   await staff.setStation(customer.getSnapshot().station);
   const counts = () => [server.requests('GET /st/byblos/api/app/me').length, server.requests(ME).length];
   await until(() => counts().join() === '1,1', 'first refreshes');

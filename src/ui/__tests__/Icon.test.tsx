@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Circle, Path, Rect, Svg } from 'react-native-svg';
-import { ICON_NAMES, Icon } from '@/ui/shared/Icon';
+import { Icon } from '@/ui/shared/Icon';
+import { ICON_NAMES } from '@/ui/shared/iconsLater';
 
 const lang = { ar: false };
 jest.mock('@/lang/lang', () => ({ isAr: () => lang.ar }));
