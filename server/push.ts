@@ -2,9 +2,9 @@ import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk
 import { Agent, type Dispatcher } from 'undici';
 
 import { every } from './every';
+import { dueMessages, forgetPushToken, markFailedTry, markGivenUp, markSent, type OutboxRow } from './repos/outbox';
 import type { Station } from './station';
 
-type OutboxRow = { id: number; token: string; title: string; body: string; url: string };
 
 const MAX_ATTEMPTS = 8;
 
@@ -53,9 +53,7 @@ export class PushSender {
   private async sendDue(expo: Expo): Promise<void> {
     for (const station of this.stations()) {
       const now = new Date().toISOString();
-      const due = station
-        .q('SELECT id, token, title, body, url FROM outbox WHERE sent_at IS NULL AND next_try_at <= ? ORDER BY id LIMIT 500')
-        .all(now) as OutboxRow[];
+      const due = dueMessages(station, now);
       const bad = due.filter((m) => !Expo.isExpoPushToken(m.token));
       for (const m of bad) this.giveUp(station, m, 'not an Expo push token');
       const good = due.filter((m) => Expo.isExpoPushToken(m.token));
@@ -82,10 +80,10 @@ export class PushSender {
 
   private settle(station: Station, message: OutboxRow, ticket: ExpoPushTicket | undefined): void {
     if (ticket?.status === 'ok') {
-      station.q('UPDATE outbox SET sent_at = ?, ticket = ?, attempts = attempts + 1 WHERE id = ?').run(new Date().toISOString(), ticket.id, message.id);
+      markSent(station, message.id, ticket.id);
     } else if (ticket?.details?.error === 'DeviceNotRegistered') {
       // The app was removed from that phone: forget the token so no more messages queue for it.
-      station.q('DELETE FROM push_tokens WHERE token = ?').run(message.token);
+      forgetPushToken(station, message.token);
       this.giveUp(station, message, 'DeviceNotRegistered');
     } else {
       this.retryLater(station, message.id, ticket?.message ?? 'no ticket');
@@ -93,16 +91,11 @@ export class PushSender {
   }
 
   private giveUp(station: Station, message: OutboxRow, reason: string): void {
-    station.q('UPDATE outbox SET sent_at = ?, last_error = ? WHERE id = ?').run(new Date().toISOString(), `given up: ${reason}`, message.id);
+    markGivenUp(station, message.id, reason);
   }
 
   /** Tries again later, waiting twice as long each time, and gives up after a few tries. */
   private retryLater(station: Station, id: number, reason: string): void {
-    const row = station.q('SELECT attempts FROM outbox WHERE id = ?').get(id) as { attempts: number };
-    const attempts = row.attempts + 1;
-    const wait = Math.min(2 ** attempts * 15_000, 3_600_000);
-    station
-      .q('UPDATE outbox SET attempts = ?, last_error = ?, next_try_at = ?, sent_at = CASE WHEN ? >= ? THEN ? ELSE NULL END WHERE id = ?')
-      .run(attempts, reason, new Date(Date.now() + wait).toISOString(), attempts, MAX_ATTEMPTS, new Date().toISOString(), id);
+    markFailedTry(station, id, reason, (attempts) => new Date(Date.now() + Math.min(2 ** attempts * 15_000, 3_600_000)), MAX_ATTEMPTS);
   }
 }

@@ -2,17 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { compressText, type Encoding, type KeptJson } from '../compress';
 import type { Lang } from '../lang';
-import type Database from 'better-sqlite3';
-
-import { ORDER_SELECT, orderView, type OrderRow } from './view';
+import { ordersWithVersions, type OrdersSource } from '../repos/orderVersions';
+import { orderView } from './view';
 
 const MAX_ENTRIES = 50_000;
-/** What the cache reads of its station: its code, its document style and its orders. */
-export interface OrdersSource {
-  readonly code: string;
-  rules(): { cloud: boolean };
-  q(sql: string): Database.Statement;
-}
 
 /** Room for whole list answers; the least recently asked go first. */
 const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
@@ -59,9 +52,7 @@ export class OrderJsonCache {
         entries = new Map();
         this.views.set(viewKey, entries);
       }
-      const rows = this.station
-        .q(`${ORDER_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`)
-        .all(JSON.stringify(missing)) as (OrderRow & { version: number })[];
+      const rows = ordersWithVersions(this.station, missing);
       for (const row of rows) {
         if (!entries.has(row.id)) this.entryCount++;
         entries.set(row.id, { version: row.version, json: JSON.stringify(orderView(row, { lang, base, cloud })) });

@@ -1,19 +1,6 @@
 import { alertCustomer, alertOffice } from '../repos/alerts';
+import { markReminded, waitingSince } from '../repos/orders';
 import type { Station } from '../station';
-
-type Waiting = { id: number; customer_id: number; customer_name: string; priced_at: string };
-
-/** Priced orders still unanswered since `before` whose reminder of this kind has not gone out. */
-function waitingSince(station: Station, reminded: 'reminded_at' | 'office_reminded_at', before: string): Waiting[] {
-  // `reminded` is one of two fixed column names, never outside input.
-  return station
-    .q(
-      `SELECT o.id, o.customer_id, c.name AS customer_name, o.priced_at
-       FROM orders o JOIN customers c ON c.id = o.customer_id
-       WHERE o.status = 'priced' AND o.${reminded} IS NULL AND o.priced_at <= ?`,
-    )
-    .all(before) as Waiting[];
-}
 
 function localTime(station: Station, iso: string): string {
   return new Date(iso).toLocaleTimeString('en-GB', { timeZone: station.config.timeZone, hour: '2-digit', minute: '2-digit' });
@@ -31,7 +18,7 @@ export function sendReminders(station: Station, base: string, now = new Date()):
   station.tx(() => {
     const toRemind = waitingSince(station, 'reminded_at', remindBefore);
     for (const o of toRemind) {
-      station.q('UPDATE orders SET reminded_at = ? WHERE id = ?').run(now.toISOString(), o.id);
+      markReminded(station, 'reminded_at', o.id, now);
       alertCustomer(station, base, o.customer_id, o.id, 'price_remind', {
         title: 'al_price_remind',
         body: 'al_price_remind_body',
@@ -40,7 +27,7 @@ export function sendReminders(station: Station, base: string, now = new Date()):
     }
     const toOffice = waitingSince(station, 'office_reminded_at', officeBefore);
     for (const o of toOffice) {
-      station.q('UPDATE orders SET office_reminded_at = ? WHERE id = ?').run(now.toISOString(), o.id);
+      markReminded(station, 'office_reminded_at', o.id, now);
       alertOffice(
         station,
         base,

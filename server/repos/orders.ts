@@ -242,3 +242,23 @@ export function markPaymentVoid(station: Station, orderId: number, paymentId: nu
   station.q('UPDATE payments SET voided_at = ?, voided_by = ?, void_reason = ? WHERE id = ?').run(v.at, v.by, v.reason, paymentId);
   station.q('UPDATE orders SET paid = MAX(0, ROUND(paid - ?, 2)) WHERE id = ?').run(inOrderCur, orderId);
 }
+
+type Reminder = 'reminded_at' | 'office_reminded_at';
+type Waiting = { id: number; customer_id: number; customer_name: string; priced_at: string };
+
+/** Priced orders still unanswered since `before` whose reminder of this kind has not gone out. */
+export function waitingSince(station: Station, reminded: Reminder, before: string): Waiting[] {
+  // `reminded` is one of two fixed column names, never outside input.
+  return station
+    .q(
+      `SELECT o.id, o.customer_id, c.name AS customer_name, o.priced_at
+       FROM orders o JOIN customers c ON c.id = o.customer_id
+       WHERE o.status = 'priced' AND o.${reminded} IS NULL AND o.priced_at <= ?`,
+    )
+    .all(before) as Waiting[];
+}
+
+export function markReminded(station: Station, reminded: Reminder, id: number, at: Date): void {
+  station.q(`UPDATE orders SET ${reminded} = ? WHERE id = ?`).run(at.toISOString(), id);
+}
+
