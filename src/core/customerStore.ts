@@ -51,7 +51,8 @@ export interface CustomerActions {
   refresh(): Promise<void>;
   call: Call;
   sendOrder(order: NewOrder): Promise<SendOrderResult>;
-  orderAction(id: number, action: string): Promise<Order>;
+  /** The changed order, or null when the station's answer held none. */
+  orderAction(id: number, action: string): Promise<Order | null>;
   setAlert(key: string, on: boolean): Promise<void>;
   /** Takes a waiting order (by its idempotency key) off the queue before it is sent; "sending" while it is being posted. */
   withdrawPending(key: string): Promise<'removed' | 'sending'>;
@@ -278,11 +279,12 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
 
   const sendOrder = createOrderSending({ call, queue, services, station: () => ref.station, owner: () => currentOwner(), refresh });
 
-  async function orderAction(id: number, action: string): Promise<Order> {
+  async function orderAction(id: number, action: string): Promise<Order | null> {
     const station = ref.station;
     const token = ref.token;
-    const answer = await call<{ order: Order } | null>('POST', `/orders/${id}/${action}`);
-    const order = answer?.order as Order;
+    const answer = await call<{ order?: unknown } | null>('POST', `/orders/${id}/${action}`);
+    // Checked as a stored order is: an answer without one changes no list and no screen.
+    const order = readOrder(answer?.order);
     if (order && station && token && signedInAt(station.code, token)) {
       const { orders } = state();
       const at = orders.findIndex((o) => Number(o.id) === Number(id));

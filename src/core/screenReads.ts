@@ -140,7 +140,7 @@ export function useOrderAction(id: number) {
   const orderAction = useCustomer((st) => st.orderAction);
   return useMutation({
     mutationFn: (action: CustomerOrderAction) => orderAction(id, action),
-    onSuccess: (order: Order | undefined) => {
+    onSuccess: (order: Order | null) => {
       if (!order) return;
       client.setQueryData<CustomerOrderDetail>(readKeys.order(scope, id), (old) => ({ order, shares: old?.shares ?? [] }));
     },

@@ -281,10 +281,20 @@ describe('order actions and alerts', () => {
     const before = store.getSnapshot().orders;
     server.on('POST /api/app/orders/2/accept', { json: { order: order(2, 'confirmed') } });
     const changed = await store.getSnapshot().orderAction(2, 'accept');
-    expect(changed.status).toBe('confirmed');
+    expect(changed?.status).toBe('confirmed');
     const after = store.getSnapshot().orders;
     expect([after[0] === before[0], after[1].status]).toEqual([true, 'confirmed']);
     await until(() => server.requests('GET /api/app/orders').length === 2, 'the refresh after it');
+  });
+
+  it('an answer to an order step without an order changes no list and answers none', async () => {
+    scriptCustomer(server, profile('1'), [order(1), order(2, 'priced')]);
+    const { store } = await loadStore(server, { token: 'tok' });
+    await until(() => store.getSnapshot().orders.length === 2, 'the first refresh');
+    const before = store.getSnapshot().orders;
+    server.on('POST /api/app/orders/2/accept', { json: { order: 'confirmed' } });
+    expect(await store.getSnapshot().orderAction(2, 'accept')).toBeNull();
+    expect(store.getSnapshot().orders).toBe(before);
   });
 
   test('setAlert moves the switch at once and moves it back when refused', async () => {
