@@ -7,7 +7,7 @@ import { createMyStations, stationOfEntry } from './myStations';
 import { createOrderSending, type SendOrderResult } from './orderSending';
 import { createOfflineQueue, ownedBy, ownerOf, type Owner, type PendingOrder, type RefusedOrder } from './queue';
 import { readCustomerCache, readCustomerProfile, readList, readOrder, readStation, readStored } from './storedReaders';
-import type { CustomerLoginAnswer, CustomerProfile, NewOrder, Order, Station, StationEntry } from '@contract';
+import type { CustomerApi, CustomerLoginAnswer, CustomerProfile, NewOrder, Order, Station, StationEntry } from '@contract';
 import { isRealStation, MAIN_CODE } from './recordRules';
 import { keepSame, keepSameItems } from './same';
 import type { StoreServices } from './services';
@@ -193,7 +193,8 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
   async function signIn(phone: string, pin: string) {
     const push = await pushToken(false);
     const station = ref.station; // the station `call` is about to use
-    const answer = await call<CustomerLoginAnswer | null>('POST', '/login', { phone, pin, pushToken: push });
+    const body: CustomerApi['POST /login']['body'] = { phone, pin, pushToken: push };
+    const answer = await call<CustomerLoginAnswer | null>('POST', '/login', body);
     const token = answer?.token;
     if (!station || typeof token !== 'string' || !token) throw new ApiError(tr(WENT_WRONG), 200);
     await secureStore.setItem(tokenKey(station.code), token);
@@ -304,7 +305,8 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     const token = ref.token;
     switchAlert(key, on);
     try {
-      await call('POST', '/alerts/switch', { event: key, on });
+      const body: CustomerApi['POST /alerts/switch']['body'] = { event: key, on };
+      await call('POST', '/alerts/switch', body);
     } catch (e) {
       // Only this sign-in's switch goes back; another customer may have signed in meanwhile.
       if (ref.token === token) switchAlert(key, !on);

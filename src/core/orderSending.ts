@@ -1,5 +1,5 @@
 import { tr } from '@/lang/lang';
-import type { NewOrder, Station } from '@contract';
+import type { CustomerApi, NewOrder, Station } from '@contract';
 import { ApiError, WENT_WRONG, type Call } from './api';
 import { outcomeOf, randomKey, type createOfflineQueue, type Owner, type PendingOrder } from './queue';
 import type { StoreServices } from './services';
@@ -34,7 +34,8 @@ export function createOrderSending(deps: OrderSendingDeps) {
     };
     let answer: { id?: unknown } | null;
     try {
-      answer = await call<{ id?: unknown } | null>('POST', '/orders', order, {
+      const body: CustomerApi['POST /orders']['body'] = order;
+      answer = await call<{ id?: unknown } | null>('POST', '/orders', body, {
         headers: { 'Idempotency-Key': idempotencyKey },
       });
     } catch (e) {

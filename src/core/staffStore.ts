@@ -7,7 +7,7 @@ import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, type PushTokenFn } from './pushToken';
 import type { DriverLists, Order, QueueCounts, StaffLoginAnswer, StaffProfile, StaffQueue, Station } from '@contract';
 import { hasRight, isRealStation } from './recordRules';
-import { readStaffCache, readStaffProfile, readStored } from './storedReaders';
+import { readDriverLists, readStaffCache, readStaffProfile, readStored } from './storedReaders';
 import { keepSame, keepSameItems } from './same';
 import type { StoreServices } from './services';
 import { createStateBox } from './stateBox';
@@ -180,13 +180,13 @@ export function createStaffStore(services: StoreServices): StaffStore {
       if (!me) return;
       const held = queueTag?.signIn === signIn ? queueTag.tag : null;
       const queue = hasRight(me, 'orders') ? await poll<StaffQueue>('/queue', held) : null;
-      const mine = await call<DriverLists>('GET', '/mine');
+      const mine = readDriverLists(await call<unknown>('GET', '/mine'));
       // A sign-out or another station while the answers were coming in: they belong to nobody now.
       if (current.token !== token || current.station !== station) return;
       const s = box.get();
       const next: Pick<StaffState, 'me' | 'mine' | 'queue' | 'counts'> = {
         me: keepSame(s.me, me),
-        mine: sameLists(s.mine, minesOf(mine)),
+        mine: sameLists(s.mine, mine),
         queue: s.queue,
         counts: s.counts,
       };
@@ -229,9 +229,4 @@ function sameLists(held: DriverLists, next: DriverLists): DriverLists {
   const open = keepSameItems(held.open, next.open, idOf);
   const done = keepSameItems(held.done, next.done, idOf);
   return open === held.open && done === held.done ? held : { open, done };
-}
-
-/** The driver's lists, each a list even when the answer or the cache left one out. */
-function minesOf(lists: Partial<DriverLists> | null | undefined): DriverLists {
-  return lists ? { open: lists.open ?? [], done: lists.done ?? [] } : EMPTY_MINE;
 }

@@ -222,6 +222,15 @@ describe('the staff store', () => {
     store.dispose();
   });
 
+  it('reads a driver list answer through the checks: what is no order is left out, the refresh goes on', async () => {
+    const { store, timers } = await signedIn(['deliver']);
+    server.on(MINE, { json: { open: 'soon', done: [{ id: 9, status: 'delivered' }, 'junk', { id: 'x' }] } });
+    timers.advance(15000);
+    await until(() => store.getSnapshot().mine.done.length === 1, 'the poll with the odd lists');
+    expect(store.getSnapshot().mine).toEqual({ open: [], done: [{ id: 9, status: 'delivered' }] });
+    store.dispose();
+  });
+
   it('drops the queue and counts, on screen and stored, when the office right is taken away', async () => {
     const { store, timers, kv } = await signedIn(['orders']);
     expect(store.getSnapshot().queue).toHaveLength(1);
