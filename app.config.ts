@@ -10,6 +10,18 @@ const projectId = process.env.EAS_PROJECT_ID;
 // A build for the push project takes its updates from that project unless told otherwise.
 const updatesUrl = process.env.UPDATES_URL || (projectId ? `https://u.expo.dev/${projectId}` : undefined);
 
+// The hosts whose station links (https://{host}/s/{code}/{phone}) open the installed app: the
+// main host, which serves the directory's stations, and any named in LINK_HOSTS (comma-separated:
+// stations served from their own origin). An address or localhost, as in the demo, verifies
+// nothing and is left out.
+const linkHosts = [
+  ...new Set(
+    [new URL(mainUrl).hostname, ...(process.env.LINK_HOSTS ?? '').split(',')]
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host && host !== 'localhost' && !/^[\d.]+$|:/.test(host)),
+  ),
+];
+
 // One version for the build and for what the app shows of itself (src/config/app.ts).
 const version = VERSION.version;
 /** Android's notification colour, the palette's gold (src/ui/theme/palette.ts). */
@@ -28,6 +40,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'app.varnek',
     supportsTablet: false,
+    associatedDomains: linkHosts.map((host) => `applinks:${host}`),
     infoPlist: {
       // System and library texts follow the phone's language even where the app has none of its own.
       CFBundleAllowMixedLocalizations: true,
@@ -36,6 +49,17 @@ const config: ExpoConfig = {
   android: {
     package: 'app.varnek',
     softwareKeyboardLayoutMode: 'resize',
+    // Verified with the host's /.well-known/assetlinks.json, so the link opens the app, not a chooser.
+    intentFilters: linkHosts.length
+      ? [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            data: linkHosts.map((host) => ({ scheme: 'https', host, pathPrefix: '/s/' })),
+            category: ['BROWSABLE', 'DEFAULT'],
+          },
+        ]
+      : [],
     // Android 13 asks for notifications at run time; the setup screen asks through
     // expo-notifications, which needs the permission declared.
     permissions: ['android.permission.POST_NOTIFICATIONS'],

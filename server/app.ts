@@ -26,6 +26,7 @@ import { directoryRoutes } from './routes/directory';
 import { describeApi, directoryApiDocument, stationApiDocument } from './routes/openapi';
 import { pageRoutes } from './routes/pages';
 import { staffRoutes } from './routes/staff';
+import { wellKnownRoutes } from './routes/wellKnown';
 import { Station } from './station';
 import { SigninThrottle } from './throttle';
 
@@ -59,6 +60,8 @@ export function nestedDeeperThan(text: string, limit: number): boolean {
 
 /** Paths that answer JSON, never the web app's page. */
 const API_PATH = /^\/(api\/|app\/|st\/[^/]+\/api\/)/;
+/** Never the web app's page: a phone checking these must get the file or a 404. */
+const WELL_KNOWN = /^\/\.well-known\//;
 
 /** Builds the whole server (directory, stations, pages, web app) without listening. */
 export async function buildServer(settings: Settings, options: { logger?: boolean } = {}): Promise<Server> {
@@ -154,6 +157,8 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     { prefix: '/st/:code' },
   );
 
+  wellKnownRoutes(app, settings.appLinks ?? {});
+
   const webRoot = settings.webRoot ? resolve(settings.webRoot) : null;
   const hasWebApp = webRoot !== null && existsSync(join(webRoot, 'index.html'));
   if (hasWebApp) {
@@ -170,7 +175,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     // Single-page fallback: "/s/byblos/03123456" and every other app route open the web app.
-    if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD') && !API_PATH.test(path)) {
+    if (hasWebApp && (request.method === 'GET' || request.method === 'HEAD') && !API_PATH.test(path) && !WELL_KNOWN.test(path)) {
       return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return sendError(reply, langOf(request.headers['x-lang']), 404, 'notFound');

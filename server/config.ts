@@ -37,6 +37,18 @@ export type StationConfig = {
   rules: StationRules;
 };
 
+/**
+ * What the station links' verification files say (see routes/wellKnown.ts): the Android package
+ * and its signing certificates' SHA-256 fingerprints, the Apple team and bundle. A file whose
+ * values are missing is not served.
+ */
+export type AppLinks = {
+  androidPackage?: string;
+  androidCertFingerprints?: string[];
+  iosTeamId?: string;
+  iosBundleId?: string;
+};
+
 export type Settings = {
   dataDir: string;
   stations: StationConfig[];
@@ -69,6 +81,8 @@ export type Settings = {
   trustProxy: false | string[];
   /** The built web app served at "/", when there is one. */
   webRoot?: string;
+  /** The files that let phones open the installed app for the station links. */
+  appLinks?: AppLinks;
 };
 
 export const DEFAULT_RULES: StationRules = {
@@ -154,6 +168,30 @@ export function trustedProxies(value: unknown): false | string[] {
   return list.length ? list : false;
 }
 
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/**
+ * The app links' values, from the environment (VARNEK_ANDROID_PACKAGE, VARNEK_ANDROID_CERT_SHA256
+ * as a comma-separated list, VARNEK_IOS_TEAM_ID, VARNEK_IOS_BUNDLE_ID) or the file's `appLinks`;
+ * each is checked, so a typing slip stops the start instead of failing a phone's verification.
+ */
+export function appLinksOf(env: NodeJS.ProcessEnv, file: Record<string, unknown> = {}): AppLinks {
+  const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : undefined);
+  const prints = env.VARNEK_ANDROID_CERT_SHA256 ?? file.androidCertFingerprints;
+  const list = prints === undefined ? [] : (Array.isArray(prints) ? prints : String(prints).split(',')).map((p) => String(p).trim().toUpperCase()).filter(Boolean);
+  const links: AppLinks = {
+    androidPackage: text(env.VARNEK_ANDROID_PACKAGE ?? file.androidPackage),
+    androidCertFingerprints: list.length ? list : undefined,
+    iosTeamId: text(env.VARNEK_IOS_TEAM_ID ?? file.iosTeamId),
+    iosBundleId: text(env.VARNEK_IOS_BUNDLE_ID ?? file.iosBundleId),
+  };
+  for (const p of list) if (!FINGERPRINT.test(p)) throw new Error(`appLinks: "${p}" is not a SHA-256 fingerprint (32 pairs such as 14:6D:…).`);
+  for (const id of [links.androidPackage, links.iosBundleId]) if (id && !PACKAGE.test(id)) throw new Error(`appLinks: "${id}" is not an app id such as app.varnek.`);
+  if (links.iosTeamId && !/^[A-Z0-9]{10}$/.test(links.iosTeamId)) throw new Error(`appLinks: "${links.iosTeamId}" is not an Apple team id (10 letters and digits).`);
+  return links;
+}
+
 function readSecret(value: string | undefined, file: string | undefined): string | undefined {
   if (value) return value;
   if (file) return readFileSync(file, 'utf8').trim();
@@ -185,5 +223,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pinCost: PRODUCTION_COST,
     trustProxy: trustedProxies(env.VARNEK_TRUST_PROXY ?? file.trustProxy),
     webRoot: env.VARNEK_WEB_ROOT ?? file.webRoot,
+    appLinks: appLinksOf(env, file.appLinks),
   };
 }

@@ -80,6 +80,16 @@ describe('Android', () => {
   const resString = (xml: string, name: string) =>
     one(xml, new RegExp(`<(?:string|color) name="${name}"[^>]*>([^<]*)<`), name);
 
+  it("opens the main host's station links itself, verified by the host", () => {
+    const manifest = file(MANIFEST);
+    const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)].filter((m) => /android:autoVerify="true"/.test(m[1]));
+    expect(filters).toHaveLength(1);
+    const [, , body] = filters[0];
+    expect(tags(body, 'action').map((t) => t.attrs['android:name'])).toEqual(['android.intent.action.VIEW']);
+    expect(tags(body, 'category').map((t) => t.attrs['android:name']).sort()).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
+    expect(tags(body, 'data').map((t) => t.attrs)).toEqual([{ 'android:scheme': 'https', 'android:host': 'main.example.org', 'android:pathPrefix': '/s/' }]);
+  });
+
   it('asks only for what the app uses: camera, notifications, biometrics', () => {
     const asked = tags(file(MANIFEST), 'uses-permission')
       .filter((t) => t.attrs['tools:node'] !== 'remove')
@@ -180,6 +190,14 @@ describe('iOS', () => {
       EXUpdatesRuntimeVersion: APP_VERSION,
       EXUpdatesCheckOnLaunch: 'NEVER',
     });
+  });
+
+  it("opens the main host's station links itself, by its associated domain", () => {
+    const dir = readdirSync(path.join(project, 'ios/Varnek'));
+    const entitlements = dir.find((f) => f.endsWith('.entitlements'));
+    expect(entitlements).toBeDefined();
+    const plistEntitlements = plist.parse(file(`ios/Varnek/${entitlements}`)) as Record<string, unknown>;
+    expect(plistEntitlements['com.apple.developer.associated-domains']).toEqual(['applinks:main.example.org']);
   });
 
   it('has the light look and the app background', () => {
