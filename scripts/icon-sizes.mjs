@@ -1,9 +1,12 @@
 // Writes the app icon at the sizes the app shows it: assets/logo.png with its @2x and @3x (the
-// 34-point mark of the first screen), assets/lock.png likewise (the lock screen's 84 points) and
-// assets/favicon.png (the browser tab), so no screen downloads the 1024-pixel store icon.
+// 34-point mark of the first screen), assets/lock.png likewise (the lock screen's 84 points),
+// assets/favicon.png (the browser tab), and the home-screen icons of the browser build in
+// public/icons (192 and 512 pixels, and iOS's 180; the 512 one serves as the maskable icon too,
+// since the icon is full-bleed and its drop lies inside the safe circle), so no screen
+// downloads the 1024-pixel store icon.
 // Run after a change to assets/icon.png: node scripts/icon-sizes.mjs
 import { Buffer } from 'node:buffer';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
 
@@ -18,6 +21,13 @@ const OUT = [
   ['logo-web.png', LOGO * 3],
   ['favicon.png', FAVICON],
 ];
+/** The browser build's home-screen icons (public/icons), and the maskable one's inset. */
+const HOME_SCREEN = [
+  ['icon-192.png', 192],
+  ['icon-512.png', 512],
+  ['apple-touch-icon.png', 180],
+];
+
 
 function chunks(png) {
   const out = [];
@@ -153,10 +163,14 @@ export function encodePng({ width, height, pixels }) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const assets = new URL('../assets/', import.meta.url);
+  const icons = new URL('../public/icons/', import.meta.url);
   const icon = decodePng(readFileSync(new URL('icon.png', assets)));
-  for (const [name, side] of OUT) {
-    const png = encodePng(shrink(icon, side));
-    writeFileSync(new URL(name, assets), png);
-    console.log(`${String(png.length).padStart(7)} bytes  assets/${name} (${side}×${side})`);
-  }
+  const write = (dir, label, name, image) => {
+    const png = encodePng(image);
+    writeFileSync(new URL(name, dir), png);
+    console.log(`${String(png.length).padStart(7)} bytes  ${label}/${name} (${image.width}×${image.height})`);
+  };
+  for (const [name, side] of OUT) write(assets, 'assets', name, shrink(icon, side));
+  mkdirSync(icons, { recursive: true });
+  for (const [name, side] of HOME_SCREEN) write(icons, 'public/icons', name, shrink(icon, side));
 }

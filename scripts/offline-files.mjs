@@ -8,7 +8,14 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const KEPT = [/^\/_expo\/static\/.+\.(js|css)$/, /^\/assets\/assets\/.+\.(png|jpg|jpeg|webp|svg|ttf|otf|woff2?)$/, /^\/favicon\.ico$/];
+const KEPT = [
+  /^\/_expo\/static\/.+\.(js|css)$/,
+  /^\/assets\/assets\/.+\.(png|jpg|jpeg|webp|svg|ttf|otf|woff2?)$/,
+  /^\/favicon\.ico$/,
+  // What the home screen's app opens with: its manifest and icons.
+  /^\/manifest\.json$/,
+  /^\/icons\/.+\.png$/,
+];
 const MARK = /^const BUILD = \{ version: 'dev', files: \[\] \};$/m;
 
 function filesUnder(dir) {
