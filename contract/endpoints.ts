@@ -46,6 +46,8 @@ export interface Endpoint<Body = undefined, Answer = unknown, Params = object> {
 
 type OrderId = { id: string };
 type Ok = { ok: true };
+/** The station's VAPID public key (base64url), for a browser's push subscription. */
+export type PushKey = { publicKey: string };
 /** A filed order's number, and the order as filed (an answer kept from an older server may lack it). */
 export type OrderFiled = { id: number; order?: Order };
 
@@ -64,6 +66,8 @@ export interface CustomerApi {
   'POST /orders/:id/:action': Endpoint<undefined, { order: Order }, OrderId & { action: 'accept' | 'decline' | 'cancel' }>;
   'POST /alerts/switch': Endpoint<AlertSwitchPost, Ok>;
   'POST /push': Endpoint<PushPost, Ok>;
+  /** The key a browser subscribes to the station's push alerts with. */
+  'GET /push/key': Endpoint<undefined, PushKey>;
   'POST /pin': Endpoint<PinChangePost, Ok>;
   'GET /alerts': Endpoint<undefined, AlertEntry[]>;
   'POST /alerts/read': Endpoint<undefined, Ok>;
@@ -90,4 +94,5 @@ export interface StaffApi {
   'GET /alerts': Endpoint<undefined, AlertEntry[]>;
   'POST /alerts/read': Endpoint<undefined, Ok>;
   'POST /push': Endpoint<PushPost, Ok>;
+  'GET /push/key': Endpoint<undefined, PushKey>;
 }

@@ -3,10 +3,15 @@
  * that is itself checked against these types, so a field renamed here fails on both sides.
  */
 
+/** A browser's push subscription rides where a phone's push token does, marked with this. */
+export type PushKind = 'web';
+
 export interface DirectorySignInBody {
   phone: string;
   pin: string;
   pushToken?: string | null;
+  /** "web": `pushToken` is a browser's push subscription (its JSON); absent: a phone's token. */
+  pushKind?: PushKind | null;
 }
 
 export type CustomerSignInBody = DirectorySignInBody;
@@ -17,6 +22,7 @@ export interface StaffSignInBody {
   /** Sent on the second step, when the PIN was right but too easy. */
   newPin?: string;
   pushToken?: string | null;
+  pushKind?: PushKind | null;
   /** The key this phone got at its last sign-in here: its wrong PINs are counted apart. */
   deviceKey?: string | null;
 }
@@ -38,6 +44,8 @@ export interface AlertSwitchPost {
 
 export interface PushPost {
   token: string;
+  /** "web": a browser's push subscription (its JSON); absent: a phone's token. */
+  kind?: PushKind;
 }
 
 export interface PinChangePost {

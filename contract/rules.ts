@@ -59,3 +59,16 @@ export function whatsAppLink(phone: string, text?: string): string {
 /** What a station allows when it says nothing of its own: the app reads its answers with these, and the server starts from them. */
 export const DEFAULT_MIN_LITERS = 100;
 export const DEFAULT_SLOTS: readonly string[] = ['morning', 'afternoon', 'evening', 'any'];
+
+/**
+ * Where a tapped alert leads in the app: the order its address names ("…/my/orders/{id}" for
+ * a customer, "…/admin/orders/{id}" for the staff), else the start screen.
+ */
+export function routeForPayload(url: unknown): string {
+  const text = typeof url === 'string' ? url : '';
+  const mine = /(?:^|\/)my\/orders\/(\d+)/.exec(text);
+  if (mine) return `/order/${mine[1]}`;
+  const staff = /(?:^|\/)admin\/orders\/(\d+)/.exec(text);
+  if (staff) return `/staff/order/${staff[1]}`;
+  return '/';
+}

@@ -27,6 +27,7 @@ import { describeApi, directoryApiDocument, stationApiDocument } from './routes/
 import { pageRoutes } from './routes/pages';
 import { staffRoutes } from './routes/staff';
 import { wellKnownRoutes } from './routes/wellKnown';
+import { vapidKeys, vapidSubject } from './webPush';
 import { Station } from './station';
 import { SigninThrottle } from './throttle';
 
@@ -70,6 +71,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   let listeningOrigin = 'http://127.0.0.1';
   const ctx: ServerContext = {
     settings,
+    vapid: vapidKeys(settings.dataDir, vapidSubject(settings.publicOrigin, settings.vapidSubject), settings.vapid),
     stations,
     hasher: new PinHasher(settings.pepper, settings.pinCost, settings.pinChecks),
     publicOrigin: () => settings.publicOrigin ?? listeningOrigin,
@@ -181,7 +183,12 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     return sendError(reply, langOf(request.headers['x-lang']), 404, 'notFound');
   });
 
-  const push = new PushSender(() => stations.values(), { accessToken: settings.pushAccessToken, pushUrl: settings.pushUrl });
+  const push = new PushSender(() => stations.values(), {
+    accessToken: settings.pushAccessToken,
+    pushUrl: settings.pushUrl,
+    vapid: ctx.vapid,
+    webPushOrigins: settings.webPushOrigins,
+  });
   const report = (what: string, station: Station) => (error: unknown) => app.log.error({ err: error, station: station.code }, what);
   // Each station's task on its own: a fault in one station's data never stops the others.
   const stopReminders = every(60_000, () => {

@@ -83,6 +83,12 @@ export type Settings = {
   webRoot?: string;
   /** The files that let phones open the installed app for the station links. */
   appLinks?: AppLinks;
+  /** VAPID keys for browsers' push; without them the server makes a pair into the data folder. */
+  vapid?: { publicKey?: string; privateKey?: string };
+  /** Who runs the push (a mailto: or https: address); without it the public origin. */
+  vapidSubject?: string;
+  /** Push service origins allowed besides public https ones (the tests' local stand-in). */
+  webPushOrigins?: string[];
 };
 
 export const DEFAULT_RULES: StationRules = {
@@ -224,5 +230,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustedProxies(env.VARNEK_TRUST_PROXY ?? file.trustProxy),
     webRoot: env.VARNEK_WEB_ROOT ?? file.webRoot,
     appLinks: appLinksOf(env, file.appLinks),
+    vapid: {
+      publicKey: env.VARNEK_VAPID_PUBLIC_KEY ?? file.vapidPublicKey,
+      privateKey: readSecret(env.VARNEK_VAPID_PRIVATE_KEY, env.VARNEK_VAPID_PRIVATE_KEY_FILE ?? file.vapidPrivateKeyFile),
+    },
+    vapidSubject: env.VARNEK_VAPID_SUBJECT ?? file.vapidSubject,
   };
 }

@@ -4,6 +4,7 @@ import { Agent, type Dispatcher } from 'undici';
 import { every } from './every';
 import { dueMessages, forgetPushToken, markFailedTry, markGivenUp, markSent, type OutboxRow } from './repos/outbox';
 import type { Station } from './station';
+import { sendWebPush, webSubscriptionOf, type VapidKeys, type WebSubscription } from './webPush';
 
 
 const MAX_ATTEMPTS = 8;
@@ -14,18 +15,23 @@ function redirectTo(origin: string): Dispatcher {
 }
 
 /**
- * Delivers the push outbox through the Expo push service. Without an access token it sends
- * nothing and the messages wait in the outbox, so a station can run before push is set up.
+ * Delivers the push outbox: phones' messages through the Expo push service, browsers' through
+ * Web Push with the station's VAPID keys. Without an Expo access token the phones' messages wait
+ * in the outbox, so a station can run before push is set up; the browsers' go all the same.
  */
 export class PushSender {
   private readonly expo: Expo | null;
+  private readonly vapid: VapidKeys | null;
+  private readonly webPushOrigins: readonly string[];
   private stopTimer: (() => void) | null = null;
   private running: Promise<void> | null = null;
 
   constructor(
     private readonly stations: () => Iterable<Station>,
-    options: { accessToken?: string; pushUrl?: string },
+    options: { accessToken?: string; pushUrl?: string; vapid?: VapidKeys; webPushOrigins?: readonly string[] },
   ) {
+    this.vapid = options.vapid ?? null;
+    this.webPushOrigins = options.webPushOrigins ?? [];
     this.expo = options.accessToken
       ? new Expo({ accessToken: options.accessToken, httpAgent: options.pushUrl ? redirectTo(options.pushUrl) : undefined })
       : null;
@@ -43,37 +49,52 @@ export class PushSender {
 
   /** Sends what is due; one run at a time, so no message goes out twice. */
   flush(): Promise<void> {
-    if (!this.expo) return Promise.resolve();
-    this.running ??= this.sendDue(this.expo).finally(() => {
+    if (!this.expo && !this.vapid) return Promise.resolve();
+    this.running ??= this.sendDue().finally(() => {
       this.running = null;
     });
     return this.running;
   }
 
-  private async sendDue(expo: Expo): Promise<void> {
+  private async sendDue(): Promise<void> {
     for (const station of this.stations()) {
-      const now = new Date().toISOString();
-      const due = dueMessages(station, now);
-      const bad = due.filter((m) => !Expo.isExpoPushToken(m.token));
-      for (const m of bad) this.giveUp(station, m, 'not an Expo push token');
-      const good = due.filter((m) => Expo.isExpoPushToken(m.token));
-      for (let start = 0; start < good.length; start += 100) {
-        const chunk = good.slice(start, start + 100);
-        const messages: ExpoPushMessage[] = chunk.map((m) => ({
-          to: m.token,
-          title: m.title,
-          body: m.body,
-          data: { url: m.url },
-          sound: 'default',
-          channelId: 'alerts',
-          priority: 'high',
-        }));
-        try {
-          const tickets = await expo.sendPushNotificationsAsync(messages);
-          chunk.forEach((m, i) => this.settle(station, m, tickets[i]));
-        } catch (error) {
-          for (const m of chunk) this.retryLater(station, m.id, String(error));
-        }
+      const due = dueMessages(station, new Date().toISOString());
+      for (const message of due.filter((m) => !Expo.isExpoPushToken(m.token))) {
+        const to = webSubscriptionOf(message.token, this.webPushOrigins);
+        if (!to) this.giveUp(station, message, 'neither a phone push token nor a browser subscription');
+        else if (this.vapid) await this.sendToBrowser(station, message, to, this.vapid);
+      }
+      // Without an access token the phones' messages wait for one.
+      if (this.expo) await this.sendToPhones(station, due.filter((m) => Expo.isExpoPushToken(m.token)), this.expo);
+    }
+  }
+
+  private async sendToBrowser(station: Station, message: OutboxRow, to: WebSubscription, vapid: VapidKeys): Promise<void> {
+    const result = await sendWebPush(to, { title: message.title, body: message.body, url: message.url, lang: message.lang }, vapid);
+    if (result.sent) markSent(station, message.id, null);
+    else if (result.gone) {
+      forgetPushToken(station, message.token);
+      this.giveUp(station, message, result.reason);
+    } else this.retryLater(station, message.id, result.reason);
+  }
+
+  private async sendToPhones(station: Station, good: OutboxRow[], expo: Expo): Promise<void> {
+    for (let start = 0; start < good.length; start += 100) {
+      const chunk = good.slice(start, start + 100);
+      const messages: ExpoPushMessage[] = chunk.map((m) => ({
+        to: m.token,
+        title: m.title,
+        body: m.body,
+        data: { url: m.url },
+        sound: 'default',
+        channelId: 'alerts',
+        priority: 'high',
+      }));
+      try {
+        const tickets = await expo.sendPushNotificationsAsync(messages);
+        chunk.forEach((m, i) => this.settle(station, m, tickets[i]));
+      } catch (error) {
+        for (const m of chunk) this.retryLater(station, m.id, String(error));
       }
     }
   }

@@ -56,6 +56,7 @@ async function road() {
   const me = await ok('GET', `${A}/me`, undefined, m);
   await ok('POST', `${A}/alerts/switch`, { event: me.alerts[0].key, on: false }, m);
   await ok('POST', `${A}/push`, { token: 'ExponentPushToken[answers]' }, m);
+  await ok('GET', `${A}/push/key`, undefined, m);
   await ok('POST', `${A}/pin`, { current: '4821', new: '4822' }, m);
   const units = await ok('POST', `${A}/units`, { name: 'Apt 1', weight: 1, phone: '' }, m);
   await ok('GET', `${A}/units`, undefined, m);
@@ -88,6 +89,7 @@ async function road() {
   await ok('GET', `${S}/mine`, undefined, d);
   await ok('POST', `${S}/alerts/read`, undefined, r);
   await ok('POST', `${S}/push`, { token: 'ExponentPushToken[office]' }, r);
+  await ok('GET', `${S}/push/key`, undefined, r);
   // A PIN too easy to keep: the other answer of the staff sign-in.
   await ok('POST', `${S}/login`, { name: 'Easy', pin: '1234', pushToken: null });
   await staffToken(s, 'Rita', '582914');

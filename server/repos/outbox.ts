@@ -1,16 +1,20 @@
 import type { Station } from '../station';
 
-/** A push message waiting in a station's outbox. */
-export type OutboxRow = { id: number; token: string; title: string; body: string; url: string };
+/** A push message waiting in a station's outbox, with the language of the person it goes to. */
+export type OutboxRow = { id: number; token: string; title: string; body: string; url: string; lang: string };
 
 /** The messages due now, oldest first, at most one batch. */
 export function dueMessages(station: Station, now: string): OutboxRow[] {
   return station
-    .q('SELECT id, token, title, body, url FROM outbox WHERE sent_at IS NULL AND next_try_at <= ? ORDER BY id LIMIT 500')
+    .q(
+      `SELECT o.id, o.token, o.title, o.body, o.url, COALESCE(p.lang, 'en') AS lang
+       FROM outbox o LEFT JOIN push_tokens p ON p.token = o.token
+       WHERE o.sent_at IS NULL AND o.next_try_at <= ? ORDER BY o.id LIMIT 500`,
+    )
     .all(now) as OutboxRow[];
 }
 
-export function markSent(station: Station, id: number, ticket: string): void {
+export function markSent(station: Station, id: number, ticket: string | null): void {
   station.q('UPDATE outbox SET sent_at = ?, ticket = ?, attempts = attempts + 1 WHERE id = ?').run(new Date().toISOString(), ticket, id);
 }
 

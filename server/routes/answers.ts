@@ -20,6 +20,7 @@ import type {
   HistoryEntry,
   Order,
   OrderShare,
+  PushKey,
   Payment,
   Station,
   StaffApi,
@@ -52,6 +53,7 @@ const orNull = <S extends Json>(s: S) => ({ ...s, type: [s.type, 'null'] });
 const strOrNum = { type: ['string', 'number'] } as const;
 const anything = {} as const;
 const ok = objectOf<{ ok: true }>()({ ok: bool });
+const pushKey = objectOf<PushKey>()({ publicKey: str });
 
 export const orderAnswer = objectOf<Order>()(
   {
@@ -168,6 +170,7 @@ export const customerAnswers: AnswersOf<CustomerApi> = {
   'POST /orders/:id/:action': objectOf<{ order: Order }>()({ order: orderAnswer }),
   'POST /alerts/switch': ok,
   'POST /push': ok,
+  'GET /push/key': pushKey,
   'POST /pin': ok,
   'GET /alerts': listOf(alertEntry),
   'POST /alerts/read': ok,
@@ -199,6 +202,7 @@ export const staffAnswers: AnswersOf<StaffApi> = {
   'GET /alerts': listOf(alertEntry),
   'POST /alerts/read': ok,
   'POST /push': ok,
+  'GET /push/key': pushKey,
 };
 
 /** A route's answer schema, for its success code; a refusal (`{ error }`) is written as it is. */

@@ -9,11 +9,14 @@ import type { PinHasher } from '../pins';
 import type { CustomerRow } from '../repos/customers';
 import type { StaffRow } from '../repos/staff';
 import type { Station } from '../station';
+import { MAX_WEB_PUSH_TOKEN, pushTokenRefused, type VapidKeys } from '../webPush';
 import { bodyOf } from './schema';
 
 /** What every route of the process shares. */
 export type ServerContext = {
   settings: Settings;
+  /** The station's VAPID keys, which browsers' push subscriptions are made with. */
+  vapid: VapidKeys;
   stations: Map<string, Station>;
   hasher: PinHasher;
   /** The origin the app reaches this server at; every link the server writes starts with it. */
@@ -74,11 +77,13 @@ export function signInLimit(ctx: ServerContext) {
   return { rateLimit: { max: ctx.settings.signInsPerMinute ?? 30, timeWindow: 60_000 } } as const;
 }
 
+const pushKind = { anyOf: [{ enum: ['web'] }, { type: 'null' }] } as const;
+
 /** The phone-and-PIN sign-in, at the directory and at a station alike. */
 export const customerSignInSchema = bodyOf<CustomerSignInBody>()({
   type: 'object',
   required: ['phone', 'pin'],
-  properties: { phone: { type: 'string', maxLength: 30 }, pin: { type: 'string', maxLength: 12 }, pushToken: nullableText(300) },
+  properties: { phone: { type: 'string', maxLength: 30 }, pin: { type: 'string', maxLength: 12 }, pushToken: nullableText(MAX_WEB_PUSH_TOKEN), pushKind },
 });
 
 export const staffSignInSchema = bodyOf<StaffSignInBody>()({
@@ -88,7 +93,8 @@ export const staffSignInSchema = bodyOf<StaffSignInBody>()({
     name: { type: 'string', maxLength: 80 },
     pin: { type: 'string', maxLength: 20 },
     newPin: { type: 'string', maxLength: 20 },
-    pushToken: nullableText(300),
+    pushToken: nullableText(MAX_WEB_PUSH_TOKEN),
+    pushKind,
     deviceKey: nullableText(100),
   },
 });
@@ -102,7 +108,7 @@ export function stationRecord(station: Station, base: string) {
 /** Schema bits shared by the routes. */
 /** A sign-out: the phone may name its push token, to take it from the person signing out. */
 export const logoutBody = {
-  anyOf: [{ type: 'null' }, { type: 'object', properties: { pushToken: { anyOf: [{ type: 'string', maxLength: 300 }, { type: 'null' }] } } }],
+  anyOf: [{ type: 'null' }, { type: 'object', properties: { pushToken: { anyOf: [{ type: 'string', maxLength: MAX_WEB_PUSH_TOKEN }, { type: 'null' }] } } }],
 } as const;
 
 export const idParams = {
@@ -119,8 +125,16 @@ export const nullableNumber = { anyOf: [{ type: 'number' }, { type: 'null' }] } 
 export const pushBody = bodyOf<PushPost>()({
   type: 'object',
   required: ['token'],
-  properties: { token: { type: 'string', minLength: 1, maxLength: 300 } },
+  properties: { token: { type: 'string', minLength: 1, maxLength: MAX_WEB_PUSH_TOKEN }, kind: { enum: ['web'] } },
 });
+
+/**
+ * Refuses a push token that may not be kept (400): a phone's longer than 300 characters, a
+ * browser's that holds no subscription the server may post to. Checked before anything else.
+ */
+export function checkPushToken(ctx: ServerContext, token: string | null | undefined, kind: string | null | undefined): void {
+  if (token && pushTokenRefused(token, kind, ctx.settings.webPushOrigins)) fail(400, 'badRequest');
+}
 
 /** The order number of a route's ":id", checked by `idParams`. */
 export function orderIdOf(request: FastifyRequest<{ Params: { id: string } }>): number {

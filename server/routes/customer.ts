@@ -29,7 +29,7 @@ import { openSession, signOutPhone } from '../repos/sessions';
 import { addUnit, deleteUnit, MAX_UNITS, unitCount, unitList } from '../repos/units';
 import { changeCustomerPin, checkCustomerPin } from '../signin';
 import type { Station } from '../station';
-import { customerSignInSchema, idParams, logoutBody, orderIdOf, pushBody, type ServerContext, signedInCustomer, signInLimit } from './context';
+import { checkPushToken, customerSignInSchema, idParams, logoutBody, orderIdOf, pushBody, type ServerContext, signedInCustomer, signInLimit } from './context';
 import { answers, customerAnswers } from './answers';
 import { bodyOf, type RouteOf } from './schema';
 
@@ -118,6 +118,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request): Promise<CustomerLoginAnswer> => {
       const { station, lang } = request;
       const body = request.body;
+      checkPushToken(ctx, body.pushToken, body.pushKind);
       const customer = await checkCustomerPin(ctx, station, normalisePhone(body.phone), body.pin, clientAddress(request));
       if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang);
       return { token: openSession(station, 'customer', customer.id) };
@@ -240,9 +241,14 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     );
 
     signedIn.post<RouteOf<CustomerApi['POST /push']>>('/push', { schema: { response: answers(customerAnswers['POST /push']), body: pushBody } }, async (request) => {
+      checkPushToken(ctx, request.body.token, request.body.kind);
       savePushToken(request.station, 'customer', request.customer.id, request.body.token, request.lang);
       return { ok: true };
     });
+
+    signedIn.get<RouteOf<CustomerApi['GET /push/key']>>('/push/key', { schema: { response: answers(customerAnswers['GET /push/key']) } }, async () => ({
+      publicKey: ctx.vapid.publicKey,
+    }));
 
     signedIn.post<RouteOf<CustomerApi['POST /pin']>>(
       '/pin',

@@ -8,7 +8,7 @@ import { clientAddress, fail, HttpError } from '../http';
 import { langOf } from '../lang';
 import type { Station } from '../station';
 import type { Attempt, SigninThrottle } from '../throttle';
-import { customerSignInSchema, type ServerContext, signInLimit, stationRecord } from './context';
+import { checkPushToken, customerSignInSchema, type ServerContext, signInLimit, stationRecord } from './context';
 import { answers, directoryAnswers } from './answers';
 import type { RouteOf } from './schema';
 
@@ -38,6 +38,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
     },
     async (request): Promise<{ stations: StationEntry[] }> => {
       const body = request.body;
+      checkPushToken(ctx, body.pushToken, body.pushKind);
       const phone = normalisePhone(body.phone);
       const lang = langOf(request.headers['x-lang']);
       const address = throttle.reserve([], [['address', clientAddress(request)]]);

@@ -34,7 +34,7 @@ import { idempotencyKeyOf, onceForStaff } from '../repos/idempotency';
 import { rememberDevice } from '../repos/devices';
 import { checkStaffPin, setStaffPin } from '../signin';
 import { newKey } from '../tokens';
-import { idParams, logoutBody, nullableNumber, nullableText, orderIdOf, pushBody, type ServerContext, signedInStaff, signInLimit, staffSignInSchema } from './context';
+import { checkPushToken, idParams, logoutBody, nullableNumber, nullableText, orderIdOf, pushBody, type ServerContext, signedInStaff, signInLimit, staffSignInSchema } from './context';
 import { answers, staffAnswers } from './answers';
 import { bodyOf, type RouteOf } from './schema';
 
@@ -77,6 +77,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request): Promise<StaffLoginAnswer> => {
       const { station, lang } = request;
       const body = request.body;
+      checkPushToken(ctx, body.pushToken, body.pushKind);
       const staff = await checkStaffPin(ctx, station, body.name.trim(), body.pin, clientAddress(request), body.deviceKey);
       if (body.newPin !== undefined) {
         if (staffPinTooEasy(body.newPin)) fail(422, 'staffPinRule', { n: STAFF_PIN_LENGTH });
@@ -367,8 +368,13 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
     });
 
     signedIn.post<RouteOf<StaffApi['POST /push']>>('/push', { schema: { response: answers(staffAnswers['POST /push']), body: pushBody } }, async (request) => {
+      checkPushToken(ctx, request.body.token, request.body.kind);
       savePushToken(request.station, 'staff', request.staff.id, request.body.token, request.lang);
       return { ok: true };
     });
+
+    signedIn.get<RouteOf<StaffApi['GET /push/key']>>('/push/key', { schema: { response: answers(staffAnswers['GET /push/key']) } }, async () => ({
+      publicKey: ctx.vapid.publicKey,
+    }));
   });
 }

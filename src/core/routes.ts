@@ -1,12 +1,5 @@
-/** Where a tapped notification leads: the order it names, else the start screen. */
-export function routeForPayload(url: unknown): string {
-  const text = typeof url === 'string' ? url : '';
-  const mine = /(?:^|\/)my\/orders\/(\d+)/.exec(text);
-  if (mine) return `/order/${mine[1]}`;
-  const staff = /(?:^|\/)admin\/orders\/(\d+)/.exec(text);
-  if (staff) return `/staff/order/${staff[1]}`;
-  return '/';
-}
+// Where a tapped notification leads: the same rule the station uses for a browser's alert.
+export { routeForPayload } from '@contract';
 
 export interface StartState {
   customerReady: boolean;
