@@ -51,3 +51,53 @@ self.addEventListener('fetch', (event) => {
   // The build's files never change under their name: the kept copy, else the network.
   event.respondWith(caches.match(path, { cacheName: CACHE }).then((kept) => kept || fetch(request)));
 });
+
+// ---- alerts (Web Push) ----
+
+/** The app's own route an alert opens; anything else opens the start screen. */
+function routeOf(alert) {
+  const route = alert && typeof alert.route === 'string' ? alert.route : '/';
+  return route.startsWith('/') && !route.startsWith('//') ? route : '/';
+}
+
+// A station's alert, as the station wrote it in the person's language.
+self.addEventListener('push', (event) => {
+  let alert = {};
+  try {
+    alert = event.data ? event.data.json() : {};
+  } catch {
+    alert = {};
+  }
+  const lang = alert.lang === 'ar' ? 'ar' : 'en';
+  event.waitUntil(
+    self.registration.showNotification(typeof alert.title === 'string' && alert.title ? alert.title : 'Varnek', {
+      body: typeof alert.body === 'string' ? alert.body : '',
+      icon: '/icons/icon-192.png',
+      badge: '/icons/badge-96.png',
+      lang,
+      dir: lang === 'ar' ? 'rtl' : 'ltr',
+      // One notification per order: a later step replaces the earlier one.
+      tag: typeof alert.url === 'string' ? alert.url : undefined,
+      data: { route: routeOf(alert), url: typeof alert.url === 'string' ? alert.url : '' },
+    }),
+  );
+});
+
+// A tap: the open Varnek window comes forward and goes to the alert's order, as a phone's tap
+// does; without one, a window opens there.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data || {};
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      if (open) {
+        await open.focus();
+        open.postMessage({ type: 'varnek-alert-tap', url: data.url || '' });
+        return;
+      }
+      await self.clients.openWindow(routeOf(data));
+    })(),
+  );
+});
