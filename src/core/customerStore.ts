@@ -1,7 +1,7 @@
 import { tr } from '@/lang/lang';
 import { ApiError, createCall, CUSTOMER_TIMEOUT_MS, sendLogout, WENT_WRONG, type Call } from './api';
 import { followSignIn, pushRegistration, signInKey } from './polling';
-import { createPushToken, type PushTokenFn } from './pushToken';
+import { createPushToken, pushFields, stationPushKey, type PushTokenFn } from './pushToken';
 import { clearOrderCopies } from './orderCopies';
 import { createMyStations, stationOfEntry } from './myStations';
 import { createOrderSending, type SendOrderResult } from './orderSending';
@@ -130,7 +130,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     onUnauthorized: (token) => dropSignIn(token),
   });
 
-  const pushToken = createPushToken(services.push, services.projectId, services.alertColor);
+  const pushToken = createPushToken(services.push, services.projectId, services.alertColor, () => stationPushKey(call, !!ref.token));
 
   const queue = createOfflineQueue({
     kv,
@@ -193,7 +193,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
   async function signIn(phone: string, pin: string) {
     const push = await pushToken(false);
     const station = ref.station; // the station `call` is about to use
-    const body: CustomerApi['POST /login']['body'] = { phone, pin, pushToken: push };
+    const body: CustomerApi['POST /login']['body'] = { phone, pin, ...pushFields(push) };
     const answer = await call<CustomerLoginAnswer | null>('POST', '/login', body);
     const token = answer?.token;
     if (!station || typeof token !== 'string' || !token) throw new ApiError(tr(WENT_WRONG), 200);

@@ -1,7 +1,7 @@
 import type { AppStateSource } from '@/platform/appState';
 import type { Timers } from '@/platform/timers';
 import type { Call } from './api';
-import type { PushTokenFn } from './pushToken';
+import { pushPost, type PushTokenFn } from './pushToken';
 
 export interface PollingServices {
   timers: Timers;
@@ -59,6 +59,6 @@ export function followSignIn(
 export function pushRegistration(pushToken: PushTokenFn, call: Call): () => Promise<void> {
   return async () => {
     const token = await pushToken(false);
-    if (token) await call('POST', '/push', { token }).catch(() => {});
+    if (token) await call('POST', '/push', pushPost(token)).catch(() => {});
   };
 }

@@ -1,5 +1,6 @@
 import { tr } from '@/lang/lang';
 import type { Push, PushChannel } from '@/platform/push.types';
+import type { Call } from './api';
 
 /** The channel of the station's alerts; `lightColor` is the app's own, given by the screens' layer. */
 export const alertChannel = (lightColor: string): PushChannel => ({
@@ -12,7 +13,31 @@ export const alertChannel = (lightColor: string): PushChannel => ({
 /** The phone's push token, or null; with `ask` false the user is never asked. Never fails. */
 export type PushTokenFn = (ask: boolean) => Promise<string | null>;
 
-export function createPushToken(push: Push, projectId: string | undefined, alertColor: string): PushTokenFn {
+/** A browser's token is its subscription's JSON; a phone's never starts so. */
+const isWebToken = (token: string | null | undefined) => !!token && token.startsWith('{');
+
+/** A sign-in body's push fields: the token, and "web" beside a browser's. */
+export const pushFields = (token: string | null) => (isWebToken(token) ? { pushToken: token, pushKind: 'web' as const } : { pushToken: token });
+
+/** The body that hands a push token to the station. */
+export const pushPost = (token: string) => (isWebToken(token) ? { token, kind: 'web' as const } : { token });
+
+/**
+ * The station's key for browsers' push subscriptions, asked only with a sign-in; null from a
+ * station that has none (its server answers no such request) or when it cannot be asked now.
+ */
+export async function stationPushKey(call: Call, signedIn: boolean): Promise<string | null> {
+  if (!signedIn) return null;
+  const answer = await call<unknown>('GET', '/push/key').catch(() => null);
+  const key = typeof answer === 'object' && answer !== null ? (answer as { publicKey?: unknown }).publicKey : null;
+  return typeof key === 'string' && /^[A-Za-z0-9_-]{20,200}$/.test(key) ? key : null;
+}
+
+/**
+ * `webKey` gives the station's VAPID public key, which a browser subscribes with (null: the
+ * station has none, and the browser gets no alerts from it).
+ */
+export function createPushToken(push: Push, projectId: string | undefined, alertColor: string, webKey?: () => Promise<string | null>): PushTokenFn {
   return async (ask) => {
     try {
       await push.setChannel(alertChannel(alertColor));
@@ -22,6 +47,10 @@ export function createPushToken(push: Push, projectId: string | undefined, alert
         if (!ask || permission === 'unavailable') return null;
         permission = await push.requestPermission();
         if (permission !== 'granted') return null;
+      }
+      if (push.tokenKind === 'web') {
+        const key = await webKey?.();
+        return key ? await push.getToken(key) : null;
       }
       if (!projectId) return null;
       return await push.getToken(projectId);

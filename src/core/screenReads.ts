@@ -9,6 +9,7 @@ import { readStored } from './storedReaders';
 import type { AlertEntry, Apartment, ApartmentPost, CustomerOrderDetail, NewOrder, Order } from '@contract';
 import { orderKey } from '@/config/storageKeys';
 import { useCustomer } from './CustomerProvider';
+import { pushPost } from './pushToken';
 
 export const ALERTS_POLL_MS = 30000;
 export const ORDER_POLL_MS = 15000;
@@ -69,7 +70,7 @@ export function useUnreadAlerts(side: Side, restartOn: unknown) {
 export function useRegisterPush(side: Side) {
   const scope = useScope(side);
   return useMutation({
-    mutationFn: (token: string) => apiOf(side)(scoped(scope).call, 'POST /push', { body: { token } }),
+    mutationFn: (token: string) => apiOf(side)(scoped(scope).call, 'POST /push', { body: pushPost(token) }),
   });
 }
 

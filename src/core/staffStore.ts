@@ -4,7 +4,7 @@ import { tr } from '@/lang/lang';
 import { ApiError, createCalls, sendLogout, STAFF_TIMEOUT_MS, WENT_WRONG, type Call } from './api';
 import type { StaffSignInBody } from '@contract/requests';
 import { followSignIn, pushRegistration, signInKey } from './polling';
-import { createPushToken, type PushTokenFn } from './pushToken';
+import { createPushToken, pushFields, stationPushKey, type PushTokenFn } from './pushToken';
 import type { DriverLists, Order, QueueCounts, StaffLoginAnswer, StaffProfile, StaffQueue, Station } from '@contract';
 import { hasRight, isRealStation } from './recordRules';
 import { readDriverLists, readStaffCache, readStaffProfile, readStored } from './storedReaders';
@@ -79,7 +79,9 @@ export function createStaffStore(services: StoreServices): StaffStore {
   let loads = 0;
   /** The tag of the queue held, and the sign-in (station and token) it was answered to. */
   let queueTag: { signIn: string; tag: string } | null = null;
-  const pushToken: PushTokenFn = createPushToken(services.push, services.projectId, services.alertColor);
+  const pushToken: PushTokenFn = createPushToken(services.push, services.projectId, services.alertColor, () =>
+    stationPushKey(call, !!current.token),
+  );
 
   const { call, poll } = createCalls({
     http: services,
@@ -121,7 +123,7 @@ export function createStaffStore(services: StoreServices): StaffStore {
     const push = await pushToken(false);
     // The phone's own key: guesses at this name from elsewhere do not lock it out here.
     const device = isRealStation(station) ? await readOrNull(secureStore, deviceKey(station.code)) : null;
-    const body: StaffSignInBody = { name, pin, ...(newPin ? { newPin } : {}), pushToken: push, ...(device ? { deviceKey: device } : {}) };
+    const body: StaffSignInBody = { name, pin, ...(newPin ? { newPin } : {}), ...pushFields(push), ...(device ? { deviceKey: device } : {}) };
     const answer = await call<unknown>('POST', '/login', body);
     // Anything but a token or the ask for a new PIN is the station failing, and said as one.
     const token = isObject(answer) && typeof answer.token === 'string' && answer.token ? answer.token : null;

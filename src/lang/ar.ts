@@ -232,6 +232,8 @@ export const AR: Record<string, string> = {
   'WhatsApp the station': 'راسل المحطة على واتساب',
   'Log out': 'تسجيل الخروج',
   'This browser has no settings page for Varnek alerts. Alerts come to the Varnek app on a phone.': 'لا توجد في هذا المتصفح صفحة إعدادات لتنبيهات فارنك. تصل التنبيهات إلى تطبيق فارنك على الهاتف.',
+  'This browser blocks alerts from Varnek. Allow notifications for this site in the browser’s settings, then turn alerts on again.': 'هذا المتصفح يمنع تنبيهات فارنك. اسمح بالإشعارات لهذا الموقع في إعدادات المتصفح، ثم شغّل التنبيهات من جديد.',
+  'On an iPhone, alerts come to Varnek added to the home screen: tap Share, then “Add to Home Screen”, and open Varnek from there.': 'على الآيفون تصل التنبيهات إلى فارنك المضاف إلى الشاشة الرئيسية: اضغط «مشاركة» ثم «إضافة إلى الشاشة الرئيسية»، وافتح فارنك من هناك.',
   'New': 'جديد',
 
   // Change PIN

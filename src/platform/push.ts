@@ -7,6 +7,8 @@ const permissionOf = (p: Notifications.NotificationPermissionsStatus): PushPermi
   p.granted ? 'granted' : p.status === 'undetermined' ? 'undetermined' : 'denied';
 
 export const push = {
+  tokenKind: 'phone' as Push['tokenKind'],
+  homeScreenOnly: () => false,
   async setChannel({ id, name, vibrationPattern, lightColor }) {
     // Only Android groups notifications in channels.
     if (Platform.OS !== 'android') return;

@@ -8,8 +8,15 @@ export interface PushChannel {
   lightColor: string;
 }
 
-/** The phone's push notifications. Web answers "unavailable" instead of throwing. */
+/**
+ * The phone's push notifications; in the browser, Web Push through the app's service worker,
+ * "unavailable" where the browser has none.
+ */
 export interface Push {
+  /** A phone's token for the push project, or a browser's subscription to the station's key. */
+  readonly tokenKind: 'phone' | 'web';
+  /** True where the browser offers push only to an app opened from the home screen (Safari on iOS). */
+  homeScreenOnly(): boolean;
   /** Creates or updates the channel (highest importance); a no-op where channels don't exist. */
   setChannel(channel: PushChannel): Promise<void>;
   /** False on emulators and in the browser. */
@@ -17,8 +24,11 @@ export interface Push {
   getPermission(): Promise<PushPermission>;
   /** Asks the user; gives the answer. */
   requestPermission(): Promise<PushPermission>;
-  /** The phone's token for the push project, or null where push is unavailable. May reject. */
-  getToken(projectId: string): Promise<string | null>;
+  /**
+   * The token, or null where push is unavailable. May reject. A phone's is for the push project
+   * `id`; a browser's is its subscription (its JSON) to the station's VAPID public key `id`.
+   */
+  getToken(id: string): Promise<string | null>;
   /** Notifications arriving in the foreground: banner and list, with sound, badge untouched. */
   presentInForeground(): void;
 }

@@ -106,6 +106,11 @@ export class FakeAppState implements AppStateSource {
 }
 
 export class FakePush implements Push {
+  /** 'web': the browser build's push, whose token is a subscription to the station's key. */
+  tokenKind: 'phone' | 'web' = 'phone';
+  homeScreen = false;
+  /** The ids the tokens were asked for: the push project, or a station's key. */
+  tokenFor: string[] = [];
   permission: PushPermission = 'granted';
   /** What the user answers when asked. */
   answer: PushPermission = 'granted';
@@ -127,7 +132,11 @@ export class FakePush implements Push {
     this.permission = this.answer;
     return this.answer;
   }
-  async getToken() {
+  homeScreenOnly() {
+    return this.homeScreen;
+  }
+  async getToken(id: string) {
+    this.tokenFor.push(id);
     return this.token;
   }
   presentInForeground() {}

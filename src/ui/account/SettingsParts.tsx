@@ -8,6 +8,7 @@ import { C, type Brand } from '@/ui/theme/palette';
 import { Item, Line } from '@/ui/shared/rows';
 import { Toggle } from '@/ui/shared/Toggle';
 import { alertLook, alertRows } from './alerts';
+import { Note } from '@/ui/shared/Note';
 import type { PushState } from './usePushAlerts';
 import { spaceRuns } from '@/platform/spaceKey';
 import { sheet } from '@/ui/theme/sheet';
@@ -17,6 +18,9 @@ import { font, radius, space } from '@/ui/theme/tokens';
 export function PushBox({ state, brand, onTurnOn }: { state: PushState; brand: Brand; onTurnOn(): void }) {
   if (state === 'pending') return null;
   if (state === 'on') return <Msg kind="ok" text={tr('✓ Alerts are on for this phone')} />;
+  if (state === 'homeScreen') {
+    return <Note>{tr('On an iPhone, alerts come to Varnek added to the home screen: tap Share, then “Add to Home Screen”, and open Varnek from there.')}</Note>;
+  }
   const text = tr('Alerts are off on this phone. Turn them on so you know when your price is ready.');
   const action = tr('Turn on');
   return (
