@@ -23,11 +23,12 @@ export const pushFields = (token: string | null) => (isWebToken(token) ? { pushT
 export const pushPost = (token: string) => (isWebToken(token) ? { token, kind: 'web' as const } : { token });
 
 /**
- * The station's key for browsers' push subscriptions, asked only with a sign-in; null from a
- * station that has none (its server answers no such request) or when it cannot be asked now.
+ * The station's key for browsers' push subscriptions, asked only with a sign-in (undefined
+ * without one); null from a station that has none (its server answers no such request) or
+ * when it cannot be asked now.
  */
-export async function stationPushKey(call: Call, signedIn: boolean): Promise<string | null> {
-  if (!signedIn) return null;
+export async function stationPushKey(call: Call, signedIn: boolean): Promise<string | null | undefined> {
+  if (!signedIn) return undefined;
   const answer = await call<unknown>('GET', '/push/key').catch(() => null);
   const key = typeof answer === 'object' && answer !== null ? (answer as { publicKey?: unknown }).publicKey : null;
   return typeof key === 'string' && /^[A-Za-z0-9_-]{20,200}$/.test(key) ? key : null;
@@ -37,7 +38,12 @@ export async function stationPushKey(call: Call, signedIn: boolean): Promise<str
  * `webKey` gives the station's VAPID public key, which a browser subscribes with (null: the
  * station has none, and the browser gets no alerts from it).
  */
-export function createPushToken(push: Push, projectId: string | undefined, alertColor: string, webKey?: () => Promise<string | null>): PushTokenFn {
+export function createPushToken(
+  push: Push,
+  projectId: string | undefined,
+  alertColor: string,
+  webKey?: () => Promise<string | null | undefined>,
+): PushTokenFn {
   return async (ask) => {
     try {
       await push.setChannel(alertChannel(alertColor));
@@ -50,7 +56,10 @@ export function createPushToken(push: Push, projectId: string | undefined, alert
       }
       if (push.tokenKind === 'web') {
         const key = await webKey?.();
-        return key ? await push.getToken(key) : null;
+        // A station without a key sends browsers no alerts. Signed out (no key to ask for), the
+        // browser answers the subscription it holds already, which a sign-out takes from the person.
+        if (key === null) return null;
+        return await push.getToken(key ?? '');
       }
       if (!projectId) return null;
       return await push.getToken(projectId);

@@ -26,7 +26,8 @@ export interface Push {
   requestPermission(): Promise<PushPermission>;
   /**
    * The token, or null where push is unavailable. May reject. A phone's is for the push project
-   * `id`; a browser's is its subscription (its JSON) to the station's VAPID public key `id`.
+   * `id`; a browser's is its subscription (its JSON) to the station's VAPID public key `id`, or
+   * with an empty `id` the subscription it holds already (null: none).
    */
   getToken(id: string): Promise<string | null>;
   /** Notifications arriving in the foreground: banner and list, with sound, badge untouched. */

@@ -18,8 +18,10 @@ const sameBytes = (a: ArrayBuffer | null | undefined, b: Uint8Array) => {
  */
 export async function subscribe(publicKey: string): Promise<string | null> {
   const registration = await navigator.serviceWorker.ready;
-  const key = bytesOfBase64Url(publicKey);
   let subscription = await registration.pushManager.getSubscription();
+  // No key: only the subscription held, never a new one.
+  if (!publicKey) return subscription ? JSON.stringify(subscription.toJSON()) : null;
+  const key = bytesOfBase64Url(publicKey);
   if (subscription && !sameBytes(subscription.options.applicationServerKey, key)) {
     await subscription.unsubscribe();
     subscription = null;

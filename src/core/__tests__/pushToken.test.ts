@@ -46,6 +46,7 @@ describe('in the browser build', () => {
   it.each([
     ['with the station’s key', 'BEl6key', '{"endpoint":"https://push.example/1"}', ['BEl6key']],
     ['from a station without one', null, null, []],
+    ['signed out: only the subscription it holds, for the sign-out', undefined, '{"endpoint":"https://push.example/1"}', ['']],
   ])('subscribes %s, never with the push project', async (_what, key, token, asked) => {
     const push = new FakePush();
     push.tokenKind = 'web';
