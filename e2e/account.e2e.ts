@@ -89,11 +89,12 @@ describe('the customer settings', () => {
     // Every alert kind and the lock.
     await expect(page.getByRole('switch').count()).resolves.toBe(all.length + 1);
 
-    // A browser has neither a fingerprint check nor a settings page for the app's alerts.
+    // A browser has no fingerprint check; it can show alerts, and this one (which was never
+    // allowed to) refuses them when asked: the screen says how to allow them.
     await expect(page.getByRole('switch', { name: 'Lock with fingerprint or face' }).isDisabled()).resolves.toBe(true);
     await page.getByText('Set a screen lock on this phone first').waitFor();
     await page.getByRole('button', { name: /Turn on/ }).click();
-    await page.getByText('This browser has no settings page for Varnek alerts. Alerts come to the Varnek app on a phone.').waitFor();
+    await page.getByText('This browser blocks alerts from Varnek. Allow notifications for this site in the browser’s settings, then turn alerts on again.').waitFor();
     await context.close();
   });
 

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import cookie from '@fastify/cookie';
@@ -10,6 +10,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { compressJson, webCacheControl } from './compress';
 import { loadSettings, type Settings } from './config';
+import { holdDataFolder } from './backup';
+import { copyBeforeMigrating, nightlyBackups } from './backupSchedule';
 import { openDatabase } from './db';
 import { every } from './every';
 import { demoSettings, seedDemo } from './demo-data';
@@ -67,7 +69,10 @@ const WELL_KNOWN = /^\/\.well-known\//;
 /** Builds the whole server (directory, stations, pages, web app) without listening. */
 export async function buildServer(settings: Settings, options: { logger?: boolean } = {}): Promise<Server> {
   const stations = new Map(settings.stations.map((config) => [config.code, new Station(config, settings.dataDir)]));
-  const directoryDb = openDatabase(join(settings.dataDir, 'directory.db'), DIRECTORY_MIGRATIONS);
+  mkdirSync(settings.dataDir, { recursive: true });
+  // Held while this process runs: a restore refuses a folder in use.
+  const releaseDataFolder = holdDataFolder(settings.dataDir);
+  const directoryDb = openDatabase(join(settings.dataDir, 'directory.db'), DIRECTORY_MIGRATIONS, copyBeforeMigrating(settings.dataDir, settings.backupDir));
   let listeningOrigin = 'http://127.0.0.1';
   const ctx: ServerContext = {
     settings,
@@ -211,6 +216,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     }
     directoryThrottle.sweep();
   });
+  const backups = settings.backupAt ? nightlyBackups(settings.dataDir, { at: settings.backupAt, dir: settings.backupDir }, app.log) : null;
   app.addHook('onListen', async () => {
     const address = app.server.address();
     if (address && typeof address === 'object') listeningOrigin = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;
@@ -225,8 +231,10 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
       stopPurge();
       await push.stop();
       await app.close();
+      await backups?.stop();
       for (const station of stations.values()) station.close();
       directoryDb.close();
+      releaseDataFolder();
     },
   };
 }

@@ -89,6 +89,10 @@ export type Settings = {
   vapidSubject?: string;
   /** Push service origins allowed besides public https ones (the tests' local stand-in). */
   webPushOrigins?: string[];
+  /** The nightly backup's time, "HH:MM" server time; without it the server makes none (tests). */
+  backupAt?: string;
+  /** Where backups go; the data folder's backups/ without it. */
+  backupDir?: string;
 };
 
 export const DEFAULT_RULES: StationRules = {
@@ -235,5 +239,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       privateKey: readSecret(env.VARNEK_VAPID_PRIVATE_KEY, env.VARNEK_VAPID_PRIVATE_KEY_FILE ?? file.vapidPrivateKeyFile),
     },
     vapidSubject: env.VARNEK_VAPID_SUBJECT ?? file.vapidSubject,
+    backupAt: env.VARNEK_BACKUP_AT ?? file.backupAt ?? '03:00',
+    backupDir: env.VARNEK_BACKUP_DIR ?? file.backupDir,
   };
 }

@@ -6,24 +6,29 @@ export type Db = Database.Database;
  * Opens (or creates) a database file and brings its schema up to date. WAL lets readers run
  * beside the one writer; synchronous=FULL makes a committed order survive a power cut.
  */
-export function openDatabase(file: string, migrations: readonly string[]): Db {
+export function openDatabase(file: string, migrations: readonly string[], beforeMigrate?: BeforeMigrate): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db, migrations);
+  migrate(db, migrations, beforeMigrate && ((from, to) => beforeMigrate(file, from, to)));
   return db;
 }
 
+/** Called once before an existing database (schema `from`, at least 1) is brought to `to`. */
+export type BeforeMigrate = (file: string, from: number, to: number) => void;
+
 /** Runs, in order and each in its own transaction, the steps this database has not had yet. */
-export function migrate(db: Db, migrations: readonly string[]): void {
+export function migrate(db: Db, migrations: readonly string[], beforeMigrate?: (from: number, to: number) => void): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
   const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
   const done = row.v ?? 0;
   if (done > migrations.length) {
     throw new Error(`The database is at schema ${done}, newer than this server (${migrations.length}).`);
   }
+  // A database that holds data already is copied first: a step that goes wrong loses nothing.
+  if (done > 0 && done < migrations.length) beforeMigrate?.(done, migrations.length);
   const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
   for (let version = done + 1; version <= migrations.length; version++) {
     db.transaction(() => {

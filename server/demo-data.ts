@@ -62,6 +62,7 @@ export function demoSettings(dataDir: string, { reset = false } = {}): Settings 
     pushAccessToken: process.env.VARNEK_PUSH_ACCESS_TOKEN,
     pinCost: PRODUCTION_COST,
     trustProxy: false,
+    backupAt: '03:00',
   };
 }
 

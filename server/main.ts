@@ -2,14 +2,19 @@
  * npm run server                      — runs the stations of the configuration file
  * npm run server -- add-staff CODE NAME [--role office|driver|admin] [--cash]
  *                                     — adds a staff member (the first office member) and prints a first PIN
+ * npm run server -- backup [--to DIR] — a backup of the data folder, also while the server runs
+ * npm run server -- restore DIR       — puts a backup in place (the server stopped)
  *
  * Settings: VARNEK_DATA (data folder), VARNEK_CONFIG (configuration file, else config.json in
  * the data folder), VARNEK_PIN_PEPPER or VARNEK_PIN_PEPPER_FILE, VARNEK_PUSH_ACCESS_TOKEN or
  * VARNEK_PUSH_ACCESS_TOKEN_FILE, VARNEK_PUBLIC_ORIGIN, VARNEK_WEB_ROOT, PORT, HOST.
  */
 import { randomInt } from 'node:crypto';
+import { resolve } from 'node:path';
 
 import { buildServer } from './app';
+import { backup, checkBackup, restore } from './backup';
+import { backupDirOf } from './backupSchedule';
 import { parseArgs } from './cli-args';
 import { loadSettings } from './config';
 import { PinHasher } from './pins';
@@ -35,9 +40,29 @@ async function addStaffCommand(args: string[], flags: Set<string>, values: Map<s
   console.log(`${name} (${role}) added at ${code}. First PIN: ${pin} — a new one is asked at the first sign-in.`);
 }
 
+/** The data folder as the server takes it; a backup and a restore need nothing else. */
+const dataFolder = () => resolve(process.env.VARNEK_DATA ?? 'server/data');
+
+async function backupCommand(values: Map<string, string>) {
+  const dataDir = dataFolder();
+  const made = await backup(dataDir, resolve(values.get('to') ?? backupDirOf(dataDir, process.env.VARNEK_BACKUP_DIR)));
+  const { files } = checkBackup(made);
+  console.log(`Backup of ${dataDir} written to ${made} (${files.length} files).`);
+}
+
+function restoreCommand(args: string[]) {
+  if (!args[0]) throw new Error('Usage: restore BACKUP-FOLDER');
+  const dataDir = dataFolder();
+  const { restored, keptAside } = restore(dataDir, resolve(args[0]));
+  console.log(`Restored ${restored.length} files into ${dataDir}.`);
+  if (keptAside.length) console.log(`The files they replaced are kept beside them:\n  ${keptAside.join('\n  ')}`);
+}
+
 async function main() {
   const { flags, values, rest } = parseArgs(process.argv.slice(2));
   if (rest[0] === 'add-staff') return addStaffCommand(rest.slice(1), flags, values);
+  if (rest[0] === 'backup') return backupCommand(values);
+  if (rest[0] === 'restore') return restoreCommand(rest.slice(1));
   const settings = loadSettings();
   const server = await buildServer(settings, { logger: true });
   await server.app.listen({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '127.0.0.1' });

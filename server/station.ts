@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 
 import { DEFAULT_RULES, saneRules, type StationConfig, type StationRules } from './config';
+import { copyBeforeMigrating } from './backupSchedule';
 import { openDatabase, type Db } from './db';
 import { STATION_MIGRATIONS } from './migrations';
 import { SignedInCache } from './signedInCache';
@@ -31,7 +32,7 @@ export class Station {
     mkdirSync(join(dataDir, 'stations'), { recursive: true });
     this.photoDir = join(dataDir, 'photos', config.code);
     mkdirSync(this.photoDir, { recursive: true });
-    this.db = openDatabase(join(dataDir, 'stations', `${config.code}.db`), STATION_MIGRATIONS);
+    this.db = openDatabase(join(dataDir, 'stations', `${config.code}.db`), STATION_MIGRATIONS, copyBeforeMigrating(dataDir));
     this.throttle = new SigninThrottle(this.db);
     this.orderJson = new OrderJsonCache(this);
   }

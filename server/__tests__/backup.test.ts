@@ -1,0 +1,176 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { backup, backupName, backupsIn, backupsToKeep, checkBackup, LOCK, restore } from '../backup';
+import { backupDue, minutesOf } from '../backupSchedule';
+import { openDatabase } from '../db';
+import { STATION_MIGRATIONS } from '../migrations';
+import { A, auth, order } from './api.fixture';
+import { testServer, type TestServer } from './helpers';
+
+const rows = (file: string, sql: string) => {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare(sql).all();
+  } finally {
+    db.close();
+  }
+};
+
+async function stationWithOrders(n: number): Promise<{ s: TestServer; token: string }> {
+  const s = await testServer();
+  await s.addCustomer('03123456', 'Maya Haddad', '4821');
+  const token = (await s.json('POST', `${A}/login`, { phone: '03123456', pin: '4821', pushToken: null })).body.token as string;
+  for (let i = 0; i < n; i++) await s.json('POST', `${A}/orders`, order, auth(token));
+  return { s, token };
+}
+
+describe('a backup', () => {
+  let out: string;
+  beforeEach(() => {
+    out = mkdtempSync(join(tmpdir(), 'varnek-backups-'));
+  });
+  afterEach(() => rmSync(out, { recursive: true, force: true }));
+
+  it('taken while orders keep coming holds every order committed before it began, and passes its checks', async () => {
+    const { s, token } = await stationWithOrders(30);
+    writeFileSync(join(s.dir, 'photos', 'byblos', 'meter-1.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    let writing = true;
+    const writer = (async () => {
+      while (writing) await s.json('POST', `${A}/orders`, order, auth(token));
+    })();
+    const before = (s.station.q('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const made = await backup(s.dir, out);
+    writing = false;
+    await writer;
+
+    const manifest = checkBackup(made);
+    const kept = (rows(join(made, 'stations/byblos.db'), 'SELECT COUNT(*) AS n FROM orders')[0] as { n: number }).n;
+    expect(kept).toBeGreaterThanOrEqual(before);
+    expect(manifest.files.map((f) => f.path).sort()).toEqual(['directory.db', 'photos/byblos/meter-1.jpg', 'stations/byblos.db', 'stations/north-coast.db', 'vapid.json']);
+    expect(manifest.files.find((f) => f.path === 'stations/byblos.db')).toMatchObject({ schema: STATION_MIGRATIONS.length, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    await s.close();
+  });
+
+  it('cut short leaves nothing that looks like a backup, and the earlier ones whole', async () => {
+    const { s } = await stationWithOrders(3);
+    const earlier = await backup(s.dir, out, new Date('2026-12-20T03:00:00Z'));
+    // What a run killed midway leaves: its hidden folder, some files, no manifest, no rename.
+    const cut = join(out, `.${backupName(new Date('2026-12-21T03:00:00Z'))}.partial`);
+    mkdirSync(join(cut, 'stations'), { recursive: true });
+    writeFileSync(join(cut, 'stations', 'byblos.db'), 'half a file');
+    expect(backupsIn(out).map((b) => b.name)).toEqual([backupName(new Date('2026-12-20T03:00:00Z'))]);
+    expect(() => checkBackup(cut)).toThrow(/no manifest\.json/);
+    expect(() => checkBackup(earlier)).not.toThrow();
+    // The next run clears it away.
+    await backup(s.dir, out, new Date('2026-12-22T03:00:00Z'));
+    expect(readdirSync(out).sort()).toEqual([backupName(new Date('2026-12-20T03:00:00Z')), backupName(new Date('2026-12-22T03:00:00Z'))]);
+    await s.close();
+  });
+
+  it('names a changed file when checked', async () => {
+    const { s } = await stationWithOrders(1);
+    const made = await backup(s.dir, out);
+    writeFileSync(join(made, 'vapid.json'), '{}');
+    expect(() => checkBackup(made)).toThrow(/vapid\.json is not the file the manifest names/);
+    await s.close();
+  });
+});
+
+describe('a restore', () => {
+  it('gives back the same rows, keeping the files it replaces beside them', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'varnek-backups-'));
+    const { s } = await stationWithOrders(5);
+    const dir = s.dir;
+    const made = await backup(dir, out);
+    const ordersBefore = rows(join(made, 'stations/byblos.db'), 'SELECT id, status, note FROM orders ORDER BY id');
+    s.station.q('UPDATE orders SET note = ?').run('changed after the backup');
+    // The server stopped (`close` would also remove the folder): its data folder is free.
+    await s.shutdown();
+    expect(existsSync(join(dir, LOCK))).toBe(false);
+
+    const { keptAside } = restore(dir, made);
+    expect(keptAside).toEqual(expect.arrayContaining([expect.stringMatching(/^stations\/byblos\.db\.before-restore-/)]));
+    expect(rows(join(dir, 'stations/byblos.db'), 'SELECT id, status, note FROM orders ORDER BY id')).toEqual(ordersBefore);
+    expect(ordersBefore).toHaveLength(5);
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(out, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['refuses a folder a running server holds', () => process.ppid, /is using/],
+    ['takes a folder whose lock names a process that is gone', () => 2 ** 22 + 12345, null],
+  ])('%s', async (_what, pid, refusal) => {
+    const out = mkdtempSync(join(tmpdir(), 'varnek-backups-'));
+    const { s } = await stationWithOrders(1);
+    const made = await backup(s.dir, out);
+    await s.shutdown();
+    writeFileSync(join(s.dir, LOCK), `${pid()}\n`);
+    if (refusal) expect(() => restore(s.dir, made)).toThrow(refusal);
+    else expect(restore(s.dir, made).restored).toContain('stations/byblos.db');
+    rmSync(s.dir, { recursive: true, force: true });
+    rmSync(out, { recursive: true, force: true });
+  });
+});
+
+describe('the backups kept', () => {
+  const at = (day: string) => ({ name: backupName(new Date(`${day}T03:00:00Z`)), at: new Date(`${day}T03:00:00Z`) });
+  // Sixty nights in a row, the last on Friday 25 December 2026.
+  const nights = Array.from({ length: 60 }, (_, i) => at(new Date(Date.UTC(2026, 11, 25 - i)).toISOString().slice(0, 10)));
+
+  it('are the last 14 days and the newest of each of the last 8 weeks', () => {
+    const keep = [...backupsToKeep(nights)].sort().reverse();
+    const days = nights.slice(0, 14).map((b) => b.name);
+    // The 8 weeks' newest are 25, 20 and 13 Dec (kept as days already), then the Sundays before.
+    const sundays = ['2026-12-06', '2026-11-29', '2026-11-22', '2026-11-15', '2026-11-08'].map((d) => at(d).name);
+    expect(keep).toEqual([...days, ...sundays]);
+  });
+
+  it.each([
+    ['one a day, several a day', [at('2026-12-25'), { name: backupName(new Date('2026-12-25T15:00:00Z')), at: new Date('2026-12-25T15:00:00Z') }], 1],
+    ['none', [], 0],
+  ])('with %s', (_what, list, kept) => {
+    expect(backupsToKeep(list).size).toBe(kept);
+  });
+});
+
+describe('the nightly backup', () => {
+  const local = (h: number, m = 0, day = 25) => new Date(2026, 11, day, h, m);
+  it.each([
+    ['none yet', local(10), null, true],
+    ['made after last night’s time', local(10), local(3, 5), false],
+    ['before tonight’s time, made last night', local(2), local(3, 5, 24), false],
+    ['past tonight’s time, made last night', local(4), local(3, 5, 24), true],
+    ['past tonight’s time, made yesterday before the time', local(4), local(2, 0, 24), true],
+  ])('%s: due %s', (_what, now, last, due) => {
+    expect(backupDue(now, minutesOf('03:00'), last)).toBe(due);
+  });
+
+  it('reads its time, and falls back to 03:00', () => {
+    expect([minutesOf('23:30'), minutesOf('7:00'), minutesOf(undefined)]).toEqual([23 * 60 + 30, 180, 180]);
+  });
+});
+
+describe('a start that changes a database’s schema', () => {
+  it('copies the database first, at its old schema', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnek-migrate-'));
+    const file = join(dir, 'station.db');
+    openDatabase(file, STATION_MIGRATIONS.slice(0, -1)).close();
+    const copies: string[] = [];
+    openDatabase(file, STATION_MIGRATIONS, (f, from, to) => {
+      copies.push(`${from}->${to}`);
+      const target = join(dir, 'copy.db');
+      new Database(f).prepare('VACUUM INTO ?').run(target);
+    }).close();
+    expect(copies).toEqual([`${STATION_MIGRATIONS.length - 1}->${STATION_MIGRATIONS.length}`]);
+    expect(rows(join(dir, 'copy.db'), 'SELECT MAX(version) AS v FROM schema_migrations')).toEqual([{ v: STATION_MIGRATIONS.length - 1 }]);
+    // A fresh database, and one already up to date, are not copied.
+    openDatabase(join(dir, 'fresh.db'), STATION_MIGRATIONS, () => copies.push('fresh')).close();
+    openDatabase(file, STATION_MIGRATIONS, () => copies.push('again')).close();
+    expect(copies).toHaveLength(1);
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,249 @@
+/**
+ * Backups of a data folder that a restore can use: a consistent copy of the directory and of
+ * every station database, taken while the server runs (SQLite's online backup), with the files
+ * a restore needs besides (meter photos, the configuration file and the secrets kept in the data
+ * folder), in a dated folder whose manifest lists each file with its size, SHA-256 and, for a
+ * database, its schema version. A folder is written under a hidden temporary name and renamed
+ * when whole, so a backup cut short never looks like one.
+ */
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export const MANIFEST = 'manifest.json';
+/** The files beside the databases that a restore needs, where the data folder holds them. */
+const SECRETS = ['config.json', 'pepper', 'vapid.json'];
+const NAME = /^varnek-(\d{4}-\d{2}-\d{2})T(\d{2})-(\d{2})-(\d{2})Z$/;
+const PARTIAL = /^\.varnek-.+\.partial$/;
+
+export type ManifestFile = { path: string; bytes: number; sha256: string; schema?: number };
+export type Manifest = { format: 1; createdAt: string; files: ManifestFile[] };
+
+const posix = (path: string) => path.split(sep).join('/');
+const sha256 = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : entry.isFile() ? [path] : [];
+  });
+}
+
+/** The databases of a data folder, by their path in it: the directory and each station. */
+export function databasesOf(dataDir: string): string[] {
+  const stations = existsSync(join(dataDir, 'stations'))
+    ? readdirSync(join(dataDir, 'stations'))
+        .filter((name) => name.endsWith('.db'))
+        .sort()
+        .map((name) => `stations/${name}`)
+    : [];
+  return [...(existsSync(join(dataDir, 'directory.db')) ? ['directory.db'] : []), ...stations];
+}
+
+/** The folder name of a backup made at `at`: sortable, and safe on every file system. */
+export const backupName = (at: Date) => `varnek-${at.toISOString().slice(0, 19).replace(/:/g, '-')}Z`;
+
+/** When a backup folder's name says it was made; null for anything else. */
+export function madeAt(name: string): Date | null {
+  const m = NAME.exec(name);
+  return m ? new Date(`${m[1]}T${m[2]}:${m[3]}:${m[4]}Z`) : null;
+}
+
+/** The whole backups in `dir`, newest first (a folder without its manifest is none). */
+export function backupsIn(dir: string): { name: string; at: Date }[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .map((name) => ({ name, at: madeAt(name) }))
+    .filter((b): b is { name: string; at: Date } => b.at !== null && existsSync(join(dir, b.name, MANIFEST)))
+    .sort((a, b) => b.at.getTime() - a.at.getTime());
+}
+
+function schemaOf(file: string): number | undefined {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null } | undefined;
+    return row?.v ?? undefined;
+  } catch {
+    return undefined;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Writes a backup of `dataDir` into `toDir` and answers its folder. Runs beside a live server:
+ * each database is copied page by page through SQLite's backup, which always gives a state the
+ * database was in (every order committed before the copy began is in it).
+ */
+export async function backup(dataDir: string, toDir: string, at = new Date()): Promise<string> {
+  mkdirSync(toDir, { recursive: true });
+  // What an earlier run left half-written goes first; it never counted as a backup.
+  for (const name of readdirSync(toDir)) if (PARTIAL.test(name)) rmSync(join(toDir, name), { recursive: true, force: true });
+  const name = backupName(at);
+  const final = join(toDir, name);
+  if (existsSync(final)) throw new Error(`${final} exists already.`);
+  const partial = join(toDir, `.${name}.partial`);
+  mkdirSync(partial, { recursive: true });
+  try {
+    for (const path of databasesOf(dataDir)) {
+      mkdirSync(dirname(join(partial, path)), { recursive: true });
+      const source = new Database(join(dataDir, path), { readonly: true, fileMustExist: true });
+      try {
+        await source.backup(join(partial, path));
+      } finally {
+        source.close();
+      }
+    }
+    const others = [...SECRETS.filter((f) => existsSync(join(dataDir, f))), ...filesUnder(join(dataDir, 'photos')).map((f) => posix(relative(dataDir, f)))];
+    for (const path of others) {
+      mkdirSync(dirname(join(partial, path)), { recursive: true });
+      copyFileSync(join(dataDir, path), join(partial, path));
+    }
+    const databases = new Set(databasesOf(dataDir));
+    const files: ManifestFile[] = filesUnder(partial).map((file) => {
+      const path = posix(relative(partial, file));
+      const schema = databases.has(path) ? schemaOf(file) : undefined;
+      return { path, bytes: statSync(file).size, sha256: sha256(file), ...(schema === undefined ? {} : { schema }) };
+    });
+    const manifest: Manifest = { format: 1, createdAt: at.toISOString(), files };
+    writeFileSync(join(partial, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
+    renameSync(partial, final);
+    return final;
+  } catch (error) {
+    rmSync(partial, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** What a backup folder's manifest says, each file checked against it; a fault throws. */
+export function checkBackup(dir: string): Manifest {
+  const file = join(dir, MANIFEST);
+  if (!existsSync(file)) throw new Error(`${dir} has no ${MANIFEST}: it is no whole backup.`);
+  const manifest = JSON.parse(readFileSync(file, 'utf8')) as Manifest;
+  if (manifest.format !== 1 || !Array.isArray(manifest.files)) throw new Error(`${file} is not a backup manifest.`);
+  for (const entry of manifest.files) {
+    if (entry.path.split('/').includes('..') || entry.path.startsWith('/')) throw new Error(`${entry.path}: not a path inside the backup.`);
+    const path = join(dir, entry.path);
+    if (!existsSync(path)) throw new Error(`${entry.path} is missing from the backup.`);
+    if (statSync(path).size !== entry.bytes || sha256(path) !== entry.sha256) throw new Error(`${entry.path} is not the file the manifest names.`);
+    if (entry.path.endsWith('.db')) {
+      const db = new Database(path, { readonly: true, fileMustExist: true });
+      try {
+        const result = db.pragma('integrity_check', { simple: true });
+        if (result !== 'ok') throw new Error(`${entry.path} fails the integrity check: ${String(result)}`);
+      } finally {
+        db.close();
+      }
+    }
+  }
+  return manifest;
+}
+
+/**
+ * Which backups to keep (by name), made at the times given, newest first: the newest of each of
+ * the last 14 days that have one, and the newest of each of the last 8 weeks (Monday to Sunday,
+ * UTC) that have one. The rest may go.
+ */
+export function backupsToKeep(backups: readonly { name: string; at: Date }[], days = 14, weeks = 8): Set<string> {
+  const newestFirst = [...backups].sort((a, b) => b.at.getTime() - a.at.getTime());
+  const keep = new Set<string>();
+  const pick = (key: (at: Date) => string, count: number) => {
+    const seen = new Set<string>();
+    for (const b of newestFirst) {
+      const k = key(b.at);
+      if (seen.has(k)) continue;
+      if (seen.size === count) break;
+      seen.add(k);
+      keep.add(b.name);
+    }
+  };
+  pick((at) => at.toISOString().slice(0, 10), days);
+  pick((at) => {
+    const monday = new Date(Date.UTC(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate() - ((at.getUTCDay() + 6) % 7)));
+    return monday.toISOString().slice(0, 10);
+  }, weeks);
+  return keep;
+}
+
+/** Deletes the backups of `dir` that `backupsToKeep` lets go; answers their names. */
+export function pruneBackups(dir: string): string[] {
+  const all = backupsIn(dir);
+  const keep = backupsToKeep(all);
+  const gone = all.filter((b) => !keep.has(b.name)).map((b) => b.name);
+  for (const name of gone) rmSync(join(dir, name), { recursive: true, force: true });
+  return gone;
+}
+
+/** The lock a running server holds in its data folder: its process id. */
+export const LOCK = 'server.lock';
+
+/** The process holding the data folder, when it still runs; null when the folder is free. */
+export function lockHolder(dataDir: string): number | null {
+  const file = join(dataDir, LOCK);
+  if (!existsSync(file)) return null;
+  const pid = Number(readFileSync(file, 'utf8').trim());
+  if (!Number.isInteger(pid) || pid <= 0) return null;
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch (error) {
+    // EPERM: it runs, under another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM' ? pid : null;
+  }
+}
+
+/** Takes the data folder for this process; answers the release. */
+export function holdDataFolder(dataDir: string): () => void {
+  const file = join(dataDir, LOCK);
+  writeFileSync(file, `${process.pid}\n`);
+  return () => {
+    try {
+      if (readFileSync(file, 'utf8').trim() === String(process.pid)) rmSync(file, { force: true });
+    } catch {
+      // Gone already.
+    }
+  };
+}
+
+/**
+ * Puts a checked backup in place of the data folder's files, keeping each file it replaces
+ * beside it (`….before-restore-{time}`); refuses while a server uses the folder.
+ */
+export function restore(dataDir: string, fromDir: string, at = new Date()): { restored: string[]; keptAside: string[] } {
+  const holder = lockHolder(dataDir);
+  if (holder !== null && holder !== process.pid) throw new Error(`A server (process ${holder}) is using ${dataDir}: stop it first.`);
+  const manifest = checkBackup(fromDir);
+  const suffix = `.before-restore-${backupName(at).slice('varnek-'.length)}`;
+  const keptAside: string[] = [];
+  for (const entry of manifest.files) {
+    const target = join(dataDir, entry.path);
+    // A database's log files belong to the copy being replaced, never to the restored one.
+    const companions = entry.path.endsWith('.db') ? [target, `${target}-wal`, `${target}-shm`] : [target];
+    for (const file of companions) {
+      if (!existsSync(file)) continue;
+      renameSync(file, `${file}${suffix}`);
+      keptAside.push(posix(relative(dataDir, `${file}${suffix}`)));
+    }
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(join(fromDir, entry.path), target);
+  }
+  return { restored: manifest.files.map((f) => f.path), keptAside };
+}
+
+/** A copy of one database file just before its schema changes: beside the backups, by name. */
+export function copyBeforeMigration(file: string, toDir: string, fromVersion: number, toVersion: number, at = new Date()): string {
+  mkdirSync(toDir, { recursive: true });
+  const name = `${posix(file).split('/').pop()!.replace(/\.db$/, '')}-schema-${fromVersion}-before-${toVersion}-${backupName(at).slice('varnek-'.length)}.db`;
+  const target = join(toDir, name);
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    // One consistent copy, in one statement: the server has not started serving yet.
+    db.prepare('VACUUM INTO ?').run(target);
+  } finally {
+    db.close();
+  }
+  return target;
+}
