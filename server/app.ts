@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import type { Writable } from 'node:stream';
 import { join, resolve } from 'node:path';
 
 import cookie from '@fastify/cookie';
@@ -10,9 +11,10 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { compressJson, webCacheControl } from './compress';
 import { loadSettings, type Settings } from './config';
-import { holdDataFolder } from './backup';
-import { copyBeforeMigrating, nightlyBackups } from './backupSchedule';
+import { backupsIn, holdDataFolder } from './backup';
+import { backupDirOf, copyBeforeMigrating, nightlyBackups } from './backupSchedule';
 import { openDatabase } from './db';
+import { loggerOptions } from './logging';
 import { every } from './every';
 import { demoSettings, seedDemo } from './demo-data';
 import { purgeEndedSessions } from './repos/sessions';
@@ -28,6 +30,7 @@ import { directoryRoutes } from './routes/directory';
 import { describeApi, directoryApiDocument, stationApiDocument } from './routes/openapi';
 import { pageRoutes } from './routes/pages';
 import { staffRoutes } from './routes/staff';
+import { healthRoutes } from './routes/health';
 import { wellKnownRoutes } from './routes/wellKnown';
 import { vapidKeys, vapidSubject } from './webPush';
 import { Station } from './station';
@@ -67,7 +70,7 @@ const API_PATH = /^\/(api\/|app\/|st\/[^/]+\/api\/)/;
 const WELL_KNOWN = /^\/\.well-known\//;
 
 /** Builds the whole server (directory, stations, pages, web app) without listening. */
-export async function buildServer(settings: Settings, options: { logger?: boolean } = {}): Promise<Server> {
+export async function buildServer(settings: Settings, options: { logger?: boolean | Writable } = {}): Promise<Server> {
   const stations = new Map(settings.stations.map((config) => [config.code, new Station(config, settings.dataDir)]));
   mkdirSync(settings.dataDir, { recursive: true });
   // Held while this process runs: a restore refuses a folder in use.
@@ -83,7 +86,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? loggerOptions(options.logger === true ? undefined : options.logger) : false,
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
     // A slow client cannot hold a connection: the whole request and its headers are time-bound.
@@ -217,6 +220,12 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     directoryThrottle.sweep();
   });
   const backups = settings.backupAt ? nightlyBackups(settings.dataDir, { at: settings.backupAt, dir: settings.backupDir }, app.log) : null;
+  healthRoutes(app, {
+    directory: directoryDb,
+    stations: () => stations.values(),
+    phonePush: !!settings.pushAccessToken,
+    lastBackup: () => backupsIn(backupDirOf(settings.dataDir, settings.backupDir))[0]?.at ?? null,
+  });
   app.addHook('onListen', async () => {
     const address = app.server.address();
     if (address && typeof address === 'object') listeningOrigin = `http://${address.family === 'IPv6' ? `[${address.address}]` : address.address}:${address.port}`;

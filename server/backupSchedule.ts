@@ -60,6 +60,7 @@ export function nightlyBackups(dataDir: string, options: { at?: string; dir?: st
     return running;
   };
   const stop = every(HOUR_MS, check);
+  log.info({ lastBackup: last()?.toISOString() ?? 'none yet', backupDir: dir }, 'backups');
   void check();
   return { stop: async () => (stop(), await running), last, check };
 }

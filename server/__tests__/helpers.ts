@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Writable } from 'node:stream';
 
 import { buildServer, type Server } from '../app';
 import { stationConfig, type Settings } from '../config';
@@ -21,7 +22,7 @@ export type TestServer = Server & {
 };
 
 /** A server with stations "byblos" and "north-coast" in a fresh temporary folder, no users. */
-export async function testServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function testServer(overrides: Partial<Settings> = {}, options: { log?: Writable } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'varnek-server-'));
   const settings: Settings = {
     dataDir: dir,
@@ -37,7 +38,7 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
     ordersPerDay: 100_000,
     ...overrides,
   };
-  const server = await buildServer(settings);
+  const server = await buildServer(settings, { logger: options.log });
   const station = server.ctx.stations.get('byblos')!;
   return {
     ...server,

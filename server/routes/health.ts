@@ -1,0 +1,71 @@
+/**
+ * GET /healthz: whether the server is well, for a monitor polling it every few seconds. Each
+ * database answers a read and a write check (a write lock taken and let go, nothing written);
+ * 200 while every one does, 503 naming those that do not. Beside them, reported but never a
+ * failure: the push outbox's depth and its oldest waiting message, whether phones' push can be
+ * sent, and the last backup's time. No secret and no customer's data.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Db } from '../db';
+import type { Station } from '../station';
+
+const VERSION = (() => {
+  try {
+    return (JSON.parse(readFileSync(join(__dirname, '..', '..', 'package.json'), 'utf8')) as { version: string }).version;
+  } catch {
+    return 'unknown';
+  }
+})();
+
+/** A read and a write check; the error's text when either fails. */
+function check(db: Db): 'ok' | string {
+  try {
+    db.prepare('SELECT 1').get();
+    db.exec('BEGIN IMMEDIATE');
+    db.exec('ROLLBACK');
+    return 'ok';
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+export type HealthSources = {
+  directory: Db;
+  stations: () => Iterable<Station>;
+  /** Whether an Expo access token is set, so phones' messages go out. */
+  phonePush: boolean;
+  lastBackup: () => Date | null;
+};
+
+export function healthRoutes(app: FastifyInstance, sources: HealthSources): void {
+  app.get('/healthz', { schema: { hide: true } }, async (_request, reply) => {
+    const databases: Record<string, string> = { directory: check(sources.directory) };
+    let waiting = 0;
+    let oldest: string | null = null;
+    for (const station of sources.stations()) {
+      databases[station.code] = check(station.db);
+      try {
+        const row = station.q('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM outbox WHERE sent_at IS NULL').get() as { n: number; oldest: string | null };
+        waiting += row.n;
+        if (row.oldest && (!oldest || row.oldest < oldest)) oldest = row.oldest;
+      } catch {
+        // The database check above says what is wrong.
+      }
+    }
+    const failing = Object.entries(databases).filter(([, state]) => state !== 'ok').map(([name]) => name);
+    const last = sources.lastBackup();
+    reply.code(failing.length ? 503 : 200).header('cache-control', 'no-store');
+    return {
+      ok: failing.length === 0,
+      version: VERSION,
+      ...(failing.length ? { failing } : {}),
+      databases,
+      push: { waiting, oldestWaitingSince: oldest, phones: sources.phonePush ? 'ready' : 'no access token: phones’ messages wait', browsers: 'ready' },
+      backup: last ? { last: last.toISOString(), ageHours: Math.round((Date.now() - last.getTime()) / 360_000) / 10 } : 'none yet',
+    };
+  });
+}
