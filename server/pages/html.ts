@@ -46,7 +46,9 @@ label{display:block;margin:6px 0}input,select{font:inherit;padding:4px 6px}
 button{font:inherit;background:var(--brand);color:#fff;border:0;border-radius:6px;padding:6px 14px}
 .ok{background:#e5f5ea;padding:8px 12px;border-radius:6px}.err{background:#fbe7e7;padding:8px 12px;border-radius:6px}
 .dim{color:#6b7380}img.photo{max-width:100%;height:auto;border-radius:8px;border:1px solid #e3e6eb}li.void{text-decoration:line-through;color:#6b7380}
-li.void strong{text-decoration:none;color:#b3261e}`;
+li.void strong{text-decoration:none;color:#b3261e}
+@media print{@page{size:A4;margin:12mm}header,.no-print{display:none}body{background:#fff;font-size:10.5pt}main{padding:0;max-width:none}
+.card{padding:4px 0;margin:4px 0}h1{font-size:15pt;margin:0 0 6px}h2{font-size:12pt;margin:8px 0 2px}td,th{padding:2px 6px}a{color:inherit;text-decoration:none}}`;
 
 /**
  * `root` is the station's path, "/st/{code}"; `nav` shows the office menu, with the sign-out
@@ -75,7 +77,7 @@ export function page(frame: PageFrame, body: Html): string {
   const l = frame.lang;
   const nav = frame.nav
     ? html`<a href="${frame.root}/admin/orders">${pt(l, 'navOrders')}</a> <a href="${frame.root}/admin/orders/new">${pt(l, 'navNewOrder')}</a>
-<a href="${frame.root}/admin/buildings">${pt(l, 'navCustomers')}</a> <a href="${frame.root}/admin/settings">${pt(l, 'navSettings')}</a>
+<a href="${frame.root}/admin/report">${pt(l, 'navReport')}</a> <a href="${frame.root}/admin/buildings">${pt(l, 'navCustomers')}</a> <a href="${frame.root}/admin/settings">${pt(l, 'navSettings')}</a>
 <form method="post" action="${frame.root}/logout"><input type="hidden" name="_csrf" value="${frame.nav.csrf}"><button>${pt(l, 'signOut')}</button></form>`
     : html``;
   return html`<!doctype html>
@@ -85,6 +87,7 @@ export function page(frame: PageFrame, body: Html): string {
 <body><header><strong>${frame.stationName}</strong>${nav}${frame.otherLang ? html`<a href="${frame.otherLang}" lang="${l === 'ar' ? 'en' : 'ar'}" hreflang="${l === 'ar' ? 'en' : 'ar'}">${LANG_NAMES[l === 'ar' ? 'en' : 'ar']}</a>` : ''}<a id="change-station" hidden href="varnek-app://change-station">${pt(l, 'changeStation')}</a></header>
 <main><h1>${frame.title}</h1>${body}</main>
 <script nonce="${frame.nonce}">
+document.querySelectorAll('[data-print]').forEach(function(b){b.addEventListener('click',function(){window.print();});});
 document.querySelectorAll('form[data-confirm]').forEach(function(f){f.addEventListener('submit',function(e){if(!window.confirm(f.getAttribute('data-confirm')))e.preventDefault();});});
 (function(){var app=window.varnekApp;if(!app)return;
 document.getElementById('change-station').hidden=false;

@@ -5,7 +5,8 @@
 import type { StationRules } from '../config';
 import type { Lang } from '../lang';
 import type { Payment } from '../../contract';
-import { groupedShort, moneyText } from '../../contract/money';
+import { groupedShort, moneyText, toCents } from '../../contract/money';
+import { fromCents, type ByCurrency, type DayReport } from '../orders/dayReport';
 import { orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
 import { STAFF_PIN_LENGTH } from '../pins';
 import type { CustomerRow } from '../repos/customers';
@@ -55,7 +56,7 @@ export function ordersView(l: Lang, p: { root: string; day: string; rows: OrderR
   return html`<form class="card" method="get"><label>${pt(l, 'reportOfDay')} <input type="date" name="day" value="${p.day}"></label><button>${pt(l, 'show')}</button></form>
 <div class="card"><p>${pt(l, 'deliveriesLine', { n: p.delivered.length, l: groupedShort(liters, 1) })}</p>
 ${p.payments.map((x) => html`<p>${word(l, 'mode', x.mode)}: ${ltr(moneyText(x.amount, x.cur_no))} ${ltr(`(${x.n})`)}</p>`)}
-${p.delivered.length ? orderTable(l, p.delivered, p.root) : ''}</div>
+${p.delivered.length ? orderTable(l, p.delivered, p.root) : ''}<p><a href="${p.root}/admin/report?day=${p.day}">${pt(l, 'fullReport')}</a></p></div>
 <h2>${pt(l, 'allOrders')}</h2>${orderTable(l, p.rows, p.root)}`;
 }
 
@@ -186,4 +187,47 @@ ${row.driver ? html`<p>${pt(l, 'driverLine', { d: row.driver })}${left}</p>` : '
 /** A refusal shown as a page (a missing order, a form from an old page), with a way back. */
 export function problemView(l: Lang, message: string, back: string): Html {
   return html`<p class="err">${message}</p><p><a href="${back}">${pt(l, 'back')}</a></p>`;
+}
+
+const cents = (amount: number, curNo: number) => ltr(moneyText(fromCents(amount), curNo));
+const sums = (byCurrency: ByCurrency) =>
+  [...byCurrency.entries()].sort(([a], [b]) => a - b).map(([curNo, amount], i) => html`${i ? ' · ' : ''}${cents(amount, curNo)}`);
+
+/**
+ * The day's money: what was delivered and billed, the payments by mode and by who took them
+ * (each one's cash in hand, a line per currency), the cheques, the orders not fully paid, and
+ * the files for the accountant. Fits one printed A4 page for a normal day.
+ */
+export function dayReportView(l: Lang, p: { root: string; day: string; report: DayReport; note: Html | null }): Html {
+  const r = p.report;
+  const none = html`<p class="dim">${pt(l, 'noneYet')}</p>`;
+  const takers = [...r.byTaker.entries()].sort(([a], [b]) => a.localeCompare(b));
+  const csv = (what: string, from: string, to: string) => `${p.root}/admin/export/${what}.csv?from=${from}&to=${to}&lang=${l}`;
+  return html`${p.note ?? ''}<form class="card no-print" method="get"><label>${pt(l, 'reportOfDay')} <input type="date" name="day" value="${p.day}"></label><button>${pt(l, 'show')}</button>
+<button type="button" data-print>${pt(l, 'print')}</button></form>
+<div class="card"><p>${pt(l, 'deliveriesLine', { n: r.deliveries, l: groupedShort(r.liters, 1) })}</p>
+<p><strong>${pt(l, 'billed')}:</strong> ${r.billed.size ? sums(r.billed) : pt(l, 'noneYet')}</p></div>
+<h2>${pt(l, 'paymentsTaken')}</h2><div class="card">${r.byMode.size ? [...r.byMode.entries()].map(([mode, by]) => html`<p>${word(l, 'mode', mode)}: ${sums(by)}</p>`) : none}</div>
+<h2>${pt(l, 'inHand')}</h2><div class="card">${
+    takers.length
+      ? html`<table>${takers.map(([who, modes]) => html`${[...modes.entries()].map(([mode, by]) => html`<tr><th>${who}</th><td>${word(l, 'mode', mode)}</td><td>${sums(by)}</td></tr>`)}`)}</table>`
+      : none
+  }</div>
+<h2>${pt(l, 'cheques')}</h2><div class="card">${
+    r.cheques.length
+      ? html`<table><tr><th>${pt(l, 'order')}</th><th>${pt(l, 'reference')}</th><th>${pt(l, 'colTotal')}</th></tr>${r.cheques.map(
+          (c) => html`<tr><td><a href="${p.root}/admin/orders/${c.order_id}">${c.order_id}</a></td><td>${c.reference ?? ''}</td><td>${cents(toCents(c.amount), c.cur_no)} · ${c.taken_by}</td></tr>`,
+        )}</table>`
+      : none
+  }</div>
+<h2>${pt(l, 'unpaidDelivered')}</h2><div class="card">${
+    r.unpaid.length
+      ? html`<table>${r.unpaid.map((u) => html`<tr><td><a href="${p.root}/admin/orders/${u.row.id}">${u.row.id}</a></td><td>${u.row.customer_name}</td><td>${cents(u.remainingCents, u.row.cur_no)}</td></tr>`)}</table>`
+      : none
+  }</div>
+<h2 class="no-print">${pt(l, 'exportsTitle')}</h2><div class="card no-print"><p>${pt(l, 'exportsDay')}
+<a href="${csv('orders', p.day, p.day)}">${pt(l, 'exportOrders')}</a> · <a href="${csv('payments', p.day, p.day)}">${pt(l, 'exportPayments')}</a> · <a href="${csv('customers', p.day, p.day)}">${pt(l, 'exportCustomers')}</a></p>
+<form method="get" action="${p.root}/admin/export/orders.csv"><input type="hidden" name="lang" value="${l}"><label>${pt(l, 'fromDay')} <input type="date" name="from" value="${p.day}"></label>
+<label>${pt(l, 'toDay')} <input type="date" name="to" value="${p.day}"></label>
+<button formaction="${p.root}/admin/export/orders.csv">${pt(l, 'exportOrders')}</button> <button formaction="${p.root}/admin/export/payments.csv">${pt(l, 'exportPayments')}</button></form></div>`;
 }

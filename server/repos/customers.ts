@@ -11,6 +11,7 @@ export type CustomerRow = {
   plnum1: string;
   account_name: string;
   pin_hash: string | null;
+  created_at: string;
 };
 
 /**

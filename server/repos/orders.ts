@@ -1,6 +1,7 @@
 import { OPEN_STATUSES, type Payment, type QueueCounts, type Status } from '../../contract';
 import { moneyText, splitByWeight } from '../../contract/money';
 import { fail } from '../http';
+import type { DayPayment } from '../orders/dayReport';
 import { ORDER_SELECT, totalOf, type OrderRow } from '../orders/view';
 import type { Station } from '../station';
 
@@ -72,6 +73,39 @@ export function paymentsOfDay(station: Station, day: string) {
     amount: number;
     n: number;
   }[];
+}
+
+/** The payments of a day that count (not voided), oldest first. */
+export function dayPayments(station: Station, day: string): DayPayment[] {
+  return station
+    .q('SELECT order_id, mode, reference, amount, cur_no, taken_by, paid_at FROM payments WHERE paid_day = ? AND voided_at IS NULL ORDER BY paid_at, id')
+    .all(day) as DayPayment[];
+}
+
+/** The orders filed from `fromIso` up to `toIso` (UTC times), oldest first. */
+export function ordersFiledBetween(station: Station, fromIso: string, toIso: string): OrderRow[] {
+  return station.q(`${ORDER_SELECT} WHERE o.created_at >= ? AND o.created_at < ? ORDER BY o.id`).all(fromIso, toIso) as OrderRow[];
+}
+
+/** A payment as the accountant's file lists it. */
+export type PaymentRow = {
+  order_id: number;
+  paid_at: string;
+  mode: string;
+  reference: string | null;
+  amount: number;
+  cur_no: number;
+  taken_by: string;
+  voided_at: string | null;
+  voided_by: string | null;
+  void_reason: string | null;
+};
+
+/** Every payment of the days from `from` to `to` (station days), the voided ones too. */
+export function paymentsBetween(station: Station, from: string, to: string): PaymentRow[] {
+  return station
+    .q('SELECT order_id, paid_at, mode, reference, amount, cur_no, taken_by, voided_at, voided_by, void_reason FROM payments WHERE paid_day BETWEEN ? AND ? ORDER BY paid_at, id')
+    .all(from, to) as PaymentRow[];
 }
 
 /** Receipt and tracking pages find their order only by the unguessable key it carries. */

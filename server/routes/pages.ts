@@ -11,12 +11,15 @@ import { RULE_RANGES, ruleInRange, type RuleNumber } from '../config';
 import { clientAddress, fail, HttpError } from '../http';
 import { langOf, t, type Lang } from '../lang';
 import { fileOrder } from '../orders/store';
-import { deliveredRows, findOrder, latestOrders, orderByKey, paymentsOf, paymentsOfDay } from '../repos/orders';
+import { dayPayments, deliveredRows, findOrder, latestOrders, orderByKey, ordersFiledBetween, paymentsBetween, paymentsOf, paymentsOfDay } from '../repos/orders';
+import { dayReport } from '../orders/dayReport';
+import { customersCsv, daysFrom, EXPORT_KINDS, MAX_EXPORT_DAYS, ordersCsv, paymentsCsv } from '../pages/exports';
 import { totalOf } from '../orders/view';
 import { page, type Html } from '../pages/html';
 import { pt } from '../pages/text';
 import {
   customersView,
+  dayReportView,
   errNote,
   loginView,
   newOrderView,
@@ -236,6 +239,47 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       payments: paymentsOfDay(station, day),
     });
     return send(request, reply, { title: pt(l, 'ordersTitle'), nav: { csrf: who.csrf }, body });
+  });
+
+  app.get<PageRoute>('/admin/report', async (request, reply) => {
+    const who = office(request, reply);
+    if (!who) return reply;
+    const { station } = who;
+    const asked = request.query.day ?? '';
+    const day = isRealDay(asked) ? asked : station.dayOf(new Date());
+    const l = langOfPage(request, reply);
+    const note = request.query.refused === 'range' ? errNote(pt(l, 'rangeRefused')) : null;
+    const report = dayReport(deliveredRows(station, day), dayPayments(station, day));
+    const body = dayReportView(l, { root: `/st/${station.code}`, day, report, note });
+    return send(request, reply, { title: pt(l, 'dayReportTitle', { d: day }), nav: { csrf: who.csrf }, body });
+  });
+
+  // The accountant's files, for a day or a range of days (at most a year).
+  app.get<PageRoute>('/admin/export/:file', async (request, reply) => {
+    const who = office(request, reply);
+    if (!who) return reply;
+    const { station } = who;
+    const kind = EXPORT_KINDS.find((k) => request.params.file === `${k}.csv`);
+    if (!kind) fail(404, 'notFound');
+    const { from = '', to = '' } = request.query;
+    const days = daysFrom(from, to);
+    if (!isRealDay(from) || !isRealDay(to) || !(days <= MAX_EXPORT_DAYS)) {
+      return reply.redirect(`/st/${station.code}/admin/report?day=${isRealDay(to) ? to : ''}&refused=range`, 303);
+    }
+    const l = langOfPage(request, reply);
+    let text: string;
+    if (kind === 'payments') text = paymentsCsv(l, paymentsBetween(station, from, to));
+    else if (kind === 'customers') text = customersCsv(l, allCustomers(station));
+    else {
+      // Filed on those station days: a day longer on each side in UTC, then by the station's day.
+      const wide = ordersFiledBetween(station, new Date(Date.parse(`${from}T00:00:00Z`) - 86_400_000).toISOString(), new Date(Date.parse(`${to}T00:00:00Z`) + 2 * 86_400_000).toISOString());
+      text = ordersCsv(l, wide.filter((r) => { const d = station.dayOf(new Date(r.created_at)); return d >= from && d <= to; }));
+    }
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${station.code}-${kind}-${from}${to === from ? '' : `-${to}`}.csv"`)
+      .header('cache-control', 'no-store')
+      .send(text);
   });
 
   app.get<PageRoute>('/admin/orders/new', async (request, reply) => {

@@ -1,0 +1,59 @@
+/**
+ * The day's money for the office, summed in whole cents per currency (never as floating-point
+ * totals): what was delivered and billed, the payments by mode and by who took them (each
+ * driver's cash in hand is one line per currency), the cheques with their references, and the
+ * delivered orders not yet fully paid.
+ */
+import { toCents } from '../../contract/money';
+import { remainingOf, totalOf, type OrderRow } from './view';
+
+/** One payment of the day, as the report reads it. */
+export type DayPayment = { order_id: number; mode: string; reference: string | null; amount: number; cur_no: number; taken_by: string; paid_at: string };
+
+/** Cents by currency number. */
+export type ByCurrency = Map<number, number>;
+
+export type DayReport = {
+  deliveries: number;
+  liters: number;
+  billed: ByCurrency;
+  byMode: Map<string, ByCurrency>;
+  byTaker: Map<string, Map<string, ByCurrency>>;
+  cheques: DayPayment[];
+  unpaid: { row: OrderRow; remainingCents: number }[];
+};
+
+const add = (sums: ByCurrency, curNo: number, cents: number) => sums.set(curNo, (sums.get(curNo) ?? 0) + cents);
+const within = <K, V>(map: Map<K, V>, key: K, make: () => V): V => {
+  if (!map.has(key)) map.set(key, make());
+  return map.get(key)!;
+};
+
+export function dayReport(delivered: readonly OrderRow[], payments: readonly DayPayment[]): DayReport {
+  const billed: ByCurrency = new Map();
+  let liters = 0;
+  for (const row of delivered) {
+    liters += row.delivered_liters ?? 0;
+    const total = totalOf(row);
+    if (total != null) add(billed, row.cur_no, toCents(total));
+  }
+  const byMode = new Map<string, ByCurrency>();
+  const byTaker = new Map<string, Map<string, ByCurrency>>();
+  for (const p of payments) {
+    const cents = toCents(p.amount);
+    add(within(byMode, p.mode, () => new Map()), p.cur_no, cents);
+    add(within(within(byTaker, p.taken_by, () => new Map()), p.mode, () => new Map()), p.cur_no, cents);
+  }
+  return {
+    deliveries: delivered.length,
+    liters,
+    billed,
+    byMode,
+    byTaker,
+    cheques: payments.filter((p) => p.mode === 'Cheque'),
+    unpaid: delivered.map((row) => ({ row, remainingCents: toCents(remainingOf(row)) })).filter((u) => u.remainingCents > 0),
+  };
+}
+
+/** Cents as the amount they are, for a text or a CSV cell. */
+export const fromCents = (cents: number) => cents / 100;
