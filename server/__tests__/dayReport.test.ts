@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { toCents } from '../../contract/money';
-import { dayReport, type DayPayment } from '../orders/dayReport';
+import { dayReport, paymentLines, type DayPayment } from '../orders/dayReport';
 import { csvText, daysFrom } from '../pages/exports';
 import { A, auth, order, S, staffToken } from './api.fixture';
 import { testServer, type TestServer } from './helpers';
@@ -39,6 +39,15 @@ describe('the day’s money', () => {
         }
       }),
     );
+  });
+
+  it('lists the orders page’s lines by mode and currency, in cents, with their number', () => {
+    const lines = paymentLines([pay(0.1, { mode: 'Cheque' }), pay(0.2), pay(0.1), pay(5, { cur_no: 2 })]);
+    expect(lines).toEqual([
+      { mode: 'Cash', curNo: 1, cents: 30, n: 2 },
+      { mode: 'Cash', curNo: 2, cents: 500, n: 1 },
+      { mode: 'Cheque', curNo: 1, cents: 10, n: 1 },
+    ]);
   });
 
   it('keeps the cheques with their references apart', () => {

@@ -55,5 +55,16 @@ export function dayReport(delivered: readonly OrderRow[], payments: readonly Day
   };
 }
 
+/** The day's payments by mode and currency: their sum in cents and their number, as the orders page lists them. */
+export function paymentLines(payments: readonly DayPayment[]): { mode: string; curNo: number; cents: number; n: number }[] {
+  const lines = new Map<string, { mode: string; curNo: number; cents: number; n: number }>();
+  for (const p of payments) {
+    const line = within(lines, `${p.mode}|${p.cur_no}`, () => ({ mode: p.mode, curNo: p.cur_no, cents: 0, n: 0 }));
+    line.cents += toCents(p.amount);
+    line.n += 1;
+  }
+  return [...lines.values()].sort((a, b) => a.mode.localeCompare(b.mode) || a.curNo - b.curNo);
+}
+
 /** Cents as the amount they are, for a text or a CSV cell. */
 export const fromCents = (cents: number) => cents / 100;

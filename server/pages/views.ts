@@ -6,7 +6,7 @@ import type { StationRules } from '../config';
 import type { Lang } from '../lang';
 import type { Payment } from '../../contract';
 import { groupedShort, moneyText, toCents } from '../../contract/money';
-import { fromCents, type ByCurrency, type DayReport } from '../orders/dayReport';
+import { fromCents, paymentLines, type ByCurrency, type DayPayment, type DayReport } from '../orders/dayReport';
 import { orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
 import { STAFF_PIN_LENGTH } from '../pins';
 import type { CustomerRow } from '../repos/customers';
@@ -49,13 +49,12 @@ ${rows.map((r) => {
 })}</table></div>`;
 }
 
-export type DayPayments = { mode: string; cur_no: number; amount: number; n: number }[];
-
-export function ordersView(l: Lang, p: { root: string; day: string; rows: OrderRow[]; delivered: OrderRow[]; payments: DayPayments }): Html {
+/** The orders page: the day's short report (summed in whole cents, as the day report) and every order. */
+export function ordersView(l: Lang, p: { root: string; day: string; rows: OrderRow[]; delivered: OrderRow[]; payments: DayPayment[] }): Html {
   const liters = p.delivered.reduce((a, r) => a + (r.delivered_liters ?? 0), 0);
   return html`<form class="card" method="get"><label>${pt(l, 'reportOfDay')} <input type="date" name="day" value="${p.day}"></label><button>${pt(l, 'show')}</button></form>
 <div class="card"><p>${pt(l, 'deliveriesLine', { n: p.delivered.length, l: groupedShort(liters, 1) })}</p>
-${p.payments.map((x) => html`<p>${word(l, 'mode', x.mode)}: ${ltr(moneyText(x.amount, x.cur_no))} ${ltr(`(${x.n})`)}</p>`)}
+${paymentLines(p.payments).map((x) => html`<p>${word(l, 'mode', x.mode)}: ${cents(x.cents, x.curNo)} ${ltr(`(${x.n})`)}</p>`)}
 ${p.delivered.length ? orderTable(l, p.delivered, p.root) : ''}<p><a href="${p.root}/admin/report?day=${p.day}">${pt(l, 'fullReport')}</a></p></div>
 <h2>${pt(l, 'allOrders')}</h2>${orderTable(l, p.rows, p.root)}`;
 }

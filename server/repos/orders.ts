@@ -66,15 +66,6 @@ export function deliveredRows(station: Station, day: string): OrderRow[] {
   return station.q(`${ORDER_SELECT} WHERE o.delivered_day = ? ORDER BY o.id`).all(day) as OrderRow[];
 }
 
-export function paymentsOfDay(station: Station, day: string) {
-  return station.q('SELECT mode, cur_no, SUM(amount) AS amount, COUNT(*) AS n FROM payments WHERE paid_day = ? AND voided_at IS NULL GROUP BY mode, cur_no').all(day) as {
-    mode: string;
-    cur_no: number;
-    amount: number;
-    n: number;
-  }[];
-}
-
 /** The payments of a day that count (not voided), oldest first. */
 export function dayPayments(station: Station, day: string): DayPayment[] {
   return station

@@ -11,7 +11,7 @@ import { RULE_RANGES, ruleInRange, type RuleNumber } from '../config';
 import { clientAddress, fail, HttpError } from '../http';
 import { langOf, t, type Lang } from '../lang';
 import { fileOrder } from '../orders/store';
-import { dayPayments, deliveredRows, findOrder, latestOrders, orderByKey, ordersFiledBetween, paymentsBetween, paymentsOf, paymentsOfDay } from '../repos/orders';
+import { dayPayments, deliveredRows, findOrder, latestOrders, orderByKey, ordersFiledBetween, paymentsBetween, paymentsOf } from '../repos/orders';
 import { dayReport } from '../orders/dayReport';
 import { customersCsv, daysFrom, EXPORT_KINDS, MAX_EXPORT_DAYS, ordersCsv, paymentsCsv } from '../pages/exports';
 import { totalOf } from '../orders/view';
@@ -236,7 +236,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       day,
       rows: latestOrders(station, 300),
       delivered: deliveredRows(station, day),
-      payments: paymentsOfDay(station, day),
+      payments: dayPayments(station, day),
     });
     return send(request, reply, { title: pt(l, 'ordersTitle'), nav: { csrf: who.csrf }, body });
   });
