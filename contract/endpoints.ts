@@ -10,6 +10,7 @@ import type {
   CustomerLoginAnswer,
   CustomerOrderDetail,
   CustomerProfile,
+  DriverDay,
   DriverLists,
   Order,
   StaffLoginAnswer,
@@ -82,6 +83,8 @@ export interface StaffApi {
   'GET /me': Endpoint<undefined, StaffProfile>;
   'GET /queue': Endpoint<undefined, StaffQueue>;
   'GET /mine': Endpoint<undefined, DriverLists>;
+  /** The signed-in member's own day (today, station time). */
+  'GET /day': Endpoint<undefined, DriverDay>;
   'GET /orders/:id': Endpoint<undefined, StaffOrderDetail, OrderId>;
   'POST /orders/:id/price': Endpoint<PricePost, Ok, OrderId>;
   'POST /orders/:id/confirm': Endpoint<undefined, Ok, OrderId>;

@@ -207,3 +207,17 @@ export interface NewOrder {
   slot: string;
   note: string;
 }
+
+/**
+ * A driver's day, as he hands it over at its end (staff GET "/day"): what he delivered, what he
+ * took by mode and currency, his cheques, and his deliveries still to pay. Amounts are texts
+ * in the caller's language; `cents` lets a screen add them up.
+ */
+export interface DriverDay {
+  day: string;
+  deliveries: number;
+  liters: number;
+  taken: { mode: string; curNo: number; cents: number; text: string }[];
+  cheques: { orderId: number; reference: string | null; text: string }[];
+  toPay: { orderId: number; customer: string; text: string }[];
+}

@@ -87,6 +87,7 @@ async function road() {
   await ok('POST', `${A}/alerts/read`, undefined, m);
   for (const url of [`${S}/me`, `${S}/queue`, `${S}/orders/${id}`, `${S}/orders/${second}`, `${S}/alerts`]) await ok('GET', url, undefined, r);
   await ok('GET', `${S}/mine`, undefined, d);
+  await ok('GET', `${S}/day`, undefined, d);
   await ok('POST', `${S}/alerts/read`, undefined, r);
   await ok('POST', `${S}/push`, { token: 'ExponentPushToken[office]' }, r);
   await ok('GET', `${S}/push/key`, undefined, r);

@@ -110,6 +110,25 @@ describe('the day report and the accountant’s files', () => {
     expect((await get(`/st/byblos/admin/export/customers.csv?from=${day}&to=${day}`)).body).toContain(',مايا حداد,03123456,');
   });
 
+  it('gives the driver his own day, as the report has it', async () => {
+    const sami = await staffToken(s, 'Sami', '731846');
+    const day = (await s.json('GET', `${S}/day`, undefined, auth(sami))).body;
+    expect(day).toEqual({
+      day: today(),
+      deliveries: 2,
+      liters: 1500,
+      taken: [
+        { mode: 'Cash', curNo: 1, cents: 80500, text: '805.00 USD' },
+        { mode: 'Cheque', curNo: 1, cents: 10000, text: '100.00 USD' },
+      ],
+      cheques: [{ orderId: expect.any(Number), reference: '=HYPERLINK("x")', text: '100.00 USD' }],
+      toPay: [{ orderId: expect.any(Number), customer: 'مايا حداد', text: '305.00 USD' }],
+    });
+    // The office member took nothing and delivered nothing himself.
+    const rita = await staffToken(s, 'Rita', '582914');
+    expect((await s.json('GET', `${S}/day`, undefined, auth(rita))).body).toMatchObject({ deliveries: 0, taken: [], toPay: [] });
+  });
+
   it.each([
     ['a range over a year', '2025-01-01', '2026-12-25'],
     ['a range the wrong way round', '2026-12-25', '2026-12-01'],

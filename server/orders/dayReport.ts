@@ -4,7 +4,8 @@
  * driver's cash in hand is one line per currency), the cheques with their references, and the
  * delivered orders not yet fully paid.
  */
-import { toCents } from '../../contract/money';
+import type { DriverDay } from '../../contract';
+import { moneyText, toCents } from '../../contract/money';
 import { remainingOf, totalOf, type OrderRow } from './view';
 
 /** One payment of the day, as the report reads it. */
@@ -64,6 +65,23 @@ export function paymentLines(payments: readonly DayPayment[]): { mode: string; c
     line.n += 1;
   }
   return [...lines.values()].sort((a, b) => a.mode.localeCompare(b.mode) || a.curNo - b.curNo);
+}
+
+/** One member's day for the app: his deliveries, what he took, his cheques, what is still to pay. */
+export function driverDay(day: string, name: string, delivered: readonly OrderRow[], payments: readonly DayPayment[]): DriverDay {
+  const mine = payments.filter((p) => p.taken_by === name);
+  const report = dayReport(
+    delivered.filter((r) => r.driver === name),
+    mine,
+  );
+  return {
+    day,
+    deliveries: report.deliveries,
+    liters: report.liters,
+    taken: paymentLines(mine).map(({ mode, curNo, cents }) => ({ mode, curNo, cents, text: moneyText(fromCents(cents), curNo) })),
+    cheques: report.cheques.map((c) => ({ orderId: c.order_id, reference: c.reference, text: moneyText(fromCents(toCents(c.amount)), c.cur_no) })),
+    toPay: report.unpaid.map((u) => ({ orderId: u.row.id, customer: u.row.customer_name, text: moneyText(fromCents(u.remainingCents), u.row.cur_no) })),
+  };
 }
 
 /** Cents as the amount they are, for a text or a CSV cell. */

@@ -23,7 +23,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendKeptJson } from '../compress';
 import { bearer, clientAddress, fail } from '../http';
 import { cancelByOffice, confirmOrder, deliverOrder, dispatchOrder, payOrder, priceOrder, voidPayment, type Doer } from '../orders/store';
-import { addPhoto, driverOrders, historyOf, lastPriceOf, openOrderVersions, orderOr404, paymentsOf, photoCount, queueCounts } from '../repos/orders';
+import { addPhoto, dayPayments, deliveredRows, driverOrders, historyOf, lastPriceOf, openOrderVersions, orderOr404, paymentsOf, photoCount, queueCounts } from '../repos/orders';
+import { driverDay } from '../orders/dayReport';
 import { orderView, type OrderRow } from '../orders/view';
 import { STAFF_PIN_LENGTH, staffPinTooEasy } from '../pins';
 import { alertList, markAlertsRead, savePushToken } from '../repos/alerts';
@@ -177,6 +178,13 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       const view = viewer(request);
       const { open, done } = driverOrders(request.station, request.staff.name);
       return { open: open.map(view), done: done.map(view) };
+    });
+
+    // What a member hands over at the end of his day: his own deliveries and payments only.
+    signedIn.get<RouteOf<StaffApi['GET /day']>>('/day', { schema: { response: answers(staffAnswers['GET /day']) } }, async (request) => {
+      const { station, staff } = request;
+      const day = station.dayOf(new Date());
+      return driverDay(day, staff.name, deliveredRows(station, day), dayPayments(station, day));
     });
 
     signedIn.get<RouteOf<StaffApi['GET /orders/:id']>>('/orders/:id', { schema: { response: answers(staffAnswers['GET /orders/:id']), params: idParams } }, async (request): Promise<StaffOrderDetail> => {

@@ -186,6 +186,7 @@ export const readKeys = {
   storedOrder: (scope: ReadScope | null, id: number) => keyOf(scope, 'order', id, 'stored'),
   alerts: (scope: ReadScope | null) => keyOf(scope, 'alerts'),
   units: (scope: ReadScope | null) => keyOf(scope, 'units'),
+  day: (scope: ReadScope | null) => keyOf(scope, 'day'),
 };
 
 /** Fails a read that has no sign-in to go with; such reads are switched off, so this is a guard. */

@@ -6,6 +6,9 @@ import { staffOrderQuery } from './screenReads';
 import { readKeys, scoped, useScope, useServices } from './query';
 import { createRequestKeys, type RequestKeys } from './requestKeys';
 import { useStaff } from './StaffProvider';
+import { readAnswer } from './answerReaders';
+import { staffApi } from './endpoints';
+import type { DriverDay } from '@contract';
 
 
 /**
@@ -68,3 +71,36 @@ export function useMeterPhoto(id: number) {
   });
 }
 
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const listOf = <T>(v: unknown, ok: (x: Record<string, unknown>) => boolean): T[] =>
+  Array.isArray(v) ? (v.filter((x) => isRecord(x) && ok(x)) as T[]) : [];
+const texts = (x: Record<string, unknown>, ...keys: string[]) => keys.every((k) => typeof x[k] === 'string');
+
+/** A member's day as the screen draws it: lines it cannot draw are left out; null for no day at all. */
+export function readDriverDay(v: unknown): DriverDay | null {
+  if (!isRecord(v) || typeof v.day !== 'string' || typeof v.deliveries !== 'number' || typeof v.liters !== 'number') return null;
+  return {
+    day: v.day,
+    deliveries: v.deliveries,
+    liters: v.liters,
+    taken: listOf(v.taken, (x) => texts(x, 'mode', 'text')),
+    cheques: listOf(v.cheques, (x) => texts(x, 'text') && typeof x.orderId === 'number'),
+    toPay: listOf(v.toPay, (x) => texts(x, 'customer', 'text') && typeof x.orderId === 'number'),
+  };
+}
+
+/**
+ * The signed-in member's day (what he hands over at its end), asked again each time the More
+ * tab opens. A station whose server has no such answer fails the read, and the tab shows none.
+ */
+export function useMyDay() {
+  const scope = useScope('staff');
+  return useQuery({
+    queryKey: readKeys.day(scope),
+    queryFn: async () => readAnswer(await staffApi(scoped(scope).call, 'GET /day'), readDriverDay),
+    enabled: !!scope,
+    refetchOnMount: 'always',
+    retry: false,
+  });
+}

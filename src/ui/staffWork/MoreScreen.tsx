@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { APP_VERSION } from '@/config/app';
 import { useAppLock } from '@/core/LockProvider';
 import { useRegisterPush } from '@/core/screenReads';
 import { useStaff } from '@/core/StaffProvider';
+import { useMyDay } from '@/core/staffWorkReads';
 import { useCustomer } from '@/core/CustomerProvider';
 import { getLang, tr } from '@/lang/lang';
 import { openAppSettings } from '@/platform/appSettings';
@@ -16,6 +17,7 @@ import { C } from '@/ui/theme/palette';
 import { Item, Line } from '@/ui/shared/rows';
 import { staffBrand } from '@/ui/shared/staffRules';
 import { LangChoice } from '@/ui/staffWork/LangChoice';
+import { MyDay } from '@/ui/staffWork/MyDay';
 import { moreSubtitle, pagesBase, type AlertsFlag } from '@/ui/staffWork/moreRules';
 import { s } from '@/ui/shared/styles';
 import { Toggle } from '@/ui/shared/Toggle';
@@ -34,6 +36,14 @@ export default function More() {
   const lock = useAppLock();
   const brand = staffBrand(me, station?.color);
   const [alerts, setAlerts] = useState<AlertsFlag>(null);
+  const myDay = useMyDay();
+  const [pulling, setPulling] = useState(false);
+
+  async function pull() {
+    setPulling(true);
+    await myDay.refetch().catch(() => {});
+    setPulling(false);
+  }
 
   useEffect(() => {
     let live = true;
@@ -75,7 +85,10 @@ export default function More() {
         logo={me?.station.logo ?? station?.logo}
         logoName={me?.station.name ?? station?.name}
       />
-      <ScrollView contentContainerStyle={s.body}>
+      <ScrollView
+        contentContainerStyle={s.body}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} tintColor={brand.color} colors={[brand.color]} />}
+      >
         <Label>{tr('This phone')}</Label>
         <Card style={styles.card}>
           {alerts === 'on' ? (
@@ -99,6 +112,7 @@ export default function More() {
             right={<Toggle value={lock.on} onChange={(v) => void lock.setOn(v)} disabled={!lock.available} label={tr('Lock with fingerprint or face')} />}
           />
         </Card>
+        {myDay.data ? <MyDay day={myDay.data} /> : null}
         <Label>{tr('Language')}</Label>
         <Card>
           <LangChoice brand={brand} label={tr('Language')} />
