@@ -244,3 +244,22 @@ it('a driver sees no station pages on More', async () => {
   await shot(page, 'more-driver-ar');
   await context.close();
 });
+
+it.each(['en', 'ar'] as const)('(%s) a driver’s My day shows what he took today, as the station counts it', async (lang) => {
+  // Sign-ins of their own: an earlier test of the file signs out.
+  rita = await staffToken(office.name);
+  sami = await staffToken(driver.name);
+  const id = await onTheRoad(1000);
+  expect((await api('POST', `${STAFF}/orders/${id}/deliver`, sami, { liters: 1000 })).status).toBe(200);
+  expect((await api('POST', `${STAFF}/orders/${id}/pay`, sami, { amount: 300, curNo: 1, mode: 'Cash' })).status).toBe(200);
+  const day = (await api('GET', `${STAFF}/day`, sami)).body as { deliveries: number; taken: { mode: string; text: string }[] };
+  const cash = day.taken.find((t) => t.mode === 'Cash')!;
+  const { context, page } = await staffPhone(sami, lang);
+  await page.goto(`${base}/staff/more`);
+  await page.getByRole('heading', { name: textIn(lang, 'My day') }).waitFor();
+  const deliveries = day.deliveries === 1 ? textIn(lang, '1 delivery') : textIn(lang, '{n} deliveries').replace('{n}', String(day.deliveries));
+  await page.getByText(deliveries).waitFor();
+  await page.getByText(`${textIn(lang, 'Cash')}: \u2066${cash.text}\u2069`, { exact: false }).waitFor();
+  await shot(page, `more-myday-${lang}`);
+  await context.close();
+});
