@@ -56,6 +56,8 @@ li.void strong{text-decoration:none;color:#b3261e}
  */
 export type PageFrame = {
   title: string;
+  /** The heading, where it needs more than the title's text (a date kept left to right). */
+  heading?: Html;
   brand: string;
   stationName: string;
   nonce: string;
@@ -85,7 +87,7 @@ export function page(frame: PageFrame, body: Html): string {
 <title>${frame.title} · ${frame.stationName}</title>
 <style nonce="${frame.nonce}">:root{--brand:${frame.brand}}${new Html(STYLE)}</style></head>
 <body><header><strong>${frame.stationName}</strong>${nav}${frame.otherLang ? html`<a href="${frame.otherLang}" lang="${l === 'ar' ? 'en' : 'ar'}" hreflang="${l === 'ar' ? 'en' : 'ar'}">${LANG_NAMES[l === 'ar' ? 'en' : 'ar']}</a>` : ''}<a id="change-station" hidden href="varnek-app://change-station">${pt(l, 'changeStation')}</a></header>
-<main><h1>${frame.title}</h1>${body}</main>
+<main><h1>${frame.heading ?? frame.title}</h1>${body}</main>
 <script nonce="${frame.nonce}">
 document.querySelectorAll('[data-print]').forEach(function(b){b.addEventListener('click',function(){window.print();});});
 document.querySelectorAll('form[data-confirm]').forEach(function(f){f.addEventListener('submit',function(e){if(!window.confirm(f.getAttribute('data-confirm')))e.preventDefault();});});

@@ -15,12 +15,13 @@ import { dayPayments, deliveredRows, findOrder, latestOrders, orderByKey, orders
 import { dayReport } from '../orders/dayReport';
 import { customersCsv, daysFrom, EXPORT_KINDS, MAX_EXPORT_DAYS, ordersCsv, paymentsCsv } from '../pages/exports';
 import { totalOf } from '../orders/view';
-import { page, type Html } from '../pages/html';
+import { html, page, type Html } from '../pages/html';
 import { pt } from '../pages/text';
 import {
   customersView,
   dayReportView,
   errNote,
+  ltr,
   loginView,
   newOrderView,
   okNote,
@@ -90,7 +91,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   /** Sends one page: its frame (title, menu, language) around `body`, with the pages' headers. */
-  const send = (request: FastifyRequest, reply: FastifyReply, p: { title: string; nav: { csrf: string } | false; body: Html; status?: number }) => {
+  const send = (request: FastifyRequest, reply: FastifyReply, p: { title: string; heading?: Html; nav: { csrf: string } | false; body: Html; status?: number }) => {
     const { station } = request;
     const lang = pageLang(request, reply, `/st/${station.code}`);
     const nonce = newKey(12);
@@ -106,7 +107,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const here = new URL(request.url, 'http://station.invalid');
     here.searchParams.set('lang', lang === 'ar' ? 'en' : 'ar');
     const otherLang = `${here.pathname}${here.search}`;
-    const frame = { title: p.title, brand: station.config.color, stationName: station.config.name, nonce, root: `/st/${station.code}`, nav: p.nav, lang, otherLang };
+    const frame = { title: p.title, heading: p.heading, brand: station.config.color, stationName: station.config.name, nonce, root: `/st/${station.code}`, nav: p.nav, lang, otherLang };
     return reply.send(page(frame, p.body));
   };
   const langOfPage = (request: FastifyRequest, reply: FastifyReply) => pageLang(request, reply, `/st/${request.station.code}`);
@@ -251,7 +252,9 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const note = request.query.refused === 'range' ? errNote(pt(l, 'rangeRefused')) : null;
     const report = dayReport(deliveredRows(station, day), dayPayments(station, day));
     const body = dayReportView(l, { root: `/st/${station.code}`, day, report, note });
-    return send(request, reply, { title: pt(l, 'dayReportTitle', { d: day }), nav: { csrf: who.csrf }, body });
+    // The day kept left to right inside an Arabic heading, or its parts swap places.
+    const heading = html`${pt(l, 'dayReportTitle', { d: '{d}' }).split('{d}')[0]}${ltr(day)}${pt(l, 'dayReportTitle', { d: '{d}' }).split('{d}')[1] ?? ''}`;
+    return send(request, reply, { title: pt(l, 'dayReportTitle', { d: day }), heading, nav: { csrf: who.csrf }, body });
   });
 
   // The accountant's files, for a day or a range of days (at most a year).
