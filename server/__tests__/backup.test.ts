@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,6 +71,32 @@ describe('a backup', () => {
     expect(readdirSync(out).sort()).toEqual([backupName(new Date('2026-12-20T03:00:00Z')), backupName(new Date('2026-12-22T03:00:00Z'))]);
     await s.close();
   });
+
+  it('killed midway in a process of its own, leaves nothing that looks whole, and the earlier backup untouched', async () => {
+    const { s } = await stationWithOrders(3);
+    const earlier = await backup(s.dir, out, new Date('2026-12-20T03:00:00Z'));
+    // Photos large enough that the copy takes a while: the kill lands while it runs.
+    for (let i = 0; i < 6; i++) writeFileSync(join(s.dir, 'photos', 'byblos', `big-${i}.jpg`), Buffer.alloc(20 * 1024 * 1024, i));
+    await s.shutdown();
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'support', 'childBackup.ts'), s.dir, out], { cwd: join(__dirname, '..', '..'), stdio: 'ignore' });
+    const exited = new Promise((done) => child.once('exit', done));
+    const partial = () => readdirSync(out).find((n) => n.endsWith('.partial'));
+    // Killed once its databases are copied and the photos are on their way.
+    for (let i = 0; i < 2000; i++) {
+      const p = partial();
+      if (p && existsSync(join(out, p, 'photos'))) break;
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    child.kill('SIGKILL');
+    await exited;
+    expect(backupsIn(out).map((b) => b.name)).toEqual([backupName(new Date('2026-12-20T03:00:00Z'))]);
+    expect(() => checkBackup(earlier)).not.toThrow();
+    // What it left is no backup.
+    const left = partial();
+    expect(left).toBeDefined();
+    expect(() => checkBackup(join(out, left!))).toThrow(/no manifest\.json/);
+    rmSync(s.dir, { recursive: true, force: true });
+  }, 60_000);
 
   it('names a changed file when checked', async () => {
     const { s } = await stationWithOrders(1);
