@@ -52,10 +52,18 @@ export function madeAt(name: string): Date | null {
   return m ? new Date(`${m[1]}T${m[2]}:${m[3]}:${m[4]}Z`) : null;
 }
 
-/** The whole backups in `dir`, newest first (a folder without its manifest is none). */
+/**
+ * The whole backups in `dir`, newest first (a folder without its manifest is none). A folder
+ * that cannot be read holds none: the server goes on, and its backup reports why it failed.
+ */
 export function backupsIn(dir: string): { name: string; at: Date }[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir)
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names
     .map((name) => ({ name, at: madeAt(name) }))
     .filter((b): b is { name: string; at: Date } => b.at !== null && existsSync(join(dir, b.name, MANIFEST)))
     .sort((a, b) => b.at.getTime() - a.at.getTime());

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { backup, backupName, backupsIn, backupsToKeep, checkBackup, LOCK, restore } from '../backup';
-import { backupDue, minutesOf } from '../backupSchedule';
+import { backupDue, minutesOf, nightlyBackups } from '../backupSchedule';
 import { openDatabase } from '../db';
 import { STATION_MIGRATIONS } from '../migrations';
 import { A, auth, order } from './api.fixture';
@@ -174,6 +174,28 @@ describe('the nightly backup', () => {
     ['past tonight’s time, made yesterday before the time', local(4), local(2, 0, 24), true],
   ])('%s: due %s', (_what, now, last, due) => {
     expect(backupDue(now, minutesOf('03:00'), last)).toBe(due);
+  });
+
+  it('makes the backup when due, and reports a failure without stopping anything, trying again at the next check', async () => {
+    const { s } = await stationWithOrders(1);
+    const blocked = join(s.dir, 'not-a-folder');
+    writeFileSync(blocked, 'a file where the backups folder should be');
+    const log = { info: jest.fn(), error: jest.fn() };
+    const failing = nightlyBackups(s.dir, { at: '00:00', dir: blocked }, log);
+    await failing.check();
+    await failing.stop();
+    expect(log.error).toHaveBeenCalledWith({ err: expect.objectContaining({ code: 'EEXIST' }) }, 'backup failed; tried again in an hour');
+
+    const dir = join(s.dir, 'backups');
+    const working = nightlyBackups(s.dir, { at: '00:00', dir }, log);
+    await working.check();
+    expect(working.last()).toBeInstanceOf(Date);
+    expect(log.info).toHaveBeenCalledWith(expect.objectContaining({ backup: expect.stringContaining(dir) }), 'backup made');
+    // Made tonight already: the next check makes none.
+    await working.check();
+    expect(backupsIn(dir)).toHaveLength(1);
+    await working.stop();
+    await s.close();
   });
 
   it('reads its time, and falls back to 03:00', () => {
