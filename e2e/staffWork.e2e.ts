@@ -252,14 +252,21 @@ it.each(['en', 'ar'] as const)('(%s) a driver’s My day shows what he took toda
   const id = await onTheRoad(1000);
   expect((await api('POST', `${STAFF}/orders/${id}/deliver`, sami, { liters: 1000 })).status).toBe(200);
   expect((await api('POST', `${STAFF}/orders/${id}/pay`, sami, { amount: 300, curNo: 1, mode: 'Cash' })).status).toBe(200);
-  const day = (await api('GET', `${STAFF}/day`, sami)).body as { deliveries: number; taken: { mode: string; text: string }[] };
-  const cash = day.taken.find((t) => t.mode === 'Cash')!;
+  type Day = { deliveries: number; taken: { mode: string; text: string }[] };
+  const lines = (day: Day) => [
+    day.deliveries === 1 ? textIn(lang, '1 delivery') : textIn(lang, '{n} deliveries').replace('{n}', String(day.deliveries)),
+    `${textIn(lang, 'Cash')}: \u2066${day.taken.find((t) => t.mode === 'Cash')!.text}\u2069`,
+  ];
+  const before = (await api('GET', `${STAFF}/day`, sami)).body as Day;
   const { context, page } = await staffPhone(sami, lang);
   await page.goto(`${base}/staff/more`);
   await page.getByRole('heading', { name: textIn(lang, 'My day') }).waitFor();
-  const deliveries = day.deliveries === 1 ? textIn(lang, '1 delivery') : textIn(lang, '{n} deliveries').replace('{n}', String(day.deliveries));
-  await page.getByText(deliveries).waitFor();
-  await page.getByText(`${textIn(lang, 'Cash')}: \u2066${cash.text}\u2069`, { exact: false }).waitFor();
+  await page.getByText(textIn(lang, 'Taken')).waitFor();
+  // Other browser tests deliver with the same driver meanwhile: the screen shows the station's
+  // count of a moment between the two readings.
+  const after = (await api('GET', `${STAFF}/day`, sami)).body as Day;
+  const shown = await page.locator('body').innerText();
+  expect([lines(before), lines(after)].some((expected) => expected.every((line) => shown.includes(line)))).toBe(true);
   await shot(page, `more-myday-${lang}`);
   await context.close();
 });
