@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS } from '../server/demo-data';
 import { seriousViolations } from './support/axe';
 import { browserPerFile, freshPage, shot, textIn } from './support/browser';
 import { sharedUrl } from './support/harness';
-import { api } from './support/account';
+import { api, customerToken, newCustomer } from './support/account';
 
 const browser = browserPerFile();
 const base = sharedUrl();
@@ -249,7 +249,12 @@ it.each(['en', 'ar'] as const)('(%s) a driver’s My day shows what he took toda
   // Sign-ins of their own: an earlier test of the file signs out.
   rita = await staffToken(office.name);
   sami = await staffToken(driver.name);
-  const id = await onTheRoad(1000);
+  // A customer of this test's own: the other browser tests count Maya's balance meanwhile.
+  const buyer = await customerToken(base, await newCustomer(browser(), base));
+  const filed = await api('POST', `${APP}/orders`, buyer, { liters: 1000, fillTank: false, date: null, slot: 'any', note: '' });
+  const id = filed.body.id as number;
+  await api('POST', `${STAFF}/orders/${id}/price`, rita, { price1000: 800, fee: 5, date: null, slot: 'any', send: false });
+  expect((await api('POST', `${STAFF}/orders/${id}/dispatch`, rita, { driver: driver.name })).status).toBe(200);
   expect((await api('POST', `${STAFF}/orders/${id}/deliver`, sami, { liters: 1000 })).status).toBe(200);
   expect((await api('POST', `${STAFF}/orders/${id}/pay`, sami, { amount: 300, curNo: 1, mode: 'Cash' })).status).toBe(200);
   type Day = { deliveries: number; taken: { mode: string; text: string }[] };
