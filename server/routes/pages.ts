@@ -110,6 +110,8 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const frame = { title: p.title, heading: p.heading, brand: station.config.color, stationName: station.config.name, nonce, root: `/st/${station.code}`, nav: p.nav, lang, otherLang };
     return reply.send(page(frame, p.body));
   };
+  /** The day a report page asks for, or today in the station's time. */
+  const dayAsked = (asked: string | undefined, station: Station) => (asked && isRealDay(asked) ? asked : station.dayOf(new Date()));
   const langOfPage = (request: FastifyRequest, reply: FastifyReply) => pageLang(request, reply, `/st/${request.station.code}`);
 
   /** The signed-in office member of a page, or a redirect to the sign-in page. */
@@ -229,8 +231,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const who = office(request, reply);
     if (!who) return reply;
     const { station } = who;
-    const asked = request.query.day ?? '';
-    const day = isRealDay(asked) ? asked : station.dayOf(new Date());
+    const day = dayAsked(request.query.day, station);
     const l = langOfPage(request, reply);
     const body = ordersView(l, {
       root: `/st/${station.code}`,
@@ -246,8 +247,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const who = office(request, reply);
     if (!who) return reply;
     const { station } = who;
-    const asked = request.query.day ?? '';
-    const day = isRealDay(asked) ? asked : station.dayOf(new Date());
+    const day = dayAsked(request.query.day, station);
     const l = langOfPage(request, reply);
     const note = request.query.refused === 'range' ? errNote(pt(l, 'rangeRefused')) : null;
     const report = dayReport(deliveredRows(station, day), dayPayments(station, day));

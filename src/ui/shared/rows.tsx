@@ -23,7 +23,7 @@ export function Row({ label, value, strong, color }: RowProps) {
   );
 }
 
-interface ItemProps {
+export interface ItemProps {
   icon: IconName;
   bg?: string;
   fg?: string;

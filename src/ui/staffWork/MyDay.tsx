@@ -4,7 +4,7 @@ import { tr } from '@/lang/lang';
 import { ltr } from '@/ui/shared/bidi';
 import { Card } from '@/ui/shared/Card';
 import { Label } from '@/ui/shared/Label';
-import { Item, Line } from '@/ui/shared/rows';
+import { Item, Line, type ItemProps } from '@/ui/shared/rows';
 import { deliveredLitres } from '@/ui/shared/staffRules';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
@@ -32,29 +32,33 @@ export function MyDay({ day }: { day: DriverDay }) {
           sub={day.taken.length ? takenLines(day).join('\n') : tr('Nothing taken yet')}
         />
         {day.cheques.length ? (
-          <View>
-            <Line />
-            <Item
-              icon="note"
-              title={tr('Cheques')}
-              sub={day.cheques.map((c) => `${tr('Order {n}', { n: c.orderId })} · ${ltr(c.text)}${c.reference ? ` · ${ltr(c.reference)}` : ''}`).join('\n')}
-            />
-          </View>
+          <More
+            icon="note"
+            title={tr('Cheques')}
+            lines={day.cheques.map((c) => `${tr('Order {n}', { n: c.orderId })} · ${ltr(c.text)}${c.reference ? ` · ${ltr(c.reference)}` : ''}`)}
+          />
         ) : null}
         {day.toPay.length ? (
-          <View>
-            <Line />
-            <Item
-              icon="clock"
-              bg={C.amberSoft}
-              fg={C.amber}
-              title={tr('Still to pay')}
-              sub={day.toPay.map((u) => `${tr('Order {n}', { n: u.orderId })} · ${u.customer} · ${ltr(u.text)}`).join('\n')}
-            />
-          </View>
+          <More
+            icon="clock"
+            bg={C.amberSoft}
+            fg={C.amber}
+            title={tr('Still to pay')}
+            lines={day.toPay.map((u) => `${tr('Order {n}', { n: u.orderId })} · ${u.customer} · ${ltr(u.text)}`)}
+          />
         ) : null}
       </Card>
     </>
+  );
+}
+
+/** A further row of the card, below a line: its title and one line of text per entry. */
+function More({ lines, ...item }: Omit<ItemProps, 'sub'> & { lines: string[] }) {
+  return (
+    <View>
+      <Line />
+      <Item {...item} sub={lines.join('\n')} />
+    </View>
   );
 }
 
