@@ -4,6 +4,7 @@ import { push } from '@/platform/push';
 import { secureStore } from '@/platform/secureStore';
 import { clock, timers } from '@/platform/timers';
 import { PROJECT_ID } from '@/config/app';
+import { OPENING_REFRESH_DELAY_MS } from './polling';
 import type { StoreServices } from './services';
 
 /** The real phone (or browser) behind the stores, with the look only the screens' layer knows. */
@@ -18,4 +19,5 @@ export const platformServices = (look: { alertColor: string }): StoreServices =>
   alertColor: look.alertColor,
   projectId: PROJECT_ID,
   random: Math.random,
+  openingRefreshDelayMs: OPENING_REFRESH_DELAY_MS,
 });

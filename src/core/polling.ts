@@ -6,15 +6,24 @@ import { pushPost, type PushTokenFn } from './pushToken';
 export interface PollingServices {
   timers: Timers;
   appState: AppStateSource;
+  /** The wait of the first refresh after the app opens; none when not given. */
+  openingRefreshDelayMs?: number;
 }
 
 /**
- * Refreshes at once, then every `periodMs` while in the foreground and on each return to it.
- * Gives the stop function, which ends the timer and the foreground listener.
+ * How long the first refresh after the app opens waits. The stored screen is drawn first: the
+ * answers would otherwise be read and drawn while Home is still being drawn on a slow phone.
  */
-export function startPolling(services: PollingServices, periodMs: number, refresh: () => void): () => void {
+export const OPENING_REFRESH_DELAY_MS = 300;
+
+/**
+ * Refreshes after `firstDelayMs` (at once by default), then every `periodMs` while in the
+ * foreground and on each return to it. Gives the stop function, which ends the timers and the
+ * foreground listener.
+ */
+export function startPolling(services: PollingServices, periodMs: number, refresh: () => void, firstDelayMs = 0): () => void {
   const { timers, appState } = services;
-  refresh();
+  const first = firstDelayMs > 0 ? timers.setTimeout(refresh, firstDelayMs) : (refresh(), null);
   const timer = timers.setInterval(() => {
     if (appState.isForeground()) refresh();
   }, periodMs);
@@ -24,6 +33,7 @@ export function startPolling(services: PollingServices, periodMs: number, refres
     wasForeground = foreground;
   });
   return () => {
+    if (first !== null) timers.clearTimeout(first);
     timers.clearInterval(timer);
     unsubscribe();
   };
@@ -34,7 +44,9 @@ export const signInKey = (code: string, token: string): string => `${code}\n${to
 
 /**
  * Polling while signed in, for both stores: `follow` is told the current sign-in (or null) after
- * every change; a new one starts polling and registers the phone for push, none stops it.
+ * every change; a new one starts polling and registers the phone for push, none stops it. The
+ * first sign-in followed waits `openingRefreshDelayMs` before its first refresh (it is the one
+ * the app opened with, when it opened signed in); every later one refreshes at once.
  */
 export function followSignIn(
   services: PollingServices,
@@ -44,13 +56,16 @@ export function followSignIn(
 ): (key: string | null) => void {
   let stop: (() => void) | null = null;
   let followed: string | null = null;
+  let opening = true;
   return (key) => {
     if (key === followed) return;
     stop?.();
     stop = null;
     followed = key;
+    const delay = opening ? (services.openingRefreshDelayMs ?? 0) : 0;
+    opening = false;
     if (!key) return;
-    stop = startPolling(services, periodMs, refresh);
+    stop = startPolling(services, periodMs, refresh, delay);
     void registerPush();
   };
 }

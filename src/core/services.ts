@@ -20,4 +20,6 @@ export interface StoreServices {
   projectId: string | undefined;
   /** Random numbers in [0, 1) for idempotency keys. */
   random: () => number;
+  /** How long the first refresh after the app opens waits for the stored screen to be drawn. */
+  openingRefreshDelayMs?: number;
 }
