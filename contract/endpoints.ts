@@ -13,6 +13,7 @@ import type {
   DriverDay,
   DriverLists,
   Order,
+  Spot,
   StaffLoginAnswer,
   StaffOrderDetail,
   StaffProfile,
@@ -32,8 +33,10 @@ import type {
   OrderPost,
   PayPost,
   PinChangePost,
+  PositionPost,
   PricePost,
   PushPost,
+  SpotPost,
   StaffSignInBody,
   VoidPost,
 } from './requests';
@@ -75,6 +78,9 @@ export interface CustomerApi {
   'GET /units': Endpoint<undefined, Apartment[]>;
   'POST /units': Endpoint<ApartmentPost, Apartment[]>;
   'POST /units/:id/delete': Endpoint<undefined, Apartment[], OrderId>;
+  /** Sets the delivery spot; answers it as kept. */
+  'POST /spot': Endpoint<SpotPost, { spot: Spot }>;
+  'POST /spot/delete': Endpoint<undefined, Ok>;
 }
 
 export interface StaffApi {
@@ -98,4 +104,6 @@ export interface StaffApi {
   'POST /alerts/read': Endpoint<undefined, Ok>;
   'POST /push': Endpoint<PushPost, Ok>;
   'GET /push/key': Endpoint<undefined, PushKey>;
+  /** The driver's position, while he has an order on the road. */
+  'POST /position': Endpoint<PositionPost, Ok>;
 }

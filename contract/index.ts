@@ -4,3 +4,4 @@ export * from './rules';
 export * from './status';
 export * from './requests';
 export * from './endpoints';
+export * from './places';

@@ -59,6 +59,30 @@ export interface Order {
   photoUrl?: string;
   plnum1: string | number;
   cancelledAt?: string;
+  /** Where the customer wants the fuel, when a spot is set: the driver's map goes straight there. */
+  spot?: Spot;
+  /** When the order's planned slot ended without a delivery (written once, by the station). */
+  lateAt?: string;
+}
+
+/** A delivery spot: the place of the tank and a short note ("gate on the side street"). */
+export interface Spot {
+  latitude: number;
+  longitude: number;
+  note?: string;
+  /** How sure the phone was of the place, in metres, when it was taken from the phone. */
+  accuracy?: number;
+}
+
+/**
+ * The truck carrying the customer's order: its last known position and when it was taken;
+ * `etaMinutes` only while the position is fresh and the order has a spot.
+ */
+export interface Truck {
+  latitude: number;
+  longitude: number;
+  at: string;
+  etaMinutes?: number;
 }
 
 export interface OrderShare {
@@ -71,6 +95,8 @@ export interface OrderShare {
 export interface CustomerOrderDetail {
   order: Order;
   shares: OrderShare[];
+  /** The truck of an order on the road, when its driver shares his position. */
+  truck?: Truck;
 }
 
 export interface Payment {
@@ -97,6 +123,8 @@ export interface StaffOrderDetail {
   lastPrice: { price1000: number; orderId: number } | null;
   payments: Payment[];
   events: HistoryEntry[];
+  /** For the office: the truck of an order on the road, when its driver shares his position. */
+  truck?: Truck;
 }
 
 export interface AlertSwitch {
@@ -123,6 +151,8 @@ export interface CustomerProfile {
   station: StationLook & { phone?: string; hours?: string; whatsApp?: string };
   alerts: AlertSwitch[];
   rules?: SlotRules & { allowOrders?: boolean; minLiters?: number };
+  /** The delivery spot (null: none set yet); a station without spots leaves the field out. */
+  spot?: Spot | null;
 }
 
 export interface StaffProfile {
@@ -147,6 +177,8 @@ export interface QueueCounts {
   onTheWay: number;
   deliveredToday: number;
   litersToday: number;
+  /** Open orders whose planned slot has ended; a station that marks none leaves it out. */
+  late?: number;
 }
 
 /** Staff GET "/queue". */

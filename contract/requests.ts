@@ -69,6 +69,22 @@ export interface PricePost {
   curNo?: 1 | 2;
 }
 
+/** "POST /spot": the delivery spot, typed, pasted or taken from the phone (with its accuracy). */
+export interface SpotPost {
+  latitude: number;
+  longitude: number;
+  accuracy?: number | null;
+  note?: string;
+}
+
+/** "POST /position": where the driver's phone is, and when it took that fix. */
+export interface PositionPost {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  at: string;
+}
+
 export interface DispatchPost {
   driver: string;
 }

@@ -22,6 +22,8 @@ import { HttpError, sendError } from './http';
 import { langOf, type TextKey } from './lang';
 import { DIRECTORY_MIGRATIONS } from './migrations';
 import { sendReminders } from './orders/reminders';
+import { markLateOrders } from './orders/truck';
+import { forgetPositions } from './repos/positions';
 import { PinHasher } from './pins';
 import { PushSender } from './push';
 import { stationScope, type ServerContext } from './routes/context';
@@ -199,12 +201,20 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   });
   const report = (what: string, station: Station) => (error: unknown) => app.log.error({ err: error, station: station.code }, what);
   // Each station's task on its own: a fault in one station's data never stops the others.
-  const stopReminders = every(60_000, () => {
+  const stopReminders = every(settings.tasksEveryMs ?? 60_000, () => {
+    const now = new Date();
     for (const station of stations.values()) {
+      const base = `${ctx.publicOrigin()}/st/${station.code}`;
       try {
-        sendReminders(station, `${ctx.publicOrigin()}/st/${station.code}`);
+        sendReminders(station, base, now);
       } catch (error) {
         report('price reminders failed', station)(error);
+      }
+      try {
+        markLateOrders(station, base, now);
+        forgetPositions(station, now);
+      } catch (error) {
+        report('late orders failed', station)(error);
       }
     }
   });

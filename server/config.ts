@@ -35,7 +35,54 @@ export type StationConfig = {
   /** LBP per USD, to take a payment in the other currency; without it such payments are refused. */
   lbpPerUsd?: number;
   rules: StationRules;
+  /** The tracking page's map and the arrival estimate. */
+  map: MapSettings;
 };
+
+/**
+ * Where the tracking page's map tiles come from (an "{z}/{x}/{y}" address and the attribution
+ * its owner asks for), how the arrival time is estimated without a routing server (the straight
+ * line times `roadFactor`, at `speedKmh`), an optional routing server of the common open-source
+ * kind, and when each planned slot ends ("HH:MM", station time; an unlisted slot ends at midnight).
+ */
+export type MapSettings = {
+  tileUrl: string;
+  tileAttribution: string;
+  /** The page the attribution links to. */
+  tileAttributionUrl: string;
+  roadFactor: number;
+  speedKmh: number;
+  routingUrl?: string;
+  slotEnds: Record<string, string>;
+};
+
+export const DEFAULT_MAP: MapSettings = {
+  tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  tileAttribution: '© OpenStreetMap contributors',
+  tileAttributionUrl: 'https://www.openstreetmap.org/copyright',
+  roadFactor: 1.4,
+  speedKmh: 25,
+  slotEnds: { morning: '12:00', afternoon: '17:00', evening: '20:00' },
+};
+
+const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** The map settings of a station entry, checked, with the defaults under them. */
+export function mapSettings(code: string, raw: Partial<MapSettings> = {}): MapSettings {
+  const map = { ...DEFAULT_MAP, ...raw, slotEnds: { ...DEFAULT_MAP.slotEnds, ...raw.slotEnds } };
+  const web = (v: string) => /^https?:\/\/[^/\s]+/i.test(v);
+  if (!web(map.tileUrl) || !['{z}', '{x}', '{y}'].every((p) => map.tileUrl.includes(p))) {
+    throw new Error(`Station ${code}: map.tileUrl must be an http(s) address with {z}, {x} and {y}.`);
+  }
+  if (map.routingUrl !== undefined && map.routingUrl !== '' && !web(map.routingUrl)) throw new Error(`Station ${code}: map.routingUrl must be an http(s) address.`);
+  if (!map.routingUrl) delete map.routingUrl;
+  if (!(map.roadFactor >= 1 && map.roadFactor <= 5)) throw new Error(`Station ${code}: map.roadFactor must be between 1 and 5.`);
+  if (!(map.speedKmh >= 5 && map.speedKmh <= 130)) throw new Error(`Station ${code}: map.speedKmh must be between 5 and 130.`);
+  for (const [slot, end] of Object.entries(map.slotEnds)) {
+    if (!HHMM.test(end)) throw new Error(`Station ${code}: map.slotEnds.${slot} must be written HH:MM.`);
+  }
+  return map;
+}
 
 /**
  * What the station links' verification files say (see routes/wellKnown.ts): the Android package
@@ -93,6 +140,8 @@ export type Settings = {
   backupAt?: string;
   /** Where backups go; the data folder's backups/ without it. */
   backupDir?: string;
+  /** How often the minute's tasks run (reminders, late orders); the browser tests shorten it. */
+  tasksEveryMs?: number;
 };
 
 export const DEFAULT_RULES: StationRules = {
@@ -136,7 +185,7 @@ export function saneRules(rules: StationRules): StationRules {
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
 
 /** Checks one station entry of a configuration file and fills in its defaults. */
-export function stationConfig(raw: Partial<StationConfig> & { code: string; name: string; color: string }): StationConfig {
+export function stationConfig(raw: Partial<Omit<StationConfig, 'map'>> & { map?: Partial<MapSettings> } & { code: string; name: string; color: string }): StationConfig {
   if (!isStationCode(raw.code) || raw.code === 'main') throw new Error(`Bad station code "${raw.code}".`);
   if (!raw.name?.trim()) throw new Error(`Station ${raw.code} needs a name.`);
   if (!COLOR.test(raw.color) || (raw.color2 && !COLOR.test(raw.color2))) {
@@ -147,6 +196,7 @@ export function stationConfig(raw: Partial<StationConfig> & { code: string; name
     timeZone: raw.timeZone ?? 'Asia/Beirut',
     curNo: raw.curNo === 2 ? 2 : 1,
     rules: { ...DEFAULT_RULES, ...raw.rules },
+    map: mapSettings(raw.code, raw.map),
   };
 }
 

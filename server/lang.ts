@@ -13,6 +13,8 @@ const TEXTS = {
   fieldTwice: ['A field of the form was sent twice. Fill in the form again.', 'أُرسل حقل من النموذج مرتين. املأ النموذج من جديد.'],
   tooLarge: ['What was sent is too large.', 'ما أُرسل كبير جداً.'],
   notFound: ['Not found.', 'غير موجود.'],
+  badSpot: ['This place is not on the map. Give a latitude and a longitude.', 'هذا المكان غير موجود على الخريطة. أدخل خط العرض وخط الطول.'],
+  notOnTheRoad: ['You have no delivery on the road.', 'ليس لديك تسليم في الطريق.'],
   noStation: ['No station with this code.', 'لا توجد محطة بهذا الرمز.'],
   serverError: ['Something went wrong. Try again.', 'حدث خطأ. حاول مجدداً.'],
   signInFirst: ['Sign in first.', 'سجّل الدخول أولاً.'],
@@ -98,6 +100,8 @@ const TEXTS = {
   sw_payment_help: ['When a payment is recorded', 'عند تسجيل دفعة'],
   sw_order_cancelled: ['Order cancelled', 'إلغاء الطلب'],
   sw_order_cancelled_help: ['When the station cancels an order', 'عندما تلغي المحطة طلباً'],
+  sw_truck_near: ['Truck nearby', 'الشاحنة قريبة'],
+  sw_truck_near_help: ['When the truck is about 10 minutes away', 'عندما تكون الشاحنة على بُعد 10 دقائق تقريباً'],
   // Alerts
   al_new_order: ['New order', 'طلب جديد'],
   al_new_order_body: ['{c}: {q}', '{c}: {q}'],
@@ -123,6 +127,10 @@ const TEXTS = {
   al_cancelled_body: ['Order {n}. {r}', 'الطلب {n}. {r}'],
   al_customer_cancelled: ['Order cancelled by the customer', 'ألغى الزبون الطلب'],
   al_customer_cancelled_body: ['{c}, order {n}.', '{c}، الطلب {n}.'],
+  al_truck_near: ['The truck is nearby', 'الشاحنة قريبة'],
+  al_truck_near_body: ['The truck is about 10 minutes away', 'الشاحنة على بُعد 10 دقائق تقريباً'],
+  al_late: ['Your delivery is running late', 'تسليمك متأخر'],
+  al_late_body: ['Your delivery is running late. {s} will call you.', 'تسليمك متأخر. ستتصل بك {s}.'],
   al_gathered: ['Updates from {c}: {n}', 'تحديثات من {c}: {n}'],
   al_gathered_body: ['Latest: {title}. {body}', 'الأحدث: {title}. {body}'],
 } as const satisfies Record<string, readonly [string, string]>;

@@ -289,6 +289,29 @@ export const STATION_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX staff_devices_member ON staff_devices(staff_id, last_used_at);
   `,
+  // 12: where to deliver, where the truck is, and an order running late. A spot is what an
+  // order shows of its customer (the driver's map), so changing it is a change of his orders. A
+  // position is not: it lives apart, one row per driver, and never moves an order's version.
+  `
+  ALTER TABLE customers ADD COLUMN spot_lat REAL;
+  ALTER TABLE customers ADD COLUMN spot_lng REAL;
+  ALTER TABLE customers ADD COLUMN spot_note TEXT NOT NULL DEFAULT '';
+  ALTER TABLE customers ADD COLUMN spot_accuracy REAL;
+  CREATE TRIGGER customers_spot_shown AFTER UPDATE OF spot_lat, spot_lng, spot_note ON customers
+  BEGIN
+    UPDATE orders SET version = version + 1 WHERE customer_id = new.id;
+  END;
+  CREATE TABLE positions (
+    staff_id INTEGER PRIMARY KEY REFERENCES staff(id) ON DELETE CASCADE,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    accuracy REAL,
+    at TEXT NOT NULL,
+    received_at TEXT NOT NULL
+  );
+  CREATE TABLE truck_nearby (order_id INTEGER PRIMARY KEY REFERENCES orders(id), at TEXT NOT NULL);
+  ALTER TABLE orders ADD COLUMN late_at TEXT;
+  `,
 ];
 
 /** The main directory keeps only its own sign-in throttle. */

@@ -61,6 +61,7 @@ async function road() {
   const units = await ok('POST', `${A}/units`, { name: 'Apt 1', weight: 1, phone: '' }, m);
   await ok('GET', `${A}/units`, undefined, m);
   await ok('POST', `${A}/units/${units[0].id}/delete`, undefined, m);
+  await ok('POST', `${A}/spot`, { latitude: 34, longitude: 35.6, accuracy: 9, note: 'gate on the side street' }, m);
 
   const { id } = await ok('POST', `${A}/orders`, order, { ...m, 'idempotency-key': 'answers-1' });
   // The same post again gets the kept first answer.
@@ -69,6 +70,10 @@ async function road() {
   await ok('POST', `${A}/orders/${id}/accept`, undefined, m);
   await ok('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, r);
   await ok('GET', `${S}/mine`, undefined, d);
+  // On the road: the driver's position, and the truck in the customer's and the office's detail.
+  await ok('POST', `${S}/position`, { latitude: 34.01, longitude: 35.6, accuracy: 10, at: new Date().toISOString() }, d);
+  await ok('GET', `${A}/orders/${id}`, undefined, m);
+  await ok('GET', `${S}/orders/${id}`, undefined, r);
   await ok('POST', `${S}/orders/${id}/deliver`, { liters: 1000, meterBefore: 100, meterAfter: 1100 }, d);
   const photo = await s.photo(`${S}/orders/${id}/photo`, JPEG, d);
   expect(photo.status).toBe(200);
@@ -94,6 +99,7 @@ async function road() {
   // A PIN too easy to keep: the other answer of the staff sign-in.
   await ok('POST', `${S}/login`, { name: 'Easy', pin: '1234', pushToken: null });
   await staffToken(s, 'Rita', '582914');
+  await ok('POST', `${A}/spot/delete`, undefined, m);
   await ok('POST', `${S}/logout`, {}, r);
   await ok('POST', `${A}/logout`, {}, m);
 

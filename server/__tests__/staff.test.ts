@@ -23,7 +23,7 @@ describe('the road of one order', () => {
 
     const queue = await s.json('GET', `${S}/queue`, undefined, auth(rita));
     expect(queue.body.orders.map((o: { id: number }) => o.id)).toContain(id);
-    expect(Object.keys(queue.body.counts).sort()).toEqual(['deliveredToday', 'litersToday', 'onTheWay', 'toDispatch', 'toPrice', 'waiting']);
+    expect(Object.keys(queue.body.counts).sort()).toEqual(['deliveredToday', 'late', 'litersToday', 'onTheWay', 'toDispatch', 'toPrice', 'waiting']);
 
     // Steps out of turn are refused.
     expect((await s.json('POST', `${A}/orders/${id}/accept`, undefined, auth(maya))).status).toBe(409);

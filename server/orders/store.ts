@@ -4,6 +4,7 @@ import { fail } from '../http';
 import type { Lang } from '../lang';
 import { currencyCode, groupedShort, LBP, moneyText, roundTo, USD } from '../../contract/money';
 import type { Station } from '../station';
+import { forgetPositions } from '../repos/positions';
 import {
   addEvent,
   addPayment,
@@ -161,6 +162,8 @@ export function cancelByOffice(station: Station, base: string, id: number, reaso
     const row = orderOr404(station, id);
     const to = stepTo(row, 'cancel', { ...doer, actors: doer.actors.filter((a) => a === 'office') }, lang);
     setCancelledByOffice(station, id, to, new Date().toISOString(), plainText(reason));
+    // A driver left with nothing on the road shares his position with nobody.
+    forgetPositions(station, new Date());
     addEvent(station, id, 'cancelled', doer.name, reason);
     alertCustomer(station, base, row.customer_id, id, 'order_cancelled', {
       title: 'al_cancelled',
@@ -198,6 +201,7 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
       note: input.note === null ? null : plainText(input.note),
       docNo: station.nextNumber('document'),
     });
+    forgetPositions(station, now);
     const done = findOrder(station, id)!;
     addEvent(station, id, 'delivered', doer.name, `${groupedShort(input.liters, 3)} L`);
     const total = totalOf(done)!;

@@ -38,11 +38,16 @@ export type OrderRow = {
   customer_phone: string;
   customer_area: string;
   customer_plnum1: string;
+  customer_spot_lat: number | null;
+  customer_spot_lng: number | null;
+  customer_spot_note: string;
+  late_at: string | null;
 };
 
 export const ORDER_SELECT = `
   SELECT o.*, c.name AS customer_name, c.phone AS customer_phone, c.area AS customer_area,
-         c.plnum1 AS customer_plnum1
+         c.plnum1 AS customer_plnum1, c.spot_lat AS customer_spot_lat, c.spot_lng AS customer_spot_lng,
+         c.spot_note AS customer_spot_note
   FROM orders o JOIN customers c ON c.id = o.customer_id`;
 
 /** The final total of a delivered order; null before delivery. */
@@ -125,6 +130,10 @@ export function orderView(row: OrderRow, { lang, base, cloud }: ViewContext): Or
   if (hasPrice && !fillTank && row.requested_liters) {
     view.estimateText = moneyText(amountFor(row.requested_liters, row.price1000!, row.fee), row.cur_no);
   }
+  if (row.customer_spot_lat != null && row.customer_spot_lng != null) {
+    view.spot = { latitude: row.customer_spot_lat, longitude: row.customer_spot_lng, ...(row.customer_spot_note ? { note: row.customer_spot_note } : {}) };
+  }
+  if (row.late_at && (row.status === 'new' || row.status === 'priced' || row.status === 'confirmed' || row.status === 'en_route')) view.lateAt = row.late_at;
   if (row.status === 'en_route') view.trackUrl = `${base}/track/${row.track_key}`;
   if (total != null) {
     view.totalText = moneyText(total, row.cur_no);

@@ -46,7 +46,7 @@ label{display:block;margin:6px 0}input,select{font:inherit;padding:4px 6px}
 button{font:inherit;background:var(--brand);color:#fff;border:0;border-radius:6px;padding:6px 14px}
 .ok{background:#e5f5ea;padding:8px 12px;border-radius:6px}.err{background:#fbe7e7;padding:8px 12px;border-radius:6px}
 .dim{color:#6b7380}img.photo{max-width:100%;height:auto;border-radius:8px;border:1px solid #e3e6eb}li.void{text-decoration:line-through;color:#6b7380}
-li.void strong{text-decoration:none;color:#b3261e}
+li.void strong{text-decoration:none;color:#b3261e}strong.late{color:#b3261e}
 @media print{@page{size:A4;margin:12mm}header,.no-print{display:none}body{background:#fff;font-size:10.5pt}main{padding:0;max-width:none}
 .card{padding:4px 0;margin:4px 0}h1{font-size:15pt;margin:0 0 6px}h2{font-size:12pt;margin:8px 0 2px}td,th{padding:2px 6px}a{color:inherit;text-decoration:none}}`;
 
@@ -66,6 +66,8 @@ export type PageFrame = {
   lang: Lang;
   /** This page in the other language (its own address with "lang" switched). */
   otherLang?: string;
+  /** Styles of this page beside the pages' own. */
+  style?: string;
 };
 
 /** Each language by its own name, as a switch to it reads. */
@@ -85,7 +87,7 @@ export function page(frame: PageFrame, body: Html): string {
   return html`<!doctype html>
 <html lang="${l}" dir="${l === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${frame.title} · ${frame.stationName}</title>
-<style nonce="${frame.nonce}">:root{--brand:${frame.brand}}${new Html(STYLE)}</style></head>
+<style nonce="${frame.nonce}">:root{--brand:${frame.brand}}${new Html(STYLE)}${new Html(frame.style ?? '')}</style></head>
 <body><header><strong>${frame.stationName}</strong>${nav}${frame.otherLang ? html`<a href="${frame.otherLang}" lang="${l === 'ar' ? 'en' : 'ar'}" hreflang="${l === 'ar' ? 'en' : 'ar'}">${LANG_NAMES[l === 'ar' ? 'en' : 'ar']}</a>` : ''}<a id="change-station" hidden href="varnek-app://change-station">${pt(l, 'changeStation')}</a></header>
 <main><h1>${frame.heading ?? frame.title}</h1>${body}</main>
 <script nonce="${frame.nonce}">

@@ -153,6 +153,29 @@ const PAGE_TEXTS = {
   driverLine: ['Driver {d}', 'السائق {d}'],
   leftAt: [', left at {t}', '، انطلق الساعة {t}'],
   callStation: ['Call {s}', 'اتصل بـ{s}'],
+  trackOnTheWay: ['On the way · about {n} min', 'في الطريق · حوالي {n} دقيقة'],
+  trackStale: ['Position not updated since {t}', 'لم يُحدَّث الموقع منذ {t}'],
+  trackNoPosition: ['On the way. The truck’s position is not shared yet.', 'في الطريق. لم يُشارَك موقع الشاحنة بعد.'],
+  trackDone: ['This delivery is done', 'انتهى هذا التسليم'],
+  trackBringsOn: ['{d} brings it on {day}', 'يوصله {d} يوم {day}'],
+  trackMap: ['Map of the delivery', 'خريطة التسليم'],
+  trackSpot: ['Delivery spot', 'مكان التسليم'],
+  trackTruck: ['Truck', 'الشاحنة'],
+  trackWaiting: ['The order is not on the road yet.', 'الطلب لم ينطلق بعد.'],
+  // The delivery spot on the customers page
+  spotTitle: ['Delivery spot', 'مكان التسليم'],
+  spotPlace: ['Coordinates or a maps link', 'الإحداثيات أو رابط خريطة'],
+  spotNote: ['Note for the driver', 'ملاحظة للسائق'],
+  spotSave: ['Save the spot', 'حفظ المكان'],
+  spotClear: ['Remove the spot', 'إزالة المكان'],
+  spotSaved: ['{c}: delivery spot saved.', '{c}: حُفظ مكان التسليم.'],
+  spotCleared: ['{c}: delivery spot removed.', '{c}: أُزيل مكان التسليم.'],
+  spotBad: [
+    'No place found. Give a latitude and a longitude (33.8938, 35.5018) or a maps link that shows them.',
+    'لم يُعثر على مكان. أدخل خط العرض وخط الطول (33.8938, 35.5018) أو رابط خريطة يظهرهما.',
+  ],
+  spotNone: ['No spot yet', 'لا مكان بعد'],
+  lateMark: ['Late', 'متأخر'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type PageTextKey = keyof typeof PAGE_TEXTS;

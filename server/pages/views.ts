@@ -4,7 +4,7 @@
  */
 import type { StationRules } from '../config';
 import type { Lang } from '../lang';
-import type { Payment } from '../../contract';
+import { SPOT_NOTE_MAX, type Payment } from '../../contract';
 import { groupedShort, moneyText, toCents } from '../../contract/money';
 import { fromCents, paymentLines, type ByCurrency, type DayPayment, type DayReport } from '../orders/dayReport';
 import { orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
@@ -45,7 +45,7 @@ ${rows.map((r) => {
   const v = orderView(r, { lang: l, base: '', cloud: false });
   const total = totalOf(r);
   return html`<tr><td><a href="${root}/admin/orders/${r.id}">${r.id}</a></td><td data-label="${customer}">${r.customer_name}</td><td data-label="${asked}">${v.requested as string}</td>
-<td data-label="${status}">${v.statusLabel as string}</td><td${total == null ? '' : html` data-label="${totalH}"`}>${total == null ? '' : moneyText(total, r.cur_no)}</td><td${remainingOf(r) > 0 ? html` data-label="${remainingH}"` : ''}>${remainingOf(r) > 0 ? (v.remainingText as string) : ''}</td></tr>`;
+<td data-label="${status}">${v.statusLabel as string}${v.lateAt ? html` <strong class="late">${pt(l, 'lateMark')}</strong>` : ''}</td><td${total == null ? '' : html` data-label="${totalH}"`}>${total == null ? '' : moneyText(total, r.cur_no)}</td><td${remainingOf(r) > 0 ? html` data-label="${remainingH}"` : ''}>${remainingOf(r) > 0 ? (v.remainingText as string) : ''}</td></tr>`;
 })}</table></div>`;
 }
 
@@ -94,11 +94,22 @@ export function customersView(l: Lang, p: { csrf: string; root: string; origin: 
 <label>${pt(l, 'name')} <input name="name" required maxlength="80"></label><label>${pt(l, 'phone')} <input name="phone" required inputmode="tel"></label>
 <label>${pt(l, 'area')} <input name="area" maxlength="120"></label><label>${pt(l, 'tankLiters')} <input name="tank" inputmode="numeric"></label>
 <label>${pt(l, 'accountNumber')} <input name="plnum1" maxlength="30"></label><button>${pt(l, 'addCustomer')}</button></form>
-<div class="scroll stack"><table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'phone')}</th><th>${pt(l, 'linkToSend')}</th><th>${pt(l, 'pin')}</th></tr>
+<div class="scroll stack"><table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'phone')}</th><th>${pt(l, 'linkToSend')}</th><th>${pt(l, 'pin')}</th><th>${pt(l, 'spotTitle')}</th></tr>
 ${p.customers.map((c) => html`<tr><td>${c.name}</td><td data-label="${pt(l, 'phone')}">${c.phone}</td><td data-label="${pt(l, 'linkToSend')}"><code>${p.origin}/s/${p.code}/${c.phone}</code></td>
 <td><form method="post" action="${p.root}/admin/buildings/${c.id}/pin"${c.pin_hash ? html` data-confirm="${pt(l, 'confirmNewPin', { c: c.name })}"` : ''}>${hidden('_csrf', p.csrf)}
-<input name="pin" size="4" maxlength="4" inputmode="numeric" placeholder="${pt(l, 'auto')}"> <button>${c.pin_hash ? pt(l, 'newPinButton') : pt(l, 'setPin')}</button></form></td></tr>`)}
+<input name="pin" size="4" maxlength="4" inputmode="numeric" placeholder="${pt(l, 'auto')}"> <button>${c.pin_hash ? pt(l, 'newPinButton') : pt(l, 'setPin')}</button></form></td>
+<td data-label="${pt(l, 'spotTitle')}">${spotForm(l, p, c)}</td></tr>`)}
 </table></div>`;
+}
+
+/** A customer's delivery spot on the customers page: coordinates or a pasted maps link, and a note. */
+function spotForm(l: Lang, p: { csrf: string; root: string }, c: CustomerRow): Html {
+  const has = c.spot_lat != null && c.spot_lng != null;
+  const id = `spot-${c.id}`;
+  return html`<form method="post" action="${p.root}/admin/buildings/${c.id}/spot">${hidden('_csrf', p.csrf)}
+<label for="${id}">${pt(l, 'spotPlace')}</label><input id="${id}" name="place" dir="ltr" maxlength="2000" value="${has ? `${c.spot_lat}, ${c.spot_lng}` : ''}" placeholder="${pt(l, 'spotNone')}">
+<label for="${id}-note">${pt(l, 'spotNote')}</label><input id="${id}-note" name="note" maxlength="${SPOT_NOTE_MAX}" value="${c.spot_note}">
+<button>${pt(l, 'spotSave')}</button>${has ? html` <button name="clear" value="1">${pt(l, 'spotClear')}</button>` : ''}</form>`;
 }
 
 /** The office's note after setting a customer's PIN: the PIN once, and a WhatsApp message with the link. */
@@ -171,16 +182,6 @@ ${row.fee > 0 ? html`<p>${ptHtml(l, 'feeLine', { f: ltr(v.feeText as string) })}
 ${p.payments.length ? html`<h2>${pt(l, 'paymentsHead')}</h2><ul>${p.payments.map((x) => html`<li${x.voided ? html` class="void"` : ''}>${dayText(l, x.paidAt, p.timeZone)} · ${word(l, 'mode', x.mode)} · ${ltr(moneyText(x.amount, x.curNo))}${x.voided ? html` · <strong>${pt(l, 'voidMark')}</strong>` : ''}</li>`)}</ul>` : ''}
 ${meterPhoto(l, photo)}
 ${p.stationPhone ? html`<p><a href="tel:${p.stationPhone.replace(/\s/g, '')}">${pt(l, 'callStation', { s: p.stationName })}</a> ${ltr(p.stationPhone)}</p>` : ''}</div>`;
-}
-
-export function trackView(l: Lang, row: OrderRow, p: { timeZone: string; stationName: string; stationPhone?: string }): Html {
-  const v = orderView(row, { lang: l, base: '', cloud: false });
-  const left = row.en_route_at
-    ? pt(l, 'leftAt', { t: new Date(row.en_route_at).toLocaleTimeString('en-GB', { timeZone: p.timeZone, hour: '2-digit', minute: '2-digit' }) })
-    : '';
-  return html`<div class="card"><p><strong>${v.statusLabel as string}</strong></p>
-${row.driver ? html`<p>${pt(l, 'driverLine', { d: row.driver })}${left}</p>` : ''}
-<p>${v.requested as string}</p>${p.stationPhone ? html`<p><a href="tel:${p.stationPhone.replace(/\s/g, '')}">${pt(l, 'callStation', { s: p.stationName })}</a></p>` : ''}</div>`;
 }
 
 /** A refusal shown as a page (a missing order, a form from an old page), with a way back. */

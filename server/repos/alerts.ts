@@ -9,6 +9,7 @@ export const ALERT_SWITCHES = [
   { key: 'price_remind', main: false },
   { key: 'payment', main: false },
   { key: 'order_cancelled', main: false },
+  { key: 'truck_near', main: false },
 ] as const;
 
 export type SwitchKey = (typeof ALERT_SWITCHES)[number]['key'];
@@ -81,8 +82,8 @@ function file(station: Station, base: string, recipients: Recipient[], orderId: 
   }
 }
 
-/** An alert for the customer, unless he switched this kind off. */
-export function alertCustomer(station: Station, base: string, customerId: number, orderId: number, kind: SwitchKey, text: AlertText) {
+/** An alert for the customer, unless he switched this kind off; "late" cannot be switched off. */
+export function alertCustomer(station: Station, base: string, customerId: number, orderId: number, kind: SwitchKey | 'late', text: AlertText) {
   const pref = station.q('SELECT on_flag FROM alert_prefs WHERE customer_id = ? AND event = ?').get(customerId, kind) as
     | { on_flag: number }
     | undefined;

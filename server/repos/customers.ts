@@ -1,4 +1,5 @@
 import { plainText } from '../checks';
+import type { Spot } from '@contract';
 import type { Station } from '../station';
 import { endSessions } from './sessions';
 
@@ -12,6 +13,10 @@ export type CustomerRow = {
   account_name: string;
   pin_hash: string | null;
   created_at: string;
+  spot_lat: number | null;
+  spot_lng: number | null;
+  spot_note: string;
+  spot_accuracy: number | null;
 };
 
 /**
@@ -65,4 +70,22 @@ export function setCustomerPin(station: Station, customerId: number, hash: strin
 export function customerAccount(station: Station, id: number) {
   const c = station.q('SELECT tank_liters, account_name FROM customers WHERE id = ?').get(id) as { tank_liters: number; account_name: string };
   return { tankLiters: c.tank_liters, accountName: c.account_name };
+}
+
+/** The customer's delivery spot, or null while none is set. */
+export function spotOf(c: Pick<CustomerRow, 'spot_lat' | 'spot_lng' | 'spot_note' | 'spot_accuracy'>): Spot | null {
+  if (c.spot_lat == null || c.spot_lng == null) return null;
+  return {
+    latitude: c.spot_lat,
+    longitude: c.spot_lng,
+    ...(c.spot_note ? { note: c.spot_note } : {}),
+    ...(c.spot_accuracy != null ? { accuracy: c.spot_accuracy } : {}),
+  };
+}
+
+/** Sets (or with null clears) the customer's delivery spot; the caller has checked the numbers. */
+export function setSpot(station: Station, customerId: number, spot: Spot | null): void {
+  station
+    .q('UPDATE customers SET spot_lat = ?, spot_lng = ?, spot_note = ?, spot_accuracy = ? WHERE id = ?')
+    .run(spot?.latitude ?? null, spot?.longitude ?? null, spot?.note ?? '', spot?.accuracy ?? null, customerId);
 }

@@ -44,6 +44,7 @@ export function queueCounts(station: Station, day: string): QueueCounts {
               (SELECT COUNT(*) FROM orders WHERE status = 'priced') AS waiting,
               (SELECT COUNT(*) FROM orders WHERE status = 'confirmed') AS toDispatch,
               (SELECT COUNT(*) FROM orders WHERE status = 'en_route') AS onTheWay,
+              (SELECT COUNT(*) FROM orders WHERE status IN ${OPEN} AND late_at IS NOT NULL) AS late,
               COUNT(*) AS deliveredToday, COALESCE(SUM(delivered_liters), 0) AS litersToday
        FROM orders WHERE delivered_day = ? AND status = 'delivered'`,
     )

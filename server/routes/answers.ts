@@ -29,6 +29,8 @@ import type {
   StaffProfile,
   StaffQueue,
   StationEntry,
+  Spot,
+  Truck,
 } from '@contract';
 
 type Json = Record<string, unknown>;
@@ -54,6 +56,8 @@ const orNull = <S extends Json>(s: S) => ({ ...s, type: [s.type, 'null'] });
 const strOrNum = { type: ['string', 'number'] } as const;
 const anything = {} as const;
 const ok = objectOf<{ ok: true }>()({ ok: bool });
+const truck = objectOf<Truck>()({ latitude: num, longitude: num, at: str, etaMinutes: int });
+const spot = objectOf<Spot>()({ latitude: num, longitude: num, note: str, accuracy: num });
 const pushKey = objectOf<PushKey>()({ publicKey: str });
 
 export const orderAnswer = objectOf<Order>()(
@@ -97,6 +101,8 @@ export const orderAnswer = objectOf<Order>()(
     photoUrl: str,
     plnum1: strOrNum,
     cancelledAt: str,
+    spot,
+    lateAt: str,
   },
   'An order as the app shows it; money in whole cents, texts in the language asked for.',
 );
@@ -114,6 +120,7 @@ const customerProfile = objectOf<CustomerProfile>()({
   station: objectOf<CustomerProfile['station']>()({ ...look, phone: str, hours: str, whatsApp: str }),
   alerts: listOf(alertSwitch),
   rules: objectOf<NonNullable<CustomerProfile['rules']>>()({ slots, allowOrders: bool, minLiters: num }),
+  spot: { ...spot, type: ['object', 'null'] },
 });
 
 const staffProfile = objectOf<StaffProfile>()({
@@ -138,6 +145,7 @@ const staffOrderDetail = objectOf<StaffOrderDetail>()({
   lastPrice: { ...objectOf<NonNullable<StaffOrderDetail['lastPrice']>>()({ price1000: num, orderId: int }), type: ['object', 'null'] },
   payments: listOf(payment),
   events: listOf(objectOf<HistoryEntry>()({ event: str, at: str, by: str, detail: str })),
+  truck,
 });
 
 const queueCounts = objectOf<StaffQueue['counts']>()({
@@ -147,6 +155,7 @@ const queueCounts = objectOf<StaffQueue['counts']>()({
   onTheWay: int,
   deliveredToday: int,
   litersToday: num,
+  late: int,
 });
 
 const stationFields = { code: str, name: str, color: str, color2: str, url: str, logo: orNull(str) } as const;
@@ -167,7 +176,11 @@ export const customerAnswers: AnswersOf<CustomerApi> = {
   'GET /me': customerProfile,
   'GET /orders': orders,
   'POST /orders': objectOf<OrderFiled>()({ id: int, order: orderAnswer }),
-  'GET /orders/:id': objectOf<CustomerOrderDetail>()({ order: orderAnswer, shares: listOf(share) }),
+  'GET /orders/:id': objectOf<CustomerOrderDetail>()({
+    order: orderAnswer,
+    shares: listOf(share),
+    truck,
+  }),
   'POST /orders/:id/:action': objectOf<{ order: Order }>()({ order: orderAnswer }),
   'POST /alerts/switch': ok,
   'POST /push': ok,
@@ -178,6 +191,8 @@ export const customerAnswers: AnswersOf<CustomerApi> = {
   'GET /units': listOf(apartment),
   'POST /units': listOf(apartment),
   'POST /units/:id/delete': listOf(apartment),
+  'POST /spot': objectOf<{ spot: Spot }>()({ spot }),
+  'POST /spot/delete': ok,
 };
 
 export const staffAnswers: AnswersOf<StaffApi> = {
@@ -212,6 +227,7 @@ export const staffAnswers: AnswersOf<StaffApi> = {
   'POST /alerts/read': ok,
   'POST /push': ok,
   'GET /push/key': pushKey,
+  'POST /position': ok,
 };
 
 /** A route's answer schema, for its success code; a refusal (`{ error }`) is written as it is. */

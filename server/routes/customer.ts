@@ -10,20 +10,24 @@ import type {
   OrderPost,
   PinChangePost,
   CustomerApi,
+  Spot,
+  SpotPost,
 } from '@contract';
 import type { FastifyInstance } from 'fastify';
 
 import { sendJsonText } from '../compress';
 import { DAY_MS } from '../time';
-import { dayRefusal, MAX_LITERS } from '../checks';
+import { dayRefusal, MAX_LITERS, plainText } from '../checks';
 import { bearer, clientAddress, fail } from '../http';
 import { groupedShort } from '../../contract/money';
+import { isPlace, SPOT_NOTE_MAX } from '../../contract';
+import { truckOf } from '../orders/truck';
 import { customerStep, fileOrder } from '../orders/store';
 import { customerOrderVersions, openOrderCount, orderOr404, ordersSince, sharesOf } from '../repos/orders';
 import { orderView, type OrderRow } from '../orders/view';
 import { customerPinRefused } from '../pins';
 import { alertList, alertSwitches, isSwitchKey, markAlertsRead, savePushToken, setAlertSwitch } from '../repos/alerts';
-import { normalisePhone, type CustomerRow } from '../repos/customers';
+import { normalisePhone, setSpot, spotOf, type CustomerRow } from '../repos/customers';
 import { bodyHash, findAnswer, idempotencyKeyOf, keepAnswer } from '../repos/idempotency';
 import { openSession, signOutPhone } from '../repos/sessions';
 import { addUnit, deleteUnit, MAX_UNITS, unitCount, unitList } from '../repos/units';
@@ -46,6 +50,17 @@ const orderBody = bodyOf<OrderPost>()({
     slot: { type: 'string', minLength: 1, maxLength: 40 },
     note: { type: 'string', maxLength: 500 },
     at: { type: 'string', maxLength: 40 },
+  },
+});
+
+const spotBody = bodyOf<SpotPost>()({
+  type: 'object',
+  required: ['latitude', 'longitude'],
+  properties: {
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+    accuracy: { anyOf: [{ type: 'number', minimum: 0, maximum: 100_000 }, { type: 'null' }] },
+    note: { type: 'string', maxLength: SPOT_NOTE_MAX },
   },
 });
 
@@ -152,6 +167,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
         },
         alerts: alertSwitches(station, customer.id, lang),
         rules: { allowOrders: rules.allowOrders, minLiters: rules.minLiters, slots: rules.slots },
+        spot: spotOf(customer),
       };
     });
 
@@ -205,7 +221,8 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     signedIn.get<RouteOf<CustomerApi['GET /orders/:id']>>('/orders/:id', { schema: { response: answers(customerAnswers['GET /orders/:id']), params: idParams } }, async (request): Promise<CustomerOrderDetail> => {
       const { station, lang, base, customer } = request;
       const row = orderOr404(station, orderIdOf(request), customer.id);
-      return { order: view(station, row, lang, base), shares: sharesOf(station, row) };
+      const truck = await truckOf(station, row);
+      return { order: view(station, row, lang, base), shares: sharesOf(station, row), ...(truck ? { truck } : {}) };
     });
 
     signedIn.post<RouteOf<CustomerApi['POST /orders/:id/:action']>>(
@@ -285,6 +302,20 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
         return unitList(station, customer.id);
       },
     );
+
+    signedIn.post<RouteOf<CustomerApi['POST /spot']>>('/spot', { schema: { response: answers(customerAnswers['POST /spot']), body: spotBody } }, async (request) => {
+      const { station, customer } = request;
+      const { latitude, longitude, accuracy, note } = request.body;
+      if (!isPlace({ latitude, longitude })) fail(422, 'badSpot');
+      const spot: Spot = { latitude, longitude, ...(note?.trim() ? { note: plainText(note.trim()) } : {}), ...(accuracy != null ? { accuracy: Math.round(accuracy) } : {}) };
+      setSpot(station, customer.id, spot);
+      return { spot };
+    });
+
+    signedIn.post<RouteOf<CustomerApi['POST /spot/delete']>>('/spot/delete', { schema: { response: answers(customerAnswers['POST /spot/delete']) } }, async (request) => {
+      setSpot(request.station, request.customer.id, null);
+      return { ok: true };
+    });
 
     signedIn.post<RouteOf<CustomerApi['POST /units/:id/delete']>>('/units/:id/delete', { schema: { response: answers(customerAnswers['POST /units/:id/delete']), params: idParams } }, async (request) => {
       const { station, customer } = request;

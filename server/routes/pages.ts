@@ -1,12 +1,13 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { whatsAppLink } from '../../contract';
+import { parseSpot, SPOT_NOTE_MAX, whatsAppLink } from '../../contract';
 import { groupedShort } from '../../contract/money';
-import { isRealDay, MAX_LITERS } from '../checks';
+import { isRealDay, MAX_LITERS, plainText } from '../checks';
 import { RULE_RANGES, ruleInRange, type RuleNumber } from '../config';
 import { clientAddress, fail, HttpError } from '../http';
 import { langOf, t, type Lang } from '../lang';
@@ -31,11 +32,11 @@ import {
   problemView,
   receiptView,
   settingsView,
-  trackView,
 } from '../pages/views';
+import { TRACK_SCRIPT, TRACK_STYLE, trackPageView, trackState } from '../pages/track';
 import { customerPinRefused, staffPinTooEasy } from '../pins';
 import { savePushToken } from '../repos/alerts';
-import { addCustomer, allCustomers, customerById, normalisePhone, setCustomerPin } from '../repos/customers';
+import { addCustomer, allCustomers, customerById, normalisePhone, setCustomerPin, setSpot } from '../repos/customers';
 import { closeSession, openSession, sessionOf } from '../repos/sessions';
 import { activeStaff, addStaff, allStaff, rightsOf, type StaffRole, type StaffRow } from '../repos/staff';
 import { rememberDevice } from '../repos/devices';
@@ -91,14 +92,30 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   /** Sends one page: its frame (title, menu, language) around `body`, with the pages' headers. */
-  const send = (request: FastifyRequest, reply: FastifyReply, p: { title: string; heading?: Html; nav: { csrf: string } | false; body: Html; status?: number }) => {
+  const send = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    p: {
+      title: string;
+      heading?: Html;
+      nav: { csrf: string } | false;
+      /** The page's body; a function of the nonce when it carries scripts or styles of its own. */
+      body: Html | ((nonce: string) => Html);
+      status?: number;
+      /** More than the pages' own: images from other origins (map tiles), and requests back to the station. */
+      allow?: { images?: string[]; connectSelf?: boolean };
+      style?: string;
+    },
+  ) => {
     const { station } = request;
     const lang = pageLang(request, reply, `/st/${station.code}`);
     const nonce = newKey(12);
+    const images = ["'self'", ...(p.allow?.images ?? [])].join(' ');
+    const connect = p.allow?.connectSelf ? " connect-src 'self';" : '';
     reply
       .code(p.status ?? 200)
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', `default-src 'none'; img-src 'self'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`)
+      .header('Content-Security-Policy', `default-src 'none'; img-src ${images}; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}';${connect} form-action 'self'; frame-ancestors 'none'; base-uri 'none'`)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Referrer-Policy', 'no-referrer')
       // Signed-in pages, PINs shown to the office, receipts: none of it may stay in a cache.
@@ -107,8 +124,8 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const here = new URL(request.url, 'http://station.invalid');
     here.searchParams.set('lang', lang === 'ar' ? 'en' : 'ar');
     const otherLang = `${here.pathname}${here.search}`;
-    const frame = { title: p.title, heading: p.heading, brand: station.config.color, stationName: station.config.name, nonce, root: `/st/${station.code}`, nav: p.nav, lang, otherLang };
-    return reply.send(page(frame, p.body));
+    const frame = { title: p.title, heading: p.heading, brand: station.config.color, stationName: station.config.name, nonce, root: `/st/${station.code}`, nav: p.nav, lang, otherLang, style: p.style };
+    return reply.send(page(frame, typeof p.body === 'function' ? p.body(nonce) : p.body));
   };
   /** The day a report page asks for, or today in the station's time. */
   const dayAsked = (asked: string | undefined, station: Station) => (asked && isRealDay(asked) ? asked : station.dayOf(new Date()));
@@ -372,6 +389,23 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return customersPage(request, reply, who.csrf, added ? okNote(pt(l, 'customerAdded', { c: name })) : errNote(pt(l, 'customerExists')));
   });
 
+  app.post<PageRoute>('/admin/buildings/:id/spot', async (request, reply) => {
+    const who = office(request, reply);
+    if (!who) return reply;
+    const { station } = who;
+    const customer = customerById(station, Number(request.params.id));
+    if (!customer) fail(404, 'notFound');
+    const l = langOfPage(request, reply);
+    if (request.body.clear === '1') {
+      setSpot(station, customer.id, null);
+      return customersPage(request, reply, who.csrf, okNote(pt(l, 'spotCleared', { c: customer.name })));
+    }
+    const place = parseSpot(request.body.place ?? '');
+    if (!place) return customersPage(request, reply, who.csrf, errNote(pt(l, 'spotBad')), 422);
+    const note = plainText((request.body.note ?? '').trim()).slice(0, SPOT_NOTE_MAX);
+    setSpot(station, customer.id, { ...place, ...(note ? { note } : {}) });
+    return customersPage(request, reply, who.csrf, okNote(pt(l, 'spotSaved', { c: customer.name })));
+  });
   app.post<PageRoute>('/admin/buildings/:id/pin', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
@@ -479,12 +513,69 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       .send(bytes);
   });
 
+  const trackRow = (request: FastifyRequest<PageRoute>) => {
+    const row = orderByKey(request.station, 'track_key', request.params.key!);
+    if (!row) fail(404, 'notFound');
+    return row;
+  };
+
   app.get<PageRoute>('/track/:key', async (request, reply) => {
     const { station } = request;
-    const row = orderByKey(station, 'track_key', request.params.key!);
-    if (!row) fail(404, 'notFound');
+    const row = trackRow(request);
     const l = langOfPage(request, reply);
-    const body = trackView(l, row, { timeZone: station.config.timeZone, stationName: station.config.name, stationPhone: station.config.phone });
-    return send(request, reply, { title: pt(l, 'orderTitle', { n: row.id }), nav: false, body });
+    const state = await trackState(l, station, row);
+    const root = `/st/${station.code}`;
+    const body = (nonce: string) =>
+      trackPageView(l, {
+        row,
+        state,
+        map: station.config.map,
+        stationName: station.config.name,
+        stationPhone: station.config.phone,
+        poll: `${root}/track/${request.params.key}/state?lang=${l}`,
+        assets: `${root}/assets`,
+        nonce,
+      });
+    return send(request, reply, {
+      title: pt(l, 'orderTitle', { n: row.id }),
+      nav: false,
+      body,
+      style: TRACK_STYLE,
+      allow: { images: [tileSource(station.config.map.tileUrl)], connectSelf: true },
+    });
   });
+
+  // What the tracking page polls: read with the page's key, never cached.
+  app.get<PageRoute>('/track/:key/state', async (request, reply) => {
+    const row = trackRow(request);
+    const l = langOfPage(request, reply);
+    return reply.header('Cache-Control', 'no-store').send(await trackState(l, request.station, row));
+  });
+
+  app.get<PageRoute>('/assets/:file', async (request, reply) => {
+    const file = MAP_FILES[request.params.file ?? ''];
+    if (!file) fail(404, 'notFound');
+    return reply
+      .type(file.type)
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(file.body());
+  });
+}
+
+/** The map library as installed, and the tracking page's script: the only files the pages load. */
+const leafletFile = (name: string) => {
+  let kept: Buffer | null = null;
+  return () => (kept ??= readFileSync(join(dirname(require.resolve('leaflet/package.json')), 'dist', name)));
+};
+const MAP_FILES: Record<string, { type: string; body: () => Buffer | string }> = {
+  'leaflet.js': { type: 'text/javascript; charset=utf-8', body: leafletFile('leaflet.js') },
+  'leaflet.css': { type: 'text/css; charset=utf-8', body: leafletFile('leaflet.css') },
+  'track.js': { type: 'text/javascript; charset=utf-8', body: () => TRACK_SCRIPT },
+};
+
+/** The tile server as a policy source: its origin, any "{s}" subdomain as a wildcard. */
+export function tileSource(tileUrl: string): string {
+  const url = new URL(tileUrl.replace('{s}.', 'subdomain-wildcard.').replace(/\{[a-z]\}/g, '0'));
+  return url.origin.replace('subdomain-wildcard.', '*.');
 }

@@ -6,6 +6,7 @@ import type {
   DispatchPost,
   DriverLists,
   PayPost,
+  PositionPost,
   PricePost,
   StaffLoginAnswer,
   StaffOrderDetail,
@@ -13,7 +14,9 @@ import type {
   VoidPost,
   StaffApi,
 } from '@contract';
-import { MAX_PHOTO_BYTES, PHOTO_TYPE } from '../../contract';
+import { isPlace, MAX_PHOTO_BYTES, PHOTO_TYPE } from '../../contract';
+import { hasOrderOnTheRoad, POSITION_KEPT_MS, savePosition } from '../repos/positions';
+import { tellNearby, truckOf } from '../orders/truck';
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -39,6 +42,17 @@ import { checkPushToken, idParams, logoutBody, nullableNumber, nullableText, ord
 import { answers, staffAnswers } from './answers';
 import { bodyOf, type RouteOf } from './schema';
 
+
+const positionBody = bodyOf<PositionPost>()({
+  type: 'object',
+  required: ['latitude', 'longitude', 'accuracy', 'at'],
+  properties: {
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+    accuracy: { anyOf: [{ type: 'number', minimum: 0, maximum: 100_000 }, { type: 'null' }] },
+    at: { type: 'string', maxLength: 40 },
+  },
+});
 
 /** Meter photos kept per order: a retake or two, not an album. */
 export const MAX_PHOTOS_PER_ORDER = 5;
@@ -174,6 +188,25 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       );
     });
 
+    // The driver's phone, every 30 s or 100 m while he has an order on the road. Kept is only his
+    // last position; a post as old as the one kept (a retry, one overtaken) changes nothing.
+    signedIn.post<RouteOf<StaffApi['POST /position']>>('/position', { schema: { response: answers(staffAnswers['POST /position']), body: positionBody } }, async (request) => {
+      const { station, staff, base } = request;
+      const body = request.body;
+      if (!isPlace(body)) fail(422, 'badSpot');
+      const now = new Date();
+      const taken = Date.parse(body.at);
+      if (!Number.isFinite(taken)) fail(422, 'badRequest');
+      if (!hasOrderOnTheRoad(station, staff.name)) fail(409, 'notOnTheRoad');
+      // A phone's clock ahead of the station's: the fix is taken as made now, never in the future.
+      const at = new Date(Math.min(taken, now.getTime()));
+      if (now.getTime() - at.getTime() <= POSITION_KEPT_MS) {
+        savePosition(station, staff.id, { latitude: body.latitude, longitude: body.longitude, accuracy: body.accuracy == null ? null : Math.round(body.accuracy) }, at, now);
+        await tellNearby(station, base, staff.name, now);
+      }
+      return { ok: true };
+    });
+
     signedIn.get<RouteOf<StaffApi['GET /mine']>>('/mine', { schema: { response: answers(staffAnswers['GET /mine']) } }, async (request): Promise<DriverLists> => {
       const view = viewer(request);
       const { open, done } = driverOrders(request.station, request.staff.name);
@@ -192,13 +225,17 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       const row = orderOr404(station, orderIdOf(request));
       // A driver reads the orders given to him and the confirmed ones nobody carries yet (which
       // he may take); the rest of the station's customers are the office's.
-      if (!rightsOf(staff).includes('orders') && row.driver !== staff.name && !(row.status === 'confirmed' && !row.driver)) fail(404, 'notFound');
+      const isOffice = rightsOf(staff).includes('orders');
+      if (!isOffice && row.driver !== staff.name && !(row.status === 'confirmed' && !row.driver)) fail(404, 'notFound');
+      // Where a driver is: the office's to see, not another driver's.
+      const truck = isOffice ? await truckOf(station, row) : undefined;
       return {
         order: viewer(request)(row),
         customer: customerAccount(station, row.customer_id),
         lastPrice: lastPriceOf(station, row),
         payments: paymentsOf(station, row.id),
         events: historyOf(station, row.id),
+        ...(truck ? { truck } : {}),
       };
     });
 

@@ -1,0 +1,63 @@
+import type { Truck } from '@contract';
+
+import { alertCustomer } from '../repos/alerts';
+import { markLate, markToldNearby, ordersThatMayBeLate, ordersToTellNearby, positionOfDriver } from '../repos/positions';
+import type { Station } from '../station';
+import { zonedInstant } from '../time';
+import { etaMinutes, FRESH_POSITION_MS } from './eta';
+import type { OrderRow } from './view';
+
+/** The estimate at or under which the customer hears that the truck is near, once. */
+export const NEARBY_MINUTES = 10;
+
+/**
+ * The truck of an order on the road, as its customer (or its tracking page) may see it: the
+ * driver's last position, with an arrival estimate while the position is fresh and the order has
+ * a spot. Nothing for an order not on the road or a driver not heard from in two hours.
+ */
+export async function truckOf(station: Station, row: OrderRow, now = new Date()): Promise<Truck | undefined> {
+  if (row.status !== 'en_route' || !row.driver) return undefined;
+  const position = positionOfDriver(station, row.driver, now);
+  if (!position) return undefined;
+  const truck: Truck = { latitude: position.latitude, longitude: position.longitude, at: position.at };
+  const fresh = now.getTime() - Date.parse(position.at) <= FRESH_POSITION_MS;
+  if (fresh && row.customer_spot_lat != null && row.customer_spot_lng != null) {
+    truck.etaMinutes = await etaMinutes(position, { latitude: row.customer_spot_lat, longitude: row.customer_spot_lng }, station.config.map);
+  }
+  return truck;
+}
+
+/** After a driver's new position: each of his customers whose truck is now near hears it once. */
+export async function tellNearby(station: Station, base: string, driver: string, now = new Date()): Promise<void> {
+  const position = positionOfDriver(station, driver, now);
+  if (!position) return;
+  for (const o of ordersToTellNearby(station, driver)) {
+    const minutes = await etaMinutes(position, { latitude: o.spot_lat, longitude: o.spot_lng }, station.config.map);
+    if (minutes > NEARBY_MINUTES) continue;
+    station.tx(() => {
+      if (!markToldNearby(station, o.id, now)) return;
+      alertCustomer(station, base, o.customer_id, o.id, 'truck_near', { title: 'al_truck_near', body: 'al_truck_near_body', vars: () => ({}) });
+    });
+  }
+}
+
+/** When the planned slot of an order ends: the station's end of that slot, or the day's end. */
+export function slotEnd(station: Station, day: string, slot: string | null): Date {
+  const end = (slot && station.config.map.slotEnds[slot]) || '24:00';
+  return zonedInstant(day, end, station.config.timeZone);
+}
+
+/**
+ * Marks the orders whose planned slot has ended without a delivery, once each, and tells their
+ * customers once. An order for any day is never late.
+ */
+export function markLateOrders(station: Station, base: string, now = new Date()): void {
+  const today = station.dayOf(now);
+  for (const o of ordersThatMayBeLate(station, today)) {
+    if (slotEnd(station, o.date, o.slot).getTime() > now.getTime()) continue;
+    station.tx(() => {
+      if (!markLate(station, o.id, now)) return;
+      alertCustomer(station, base, o.customer_id, o.id, 'late', { title: 'al_late', body: 'al_late_body', vars: () => ({ s: station.config.name }) });
+    });
+  }
+}

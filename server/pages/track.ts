@@ -1,0 +1,144 @@
+import type { Truck } from '@contract';
+
+import type { MapSettings } from '../config';
+import type { Lang } from '../lang';
+import { FRESH_POSITION_MS } from '../orders/eta';
+import { truckOf } from '../orders/truck';
+import { orderView, type OrderRow } from '../orders/view';
+import type { Station } from '../station';
+import { html, type Html } from './html';
+import { pt } from './text';
+
+/** What the tracking page shows and polls: one line, the truck's place, and whether it is over. */
+export type TrackState = { done: boolean; line: string; truck: Pick<Truck, 'latitude' | 'longitude' | 'at'> | null };
+
+const clock = (iso: string, timeZone: string) =>
+  new Date(iso).toLocaleTimeString('en-GB', { timeZone, hour: '2-digit', minute: '2-digit' });
+
+/** "Saturday 27 December": a planned day, named in the page's language with Western digits. */
+export const dayName = (day: string, l: Lang) =>
+  new Date(`${day}T12:00:00Z`).toLocaleDateString(l === 'ar' ? 'ar-u-nu-latn' : 'en-GB', { timeZone: 'UTC', weekday: 'long', day: 'numeric', month: 'long' });
+
+export const firstName = (name: string) => name.trim().split(/\s+/)[0] ?? name;
+
+/**
+ * The page's state now. A done order shows no position; a dispatch for a later day says when it
+ * comes rather than "on the way"; an old position says since when, never an estimate.
+ */
+export async function trackState(l: Lang, station: Station, row: OrderRow, now = new Date()): Promise<TrackState> {
+  const timeZone = station.config.timeZone;
+  if (row.status === 'delivered' || row.status === 'cancelled') return { done: true, line: pt(l, 'trackDone'), truck: null };
+  if (row.status !== 'en_route') return { done: false, line: pt(l, 'trackWaiting'), truck: null };
+  const driver = firstName(row.driver ?? '');
+  if (row.date && row.date > station.dayOf(now)) return { done: false, line: pt(l, 'trackBringsOn', { d: driver, day: dayName(row.date, l) }), truck: null };
+  const truck = await truckOf(station, row, now);
+  const place = truck ? { latitude: truck.latitude, longitude: truck.longitude, at: truck.at } : null;
+  if (truck?.etaMinutes != null) return { done: false, line: pt(l, 'trackOnTheWay', { n: truck.etaMinutes }), truck: place };
+  if (truck && now.getTime() - Date.parse(truck.at) > FRESH_POSITION_MS) return { done: false, line: pt(l, 'trackStale', { t: clock(truck.at, timeZone) }), truck: place };
+  const left = row.en_route_at ? pt(l, 'leftAt', { t: clock(row.en_route_at, timeZone) }) : '';
+  return { done: false, line: `${pt(l, 'driverLine', { d: driver })}${left}`, truck: place };
+}
+
+type TrackPage = {
+  row: OrderRow;
+  state: TrackState;
+  map: MapSettings;
+  stationName: string;
+  stationPhone?: string;
+  /** The address the page polls for its state. */
+  poll: string;
+  /** Where the map library's files are served, "/st/{code}/assets". */
+  assets: string;
+  nonce: string;
+};
+
+/**
+ * The customer's tracking page: the line, the driver, the call button and a map with the spot
+ * and the truck. The map is drawn by the station's own copy of Leaflet; its tiles come from the
+ * station's tile server, and without them the two markers stand on a blank plane.
+ */
+export function trackPageView(l: Lang, p: TrackPage): Html {
+  const v = orderView(p.row, { lang: l, base: '', cloud: false });
+  const spot = p.row.customer_spot_lat != null && p.row.customer_spot_lng != null ? { lat: p.row.customer_spot_lat, lng: p.row.customer_spot_lng } : null;
+  const showMap = !p.state.done && (spot || p.state.truck);
+  const call = p.stationPhone ? html`<p><a class="call" href="tel:${p.stationPhone.replace(/\s/g, '')}">${pt(l, 'callStation', { s: p.stationName })}</a></p>` : '';
+  const map = showMap
+    ? html`<link rel="stylesheet" href="${p.assets}/leaflet.css" nonce="${p.nonce}">
+<div id="map" role="img" aria-label="${pt(l, 'trackMap')}"></div>
+<script src="${p.assets}/leaflet.js" nonce="${p.nonce}"></script><script src="${p.assets}/track.js" nonce="${p.nonce}"></script>`
+    : '';
+  return html`<div class="card" id="track" data-poll="${p.poll}" data-done="${p.state.done ? '1' : ''}"
+ data-tiles="${p.map.tileUrl}" data-attribution="${p.map.tileAttribution}" data-attribution-url="${p.map.tileAttributionUrl}"
+ data-spot-lat="${spot?.lat ?? ''}" data-spot-lng="${spot?.lng ?? ''}" data-truck-lat="${p.state.truck?.latitude ?? ''}" data-truck-lng="${p.state.truck?.longitude ?? ''}"
+ data-spot-label="${pt(l, 'trackSpot')}" data-truck-label="${pt(l, 'trackTruck')}">
+<p><strong>${v.statusLabel}</strong></p><p id="track-line" aria-live="polite">${p.state.line}</p>
+<p>${v.requested}</p>${call}</div>${map}`;
+}
+
+/** The map's look beside the pages' own: a phone-wide map and two round markers. */
+export const TRACK_STYLE = `#map{height:60vh;min-height:280px;border-radius:8px;background:#e8ebf0;margin:12px 0}
+.pin{border-radius:50%;border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.45)}.pin-spot{background:#1f6feb}.pin-truck{background:#b3261e}
+a.call{display:inline-block;background:var(--brand);color:#fff;padding:10px 16px;border-radius:6px;text-decoration:none;font-weight:600}`;
+
+/**
+ * The page's script, served from the station as a file (the page's policy runs no inline code
+ * but its own nonce'd one): draws the map, then asks for the state every 10 seconds and moves
+ * the truck without reloading; a done order takes the map away.
+ */
+export const TRACK_SCRIPT = `(function () {
+  var box = document.getElementById('track');
+  var holder = document.getElementById('map');
+  if (!box || !holder || !window.L) return;
+  var d = box.dataset;
+  var num = function (v) { return v === '' || v == null ? null : Number(v); };
+  var spot = num(d.spotLat) != null ? [num(d.spotLat), num(d.spotLng)] : null;
+  var map = L.map(holder, { zoomControl: true, attributionControl: true });
+  var credit = document.createElement('a');
+  credit.href = d.attributionUrl;
+  credit.textContent = d.attribution;
+  credit.rel = 'noopener';
+  L.tileLayer(d.tiles, { maxZoom: 19, attribution: credit.outerHTML }).addTo(map);
+  var pin = function (kind, label) {
+    return { icon: L.divIcon({ className: 'pin pin-' + kind, iconSize: [22, 22], iconAnchor: [11, 11] }), title: label, alt: label, keyboard: false, interactive: false };
+  };
+  var mark = function (marker, kind, ll) {
+    var el = marker.getElement();
+    if (!el) return;
+    el.setAttribute('data-marker', kind);
+    el.setAttribute('data-lat', String(ll[0]));
+    el.setAttribute('data-lng', String(ll[1]));
+  };
+  if (spot) mark(L.marker(spot, pin('spot', d.spotLabel)).addTo(map), 'spot', spot);
+  var truck = null;
+  var fitted = 0;
+  var place = function (t) {
+    if (!t) {
+      if (truck) { map.removeLayer(truck); truck = null; }
+    } else {
+      var ll = [t.latitude, t.longitude];
+      if (!truck) truck = L.marker(ll, pin('truck', d.truckLabel)).addTo(map);
+      else truck.setLatLng(ll);
+      mark(truck, 'truck', ll);
+    }
+    // The view is fitted when a marker appears, not at every move: a customer may have panned.
+    var points = [spot, truck && [truck.getLatLng().lat, truck.getLatLng().lng]].filter(Boolean);
+    if (points.length <= fitted) return;
+    fitted = points.length;
+    if (points.length === 2) map.fitBounds(points, { padding: [40, 40], maxZoom: 16 });
+    else map.setView(points[0], 15);
+  };
+  place(num(d.truckLat) != null ? { latitude: num(d.truckLat), longitude: num(d.truckLng) } : null);
+  var line = document.getElementById('track-line');
+  var timer = setInterval(function () {
+    fetch(d.poll, { cache: 'no-store', credentials: 'omit' })
+      .then(function (r) { return r.ok ? r.json() : null; })
+      .then(function (s) {
+        if (!s) return;
+        if (line && line.textContent !== s.line) line.textContent = s.line;
+        if (s.done) { clearInterval(timer); map.remove(); holder.remove(); return; }
+        place(s.truck);
+      })
+      .catch(function () {});
+  }, 10000);
+})();
+`;

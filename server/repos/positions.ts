@@ -1,0 +1,77 @@
+import type { PositionPost } from '@contract';
+import type { Station } from '../station';
+
+/** A driver's last known position: the phone's fix and when the station heard it. */
+export type PositionRow = { staff_id: number; latitude: number; longitude: number; accuracy: number | null; at: string; received_at: string };
+
+/** A position the station has not heard again for this long is forgotten. */
+export const POSITION_KEPT_MS = 2 * 3_600_000;
+
+/** Whether the member carries at least one order on the road. */
+export function hasOrderOnTheRoad(station: Station, driver: string): boolean {
+  return !!station.q("SELECT 1 FROM orders WHERE driver = ? AND status = 'en_route' LIMIT 1").get(driver);
+}
+
+/**
+ * Keeps the member's position, unless the one kept is as new or newer: a post sent twice, or
+ * late behind a newer one, changes nothing. `at` is the fix's time, never later than `now`.
+ */
+export function savePosition(station: Station, staffId: number, p: Omit<PositionPost, 'at'>, at: Date, now: Date): void {
+  station
+    .q(
+      `INSERT INTO positions (staff_id, latitude, longitude, accuracy, at, received_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(staff_id) DO UPDATE SET latitude = excluded.latitude, longitude = excluded.longitude,
+         accuracy = excluded.accuracy, at = excluded.at, received_at = excluded.received_at
+       WHERE excluded.at > positions.at`,
+    )
+    .run(staffId, p.latitude, p.longitude, p.accuracy, at.toISOString(), now.toISOString());
+}
+
+/** The last position of the driver named, when the station heard from him in the last two hours. */
+export function positionOfDriver(station: Station, driver: string, now: Date): PositionRow | undefined {
+  const since = new Date(now.getTime() - POSITION_KEPT_MS).toISOString();
+  return station
+    .q('SELECT p.* FROM positions p JOIN staff s ON s.id = p.staff_id WHERE s.name = ? AND p.received_at >= ?')
+    .get(driver, since) as PositionRow | undefined;
+}
+
+/** Forgets the positions not heard for two hours and those of members with no order on the road. */
+export function forgetPositions(station: Station, now: Date): void {
+  const since = new Date(now.getTime() - POSITION_KEPT_MS).toISOString();
+  station
+    .q(
+      `DELETE FROM positions WHERE received_at < ? OR staff_id NOT IN
+         (SELECT s.id FROM staff s JOIN orders o ON o.driver = s.name AND o.status = 'en_route')`,
+    )
+    .run(since);
+}
+
+/** The driver's orders on the road that have a spot and no "nearby" alert yet. */
+export function ordersToTellNearby(station: Station, driver: string) {
+  return station
+    .q(
+      `SELECT o.id, o.customer_id, c.spot_lat, c.spot_lng FROM orders o JOIN customers c ON c.id = o.customer_id
+       WHERE o.driver = ? AND o.status = 'en_route' AND c.spot_lat IS NOT NULL AND c.spot_lng IS NOT NULL
+         AND o.id NOT IN (SELECT order_id FROM truck_nearby)`,
+    )
+    .all(driver) as { id: number; customer_id: number; spot_lat: number; spot_lng: number }[];
+}
+
+/** Marks the "nearby" alert of an order as given; false when it was already. */
+export function markToldNearby(station: Station, orderId: number, now: Date): boolean {
+  return station.q('INSERT INTO truck_nearby (order_id, at) VALUES (?, ?) ON CONFLICT(order_id) DO NOTHING').run(orderId, now.toISOString()).changes === 1;
+}
+
+/** Confirmed orders and orders on the road, planned for a day up to `today`, not yet marked late. */
+export function ordersThatMayBeLate(station: Station, today: string) {
+  return station
+    .q(
+      `SELECT id, customer_id, date, slot FROM orders
+       WHERE status IN ('confirmed', 'en_route') AND late_at IS NULL AND date IS NOT NULL AND date <= ?`,
+    )
+    .all(today) as { id: number; customer_id: number; date: string; slot: string | null }[];
+}
+
+export function markLate(station: Station, orderId: number, now: Date): boolean {
+  return station.q('UPDATE orders SET late_at = ? WHERE id = ? AND late_at IS NULL').run(now.toISOString(), orderId).changes === 1;
+}
