@@ -104,8 +104,8 @@ describe('the truck on the road', () => {
   test('the spot: set, shown in the profile and on the orders, refused off the map, removed', async () => {
     expect((await s.json('GET', `${A}/me`, undefined, auth(maya))).body.spot).toBeNull();
     expect((await s.json('POST', `${A}/spot`, { latitude: 95, longitude: 35 }, auth(maya))).status).toBe(400);
-    const zero = await s.json('POST', `${A}/spot`, { latitude: 0, longitude: 0 }, auth(maya), { 'x-lang': 'ar' } as never);
-    expect(zero.status).toBe(422);
+    const zero = await s.json('POST', `${A}/spot`, { latitude: 0, longitude: 0 }, { ...auth(maya), 'x-lang': 'ar' });
+    expect([zero.status, zero.body.error]).toEqual([422, 'هذا المكان غير موجود على الخريطة. أدخل خط العرض وخط الطول.']);
     const saved = await s.json('POST', `${A}/spot`, { ...SPOT, accuracy: 8.4, note: ' gate on the side street ' }, auth(maya));
     expect(saved.body).toEqual({ spot: { ...SPOT, note: 'gate on the side street', accuracy: 8 } });
     expect((await s.json('GET', `${A}/me`, undefined, auth(maya))).body.spot).toEqual(saved.body.spot);

@@ -1,0 +1,47 @@
+import { useEffect, useRef } from 'react';
+import type { PositionPost } from '@contract';
+import { location } from '@/platform/location';
+import { clock, timers } from '@/platform/timers';
+import { ApiError, type Call } from './api';
+import { staffApi } from './endpoints';
+import { createPositionSharing, type PositionSharing, type PostAnswer, type SharingState } from './positionSharing';
+import { useStaff } from './StaffProvider';
+import { useSelected } from './useSelected';
+
+/** One sharing for the app's run, started by the first screen of the road that needs it. */
+let shared: { sharing: PositionSharing; call: { current: Call | null } } | null = null;
+
+function sharingOf(): NonNullable<typeof shared> {
+  if (shared) return shared;
+  const call: { current: Call | null } = { current: null };
+  const post = async (body: PositionPost): Promise<PostAnswer> => {
+    if (!call.current) return 'failed';
+    try {
+      await staffApi(call.current, 'POST /position', { body });
+      return 'ok';
+    } catch (e) {
+      // A station without positions answers 404: as good as no order on the road, for this run.
+      return e instanceof ApiError && (e.status === 409 || e.status === 404) ? 'off-road' : 'failed';
+    }
+  };
+  shared = { sharing: createPositionSharing({ location, timers, clock, post }), call };
+  return shared;
+}
+
+/**
+ * The driver's position sharing, held while the calling screen is shown: it follows whether he
+ * has an order on the road, and gives its state and the pause switch to draw.
+ */
+export function useRoadSharing(): SharingState & { setPaused(paused: boolean): void } {
+  const { sharing, call } = useRef(sharingOf()).current;
+  const staffCall = useStaff((s) => s.call);
+  const signedIn = useStaff((s) => !!s.token);
+  const onRoad = useStaff((s) => s.mine.open.some((o) => o.status === 'en_route'));
+  call.current = staffCall;
+  useEffect(() => sharing.hold(), [sharing]);
+  useEffect(() => {
+    sharing.setOnRoad(signedIn && onRoad);
+  }, [sharing, signedIn, onRoad]);
+  const state = useSelected(sharing, (s: SharingState) => s);
+  return { ...state, setPaused: sharing.setPaused };
+}
