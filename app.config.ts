@@ -70,16 +70,19 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
     ],
   },
   web: { output: 'single', bundler: 'metro', name: 'Varnek', favicon: './assets/favicon.png' },
-  // What the phone shows in Arabic: the name under the icon and the reasons for the camera and Face ID.
+  // What the phone shows in Arabic: the name under the icon and the reasons for the camera, Face ID and location.
   locales: {
     ar: {
       ios: {
         CFBundleDisplayName: PHONE_ASKS.appName.ar,
         NSCameraUsageDescription: PHONE_ASKS.camera.ar,
         NSFaceIDUsageDescription: PHONE_ASKS.faceId.ar,
+        NSLocationWhenInUseUsageDescription: PHONE_ASKS.location.ar,
       },
       android: { app_name: PHONE_ASKS.appName.ar },
     },
@@ -110,6 +113,20 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-local-authentication', { faceIDPermission: PHONE_ASKS.faceId.en }],
+    [
+      'expo-location',
+      {
+        // While the app is in use only: the spot is taken once, the driver's place while his
+        // road is on the screen. No background location, no "always" question, no motion.
+        locationWhenInUsePermission: PHONE_ASKS.location.en,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
     [
       'expo-notifications',
       {

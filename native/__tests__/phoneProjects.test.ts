@@ -90,12 +90,15 @@ describe('Android', () => {
     expect(tags(body, 'data').map((t) => t.attrs)).toEqual([{ 'android:scheme': 'https', 'android:host': 'main.example.org', 'android:pathPrefix': '/s/' }]);
   });
 
-  it('asks only for what the app uses: camera, notifications, biometrics', () => {
+  it('asks only for what the app uses: camera, notifications, biometrics, location while in use', () => {
     const asked = tags(file(MANIFEST), 'uses-permission')
       .filter((t) => t.attrs['tools:node'] !== 'remove')
       .map((t) => t.attrs['android:name'].replace('android.permission.', ''))
       .sort();
-    expect(asked).toEqual(['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'USE_BIOMETRIC', 'USE_FINGERPRINT', 'VIBRATE']);
+    expect(asked).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'USE_BIOMETRIC', 'USE_FINGERPRINT', 'VIBRATE']);
+    // Never in the background: no background location and no foreground service to keep it going.
+    expect(asked).not.toContain('ACCESS_BACKGROUND_LOCATION');
+    expect(asked.filter((p) => p.startsWith('FOREGROUND_SERVICE'))).toEqual([]);
   });
 
   it("targets Android 13 or later, where the setup screen's question is the notification permission", () => {
@@ -111,7 +114,7 @@ describe('Android', () => {
       .filter((t) => t.attrs['tools:node'] === 'remove')
       .map((t) => t.attrs['android:name'].replace('android.permission.', ''))
       .sort();
-    expect(removed).toEqual(['READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE']);
+    expect(removed).toEqual(['ACCESS_BACKGROUND_LOCATION', 'FOREGROUND_SERVICE_LOCATION', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE']);
   });
 
   it('lays out right to left and offers English and Arabic as the app language', () => {
@@ -156,12 +159,14 @@ describe('iOS', () => {
   const strings = (rel: string): Record<string, string> =>
     Object.fromEntries([...file(rel).matchAll(/^(\w+) = "(.*)";$/gm)].map((m) => [m[1], m[2]]));
 
-  it("asks for the camera and Face ID in the app's own words, and never for the microphone", () => {
+  it("asks for the camera, Face ID and location while in use in the app's own words, never for the microphone or location always", () => {
     const plistInfo = info();
     const usage = Object.keys(plistInfo).filter((k) => k.endsWith('UsageDescription')).sort();
-    expect(usage).toEqual(['NSCameraUsageDescription', 'NSFaceIDUsageDescription']);
+    expect(usage).toEqual(['NSCameraUsageDescription', 'NSFaceIDUsageDescription', 'NSLocationWhenInUseUsageDescription']);
     expect(plistInfo.NSCameraUsageDescription).toBe(PHONE_ASKS.camera.en);
     expect(plistInfo.NSFaceIDUsageDescription).toBe(PHONE_ASKS.faceId.en);
+    expect(plistInfo.NSLocationWhenInUseUsageDescription).toBe(PHONE_ASKS.location.en);
+    expect(plistInfo.UIBackgroundModes ?? []).not.toContain('location');
     expect(plistInfo).not.toHaveProperty('NSMicrophoneUsageDescription');
   });
 
@@ -170,6 +175,7 @@ describe('iOS', () => {
       CFBundleDisplayName: PHONE_ASKS.appName.ar,
       NSCameraUsageDescription: PHONE_ASKS.camera.ar,
       NSFaceIDUsageDescription: PHONE_ASKS.faceId.ar,
+      NSLocationWhenInUseUsageDescription: PHONE_ASKS.location.ar,
     });
     const pbx = file('ios/Varnek.xcodeproj/project.pbxproj');
     expect(pbx).toContain('path = "ar.lproj/InfoPlist.strings"');

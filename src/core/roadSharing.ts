@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { PositionPost } from '@contract';
 import { location } from '@/platform/location';
 import { clock, timers } from '@/platform/timers';
@@ -28,16 +28,21 @@ function sharingOf(): NonNullable<typeof shared> {
   return shared;
 }
 
+/** The staff sign-in the positions are posted with: the store's call of the moment. */
+function postThrough(call: Call): void {
+  sharingOf().call.current = call;
+}
+
 /**
  * The driver's position sharing, held while the calling screen is shown: it follows whether he
  * has an order on the road, and gives its state and the pause switch to draw.
  */
 export function useRoadSharing(): SharingState & { setPaused(paused: boolean): void } {
-  const { sharing, call } = useRef(sharingOf()).current;
+  const { sharing } = sharingOf();
   const staffCall = useStaff((s) => s.call);
   const signedIn = useStaff((s) => !!s.token);
   const onRoad = useStaff((s) => s.mine.open.some((o) => o.status === 'en_route'));
-  call.current = staffCall;
+  useEffect(() => postThrough(staffCall), [staffCall]);
   useEffect(() => sharing.hold(), [sharing]);
   useEffect(() => {
     sharing.setOnRoad(signedIn && onRoad);

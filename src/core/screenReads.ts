@@ -6,7 +6,7 @@ import { readKeys, scoped, useScope, useServices, type ReadScope, type Side } fr
 import { tagOf } from './queue';
 import { readAnswer, readCustomerOrderDetail, readOrderCopy, readStaffOrderDetail } from './answerReaders';
 import { readStored } from './storedReaders';
-import type { AlertEntry, Apartment, ApartmentPost, CustomerOrderDetail, NewOrder, Order } from '@contract';
+import type { AlertEntry, Apartment, ApartmentPost, CustomerOrderDetail, NewOrder, Order, SpotPost } from '@contract';
 import { orderKey } from '@/config/storageKeys';
 import { useCustomer } from './CustomerProvider';
 import { pushPost } from './pushToken';
@@ -247,4 +247,22 @@ export function useUnitChanges() {
     onSuccess: settle,
   });
   return { add, remove };
+}
+
+/**
+ * Sets or removes the customer's delivery spot; the profile (which carries it) follows with a
+ * refresh, awaited so the screen shows what the station kept.
+ */
+export function useSpotChange() {
+  const scope = useScope('customer');
+  const refresh = useCustomer((st) => st.refresh);
+  const save = useMutation({
+    mutationFn: (spot: SpotPost) => customerApi(scoped(scope).call, 'POST /spot', { body: spot }),
+    onSuccess: () => refresh(),
+  });
+  const remove = useMutation({
+    mutationFn: () => customerApi(scoped(scope).call, 'POST /spot/delete'),
+    onSuccess: () => refresh(),
+  });
+  return { save, remove };
 }

@@ -7,6 +7,7 @@ import Pin from '@/ui/account/PinScreen';
 import Settings from '@/ui/account/SettingsScreen';
 import Setup from '@/ui/account/SetupScreen';
 import Units from '@/ui/account/UnitsScreen';
+import Spot from '@/ui/account/SpotScreen';
 import Login from '@/ui/find/LoginScreen';
 import NotFound from '@/ui/shell/NotFoundScreen';
 import CustomerTabs from '@/ui/orders/CustomerTabs';
@@ -57,6 +58,7 @@ export const laterScreens = {
   Alerts: withReads(Alerts),
   Pin: withReads(Pin),
   Units: withReads(Units),
+  Spot: withReads(Spot),
   Web: withReads(Web),
   StaffTabs: withReads(StaffTabs),
   StaffHome: withReads(StaffHome),

@@ -5,7 +5,7 @@
 import PHONE_ASKS from '@/lang/phoneAsks.json';
 import { AR } from '@/lang/ar';
 
-const texts = [PHONE_ASKS.appName, PHONE_ASKS.camera, PHONE_ASKS.faceId];
+const texts = [PHONE_ASKS.appName, PHONE_ASKS.camera, PHONE_ASKS.faceId, PHONE_ASKS.location];
 
 it('names the app in Arabic as the table does', () => {
   expect(PHONE_ASKS.appName.ar).toBe(AR['Varnek']);
@@ -20,7 +20,7 @@ it('writes Arabic with Western digits and no English words (QR stays, as in the 
 });
 
 it('says why in both languages, with nothing the build files would have to escape', () => {
-  for (const { en, ar } of [PHONE_ASKS.camera, PHONE_ASKS.faceId]) {
+  for (const { en, ar } of [PHONE_ASKS.camera, PHONE_ASKS.faceId, PHONE_ASKS.location]) {
     expect(en).toMatch(/^Varnek uses /);
     expect(ar).toMatch(new RegExp(`^يستخدم ${AR['Varnek']} `));
   }

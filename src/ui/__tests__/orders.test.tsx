@@ -4,6 +4,7 @@ import { anOrder } from '@/testing/orders';
 import { OrderRow } from '@/ui/orders/OrderRow';
 import { cardDetails } from '@/ui/shared/StaffOrderCard';
 import { ago, mapsLink, nextStep } from '@/ui/shared/staffRules';
+import { mayOpen } from '@/core/links';
 import { C } from '@/ui/theme/palette';
 
 const mockRouter = { push: jest.fn() };
@@ -66,6 +67,21 @@ describe('mapsLink', () => {
     [{ customer: 'Rami Haddad', area: undefined }, 'Rami%20Haddad'],
   ])('%j searches %s', (o, query) => {
     expect(mapsLink(o)).toMatch(new RegExp(`/maps/search/\\?api=1&query=${query}$`));
+  });
+
+  const spot = { latitude: 34.1211, longitude: 35.648 };
+  it.each([
+    ['geo', 'geo:34.1211,35.648?q=34.1211,35.648(Rami%20Haddad)'],
+    ['apple', 'https://maps.apple.com/?ll=34.1211,35.648&q=Rami%20Haddad'],
+    ['web', 'https://www.google.com/maps/search/?api=1&query=34.1211,35.648'],
+  ] as const)('goes to the spot by its coordinates on %s maps', (kind, url) => {
+    const link = mapsLink({ customer: 'Rami Haddad', area: 'Hamra', spot }, kind);
+    expect(link).toBe(url);
+    expect(mayOpen(link, [])).toBe(true);
+  });
+
+  it('searches by name where the spot is no place', () => {
+    expect(mapsLink({ customer: 'Rami', area: 'Hamra', spot: { latitude: 0, longitude: 0 } }, 'geo')).toMatch(/query=Rami%2C%20Hamra$/);
   });
 });
 

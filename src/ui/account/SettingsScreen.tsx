@@ -9,6 +9,7 @@ import { bd, tr } from '@/lang/lang';
 import { AlertSwitches, LanguageChoice, PushBox, YourStations } from '@/ui/account/SettingsParts';
 import { callSub, ltr, stationChat, stationsToSwitch, telLink, unitsSub, whoWhere } from '@/ui/account/station';
 import { usePushAlerts } from '@/ui/account/usePushAlerts';
+import { spotSub } from '@/ui/account/spot';
 import { Card } from '@/ui/shared/Card';
 import { Hero } from '@/ui/shared/Hero';
 import { Label } from '@/ui/shared/Label';
@@ -97,6 +98,12 @@ export default function Settings() {
         <Card style={styles.list}>
           <Item icon="building" title={tr('Apartments')} sub={unitsSub(me?.customer.units)} onPress={() => router.push('/units')} />
           <Line />
+          {me && 'spot' in me ? (
+            <>
+              <Item icon="map" title={tr('Delivery spot')} sub={spotSub(me.spot)} onPress={() => router.push('/spot')} />
+              <Line />
+            </>
+          ) : null}
           <Item icon="lock" title={tr('Change my PIN')} sub={tr('The 4 digits you sign in with')} onPress={() => router.push('/pin')} />
           <Line />
           <Item

@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useCustomer } from '@/core/CustomerProvider';
+import { useOrder } from '@/core/screenReads';
+import type { Order } from '@contract';
 import { takesOrders } from '@/core/recordRules';
 import { bd, tr } from '@/lang/lang';
 import { Bell } from '@/ui/shared/Bell';
@@ -12,7 +14,9 @@ import { OrderRow } from '@/ui/orders/OrderRow';
 import { OpenCard, QueuedCard, ReadyCard, RefusedCard, StartCard } from '@/ui/orders/cards';
 import { dialUrl, greetingLine, splitHome } from '@/ui/orders/home';
 import { useCustomerBrand, usePullRefresh, useStationLook } from '@/ui/orders/useCustomerBrand';
-import { C } from '@/ui/theme/palette';
+import { C, type Brand } from '@/ui/theme/palette';
+import { roadLine } from '@/ui/orders/road';
+import { useNowEachMinute } from '@/ui/shared/eachMinute';
 import { TextLink } from '@/ui/shared/SignInParts';
 import { s } from '@/ui/shared/styles';
 import { Msg } from '@/ui/shared/Msg';
@@ -73,9 +77,13 @@ export default function Home() {
           {pending.map((e) => (
             <QueuedCard key={e.idempotencyKey} entry={e} onPress={() => router.push(`/order/queued/${encodeURIComponent(e.idempotencyKey)}`)} />
           ))}
-          {split.open.map((o) => (
-            <OpenCard key={o.id} order={o} brand={brand} onPress={() => open(o.id)} />
-          ))}
+          {split.open.map((o) =>
+            o.status === 'en_route' ? (
+              <RoadCard key={o.id} order={o} brand={brand} onPress={() => open(o.id)} />
+            ) : (
+              <OpenCard key={o.id} order={o} brand={brand} onPress={() => open(o.id)} />
+            ),
+          )}
           {link.refused ? <Msg kind="err" text={link.refused} /> : null}
           {byPhoneOnly ? (
             <StartCard
@@ -114,6 +122,13 @@ export default function Home() {
       </ScrollView>
     </View>
   );
+}
+
+/** An order on the road, with its arrival estimate from the order's own answer, polled while shown. */
+function RoadCard({ order, brand, onPress }: { order: Order; brand: Brand; onPress: () => void }) {
+  const detail = useOrder(order.id);
+  const now = useNowEachMinute();
+  return <OpenCard order={order} brand={brand} onPress={onPress} road={roadLine(order, detail.data?.truck, now)} />;
 }
 
 const styles = sheet({

@@ -42,6 +42,8 @@ import { TextLink } from '@/ui/shared/SignInParts';
 import { s } from '@/ui/shared/styles';
 import { useOpenLink, useServers } from '@/ui/shared/useOpenLink';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
+import { useNowEachMinute } from '@/ui/shared/eachMinute';
+import { roadLine } from '@/ui/orders/road';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
 
@@ -118,7 +120,7 @@ export default function OrderScreen() {
           <Rows rows={otherRows(order)} />
         )}
 
-        {layout.followTruck ? <FollowTruck order={order} brand={brand} /> : null}
+        {layout.followTruck ? <FollowTruck order={order} brand={brand} truck={load.data?.truck} /> : null}
         {layout.cancel ? (
           <Btn title={tr('Cancel this order')} kind="no" busy={running === 'cancel'} disabled={!!running} onPress={() => setAskCancel(true)} />
         ) : null}
@@ -155,11 +157,18 @@ function PricedBand({ order, brand }: { order: Order; brand: Brand }) {
 }
 
 /** "Follow the truck": the station's tracking page, or a dim word that it has shared none. */
-function FollowTruck({ order, brand }: { order: Order; brand: Brand }) {
+function FollowTruck({ order, brand, truck }: { order: Order; brand: Brand; truck: unknown }) {
   const url = order.trackUrl;
   const link = useOpenLink();
+  const now = useNowEachMinute();
+  const road = roadLine(order, truck, now);
   return (
     <View style={styles.follow}>
+      {road ? (
+        <Text style={styles.road} accessibilityLiveRegion="polite">
+          {road}
+        </Text>
+      ) : null}
       <Btn
         title={tr('Follow the truck')}
         kind="primary"
@@ -224,6 +233,7 @@ function Delivered({
 const styles = sheet({
   screen: { flex: 1, backgroundColor: C.bg },
   follow: { gap: space.sm },
+  road: { color: C.ink, fontSize: font.body, fontWeight: '700', textAlign: 'center' },
   dimLine: { color: C.dim, fontSize: font.s, textAlign: 'center' },
   shares: { paddingVertical: space.s },
   empty: { color: C.dim, fontSize: font.m, textAlign: 'center', paddingVertical: space.md, lineHeight: 20 },

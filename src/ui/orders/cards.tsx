@@ -73,14 +73,14 @@ export function RefusedCard({ entry, onDismiss }: { entry: RefusedOrder; onDismi
 }
 
 /** An order on its way through the station: its step on a bar of five. */
-export function OpenCard({ order, brand, onPress }: { order: Order; brand: Brand; onPress: () => void }) {
+export function OpenCard({ order, brand, onPress, road = null }: { order: Order; brand: Brand; onPress: () => void; road?: string | null }) {
   const look = statusLook(order.status, order.remaining);
   const colours = { done: brand.color, now: C.cyan, later: C.line };
   return (
     <Card onPress={onPress}>
       <TopLine pill={<Pill label={look.label} bg={look.bg} fg={look.fg} />} id={order.id} />
       <Text style={styles.big}>{bd(order.requested)}</Text>
-      <Text style={styles.line}>{bd(openLine(order))}</Text>
+      <Text style={styles.line}>{bd(openLine(order, road))}</Text>
       <View style={styles.bar}>
         {barSegments(order.status).map((seg, i) => (
           <View key={i} style={[styles.segment, { backgroundColor: colours[seg] }]} />

@@ -1,5 +1,5 @@
 import type { Order, OrderShare } from '@contract';
-import { at, num, when } from '@/lang/format';
+import { at, num, when, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import type { IconName } from '@/ui/shared/Icon';
 import { ltr } from '@/ui/shared/bidi';
@@ -28,7 +28,7 @@ export function stepIndex(status: string): number {
 export const PROGRESS = ['Ordered', 'Price', 'Accepted', 'On the way', 'Delivered'] as const;
 
 /** The header's line under the title; null for an unknown status the station did not name. */
-export function subtitleOf(o: Pick<Order, 'status' | 'statusLabel'>): string | null {
+export function subtitleOf(o: Pick<Order, 'status' | 'statusLabel' | 'date' | 'slot'>, now: Date = new Date()): string | null {
   switch (o.status) {
     case 'new':
       return tr('Waiting for the price');
@@ -37,7 +37,8 @@ export function subtitleOf(o: Pick<Order, 'status' | 'statusLabel'>): string | n
     case 'confirmed':
       return tr('Confirmed');
     case 'en_route':
-      return tr('On the way');
+      // A truck loaded today for a later day is not on its way yet.
+      return o.date && o.date > ymd(now) ? tr('Planned {w}', { w: when(o.date, o.slot) }) : tr('On the way');
     case 'delivered':
       return tr('Delivered');
     case 'cancelled':

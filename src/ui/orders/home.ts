@@ -60,14 +60,15 @@ export function readyLine(o: Order): string {
   return o.price1000Text + fee + SEP + tr('tap to accept or decline');
 }
 
-/** The open-order card's detail line. */
-export function openLine(o: Order): string {
+/** The open-order card's detail line; `road` is the line of an order on the road, when there is one. */
+export function openLine(o: Order, road: string | null = null): string {
   switch (o.status) {
     case 'new':
       return tr('The station sends you the price soon');
     case 'confirmed':
       return when(o.date, o.slot) + SEP + o.price1000Text;
     default: {
+      if (road) return road + SEP + tr('tap to follow');
       const going = o.driver ? tr('{d} is on the way', { d: o.driver }) : tr('The truck is on the way');
       return going + SEP + tr('tap to follow');
     }

@@ -13,7 +13,7 @@ import { font, radius, space } from '@/ui/theme/tokens';
 
 export type CardOrder = StepOrder &
   Pick<Order, 'id' | 'customer' | 'area' | 'requested' | 'date' | 'slot' | 'note' | 'hasPrice' | 'price1000Text' | 'estimateText'> &
-  Partial<Pick<Order, 'deliveredLiters' | 'deliveredAt' | 'totalText'>>;
+  Partial<Pick<Order, 'deliveredLiters' | 'deliveredAt' | 'totalText' | 'lateAt'>>;
 
 const SEP = ' · ';
 
@@ -53,6 +53,7 @@ export const StaffOrderCard = memo(function StaffOrderCard({ order }: { order: C
           <Text style={styles.name} numberOfLines={1}>
             {bd(order.customer)}
           </Text>
+          {order.lateAt ? <Text style={styles.late}>{tr('Late')}</Text> : null}
           {step.side ? <Text style={styles.side}>{step.side}</Text> : null}
         </View>
         <Text style={styles.details} numberOfLines={2}>
@@ -78,6 +79,7 @@ const styles = sheet({
   stripe: { width: 5 },
   body: { flex: 1, padding: space.ml, gap: 5 },
   top: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  late: { color: C.white, backgroundColor: C.red, fontSize: font.xs, fontWeight: '800', borderRadius: radius.s, paddingHorizontal: space.s, paddingVertical: 2, overflow: 'hidden' },
   name: { flex: 1, color: C.ink, fontSize: font.l, fontWeight: '700' },
   side: { color: C.muted, fontSize: font.xs },
   details: { color: C.dim, fontSize: font.s },

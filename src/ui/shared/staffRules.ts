@@ -1,3 +1,5 @@
+import { MAPS_KIND } from '@/platform/mapsKind';
+import { isPlace } from '@contract';
 import type { Order, StaffProfile } from '@contract';
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
@@ -74,9 +76,20 @@ export function deliveredLitres(liters: number | null | undefined): string {
 }
 
 const MAPS_SEARCH = 'https://www.google.com/maps/search/';
+const APPLE_MAPS = 'https://maps.apple.com/';
 
-/** A web map search for the order's customer and area. */
-export function mapsLink(o: Pick<Order, 'customer' | 'area'>): string {
+/**
+ * The map of the order's delivery spot, by the coordinates, in the way this phone's maps app
+ * takes them; without a spot, a web map search for the customer and area.
+ */
+export function mapsLink(o: Pick<Order, 'customer' | 'area' | 'spot'>, kind: 'geo' | 'apple' | 'web' = MAPS_KIND): string {
+  const spot = o.spot;
+  if (spot && isPlace(spot)) {
+    const ll = `${spot.latitude},${spot.longitude}`;
+    if (kind === 'geo') return `geo:${ll}?q=${ll}(${encodeURIComponent(o.customer)})`;
+    if (kind === 'apple') return `${APPLE_MAPS}?ll=${ll}&q=${encodeURIComponent(o.customer)}`;
+    return `${MAPS_SEARCH}?api=1&query=${ll}`;
+  }
   const query = [o.customer, o.area].filter(Boolean).join(', ');
   return `${MAPS_SEARCH}?api=1&query=${encodeURIComponent(query)}`;
 }

@@ -11,7 +11,8 @@ import { C } from '@/ui/theme/palette';
 import { staffBrand } from '@/ui/shared/staffRules';
 import { StaffBell } from '@/ui/shared/StaffBell';
 import { DeliveryCard } from '@/ui/staffHome/DeliveryCard';
-import { deliveredTodayText, emptyText, officeList, officeSub, stationNameOf, toggleFilter, type StepFilter } from '@/ui/staffHome/rules';
+import { deliveredTodayText, emptyText, filterInForce, officeList, officeSub, stationNameOf, toggleFilter, type StepFilter } from '@/ui/staffHome/rules';
+import { RoadSharingBar } from '@/ui/staffWork/RoadSharingBar';
 import { Tiles } from '@/ui/staffHome/Tiles';
 import { StaffOffline } from '@/ui/shared/StaffOffline';
 import { StaffOrderCard } from '@/ui/shared/StaffOrderCard';
@@ -53,6 +54,7 @@ function DriverView() {
       />
       <StaffOffline />
       <ScrollView contentContainerStyle={s.body} refreshControl={refresher}>
+        <RoadSharingBar />
         <Label>{`${tr('To deliver')} · ${mine.open.length}`}</Label>
         {mine.open.length === 0 ? (
           <Card>
@@ -83,7 +85,8 @@ function OfficeView() {
   const [filter, setFilter] = useState<StepFilter>('all');
   const brand = staffBrand(me, station?.color);
   const name = stationNameOf(me, station);
-  const list = officeList(queue, filter);
+  const shown = filterInForce(filter, counts);
+  const list = officeList(queue, shown);
   const today = deliveredTodayText(counts);
   const refresher = useRefreshing();
   return (
@@ -98,16 +101,17 @@ function OfficeView() {
       >
         <Tiles
           counts={counts}
-          filter={filter}
+          filter={shown}
           onFilter={(f) => setFilter((now) => toggleFilter(now, f))}
           onRoad={() => router.navigate('/staff/road')}
         />
       </Hero>
       <StaffOffline />
       <View style={s.body}>
+        <RoadSharingBar />
         {list.length === 0 ? (
           <Card>
-            <Text style={styles.empty}>{emptyText(filter)}</Text>
+            <Text style={styles.empty}>{emptyText(shown)}</Text>
           </Card>
         ) : (
           list.map((o) => <StaffOrderCard key={o.id} order={o} />)

@@ -2,7 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { QueueCounts } from '@contract';
 import { tr } from '@/lang/lang';
 import { spaceRuns } from '@/platform/spaceKey';
-import { countText, TILES, type StepFilter, type Tile } from './rules';
+import { countText, hasLate, LATE_TILE, TILES, type StepFilter, type Tile } from './rules';
 import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
 import { font, radius, space } from '@/ui/theme/tokens';
@@ -18,6 +18,7 @@ interface TilesProps {
 export function Tiles({ counts, filter, onFilter, onRoad }: TilesProps) {
   const tile = (t: Tile) => {
     const active = t.filter !== null && t.filter === filter;
+    const late = t === LATE_TILE;
     const caption = tr(t.caption);
     const figure = countText(counts, t.count);
     const filterOf = t.filter;
@@ -28,21 +29,21 @@ export function Tiles({ counts, filter, onFilter, onRoad }: TilesProps) {
         {...spaceRuns(filterOf ? () => onFilter(filterOf) : undefined)}
         accessibilityRole={filterOf ? 'tab' : 'link'}
         accessibilityState={filterOf ? { selected: active } : undefined}
-        style={({ pressed }) => [styles.tile, active && styles.active, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.tile, active && styles.active, late && styles.late, late && active && styles.lateActive, pressed && styles.pressed]}
       >
-        <Text style={styles.figure}>{figure}</Text>
-        <Text style={styles.caption} numberOfLines={2}>
+        <Text style={[styles.figure, late && styles.lateText]}>{figure}</Text>
+        <Text style={[styles.caption, late && styles.lateText]} numberOfLines={2}>
           {caption}
         </Text>
       </Pressable>
     );
   };
-  const filters = TILES.filter((t) => t.filter);
+  const filters = [...TILES.filter((t) => t.filter), ...(hasLate(counts) ? [LATE_TILE] : [])];
   const road = TILES.filter((t) => !t.filter);
   // The three filters are tabs of one list; the road is a place of its own, so it stands beside them.
   return (
     <View style={styles.row}>
-      <View style={styles.filters} accessibilityRole="tablist">
+      <View style={[styles.filters, filters.length !== 3 && { flexGrow: filters.length, flexBasis: (filters.length - 1) * space.sm }]} accessibilityRole="tablist">
         {filters.map(tile)}
       </View>
       {road.map(tile)}
@@ -69,6 +70,10 @@ const styles = sheet({
     justifyContent: 'flex-start',
     gap: space.xxs,
   },
+  // White with red words on any brand: a late order is the one to call about first.
+  late: { backgroundColor: C.white },
+  lateActive: { borderColor: C.red, borderWidth: 3 },
+  lateText: { color: C.red },
   active: { backgroundColor: 'rgba(0,0,0,0.34)', borderColor: 'rgba(255,255,255,0.85)' },
   pressed: { opacity: 0.8 },
   figure: { color: C.white, fontSize: font.h1, fontWeight: '800' },

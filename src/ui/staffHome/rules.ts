@@ -4,9 +4,9 @@ import { tr } from '@/lang/lang';
 import { roleText } from '@/ui/staffWork/moreRules';
 
 /** The office list's filter: every open step, or one of the three the office acts on. */
-export type StepFilter = 'all' | 'new' | 'priced' | 'confirmed';
+export type StepFilter = 'all' | 'new' | 'priced' | 'confirmed' | 'late';
 
-export type CountKey = 'toPrice' | 'waiting' | 'toDispatch' | 'onTheWay';
+export type CountKey = 'toPrice' | 'waiting' | 'toDispatch' | 'onTheWay' | 'late';
 
 export interface Tile {
   count: CountKey;
@@ -23,19 +23,31 @@ export const TILES: readonly Tile[] = [
   { count: 'onTheWay', caption: 'On the way', filter: null },
 ];
 
+/** The late orders' tile, beside the others while the station counts some. */
+export const LATE_TILE: Tile = { count: 'late', caption: 'Late', filter: 'late' };
+
+/** Whether the station counts late orders now (one that never marks any sends no count). */
+export const hasLate = (counts: QueueCounts | null | undefined): boolean => typeof counts?.late === 'number' && counts.late > 0;
+
+/** The filter in force: "late" falls back to everything once no order is late. */
+export const filterInForce = (filter: StepFilter, counts: QueueCounts | null | undefined): StepFilter =>
+  filter === 'late' && !hasLate(counts) ? 'all' : filter;
+
 /** A second press of the active tile shows everything again. */
 export const toggleFilter = (current: StepFilter, pressed: StepFilter): StepFilter => (current === pressed ? 'all' : pressed);
 
 /** The office list: the queue in its order, without orders on the road (their tab lists them). */
 export const officeList = (queue: readonly Order[], filter: StepFilter): Order[] =>
-  queue.filter((o) => o.status !== 'en_route' && (filter === 'all' || o.status === filter));
+  filter === 'late'
+    ? queue.filter((o) => !!o.lateAt)
+    : queue.filter((o) => o.status !== 'en_route' && (filter === 'all' || o.status === filter));
 
 export const emptyText = (filter: StepFilter): string =>
   filter === 'all' ? tr('Nothing waiting. New orders ring this phone.') : tr('No order in this step.');
 
 /** A tile's figure; an en dash before the first counts arrive. */
 export const countText = (counts: QueueCounts | null | undefined, key: CountKey): string =>
-  counts ? String(counts[key]) : '–';
+  counts ? String(counts[key] ?? 0) : '–';
 
 /** "Delivered today: 3 · 1,250 L", litres to the whole litre; nothing without counts. */
 export function deliveredTodayText(counts: QueueCounts | null | undefined): string | null {

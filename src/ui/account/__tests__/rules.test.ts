@@ -5,6 +5,7 @@ import { pinField, pinsComplete, pinsMatch } from '@/ui/account/pin';
 import { canAddUnit, parseShare, sharePercents, unitLine } from '@/ui/account/shares';
 import { callSub, stationChat, stationsToSwitch, telLink, unitsSub, whoWhere } from '@/ui/account/station';
 import { C } from '@/ui/theme/palette';
+import { accuracyText, placeText, spotSub, typedSpot } from '@/ui/account/spot';
 
 const alert = (key: string, title: string, main: boolean): AlertSwitch => ({ key, title, help: `${title} help`, on: true, main });
 const FIVE = [
@@ -155,4 +156,21 @@ describe('"Your stations"', () => {
     // The open station is not one of the kept sign-ins (signed in before the list was kept): no list.
     [[a, b], 'sidon', 0],
   ])('%j with %s open lists %d', (mine, current, n) => expect(stationsToSwitch(mine, current)).toHaveLength(n));
+});
+
+describe('the delivery spot', () => {
+  it.each([
+    ['33.8938, 35.5018', ' gate ', { spot: { latitude: 33.8938, longitude: 35.5018, note: 'gate' } }],
+    ['https://www.openstreetmap.org/?mlat=34.1&mlon=35.6', '', { spot: { latitude: 34.1, longitude: 35.6, note: '' } }],
+    ['near the church', '', { error: expect.stringMatching(/^No place found/) }],
+  ])('%s', (text, note, answer) => {
+    expect(typedSpot(text, note)).toEqual(answer);
+  });
+  it('says where it stands', () => {
+    expect(placeText({ latitude: 33.8938, longitude: 35.5 })).toBe('33.89380, 35.50000');
+    expect(accuracyText({ accuracy: 8.4 })).toBe('Within about 8 m');
+    expect(accuracyText({})).toBeNull();
+    expect(spotSub({ latitude: 1, longitude: 2, accuracy: 1200 })).toBe('Saved · Within about 1,200 m');
+    expect(spotSub(null)).toBe('Not set: the driver finds you by your name and area');
+  });
 });

@@ -4,6 +4,7 @@ import { useLang } from '@/testing/lang';
 import { layoutOf, pricedTotal, priceText, receiptText, shareLabel, stepIndex, stepLines, subtitleOf, upTo } from '@/ui/orders/detail';
 import { askedLine, barSegments, greetingLine, openLine, readyFigure, readyLine, splitHome } from '@/ui/orders/home';
 import { splitOrders } from '@/ui/orders/list';
+import { roadLine } from '@/ui/orders/road';
 import { canSend, chipLines, dayChips, firstSlot, litresText, orderBody, orderRules, stepLitres, typedLitres } from '@/ui/orders/newOrder';
 
 // Wednesday 4 June 2025, late morning, in the tests' time zone.
@@ -263,5 +264,31 @@ describe('the order screen', () => {
     expect(
       receiptText(anOrder({ deliveredLiters: 1490.5, totalText: '$1,197.40', receiptUrl: 'https://st/receipt/k' }), undefined),
     ).toBe('Varnek: 1490.5 L delivered, total $1,197.40.\nReceipt: https://st/receipt/k');
+  });
+});
+
+describe('the line of an order on the road', () => {
+  const minutesAgo = (m: number) => new Date(NOW.getTime() - m * 60_000).toISOString();
+  const truck = (patch: object) => ({ latitude: 34, longitude: 35.6, at: minutesAgo(1), ...patch });
+  it.each<[string, Partial<Order>, unknown, string | null]>([
+    ['a fresh estimate', { driver: 'Sami' }, truck({ etaMinutes: 15 }), 'On the way · about 15 min'],
+    ['an old position', { driver: 'Sami' }, truck({ at: minutesAgo(12) }), 'Position not updated since 10:48'],
+    ['a fresh position without a spot', { driver: 'Sami' }, truck({}), null],
+    ['no truck', { driver: 'Sami' }, undefined, null],
+    ['a truck that is no place', { driver: 'Sami' }, { latitude: 'x', longitude: 35, at: minutesAgo(1), etaMinutes: 5 }, null],
+    ['a dispatch for a later day', { driver: 'Sami', date: '2025-06-07', slot: 'morning' }, truck({ etaMinutes: 5 }), 'Sami brings it on Sat 7 Jun, morning'],
+    ['a dispatch for tomorrow', { driver: undefined, date: '2025-06-05', slot: null }, undefined, 'The truck brings it on Thu 5 Jun'],
+    ['a dispatch for today', { driver: 'Sami', date: '2025-06-04' }, truck({ etaMinutes: 5 }), 'On the way · about 5 min'],
+    ['an order not on the road', { status: 'confirmed' }, truck({ etaMinutes: 5 }), null],
+  ])('%s', (_what, patch, t, line) => {
+    expect(roadLine(o(1, 'en_route', { date: null, ...patch }), t, NOW.getTime())).toBe(line);
+  });
+
+  it('takes the place of "on the way" on the home card, in Arabic too', async () => {
+    const order = o(1, 'en_route', { driver: 'Sami', date: null });
+    expect(openLine(order, 'On the way · about 15 min')).toBe('On the way · about 15 min · tap to follow');
+    await useLang('ar');
+    expect(roadLine(order, truck({ etaMinutes: 15 }), NOW.getTime())).toBe('في الطريق · حوالي 15 دقيقة');
+    expect(subtitleOf({ ...order, date: '2025-06-07', slot: 'morning' }, NOW)).not.toBe('في الطريق');
   });
 });

@@ -1,6 +1,6 @@
 import type { QueueCounts, Status } from '@contract';
 import { anOrder } from '@/testing/orders';
-import { countText, deliveredTodayText, deliveryLine, emptyText, officeList, toggleFilter, type StepFilter } from '@/ui/staffHome/rules';
+import { countText, deliveredTodayText, deliveryLine, emptyText, filterInForce, hasLate, officeList, toggleFilter, type StepFilter } from '@/ui/staffHome/rules';
 
 const counts = (patch: Partial<QueueCounts> = {}): QueueCounts => ({
   toPrice: 2, waiting: 1, toDispatch: 0, onTheWay: 3, deliveredToday: 4, litersToday: 999.6, ...patch,
@@ -54,5 +54,24 @@ describe('the counts', () => {
     [{ requested: 'Full tank', area: undefined }, 'Full tank'],
   ])('a delivery line %j reads %s', (o, text) => {
     expect(deliveryLine(o)).toBe(text);
+  });
+});
+
+describe('the late orders', () => {
+  const queue = ['confirmed', 'en_route', 'confirmed'].map((status, i) => anOrder({ id: i + 1, status: status as Status, lateAt: i < 2 ? '2025-06-05T09:00:00.000Z' : undefined }));
+  it('are listed on the road and off it alike under their tile', () => {
+    expect(officeList(queue, 'late').map((o) => o.id)).toEqual([1, 2]);
+  });
+  it.each<[Partial<QueueCounts> | null, boolean, StepFilter]>([
+    [{ late: 2 }, true, 'late'],
+    [{ late: 0 }, false, 'all'],
+    // A station that marks no late orders sends no count: no tile, and the list as before.
+    [{}, false, 'all'],
+    [null, false, 'all'],
+  ])('%j: the tile %s, the filter in force %s', (patch, tile, filter) => {
+    const c = patch ? counts(patch) : null;
+    expect(hasLate(c)).toBe(tile);
+    expect(filterInForce('late', c)).toBe(filter);
+    expect(filterInForce('new', c)).toBe('new');
   });
 });
