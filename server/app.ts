@@ -277,6 +277,10 @@ export type StartOptions = {
   signInsPerMinute?: number;
   ordersPerDay?: number;
   logger?: boolean;
+  /** How often the minute's tasks run; the browser tests shorten it. */
+  tasksEveryMs?: number;
+  /** Slot end times over every station's own (the browser tests end one slot at midnight). */
+  slotEnds?: Record<string, string>;
 };
 
 /**
@@ -296,6 +300,8 @@ export async function startServer(opts: StartOptions): Promise<{ url: string; se
     publicOrigin: opts.publicOrigin ?? base.publicOrigin,
     signInsPerMinute: opts.signInsPerMinute ?? base.signInsPerMinute,
     ordersPerDay: opts.ordersPerDay ?? base.ordersPerDay,
+    tasksEveryMs: opts.tasksEveryMs ?? base.tasksEveryMs,
+    stations: opts.slotEnds ? base.stations.map((s) => ({ ...s, map: { ...s.map, slotEnds: { ...s.map.slotEnds, ...opts.slotEnds } } })) : base.stations,
   };
   const server = await buildServer(settings, { logger: opts.logger });
   if (opts.demo) await seedDemo(server.ctx);

@@ -81,7 +81,7 @@ export async function newCustomer(browser: Browser, base: string, pin = '4826'):
   await page.locator('form.card button').click();
   const row = page.locator('tr', { hasText: phone });
   await row.locator('input[name=pin]').fill(pin);
-  await row.locator('button').click();
+  await row.locator('form[action$="/pin"] button').click();
   await page.locator('p.ok strong', { hasText: pin }).waitFor();
   await context.close();
   return { name, phone, pin };

@@ -134,6 +134,10 @@ export async function startReference(port: number): Promise<Reference> {
     // Every browser test signs in from 127.0.0.1, many files at once, and files many orders for the demo's customers.
     signInsPerMinute: 10_000,
     ordersPerDay: 100_000,
+    // The late orders' test files an order for this morning, whose slot has then ended already;
+    // every other test files its orders for any time of a day, so none of them runs late.
+    slotEnds: { morning: '00:00' },
+    tasksEveryMs: 2_000,
     logger: false,
   });
   // The office and the driver choose their own PINs once, here, before any test file runs: test

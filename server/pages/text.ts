@@ -156,6 +156,7 @@ const PAGE_TEXTS = {
   trackOnTheWay: ['On the way · about {n} min', 'في الطريق · حوالي {n} دقيقة'],
   trackStale: ['Position not updated since {t}', 'لم يُحدَّث الموقع منذ {t}'],
   trackNoPosition: ['On the way. The truck’s position is not shared yet.', 'في الطريق. لم يُشارَك موقع الشاحنة بعد.'],
+  trackOnTheWayNoSpot: ['On the way. No delivery spot is set, so there is no estimate.', 'في الطريق. لم يُحدَّد مكان التسليم، فلا تقدير للوقت.'],
   trackDone: ['This delivery is done', 'انتهى هذا التسليم'],
   trackBringsOn: ['{d} brings it on {day}', 'يوصله {d} يوم {day}'],
   trackMap: ['Map of the delivery', 'خريطة التسليم'],

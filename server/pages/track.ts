@@ -35,8 +35,7 @@ export async function trackState(l: Lang, station: Station, row: OrderRow, now =
   const place = truck ? { latitude: truck.latitude, longitude: truck.longitude, at: truck.at } : null;
   if (truck?.etaMinutes != null) return { done: false, line: pt(l, 'trackOnTheWay', { n: truck.etaMinutes }), truck: place };
   if (truck && now.getTime() - Date.parse(truck.at) > FRESH_POSITION_MS) return { done: false, line: pt(l, 'trackStale', { t: clock(truck.at, timeZone) }), truck: place };
-  const left = row.en_route_at ? pt(l, 'leftAt', { t: clock(row.en_route_at, timeZone) }) : '';
-  return { done: false, line: `${pt(l, 'driverLine', { d: driver })}${left}`, truck: place };
+  return { done: false, line: pt(l, truck ? 'trackOnTheWayNoSpot' : 'trackNoPosition'), truck: place };
 }
 
 type TrackPage = {
@@ -45,6 +44,7 @@ type TrackPage = {
   map: MapSettings;
   stationName: string;
   stationPhone?: string;
+  timeZone: string;
   /** The address the page polls for its state. */
   poll: string;
   /** Where the map library's files are served, "/st/{code}/assets". */
@@ -61,23 +61,27 @@ export function trackPageView(l: Lang, p: TrackPage): Html {
   const v = orderView(p.row, { lang: l, base: '', cloud: false });
   const spot = p.row.customer_spot_lat != null && p.row.customer_spot_lng != null ? { lat: p.row.customer_spot_lat, lng: p.row.customer_spot_lng } : null;
   const showMap = !p.state.done && (spot || p.state.truck);
+  const left = p.row.en_route_at ? pt(l, 'leftAt', { t: clock(p.row.en_route_at, p.timeZone) }) : '';
+  const driver = p.row.driver && !p.state.done ? html`<p>${pt(l, 'driverLine', { d: firstName(p.row.driver) })}${left}</p>` : '';
+  const legend = html`<p class="legend" aria-hidden="true"><span class="pin pin-spot"></span> ${pt(l, 'trackSpot')} <span class="pin pin-truck"></span> ${pt(l, 'trackTruck')}</p>`;
   const call = p.stationPhone ? html`<p><a class="call" href="tel:${p.stationPhone.replace(/\s/g, '')}">${pt(l, 'callStation', { s: p.stationName })}</a></p>` : '';
   const map = showMap
     ? html`<link rel="stylesheet" href="${p.assets}/leaflet.css" nonce="${p.nonce}">
-<div id="map" role="img" aria-label="${pt(l, 'trackMap')}"></div>
+<div id="map" role="img" aria-label="${pt(l, 'trackMap')}"></div>${legend}
 <script src="${p.assets}/leaflet.js" nonce="${p.nonce}"></script><script src="${p.assets}/track.js" nonce="${p.nonce}"></script>`
     : '';
   return html`<div class="card" id="track" data-poll="${p.poll}" data-done="${p.state.done ? '1' : ''}"
  data-tiles="${p.map.tileUrl}" data-attribution="${p.map.tileAttribution}" data-attribution-url="${p.map.tileAttributionUrl}"
  data-spot-lat="${spot?.lat ?? ''}" data-spot-lng="${spot?.lng ?? ''}" data-truck-lat="${p.state.truck?.latitude ?? ''}" data-truck-lng="${p.state.truck?.longitude ?? ''}"
  data-spot-label="${pt(l, 'trackSpot')}" data-truck-label="${pt(l, 'trackTruck')}">
-<p><strong>${v.statusLabel}</strong></p><p id="track-line" aria-live="polite">${p.state.line}</p>
+<p><strong>${v.statusLabel}</strong></p><p id="track-line" aria-live="polite">${p.state.line}</p>${driver}
 <p>${v.requested}</p>${call}</div>${map}`;
 }
 
 /** The map's look beside the pages' own: a phone-wide map and two round markers. */
 export const TRACK_STYLE = `#map{height:60vh;min-height:280px;border-radius:8px;background:#e8ebf0;margin:12px 0}
-.pin{border-radius:50%;border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.45)}.pin-spot{background:#1f6feb}.pin-truck{background:#b3261e}
+.pin{border-radius:50%;border:3px solid #fff;box-shadow:0 1px 4px rgba(0,0,0,.45)}
+.legend .pin{display:inline-block;width:12px;height:12px;vertical-align:middle;border-width:2px}.legend{color:#4a5260;margin:4px 0}.pin-spot{background:#1f6feb}.pin-truck{background:#b3261e}
 a.call{display:inline-block;background:var(--brand);color:#fff;padding:10px 16px;border-radius:6px;text-decoration:none;font-weight:600}`;
 
 /**
@@ -108,26 +112,31 @@ export const TRACK_SCRIPT = `(function () {
     el.setAttribute('data-lat', String(ll[0]));
     el.setAttribute('data-lng', String(ll[1]));
   };
+  // The view first: Leaflet draws no marker on a map without one.
+  var start = num(d.truckLat) != null ? [num(d.truckLat), num(d.truckLng)] : null;
+  var first = [spot, start].filter(Boolean);
+  if (first.length === 2) map.fitBounds(first, { padding: [40, 40], maxZoom: 16 });
+  else map.setView(first[0] || [33.89, 35.5], first.length ? 15 : 12);
+  var fitted = first.length;
   if (spot) mark(L.marker(spot, pin('spot', d.spotLabel)).addTo(map), 'spot', spot);
   var truck = null;
-  var fitted = 0;
   var place = function (t) {
     if (!t) {
       if (truck) { map.removeLayer(truck); truck = null; }
-    } else {
-      var ll = [t.latitude, t.longitude];
-      if (!truck) truck = L.marker(ll, pin('truck', d.truckLabel)).addTo(map);
-      else truck.setLatLng(ll);
-      mark(truck, 'truck', ll);
+      return;
     }
-    // The view is fitted when a marker appears, not at every move: a customer may have panned.
-    var points = [spot, truck && [truck.getLatLng().lat, truck.getLatLng().lng]].filter(Boolean);
-    if (points.length <= fitted) return;
-    fitted = points.length;
-    if (points.length === 2) map.fitBounds(points, { padding: [40, 40], maxZoom: 16 });
-    else map.setView(points[0], 15);
+    var ll = [t.latitude, t.longitude];
+    if (!truck) truck = L.marker(ll, pin('truck', d.truckLabel)).addTo(map);
+    else truck.setLatLng(ll);
+    mark(truck, 'truck', ll);
+    // The view is fitted when the truck first comes beside the spot, not at every move: the
+    // customer may have panned. Without a spot the map follows the truck.
+    if (spot && fitted < 2) {
+      fitted = 2;
+      map.fitBounds([spot, ll], { padding: [40, 40], maxZoom: 16 });
+    } else if (!spot) map.panTo(ll);
   };
-  place(num(d.truckLat) != null ? { latitude: num(d.truckLat), longitude: num(d.truckLng) } : null);
+  place(start ? { latitude: start[0], longitude: start[1] } : null);
   var line = document.getElementById('track-line');
   var timer = setInterval(function () {
     fetch(d.poll, { cache: 'no-store', credentials: 'omit' })

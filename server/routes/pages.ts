@@ -532,6 +532,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
         map: station.config.map,
         stationName: station.config.name,
         stationPhone: station.config.phone,
+        timeZone: station.config.timeZone,
         poll: `${root}/track/${request.params.key}/state?lang=${l}`,
         assets: `${root}/assets`,
         nonce,

@@ -446,7 +446,7 @@ export const AR: Record<string, string> = {
   'Position sharing paused: your customers on the road see no truck': 'مشاركة الموقع متوقفة: زبائنك على الطريق لا يرون الشاحنة',
   'Location is off for Varnek: allow it in the phone’s settings, or your customers see no truck': 'الموقع غير مسموح لفارنك: اسمح به في إعدادات الهاتف، وإلا فلن يرى زبائنك الشاحنة',
   'The phone cannot find its place: your customers see no truck for now': 'لا يجد الهاتف مكانه: لا يرى زبائنك الشاحنة الآن',
-  'Sharing your position with your customers on the road': 'تُشارَك موقعك مع زبائنك على الطريق',
+  'Sharing your position with your customers on the road': 'تشارك موقعك مع زبائنك على الطريق',
   'Share my position': 'مشاركة موقعي',
   '{d} brings it on {day}': 'يوصله {d} يوم {day}',
   'The truck': 'الشاحنة',

@@ -18,7 +18,6 @@ interface TilesProps {
 export function Tiles({ counts, filter, onFilter, onRoad }: TilesProps) {
   const tile = (t: Tile) => {
     const active = t.filter !== null && t.filter === filter;
-    const late = t === LATE_TILE;
     const caption = tr(t.caption);
     const figure = countText(counts, t.count);
     const filterOf = t.filter;
@@ -29,25 +28,47 @@ export function Tiles({ counts, filter, onFilter, onRoad }: TilesProps) {
         {...spaceRuns(filterOf ? () => onFilter(filterOf) : undefined)}
         accessibilityRole={filterOf ? 'tab' : 'link'}
         accessibilityState={filterOf ? { selected: active } : undefined}
-        style={({ pressed }) => [styles.tile, active && styles.active, late && styles.late, late && active && styles.lateActive, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.tile, active && styles.active, pressed && styles.pressed]}
       >
-        <Text style={[styles.figure, late && styles.lateText]}>{figure}</Text>
-        <Text style={[styles.caption, late && styles.lateText]} numberOfLines={2}>
+        <Text style={styles.figure}>{figure}</Text>
+        <Text style={styles.caption} numberOfLines={2}>
           {caption}
         </Text>
       </Pressable>
     );
   };
-  const filters = [...TILES.filter((t) => t.filter), ...(hasLate(counts) ? [LATE_TILE] : [])];
+  const filters = TILES.filter((t) => t.filter);
   const road = TILES.filter((t) => !t.filter);
   // The three filters are tabs of one list; the road is a place of its own, so it stands beside them.
   return (
-    <View style={styles.row}>
-      <View style={[styles.filters, filters.length !== 3 && { flexGrow: filters.length, flexBasis: (filters.length - 1) * space.sm }]} accessibilityRole="tablist">
-        {filters.map(tile)}
+    <>
+      <View style={styles.row}>
+        <View style={styles.filters} accessibilityRole="tablist">
+          {filters.map(tile)}
+        </View>
+        {road.map(tile)}
       </View>
-      {road.map(tile)}
-    </View>
+      {hasLate(counts) ? <LateSwitch count={countText(counts, LATE_TILE.count)} on={filter === 'late'} onPress={() => onFilter('late')} /> : null}
+    </>
+  );
+}
+
+/**
+ * The late orders, under the tiles while the station counts some: a switch of the list of its
+ * own, in white and red on any brand, since a late order is the one to call about first.
+ */
+function LateSwitch({ count, on, onPress }: { count: string; on: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      {...spaceRuns(onPress)}
+      accessibilityRole="button"
+      aria-pressed={on}
+      style={({ pressed }) => [styles.late, on && styles.lateOn, pressed && styles.pressed]}
+    >
+      <Text style={styles.lateFigure}>{count}</Text>
+      <Text style={styles.lateCaption}>{tr(LATE_TILE.caption)}</Text>
+    </Pressable>
   );
 }
 
@@ -70,10 +91,21 @@ const styles = sheet({
     justifyContent: 'flex-start',
     gap: space.xxs,
   },
-  // White with red words on any brand: a late order is the one to call about first.
-  late: { backgroundColor: C.white },
-  lateActive: { borderColor: C.red, borderWidth: 3 },
-  lateText: { color: C.red },
+  late: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    minHeight: 44,
+    marginTop: space.sm,
+    borderRadius: radius.l,
+    backgroundColor: C.white,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  lateOn: { borderColor: C.red },
+  lateFigure: { color: C.red, fontSize: font.xl, fontWeight: '800' },
+  lateCaption: { color: C.red, fontSize: font.m, fontWeight: '700' },
   active: { backgroundColor: 'rgba(0,0,0,0.34)', borderColor: 'rgba(255,255,255,0.85)' },
   pressed: { opacity: 0.8 },
   figure: { color: C.white, fontSize: font.h1, fontWeight: '800' },

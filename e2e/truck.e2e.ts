@@ -1,0 +1,155 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../server/demo-data';
+import { api, customerToken, newCustomer, signedIn, staffToken } from './support/account';
+import { seriousViolations } from './support/axe';
+import { browserPerFile, freshPage, shot, textIn } from './support/browser';
+import { sharedUrl } from './support/harness';
+
+const browser = browserPerFile();
+const base = sharedUrl();
+const APP = `${base}/st/byblos/api/app`;
+const STAFF = `${base}/st/byblos/api/staff`;
+const { office, driver } = DEMO_ACCOUNTS;
+
+type Lang = 'en' | 'ar';
+type Place = { latitude: number; longitude: number };
+
+/** The tank, in Byblos, and places north of it (a degree of latitude is 111.195 km). */
+const SPOT: Place = { latitude: 34.1206, longitude: 35.6466 };
+const north = (km: number): Place => ({ latitude: Number((SPOT.latitude + km / 111.195).toFixed(6)), longitude: SPOT.longitude });
+/** How long a screen takes at most to show a change: the order's 15 s poll and a margin. */
+const NEXT_POLL = 25_000;
+const TILES = 'https://tile.openstreetmap.org/**';
+
+const stationDay = () => new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Beirut' });
+
+async function station(): Promise<unknown> {
+  return (await fetch(`${base}/app/station/byblos`)).json();
+}
+
+/** A staff phone signed in, with the browser's location allowed where `at` is given. */
+async function staffPhone(token: string, lang: Lang, at?: Place): Promise<{ context: BrowserContext; page: Page }> {
+  const fresh = await freshPage(browser(), lang);
+  if (at) {
+    await fresh.context.grantPermissions(['geolocation'], { origin: base });
+    await fresh.context.setGeolocation({ ...at, accuracy: 15 });
+  }
+  await fresh.context.addInitScript(
+    ([s, t]) => {
+      localStorage.setItem('varnek.station', s);
+      localStorage.setItem('varnek.staff.byblos', t);
+      localStorage.setItem('varnek.setup', '1');
+    },
+    [JSON.stringify(await station()), token] as const,
+  );
+  await fresh.page.goto(`${base}/staff`);
+  return fresh;
+}
+
+/** Waits until `check` holds, asking again every half second. */
+async function until(what: string, check: () => Promise<boolean>, ms = NEXT_POLL): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+const titled = async (token: string, title: string, orderId: number) =>
+  ((await api('GET', `${APP}/alerts`, token)).body as { title: string; orderId?: number }[]).filter((a) => a.title === title && a.orderId === orderId).length;
+
+describe.each<Lang>(['en', 'ar'])('the truck on the map (%s)', (lang) => {
+  const t = (key: string, vars: Record<string, string | number> = {}) =>
+    textIn(lang, key).replace(/\{(\w+)\}/g, (_, k: string) => String(vars[k]));
+  const opened: BrowserContext[] = [];
+  afterAll(async () => {
+    await Promise.all(opened.map((c) => c.close()));
+  });
+
+  test('the spot from the phone, the truck moving, the estimate falling, one "nearby", one "late"', async () => {
+    const rita = await staffToken(base, office.name);
+    const sami = await staffToken(base, driver.name);
+    const c = await newCustomer(browser(), base);
+    const token = await customerToken(base, c);
+
+    // The customer, at the tank, saves the spot from the phone's location.
+    const customer = await signedIn(browser(), base, c, lang);
+    opened.push(customer.context);
+    await customer.context.grantPermissions(['geolocation'], { origin: base });
+    await customer.context.setGeolocation({ ...SPOT, accuracy: 9 });
+    const cp = customer.page;
+    await cp.goto(`${base}/settings`);
+    await cp.getByRole('button', { name: new RegExp(t('Delivery spot')) }).click();
+    await cp.getByRole('button', { name: t('I’m at the tank — use my location') }).click();
+    await cp.getByText(t('Delivery spot saved.')).waitFor();
+    await cp.getByText(t('Within about {n} m', { n: 9 }), { exact: true }).waitFor();
+    expect((await seriousViolations(cp)).map((v) => v.id)).toEqual([]);
+    await shot(cp, `truck-spot-${lang}`);
+    expect((await api('GET', `${APP}/me`, token)).body.spot).toEqual({ ...SPOT, accuracy: 9 });
+
+    // An order for any day, priced, confirmed and given to Sami by the office.
+    const filed = await api('POST', `${APP}/orders`, token, { liters: 1000, fillTank: false, date: null, slot: 'any', note: '' });
+    const id = filed.body.id as number;
+    expect((await api('POST', `${STAFF}/orders/${id}/price`, rita, { price1000: 900, fee: 0, send: false, date: null, slot: 'any' })).status).toBe(200);
+    expect((await api('POST', `${STAFF}/orders/${id}/dispatch`, rita, { driver: driver.name })).status).toBe(200);
+
+    // Sami's phone, 6 km away, shares his position while his road is on the screen.
+    const driverPhone = await staffPhone(sami, lang, north(6));
+    opened.push(driverPhone.context);
+    await driverPhone.page.getByText(t('Sharing your position with your customers on the road')).waitFor({ timeout: NEXT_POLL });
+    expect(await driverPhone.page.getByRole('switch', { name: t('Share my position') }).isChecked()).toBe(true);
+    await shot(driverPhone.page, `truck-driver-${lang}`);
+
+    // 6 km × 1.4 at 25 km/h: about 20 minutes, on the customer's order screen.
+    await cp.goto(`${base}/order/${id}`);
+    await cp.getByText(t('On the way · about {n} min', { n: 20 })).waitFor({ timeout: NEXT_POLL });
+
+    // The tracking page, its tiles blocked: the spot and the truck where Sami is.
+    const trackUrl = (await api('GET', `${APP}/orders/${id}`, token)).body.order.trackUrl as string;
+    const track = await customer.context.newPage();
+    await track.route(TILES, (route) => route.abort());
+    await track.goto(`${trackUrl}?lang=${lang}`);
+    const truck = track.locator('[data-marker="truck"]');
+    await truck.waitFor();
+    expect(Number(await truck.getAttribute('data-lat'))).toBeCloseTo(north(6).latitude, 5);
+    expect(Number(await track.locator('[data-marker="spot"]').getAttribute('data-lat'))).toBeCloseTo(SPOT.latitude, 5);
+    expect(await track.locator('html').getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    await track.evaluate(() => ((window as unknown as { sameLoad: number }).sameLoad = 1));
+
+    // Sami drives on: 2 km is about 5 minutes, and the customer hears once that he is near.
+    await driverPhone.context.setGeolocation({ ...north(2), accuracy: 15 });
+    await cp.getByText(t('On the way · about {n} min', { n: 5 })).waitFor({ timeout: NEXT_POLL });
+    await until('the truck marker to move', async () => Math.abs(Number(await truck.getAttribute('data-lat')) - north(2).latitude) < 1e-5);
+    expect(await track.evaluate(() => (window as unknown as { sameLoad?: number }).sameLoad)).toBe(1);
+    // The station's page writes the same line as the app.
+    await until('the page to say 5 minutes', async () => (await track.locator('#track-line').textContent()) === t('On the way · about {n} min', { n: 5 }), 15_000);
+    await shot(track, `truck-track-${lang}`);
+    await shot(cp, `truck-order-${lang}`);
+    await driverPhone.context.setGeolocation({ ...north(0.5), accuracy: 15 });
+    await until('the nearby alert', async () => (await titled(token, 'The truck is nearby', id)) >= 1);
+    await new Promise((r) => setTimeout(r, 4_000));
+    expect(await titled(token, 'The truck is nearby', id)).toBe(1);
+
+    // An order for this morning, whose slot has ended: "Late" in the office queue, one alert.
+    const late = (await api('POST', `${APP}/orders`, token, { liters: 500, fillTank: false, date: stationDay(), slot: 'morning', note: '' })).body.id as number;
+    await api('POST', `${STAFF}/orders/${late}/price`, rita, { price1000: 900, fee: 0, send: false, date: stationDay(), slot: 'morning' });
+    await until('the late alert', async () => (await titled(token, 'Your delivery is running late', late)) === 1, 15_000);
+    const desk = await staffPhone(rita, lang);
+    opened.push(desk.context);
+    await desk.page.getByRole('button', { name: new RegExp(`^1\\s*${t('Late')}$`) }).click();
+    const card = desk.page.getByRole('button', { name: new RegExp(c.name) });
+    await card.first().waitFor({ timeout: NEXT_POLL });
+    await expect(card.first().getByText(t('Late'), { exact: true }).count()).resolves.toBe(1);
+    await shot(desk.page, `truck-late-${lang}`);
+    await new Promise((r) => setTimeout(r, 4_000));
+    expect(await titled(token, 'Your delivery is running late', late)).toBe(1);
+
+    // Delivered: the page ends and shows no position.
+    await api('POST', `${STAFF}/orders/${late}/cancel`, rita, { reason: 'test over' });
+    expect((await api('POST', `${STAFF}/orders/${id}/deliver`, sami, { liters: 990 })).status).toBe(200);
+    await track.getByText(lang === 'ar' ? 'انتهى هذا التسليم' : 'This delivery is done').waitFor({ timeout: 15_000 });
+    expect(await track.locator('#map').count()).toBe(0);
+  });
+});
