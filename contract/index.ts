@@ -4,4 +4,3 @@ export * from './rules';
 export * from './status';
 export * from './requests';
 export * from './endpoints';
-export * from './places';

@@ -1,4 +1,4 @@
-import { distanceMeters, type LatLng } from '../../contract';
+import { distanceMeters, type LatLng } from '../../contract/places';
 import type { MapSettings } from '../config';
 
 /** A position older than this shows no estimate, only when it was taken. */

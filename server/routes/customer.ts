@@ -20,7 +20,7 @@ import { DAY_MS } from '../time';
 import { dayRefusal, MAX_LITERS, plainText } from '../checks';
 import { bearer, clientAddress, fail } from '../http';
 import { groupedShort } from '../../contract/money';
-import { isPlace, SPOT_NOTE_MAX } from '../../contract';
+import { isPlace, SPOT_NOTE_MAX } from '../../contract/places';
 import { truckOf } from '../orders/truck';
 import { customerStep, fileOrder } from '../orders/store';
 import { customerOrderVersions, openOrderCount, orderOr404, ordersSince, sharesOf } from '../repos/orders';

@@ -5,7 +5,8 @@ import { dirname, join } from 'node:path';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { parseSpot, SPOT_NOTE_MAX, whatsAppLink } from '../../contract';
+import { whatsAppLink } from '../../contract';
+import { parseSpot, SPOT_NOTE_MAX } from '../../contract/places';
 import { groupedShort } from '../../contract/money';
 import { isRealDay, MAX_LITERS, plainText } from '../checks';
 import { RULE_RANGES, ruleInRange, type RuleNumber } from '../config';

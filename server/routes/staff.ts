@@ -14,7 +14,8 @@ import type {
   VoidPost,
   StaffApi,
 } from '@contract';
-import { isPlace, MAX_PHOTO_BYTES, PHOTO_TYPE } from '../../contract';
+import { MAX_PHOTO_BYTES, PHOTO_TYPE } from '../../contract';
+import { isPlace } from '../../contract/places';
 import { hasOrderOnTheRoad, POSITION_KEPT_MS, savePosition } from '../repos/positions';
 import { tellNearby, truckOf } from '../orders/truck';
 import { createHash } from 'node:crypto';

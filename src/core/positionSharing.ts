@@ -1,4 +1,5 @@
-import { distanceMeters, type PositionPost } from '@contract';
+import type { PositionPost } from '@contract';
+import { distanceMeters } from '@contract/places';
 import type { Fix, Location, LocationRefusal } from '@/platform/location.types';
 import type { Clock, TimerHandle, Timers } from '@/platform/timers';
 

@@ -1,4 +1,5 @@
-import { parseSpot, SPOT_NOTE_MAX, type Spot, type SpotPost } from '@contract';
+import type { Spot, SpotPost } from '@contract';
+import { parseSpot, SPOT_NOTE_MAX } from '@contract/places';
 import type { LocationRefusal } from '@/platform/location.types';
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';

@@ -3,7 +3,8 @@ import { messageOf } from '@/core/api';
 import { useCustomer } from '@/core/CustomerProvider';
 import { useSpotChange } from '@/core/screenReads';
 import { location } from '@/platform/location';
-import { SPOT_NOTE_MAX, type SpotPost } from '@contract';
+import type { SpotPost } from '@contract';
+import { SPOT_NOTE_MAX } from '@contract/places';
 import { tr } from '@/lang/lang';
 import { refusalText, ROUGH_FIX_M, typedSpot } from './spot';
 

@@ -1,4 +1,5 @@
-import { isPlace, type Order, type Truck } from '@contract';
+import type { Order, Truck } from '@contract';
+import { isPlace } from '@contract/places';
 import { when, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { hhmm } from '@/ui/shared/clock';

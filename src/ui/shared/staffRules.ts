@@ -1,5 +1,5 @@
 import { MAPS_KIND } from '@/platform/mapsKind';
-import { isPlace } from '@contract';
+import { isPlace } from '@contract/places';
 import type { Order, StaffProfile } from '@contract';
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
