@@ -89,11 +89,16 @@ describe.each<Lang>(['en', 'ar'])('the truck on the map (%s)', (lang) => {
     await shot(cp, `truck-spot-${lang}`);
     expect((await api('GET', `${APP}/me`, token)).body.spot).toEqual({ ...SPOT, accuracy: 9 });
 
-    // An order for any day, priced, confirmed and given to Sami by the office.
+    // An order for any day, priced and confirmed, which Rita gives to Sami at her desk.
     const filed = await api('POST', `${APP}/orders`, token, { liters: 1000, fillTank: false, date: null, slot: 'any', note: '' });
     const id = filed.body.id as number;
     expect((await api('POST', `${STAFF}/orders/${id}/price`, rita, { price1000: 900, fee: 0, send: false, date: null, slot: 'any' })).status).toBe(200);
-    expect((await api('POST', `${STAFF}/orders/${id}/dispatch`, rita, { driver: driver.name })).status).toBe(200);
+    const desk = await staffPhone(rita, lang);
+    opened.push(desk.context);
+    await desk.page.goto(`${base}/staff/order/${id}`);
+    await desk.page.getByRole('radio', { name: new RegExp(`^${driver.name}`) }).click();
+    await desk.page.getByRole('button', { name: t('Send to {d}', { d: driver.name }) }).click();
+    await desk.page.getByText(t('On the way. The customer is told; the driver gets an alert.')).waitFor();
 
     // Sami's phone, 6 km away, shares his position while his road is on the screen.
     const driverPhone = await staffPhone(sami, lang, north(6));
@@ -136,8 +141,7 @@ describe.each<Lang>(['en', 'ar'])('the truck on the map (%s)', (lang) => {
     const late = (await api('POST', `${APP}/orders`, token, { liters: 500, fillTank: false, date: stationDay(), slot: 'morning', note: '' })).body.id as number;
     await api('POST', `${STAFF}/orders/${late}/price`, rita, { price1000: 900, fee: 0, send: false, date: stationDay(), slot: 'morning' });
     await until('the late alert', async () => (await titled(token, 'Your delivery is running late', late)) === 1, 15_000);
-    const desk = await staffPhone(rita, lang);
-    opened.push(desk.context);
+    await desk.page.goto(`${base}/staff`);
     await desk.page.getByRole('button', { name: new RegExp(`^1\\s*${t('Late')}$`) }).click();
     const card = desk.page.getByRole('button', { name: new RegExp(c.name) });
     await card.first().waitFor({ timeout: NEXT_POLL });
