@@ -167,6 +167,8 @@ export interface StaffProfile {
     curNo?: 1 | 2;
     /** LBP per USD, at which a payment in the other currency counts; absent when the station takes none. */
     lbpPerUsd?: number;
+    /** The station takes its drivers' positions for their customers ("POST /position"). */
+    positions?: boolean;
   };
 }
 

@@ -157,3 +157,99 @@ describe.each<Lang>(['en', 'ar'])('the truck on the map (%s)', (lang) => {
     expect(await track.locator('#map').count()).toBe(0);
   });
 });
+
+/** Answers of the station as a server without spots, positions and late marks gives them. */
+async function asAnOlderStation(context: BrowserContext, posted: string[]): Promise<void> {
+  const strip = (body: any) => {
+    if (body && typeof body === 'object') {
+      delete body.spot;
+      delete body.truck;
+      delete body.lateAt;
+      if (body.rules) delete body.rules.positions;
+      if (body.counts) delete body.counts.late;
+      for (const o of body.orders ?? []) strip(o);
+      for (const o of [...(body.open ?? []), ...(body.done ?? [])]) strip(o);
+      if (body.order) strip(body.order);
+      if (Array.isArray(body)) body.forEach(strip);
+    }
+    return body;
+  };
+  await context.route(/\/st\/byblos\/api\/(app|staff)\//, async (route) => {
+    if (route.request().url().endsWith('/position')) {
+      posted.push(route.request().url());
+      return route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"Not found."}' });
+    }
+    const response = await route.fetch({ headers: { ...route.request().headers(), 'if-none-match': '' } });
+    const text = await response.text();
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return route.fulfill({ response });
+    }
+    return route.fulfill({ response, body: JSON.stringify(strip(body)) });
+  });
+}
+
+test('a station without spots, positions or late marks shows the app as before', async () => {
+  const rita = await staffToken(base, office.name);
+  const sami = await staffToken(base, driver.name);
+  const c = await newCustomer(browser(), base);
+  const token = await customerToken(base, c);
+  const posted: string[] = [];
+  await api('POST', `${APP}/spot`, token, SPOT);
+  const id = (await api('POST', `${APP}/orders`, token, { liters: 1000, fillTank: false, date: null, slot: 'any', note: '' })).body.id as number;
+  await api('POST', `${STAFF}/orders/${id}/price`, rita, { price1000: 900, fee: 0, send: false, date: null, slot: 'any' });
+  await api('POST', `${STAFF}/orders/${id}/dispatch`, rita, { driver: driver.name });
+  const late = (await api('POST', `${APP}/orders`, token, { liters: 500, fillTank: false, date: stationDay(), slot: 'morning', note: '' })).body.id as number;
+  await api('POST', `${STAFF}/orders/${late}/price`, rita, { price1000: 900, fee: 0, send: false, date: stationDay(), slot: 'morning' });
+  await until('the late mark', async () => (await titled(token, 'Your delivery is running late', late)) === 1, 15_000);
+
+  const customer = await signedIn(browser(), base, c);
+  await asAnOlderStation(customer.context, posted);
+  await customer.page.goto(`${base}/settings`);
+  await customer.page.getByRole('button', { name: /Change my PIN/ }).waitFor();
+  expect(await customer.page.getByRole('button', { name: /Delivery spot/ }).count()).toBe(0);
+  await customer.page.goto(`${base}/order/${id}`);
+  await customer.page.getByRole('button', { name: 'Follow the truck' }).waitFor();
+
+  const fresh = await freshPage(browser());
+  await asAnOlderStation(fresh.context, posted);
+  await fresh.context.grantPermissions(['geolocation'], { origin: base });
+  await fresh.context.setGeolocation({ ...north(1), accuracy: 15 });
+  await fresh.context.addInitScript(
+    ([s, t]) => {
+      localStorage.setItem('varnek.station', s);
+      localStorage.setItem('varnek.staff.byblos', t);
+      localStorage.setItem('varnek.setup', '1');
+    },
+    [JSON.stringify(await station()), sami] as const,
+  );
+  await fresh.page.goto(`${base}/staff`);
+  await fresh.page.getByRole('button', { name: 'Directions' }).first().waitFor();
+
+  const desk = await freshPage(browser());
+  await asAnOlderStation(desk.context, posted);
+  await desk.context.addInitScript(
+    ([s, t]) => {
+      localStorage.setItem('varnek.station', s);
+      localStorage.setItem('varnek.staff.byblos', t);
+      localStorage.setItem('varnek.setup', '1');
+    },
+    [JSON.stringify(await station()), rita] as const,
+  );
+  await desk.page.goto(`${base}/staff`);
+  await desk.page.getByRole('tab', { name: /To dispatch/ }).waitFor();
+  await desk.page.getByText(/^Delivered today:/).waitFor();
+
+  await new Promise((r) => setTimeout(r, 3_000));
+  expect(await customer.page.getByText(/about \d+ min/).count()).toBe(0);
+  expect(await fresh.page.getByText('Sharing your position with your customers on the road').count()).toBe(0);
+  expect(await fresh.page.getByRole('switch', { name: 'Share my position' }).count()).toBe(0);
+  expect(await desk.page.getByRole('button', { name: /Late$/ }).count()).toBe(0);
+  expect(await desk.page.getByText('Late', { exact: true }).count()).toBe(0);
+  expect(posted).toEqual([]);
+  await api('POST', `${STAFF}/orders/${late}/cancel`, rita, { reason: 'test over' });
+  await api('POST', `${STAFF}/orders/${id}/deliver`, sami, { liters: 990 });
+  await Promise.all([customer.context.close(), fresh.context.close(), desk.context.close()]);
+});

@@ -127,7 +127,7 @@ const staffProfile = objectOf<StaffProfile>()({
   staff: objectOf<StaffProfile['staff']>()({ name: str, role: str, rights: { type: 'array', items: str }, canTakeCash: bool }),
   station: objectOf<StaffProfile['station']>()({ ...look, url: str }),
   drivers: listOf(objectOf<StaffProfile['drivers'][number]>()({ name: str, open: int })),
-  rules: objectOf<StaffProfile['rules']>()({ slots, cloud: bool, feeItem: anything, defaultFee: num, curNo: int, lbpPerUsd: num }),
+  rules: objectOf<StaffProfile['rules']>()({ slots, cloud: bool, feeItem: anything, defaultFee: num, curNo: int, lbpPerUsd: num, positions: bool }),
 });
 
 const payment = objectOf<Payment>()({

@@ -169,6 +169,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
           slots: rules.slots,
           curNo: c.curNo === 2 ? 2 : 1,
           ...(c.lbpPerUsd ? { lbpPerUsd: c.lbpPerUsd } : {}),
+          positions: true,
         },
       };
     });

@@ -40,7 +40,8 @@ function postThrough(call: Call): void {
 export function useRoadSharing(): SharingState & { setPaused(paused: boolean): void } {
   const { sharing } = sharingOf();
   const staffCall = useStaff((s) => s.call);
-  const signedIn = useStaff((s) => !!s.token);
+  // Only a station that says it takes positions is sent any: an older one shows the road as before.
+  const signedIn = useStaff((s) => !!s.token && s.me?.rules?.positions === true);
   const onRoad = useStaff((s) => s.mine.open.some((o) => o.status === 'en_route'));
   useEffect(() => postThrough(staffCall), [staffCall]);
   useEffect(() => sharing.hold(), [sharing]);
