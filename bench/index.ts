@@ -21,6 +21,7 @@ import { buildServer, startServer } from '../server/app';
 import { stationConfig } from '../server/config';
 import { DEMO_ACCOUNTS } from '../server/demo-data';
 import { buildBareApp } from './bareApp';
+import { nightlyForecastMs } from './forecast';
 import { coldStart, firstScreenScripts, launch, median, reloads, renders, RUNS } from './browser';
 import { QUEUE_SIZES, serverBench } from './server';
 
@@ -189,6 +190,11 @@ async function main() {
     const larger = at10k.bytes / at1k.bytes;
     print(`  queue ${QUEUE_SIZES.at(-2)!.toLocaleString('en-US')} → ${QUEUE_SIZES.at(-1)!.toLocaleString('en-US')}: answer ${larger.toFixed(1)}× larger, each request ${slower.toFixed(1)}× slower`);
     goals.push(['Office queue at 10,000 no worse than linear in the answer’s size', slower <= larger * 1.1]);
+
+    print('Tank forecast');
+    const nightly = nightlyForecastMs();
+    row('nightly run, 10,000 customers × 3 years', nightly, undefined, ms);
+    goals.push(['Nightly tank forecast of 10,000 customers ≤ 1 s', nightly <= 1000]);
 
     print('Goals');
     for (const [goal, met] of goals) print(`  ${met ? 'met    ' : 'not met'}  ${goal}`);

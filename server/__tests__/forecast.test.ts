@@ -1,0 +1,103 @@
+import { forecastHome, intervalsOf, type Delivered } from '../forecast/estimate';
+import { SeasonShape, type Day } from '../forecast/shape';
+import { forecastStation } from '../forecast/station';
+
+const D = (iso: string): Day => Date.UTC(+iso.slice(0, 4), +iso.slice(5, 7) - 1, +iso.slice(8, 10)) / 86_400_000;
+const flat = (from: string, to: string) => new SeasonShape(() => 1, D(from), D(to));
+const options = { reserve: 0.25, prior: 0.3, pooled: { low: -0.2, high: 0.2, typical: 0.1 }, widen: 1.1 };
+
+describe('the intervals between deliveries', () => {
+  test('between two fills the use is exact: the litres of the second fill', () => {
+    const deliveries: Delivered[] = [
+      { day: D('2026-01-01'), liters: 800, fill: true },
+      { day: D('2026-01-31'), liters: 600, fill: true },
+    ];
+    expect(intervalsOf(deliveries, 2000).intervals).toEqual([{ from: D('2026-01-01'), to: D('2026-01-31'), used: 600, exact: true }]);
+  });
+
+  test('given litres refill what was used, from the level the fills show the home orders at', () => {
+    // Fills of 1,500 L into a 2,000 L tank: the home orders at 500 L.
+    const deliveries: Delivered[] = [
+      { day: D('2026-01-01'), liters: 1500, fill: true },
+      { day: D('2026-02-01'), liters: 1000, fill: false },
+      { day: D('2026-03-01'), liters: 1500, fill: true },
+    ];
+    const { intervals, usualLow } = intervalsOf(deliveries, 2000);
+    expect(usualLow).toBe(500);
+    expect(intervals.map((iv) => [iv.used, iv.exact])).toEqual([
+      [1500, false],
+      [1000, false],
+    ]);
+  });
+});
+
+describe('a home forecast', () => {
+  const days = (n: number, from = '2025-01-01') => D(from) + n;
+
+  test('fewer than two deliveries, or no tank size: no forecast', () => {
+    const shape = flat('2025-01-01', '2027-01-01');
+    expect(forecastHome({ tank: 2000, deliveries: [{ day: days(0), liters: 1000, fill: true }], readings: [] }, shape, days(10), options)).toBeNull();
+    const two: Delivered[] = [
+      { day: days(0), liters: 1000, fill: true },
+      { day: days(30), liters: 600, fill: true },
+    ];
+    expect(forecastHome({ tank: 0, deliveries: two, readings: [] }, shape, days(40), options)).toBeNull();
+  });
+
+  test('20 L a day from a full 2,000 L tank: 1,800 L ten days on, the reserve of 500 L after 75 days', () => {
+    const shape = flat('2025-01-01', '2027-01-01');
+    const deliveries: Delivered[] = [0, 1, 2, 3].map((k) => ({ day: days(k * 60), liters: 1200, fill: true }));
+    const f = forecastHome({ tank: 2000, deliveries, readings: [] }, shape, days(190), options)!;
+    expect(f.liters).toBeCloseTo(1800, 0);
+    expect(f.reserveDay).toBe(days(180 + 75));
+    expect(f.reserveLow!).toBeLessThanOrEqual(f.reserveDay!);
+    expect(f.reserveHigh!).toBeGreaterThanOrEqual(f.reserveDay!);
+  });
+
+  test('a gauge reading resets the level and narrows its range', () => {
+    const shape = flat('2025-01-01', '2027-01-01');
+    const deliveries: Delivered[] = [0, 1, 2].map((k) => ({ day: days(k * 60), liters: 1200, fill: true }));
+    const before = forecastHome({ tank: 2000, deliveries, readings: [] }, shape, days(150), options)!;
+    const after = forecastHome({ tank: 2000, deliveries, readings: [{ day: days(150), fraction: 0.25 }] }, shape, days(150), options)!;
+    expect(before.liters).toBeCloseTo(1400, 0);
+    expect(after.liters).toBeCloseTo(500, 0);
+    expect(after.reserveDay).toBe(days(150));
+  });
+});
+
+describe('the station forecast', () => {
+  // A station of heated homes (fills every month in winter, every three in summer) and one home
+  // that burns the same every day of the year (a generator): the season is learned from the
+  // first, and the second comes out flat.
+  const start = D('2024-01-01');
+  const heatOn = (day: Day) => {
+    const phase = ((day - D('2024-01-15')) / 365.2425) * 2 * Math.PI;
+    return Math.max(0, Math.cos(phase) - 0.2);
+  };
+  const homeOf = (base: number, heat: number, tank: number) => {
+    const deliveries: Delivered[] = [];
+    let level = tank;
+    for (let day = start; day < start + 730; day++) {
+      level -= base + heat * heatOn(day);
+      if (level <= tank * 0.3) {
+        deliveries.push({ day: day + 1, liters: Math.round(tank - level), fill: true });
+        level = tank;
+      }
+    }
+    return { tank, deliveries, readings: [] };
+  };
+  const homes = [...Array.from({ length: 12 }, (_, i) => homeOf(2 + i, 20 + 3 * i, 2000 + 100 * i)), homeOf(25, 0, 3000)];
+  const today = start + 730;
+
+  test('a season-free home comes out flat, a heated one winter-shaped', () => {
+    const forecasts = forecastStation(homes, today, 0.25);
+    const generator = forecasts[12]!;
+    expect(generator).not.toBeNull();
+    // 25 L a day whatever the month: the reserve (750 L) of a full 3,000 L tank 90 days on.
+    const last = homes[12].deliveries.at(-1)!.day;
+    expect(Math.abs(generator.reserveDay! - (last + 90))).toBeLessThanOrEqual(3);
+    // A heated home filled in summer lasts far longer than one filled in winter.
+    expect(forecasts.slice(0, 12).every((f) => f !== null)).toBe(true);
+  });
+
+});

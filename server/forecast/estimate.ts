@@ -1,0 +1,196 @@
+import { solve, type Day, type Interval, type SeasonShape } from './shape';
+
+/** A delivery as the station saw it: its day, the meter's litres, and whether it filled the tank. */
+export type Delivered = { day: Day; liters: number; fill: boolean };
+/** The customer's own reading of the gauge: a share of the tank (0, ¼, ½, ¾, 1) on a day. */
+export type Reading = { day: Day; fraction: number };
+
+/** Of the tank, where a customer is likely to stand before a delivery when nothing says otherwise. */
+const USUAL_LOW = 0.25;
+/** A year's half-life for the weight of an interval: recent use says most about this winter. */
+const HALF_LIFE_DAYS = 365;
+/** The farthest a forecast looks ahead. */
+const HORIZON_DAYS = 400;
+
+/**
+ * The intervals between a home's deliveries and the litres used in each. Between two fills the
+ * use is exact; otherwise the level before a delivery is taken as the home's usual one (what its
+ * fills show: the tank less a fill's litres), so a delivery of given litres refills what was used.
+ */
+export function intervalsOf(deliveries: readonly Delivered[], tank: number): { intervals: Interval[]; usualLow: number } {
+  const fills = deliveries.filter((d) => d.fill).map((d) => Math.max(0, tank - d.liters));
+  const usualLow = fills.length ? median(fills) : USUAL_LOW * tank;
+  const intervals: Interval[] = [];
+  for (let j = 1; j < deliveries.length; j++) {
+    const before = deliveries[j - 1];
+    const now = deliveries[j];
+    if (now.day <= before.day) continue;
+    const after = before.fill ? tank : Math.min(tank, usualLow + before.liters);
+    const lowNow = now.fill ? Math.max(0, tank - now.liters) : usualLow;
+    intervals.push({ from: before.day, to: now.day, used: Math.max(0, after - lowNow), exact: before.fill && now.fill });
+  }
+  return { intervals, usualLow };
+}
+
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return 0;
+  const i = Math.min(sorted.length - 1, Math.max(0, q * (sorted.length - 1)));
+  const lo = Math.floor(i);
+  return sorted[lo] + (sorted[Math.ceil(i)] - sorted[lo]) * (i - lo);
+}
+
+/** A home's use per day: a base, and a part that follows the season's shape. */
+export type UseModel = { base: number; heat: number };
+
+/**
+ * The home's base and seasonal use, by weighted least squares over its intervals, neither below
+ * zero; recent and exact intervals weigh more. One interval cannot tell the two apart: the
+ * station's usual mix of them is taken then (`prior`, the base's share of a home's mean use).
+ */
+export function fitUse(intervals: readonly Interval[], shape: SeasonShape, today: Day, prior: number): UseModel | null {
+  let sll = 0, slw = 0, sww = 0, slu = 0, swu = 0, n = 0;
+  // Between two fills the use is known; where there are a few such intervals the others, whose
+  // use rests on the home's usual low level, count for little.
+  const exact = intervals.filter((iv) => iv.exact).length;
+  const approximate = exact >= 2 ? 0.15 : 0.6;
+  for (const iv of intervals) {
+    const len = iv.to - iv.from;
+    if (len <= 0) continue;
+    const w = Math.pow(0.5, (today - iv.to) / HALF_LIFE_DAYS) * (iv.exact ? 1 : approximate);
+    const W = shape.between(iv.from, iv.to);
+    sll += w * len * len;
+    slw += w * len * W;
+    sww += w * W * W;
+    slu += w * len * iv.used;
+    swu += w * W * iv.used;
+    n++;
+  }
+  if (n === 0 || sll <= 0) return null;
+  // A light pull toward the station's mix, so two intervals of one season do not swing it.
+  const mix = (k: number) => ({ base: k * prior, heat: k * (1 - prior) });
+  const pooled = () => {
+    const unit = mix(1);
+    const den = unit.base * unit.base * sll + 2 * unit.base * unit.heat * slw + unit.heat * unit.heat * sww;
+    const k = den > 0 ? (unit.base * slu + unit.heat * swu) / den : 0;
+    return mix(Math.max(0, k));
+  };
+  if (shape.flat || n < 2) return shape.flat ? { base: Math.max(0, slu / sll), heat: 0 } : pooled();
+  const ridge = 0.02 * (sll + sww) / 2;
+  const p = pooled();
+  const solved = solve(
+    [
+      [sll + ridge, slw],
+      [slw, sww + ridge],
+    ],
+    [slu + ridge * p.base, swu + ridge * p.heat],
+  );
+  if (!solved) return p;
+  let [base, heat] = solved;
+  if (base < 0) {
+    base = 0;
+    heat = sww > 0 ? Math.max(0, swu / sww) : 0;
+  } else if (heat < 0) {
+    heat = 0;
+    base = Math.max(0, slu / sll);
+  }
+  return { base, heat };
+}
+
+/** Litres the model says a home uses over [from, to). */
+export const litresBetween = (m: UseModel, shape: SeasonShape, from: Day, to: Day): number =>
+  m.base * (to - from) + m.heat * shape.between(from, to);
+
+/** The first day on which `level` litres are used up to `floor`, walking from `from`; null past the horizon. */
+export function dayLevelReaches(m: UseModel, shape: SeasonShape, from: Day, level: number, floor: number, scale = 1): Day | null {
+  let left = level - floor;
+  if (left <= 0) return from;
+  for (let d = from; d < from + HORIZON_DAYS; d++) {
+    left -= scale * (m.base + m.heat * shape.at(d));
+    if (left <= 0) return d + 1;
+  }
+  return null;
+}
+
+export type Forecast = {
+  liters: number;
+  low: number;
+  high: number;
+  reserveDay: Day | null;
+  reserveLow: Day | null;
+  reserveHigh: Day | null;
+  /** 0 to 1: how well the home's own past intervals were foretold. */
+  confidence: number;
+};
+
+/**
+ * How far the home's own intervals stray from what the model says, as the log of actual over
+ * foretold use: the station's spread when the home has too few of its own.
+ */
+export function residuals(intervals: readonly Interval[], m: UseModel, shape: SeasonShape): number[] {
+  const out: number[] = [];
+  for (const iv of intervals) {
+    const foretold = litresBetween(m, shape, iv.from, iv.to);
+    if (foretold > 0 && iv.used > 0) out.push(Math.log(iv.used / foretold));
+  }
+  return out;
+}
+
+export type Spread = { low: number; high: number; typical: number };
+
+/** The 10th and 90th percentiles of a set of log ratios, widened by `widen` for what in-sample hides. */
+export function spreadOf(logs: readonly number[], widen: number, pooled: Spread): Spread {
+  if (logs.length < 3) return pooled;
+  const s = [...logs].sort((a, b) => a - b);
+  const own = { low: quantile(s, 0.1) * widen, high: quantile(s, 0.9) * widen, typical: median(s.map(Math.abs)) };
+  // The home's own spread weighs more as it has more intervals.
+  const k = Math.min(1, (logs.length - 2) / 6);
+  return {
+    low: Math.min(-0.02, k * own.low + (1 - k) * pooled.low),
+    high: Math.max(0.02, k * own.high + (1 - k) * pooled.high),
+    typical: k * own.typical + (1 - k) * pooled.typical,
+  };
+}
+
+export type HomeInput = { tank: number; deliveries: readonly Delivered[]; readings: readonly Reading[] };
+
+/**
+ * The tank now and the day it likely reaches the reserve, each with its range. Nothing with
+ * fewer than two deliveries or no tank size.
+ */
+export function forecastHome(
+  home: HomeInput,
+  shape: SeasonShape,
+  today: Day,
+  o: { reserve: number; prior: number; pooled: Spread; widen: number },
+): Forecast | null {
+  const { tank } = home;
+  if (!(tank > 0) || home.deliveries.length < 2) return null;
+  const deliveries = [...home.deliveries].sort((a, b) => a.day - b.day);
+  const { intervals, usualLow } = intervalsOf(deliveries, tank);
+  const model = fitUse(intervals, shape, today, o.prior);
+  if (!model) return null;
+  const spread = spreadOf(residuals(intervals, model, shape), o.widen, o.pooled);
+  const last = deliveries[deliveries.length - 1];
+  // The newest thing known of the level: the last delivery, or a later reading of the gauge.
+  const reading = home.readings.filter((r) => r.day >= last.day && r.day <= today).sort((a, b) => b.day - a.day)[0];
+  const start = reading
+    ? { day: reading.day, level: reading.fraction * tank, unsure: 0.125 * tank }
+    : { day: last.day, level: last.fill ? tank : Math.min(tank, usualLow + last.liters), unsure: last.fill ? 0 : 0.1 * tank };
+  const since = litresBetween(model, shape, start.day, today);
+  const clamp = (v: number) => Math.max(0, Math.min(tank, v));
+  const liters = clamp(start.level - since);
+  const low = clamp(start.level - start.unsure - since * Math.exp(spread.high));
+  const high = clamp(start.level + start.unsure - since * Math.exp(spread.low));
+  const floor = o.reserve * tank;
+  const reserveDay = dayLevelReaches(model, shape, start.day, start.level, floor);
+  const reserveLow = dayLevelReaches(model, shape, start.day, start.level - start.unsure, floor, Math.exp(spread.high));
+  const reserveHigh = dayLevelReaches(model, shape, start.day, start.level + start.unsure, floor, Math.exp(spread.low));
+  const confidence = Math.max(0, Math.min(1, 1 - spread.typical * 2.5));
+  return { liters, low, high, reserveDay, reserveLow, reserveHigh, confidence };
+}

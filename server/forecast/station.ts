@@ -1,0 +1,62 @@
+import { fitUse, forecastHome, intervalsOf, median, residuals, type Forecast, type HomeInput, type Spread } from './estimate';
+import { learnShape, refineShape, type Day, type Interval } from './shape';
+
+/** How much wider than a home's in-sample spread its range is drawn (the backtest's check of it). */
+export const WIDEN = 1.1;
+const LOOK_AHEAD_DAYS = 420;
+const SHAPE_HOMES = 1000;
+
+/**
+ * Every home's forecast at once: the season's shape and the station's usual mix and spread are
+ * learned from all the homes together, then each home is fitted on its own deliveries.
+ */
+export function forecastStation(homes: readonly HomeInput[], today: Day, reserve: number): (Forecast | null)[] {
+  const context = stationContext(homes, today);
+  return homes.map((h) => forecastHome(h, context.shape, today, { reserve, ...context.options }));
+}
+
+export type StationContext = { shape: ReturnType<typeof learnShape>; options: { prior: number; pooled: Spread; widen: number } };
+
+/** What all the homes together teach: the season's shape, the usual share of base use, the usual spread. */
+export function stationContext(homes: readonly HomeInput[], today: Day): StationContext {
+  const all: Interval[][] = [];
+  let first = today;
+  for (const h of homes) {
+    if (!(h.tank > 0) || h.deliveries.length < 2) {
+      all.push([]);
+      continue;
+    }
+    const sorted = [...h.deliveries].sort((a, b) => a.day - b.day);
+    first = Math.min(first, sorted[0].day);
+    all.push(intervalsOf(sorted, h.tank).intervals);
+  }
+  // The season is the station's: a thousand homes, spread over the list, tell it as well as all.
+  const every = Math.max(1, Math.ceil(all.length / SHAPE_HOMES));
+  const some = all.filter((_, i) => i % every === 0);
+  let shape = learnShape(some, first - 1, today + LOOK_AHEAD_DAYS);
+  // Twice more: fit the homes on the shape, then the shape on the homes' heating alone.
+  for (let round = 0; round < 2; round++) {
+    const fits = some.map((intervals) => (intervals.length >= 2 ? fitUse(intervals, shape, today, 0.3) : null));
+    shape = refineShape(some, fits, first - 1, today + LOOK_AHEAD_DAYS) ?? shape;
+  }
+  // The station's usual share of base use, from homes with enough history to tell.
+  const shares: number[] = [];
+  const logs: number[] = [];
+  for (const intervals of some) {
+    if (intervals.length < 3) continue;
+    const m = fitUse(intervals, shape, today, 0.3);
+    if (!m || m.base + m.heat <= 0) continue;
+    shares.push(m.base / (m.base + m.heat));
+    logs.push(...residuals(intervals, m, shape));
+  }
+  const prior = shares.length ? median(shares) : 0.3;
+  return { shape, options: { prior, pooled: pooledSpread(logs), widen: WIDEN } };
+}
+
+function pooledSpread(logs: number[]): Spread {
+  if (logs.length < 10) return { low: -0.35, high: 0.35, typical: 0.2 };
+  const s = [...logs].sort((a, b) => a - b);
+  const q = (p: number) => s[Math.round(p * (s.length - 1))];
+  return { low: q(0.1) * WIDEN, high: q(0.9) * WIDEN, typical: median(s.map(Math.abs)) };
+}
+
