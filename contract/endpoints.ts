@@ -13,7 +13,9 @@ import type {
   DriverDay,
   DriverLists,
   Order,
+  RunningLow,
   Spot,
+  TankEstimate,
   StaffLoginAnswer,
   StaffOrderDetail,
   StaffProfile,
@@ -36,6 +38,7 @@ import type {
   PositionPost,
   PricePost,
   PushPost,
+  ReadingPost,
   SpotPost,
   StaffSignInBody,
   VoidPost,
@@ -81,6 +84,8 @@ export interface CustomerApi {
   /** Sets the delivery spot; answers it as kept. */
   'POST /spot': Endpoint<SpotPost, { spot: Spot }>;
   'POST /spot/delete': Endpoint<undefined, Ok>;
+  /** A gauge reading; answers the forecast it makes. */
+  'POST /tank/reading': Endpoint<ReadingPost, { tank: TankEstimate | null }>;
 }
 
 export interface StaffApi {
@@ -106,4 +111,6 @@ export interface StaffApi {
   'GET /push/key': Endpoint<undefined, PushKey>;
   /** The driver's position, while he has an order on the road. */
   'POST /position': Endpoint<PositionPost, Ok>;
+  /** The office's customers likely to reach their reserve in the next 7 days, soonest first. */
+  'GET /running-low': Endpoint<undefined, RunningLow[]>;
 }

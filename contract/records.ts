@@ -65,6 +65,37 @@ export interface Order {
   lateAt?: string;
 }
 
+/**
+ * The tank forecast: litres now with a range (about the 10th to the 90th percentile), the day
+ * the level likely reaches the station's reserve with its range (YYYY-MM-DD, station days;
+ * null when it is beyond what the forecast looks at), and how sure it is (0 to 1).
+ */
+export interface TankEstimate {
+  liters: number;
+  low: number;
+  high: number;
+  reserveDate: string | null;
+  reserveLow: string | null;
+  reserveHigh: string | null;
+  confidence: number;
+  updatedAt: string;
+}
+
+/** One customer of the office's "Running low" list. */
+export interface RunningLow {
+  customerId: number;
+  name: string;
+  phone: string;
+  tankLiters: number;
+  reserveDate: string;
+  reserveLow: string | null;
+  reserveHigh: string | null;
+  /** The day of the last delivery. */
+  lastDelivery: string | null;
+  /** The customer has an order not yet delivered. */
+  openOrder: boolean;
+}
+
 /** A delivery spot: the place of the tank and a short note ("gate on the side street"). */
 export interface Spot {
   latitude: number;
@@ -153,6 +184,8 @@ export interface CustomerProfile {
   rules?: SlotRules & { allowOrders?: boolean; minLiters?: number };
   /** The delivery spot (null: none set yet); a station without spots leaves the field out. */
   spot?: Spot | null;
+  /** The tank forecast (null: not enough deliveries yet); a station without forecasts leaves it out. */
+  tank?: TankEstimate | null;
 }
 
 export interface StaffProfile {

@@ -77,6 +77,11 @@ export interface SpotPost {
   note?: string;
 }
 
+/** "POST /tank/reading": what the gauge says, as a share of the tank (0, 0.25, 0.5, 0.75 or 1). */
+export interface ReadingPost {
+  fraction: number;
+}
+
 /** "POST /position": where the driver's phone is, and when it took that fix. */
 export interface PositionPost {
   latitude: number;

@@ -23,6 +23,8 @@ import { langOf, type TextKey } from './lang';
 import { DIRECTORY_MIGRATIONS } from './migrations';
 import { sendReminders } from './orders/reminders';
 import { markLateOrders } from './orders/truck';
+import { forecastAll } from './forecast/run';
+import { sendTankNudges } from './forecast/nudge';
 import { forgetPositions } from './repos/positions';
 import { PinHasher } from './pins';
 import { PushSender } from './push';
@@ -201,6 +203,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   });
   const report = (what: string, station: Station) => (error: unknown) => app.log.error({ err: error, station: station.code }, what);
   // Each station's task on its own: a fault in one station's data never stops the others.
+  const forecastDays = new Map<Station, string>();
   const stopReminders = every(settings.tasksEveryMs ?? 60_000, () => {
     const now = new Date();
     for (const station of stations.values()) {
@@ -215,6 +218,17 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
         forgetPositions(station, now);
       } catch (error) {
         report('late orders failed', station)(error);
+      }
+      try {
+        // Once a day, at the first run of the station's new day (and at the start).
+        const day = station.dayOf(now);
+        if (forecastDays.get(station) !== day) {
+          forecastDays.set(station, day);
+          forecastAll(station, now);
+        }
+        sendTankNudges(station, base, now);
+      } catch (error) {
+        report('tank forecasts failed', station)(error);
       }
     }
   });

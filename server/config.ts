@@ -17,6 +17,10 @@ export type StationRules = {
   remindAfterMinutes: number;
   /** Orders one customer may file in a day (the last 24 hours): a loop of orders cannot flood the office. */
   ordersPerDay: number;
+  /** The tank's reserve, in per cent of the tank: the forecast says when a home reaches it. */
+  reservePercent: number;
+  /** Days before the likely reserve that the customer hears his tank runs low. */
+  nudgeLeadDays: number;
 };
 
 export type StationConfig = {
@@ -153,6 +157,8 @@ export const DEFAULT_RULES: StationRules = {
   defaultFee: 0,
   remindAfterMinutes: 120,
   ordersPerDay: 10,
+  reservePercent: 25,
+  nudgeLeadDays: 5,
 };
 
 /** The numbers of the rules and the range each may take; the settings page refuses others. */
@@ -161,6 +167,8 @@ export const RULE_RANGES = {
   minLiters: { min: 1, max: 100_000, label: 'Smallest order, litres' },
   remindAfterMinutes: { min: 0, max: 10_080, label: 'Remind the customer after (minutes)' },
   ordersPerDay: { min: 1, max: 1_000, label: 'Orders a customer may file a day' },
+  reservePercent: { min: 5, max: 75, label: 'Tank reserve, per cent of the tank' },
+  nudgeLeadDays: { min: 1, max: 30, label: 'Tell the customer before the reserve (days)' },
 } as const satisfies Partial<Record<keyof StationRules, { min: number; max: number; label: string }>>;
 
 export type RuleNumber = keyof typeof RULE_RANGES;

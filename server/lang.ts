@@ -102,6 +102,8 @@ const TEXTS = {
   sw_order_cancelled_help: ['When the station cancels an order', 'عندما تلغي المحطة طلباً'],
   sw_truck_near: ['Truck nearby', 'الشاحنة قريبة'],
   sw_truck_near_help: ['When the truck is about 10 minutes away', 'عندما تكون الشاحنة على بُعد 10 دقائق تقريباً'],
+  sw_tank_low: ['Tank running low', 'الخزان على وشك النفاد'],
+  sw_tank_low_help: ['A few days before your tank likely reaches its reserve', 'قبل أيام من بلوغ خزانك الاحتياطي على الأرجح'],
   // Alerts
   al_new_order: ['New order', 'طلب جديد'],
   al_new_order_body: ['{c}: {q}', '{c}: {q}'],
@@ -131,6 +133,8 @@ const TEXTS = {
   al_truck_near_body: ['The truck is about 10 minutes away', 'الشاحنة على بُعد 10 دقائق تقريباً'],
   al_late: ['Your delivery is running late', 'تسليمك متأخر'],
   al_late_body: ['Your delivery is running late. {s} will call you.', 'تسليمك متأخر. ستتصل بك {s}.'],
+  al_tank_low: ['Your tank is running low', 'خزانك على وشك النفاد'],
+  al_tank_low_body: ['It likely reaches its reserve around {d}. Tap to order.', 'يبلغ الاحتياطي على الأرجح حوالي {d}. اضغط لتطلب.'],
   al_gathered: ['Updates from {c}: {n}', 'تحديثات من {c}: {n}'],
   al_gathered_body: ['Latest: {title}. {body}', 'الأحدث: {title}. {body}'],
 } as const satisfies Record<string, readonly [string, string]>;

@@ -312,6 +312,29 @@ export const STATION_MIGRATIONS: readonly string[] = [
   CREATE TABLE truck_nearby (order_id INTEGER PRIMARY KEY REFERENCES orders(id), at TEXT NOT NULL);
   ALTER TABLE orders ADD COLUMN late_at TEXT;
   `,
+  // 13: the tank forecast: the customers' gauge readings, each customer's latest forecast (made
+  // from the deliveries by the nightly run or after a delivery or reading), and the fill cycle a
+  // "tank running low" alert was sent in, so it goes once a cycle.
+  `
+  CREATE TABLE readings (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    fraction REAL NOT NULL CHECK (fraction >= 0 AND fraction <= 1),
+    at TEXT NOT NULL
+  );
+  CREATE INDEX readings_customer ON readings(customer_id, day);
+  CREATE TABLE tank_forecasts (
+    customer_id INTEGER PRIMARY KEY REFERENCES customers(id) ON DELETE CASCADE,
+    forecast TEXT NOT NULL,
+    reserve_day TEXT,
+    updated_at TEXT NOT NULL,
+    -- The day of the last delivery the forecast counts from: one fill cycle.
+    cycle TEXT,
+    nudged_cycle TEXT
+  );
+  CREATE INDEX tank_forecasts_reserve ON tank_forecasts(reserve_day);
+  `,
 ];
 
 /** The main directory keeps only its own sign-in throttle. */

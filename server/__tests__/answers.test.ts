@@ -99,6 +99,8 @@ async function road() {
   // A PIN too easy to keep: the other answer of the staff sign-in.
   await ok('POST', `${S}/login`, { name: 'Easy', pin: '1234', pushToken: null });
   await staffToken(s, 'Rita', '582914');
+  await ok('POST', `${A}/tank/reading`, { fraction: 0.5 }, m);
+  await ok('GET', `${S}/running-low`, undefined, r);
   await ok('POST', `${A}/spot/delete`, undefined, m);
   await ok('POST', `${S}/logout`, {}, r);
   await ok('POST', `${A}/logout`, {}, m);

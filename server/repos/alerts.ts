@@ -10,6 +10,7 @@ export const ALERT_SWITCHES = [
   { key: 'payment', main: false },
   { key: 'order_cancelled', main: false },
   { key: 'truck_near', main: false },
+  { key: 'tank_low', main: false },
 ] as const;
 
 export type SwitchKey = (typeof ALERT_SWITCHES)[number]['key'];
@@ -57,7 +58,7 @@ type Recipient = { kind: 'customer' | 'staff'; id: number };
  * the language that phone uses. Runs inside the caller's transaction, so an alert exists
  * exactly when its step happened.
  */
-function file(station: Station, base: string, recipients: Recipient[], orderId: number, event: string, text: AlertText, urgent = false, push = true) {
+function file(station: Station, base: string, recipients: Recipient[], orderId: number | null, event: string, text: AlertText, urgent = false, push = true, path?: string) {
   const now = new Date().toISOString();
   const en = { title: t('en', text.title, text.vars('en')), body: t('en', text.body, text.vars('en')) };
   const ar = { title: t('ar', text.title, text.vars('ar')), body: t('ar', text.body, text.vars('ar')) };
@@ -73,7 +74,7 @@ function file(station: Station, base: string, recipients: Recipient[], orderId: 
     const isCustomer = who.kind === 'customer';
     insertAlert.run(isCustomer ? who.id : null, isCustomer ? null : who.id, orderId, event, en.title, en.body, ar.title, ar.body, urgent ? 1 : 0, now);
     // The app opens the order from this path: "my/orders/{id}" or "admin/orders/{id}".
-    const url = `${base}/${isCustomer ? 'my' : 'admin'}/orders/${orderId}`;
+    const url = path ? `${base}/${path}` : `${base}/${isCustomer ? 'my' : 'admin'}/orders/${orderId}`;
     if (!push) continue;
     for (const { token, lang } of tokens.all(who.kind, who.id) as { token: string; lang: Lang }[]) {
       const words = lang === 'ar' ? ar : en;
@@ -89,6 +90,14 @@ export function alertCustomer(station: Station, base: string, customerId: number
     | undefined;
   if (pref?.on_flag === 0) return;
   file(station, base, [{ kind: 'customer', id: customerId }], orderId, kind, text);
+}
+
+/** "Tank running low", unless switched off: about no order; its tap opens a new one filled in for the tank. */
+export function alertCustomerTank(station: Station, base: string, customerId: number, text: AlertText) {
+  const pref = station.q("SELECT on_flag FROM alert_prefs WHERE customer_id = ? AND event = 'tank_low'").get(customerId) as { on_flag: number } | undefined;
+  if (pref?.on_flag === 0) return false;
+  file(station, base, [{ kind: 'customer', id: customerId }], null, 'tank_low', text, false, true, 'my/orders/new?from=tank');
+  return true;
 }
 
 /** The office hears about one customer's orders at most once in this time; later steps join that alert. */

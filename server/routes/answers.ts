@@ -29,7 +29,9 @@ import type {
   StaffProfile,
   StaffQueue,
   StationEntry,
+  RunningLow,
   Spot,
+  TankEstimate,
   Truck,
 } from '@contract';
 
@@ -57,6 +59,17 @@ const strOrNum = { type: ['string', 'number'] } as const;
 const anything = {} as const;
 const ok = objectOf<{ ok: true }>()({ ok: bool });
 const truck = objectOf<Truck>()({ latitude: num, longitude: num, at: str, etaMinutes: int });
+const tank = objectOf<TankEstimate>()({
+  liters: num,
+  low: num,
+  high: num,
+  reserveDate: orNull(str),
+  reserveLow: orNull(str),
+  reserveHigh: orNull(str),
+  confidence: num,
+  updatedAt: str,
+});
+const tankOrNull = { ...tank, type: ['object', 'null'] };
 const spot = objectOf<Spot>()({ latitude: num, longitude: num, note: str, accuracy: num });
 const pushKey = objectOf<PushKey>()({ publicKey: str });
 
@@ -121,6 +134,7 @@ const customerProfile = objectOf<CustomerProfile>()({
   alerts: listOf(alertSwitch),
   rules: objectOf<NonNullable<CustomerProfile['rules']>>()({ slots, allowOrders: bool, minLiters: num }),
   spot: { ...spot, type: ['object', 'null'] },
+  tank: tankOrNull,
 });
 
 const staffProfile = objectOf<StaffProfile>()({
@@ -193,6 +207,7 @@ export const customerAnswers: AnswersOf<CustomerApi> = {
   'POST /units/:id/delete': listOf(apartment),
   'POST /spot': objectOf<{ spot: Spot }>()({ spot }),
   'POST /spot/delete': ok,
+  'POST /tank/reading': objectOf<{ tank: TankEstimate | null }>()({ tank: tankOrNull }),
 };
 
 export const staffAnswers: AnswersOf<StaffApi> = {
@@ -228,6 +243,19 @@ export const staffAnswers: AnswersOf<StaffApi> = {
   'POST /push': ok,
   'GET /push/key': pushKey,
   'POST /position': ok,
+  'GET /running-low': listOf(
+    objectOf<RunningLow>()({
+      customerId: int,
+      name: str,
+      phone: str,
+      tankLiters: num,
+      reserveDate: str,
+      reserveLow: orNull(str),
+      reserveHigh: orNull(str),
+      lastDelivery: orNull(str),
+      openOrder: bool,
+    }),
+  ),
 };
 
 /** A route's answer schema, for its success code; a refusal (`{ error }`) is written as it is. */

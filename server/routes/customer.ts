@@ -10,6 +10,7 @@ import type {
   OrderPost,
   PinChangePost,
   CustomerApi,
+  ReadingPost,
   Spot,
   SpotPost,
 } from '@contract';
@@ -22,6 +23,7 @@ import { bearer, clientAddress, fail } from '../http';
 import { groupedShort } from '../../contract/money';
 import { isPlace, SPOT_NOTE_MAX } from '../../contract/places';
 import { truckOf } from '../orders/truck';
+import { forecastOne, tankOf } from '../forecast/run';
 import { customerStep, fileOrder } from '../orders/store';
 import { customerOrderVersions, openOrderCount, orderOr404, ordersSince, sharesOf } from '../repos/orders';
 import { orderView, type OrderRow } from '../orders/view';
@@ -62,6 +64,12 @@ const spotBody = bodyOf<SpotPost>()({
     accuracy: { anyOf: [{ type: 'number', minimum: 0, maximum: 100_000 }, { type: 'null' }] },
     note: { type: 'string', maxLength: SPOT_NOTE_MAX },
   },
+});
+
+const readingBody = bodyOf<ReadingPost>()({
+  type: 'object',
+  required: ['fraction'],
+  properties: { fraction: { type: 'number', enum: [0, 0.25, 0.5, 0.75, 1] } },
 });
 
 const alertSwitchBody = bodyOf<AlertSwitchPost>()({
@@ -168,6 +176,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
         alerts: alertSwitches(station, customer.id, lang),
         rules: { allowOrders: rules.allowOrders, minLiters: rules.minLiters, slots: rules.slots },
         spot: spotOf(customer),
+        tank: tankOf(station, customer.id),
       };
     });
 
@@ -310,6 +319,15 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       const spot: Spot = { latitude, longitude, ...(note?.trim() ? { note: plainText(note.trim()) } : {}), ...(accuracy != null ? { accuracy: Math.round(accuracy) } : {}) };
       setSpot(station, customer.id, spot);
       return { spot };
+    });
+
+    // What the gauge says: an observation the forecast starts again from.
+    signedIn.post<RouteOf<CustomerApi['POST /tank/reading']>>('/tank/reading', { schema: { response: answers(customerAnswers['POST /tank/reading']), body: readingBody } }, async (request) => {
+      const { station, customer } = request;
+      if (!(customer.tank_liters > 0)) fail(422, 'noTank');
+      const now = new Date();
+      station.q('INSERT INTO readings (customer_id, day, fraction, at) VALUES (?, ?, ?, ?)').run(customer.id, station.dayOf(now), request.body.fraction, now.toISOString());
+      return { tank: forecastOne(station, customer.id, now) };
     });
 
     signedIn.post<RouteOf<CustomerApi['POST /spot/delete']>>('/spot/delete', { schema: { response: answers(customerAnswers['POST /spot/delete']) } }, async (request) => {

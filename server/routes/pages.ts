@@ -448,8 +448,14 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const l = langOfPage(request, reply);
     const slots = (form.slots ?? '').split(',').map((s) => s.trim()).filter((s) => /^[a-z0-9_-]{1,40}$/.test(s));
     const numbers = {} as Record<RuleNumber, number>;
+    const now = who.station.rules();
     for (const key of Object.keys(RULE_RANGES) as RuleNumber[]) {
-      const text = (form[key] ?? '').trim();
+      // A field the form does not have (a page from before it was added) keeps its value.
+      if (form[key] === undefined) {
+        numbers[key] = now[key];
+        continue;
+      }
+      const text = form[key].trim();
       const value = text === '' ? NaN : Number(text);
       if (!ruleInRange(key, value)) {
         const { min, max } = RULE_RANGES[key];

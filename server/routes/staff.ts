@@ -18,6 +18,7 @@ import { MAX_PHOTO_BYTES, PHOTO_TYPE } from '../../contract';
 import { isPlace } from '../../contract/places';
 import { hasOrderOnTheRoad, POSITION_KEPT_MS, savePosition } from '../repos/positions';
 import { tellNearby, truckOf } from '../orders/truck';
+import { dayNumber, dayText, forecastOne, runningLow, RUNNING_LOW_DAYS } from '../forecast/run';
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -209,6 +210,13 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       return { ok: true };
     });
 
+    // The customers likely to reach their reserve in the next 7 days: the office's planned week.
+    signedIn.get<RouteOf<StaffApi['GET /running-low']>>('/running-low', { schema: { response: answers(staffAnswers['GET /running-low']) } }, async (request) => {
+      const { station, staff } = request;
+      requireRight(staff, 'orders');
+      return runningLow(station, dayText(dayNumber(station.dayOf(new Date())) + RUNNING_LOW_DAYS));
+    });
+
     signedIn.get<RouteOf<StaffApi['GET /mine']>>('/mine', { schema: { response: answers(staffAnswers['GET /mine']) } }, async (request): Promise<DriverLists> => {
       const view = viewer(request);
       const { open, done } = driverOrders(request.station, request.staff.name);
@@ -349,6 +357,8 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
             doerOf(staff),
             lang,
           );
+          // The delivery tells the tank's level anew: its forecast follows at once.
+          forecastOne(station, orderOr404(station, id).customer_id);
           return { ok: true };
         });
       },

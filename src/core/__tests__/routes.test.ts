@@ -5,6 +5,8 @@ describe('a tapped notification', () => {
     ['https://x.example/st/byblos/my/orders/1234', '/order/1234'],
     ['my/orders/9', '/order/9'],
     ['https://x.example/st/byblos/admin/orders/77?x=1', '/staff/order/77'],
+    ['https://x.example/st/byblos/my/orders/new?from=tank', '/order/new?from=tank'],
+    ['https://x.example/st/byblos/my/orders/new?from=elsewhere', '/'],
     ['https://x.example/my/orders/abc', '/'],
     ['https://x.example/xmy/orders/5', '/'],
     ['https://x.example/xadmin/orders/5', '/'],

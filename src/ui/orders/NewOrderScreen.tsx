@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { useSendOrder } from '@/core/screenReads';
@@ -23,11 +23,11 @@ import {
   orderRules,
   QUICK_LITRES,
   slotName,
-  START_LITRES,
   stepLitres,
   typedLitres,
 } from '@/ui/orders/newOrder';
 import { useCustomerBrand, useStationLook } from '@/ui/orders/useCustomerBrand';
+import { prefillOf } from '@/ui/orders/prefill';
 import { C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
@@ -42,13 +42,17 @@ export default function NewOrder() {
   const brand = useCustomerBrand();
   const station = useStationLook();
   const { min, tank, slots } = orderRules(me);
+  const params = useLocalSearchParams<{ from?: string; again?: string }>();
+  const orders = useCustomer((st) => st.orders);
+  // What the order opens with: the tank card's litres to full, a delivered order's again, or the usual.
+  const [start] = useState(() => prefillOf(params, me, orders));
 
   // The days and the first slot are fixed when the screen opens.
   const [days] = useState(() => dayChips(new Date()));
   const [date, setDate] = useState(days[1].value);
-  const [slot, setSlot] = useState(() => firstSlot(slots));
-  const [fillChosen, setFill] = useState(false);
-  const [litres, setLitres] = useState(START_LITRES);
+  const [slot, setSlot] = useState(() => start.slot ?? firstSlot(slots));
+  const [fillChosen, setFill] = useState(start.fill);
+  const [litres, setLitres] = useState(start.litres);
   const [note, setNote] = useState('');
   const send = useSendOrder();
 

@@ -1,0 +1,86 @@
+import { forecastAll } from '../forecast/run';
+import { sendTankNudges } from '../forecast/nudge';
+import { A, apiServer, auth, order, S } from './api.fixture';
+import type { TestServer } from './helpers';
+
+const DAY = 86_400_000;
+const dayAgo = (n: number, from = Date.now()) => new Date(from - n * DAY).toISOString().slice(0, 10);
+
+/** A delivery made long ago, as the station keeps it. */
+function pastDelivery(s: TestServer, customerId: number, day: string, liters: number, fill: boolean) {
+  s.station
+    .q(
+      `INSERT INTO orders (customer_id, status, requested_liters, fill_tank, created_at, price1000, delivered_at, delivered_day, delivered_liters, receipt_key, track_key)
+       VALUES (?, 'delivered', ?, ?, ?, 900, ?, ?, ?, ?, ?)`,
+    )
+    .run(customerId, fill ? null : liters, fill ? 1 : 0, `${day}T08:00:00.000Z`, `${day}T10:00:00.000Z`, day, liters, `r-${customerId}-${day}`, `t-${customerId}-${day}`);
+}
+
+describe('the tank forecast on the station', () => {
+  let s: TestServer;
+  let maya: string;
+  let rita: string;
+  let sami: string;
+  let mayaId: number;
+  beforeAll(async () => {
+    ({ s, maya, rita, sami } = await apiServer());
+    mayaId = (s.station.q("SELECT id FROM customers WHERE phone = '03123456'").get() as { id: number }).id;
+    // A 2,000 L tank filled every 50 days with 1,500 L: 30 L a day; the last fill 10 days ago.
+    for (const ago of [160, 110, 60, 10]) pastDelivery(s, mayaId, dayAgo(ago), 1500, true);
+    forecastAll(s.station);
+  });
+  afterAll(() => s.close());
+
+  test('the profile carries the estimate; a customer with fewer than two deliveries has none', async () => {
+    const { tank } = (await s.json('GET', `${A}/me`, undefined, auth(maya))).body;
+    expect(tank.liters).toBeGreaterThan(1500);
+    expect(tank.liters).toBeLessThan(1900);
+    expect(tank.low).toBeLessThanOrEqual(tank.liters);
+    expect(tank.high).toBeGreaterThanOrEqual(tank.liters);
+    // From 2,000 L to the reserve of 500 L at 30 L a day: 50 days after the last fill.
+    const reserve = (Date.parse(tank.reserveDate) - Date.parse(dayAgo(10))) / DAY;
+    expect(Math.abs(reserve - 50)).toBeLessThanOrEqual(3);
+    const karim = (await s.json('POST', `${A}/login`, { phone: '71999888', pin: '5190', pushToken: null })).body.token;
+    expect((await s.json('GET', `${A}/me`, undefined, auth(karim))).body.tank).toBeNull();
+  });
+
+  test('a gauge reading resets the level', async () => {
+    expect((await s.json('POST', `${A}/tank/reading`, { fraction: 0.3 }, auth(maya))).status).toBe(400);
+    const { tank } = (await s.json('POST', `${A}/tank/reading`, { fraction: 0.25 }, auth(maya))).body;
+    expect(tank.liters).toBe(500);
+    expect(tank.reserveDate).toBe(s.station.dayOf(new Date()));
+  });
+
+  test('the office sees who runs low; a driver may not', async () => {
+    expect((await s.json('GET', `${S}/running-low`, undefined, auth(sami))).status).toBe(403);
+    const list = (await s.json('GET', `${S}/running-low`, undefined, auth(rita))).body;
+    expect(list).toEqual([expect.objectContaining({ customerId: mayaId, name: 'Maya Haddad', phone: '03123456', openOrder: false, lastDelivery: dayAgo(10) })]);
+  });
+
+  test('"tank running low" once a cycle, never at night, never beside an open order', async () => {
+    const base = 'https://varnek.test/st/byblos';
+    const told = async () => ((await s.json('GET', `${A}/alerts`, undefined, auth(maya))).body as { title: string }[]).filter((a) => a.title === 'Your tank is running low').length;
+    const at = (hhmm: string) => {
+      // Beirut is two or three hours ahead of UTC: 10:00 and 23:00 there, whatever the season.
+      const day = s.station.dayOf(new Date());
+      const local = new Date(`${day}T${hhmm}:00Z`);
+      const shown = new Date(local.toLocaleString('sv-SE', { timeZone: 'Asia/Beirut' }).replace(' ', 'T') + 'Z');
+      return new Date(local.getTime() - (shown.getTime() - local.getTime()));
+    };
+    const { id } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
+    expect(sendTankNudges(s.station, base, at('10:00'))).toBe(0);
+    await s.json('POST', `${A}/orders/${id}/cancel`, undefined, auth(maya));
+    expect(sendTankNudges(s.station, base, at('23:00'))).toBe(0);
+    expect(await told()).toBe(0);
+    expect(sendTankNudges(s.station, base, at('10:00'))).toBe(1);
+    expect(sendTankNudges(s.station, base, at('11:00'))).toBe(0);
+    expect(await told()).toBe(1);
+    expect(s.station.q("SELECT order_id, event FROM alerts WHERE customer_id = ? AND event = 'tank_low'").all(mayaId)).toEqual([{ order_id: null, event: 'tank_low' }]);
+    // A new delivery starts a new cycle: the next time it runs low, he hears again.
+    pastDelivery(s, mayaId, dayAgo(1), 1500, true);
+    s.station.q('DELETE FROM readings').run();
+    forecastAll(s.station);
+    s.station.q("UPDATE tank_forecasts SET reserve_day = ? WHERE customer_id = ?").run(s.station.dayOf(new Date()), mayaId);
+    expect(sendTankNudges(s.station, base, at('10:00'))).toBe(1);
+  });
+});
