@@ -6,6 +6,7 @@ import type { StationRules } from '../config';
 import type { Lang } from '../lang';
 import type { Payment } from '../../contract';
 import { SPOT_NOTE_MAX } from '../../contract/places';
+import type { RunningLow } from '@contract';
 import { groupedShort, moneyText, toCents } from '../../contract/money';
 import { fromCents, paymentLines, type ByCurrency, type DayPayment, type DayReport } from '../orders/dayReport';
 import { orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
@@ -51,13 +52,26 @@ ${rows.map((r) => {
 }
 
 /** The orders page: the day's short report (summed in whole cents, as the day report) and every order. */
-export function ordersView(l: Lang, p: { root: string; day: string; rows: OrderRow[]; delivered: OrderRow[]; payments: DayPayment[] }): Html {
+export function ordersView(l: Lang, p: { root: string; day: string; rows: OrderRow[]; delivered: OrderRow[]; payments: DayPayment[]; low: RunningLow[] }): Html {
   const liters = p.delivered.reduce((a, r) => a + (r.delivered_liters ?? 0), 0);
-  return html`<form class="card" method="get"><label>${pt(l, 'reportOfDay')} <input type="date" name="day" value="${p.day}"></label><button>${pt(l, 'show')}</button></form>
+  return html`${runningLowView(l, p.low)}<form class="card" method="get"><label>${pt(l, 'reportOfDay')} <input type="date" name="day" value="${p.day}"></label><button>${pt(l, 'show')}</button></form>
 <div class="card"><p>${pt(l, 'deliveriesLine', { n: p.delivered.length, l: groupedShort(liters, 1) })}</p>
 ${paymentLines(p.payments).map((x) => html`<p>${word(l, 'mode', x.mode)}: ${cents(x.cents, x.curNo)} ${ltr(`(${x.n})`)}</p>`)}
 ${p.delivered.length ? orderTable(l, p.delivered, p.root) : ''}<p><a href="${p.root}/admin/report?day=${p.day}">${pt(l, 'fullReport')}</a></p></div>
 <h2>${pt(l, 'allOrders')}</h2>${orderTable(l, p.rows, p.root)}`;
+}
+
+/** The customers likely to reach their reserve in the next 7 days, soonest first, each with a call. */
+function runningLowView(l: Lang, low: RunningLow[]): Html {
+  const range = (d: RunningLow) => (d.reserveLow && d.reserveHigh ? ltr(`${d.reserveLow} – ${d.reserveHigh}`) : '');
+  return html`<h2>${pt(l, 'runningLow')}</h2><div class="card">${
+    low.length
+      ? html`<table>${low.map(
+          (d) => html`<tr><td>${d.name}${d.openOrder ? html` <span class="dim">(${pt(l, 'hasOpenOrder')})</span>` : ''}</td>
+<td>${pt(l, 'runningLowAround', { d: d.reserveDate })} <span class="dim">${range(d)}</span></td><td>${pt(l, 'lastDeliveryOn', { d: d.lastDelivery ?? '–' })}</td><td><a href="tel:${d.phone}">${ltr(d.phone)}</a></td></tr>`,
+        )}</table>`
+      : html`<p class="dim">${pt(l, 'runningLowNone')}</p>`
+  }</div>`;
 }
 
 export function newOrderView(l: Lang, p: { csrf: string; customers: CustomerRow[]; slots: string[]; note?: Html | null }): Html {

@@ -34,6 +34,7 @@ import {
   receiptView,
   settingsView,
 } from '../pages/views';
+import { dayNumber, dayText, runningLow, RUNNING_LOW_DAYS } from '../forecast/run';
 import { TRACK_SCRIPT, TRACK_STYLE, trackPageView, trackState } from '../pages/track';
 import { customerPinRefused, staffPinTooEasy } from '../pins';
 import { savePushToken } from '../repos/alerts';
@@ -257,6 +258,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       rows: latestOrders(station, 300),
       delivered: deliveredRows(station, day),
       payments: dayPayments(station, day),
+      low: runningLow(station, dayText(dayNumber(station.dayOf(new Date())) + RUNNING_LOW_DAYS)),
     });
     return send(request, reply, { title: pt(l, 'ordersTitle'), nav: { csrf: who.csrf }, body });
   });

@@ -187,6 +187,7 @@ export const readKeys = {
   alerts: (scope: ReadScope | null) => keyOf(scope, 'alerts'),
   units: (scope: ReadScope | null) => keyOf(scope, 'units'),
   day: (scope: ReadScope | null) => keyOf(scope, 'day'),
+  runningLow: (scope: ReadScope | null) => keyOf(scope, 'running-low'),
 };
 
 /** Fails a read that has no sign-in to go with; such reads are switched off, so this is a guard. */

@@ -266,3 +266,13 @@ export function useSpotChange() {
   });
   return { save, remove };
 }
+
+/** The customer's gauge reading; the profile, which carries the forecast it makes, follows. */
+export function useTankReading() {
+  const scope = useScope('customer');
+  const refresh = useCustomer((st) => st.refresh);
+  return useMutation({
+    mutationFn: (fraction: number) => customerApi(scoped(scope).call, 'POST /tank/reading', { body: { fraction } }),
+    onSuccess: () => refresh(),
+  });
+}

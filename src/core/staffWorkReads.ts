@@ -104,3 +104,25 @@ export function useMyDay() {
     retry: false,
   });
 }
+
+/** How often the office's "Running low" list is asked again: the forecast moves once a day or a delivery. */
+export const RUNNING_LOW_POLL_MS = 5 * 60_000;
+
+/**
+ * The office's customers likely to reach their reserve in the next 7 days. A station that makes
+ * no forecast answers 404: the list is then none at all (`null`), not an empty one.
+ */
+export function useRunningLow(enabled: boolean) {
+  const scope = useScope('staff');
+  const query = useQuery({
+    queryKey: readKeys.runningLow(scope),
+    queryFn: async () => {
+      const list = await staffApi(scoped(scope).call, 'GET /running-low');
+      return Array.isArray(list) ? list.filter((r) => typeof r === 'object' && r !== null && typeof r.name === 'string' && typeof r.reserveDate === 'string') : [];
+    },
+    enabled: enabled && !!scope,
+    refetchInterval: RUNNING_LOW_POLL_MS,
+    retry: false,
+  });
+  return query.isSuccess ? query.data : null;
+}

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useCustomer } from '@/core/CustomerProvider';
-import { useOrder } from '@/core/screenReads';
+import { useOrder, useTankReading } from '@/core/screenReads';
 import type { Order } from '@contract';
 import { takesOrders } from '@/core/recordRules';
 import { bd, tr } from '@/lang/lang';
@@ -12,10 +12,12 @@ import { Label } from '@/ui/shared/Label';
 import { OfflineBar } from '@/ui/shared/OfflineBar';
 import { OrderRow } from '@/ui/orders/OrderRow';
 import { OpenCard, QueuedCard, ReadyCard, RefusedCard, StartCard } from '@/ui/orders/cards';
-import { dialUrl, greetingLine, splitHome } from '@/ui/orders/home';
+import { dialUrl, greetingLine, lastDelivered, splitHome } from '@/ui/orders/home';
 import { useCustomerBrand, usePullRefresh, useStationLook } from '@/ui/orders/useCustomerBrand';
 import { C, type Brand } from '@/ui/theme/palette';
 import { roadLine } from '@/ui/orders/road';
+import { tankEstimateOf } from '@/ui/orders/tank';
+import { TankCard } from '@/ui/orders/TankCard';
 import { useNowEachMinute } from '@/ui/shared/eachMinute';
 import { TextLink } from '@/ui/shared/SignInParts';
 import { s } from '@/ui/shared/styles';
@@ -39,6 +41,10 @@ export default function Home() {
   const [refreshing, onRefresh] = usePullRefresh(refresh);
 
   const split = splitHome(orders);
+  const tank = tankEstimateOf(me?.tank, me?.customer?.tankLiters);
+  const reading = useTankReading();
+  // Beside the tank card: a station that sends no forecast shows Home as it always has.
+  const again = takesOrders(me) && me && 'tank' in me ? lastDelivered(orders) : null;
   const open = (id: number) => router.push(`/order/${id}`);
   const byPhoneOnly = !takesOrders(me);
   const dial = dialUrl(me?.station?.phone);
@@ -68,6 +74,17 @@ export default function Home() {
         </Hero>
         <OfflineBar />
         <View style={[s.body, !offline && styles.overlap]}>
+          {tank && me ? (
+            <TankCard
+              tank={tank}
+              tankLiters={me.customer.tankLiters!}
+              brand={brand}
+              onOrder={() => router.push('/order/new?from=tank')}
+              onReading={(fraction) => reading.mutate(fraction)}
+              sending={reading.isPending ? (reading.variables ?? null) : null}
+              error={reading.error ? reading.error.message : null}
+            />
+          ) : null}
           {split.ready.map((o) => (
             <ReadyCard key={o.id} order={o} onPress={() => open(o.id)} />
           ))}
@@ -102,6 +119,9 @@ export default function Home() {
               onPress={() => router.push('/order/new')}
             />
           )}
+          {again ? (
+            <StartCard brand={brand} icon="drop" title={tr('Order again')} sub={again.requested} onPress={() => router.push(`/order/new?again=${again.id}`)} />
+          ) : null}
           <Label
             right={
               split.seeAll ? (

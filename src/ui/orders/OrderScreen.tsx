@@ -139,6 +139,9 @@ export default function OrderScreen() {
         {layout.sendAgain ? (
           <Btn title={tr('Send a new order')} kind="primary" brand={brand} onPress={() => router.replace('/order/new')} />
         ) : null}
+        {layout.block === 'delivered' ? (
+          <Btn title={tr('Order again')} kind="primary" brand={brand} icon="drop" onPress={() => router.push(`/order/new?again=${order.id}`)} />
+        ) : null}
 
         <Label>{tr('Follow the order')}</Label>
         <Steps steps={stepLines(order)} brand={brand} footer={layout.sendAgain ? cancelledLine(order) : null} />

@@ -87,3 +87,6 @@ export function barSegments(status: string): Segment[] {
 
 /** "Call to order" opens the dialler only with a number to call. */
 export const dialUrl = (phone: string | undefined | null): string | null => (phone ? `tel:${phone.replace(/[^\d+]/g, '')}` : null);
+
+/** The newest delivered order, which "Order again" repeats. */
+export const lastDelivered = (orders: readonly Order[]): Order | null => orders.find((o) => o.status === 'delivered') ?? null;

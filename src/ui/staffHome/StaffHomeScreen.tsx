@@ -13,6 +13,8 @@ import { StaffBell } from '@/ui/shared/StaffBell';
 import { DeliveryCard } from '@/ui/staffHome/DeliveryCard';
 import { deliveredTodayText, emptyText, filterInForce, officeList, officeSub, stationNameOf, toggleFilter, type StepFilter } from '@/ui/staffHome/rules';
 import { RoadSharingBar } from '@/ui/staffWork/RoadSharingBar';
+import { RunningLow } from '@/ui/staffHome/RunningLow';
+import { useRunningLow } from '@/core/staffWorkReads';
 import { Tiles } from '@/ui/staffHome/Tiles';
 import { StaffOffline } from '@/ui/shared/StaffOffline';
 import { StaffOrderCard } from '@/ui/shared/StaffOrderCard';
@@ -89,6 +91,7 @@ function OfficeView() {
   const list = officeList(queue, shown);
   const today = deliveredTodayText(counts);
   const refresher = useRefreshing();
+  const low = useRunningLow(true);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.scroll} refreshControl={refresher}>
       <Hero
@@ -117,6 +120,7 @@ function OfficeView() {
           list.map((o) => <StaffOrderCard key={o.id} order={o} />)
         )}
         {today ? <Text style={styles.today}>{today}</Text> : null}
+        {low ? <RunningLow list={low} /> : null}
       </View>
     </ScrollView>
   );

@@ -1,0 +1,51 @@
+import type { TankEstimate } from '@contract';
+import { dayLabel, day as dayOf, num } from '@/lang/format';
+import { tr } from '@/lang/lang';
+
+/** The gauge's five marks, as a reading sends them and the card labels them. */
+export const GAUGE_MARKS: readonly { fraction: number; label: string }[] = [
+  { fraction: 0, label: 'Empty' },
+  { fraction: 0.25, label: '¼' },
+  { fraction: 0.5, label: '½' },
+  { fraction: 0.75, label: '¾' },
+  { fraction: 1, label: 'Full' },
+];
+
+/** The estimate when the profile carries one the card can draw; null otherwise (the card is not shown). */
+export function tankEstimateOf(tank: unknown, tankLiters: number | undefined): TankEstimate | null {
+  if (!(tankLiters && tankLiters > 0) || typeof tank !== 'object' || tank === null) return null;
+  const t = tank as Partial<TankEstimate>;
+  const numbers = [t.liters, t.low, t.high].every((v) => typeof v === 'number' && Number.isFinite(v));
+  return numbers ? (t as TankEstimate) : null;
+}
+
+/** "About a quarter": the likely level in words, by the nearest quarter of the tank. */
+export function levelWords(liters: number, tankLiters: number): string {
+  const f = liters / tankLiters;
+  if (f < 0.125) return tr('Nearly empty');
+  if (f < 0.375) return tr('About a quarter');
+  if (f < 0.625) return tr('About half');
+  if (f < 0.875) return tr('About three quarters');
+  return tr('Nearly full');
+}
+
+/** The range in litres, rounded to 50 L: a wide one reads as the range it is. */
+export function rangeText(t: Pick<TankEstimate, 'low' | 'high'>): string {
+  const r = (v: number) => num(Math.round(v / 50) * 50);
+  return r(t.low) === r(t.high) ? tr('{n} L', { n: r(t.low) }) : tr('{a} to {b} L', { a: r(t.low), b: r(t.high) });
+}
+
+/** "Likely to reach the reserve around Thu 9 Jan"; with a wide range, between two days. */
+export function reserveLine(t: Pick<TankEstimate, 'reserveDate' | 'reserveLow' | 'reserveHigh'>): string | null {
+  if (!t.reserveDate) return null;
+  const label = (d: string) => dayLabel(dayOf(d));
+  const span = t.reserveLow && t.reserveHigh ? (Date.parse(t.reserveHigh) - Date.parse(t.reserveLow)) / 86_400_000 : 0;
+  if (span > 14 && t.reserveLow && t.reserveHigh) return tr('Likely to reach the reserve between {a} and {b}', { a: label(t.reserveLow), b: label(t.reserveHigh) });
+  return tr('Likely to reach the reserve around {day}', { day: label(t.reserveDate) });
+}
+
+/** The gauge's fill and its range, as shares of the tank from 0 to 1. */
+export const gaugeOf = (t: Pick<TankEstimate, 'liters' | 'low' | 'high'>, tankLiters: number) => {
+  const share = (v: number) => Math.max(0, Math.min(1, v / tankLiters));
+  return { level: share(t.liters), low: share(t.low), high: share(t.high) };
+};

@@ -1,0 +1,55 @@
+import { Text, View } from 'react-native';
+import type { RunningLow as Due } from '@contract';
+import { dayLabel, day as dayOf } from '@/lang/format';
+import { bd, tr } from '@/lang/lang';
+import { Card } from '@/ui/shared/Card';
+import { Label } from '@/ui/shared/Label';
+import { Msg } from '@/ui/shared/Msg';
+import { Pill } from '@/ui/shared/Pill';
+import { Item, Line } from '@/ui/shared/rows';
+import { useOpenLink } from '@/ui/shared/useOpenLink';
+import { C } from '@/ui/theme/palette';
+import { sheet } from '@/ui/theme/sheet';
+import { font, space } from '@/ui/theme/tokens';
+
+/** "Around Thu 9 Jan · last delivery Mon 2 Dec": when a customer likely reaches the reserve. */
+export function dueLine(d: Pick<Due, 'reserveDate' | 'lastDelivery'>): string {
+  const label = (day: string) => dayLabel(dayOf(day));
+  return tr('Around {d} · last delivery {l}', { d: label(d.reserveDate), l: d.lastDelivery ? label(d.lastDelivery) : '–' });
+}
+
+/**
+ * The customers likely to reach their reserve in the next 7 days, soonest first, each with a
+ * call: the office's planned week. Shown only where the station keeps forecasts.
+ */
+export function RunningLow({ list }: { list: Due[] }) {
+  const link = useOpenLink();
+  return (
+    <View>
+      <Label>{tr('Running low')}</Label>
+      {link.refused ? <Msg kind="err" text={link.refused} /> : null}
+      <Card style={styles.card}>
+        {list.length === 0 ? <Text style={styles.empty}>{tr('Nobody is likely to reach the reserve in the next 7 days.')}</Text> : null}
+        {list.map((d, i) => (
+          <View key={d.customerId}>
+            {i > 0 ? <Line /> : null}
+            <Item
+              icon="phone"
+              bg={C.greenSoft}
+              fg={C.green}
+              title={bd(d.name)}
+              sub={dueLine(d)}
+              right={d.openOrder ? <Pill label={tr('Has an order')} bg={C.blueSoft} fg={C.blue} /> : undefined}
+              onPress={() => link.open(`tel:${d.phone.replace(/[^\d+]/g, '')}`)}
+            />
+          </View>
+        ))}
+      </Card>
+    </View>
+  );
+}
+
+const styles = sheet({
+  card: { paddingHorizontal: 0, paddingVertical: space.xs },
+  empty: { color: C.dim, fontSize: font.m, textAlign: 'center', paddingVertical: space.ml, paddingHorizontal: space.ml },
+});
