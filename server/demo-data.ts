@@ -7,6 +7,11 @@ import { PRODUCTION_COST } from './pins';
 import type { ServerContext } from './routes/context';
 import { customerStep, deliverOrder, dispatchOrder, fileOrder, payOrder, priceOrder, type Doer } from './orders/store';
 import type { Station } from './station';
+import { amountFor } from '../contract/money';
+import { simulatedHistory } from './forecast/history';
+import { forecastAll } from './forecast/run';
+import { DAY_MS } from './time';
+import { newKey } from './tokens';
 
 /** The demo sign-ins, printed by the demo command. */
 export const DEMO_ACCOUNTS = {
@@ -109,6 +114,38 @@ function pastOrder(station: Station, base: string, customerId: number, o: { lite
   age(station, id, o.days);
 }
 
+/**
+ * Three years of the customer's deliveries before the demo's own orders, made by the forecast's
+ * station simulation (seeded: the demo is the same at every reset): delivered by Sami and paid
+ * in full in cash, so they stay below the present orders in every list and owe nothing.
+ */
+function history(station: Station, customerId: number, seed: number, home: { tank: number; winter: number; base: number; orderAt: number }, beforeDays: number) {
+  const today = Math.floor(Date.now() / DAY_MS);
+  const deliveries = simulatedHistory(seed, home, today - 3 * 365, today - beforeDays);
+  const insertOrder = station.q(
+    `INSERT INTO orders (customer_id, status, requested_liters, fill_tank, date, slot, created_at, price1000, fee, cur_no, priced_at,
+       confirmed_at, driver, en_route_at, delivered_at, delivered_day, delivered_liters, paid, receipt_key, track_key)
+     VALUES (?, 'delivered', ?, ?, NULL, NULL, ?, ?, 0, 1, ?, ?, 'Sami', ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPayment = station.q(
+    `INSERT INTO payments (order_id, paid_at, paid_day, mode, reference, amount, cur_no, amount_order_cur, taken_by) VALUES (?, ?, ?, 'Cash', NULL, ?, 1, ?, 'Sami')`,
+  );
+  station.tx(() => {
+    for (const d of deliveries) {
+      const day = new Date(d.day * DAY_MS).toISOString().slice(0, 10);
+      const at = (hh: string) => `${day}T${hh}:00.000Z`;
+      // The price moved over the years, about 850 to 960 per 1,000 L.
+      const price = 850 + ((d.day * 37) % 110);
+      const total = amountFor(d.liters, price, 0);
+      const { lastInsertRowid } = insertOrder.run(
+        customerId, d.fill ? null : d.liters, d.fill ? 1 : 0, at('06:30'), price, at('07:00'), at('07:10'), at('08:00'), at('09:30'), day, d.liters, total,
+        newKey(16), newKey(16),
+      );
+      insertPayment.run(Number(lastInsertRowid), at('09:35'), day, total, total);
+    }
+  });
+}
+
 /** Fills an empty demo station; a station that already has customers is left as it is. */
 async function seedStation(ctx: ServerContext, station: Station, base: string) {
   const { customer } = DEMO_ACCOUNTS;
@@ -137,6 +174,12 @@ async function seedStation(ctx: ServerContext, station: Station, base: string) {
     tank: 1000,
     plnum1: '411-0099',
   });
+  // Before the present orders: years of deliveries, for the tank forecast.
+  history(station, customerId, 7, { tank: 2000, winter: 2600, base: 4, orderAt: 0.25 }, 35);
+  const karimId = (station.q('SELECT id FROM customers WHERE phone = ?').get(oneStation.phone) as { id: number }).id;
+  history(station, karimId, 11, { tank: 1000, winter: 1500, base: 3, orderAt: 0.2 }, 12);
+  // Karim read his gauge this morning: a quarter. He is due, so the office's "Running low" has him.
+  station.q('INSERT INTO readings (customer_id, day, fraction, at) VALUES (?, ?, 0.25, ?)').run(karimId, station.dayOf(new Date()), new Date().toISOString());
   const staffPin = await ctx.hasher.hash(DEMO_ACCOUNTS.office.pin);
   addStaff(station, staffPin, DEMO_ACCOUNTS.office.name, 'office', ['orders']);
   addStaff(station, staffPin, DEMO_ACCOUNTS.driver.name, 'driver', ['deliver']);
@@ -156,7 +199,10 @@ async function seedStation(ctx: ServerContext, station: Station, base: string) {
 export async function seedDemo(ctx: ServerContext): Promise<void> {
   for (const station of ctx.stations.values()) {
     const { n } = station.q('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
-    if (n === 0) await seedStation(ctx, station, `${ctx.publicOrigin()}/st/${station.code}`);
+    if (n === 0) {
+      await seedStation(ctx, station, `${ctx.publicOrigin()}/st/${station.code}`);
+      forecastAll(station);
+    }
   }
 }
 

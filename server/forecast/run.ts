@@ -37,8 +37,9 @@ function homesOf(station: Station, only?: number): Map<number, HomeInput> {
   return homes;
 }
 
-function estimateOf(f: Forecast, at: Date): TankEstimate {
-  const day = (d: Day | null) => (d === null ? null : dayText(d));
+function estimateOf(f: Forecast, at: Date, today: Day): TankEstimate {
+  // A reserve day already past is today: the tank may be there now.
+  const day = (d: Day | null) => (d === null ? null : dayText(Math.max(today, d)));
   return {
     liters: Math.round(f.liters),
     low: Math.round(f.low),
@@ -56,7 +57,7 @@ function keep(station: Station, customerId: number, f: Forecast | null, cycle: D
     station.q('DELETE FROM tank_forecasts WHERE customer_id = ?').run(customerId);
     return;
   }
-  const estimate = estimateOf(f, at);
+  const estimate = estimateOf(f, at, dayNumber(station.dayOf(at)));
   station
     .q(
       `INSERT INTO tank_forecasts (customer_id, forecast, reserve_day, updated_at, cycle) VALUES (?, ?, ?, ?, ?)
@@ -98,7 +99,7 @@ export function forecastOne(station: Station, customerId: number, now = new Date
   }
   const f = forecastHome(home, kept.context.shape, today, { reserve: reserveOf(station), ...kept.context.options });
   keep(station, customerId, f, home.deliveries.at(-1)?.day ?? null, now);
-  return f ? estimateOf(f, now) : null;
+  return f ? estimateOf(f, now, today) : null;
 }
 
 /** The customer's kept forecast; a kept one from before the customer's last change is still the best there is. */

@@ -4,9 +4,8 @@
  */
 import type { StationRules } from '../config';
 import type { Lang } from '../lang';
-import type { Payment } from '../../contract';
+import type { Payment, RunningLow } from '../../contract';
 import { SPOT_NOTE_MAX } from '../../contract/places';
-import type { RunningLow } from '@contract';
 import { groupedShort, moneyText, toCents } from '../../contract/money';
 import { fromCents, paymentLines, type ByCurrency, type DayPayment, type DayReport } from '../orders/dayReport';
 import { orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
