@@ -58,7 +58,8 @@ describe('a home forecast', () => {
     const shape = flat('2025-01-01', '2027-01-01');
     const deliveries: Delivered[] = [0, 1, 2].map((k) => ({ day: days(k * 60), liters: 1200, fill: true }));
     const before = forecastHome({ tank: 2000, deliveries, readings: [] }, shape, days(150), options)!;
-    const after = forecastHome({ tank: 2000, deliveries, readings: [{ day: days(150), fraction: 0.25 }] }, shape, days(150), options)!;
+    // Two readings the same day: the later one counts.
+    const after = forecastHome({ tank: 2000, deliveries, readings: [{ day: days(150), fraction: 0.75 }, { day: days(150), fraction: 0.25 }] }, shape, days(150), options)!;
     expect(before.liters).toBeCloseTo(1400, 0);
     expect(after.liters).toBeCloseTo(500, 0);
     expect(after.reserveDay).toBe(days(150));

@@ -178,7 +178,8 @@ export function forecastHome(
   const spread = spreadOf(residuals(intervals, model, shape), o.widen, o.pooled);
   const last = deliveries[deliveries.length - 1];
   // The newest thing known of the level: the last delivery, or a later reading of the gauge.
-  const reading = home.readings.filter((r) => r.day >= last.day && r.day <= today).sort((a, b) => b.day - a.day)[0];
+  // Readings come oldest first; of two on one day the later one counts.
+  const reading = home.readings.filter((r) => r.day >= last.day && r.day <= today).reduce<Reading | undefined>((newest, r) => (!newest || r.day >= newest.day ? r : newest), undefined);
   const start = reading
     ? { day: reading.day, level: reading.fraction * tank, unsure: 0.125 * tank }
     : { day: last.day, level: last.fill ? tank : Math.min(tank, usualLow + last.liters), unsure: last.fill ? 0 : 0.1 * tank };

@@ -63,12 +63,15 @@ ${p.delivered.length ? orderTable(l, p.delivered, p.root) : ''}<p><a href="${p.r
 /** The customers likely to reach their reserve in the next 7 days, soonest first, each with a call. */
 function runningLowView(l: Lang, low: RunningLow[]): Html {
   const range = (d: RunningLow) => (d.reserveLow && d.reserveHigh ? ltr(`${d.reserveLow} – ${d.reserveHigh}`) : '');
+  const [who, phone] = (['colCustomer', 'phone'] as const).map((k) => pt(l, k));
+  const likely = pt(l, 'runningLowAround', { d: '' }).trim();
+  const last = pt(l, 'lastDeliveryOn', { d: '' }).trim();
   return html`<h2>${pt(l, 'runningLow')}</h2><div class="card">${
     low.length
-      ? html`<table>${low.map(
+      ? html`<div class="scroll stack"><table><tr><th>${who}</th><th>${likely}</th><th>${last}</th><th>${phone}</th></tr>${low.map(
           (d) => html`<tr><td>${d.name}${d.openOrder ? html` <span class="dim">(${pt(l, 'hasOpenOrder')})</span>` : ''}</td>
-<td>${pt(l, 'runningLowAround', { d: d.reserveDate })} <span class="dim">${range(d)}</span></td><td>${pt(l, 'lastDeliveryOn', { d: d.lastDelivery ?? '–' })}</td><td><a href="tel:${d.phone}">${ltr(d.phone)}</a></td></tr>`,
-        )}</table>`
+<td data-label="${likely}">${ltr(d.reserveDate)} <span class="dim">${range(d)}</span></td><td data-label="${last}">${d.lastDelivery ? ltr(d.lastDelivery) : '–'}</td><td data-label="${phone}"><a href="tel:${d.phone}">${ltr(d.phone)}</a></td></tr>`,
+        )}</table></div>`
       : html`<p class="dim">${pt(l, 'runningLowNone')}</p>`
   }</div>`;
 }

@@ -29,7 +29,7 @@ export function TankCard({ tank, tankLiters, brand, onOrder, onReading, sending,
   const reserve = reserveLine(tank);
   const words = levelWords(tank.liters, tankLiters);
   return (
-    <Card>
+    <Card style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
         {tr('Your tank')}
       </Text>
@@ -78,6 +78,7 @@ export function TankCard({ tank, tankLiters, brand, onOrder, onReading, sending,
 }
 
 const styles = sheet({
+  card: { gap: space.s },
   title: { color: C.ink, fontSize: font.l, fontWeight: '700' },
   gauge: { height: 18, borderRadius: radius.pill, backgroundColor: C.chip, overflow: 'hidden', marginTop: space.sm },
   range: { position: 'absolute', top: 0, bottom: 0, backgroundColor: C.line },

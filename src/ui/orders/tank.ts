@@ -1,5 +1,5 @@
 import type { TankEstimate } from '@contract';
-import { dayLabel, day as dayOf, num } from '@/lang/format';
+import { num, when } from '@/lang/format';
 import { tr } from '@/lang/lang';
 
 /** The gauge's five marks, as a reading sends them and the card labels them. */
@@ -38,7 +38,7 @@ export function rangeText(t: Pick<TankEstimate, 'low' | 'high'>): string {
 /** "Likely to reach the reserve around Thu 9 Jan"; with a wide range, between two days. */
 export function reserveLine(t: Pick<TankEstimate, 'reserveDate' | 'reserveLow' | 'reserveHigh'>): string | null {
   if (!t.reserveDate) return null;
-  const label = (d: string) => dayLabel(dayOf(d));
+  const label = (d: string) => when(d);
   const span = t.reserveLow && t.reserveHigh ? (Date.parse(t.reserveHigh) - Date.parse(t.reserveLow)) / 86_400_000 : 0;
   if (span > 14 && t.reserveLow && t.reserveHigh) return tr('Likely to reach the reserve between {a} and {b}', { a: label(t.reserveLow), b: label(t.reserveHigh) });
   return tr('Likely to reach the reserve around {day}', { day: label(t.reserveDate) });

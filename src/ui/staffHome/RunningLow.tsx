@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import type { RunningLow as Due } from '@contract';
-import { dayLabel, day as dayOf } from '@/lang/format';
+import { when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { Card } from '@/ui/shared/Card';
 import { Label } from '@/ui/shared/Label';
@@ -14,7 +14,7 @@ import { font, space } from '@/ui/theme/tokens';
 
 /** "Around Thu 9 Jan · last delivery Mon 2 Dec": when a customer likely reaches the reserve. */
 export function dueLine(d: Pick<Due, 'reserveDate' | 'lastDelivery'>): string {
-  const label = (day: string) => dayLabel(dayOf(day));
+  const label = (day: string) => when(day);
   return tr('Around {d} · last delivery {l}', { d: label(d.reserveDate), l: d.lastDelivery ? label(d.lastDelivery) : '–' });
 }
 

@@ -1,10 +1,12 @@
-import type { Order, Status } from '@contract';
+import type { CustomerProfile, Order, Status, TankEstimate } from '@contract';
 import { anOrder } from '@/testing/orders';
 import { useLang } from '@/testing/lang';
 import { layoutOf, pricedTotal, priceText, receiptText, shareLabel, stepIndex, stepLines, subtitleOf, upTo } from '@/ui/orders/detail';
 import { askedLine, barSegments, greetingLine, openLine, readyFigure, readyLine, splitHome } from '@/ui/orders/home';
 import { splitOrders } from '@/ui/orders/list';
 import { roadLine } from '@/ui/orders/road';
+import { levelWords, rangeText, reserveLine, tankEstimateOf } from '@/ui/orders/tank';
+import { prefillOf } from '@/ui/orders/prefill';
 import { canSend, chipLines, dayChips, firstSlot, litresText, orderBody, orderRules, stepLitres, typedLitres } from '@/ui/orders/newOrder';
 
 // Wednesday 4 June 2025, late morning, in the tests' time zone.
@@ -290,5 +292,61 @@ describe('the line of an order on the road', () => {
     await useLang('ar');
     expect(roadLine(order, truck({ etaMinutes: 15 }), NOW.getTime())).toBe('في الطريق · حوالي 15 دقيقة');
     expect(subtitleOf({ ...order, date: '2025-06-07', slot: 'morning' }, NOW)).not.toBe('في الطريق');
+  });
+});
+
+describe('the tank card', () => {
+  const estimate = (patch: Partial<TankEstimate> = {}): TankEstimate => ({
+    liters: 500, low: 400, high: 650, reserveDate: '2025-06-09', reserveLow: '2025-06-07', reserveHigh: '2025-06-12', confidence: 0.7, updatedAt: NOW.toISOString(), ...patch,
+  });
+  it.each([
+    [100, 'Nearly empty'],
+    [500, 'About a quarter'],
+    [1000, 'About half'],
+    [1500, 'About three quarters'],
+    [1900, 'Nearly full'],
+  ])('%d L of 2,000 reads "%s"', (liters, words) => {
+    expect(levelWords(liters, 2000)).toBe(words);
+  });
+  it('says the range, and a wide one as the range it is', () => {
+    expect(rangeText(estimate())).toBe('400 to 650 L');
+    expect(rangeText(estimate({ low: 490, high: 510 }))).toBe('500 L');
+    expect(reserveLine(estimate())).toBe('Likely to reach the reserve around Mon 9 Jun');
+    expect(reserveLine(estimate({ reserveLow: '2025-06-05', reserveHigh: '2025-07-20' }))).toBe('Likely to reach the reserve between Thu 5 Jun and Sun 20 Jul');
+    expect(reserveLine(estimate({ reserveDate: null }))).toBeNull();
+  });
+  it.each<[unknown, number | undefined, boolean]>([
+    [estimateValue(), 2000, true],
+    [estimateValue(), 0, false],
+    [null, 2000, false],
+    [{ liters: 'x' }, 2000, false],
+    [undefined, 2000, false],
+  ])('is drawn only for an estimate it can draw (%#)', (tank, tankLiters, drawn) => {
+    expect(tankEstimateOf(tank, tankLiters) !== null).toBe(drawn);
+  });
+});
+
+function estimateValue(): TankEstimate {
+  return { liters: 500, low: 400, high: 650, reserveDate: null, reserveLow: null, reserveHigh: null, confidence: 0.5, updatedAt: '' };
+}
+
+describe('a new order opened from the tank or again', () => {
+  const me = (patch: Partial<CustomerProfile> = {}): CustomerProfile => ({
+    customer: { name: 'Maya', phone: '03123456', tankLiters: 2000 },
+    station: { name: 'Byblos', color: '#C8322B' },
+    alerts: [],
+    rules: { minLiters: 100, slots: ['morning', 'afternoon', 'any'] },
+    tank: { ...estimateValue(), liters: 1730 },
+    ...patch,
+  });
+  it.each<[string, { from?: string; again?: string }, Partial<CustomerProfile>, { fill: boolean; litres: number; slot: string | null }]>([
+    ['the tank: filled, 270 L to full rounded up to 300', { from: 'tank' }, {}, { fill: true, litres: 300, slot: null }],
+    ['the tank nearly full: at least the smallest order', { from: 'tank' }, { tank: { ...estimateValue(), liters: 1990 } }, { fill: true, litres: 100, slot: null }],
+    ['again: the litres and slot of the delivered order', { again: '7' }, {}, { fill: false, litres: 800, slot: 'morning' }],
+    ['again, an order no longer listed: the usual start', { again: '99' }, {}, { fill: false, litres: 1000, slot: null }],
+    ['nothing asked: the usual start', {}, {}, { fill: false, litres: 1000, slot: null }],
+  ])('%s', (_what, params, patch, start) => {
+    const orders = [o(7, 'delivered', { requestedLiters: 800, fillTank: false, slot: 'morning' })];
+    expect(prefillOf(params, me(patch), orders)).toEqual(start);
   });
 });

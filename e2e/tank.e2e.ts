@@ -1,0 +1,144 @@
+import type { BrowserContext } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../server/demo-data';
+import { api, customerToken, staffToken } from './support/account';
+import { seriousViolations } from './support/axe';
+import { browserPerFile, freshPage, shot, textIn, typePin } from './support/browser';
+import { sharedUrl } from './support/harness';
+
+const browser = browserPerFile();
+const base = sharedUrl();
+const APP = `${base}/st/byblos/api/app`;
+const { office, oneStation } = DEMO_ACCOUNTS;
+const karim = { name: oneStation.name, phone: oneStation.phone, pin: oneStation.pin };
+
+type Lang = 'en' | 'ar';
+
+async function station(): Promise<unknown> {
+  return (await fetch(`${base}/app/station/byblos`)).json();
+}
+
+/** Karim (a customer of byblos only, with years of deliveries in the demo) signed in from his link. */
+async function karimsPhone(lang: Lang) {
+  const fresh = await freshPage(browser(), lang);
+  await fresh.page.goto(`${base}/s/byblos/${karim.phone}`);
+  await fresh.page.waitForURL(/\/login$/);
+  await typePin(fresh.page, karim.pin, textIn(lang, 'YOUR PIN'));
+  await fresh.page.waitForURL(/\/setup/);
+  await fresh.page.getByRole('button', { name: textIn(lang, 'Continue') }).click();
+  await fresh.page.waitForURL((url) => !/\/(setup|login)/.test(url.pathname));
+  return fresh;
+}
+
+async function deskOf(lang: Lang, strip?: (context: BrowserContext) => Promise<void>) {
+  const rita = await staffToken(base, office.name);
+  const fresh = await freshPage(browser(), lang);
+  await strip?.(fresh.context);
+  await fresh.context.addInitScript(
+    ([s, t]) => {
+      localStorage.setItem('varnek.station', s);
+      localStorage.setItem('varnek.staff.byblos', t);
+      localStorage.setItem('varnek.setup', '1');
+    },
+    [JSON.stringify(await station()), rita] as const,
+  );
+  await fresh.page.goto(`${base}/staff`);
+  return fresh;
+}
+
+describe.each<Lang>(['en', 'ar'])('the tank (%s)', (lang) => {
+  const t = (key: string, vars: Record<string, string | number> = {}) =>
+    textIn(lang, key).replace(/\{(\w+)\}/g, (_, k: string) => String(vars[k]));
+
+  test('the tank card, Order now, a gauge reading, the alert switch, Order again, the office list', async () => {
+    const token = await customerToken(base, karim);
+    const { context, page } = await karimsPhone(lang);
+    try {
+      await page.getByRole('heading', { name: t('Your tank') }).waitFor();
+      await page.getByText(t('Estimated from your deliveries.')).waitFor();
+      expect((await seriousViolations(page)).map((v) => v.id)).toEqual([]);
+      await shot(page, `tank-home-${lang}`);
+
+      // Order now: the tank filled, and beside it the litres to full, rounded up to 50 L.
+      const me = (await api('GET', `${APP}/me`, token)).body;
+      const toFull = Math.max(me.rules.minLiters, Math.ceil((me.customer.tankLiters - me.tank.liters) / 50) * 50);
+      await page.getByRole('button', { name: t('Order now') }).click();
+      await page.waitForURL(/\/order\/new/);
+      await page.getByText(t('LITRES · UNTIL THE TANK IS FULL')).waitFor();
+      await page.getByRole('button', { name: t('Litres') }).click();
+      await expect(page.getByRole('textbox', { name: t('Litres') }).inputValue()).resolves.toBe(toFull.toLocaleString('en-US'));
+      await page.getByRole('button', { name: t('Back') }).click();
+
+      // A gauge reading: three quarters, and the card says so.
+      await page.getByRole('button', { name: t('¾'), exact: true }).click();
+      await page.getByText(t('About three quarters'), { exact: true }).waitFor();
+      expect((await api('GET', `${APP}/me`, token)).body.tank.liters).toBe(Math.round(0.75 * me.customer.tankLiters));
+      // Back to a quarter, as the demo has it, for the office's list below.
+      await page.getByRole('button', { name: t('¼'), exact: true }).click();
+      await page.getByText(t('About a quarter'), { exact: true }).waitFor();
+
+      // Order again: the last delivered order's litres, for tomorrow.
+      const last = ((await api('GET', `${APP}/orders`, token)).body as { status: string; requestedLiters?: number; fillTank: boolean }[]).find((o) => o.status === 'delivered')!;
+      await page.getByRole('button', { name: new RegExp(t('Order again')) }).click();
+      await page.waitForURL(/\/order\/new/);
+      if (!last.fillTank) await expect(page.getByRole('textbox', { name: t('Litres') }).inputValue()).resolves.toBe(last.requestedLiters!.toLocaleString('en-US'));
+      await page.getByRole('button', { name: t('Back') }).click();
+
+      // The alert of its own, switched like any other.
+      await page.goto(`${base}/settings`);
+      const title = lang === 'ar' ? 'الخزان على وشك النفاد' : 'Tank running low';
+      const more = page.getByRole('button', { name: new RegExp(t('More alerts')) });
+      await more.first().click();
+      const toggle = page.getByRole('switch', { name: title });
+      await expect(toggle.isChecked()).resolves.toBe(true);
+      await toggle.click();
+      await expect(toggle.isChecked()).resolves.toBe(false);
+      await toggle.click();
+      await expect(toggle.isChecked()).resolves.toBe(true);
+    } finally {
+      await context.close();
+    }
+
+    // The office's week: Karim is due, with a call.
+    const desk = await deskOf(lang);
+    try {
+      // The section's label is written in capitals in English.
+      await desk.page.getByText(new RegExp(`^${t('Running low')}$`, 'i')).waitFor();
+      const row = desk.page.getByRole('button', { name: new RegExp(karim.name) });
+      await row.first().waitFor();
+      await shot(desk.page, `tank-office-${lang}`);
+    } finally {
+      await desk.context.close();
+    }
+  });
+});
+
+test('a station without forecasts shows Home and the office as before', async () => {
+  const strip = async (context: BrowserContext) => {
+    await context.route(/\/st\/byblos\/api\/(app\/me|staff\/running-low)$/, async (route) => {
+      if (route.request().url().endsWith('/running-low')) return route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"Not found."}' });
+      const response = await route.fetch();
+      const body = await response.json();
+      delete body.tank;
+      return route.fulfill({ response, body: JSON.stringify(body) });
+    });
+  };
+  const fresh = await freshPage(browser());
+  await strip(fresh.context);
+  await fresh.page.goto(`${base}/s/byblos/${karim.phone}`);
+  await fresh.page.waitForURL(/\/login$/);
+  await typePin(fresh.page, karim.pin);
+  await fresh.page.waitForURL(/\/setup/);
+  await fresh.page.getByRole('button', { name: 'Continue' }).click();
+  await fresh.page.getByRole('button', { name: 'Order varnek' }).waitFor();
+  await fresh.page.getByText('Recent orders').waitFor();
+  expect(await fresh.page.getByText('Your tank').count()).toBe(0);
+  expect(await fresh.page.getByRole('button', { name: /Order again/ }).count()).toBe(0);
+  await fresh.context.close();
+
+  const desk = await deskOf('en', strip);
+  await desk.page.getByText(/^Delivered today:/).waitFor();
+  await new Promise((r) => setTimeout(r, 1_500));
+  expect(await desk.page.getByText(/^Running low$/i).count()).toBe(0);
+  await desk.context.close();
+});
