@@ -46,7 +46,7 @@ label{display:block;margin:6px 0}input,select{font:inherit;padding:4px 6px}
 button{font:inherit;background:var(--brand);color:#fff;border:0;border-radius:6px;padding:6px 14px}
 .ok{background:#e5f5ea;padding:8px 12px;border-radius:6px}.err{background:#fbe7e7;padding:8px 12px;border-radius:6px}
 .dim{color:#6b7380}img.photo{max-width:100%;height:auto;border-radius:8px;border:1px solid #e3e6eb}li.void{text-decoration:line-through;color:#6b7380}
-li.void strong{text-decoration:none;color:#b3261e}strong.late{color:#b3261e}
+li.void strong{text-decoration:none;color:#b3261e}strong.late{color:#b3261e}.nowrap{white-space:nowrap}
 @media print{@page{size:A4;margin:12mm}header,.no-print{display:none}body{background:#fff;font-size:10.5pt}main{padding:0;max-width:none}
 .card{padding:4px 0;margin:4px 0}h1{font-size:15pt;margin:0 0 6px}h2{font-size:12pt;margin:8px 0 2px}td,th{padding:2px 6px}a{color:inherit;text-decoration:none}}`;
 

@@ -62,7 +62,8 @@ ${p.delivered.length ? orderTable(l, p.delivered, p.root) : ''}<p><a href="${p.r
 
 /** The customers likely to reach their reserve in the next 7 days, soonest first, each with a call. */
 function runningLowView(l: Lang, low: RunningLow[]): Html {
-  const range = (d: RunningLow) => (d.reserveLow && d.reserveHigh ? ltr(`${d.reserveLow} – ${d.reserveHigh}`) : '');
+  // Two dates read left to right in either language, as one isolated run.
+  const range = (d: RunningLow) => (d.reserveLow && d.reserveHigh ? html`(<bdi dir="ltr" class="nowrap">${d.reserveLow} – ${d.reserveHigh}</bdi>)` : '');
   const [who, phone] = (['colCustomer', 'phone'] as const).map((k) => pt(l, k));
   const likely = pt(l, 'runningLowAround', { d: '' }).trim();
   const last = pt(l, 'lastDeliveryOn', { d: '' }).trim();
@@ -70,7 +71,7 @@ function runningLowView(l: Lang, low: RunningLow[]): Html {
     low.length
       ? html`<div class="scroll stack"><table><tr><th>${who}</th><th>${likely}</th><th>${last}</th><th>${phone}</th></tr>${low.map(
           (d) => html`<tr><td>${d.name}${d.openOrder ? html` <span class="dim">(${pt(l, 'hasOpenOrder')})</span>` : ''}</td>
-<td data-label="${likely}">${ltr(d.reserveDate)} <span class="dim">${range(d)}</span></td><td data-label="${last}">${d.lastDelivery ? ltr(d.lastDelivery) : '–'}</td><td data-label="${phone}"><a href="tel:${d.phone}">${ltr(d.phone)}</a></td></tr>`,
+<td data-label="${likely}"><bdi dir="ltr" class="nowrap">${d.reserveDate}</bdi> <span class="dim">${range(d)}</span></td><td data-label="${last}">${d.lastDelivery ? ltr(d.lastDelivery) : '–'}</td><td data-label="${phone}"><a href="tel:${d.phone}">${ltr(d.phone)}</a></td></tr>`,
         )}</table></div>`
       : html`<p class="dim">${pt(l, 'runningLowNone')}</p>`
   }</div>`;
