@@ -31,6 +31,12 @@ describe('the intervals between deliveries', () => {
   });
 });
 
+test('a shape whose fit went wrong on some days counts them as no heating, never as no number', () => {
+  const shape = new SeasonShape((phase) => (phase < 0.5 ? Math.cos(phase) : NaN), D('2025-01-01'), D('2026-01-01'), false);
+  expect(Number.isFinite(shape.between(D('2025-01-01'), D('2026-01-01')))).toBe(true);
+  expect(shape.at(D('2025-10-01'))).toBe(0);
+});
+
 describe('a home forecast', () => {
   const days = (n: number, from = '2025-01-01') => D(from) + n;
 

@@ -81,7 +81,9 @@ export class SeasonShape {
     const n = end - start + 1;
     this.sums = new Float64Array(n + 1);
     for (let i = 0; i < n; i++) {
-      const heat = this.flat ? 1 : Math.max(0, valueAt(phaseOf(start + i)) - min) / amplitude;
+      const value = valueAt(phaseOf(start + i));
+      // A value that is no number (a degenerate fit) counts as no heating, never as a gap in the sums.
+      const heat = this.flat ? 1 : Number.isFinite(value) ? Math.max(0, value - min) / amplitude : 0;
       this.sums[i + 1] = this.sums[i] + heat;
     }
   }
@@ -199,7 +201,7 @@ export function refineShape(homes: readonly Interval[][], fits: readonly ({ base
     ata[next][k] -= smooth;
   }
   const solved = solve(ata, atb);
-  if (!solved) return null;
+  if (!solved || !solved.every(Number.isFinite)) return null;
   return new SeasonShape(heatingCurve(solved.map((v) => Math.max(0, v))), start, end, false);
 }
 
