@@ -71,7 +71,8 @@ export class SeasonShape {
     let min = Infinity;
     let mean = 0;
     for (let i = 0; i < 366; i++) {
-      const v = valueAt(i / 366);
+      const raw = valueAt(i / 366);
+      const v = Number.isFinite(raw) ? raw : 0;
       min = Math.min(min, v);
       mean += v / 366;
     }
@@ -83,7 +84,7 @@ export class SeasonShape {
     for (let i = 0; i < n; i++) {
       const value = valueAt(phaseOf(start + i));
       // A value that is no number (a degenerate fit) counts as no heating, never as a gap in the sums.
-      const heat = this.flat ? 1 : Number.isFinite(value) ? Math.max(0, value - min) / amplitude : 0;
+      const heat = this.flat ? 1 : Math.max(0, (Number.isFinite(value) ? value : 0) - min) / amplitude;
       this.sums[i + 1] = this.sums[i] + heat;
     }
   }
