@@ -52,6 +52,12 @@ export function parseSpot(text: string): LatLng | null {
   return isPlace(place) ? place : null;
 }
 
+/** A truck's position older than this shows when it was taken, and no arrival estimate. */
+export const FRESH_POSITION_MS = 5 * 60_000;
+
+/** Whether a position taken at `at` is fresh enough for an estimate at `now`. */
+export const isFreshPosition = (at: string, now: number): boolean => now - Date.parse(at) <= FRESH_POSITION_MS;
+
 const EARTH_RADIUS_M = 6_371_008.8;
 const rad = (deg: number) => (deg * Math.PI) / 180;
 

@@ -1,9 +1,9 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo-data';
-import { signedIn, staffToken } from './support/account';
+import { signedIn, staffPhone, staffToken } from './support/account';
 import { seriousViolations } from './support/axe';
-import { browserPerFile, freshPage, shot, textIn } from './support/browser';
+import { browserPerFile, shot, textIn } from './support/browser';
 import { sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
@@ -23,25 +23,6 @@ type Lang = 'en' | 'ar';
 const esc = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A whole text as shown, with or without the right-to-left mark of server and user texts. */
 const exactly = (text: string) => new RegExp(`^\u200f?${esc(text)}$`);
-
-async function station(): Promise<unknown> {
-  return (await fetch(`${base}/app/station/byblos`)).json();
-}
-
-/** A phone with the station chosen, the staff member signed in and the setup behind it. */
-async function staffPhone(token: string, lang: Lang): Promise<{ context: BrowserContext; page: Page }> {
-  const fresh = await freshPage(browser(), lang);
-  await fresh.context.addInitScript(
-    ([s, t]) => {
-      localStorage.setItem('varnek.station', s);
-      localStorage.setItem('varnek.staff.byblos', t);
-      localStorage.setItem('varnek.setup', '1');
-    },
-    [JSON.stringify(await station()), token] as const,
-  );
-  await fresh.page.goto(`${base}/staff`);
-  return fresh;
-}
 
 /**
  * The keyboard's way to a control: Tab until it holds the focus, then check that the focus shows.
@@ -108,8 +89,8 @@ describe.each(['en', 'ar'] as const)('the road of one order in %s', (lang) => {
 
   beforeAll(async () => {
     maya = await signedIn(browser(), base, customer, lang);
-    rita = await staffPhone(await staffToken(base, office.name), lang);
-    sami = await staffPhone(await staffToken(base, driver.name), lang);
+    rita = await staffPhone(browser(), base, await staffToken(base, office.name), lang);
+    sami = await staffPhone(browser(), base, await staffToken(base, driver.name), lang);
   });
   afterAll(async () => {
     for (const phone of [maya, rita, sami]) await phone?.context.close();

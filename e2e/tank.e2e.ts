@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo-data';
-import { api, customerToken, staffToken } from './support/account';
+import { api, customerToken, staffPhone, staffToken } from './support/account';
 import { seriousViolations } from './support/axe';
 import { browserPerFile, freshPage, shot, textIn, typePin } from './support/browser';
 import { sharedUrl } from './support/harness';
@@ -13,10 +13,6 @@ const { office, oneStation } = DEMO_ACCOUNTS;
 const karim = { name: oneStation.name, phone: oneStation.phone, pin: oneStation.pin };
 
 type Lang = 'en' | 'ar';
-
-async function station(): Promise<unknown> {
-  return (await fetch(`${base}/app/station/byblos`)).json();
-}
 
 /** Karim (a customer of byblos only, with years of deliveries in the demo) signed in from his link. */
 async function karimsPhone(lang: Lang) {
@@ -31,19 +27,7 @@ async function karimsPhone(lang: Lang) {
 }
 
 async function deskOf(lang: Lang, strip?: (context: BrowserContext) => Promise<void>) {
-  const rita = await staffToken(base, office.name);
-  const fresh = await freshPage(browser(), lang);
-  await strip?.(fresh.context);
-  await fresh.context.addInitScript(
-    ([s, t]) => {
-      localStorage.setItem('varnek.station', s);
-      localStorage.setItem('varnek.staff.byblos', t);
-      localStorage.setItem('varnek.setup', '1');
-    },
-    [JSON.stringify(await station()), rita] as const,
-  );
-  await fresh.page.goto(`${base}/staff`);
-  return fresh;
+  return staffPhone(browser(), base, await staffToken(base, office.name), lang, strip);
 }
 
 describe.each<Lang>(['en', 'ar'])('the tank (%s)', (lang) => {

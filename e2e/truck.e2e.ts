@@ -1,9 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo-data';
-import { api, customerToken, newCustomer, signedIn, staffToken } from './support/account';
+import { api, customerToken, newCustomer, signedIn, staffPhone, staffToken } from './support/account';
 import { seriousViolations } from './support/axe';
-import { browserPerFile, freshPage, shot, textIn } from './support/browser';
+import { browserPerFile, shot, textIn } from './support/browser';
 import { sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
@@ -24,28 +24,13 @@ const TILES = 'https://tile.openstreetmap.org/**';
 
 const stationDay = () => new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Beirut' });
 
-async function station(): Promise<unknown> {
-  return (await fetch(`${base}/app/station/byblos`)).json();
-}
-
-/** A staff phone signed in, with the browser's location allowed where `at` is given. */
-async function staffPhone(token: string, lang: Lang, at?: Place): Promise<{ context: BrowserContext; page: Page }> {
-  const fresh = await freshPage(browser(), lang);
-  if (at) {
-    await fresh.context.grantPermissions(['geolocation'], { origin: base });
-    await fresh.context.setGeolocation({ ...at, accuracy: 15 });
-  }
-  await fresh.context.addInitScript(
-    ([s, t]) => {
-      localStorage.setItem('varnek.station', s);
-      localStorage.setItem('varnek.staff.byblos', t);
-      localStorage.setItem('varnek.setup', '1');
-    },
-    [JSON.stringify(await station()), token] as const,
-  );
-  await fresh.page.goto(`${base}/staff`);
-  return fresh;
-}
+/** A staff phone signed in, with the browser's location allowed at `at` where it is given. */
+const staffAt = (token: string, lang: Lang, at?: Place) =>
+  staffPhone(browser(), base, token, lang, async (context) => {
+    if (!at) return;
+    await context.grantPermissions(['geolocation'], { origin: base });
+    await context.setGeolocation({ ...at, accuracy: 15 });
+  });
 
 /** Waits until `check` holds, asking again every half second. */
 async function until(what: string, check: () => Promise<boolean>, ms = NEXT_POLL): Promise<void> {
@@ -93,7 +78,7 @@ describe.each<Lang>(['en', 'ar'])('the truck on the map (%s)', (lang) => {
     const filed = await api('POST', `${APP}/orders`, token, { liters: 1000, fillTank: false, date: null, slot: 'any', note: '' });
     const id = filed.body.id as number;
     expect((await api('POST', `${STAFF}/orders/${id}/price`, rita, { price1000: 900, fee: 0, send: false, date: null, slot: 'any' })).status).toBe(200);
-    const desk = await staffPhone(rita, lang);
+    const desk = await staffAt(rita, lang);
     opened.push(desk.context);
     await desk.page.goto(`${base}/staff/order/${id}`);
     await desk.page.getByRole('radio', { name: new RegExp(`^${driver.name}`) }).click();
@@ -101,7 +86,7 @@ describe.each<Lang>(['en', 'ar'])('the truck on the map (%s)', (lang) => {
     await desk.page.getByText(t('On the way. The customer is told; the driver gets an alert.')).waitFor();
 
     // Sami's phone, 6 km away, shares his position while his road is on the screen.
-    const driverPhone = await staffPhone(sami, lang, north(6));
+    const driverPhone = await staffAt(sami, lang, north(6));
     opened.push(driverPhone.context);
     await driverPhone.page.getByText(t('Sharing your position with your customers on the road')).waitFor({ timeout: NEXT_POLL });
     expect(await driverPhone.page.getByRole('switch', { name: t('Share my position') }).isChecked()).toBe(true);
@@ -213,32 +198,14 @@ test('a station without spots, positions or late marks shows the app as before',
   await customer.page.goto(`${base}/order/${id}`);
   await customer.page.getByRole('button', { name: 'Follow the truck' }).waitFor();
 
-  const fresh = await freshPage(browser());
-  await asAnOlderStation(fresh.context, posted);
-  await fresh.context.grantPermissions(['geolocation'], { origin: base });
-  await fresh.context.setGeolocation({ ...north(1), accuracy: 15 });
-  await fresh.context.addInitScript(
-    ([s, t]) => {
-      localStorage.setItem('varnek.station', s);
-      localStorage.setItem('varnek.staff.byblos', t);
-      localStorage.setItem('varnek.setup', '1');
-    },
-    [JSON.stringify(await station()), sami] as const,
-  );
-  await fresh.page.goto(`${base}/staff`);
+  const fresh = await staffPhone(browser(), base, sami, 'en', async (context) => {
+    await asAnOlderStation(context, posted);
+    await context.grantPermissions(['geolocation'], { origin: base });
+    await context.setGeolocation({ ...north(1), accuracy: 15 });
+  });
   await fresh.page.getByRole('button', { name: 'Directions' }).first().waitFor();
 
-  const desk = await freshPage(browser());
-  await asAnOlderStation(desk.context, posted);
-  await desk.context.addInitScript(
-    ([s, t]) => {
-      localStorage.setItem('varnek.station', s);
-      localStorage.setItem('varnek.staff.byblos', t);
-      localStorage.setItem('varnek.setup', '1');
-    },
-    [JSON.stringify(await station()), rita] as const,
-  );
-  await desk.page.goto(`${base}/staff`);
+  const desk = await staffPhone(browser(), base, rita, 'en', (context) => asAnOlderStation(context, posted));
   await desk.page.getByRole('tab', { name: /To dispatch/ }).waitFor();
   await desk.page.getByText(/^Delivered today:/).waitFor();
 

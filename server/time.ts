@@ -27,3 +27,11 @@ export function zonedInstant(day: string, hhmm: string, timeZone: string): Date 
   time = wall - zoneOffset(time, timeZone);
   return new Date(time);
 }
+
+/** "09:05": a moment's hour and minute in `timeZone`, on the 24-hour clock. */
+export const clockIn = (iso: string, timeZone: string): string =>
+  new Date(iso).toLocaleTimeString('en-GB', { timeZone, hour: '2-digit', minute: '2-digit' });
+
+/** "Saturday 27 December": a calendar day ("YYYY-MM-DD") named in English or Arabic, with Western digits. */
+export const dayNamed = (day: string, lang: 'en' | 'ar'): string =>
+  new Date(`${day}T12:00:00Z`).toLocaleDateString(lang === 'ar' ? 'ar-u-nu-latn' : 'en-GB', { timeZone: 'UTC', weekday: 'long', day: 'numeric', month: 'long' });

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../server/demo-data';
-import { freshPage, textIn, typePin } from './browser';
+import { freshPage, textIn, typePin, type Fresh } from './browser';
 import { sharedDevices } from './harness';
 
 /** The office member's own PIN once the first sign-in asked for one (shared by every test file). */
@@ -129,4 +129,30 @@ export async function api<T = any>(method: string, url: string, token?: string, 
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json().catch(() => null)) as T };
+}
+
+/**
+ * A staff phone at byblos: the station chosen, the member signed in with `token` and the setup
+ * behind it, on the staff home. `prepare` runs on the fresh context first (permissions, routes).
+ */
+export async function staffPhone(
+  browser: Browser,
+  base: string,
+  token: string,
+  lang: 'en' | 'ar' = 'en',
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Fresh> {
+  const fresh = await freshPage(browser, lang);
+  await prepare?.(fresh.context);
+  const station = await (await fetch(`${base}/app/station/${STATION}`)).json();
+  await fresh.context.addInitScript(
+    ([s, t]) => {
+      localStorage.setItem('varnek.station', s);
+      localStorage.setItem('varnek.staff.byblos', t);
+      localStorage.setItem('varnek.setup', '1');
+    },
+    [JSON.stringify(station), token] as const,
+  );
+  await fresh.page.goto(`${base}/staff`);
+  return fresh;
 }

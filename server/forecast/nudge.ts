@@ -1,5 +1,6 @@
-import { alertCustomerTank } from '../repos/alerts';
+import { alertCustomer } from '../repos/alerts';
 import type { Station } from '../station';
+import { dayNamed } from '../time';
 import { dayNumber, dayText } from './run';
 
 /** The customers hear of their tank only in the day: from 08:00 to 21:00, station time. */
@@ -9,8 +10,6 @@ const QUIET_UNTIL = 8;
 const hourOf = (station: Station, now: Date) =>
   Number(new Intl.DateTimeFormat('en-GB', { timeZone: station.config.timeZone, hour: '2-digit', hourCycle: 'h23' }).format(now));
 
-const dayWords = (day: string, lang: 'en' | 'ar') =>
-  new Date(`${day}T12:00:00Z`).toLocaleDateString(lang === 'ar' ? 'ar-u-nu-latn' : 'en-GB', { timeZone: 'UTC', weekday: 'long', day: 'numeric', month: 'long' });
 
 /**
  * "Your tank is running low" to each customer whose likely reserve day is within the station's
@@ -34,7 +33,9 @@ export function sendTankNudges(station: Station, base: string, now = new Date())
     station.tx(() => {
       station.q('UPDATE tank_forecasts SET nudged_cycle = ? WHERE customer_id = ?').run(d.cycle ?? '', d.customer_id);
       const day = d.reserve_day < today ? today : d.reserve_day;
-      if (alertCustomerTank(station, base, d.customer_id, { title: 'al_tank_low', body: 'al_tank_low_body', vars: (l) => ({ d: dayWords(day, l) }) })) told++;
+      // About no order: its tap opens a new one filled in for the tank.
+      const text = { title: 'al_tank_low', body: 'al_tank_low_body', vars: (l: 'en' | 'ar') => ({ d: dayNamed(day, l) }) } as const;
+      if (alertCustomer(station, base, d.customer_id, null, 'tank_low', text, 'my/orders/new?from=tank')) told++;
     });
   }
   return told;

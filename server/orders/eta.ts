@@ -1,8 +1,6 @@
 import { distanceMeters, type LatLng } from '../../contract/places';
 import type { MapSettings } from '../config';
 
-/** A position older than this shows no estimate, only when it was taken. */
-export const FRESH_POSITION_MS = 5 * 60_000;
 /** A routing server that has not answered in this time is not waited for. */
 export const ROUTING_TIMEOUT_MS = 1_000;
 

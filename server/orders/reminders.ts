@@ -1,10 +1,8 @@
 import { alertCustomer, alertOffice } from '../repos/alerts';
 import { markReminded, waitingSince } from '../repos/orders';
 import type { Station } from '../station';
+import { clockIn } from '../time';
 
-function localTime(station: Station, iso: string): string {
-  return new Date(iso).toLocaleTimeString('en-GB', { timeZone: station.config.timeZone, hour: '2-digit', minute: '2-digit' });
-}
 
 /**
  * A price that waits too long for the customer's answer: after the station's reminder time the
@@ -36,7 +34,7 @@ export function sendReminders(station: Station, base: string, now = new Date()):
         {
           title: 'al_no_answer',
           body: 'al_no_answer_body',
-          vars: () => ({ n: o.id, c: o.customer_name, t: localTime(station, o.priced_at) }),
+          vars: () => ({ n: o.id, c: o.customer_name, t: clockIn(o.priced_at, station.config.timeZone) }),
         },
         true,
       );

@@ -4,7 +4,8 @@ import { alertCustomer } from '../repos/alerts';
 import { markLate, markToldNearby, ordersThatMayBeLate, ordersToTellNearby, positionOfDriver } from '../repos/positions';
 import type { Station } from '../station';
 import { zonedInstant } from '../time';
-import { etaMinutes, FRESH_POSITION_MS } from './eta';
+import { isFreshPosition } from '../../contract/places';
+import { etaMinutes } from './eta';
 import type { OrderRow } from './view';
 
 /** The estimate at or under which the customer hears that the truck is near, once. */
@@ -20,8 +21,7 @@ export async function truckOf(station: Station, row: OrderRow, now = new Date())
   const position = positionOfDriver(station, row.driver, now);
   if (!position) return undefined;
   const truck: Truck = { latitude: position.latitude, longitude: position.longitude, at: position.at };
-  const fresh = now.getTime() - Date.parse(position.at) <= FRESH_POSITION_MS;
-  if (fresh && row.customer_spot_lat != null && row.customer_spot_lng != null) {
+  if (isFreshPosition(position.at, now.getTime()) && row.customer_spot_lat != null && row.customer_spot_lng != null) {
     truck.etaMinutes = await etaMinutes(position, { latitude: row.customer_spot_lat, longitude: row.customer_spot_lng }, station.config.map);
   }
   return truck;

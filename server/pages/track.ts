@@ -2,22 +2,16 @@ import type { Truck } from '@contract';
 
 import type { MapSettings } from '../config';
 import type { Lang } from '../lang';
-import { FRESH_POSITION_MS } from '../orders/eta';
+import { isFreshPosition } from '../../contract/places';
 import { truckOf } from '../orders/truck';
 import { orderView, type OrderRow } from '../orders/view';
 import type { Station } from '../station';
+import { clockIn, dayNamed } from '../time';
 import { html, type Html } from './html';
 import { pt } from './text';
 
 /** What the tracking page shows and polls: one line, the truck's place, and whether it is over. */
 export type TrackState = { done: boolean; line: string; truck: Pick<Truck, 'latitude' | 'longitude' | 'at'> | null };
-
-const clock = (iso: string, timeZone: string) =>
-  new Date(iso).toLocaleTimeString('en-GB', { timeZone, hour: '2-digit', minute: '2-digit' });
-
-/** "Saturday 27 December": a planned day, named in the page's language with Western digits. */
-export const dayName = (day: string, l: Lang) =>
-  new Date(`${day}T12:00:00Z`).toLocaleDateString(l === 'ar' ? 'ar-u-nu-latn' : 'en-GB', { timeZone: 'UTC', weekday: 'long', day: 'numeric', month: 'long' });
 
 export const firstName = (name: string) => name.trim().split(/\s+/)[0] ?? name;
 
@@ -30,11 +24,11 @@ export async function trackState(l: Lang, station: Station, row: OrderRow, now =
   if (row.status === 'delivered' || row.status === 'cancelled') return { done: true, line: pt(l, 'trackDone'), truck: null };
   if (row.status !== 'en_route') return { done: false, line: pt(l, 'trackWaiting'), truck: null };
   const driver = firstName(row.driver ?? '');
-  if (row.date && row.date > station.dayOf(now)) return { done: false, line: pt(l, 'trackBringsOn', { d: driver, day: dayName(row.date, l) }), truck: null };
+  if (row.date && row.date > station.dayOf(now)) return { done: false, line: pt(l, 'trackBringsOn', { d: driver, day: dayNamed(row.date, l) }), truck: null };
   const truck = await truckOf(station, row, now);
   const place = truck ? { latitude: truck.latitude, longitude: truck.longitude, at: truck.at } : null;
   if (truck?.etaMinutes != null) return { done: false, line: pt(l, 'trackOnTheWay', { n: truck.etaMinutes }), truck: place };
-  if (truck && now.getTime() - Date.parse(truck.at) > FRESH_POSITION_MS) return { done: false, line: pt(l, 'trackStale', { t: clock(truck.at, timeZone) }), truck: place };
+  if (truck && !isFreshPosition(truck.at, now.getTime())) return { done: false, line: pt(l, 'trackStale', { t: clockIn(truck.at, timeZone) }), truck: place };
   return { done: false, line: pt(l, truck ? 'trackOnTheWayNoSpot' : 'trackNoPosition'), truck: place };
 }
 
@@ -61,7 +55,7 @@ export function trackPageView(l: Lang, p: TrackPage): Html {
   const v = orderView(p.row, { lang: l, base: '', cloud: false });
   const spot = p.row.customer_spot_lat != null && p.row.customer_spot_lng != null ? { lat: p.row.customer_spot_lat, lng: p.row.customer_spot_lng } : null;
   const showMap = !p.state.done && (spot || p.state.truck);
-  const left = p.row.en_route_at ? pt(l, 'leftAt', { t: clock(p.row.en_route_at, p.timeZone) }) : '';
+  const left = p.row.en_route_at ? pt(l, 'leftAt', { t: clockIn(p.row.en_route_at, p.timeZone) }) : '';
   const driver = p.row.driver && !p.state.done ? html`<p>${pt(l, 'driverLine', { d: firstName(p.row.driver) })}${left}</p>` : '';
   const legend = html`<p class="legend" aria-hidden="true"><span class="pin pin-spot"></span> ${pt(l, 'trackSpot')} <span class="pin pin-truck"></span> ${pt(l, 'trackTruck')}</p>`;
   const call = p.stationPhone ? html`<p><a class="call" href="tel:${p.stationPhone.replace(/\s/g, '')}">${pt(l, 'callStation', { s: p.stationName })}</a></p>` : '';

@@ -83,20 +83,16 @@ function file(station: Station, base: string, recipients: Recipient[], orderId: 
   }
 }
 
-/** An alert for the customer, unless he switched this kind off; "late" cannot be switched off. */
-export function alertCustomer(station: Station, base: string, customerId: number, orderId: number, kind: SwitchKey | 'late', text: AlertText) {
+/**
+ * An alert for the customer, unless he switched this kind off ("late" cannot be); gives whether
+ * it was filed. An alert about no order (`orderId` null) opens `path` when tapped.
+ */
+export function alertCustomer(station: Station, base: string, customerId: number, orderId: number | null, kind: SwitchKey | 'late', text: AlertText, path?: string): boolean {
   const pref = station.q('SELECT on_flag FROM alert_prefs WHERE customer_id = ? AND event = ?').get(customerId, kind) as
     | { on_flag: number }
     | undefined;
-  if (pref?.on_flag === 0) return;
-  file(station, base, [{ kind: 'customer', id: customerId }], orderId, kind, text);
-}
-
-/** "Tank running low", unless switched off: about no order; its tap opens a new one filled in for the tank. */
-export function alertCustomerTank(station: Station, base: string, customerId: number, text: AlertText) {
-  const pref = station.q("SELECT on_flag FROM alert_prefs WHERE customer_id = ? AND event = 'tank_low'").get(customerId) as { on_flag: number } | undefined;
   if (pref?.on_flag === 0) return false;
-  file(station, base, [{ kind: 'customer', id: customerId }], null, 'tank_low', text, false, true, 'my/orders/new?from=tank');
+  file(station, base, [{ kind: 'customer', id: customerId }], orderId, kind, text, false, true, path);
   return true;
 }
 

@@ -1,11 +1,8 @@
 import type { Order, Truck } from '@contract';
-import { isPlace } from '@contract/places';
+import { isFreshPosition, isPlace } from '@contract/places';
 import { when, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { hhmm } from '@/ui/shared/clock';
-
-/** A truck's position older than this shows when it was taken, not an estimate. */
-const FRESH_MS = 5 * 60_000;
 
 /** The truck of an answer, when it is one the screen can draw. */
 export function truckOf(v: unknown): Truck | null {
@@ -30,5 +27,5 @@ export function roadLine(o: Pick<Order, 'status' | 'date' | 'slot' | 'driver'>, 
   if (!t) return null;
   if (typeof t.etaMinutes === 'number' && Number.isFinite(t.etaMinutes)) return tr('On the way · about {n} min', { n: Math.round(t.etaMinutes) });
   const taken = new Date(t.at);
-  return now.getTime() - taken.getTime() > FRESH_MS ? tr('Position not updated since {t}', { t: hhmm(taken) }) : null;
+  return !isFreshPosition(t.at, nowMs) ? tr('Position not updated since {t}', { t: hhmm(taken) }) : null;
 }
