@@ -44,7 +44,7 @@ export async function freePort(preferred: number): Promise<number> {
   });
 }
 
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'scripts/compress-web.mjs', 'scripts/offline-files.mjs', 'babel.config.js', 'scripts/babelInlineTokens.js'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'package-lock.json', 'scripts/compress-web.mjs', 'scripts/offline-files.mjs', 'babel.config.js', 'metro.config.js', 'scripts/babelInlineTokens.js'];
 
 function filesUnder(path: string): string[] {
   if (!existsSync(path)) return [];
