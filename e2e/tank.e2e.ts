@@ -118,11 +118,15 @@ test('a station without forecasts shows Home and the office as before', async ()
   await fresh.page.getByText('Recent orders').waitFor();
   expect(await fresh.page.getByText('Your tank').count()).toBe(0);
   expect(await fresh.page.getByRole('button', { name: /Order again/ }).count()).toBe(0);
+  // A poll may still be on its way through the route: closing must not leave its handler reading a
+  // response the closed page has thrown away.
+  await fresh.context.unrouteAll({ behavior: 'ignoreErrors' });
   await fresh.context.close();
 
   const desk = await deskOf('en', strip);
   await desk.page.getByText(/^Delivered today:/).waitFor();
   await new Promise((r) => setTimeout(r, 1_500));
   expect(await desk.page.getByText(/^Running low$/i).count()).toBe(0);
+  await desk.context.unrouteAll({ behavior: 'ignoreErrors' });
   await desk.context.close();
 });
