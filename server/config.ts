@@ -41,7 +41,29 @@ export type StationConfig = {
   rules: StationRules;
   /** The tracking page's map and the arrival estimate. */
   map: MapSettings;
+  /** The season the tank forecast assumes until the station's own deliveries show it. */
+  season: SeasonSettings;
 };
+
+/**
+ * The heating season of the station's climate, as anyone there knows it: the day around which
+ * the year is coldest ("MM-DD") and how many months a year homes heat. The tank forecast leans
+ * on it while the station's own deliveries cover less than a few winters (one winter's weather
+ * is not yet its climate), and less and less as they cover more. The defaults are the Levant's.
+ */
+export type SeasonSettings = { coldestDay: string; heatingMonths: number };
+
+export const DEFAULT_SEASON: SeasonSettings = { coldestDay: '01-20', heatingMonths: 5 };
+
+const MONTH_DAY = /^(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+/** The season settings of a station entry, checked, with the defaults under them. */
+export function seasonSettings(code: string, raw: Partial<SeasonSettings> = {}): SeasonSettings {
+  const season = { ...DEFAULT_SEASON, ...raw };
+  if (!MONTH_DAY.test(season.coldestDay)) throw new Error(`Station ${code}: season.coldestDay must be written MM-DD.`);
+  if (!(season.heatingMonths >= 1 && season.heatingMonths <= 11)) throw new Error(`Station ${code}: season.heatingMonths must be between 1 and 11.`);
+  return season;
+}
 
 /**
  * Where the tracking page's map tiles come from (an "{z}/{x}/{y}" address and the attribution
@@ -193,7 +215,9 @@ export function saneRules(rules: StationRules): StationRules {
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
 
 /** Checks one station entry of a configuration file and fills in its defaults. */
-export function stationConfig(raw: Partial<Omit<StationConfig, 'map'>> & { map?: Partial<MapSettings> } & { code: string; name: string; color: string }): StationConfig {
+export function stationConfig(
+  raw: Partial<Omit<StationConfig, 'map' | 'season'>> & { map?: Partial<MapSettings>; season?: Partial<SeasonSettings> } & { code: string; name: string; color: string },
+): StationConfig {
   if (!isStationCode(raw.code) || raw.code === 'main') throw new Error(`Bad station code "${raw.code}".`);
   if (!raw.name?.trim()) throw new Error(`Station ${raw.code} needs a name.`);
   if (!COLOR.test(raw.color) || (raw.color2 && !COLOR.test(raw.color2))) {
@@ -205,6 +229,7 @@ export function stationConfig(raw: Partial<Omit<StationConfig, 'map'>> & { map?:
     curNo: raw.curNo === 2 ? 2 : 1,
     rules: { ...DEFAULT_RULES, ...raw.rules },
     map: mapSettings(raw.code, raw.map),
+    season: seasonSettings(raw.code, raw.season),
   };
 }
 

@@ -1,6 +1,7 @@
 import { forecastHome, intervalsOf, type Delivered } from '../forecast/estimate';
+import { seasonSettings, stationConfig } from '../config';
 import { SeasonShape, type Day } from '../forecast/shape';
-import { forecastStation } from '../forecast/station';
+import { climateOf, forecastStation, stationContext } from '../forecast/station';
 
 const D = (iso: string): Day => Date.UTC(+iso.slice(0, 4), +iso.slice(5, 7) - 1, +iso.slice(8, 10)) / 86_400_000;
 const flat = (from: string, to: string) => new SeasonShape(() => 1, D(from), D(to));
@@ -107,4 +108,48 @@ describe('the station forecast', () => {
     expect(forecasts.slice(0, 12).every((f) => f !== null)).toBe(true);
   });
 
+});
+
+describe('a station that has seen one spring', () => {
+  // Homes heated the spring's way, filled from January to March and seen on 1 April: the
+  // deliveries show heating falling away, and nothing of when it comes back.
+  const start = D('2025-01-01');
+  const spring = (tank: number, base: number, heat: number) => {
+    const deliveries: Delivered[] = [];
+    let level = tank;
+    for (let day = start; day < D('2025-04-01'); day++) {
+      level -= base + heat * Math.max(0, Math.cos(((day - D('2025-01-20')) / 365.2425) * 2 * Math.PI) - 0.26);
+      if (level <= tank * 0.3) {
+        deliveries.push({ day: day + 1, liters: Math.round(tank - level), fill: true });
+        level = tank;
+      }
+    }
+    return { tank, deliveries, readings: [] };
+  };
+  const homes = Array.from({ length: 20 }, (_, i) => spring(1000 + 50 * i, 2 + (i % 4), 40 + 2 * i));
+  const monthOf = (shape: SeasonShape, from: string) => shape.between(D(from), D(from) + 30);
+
+  test('expects the winter back where the climate has it, and no heating in summer', () => {
+    const { shape } = stationContext(homes, D('2025-04-01'));
+    const year = ['2025-07-01', '2025-08-01', '2025-10-01', '2025-11-15', '2025-12-20', '2026-01-05', '2026-02-20'];
+    const months = year.map((m) => monthOf(shape, m));
+    expect(months[0]).toBeLessThan(0.1 * months[5]);
+    expect(months[1]).toBeLessThan(0.1 * months[5]);
+    // The coldest month of the coming winter is the one around the climate's coldest day.
+    expect(Math.max(...months)).toBe(months[5]);
+    expect(months[4]).toBeGreaterThan(months[2]);
+  });
+
+  test('a station set for a southern winter expects it in July', () => {
+    const { shape } = stationContext(homes, D('2025-04-01'), climateOf('07-20', 5));
+    expect(monthOf(shape, '2025-07-05')).toBeGreaterThan(monthOf(shape, '2026-01-05'));
+  });
+});
+
+test('the season settings: the defaults, and a day or length that is none refused', () => {
+  expect(stationConfig({ code: 'north', name: 'North', color: '#112233' }).season).toEqual({ coldestDay: '01-20', heatingMonths: 5 });
+  expect(seasonSettings('north', { coldestDay: '07-15' })).toEqual({ coldestDay: '07-15', heatingMonths: 5 });
+  for (const bad of [{ coldestDay: '1-20' }, { coldestDay: '13-01' }, { coldestDay: '01-32' }, { heatingMonths: 0 }, { heatingMonths: 12 }]) {
+    expect(() => seasonSettings('north', bad)).toThrow(/season\./);
+  }
 });

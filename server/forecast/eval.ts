@@ -10,9 +10,12 @@
 import { forecastHome, intervalsOf, type Delivered, type HomeInput } from './estimate';
 import { solve, type Day } from './shape';
 import { homesOf, live, randomOf, SIMULATION, weatherOf, type Home, type Weather } from './simulate';
-import { stationContext, type StationContext } from './station';
+import { DEFAULT_SEASON } from '../config';
+import { climateOf, SEASON_YEARS, stationContext, type StationContext } from './station';
 
 const RESERVE = 0.25;
+/** The station's season settings as a station gets them by default. */
+const CLIMATE = climateOf(DEFAULT_SEASON.coldestDay, DEFAULT_SEASON.heatingMonths);
 const LEAD_DAYS = 5;
 const START: Day = Date.UTC(2023, 0, 1) / 86_400_000;
 
@@ -62,7 +65,7 @@ function contexts(runs: { home: Home; deliveries: Delivered[] }[], days: number)
     if (!c) {
       const cut = START + month * 30;
       const homes: HomeInput[] = runs.map((r) => ({ tank: r.home.tank, deliveries: r.deliveries.filter((d) => d.day < cut), readings: [] }));
-      c = stationContext(homes, Math.min(cut, START + days));
+      c = stationContext(homes, Math.min(cut, START + days), CLIMATE);
       byMonth.set(month, c);
     }
     return c;
@@ -84,6 +87,9 @@ function main() {
   console.log(`seed ${seed} (replay with: npm run forecast:eval -- --seed ${seed})`);
   console.log(`station: ${JSON.stringify(SIMULATION)}`);
   console.log(`reserve ${RESERVE * 100}% of the tank, nudge ${LEAD_DAYS} days before it`);
+  console.log(
+    `Varnek's season settings (the defaults): coldest around ${DEFAULT_SEASON.coldestDay}, ${DEFAULT_SEASON.heatingMonths} months of heating, leaned on until the deliveries cover ${SEASON_YEARS} years`,
+  );
   const days = Math.round(SIMULATION.years * 365.2425);
   // A year of weather beyond the end, so every truth of the last deliveries is known.
   const weather = weatherOf(randomOf(seed), START, days + 400);

@@ -4,7 +4,7 @@ import type { Station } from '../station';
 import { DAY_MS } from '../time';
 import { forecastHome, type Delivered, type Forecast, type HomeInput, type Reading } from './estimate';
 import type { Day } from './shape';
-import { stationContext, type StationContext } from './station';
+import { climateOf, stationContext, type StationContext } from './station';
 
 /** "YYYY-MM-DD" and the day number the forecast counts in. */
 export const dayNumber = (day: string): Day => Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10)) / DAY_MS;
@@ -74,7 +74,8 @@ export function forecastAll(station: Station, now = new Date()): number {
   const today = dayNumber(station.dayOf(now));
   const homes = homesOf(station);
   const inputs = [...homes.values()];
-  const context = stationContext(inputs, today);
+  const { coldestDay, heatingMonths } = station.config.season;
+  const context = stationContext(inputs, today, climateOf(coldestDay, heatingMonths));
   learned.set(station, { context, day: today });
   let made = 0;
   station.tx(() => {

@@ -60,9 +60,11 @@ export function solve(a: number[][], b: number[]): number[] | null {
 export class SeasonShape {
   /** Cumulative sums of the heating shape from `start`, so any interval's sum is two reads. */
   private readonly sums: Float64Array;
+  private readonly min: number;
+  private readonly amplitude: number;
   constructor(
     /** The shape's value at a place of the year (0 to 1). */
-    valueAt: (phase: number) => number,
+    private readonly valueAt: (phase: number) => number,
     readonly start: Day,
     readonly end: Day,
     /** Whether the values are of whole use (the mildest day's part is base, taken off) or of heating alone. */
@@ -77,18 +79,22 @@ export class SeasonShape {
       mean += v / 366;
     }
     if (!wholeUse) min = Math.min(0, min);
-    const amplitude = mean - min;
-    this.flat = !(amplitude > 0.05 * Math.abs(mean));
+    this.min = min;
+    this.amplitude = mean - min;
+    this.flat = !(this.amplitude > 0.05 * Math.abs(mean));
     const n = end - start + 1;
     this.sums = new Float64Array(n + 1);
-    for (let i = 0; i < n; i++) {
-      const value = valueAt(phaseOf(start + i));
-      // A value that is no number (a degenerate fit) counts as no heating, never as a gap in the sums.
-      const heat = this.flat ? 1 : Math.max(0, (Number.isFinite(value) ? value : 0) - min) / amplitude;
-      this.sums[i + 1] = this.sums[i] + heat;
-    }
+    for (let i = 0; i < n; i++) this.sums[i + 1] = this.sums[i] + this.heatAt(phaseOf(start + i));
   }
   readonly flat: boolean;
+
+  /** The heating shape at a place of the year: a yearly mean of 1, never below zero. */
+  heatAt(phase: number): number {
+    if (this.flat) return 1;
+    const value = this.valueAt(phase);
+    // A value that is no number (a degenerate fit) counts as no heating, never as a gap in the sums.
+    return Math.max(0, (Number.isFinite(value) ? value : 0) - this.min) / this.amplitude;
+  }
 
   /** The heating shape summed over [from, to). */
   between(from: Day, to: Day): number {
@@ -101,6 +107,22 @@ export class SeasonShape {
   at(day: Day): number {
     return this.between(day, day + 1);
   }
+}
+
+/**
+ * The usual heating season of a climate: a cosine over the year, coldest at `coldest` (a place
+ * of the year), above the threshold that gives `months` of heating a year.
+ */
+export function usualSeason(coldest: number, months: number, start: Day, end: Day): SeasonShape {
+  const threshold = Math.cos((Math.PI * months) / 12);
+  return new SeasonShape((phase) => Math.max(0, Math.cos(2 * Math.PI * (phase - coldest)) - threshold), start, end, false);
+}
+
+/** The learned season leaning on the usual one by `1 - weight` (0: the usual season alone). */
+export function leanOn(learned: SeasonShape, usual: SeasonShape, weight: number): SeasonShape {
+  if (!(weight < 1)) return learned;
+  const w = Math.max(0, weight);
+  return new SeasonShape((phase) => (1 - w) * usual.heatAt(phase) + w * learned.heatAt(phase), learned.start, learned.end, false);
 }
 
 /**

@@ -1,8 +1,17 @@
+import { DEFAULT_SEASON } from '../config';
 import { fitUse, forecastHome, intervalsOf, median, residuals, type Forecast, type HomeInput, type Spread } from './estimate';
-import { learnShape, refineShape, type Day, type Interval } from './shape';
+import { leanOn, learnShape, phaseOf, refineShape, usualSeason, type Day, type Interval } from './shape';
 
-/** How much wider than a home's in-sample spread its range is drawn (the backtest's check of it). */
-export const WIDEN = 1.1;
+/**
+ * How a home's in-sample spread is scaled to draw its range: set by the backtest's check that
+ * about four truths in five fall inside it.
+ */
+export const WIDEN = 0.85;
+/**
+ * The years of deliveries after which the season is the station's own alone; before, it leans on
+ * the climate's usual season, less and less: one winter's weather is not yet a climate.
+ */
+export const SEASON_YEARS = 3;
 const LOOK_AHEAD_DAYS = 420;
 const SHAPE_HOMES = 1000;
 
@@ -10,15 +19,30 @@ const SHAPE_HOMES = 1000;
  * Every home's forecast at once: the season's shape and the station's usual mix and spread are
  * learned from all the homes together, then each home is fitted on its own deliveries.
  */
-export function forecastStation(homes: readonly HomeInput[], today: Day, reserve: number): (Forecast | null)[] {
-  const context = stationContext(homes, today);
+export function forecastStation(homes: readonly HomeInput[], today: Day, reserve: number, climate: Climate = USUAL_CLIMATE): (Forecast | null)[] {
+  const context = stationContext(homes, today, climate);
   return homes.map((h) => forecastHome(h, context.shape, today, { reserve, ...context.options }));
 }
 
 export type StationContext = { shape: ReturnType<typeof learnShape>; options: { prior: number; pooled: Spread; widen: number } };
 
-/** What all the homes together teach: the season's shape, the usual share of base use, the usual spread. */
-export function stationContext(homes: readonly HomeInput[], today: Day): StationContext {
+/** The heating season where the station is: the place of the year it is coldest, and the months of heating. */
+export type Climate = { coldest: number; months: number };
+
+/** A climate from the settings' coldest day ("MM-DD"). */
+export const climateOf = (coldestDay: string, months: number): Climate => ({
+  coldest: phaseOf(Date.UTC(2001, +coldestDay.slice(0, 2) - 1, +coldestDay.slice(3, 5)) / 86_400_000),
+  months,
+});
+
+/** The default settings' climate. */
+export const USUAL_CLIMATE: Climate = climateOf(DEFAULT_SEASON.coldestDay, DEFAULT_SEASON.heatingMonths);
+
+/**
+ * What all the homes together teach: the season's shape (leaning on the climate's usual one while
+ * the deliveries cover less than `SEASON_YEARS`), the usual share of base use, the usual spread.
+ */
+export function stationContext(homes: readonly HomeInput[], today: Day, climate: Climate = USUAL_CLIMATE): StationContext {
   const all: Interval[][] = [];
   let first = today;
   for (const h of homes) {
@@ -39,6 +63,8 @@ export function stationContext(homes: readonly HomeInput[], today: Day): Station
     const fits = some.map((intervals) => (intervals.length >= 2 ? fitUse(intervals, shape, today, 0.3) : null));
     shape = refineShape(some, fits, first - 1, today + LOOK_AHEAD_DAYS) ?? shape;
   }
+  const seen = (today - first) / (SEASON_YEARS * 365.2425);
+  shape = leanOn(shape, usualSeason(climate.coldest, climate.months, first - 1, today + LOOK_AHEAD_DAYS), seen);
   // The station's usual share of base use, from homes with enough history to tell.
   const shares: number[] = [];
   const logs: number[] = [];
