@@ -1,4 +1,5 @@
 import { DEFAULT_SEASON } from '../config';
+import { DAY_MS } from '../time';
 import { fitUse, forecastHome, intervalsOf, median, residuals, type Forecast, type HomeInput, type Spread } from './estimate';
 import { leanOn, learnShape, phaseOf, refineShape, usualSeason, type Day, type Interval } from './shape';
 
@@ -29,9 +30,9 @@ export type StationContext = { shape: ReturnType<typeof learnShape>; options: { 
 /** The heating season where the station is: the place of the year it is coldest, and the months of heating. */
 export type Climate = { coldest: number; months: number };
 
-/** A climate from the settings' coldest day ("MM-DD"). */
+/** A climate from the settings' coldest day ("MM-DD", placed in a common year). */
 export const climateOf = (coldestDay: string, months: number): Climate => ({
-  coldest: phaseOf(Date.UTC(2001, +coldestDay.slice(0, 2) - 1, +coldestDay.slice(3, 5)) / 86_400_000),
+  coldest: phaseOf(Date.UTC(2001, +coldestDay.slice(0, 2) - 1, +coldestDay.slice(3, 5)) / DAY_MS),
   months,
 });
 
