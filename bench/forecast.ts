@@ -1,7 +1,6 @@
 import { homesOf, live, randomOf, weatherOf } from '../server/forecast/simulate';
 import { forecastStation } from '../server/forecast/station';
-
-const DAY_MS = 86_400_000;
+import { DAY_MS } from '../server/time';
 
 /**
  * The nightly tank forecast of a station of 10,000 customers with three years of deliveries

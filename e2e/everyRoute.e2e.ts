@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo-data';
-import { customerToken, signedIn, staffToken } from './support/account';
+import { customerToken, holdStaffSignIn, signedIn, staffToken } from './support/account';
 import { seriousViolations } from './support/axe';
 import { browserPerFile, freshPage, shot, textIn } from './support/browser';
 import { sharedUrl } from './support/harness';
@@ -97,14 +97,7 @@ async function phoneOf(side: Side, lang: 'en' | 'ar'): Promise<Page> {
     phone = await freshPage(browser(), lang);
     if (side !== 'newcomer') {
       const token = side === 'office' ? tokens.rita : tokens.sami;
-      await phone.context.addInitScript(
-        ([s, t]) => {
-          localStorage.setItem('varnek.station', s);
-          localStorage.setItem('varnek.staff.byblos', t);
-          localStorage.setItem('varnek.setup', '1');
-        },
-        [JSON.stringify(station), token] as const,
-      );
+      await holdStaffSignIn(phone.context, station, token);
     }
   }
   phones.set(key, phone);

@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS } from '../server/demo-data';
 import { seriousViolations } from './support/axe';
 import { browserPerFile, freshPage, shot, textIn } from './support/browser';
 import { sharedUrl } from './support/harness';
-import { api, customerToken, newCustomer } from './support/account';
+import { api, customerToken, holdStaffSignIn, newCustomer } from './support/account';
 
 const browser = browserPerFile();
 const base = sharedUrl();
@@ -50,14 +50,7 @@ beforeAll(async () => {
 /** A phone with the station chosen, the staff member signed in and the setup behind it. */
 async function staffPhone(token: string, lang: 'en' | 'ar' = 'en'): Promise<{ context: BrowserContext; page: Page }> {
   const fresh = await freshPage(browser(), lang);
-  await fresh.page.addInitScript(
-    ([s, t]) => {
-      localStorage.setItem('varnek.station', s);
-      localStorage.setItem('varnek.staff.byblos', t);
-      localStorage.setItem('varnek.setup', '1');
-    },
-    [JSON.stringify(station), token] as const,
-  );
+  await holdStaffSignIn(fresh.page, station, token);
   return fresh;
 }
 

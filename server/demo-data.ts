@@ -9,7 +9,7 @@ import { customerStep, deliverOrder, dispatchOrder, fileOrder, payOrder, priceOr
 import type { Station } from './station';
 import { amountFor } from '../contract/money';
 import { simulatedHistory } from './forecast/history';
-import { forecastAll } from './forecast/run';
+import { dayText, forecastAll } from './forecast/run';
 import { DAY_MS } from './time';
 import { newKey } from './tokens';
 
@@ -132,7 +132,7 @@ function history(station: Station, customerId: number, seed: number, home: { tan
   );
   station.tx(() => {
     for (const d of deliveries) {
-      const day = new Date(d.day * DAY_MS).toISOString().slice(0, 10);
+      const day = dayText(d.day);
       const at = (hh: string) => `${day}T${hh}:00.000Z`;
       // The price moved over the years, about 850 to 960 per 1,000 L.
       const price = 850 + ((d.day * 37) % 110);

@@ -132,6 +132,21 @@ export async function api<T = any>(method: string, url: string, token?: string, 
 }
 
 /**
+ * What a staff phone at byblos holds once signed in: the station chosen, the member's sign-in
+ * and the setup behind it, written before the app's own code runs on every page `target` opens.
+ */
+export async function holdStaffSignIn(target: { addInitScript: Page['addInitScript'] }, station: unknown, token: string): Promise<void> {
+  await target.addInitScript(
+    ([s, t]) => {
+      localStorage.setItem('varnek.station', s);
+      localStorage.setItem('varnek.staff.byblos', t);
+      localStorage.setItem('varnek.setup', '1');
+    },
+    [JSON.stringify(station), token] as const,
+  );
+}
+
+/**
  * A staff phone at byblos: the station chosen, the member signed in with `token` and the setup
  * behind it, on the staff home. `prepare` runs on the fresh context first (permissions, routes).
  */
@@ -145,14 +160,7 @@ export async function staffPhone(
   const fresh = await freshPage(browser, lang);
   await prepare?.(fresh.context);
   const station = await (await fetch(`${base}/app/station/${STATION}`)).json();
-  await fresh.context.addInitScript(
-    ([s, t]) => {
-      localStorage.setItem('varnek.station', s);
-      localStorage.setItem('varnek.staff.byblos', t);
-      localStorage.setItem('varnek.setup', '1');
-    },
-    [JSON.stringify(station), token] as const,
-  );
+  await holdStaffSignIn(fresh.context, station, token);
   await fresh.page.goto(`${base}/staff`);
   return fresh;
 }

@@ -1,3 +1,4 @@
+import { DAY_MS } from '../time';
 import type { Delivered } from './estimate';
 import type { Day } from './shape';
 
@@ -56,7 +57,6 @@ export type Home = {
 
 export type Weather = { temp: Float64Array; hdd: Float64Array; price: Float64Array; normalHdd: Float64Array };
 
-const DAY_MS = 86_400_000;
 const dayOfYear = (day: Day) => {
   const d = new Date(day * DAY_MS);
   return (Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) - Date.UTC(d.getUTCFullYear(), 0, 1)) / DAY_MS;
