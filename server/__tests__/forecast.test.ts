@@ -110,6 +110,52 @@ describe('the station forecast', () => {
 
 });
 
+describe('a cold spell the other homes show', () => {
+  // Two winters of heated homes filled at a third of the tank; in one station the last three
+  // weeks burn 80% more heating than the season says. A home filled just before those weeks
+  // has no delivery since: only the others' deliveries tell of the spell.
+  const start = D('2023-01-01');
+  const today = D('2025-01-25');
+  const spellFrom = today - 21;
+  const heatOn = (day: Day) => Math.max(0, Math.cos(((day - D('2024-01-15')) / 365.2425) * 2 * Math.PI) - 0.2);
+  const homeOf = (base: number, heat: number, tank: number, offset: number, spell: number) => {
+    const deliveries: Delivered[] = [];
+    let level = tank * (0.4 + 0.6 * offset);
+    for (let day = start; day < today; day++) {
+      level -= base + heat * heatOn(day) * (day >= spellFrom ? spell : 1);
+      if (level <= tank * 0.33) {
+        deliveries.push({ day: day + 1, liters: Math.round(tank - level), fill: true });
+        level = tank;
+      }
+    }
+    return { tank, deliveries, readings: [] };
+  };
+  const stationOf = (spell: number) => Array.from({ length: 40 }, (_, i) => homeOf(2 + (i % 5), 15 + i, 1500 + 50 * i, (i * 7) % 40 / 40, spell));
+  // Filled on the day before the spell, 2,000 L, burning about 40 L a day of heating then.
+  const probe = { tank: 2000, deliveries: [{ day: D('2024-11-20'), liters: 1500, fill: true }, { day: D('2024-12-20'), liters: 1300, fill: true }, { day: spellFrom - 1, liters: 900, fill: true }], readings: [] };
+
+  test('a home not delivered since is forecast lower and sooner', () => {
+    const [mild, cold] = [1, 1.8].map((spell) => {
+      const homes = [...stationOf(spell), probe];
+      const context = stationContext(homes, today);
+      return { context, forecast: forecastStation(homes, today, 0.25).at(-1)! };
+    });
+    // The spell burned it some 900 L more; the forecast, taught only by the others, sees part of it.
+    expect(mild.forecast.liters - cold.forecast.liters).toBeGreaterThan(200);
+    expect(cold.forecast.reserveDay!).toBeLessThan(mild.forecast.reserveDay!);
+    // Where the weather went as usual, the last weeks read as usual.
+    const usual = mild.context.options.recent!.factor;
+    expect(Math.min(...usual)).toBeGreaterThan(0.85);
+    expect(Math.max(...usual)).toBeLessThan(1.15);
+    expect(cold.context.options.recent!.factor.at(-1)).toBeGreaterThan(Math.max(1.1, ...usual));
+  });
+
+  test('a station whose deliveries end before the last weeks knows nothing of them', () => {
+    const homes = stationOf(1).map((h) => ({ ...h, deliveries: h.deliveries.filter((d) => d.day < today - 120) }));
+    expect(stationContext(homes, today).options.recent).toBeUndefined();
+  });
+});
+
 describe('a station that has seen one spring', () => {
   // Homes heated the spring's way, filled from January to March and seen on 1 April: the
   // deliveries show heating falling away, and nothing of when it comes back.

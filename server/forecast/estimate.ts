@@ -1,3 +1,4 @@
+import { factorOn, heatBetween, type RecentUse } from './recent';
 import { solve, type Day, type Interval, type SeasonShape } from './shape';
 
 /** A delivery as the station saw it: its day, the meter's litres, and whether it filled the tank. */
@@ -103,15 +104,15 @@ export function fitUse(intervals: readonly Interval[], shape: SeasonShape, today
 }
 
 /** Litres the model says a home uses over [from, to). */
-export const litresBetween = (m: UseModel, shape: SeasonShape, from: Day, to: Day): number =>
-  m.base * (to - from) + m.heat * shape.between(from, to);
+export const litresBetween = (m: UseModel, shape: SeasonShape, from: Day, to: Day, recent?: RecentUse): number =>
+  m.base * (to - from) + m.heat * heatBetween(shape, recent, from, to);
 
 /** The first day on which `level` litres are used up to `floor`, walking from `from`; null past the horizon. */
-export function dayLevelReaches(m: UseModel, shape: SeasonShape, from: Day, level: number, floor: number, scale = 1): Day | null {
+export function dayLevelReaches(m: UseModel, shape: SeasonShape, from: Day, level: number, floor: number, scale = 1, recent?: RecentUse): Day | null {
   let left = level - floor;
   if (left <= 0) return from;
   for (let d = from; d < from + HORIZON_DAYS; d++) {
-    left -= scale * (m.base + m.heat * shape.at(d));
+    left -= scale * (m.base + m.heat * shape.at(d) * factorOn(recent, d));
     if (left <= 0) return d + 1;
   }
   return null;
@@ -167,7 +168,7 @@ export function forecastHome(
   home: HomeInput,
   shape: SeasonShape,
   today: Day,
-  o: { reserve: number; prior: number; pooled: Spread; widen: number },
+  o: { reserve: number; prior: number; pooled: Spread; widen: number; recent?: RecentUse },
 ): Forecast | null {
   const { tank } = home;
   if (!(tank > 0) || home.deliveries.length < 2) return null;
@@ -183,15 +184,15 @@ export function forecastHome(
   const start = reading
     ? { day: reading.day, level: reading.fraction * tank, unsure: 0.125 * tank }
     : { day: last.day, level: last.fill ? tank : Math.min(tank, usualLow + last.liters), unsure: last.fill ? 0 : 0.1 * tank };
-  const since = litresBetween(model, shape, start.day, today);
+  const since = litresBetween(model, shape, start.day, today, o.recent);
   const clamp = (v: number) => Math.max(0, Math.min(tank, v));
   const liters = clamp(start.level - since);
   const low = clamp(start.level - start.unsure - since * Math.exp(spread.high));
   const high = clamp(start.level + start.unsure - since * Math.exp(spread.low));
   const floor = o.reserve * tank;
-  const reserveDay = dayLevelReaches(model, shape, start.day, start.level, floor);
-  const reserveLow = dayLevelReaches(model, shape, start.day, start.level - start.unsure, floor, Math.exp(spread.high));
-  const reserveHigh = dayLevelReaches(model, shape, start.day, start.level + start.unsure, floor, Math.exp(spread.low));
+  const reserveDay = dayLevelReaches(model, shape, start.day, start.level, floor, 1, o.recent);
+  const reserveLow = dayLevelReaches(model, shape, start.day, start.level - start.unsure, floor, Math.exp(spread.high), o.recent);
+  const reserveHigh = dayLevelReaches(model, shape, start.day, start.level + start.unsure, floor, Math.exp(spread.low), o.recent);
   const confidence = Math.max(0, Math.min(1, 1 - spread.typical * 2.5));
   return { liters, low, high, reserveDay, reserveLow, reserveHigh, confidence };
 }

@@ -7,11 +7,11 @@
  *
  *   npm run forecast:eval [-- --seed N]
  */
-import { forecastHome, intervalsOf, type Delivered, type HomeInput } from './estimate';
+import { forecastHome, intervalsOf, type Delivered } from './estimate';
 import { solve, type Day } from './shape';
 import { homesOf, live, randomOf, SIMULATION, weatherOf, type Home, type Weather } from './simulate';
 import { DEFAULT_SEASON } from '../config';
-import { climateOf, SEASON_YEARS, stationContext, type StationContext } from './station';
+import { climateOf, recentUse, SEASON_YEARS, stationContext, type StationContext } from './station';
 
 const RESERVE = 0.25;
 /** The station's season settings as a station gets them by default. */
@@ -56,18 +56,28 @@ function degreeDayDays(home: Home, weather: Weather, past: readonly Delivered[],
   return null;
 }
 
-/** Varnek's station context, learned again once a month from what the station has seen by then. */
+/**
+ * Varnek's station context as the nightly run has it on a day: the season learned again once a
+ * month from what the station has seen by then (learning it every night changes little and
+ * costs much here), how the last weeks ran learned every night.
+ */
 function contexts(runs: { home: Home; deliveries: Delivered[] }[], days: number) {
   const byMonth = new Map<number, StationContext>();
-  return (today: Day) => {
+  const byDay = new Map<Day, StationContext>();
+  const seenBy = (day: Day) => runs.map((r) => ({ tank: r.home.tank, deliveries: r.deliveries.filter((d) => d.day < day), readings: [] as [] }));
+  return (today: Day): StationContext => {
+    let c = byDay.get(today);
+    if (c) return c;
     const month = Math.floor((today - START) / 30);
-    let c = byMonth.get(month);
-    if (!c) {
+    let season = byMonth.get(month);
+    if (!season) {
       const cut = START + month * 30;
-      const homes: HomeInput[] = runs.map((r) => ({ tank: r.home.tank, deliveries: r.deliveries.filter((d) => d.day < cut), readings: [] }));
-      c = stationContext(homes, Math.min(cut, START + days), CLIMATE);
-      byMonth.set(month, c);
+      season = stationContext(seenBy(cut), Math.min(cut, START + days), CLIMATE);
+      byMonth.set(month, season);
     }
+    const intervals = seenBy(today).map((h) => (h.deliveries.length >= 2 ? intervalsOf(h.deliveries, h.tank).intervals : []));
+    c = { shape: season.shape, options: { ...season.options, recent: recentUse(intervals, season.shape, today, season.options.prior) } };
+    byDay.set(today, c);
     return c;
   };
 }

@@ -163,12 +163,13 @@ export function live(
         level += liters;
         deliveries.push({ day: today, liters, fill: kind === 'fill' || liters >= room - 0.5 });
         truth.push({ level, reserveDay: reserveDayOf(home, i, level, reserve * tank, start) });
-        nudge = nudgeDay ? nudgeDay(deliveries, today) : null;
       }
       orderedFor = null;
       nextPoint = pointOf(rng, home);
       dry = false;
     }
+    // The station forecasts every night, so the nudge's day is looked at again each day.
+    if (orderedFor === null && nudgeDay && deliveries.length > 0) nudge = nudgeDay(deliveries, today);
     if (orderedFor === null) {
       const byPoint = level <= nextPoint * tank;
       const byNudge = nudge !== null && today >= nudge;

@@ -1,6 +1,7 @@
 import { DEFAULT_SEASON } from '../config';
 import { DAY_MS } from '../time';
 import { fitUse, forecastHome, intervalsOf, median, residuals, type Forecast, type HomeInput, type Spread } from './estimate';
+import { learnRecent, type RecentUse } from './recent';
 import { leanOn, learnShape, phaseOf, refineShape, usualSeason, type Day, type Interval } from './shape';
 
 /**
@@ -25,7 +26,7 @@ export function forecastStation(homes: readonly HomeInput[], today: Day, reserve
   return homes.map((h) => forecastHome(h, context.shape, today, { reserve, ...context.options }));
 }
 
-export type StationContext = { shape: ReturnType<typeof learnShape>; options: { prior: number; pooled: Spread; widen: number } };
+export type StationContext = { shape: ReturnType<typeof learnShape>; options: { prior: number; pooled: Spread; widen: number; recent?: RecentUse } };
 
 /** The heating season where the station is: the place of the year it is coldest, and the months of heating. */
 export type Climate = { coldest: number; months: number };
@@ -61,7 +62,7 @@ export function stationContext(homes: readonly HomeInput[], today: Day, climate:
   let shape = learnShape(some, first - 1, today + LOOK_AHEAD_DAYS);
   // Twice more: fit the homes on the shape, then the shape on the homes' heating alone.
   for (let round = 0; round < 2; round++) {
-    const fits = some.map((intervals) => (intervals.length >= 2 ? fitUse(intervals, shape, today, 0.3) : null));
+    const fits = fitsOf(some, shape, today, 0.3);
     shape = refineShape(some, fits, first - 1, today + LOOK_AHEAD_DAYS) ?? shape;
   }
   const seen = (today - first) / (SEASON_YEARS * 365.2425);
@@ -77,8 +78,16 @@ export function stationContext(homes: readonly HomeInput[], today: Day, climate:
     logs.push(...residuals(intervals, m, shape));
   }
   const prior = shares.length ? median(shares) : 0.3;
-  return { shape, options: { prior, pooled: pooledSpread(logs), widen: WIDEN } };
+  return { shape, options: { prior, pooled: pooledSpread(logs), widen: WIDEN, recent: recentUse(some, shape, today, prior) } };
 }
+
+/** How the last weeks ran against the season, from the homes' intervals fitted on it. */
+export function recentUse(homes: readonly Interval[][], shape: StationContext['shape'], today: Day, prior: number): RecentUse | undefined {
+  return learnRecent(homes, fitsOf(homes, shape, today, prior), shape, today);
+}
+
+export const fitsOf = (homes: readonly Interval[][], shape: StationContext['shape'], today: Day, prior: number) =>
+  homes.map((intervals) => (intervals.length >= 2 ? fitUse(intervals, shape, today, prior) : null));
 
 function pooledSpread(logs: number[]): Spread {
   if (logs.length < 10) return { low: -0.35, high: 0.35, typical: 0.2 };
