@@ -103,6 +103,10 @@ export function fitUse(intervals: readonly Interval[], shape: SeasonShape, today
   return { base, heat };
 }
 
+/** Each home's fitted use; null for a home of fewer than two intervals. */
+export const fitsOf = (homes: readonly (readonly Interval[])[], shape: SeasonShape, today: Day, prior: number): (UseModel | null)[] =>
+  homes.map((intervals) => (intervals.length >= 2 ? fitUse(intervals, shape, today, prior) : null));
+
 /** Litres the model says a home uses over [from, to). */
 export const litresBetween = (m: UseModel, shape: SeasonShape, from: Day, to: Day, recent?: RecentUse): number =>
   m.base * (to - from) + m.heat * heatBetween(shape, recent, from, to);

@@ -11,7 +11,8 @@ import { forecastHome, intervalsOf, type Delivered } from './estimate';
 import { solve, type Day } from './shape';
 import { homesOf, live, randomOf, SIMULATION, weatherOf, type Home, type Weather } from './simulate';
 import { DEFAULT_SEASON } from '../config';
-import { climateOf, recentUse, SEASON_YEARS, stationContext, type StationContext } from './station';
+import { learnRecent } from './learnRecent';
+import { climateOf, SEASON_YEARS, stationContext, type StationContext } from './station';
 
 const RESERVE = 0.25;
 /** The station's season settings as a station gets them by default. */
@@ -76,7 +77,7 @@ function contexts(runs: { home: Home; deliveries: Delivered[] }[], days: number)
       byMonth.set(month, season);
     }
     const intervals = seenBy(today).map((h) => (h.deliveries.length >= 2 ? intervalsOf(h.deliveries, h.tank).intervals : []));
-    c = { shape: season.shape, options: { ...season.options, recent: recentUse(intervals, season.shape, today, season.options.prior) } };
+    c = { shape: season.shape, options: { ...season.options, recent: learnRecent(intervals, season.shape, today, season.options.prior) } };
     byDay.set(today, c);
     return c;
   };

@@ -1,7 +1,8 @@
 import { DEFAULT_SEASON } from '../config';
 import { DAY_MS } from '../time';
-import { fitUse, forecastHome, intervalsOf, median, residuals, type Forecast, type HomeInput, type Spread } from './estimate';
-import { learnRecent, type RecentUse } from './recent';
+import { fitsOf, fitUse, forecastHome, intervalsOf, median, residuals, type Forecast, type HomeInput, type Spread } from './estimate';
+import { learnRecent } from './learnRecent';
+import type { RecentUse } from './recent';
 import { leanOn, learnShape, phaseOf, refineShape, usualSeason, type Day, type Interval } from './shape';
 
 /**
@@ -78,16 +79,8 @@ export function stationContext(homes: readonly HomeInput[], today: Day, climate:
     logs.push(...residuals(intervals, m, shape));
   }
   const prior = shares.length ? median(shares) : 0.3;
-  return { shape, options: { prior, pooled: pooledSpread(logs), widen: WIDEN, recent: recentUse(some, shape, today, prior) } };
+  return { shape, options: { prior, pooled: pooledSpread(logs), widen: WIDEN, recent: learnRecent(some, shape, today, prior) } };
 }
-
-/** How the last weeks ran against the season, from the homes' intervals fitted on it. */
-export function recentUse(homes: readonly Interval[][], shape: StationContext['shape'], today: Day, prior: number): RecentUse | undefined {
-  return learnRecent(homes, fitsOf(homes, shape, today, prior), shape, today);
-}
-
-export const fitsOf = (homes: readonly Interval[][], shape: StationContext['shape'], today: Day, prior: number) =>
-  homes.map((intervals) => (intervals.length >= 2 ? fitUse(intervals, shape, today, prior) : null));
 
 function pooledSpread(logs: number[]): Spread {
   if (logs.length < 10) return { low: -0.35, high: 0.35, typical: 0.2 };
