@@ -5,7 +5,7 @@
  * the true degree-days, which Varnek has not) and Varnek's — against the simulation's truth.
  * Then the same station again with customers who order when the nudge comes.
  *
- *   npm run forecast:eval [-- --seed N]
+ *   npm run forecast:eval [-- --seed N] [--weather N]
  */
 import { forecastHome, intervalsOf, type Delivered } from './estimate';
 import { solve, type Day } from './shape';
@@ -20,10 +20,10 @@ const CLIMATE = climateOf(DEFAULT_SEASON.coldestDay, DEFAULT_SEASON.heatingMonth
 const LEAD_DAYS = 5;
 const START: Day = Date.UTC(2023, 0, 1) / 86_400_000;
 
-function seedOf(argv: string[]): number {
-  const i = argv.indexOf('--seed');
-  if (i >= 0 && argv[i + 1]) return Number(argv[i + 1]) >>> 0;
-  return Math.floor(Math.random() * 2 ** 31);
+/** The number after `flag`, or null where it is not given. */
+function numberAfter(argv: string[], flag: string): number | null {
+  const i = argv.indexOf(flag);
+  return i >= 0 && argv[i + 1] ? Number(argv[i + 1]) >>> 0 : null;
 }
 
 /**
@@ -93,9 +93,13 @@ const p90 = (v: number[]) => {
 };
 
 function main() {
-  const seed = seedOf(process.argv);
+  const seed = numberAfter(process.argv, '--seed') ?? Math.floor(Math.random() * 2 ** 31);
+  // Another seed's weather under this seed's homes: what of a result the weather decides.
+  const weatherSeed = numberAfter(process.argv, '--weather') ?? seed;
   const started = Date.now();
-  console.log(`seed ${seed} (replay with: npm run forecast:eval -- --seed ${seed})`);
+  const weatherNote = weatherSeed === seed ? '' : `, with the weather of seed ${weatherSeed}`;
+  const weatherFlag = weatherSeed === seed ? '' : ` --weather ${weatherSeed}`;
+  console.log(`seed ${seed}${weatherNote} (replay with: npm run forecast:eval -- --seed ${seed}${weatherFlag})`);
   console.log(`station: ${JSON.stringify(SIMULATION)}`);
   console.log(`reserve ${RESERVE * 100}% of the tank, nudge ${LEAD_DAYS} days before it`);
   console.log(
@@ -103,7 +107,7 @@ function main() {
   );
   const days = Math.round(SIMULATION.years * 365.2425);
   // A year of weather beyond the end, so every truth of the last deliveries is known.
-  const weather = weatherOf(randomOf(seed), START, days + 400);
+  const weather = weatherOf(randomOf(weatherSeed), START, days + 400);
   const homes = homesOf(randomOf(seed + 1), weather, START);
   const simulated = (nudged?: (c: number) => (d: readonly Delivered[], today: Day) => Day | null) =>
     homes.map((home, c) => {
