@@ -12,11 +12,9 @@ import { solve, type Day } from './shape';
 import { homesOf, live, randomOf, SIMULATION, weatherOf, type Home, type Weather } from './simulate';
 import { DEFAULT_SEASON } from '../config';
 import { learnRecent } from './learnRecent';
-import { climateOf, SEASON_YEARS, stationContext, type StationContext } from './station';
+import { SEASON_YEARS, stationContext, USUAL_CLIMATE, type StationContext } from './station';
 
 const RESERVE = 0.25;
-/** The station's season settings as a station gets them by default. */
-const CLIMATE = climateOf(DEFAULT_SEASON.coldestDay, DEFAULT_SEASON.heatingMonths);
 const LEAD_DAYS = 5;
 const START: Day = Date.UTC(2023, 0, 1) / 86_400_000;
 
@@ -73,7 +71,7 @@ function contexts(runs: { home: Home; deliveries: Delivered[] }[], days: number)
     let season = byMonth.get(month);
     if (!season) {
       const cut = START + month * 30;
-      season = stationContext(seenBy(cut), Math.min(cut, START + days), CLIMATE);
+      season = stationContext(seenBy(cut), Math.min(cut, START + days), USUAL_CLIMATE);
       byMonth.set(month, season);
     }
     const intervals = seenBy(today).map((h) => (h.deliveries.length >= 2 ? intervalsOf(h.deliveries, h.tank).intervals : []));
