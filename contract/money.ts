@@ -7,10 +7,37 @@
 
 export const USD = 1;
 export const LBP = 2;
+export type CurNo = typeof USD | typeof LBP;
 
-export function currencyCode(curNo: number): 'USD' | 'LBP' {
-  return curNo === USD ? 'USD' : 'LBP';
+/** The currency a record's number names: 1 is USD, anything else (or none) LBP. */
+export const currencyOf = (curNo: number | null | undefined): CurNo => (curNo === USD ? USD : LBP);
+
+export function currencyCode(curNo: number | null | undefined): 'USD' | 'LBP' {
+  return currencyOf(curNo) === USD ? 'USD' : 'LBP';
 }
+
+/** The other of the two currencies. */
+export const otherCurrency = (curNo: number | null | undefined): CurNo => (currencyOf(curNo) === USD ? LBP : USD);
+
+declare const CENTS: unique symbol;
+/**
+ * An amount in whole cents of its currency: USD and LBP alike keep two decimals. Inside both
+ * sides (and in the station's database) every amount is one of these; only the wire and the
+ * texts carry decimals.
+ */
+export type Cents = number & { readonly [CENTS]: true };
+
+/** A whole number of cents as read from storage; anything else is a fault, never rounded away. */
+export function asCents(value: number): Cents {
+  if (!Number.isSafeInteger(value)) throw new Error(`Not a whole number of cents: ${value}`);
+  return value as Cents;
+}
+
+/** The decimal amount the wire and the texts carry. */
+export const fromCents = (cents: Cents): number => cents / 100;
+
+export const addCents = (...parts: Cents[]): Cents => parts.reduce((a, b) => a + b, 0) as Cents;
+export const subCents = (a: Cents, b: Cents): Cents => (a - b) as Cents;
 
 /** Rounds half away from zero at the given decimals, without the 1.005 → 1.00 float trap. */
 export function roundTo(value: number, decimals: number): number {
@@ -76,11 +103,39 @@ function roundUnits(digits: bigint, places: number): bigint {
   return negative ? -out : out;
 }
 
-/** An amount in whole cents, half away from zero, from its exact decimal. */
-export function toCents(amount: number): number {
-  if (!Number.isFinite(amount)) return 0;
+/** An amount in whole cents, half away from zero, from its exact decimal: the one rounding rule. */
+export function toCents(amount: number): Cents {
+  if (!Number.isFinite(amount)) return 0 as Cents;
   const { digits, places } = decimalOf(amount);
-  return Number(roundUnits(digits, places - 2));
+  return Number(roundUnits(digits, places - 2)) as Cents;
+}
+
+/** Whether an amount has no more than two decimals (a price or an amount the station keeps as it is). */
+export const isWholeCents = (amount: number): boolean => Number.isFinite(amount) && fromCents(toCents(amount)) === amount;
+
+/** An amount in cents with its currency ("1,408.44 USD"). */
+export const centsText = (cents: Cents, curNo: number): string => moneyText(fromCents(cents), curNo);
+
+/** `a` / `b` in whole units, half away from zero. */
+function divideUnits(a: bigint, b: bigint): bigint {
+  const negative = a < BigInt(0) !== b < BigInt(0);
+  const x = a < BigInt(0) ? -a : a;
+  const y = b < BigInt(0) ? -b : b;
+  let out = x / y;
+  if ((x % y) * BigInt(2) >= y) out += BigInt(1);
+  return negative ? -out : out;
+}
+
+/**
+ * An amount in one currency as the other, at `lbpPerUsd` (whole or not), to the cent, half away
+ * from zero; the same amount when both currencies are one.
+ */
+export function convertCents(cents: Cents, from: number, to: number, lbpPerUsd: number): Cents {
+  if (currencyOf(from) === currencyOf(to)) return cents;
+  const rate = decimalOf(lbpPerUsd);
+  const c = BigInt(cents);
+  // USD → LBP: cents × rate; LBP → USD: cents / rate.
+  return Number(currencyOf(from) === USD ? roundUnits(c * rate.digits, rate.places) : divideUnits(c * pow10(rate.places), rate.digits)) as Cents;
 }
 
 /**
@@ -88,12 +143,16 @@ export function toCents(amount: number): number {
  * the cent, plus the fee. Worked out in integers from the price per 1,000 L itself, never from a
  * rounded price per litre, so 1,000 L at 700.75 is 700.75 and 1,750 L at 700.70 is 1,226.23.
  */
-export function billCents(liters: number, price1000: number, fee: number): number {
-  if (!Number.isFinite(liters) || !Number.isFinite(price1000)) return toCents(fee);
+export function billCents(liters: number, price1000: number, fee: number): Cents {
+  return billOfCents(liters, toCents(price1000), toCents(fee));
+}
+
+/** The same bill from a price per 1,000 L and a fee kept in cents. */
+export function billOfCents(liters: number, price1000: Cents, fee: Cents): Cents {
+  if (!Number.isFinite(liters) || !Number.isFinite(price1000)) return fee;
   const l = decimalOf(liters);
-  const p = decimalOf(price1000);
-  // litres × price, with l.places + p.places decimals; over 1,000 adds three more; cents keep two.
-  return Number(roundUnits(l.digits * p.digits, l.places + p.places + 3 - 2)) + toCents(fee);
+  // litres × price in cents, with l.places decimals; over 1,000 adds three more.
+  return (Number(roundUnits(l.digits * BigInt(price1000), l.places + 3)) + fee) as Cents;
 }
 
 /** The same as an amount (cents over 100). */
@@ -124,4 +183,25 @@ export function splitByWeight(total: number, weights: readonly number[]): number
     left -= 1;
   }
   return cents.map((c) => c / 100);
+}
+
+/** What a payment counts for on its order, or why it cannot be taken. */
+export type Credit = { cents: Cents } | { refused: 'over' | 'tooLittle' | 'noRate' };
+
+/**
+ * What a payment of `paid` (in `payCur`) takes off an order that has `remaining` left (in
+ * `orderCur`). In the order's currency it counts as it is. In the other, it is converted at the
+ * rate: exactly the remaining as the other currency writes it (converted, to the cent) settles
+ * the order; less is credited what it converts to (never more than remains); more is refused,
+ * as is one worth less than a cent of the order's currency.
+ */
+export function creditOf(paid: Cents, payCur: number, remaining: Cents, orderCur: number, lbpPerUsd: number | null | undefined): Credit {
+  if (currencyOf(payCur) === currencyOf(orderCur)) return paid > remaining ? { refused: 'over' } : { cents: paid };
+  if (!lbpPerUsd || !(lbpPerUsd > 0)) return { refused: 'noRate' };
+  const remainingThere = convertCents(remaining, orderCur, payCur, lbpPerUsd);
+  if (paid > remainingThere) return { refused: 'over' };
+  if (paid === remainingThere) return { cents: remaining };
+  // Judged before rounding, so ten payments of half a cent never become ten cents.
+  if (currencyOf(orderCur) === USD && paid < lbpPerUsd) return { refused: 'tooLittle' };
+  return { cents: Math.min(remaining, convertCents(paid, payCur, orderCur, lbpPerUsd)) as Cents };
 }

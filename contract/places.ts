@@ -1,3 +1,5 @@
+import { westernDigits } from './digits';
+
 /**
  * Places on the map: a delivery spot typed or pasted as coordinates or a maps link, and the
  * distance between two places. The app and the station read spots the same way.
@@ -39,12 +41,7 @@ const LINK_FORMS: readonly RegExp[] = [
  */
 export function parseSpot(text: string): LatLng | null {
   if (typeof text !== 'string' || text.length > 2000) return null;
-  const plain = text
-    .trim()
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/\u060c/g, ',')
-    .replace(/\u066b/g, '.');
+  const plain = westernDigits(text.trim()).replace(/\u060c/g, ',');
   const isLink = /^(https?:|geo:)/i.test(plain);
   const found = isLink ? LINK_FORMS.map((form) => form.exec(plain)).find(Boolean) : new RegExp(`^${PAIR.source}$`).exec(plain);
   if (!found) return null;

@@ -136,6 +136,8 @@ export interface Payment {
   numPay?: string | number;
   amount: number;
   curNo: number;
+  /** The LBP per USD a payment in the other currency than the order's was converted at. */
+  lbpPerUsd?: number;
   /** A payment taken by mistake and voided by the office: listed still, counted no more. */
   voided?: { at: string; by: string; reason: string };
 }
@@ -200,6 +202,8 @@ export interface StaffProfile {
     curNo?: 1 | 2;
     /** LBP per USD, at which a payment in the other currency counts; absent when the station takes none. */
     lbpPerUsd?: number;
+    /** The station day the office set that rate (YYYY-MM-DD); absent for a rate of the station's configuration. */
+    lbpPerUsdDay?: string;
     /** The station takes its drivers' positions for their customers ("POST /position"). */
     positions?: boolean;
   };

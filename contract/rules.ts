@@ -1,5 +1,7 @@
 /** The small shapes both sides check the same way: station codes, phone numbers and PINs. */
 
+import { digitsOf } from './digits';
+
 /** A station code: lower-case letters, digits and dashes, 2 to 30 of them. */
 export const STATION_CODE = /^[a-z0-9-]{2,30}$/;
 export const isStationCode = (text: string): boolean => STATION_CODE.test(text);
@@ -9,7 +11,8 @@ export const PHONE_MIN_DIGITS = 6;
 /** The most digits a phone number carried by a link is read with. */
 export const PHONE_MAX_DIGITS = 15;
 
-export const phoneDigits = (text: string): string => text.replace(/\D/g, '');
+/** A phone's digits, Western whatever keyboard typed them. */
+export const phoneDigits = (text: string): string => digitsOf(text);
 
 /** Whether a typed phone has digits enough to sign in with; spaces and signs don't count. */
 export const phoneReady = (text: string): boolean => phoneDigits(text).length >= PHONE_MIN_DIGITS;

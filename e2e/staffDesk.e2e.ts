@@ -168,7 +168,7 @@ describe('the office and the driver on one order', () => {
     await expect(price.inputValue()).resolves.toBe('800');
     await page.getByLabel('Delivery fee', { exact: true }).fill('5');
     await page.getByText('405.00 USD').waitFor();
-    await page.getByText('0.8000 USD per litre').waitFor();
+    await page.getByText('≈ 0.8000 USD per litre').waitFor();
     await price.fill('8.0.0');
     await expect(page.getByRole('button', { name: 'Send to the customer' }).isDisabled()).resolves.toBe(true);
     await price.fill('800');

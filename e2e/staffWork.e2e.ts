@@ -108,7 +108,9 @@ describe('the road of one order, from the truck to the last payment', () => {
     await page.getByText('1,197.40 USD').first().waitFor();
     await expect(amount.inputValue()).resolves.toBe('1197.40');
     await expect(page.getByRole('radio', { name: 'USD' }).isChecked()).resolves.toBe(true);
-    await amount.fill('500');
+    // Typed on an Arabic keyboard, the amount is the same 500.
+    await amount.fill('٥٠٠');
+    await expect(amount.inputValue()).resolves.toBe('500');
     await shot(page, 'pay-en');
     await expect(seriousViolations(page)).resolves.toEqual([]);
     await button(page, 'Take payment').click();
@@ -142,12 +144,16 @@ describe('in Arabic', () => {
     await page.goto(`${base}/staff/deliver/${id}`);
     await page.getByRole('heading', { name: textIn('ar', 'Delivered at {c}').replace('{c}', customer.name) }).waitFor();
     await expect(page.locator('html').getAttribute('dir')).resolves.toBe('rtl');
-    await page.getByLabel(textIn('ar', 'BEFORE'), { exact: true }).fill('250');
-    await page.getByLabel(textIn('ar', 'AFTER'), { exact: true }).fill('1250');
+    // The meters as an Arabic keyboard types them: what is saved is what the litres came from.
+    await page.getByLabel(textIn('ar', 'BEFORE'), { exact: true }).fill('٢٥٠');
+    await page.getByLabel(textIn('ar', 'AFTER'), { exact: true }).fill('١٢٥٠');
+    await expect(page.getByLabel(textIn('ar', 'Litres delivered'), { exact: true }).inputValue()).resolves.toBe('1000');
     await page.getByText('805.00 USD', { exact: true }).waitFor();
     await shot(page, 'deliver-ar');
     await button(page, textIn('ar', 'Delivered · post the bon')).click();
     await page.waitForURL(new RegExp(`/staff/order/${id}$`));
+    const saved = (await api('GET', `${APP}/orders/${id}`, maya)).body.order;
+    expect(saved).toMatchObject({ deliveredLiters: 1000, meterBefore: 250, meterAfter: 1250 });
 
     await page.goto(`${base}/staff/pay/${id}`);
     await page.getByText('805.00 USD').first().waitFor();

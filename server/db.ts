@@ -6,7 +6,13 @@ export type Db = Database.Database;
  * Opens (or creates) a database file and brings its schema up to date. WAL lets readers run
  * beside the one writer; synchronous=FULL makes a committed order survive a power cut.
  */
-export function openDatabase(file: string, migrations: readonly string[], beforeMigrate?: BeforeMigrate): Db {
+/**
+ * One step of a schema: SQL, or a function for a step that must work row by row (it returns a
+ * line for each thing worth telling whoever runs the server).
+ */
+export type Migration = string | ((db: Db) => string[]);
+
+export function openDatabase(file: string, migrations: readonly Migration[], beforeMigrate?: BeforeMigrate): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
@@ -20,7 +26,7 @@ export function openDatabase(file: string, migrations: readonly string[], before
 export type BeforeMigrate = (file: string, from: number, to: number) => void;
 
 /** Runs, in order and each in its own transaction, the steps this database has not had yet. */
-export function migrate(db: Db, migrations: readonly string[], beforeMigrate?: (from: number, to: number) => void): void {
+export function migrate(db: Db, migrations: readonly Migration[], beforeMigrate?: (from: number, to: number) => void, log: (line: string) => void = console.warn): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
   const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
   const done = row.v ?? 0;
@@ -31,9 +37,12 @@ export function migrate(db: Db, migrations: readonly string[], beforeMigrate?: (
   if (done > 0 && done < migrations.length) beforeMigrate?.(done, migrations.length);
   const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
   for (let version = done + 1; version <= migrations.length; version++) {
-    db.transaction(() => {
-      db.exec(migrations[version - 1]);
+    const step = migrations[version - 1];
+    const notes = db.transaction(() => {
+      const said = typeof step === 'string' ? (db.exec(step), []) : step(db);
       record.run(version, new Date().toISOString());
+      return said;
     })();
+    for (const note of notes) log(`${db.name}: schema ${version}: ${note}`);
   }
 }

@@ -7,7 +7,7 @@ import { PRODUCTION_COST } from './pins';
 import type { ServerContext } from './routes/context';
 import { customerStep, deliverOrder, dispatchOrder, fileOrder, payOrder, priceOrder, type Doer } from './orders/store';
 import type { Station } from './station';
-import { amountFor } from '../contract/money';
+import { billCents, toCents } from '../contract/money';
 import { simulatedHistory } from './forecast/history';
 import { dayText, forecastAll } from './forecast/run';
 import { DAY_MS } from './time';
@@ -123,12 +123,12 @@ function history(station: Station, customerId: number, seed: number, home: { tan
   const today = Math.floor(Date.now() / DAY_MS);
   const deliveries = simulatedHistory(seed, home, today - 3 * 365, today - beforeDays);
   const insertOrder = station.q(
-    `INSERT INTO orders (customer_id, status, requested_liters, fill_tank, date, slot, created_at, price1000, fee, cur_no, priced_at,
-       confirmed_at, driver, en_route_at, delivered_at, delivered_day, delivered_liters, paid, receipt_key, track_key)
+    `INSERT INTO orders (customer_id, status, requested_liters, fill_tank, date, slot, created_at, price1000_cents, fee_cents, cur_no, priced_at,
+       confirmed_at, driver, en_route_at, delivered_at, delivered_day, delivered_liters, paid_cents, receipt_key, track_key)
      VALUES (?, 'delivered', ?, ?, NULL, NULL, ?, ?, 0, 1, ?, ?, 'Sami', ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertPayment = station.q(
-    `INSERT INTO payments (order_id, paid_at, paid_day, mode, reference, amount, cur_no, amount_order_cur, taken_by) VALUES (?, ?, ?, 'Cash', NULL, ?, 1, ?, 'Sami')`,
+    `INSERT INTO payments (order_id, paid_at, paid_day, mode, reference, amount_cents, cur_no, order_cur_cents, taken_by) VALUES (?, ?, ?, 'Cash', NULL, ?, 1, ?, 'Sami')`,
   );
   station.tx(() => {
     for (const d of deliveries) {
@@ -136,9 +136,9 @@ function history(station: Station, customerId: number, seed: number, home: { tan
       const at = (hh: string) => `${day}T${hh}:00.000Z`;
       // The price moved over the years, about 850 to 960 per 1,000 L.
       const price = 850 + ((d.day * 37) % 110);
-      const total = amountFor(d.liters, price, 0);
+      const total = billCents(d.liters, price, 0);
       const { lastInsertRowid } = insertOrder.run(
-        customerId, d.fill ? null : d.liters, d.fill ? 1 : 0, at('06:30'), price, at('07:00'), at('07:10'), at('08:00'), at('09:30'), day, d.liters, total,
+        customerId, d.fill ? null : d.liters, d.fill ? 1 : 0, at('06:30'), toCents(price), at('07:00'), at('07:10'), at('08:00'), at('09:30'), day, d.liters, total,
         newKey(16), newKey(16),
       );
       insertPayment.run(Number(lastInsertRowid), at('09:35'), day, total, total);

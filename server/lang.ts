@@ -57,6 +57,7 @@ const TEXTS = {
   stepKeyReused: ['This was already sent with other details.', 'أُرسل هذا من قبل بتفاصيل أخرى.'],
   stepRefused: ['This order has moved on: it is now "{s}". Look at it again before the next step.', 'تغيّر هذا الطلب: أصبح الآن "{s}". راجعه من جديد قبل الخطوة التالية.'],
   pricePositive: ['The price must be above 0.', 'يجب أن يكون السعر أكبر من 0.'],
+  moneyCents: ['Write the price and the fee with at most two decimals.', 'اكتب السعر ورسم التوصيل بخانتين عشريتين على الأكثر.'],
   noDriver: ['No driver with this name.', 'لا يوجد سائق بهذا الاسم.'],
   notYourDelivery: ['This delivery is not yours.', 'هذا التسليم ليس لك.'],
   litersPositive: ['The litres delivered must be above 0.', 'يجب أن تكون الليترات المسلّمة أكبر من 0.'],

@@ -1,3 +1,6 @@
+import { fromCents, toCents } from '../contract/money';
+import type { Db, Migration } from './db';
+
 /** Sign-in failures, counted per account and per client address (station and directory alike). */
 const SIGNIN_FAILURES = `
   CREATE TABLE signin_failures (
@@ -23,7 +26,7 @@ const SIGNIN_IN_FLIGHT = `ALTER TABLE signin_failures ADD COLUMN pending INTEGER
  * The schema of a station's database, as ordered steps. A step is never edited once shipped:
  * changes go in a new step at the end, so every existing database can be brought up to date.
  */
-export const STATION_MIGRATIONS: readonly string[] = [
+export const STATION_MIGRATIONS: readonly Migration[] = [
   // 1: people, orders and what hangs on them.
   `
   CREATE TABLE customers (
@@ -335,7 +338,39 @@ export const STATION_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX tank_forecasts_reserve ON tank_forecasts(reserve_day);
   `,
+  // 14: money in whole cents: every amount an INTEGER of cents of its currency, converted from
+  // the decimal it was stored as; each payment in the other currency keeps the rate it was
+  // taken at (the ones before this step were taken at the configured rate, not recorded).
+  moneyInCents,
 ];
 
+/** The money columns, each moved to a column of whole cents beside it and the old one dropped. */
+const MONEY_COLUMNS: readonly { table: string; from: string; to: string; notNull: boolean }[] = [
+  { table: 'orders', from: 'price1000', to: 'price1000_cents', notNull: false },
+  { table: 'orders', from: 'fee', to: 'fee_cents', notNull: true },
+  { table: 'orders', from: 'paid', to: 'paid_cents', notNull: true },
+  { table: 'payments', from: 'amount', to: 'amount_cents', notNull: true },
+  { table: 'payments', from: 'amount_order_cur', to: 'order_cur_cents', notNull: true },
+];
+
+function moneyInCents(db: Db): string[] {
+  const notes: string[] = [];
+  for (const { table, from, to, notNull } of MONEY_COLUMNS) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${to} INTEGER${notNull ? ' NOT NULL DEFAULT 0' : ''}`);
+    const rows = db.prepare(`SELECT id, ${from} AS value FROM ${table} WHERE ${from} IS NOT NULL`).all() as { id: number; value: number }[];
+    const write = db.prepare(`UPDATE ${table} SET ${to} = ? WHERE id = ?`);
+    for (const { id, value } of rows) {
+      const cents = toCents(value);
+      // A price kept with more than two decimals is rounded half up, and said so (a sum such as
+      // 0.1 + 0.2, stored as 0.30000000000000004, is the 0.30 it stands for and goes unsaid).
+      if (Math.abs(value * 100 - cents) > 1e-6) notes.push(`${table} ${id}: ${from} ${value} is now ${fromCents(cents)}`);
+      write.run(cents, id);
+    }
+    db.exec(`ALTER TABLE ${table} DROP COLUMN ${from}`);
+  }
+  db.exec('ALTER TABLE payments ADD COLUMN lbp_per_usd REAL');
+  return notes;
+}
+
 /** The main directory keeps only its own sign-in throttle. */
-export const DIRECTORY_MIGRATIONS: readonly string[] = [SIGNIN_FAILURES, SIGNIN_LOCKS, SIGNIN_IN_FLIGHT];
+export const DIRECTORY_MIGRATIONS: readonly Migration[] = [SIGNIN_FAILURES, SIGNIN_LOCKS, SIGNIN_IN_FLIGHT];

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { amountFor, billCents, moneyText, pricePerLiter, splitByWeight, toCents } from '../money';
+import { amountFor, asCents, billCents, convertCents, creditOf, LBP, moneyText, pricePerLiter, splitByWeight, toCents, USD, type Cents } from '../money';
 
 describe('money texts', () => {
   test.each([
@@ -74,4 +74,57 @@ describe('bills in whole cents', () => {
     [1e21, 1e23],
     [Number.NaN, 0],
   ])('%p is %p cents', (amount, cents) => expect(toCents(amount)).toBe(cents));
+});
+
+describe('the other currency', () => {
+  const c = (amount: number) => toCents(amount);
+  test.each([
+    // amount, from, to, LBP per USD, converted
+    [1_000_500, LBP, USD, 89_500, 11.18],
+    [1_000_000, LBP, USD, 89_500, 11.17],
+    [11.18, USD, LBP, 89_500, 1_000_610],
+    [1408.44, USD, LBP, 89_500, 126_055_380],
+    [1, USD, LBP, 89_500.5, 89_500.5],
+    [0.01, USD, LBP, 89_500.55, 895.01], // 895.0055: half a cent goes up
+    [1_000_000, LBP, USD, 89_500.5, 11.17],
+    [500, USD, USD, 89_500, 500],
+  ])('%p in currency %p is, in currency %p at %p, %p', (amount, from, to, rate, converted) => {
+    expect(convertCents(c(amount), from, to, rate)).toBe(c(converted));
+  });
+
+  // paid, in, remaining, of the order in, rate: what it takes off the order (or why not)
+  test.each<[number, number, number, number, number | undefined, number | string]>([
+    // An LBP bill settled in dollars in one tap, and a dollar bill in pounds.
+    [11.18, USD, 1_000_500, LBP, 89_500, 1_000_500],
+    [11.17, USD, 1_000_500, LBP, 89_500, 999_715],
+    [11.19, USD, 1_000_500, LBP, 89_500, 'over'],
+    [1_000_610, LBP, 11.18, USD, 89_500, 11.18],
+    [500_000, LBP, 11.18, USD, 89_500, 5.59],
+    [1_000_700, LBP, 11.18, USD, 89_500, 'over'],
+    // Fractional rates: the remaining as the other currency writes it settles exactly.
+    [11.18, USD, 1_000_500, LBP, 89_500.5, 1_000_500],
+    [1_000_615.59, LBP, 11.18, USD, 89_500.5, 11.18],
+    [1_000_615.58, LBP, 11.18, USD, 89_500.5, 11.18],
+    // In the order's own currency it counts as it is.
+    [100, USD, 100, USD, undefined, 100],
+    [100.01, USD, 100, USD, undefined, 'over'],
+    // Worth less than a cent of a dollar order, and no rate at all.
+    [500, LBP, 10, USD, 89_500, 'tooLittle'],
+    [10, USD, 1_000, LBP, undefined, 'noRate'],
+  ])('%p in %p on %p of %p at %p counts for %p', (paid, payCur, remaining, orderCur, rate, expected) => {
+    const credit = creditOf(c(paid), payCur, c(remaining), orderCur, rate);
+    expect('cents' in credit ? credit.cents / 100 : credit.refused).toBe(expected);
+  });
+
+  test('a settled order owes nothing, whichever way it was paid', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 1e10 }), fc.integer({ min: 1000, max: 200_000 }), fc.boolean(), (remaining, rate, usdOrder) => {
+        const orderCur = usdOrder ? USD : LBP;
+        const payCur = usdOrder ? LBP : USD;
+        const there = convertCents(asCents(remaining), orderCur, payCur, rate);
+        const credit = creditOf(there, payCur, asCents(remaining), orderCur, rate);
+        if (there > 0 && !('refused' in credit)) expect(credit.cents).toBe(remaining as Cents);
+      }),
+    );
+  });
 });

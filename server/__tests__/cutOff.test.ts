@@ -1,3 +1,4 @@
+import type { Migration } from '../db';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -29,7 +30,7 @@ async function onOwnFolder() {
   const fresh = () => `10.50.${address >> 8}.${address++ & 255}`;
   return {
     /** Counts tries on a file while the station is down: `wrong` answered wrong, `cutOff` never answered. */
-    count(file: string, migrations: readonly string[], subject: readonly [string, string], wrong: number, cutOff: number, limits?: { account: number; address: number }) {
+    count(file: string, migrations: readonly Migration[], subject: readonly [string, string], wrong: number, cutOff: number, limits?: { account: number; address: number }) {
       const db = openDatabase(join(settings.dataDir, file), migrations);
       const throttle = new SigninThrottle(db, limits);
       const account = subject[0] !== 'address';

@@ -11,8 +11,9 @@ const pay = (amount: number, p: Partial<DayPayment> = {}): DayPayment => ({
   order_id: 1,
   mode: 'Cash',
   reference: null,
-  amount,
+  amount_cents: toCents(amount),
   cur_no: 1,
+  lbp_per_usd: null,
   taken_by: 'Sami',
   paid_at: '2026-12-25T10:00:00Z',
   ...p,
@@ -52,7 +53,7 @@ describe('the day’s money', () => {
 
   it('keeps the cheques with their references apart', () => {
     const report = dayReport([], [pay(100), pay(250.5, { mode: 'Cheque', reference: 'BLOM 118204' })]);
-    expect(report.cheques.map((c) => [c.reference, toCents(c.amount)])).toEqual([['BLOM 118204', 25050]]);
+    expect(report.cheques.map((c) => [c.reference, c.amount_cents])).toEqual([['BLOM 118204', 25050]]);
     expect([...report.byMode.keys()]).toEqual(['Cash', 'Cheque']);
   });
 });
@@ -104,9 +105,9 @@ describe('the day report and the accountant’s files', () => {
     expect(lines).toHaveLength(3);
     expect(lines[1]).toMatch(/,مايا حداد,03123456,delivered,1000,0,1000,.*,Sami,800,5,805,805,0,USD$/);
     const payments = (await get(`/st/byblos/admin/export/payments.csv?from=${day}&to=${day}`)).body.trim().split('\r\n');
-    expect(payments[0]).toBe('order,paid,mode,reference,amount,currency,taken by,voided,voided by,reason');
+    expect(payments[0]).toBe('order,paid,mode,reference,amount,currency,taken by,voided,voided by,reason,LBP per USD');
     // A reference that a spreadsheet would run as a formula stays text.
-    expect(payments[2]).toMatch(/,Cheque,"'=HYPERLINK\(""x""\)",100,USD,Sami,,,$/);
+    expect(payments[2]).toMatch(/,Cheque,"'=HYPERLINK\(""x""\)",100,USD,Sami,,,,$/);
     expect((await get(`/st/byblos/admin/export/customers.csv?from=${day}&to=${day}`)).body).toContain(',مايا حداد,03123456,');
   });
 

@@ -40,7 +40,7 @@ describe('a staff step sent again with its key is taken once', () => {
     const pay = { amount: 100, curNo: 1, mode: 'Cash' };
     for (let i = 0; i < 3; i++) expect((await s.json('POST', `${S}/orders/${id}/pay`, pay, keyed(rita, 'p-1'))).status).toBe(200);
     expect((await s.json('POST', `${S}/orders/${id}/pay`, pay, keyed(rita, 'p-2'))).status).toBe(200);
-    expect(s.station.q('SELECT COUNT(*) AS n, SUM(amount) AS total FROM payments WHERE order_id = ?').get(id)).toEqual({ n: 2, total: 200 });
+    expect(s.station.q('SELECT COUNT(*) AS n, SUM(amount_cents) AS total FROM payments WHERE order_id = ?').get(id)).toEqual({ n: 2, total: 20_000 });
   });
 
   test('one key with another body is refused; the key is the sender\u2019s own and names its step', async () => {

@@ -10,8 +10,8 @@ const dayAgo = (n: number, from = Date.now()) => new Date(from - n * DAY).toISOS
 function pastDelivery(s: TestServer, customerId: number, day: string, liters: number, fill: boolean) {
   s.station
     .q(
-      `INSERT INTO orders (customer_id, status, requested_liters, fill_tank, created_at, price1000, delivered_at, delivered_day, delivered_liters, receipt_key, track_key)
-       VALUES (?, 'delivered', ?, ?, ?, 900, ?, ?, ?, ?, ?)`,
+      `INSERT INTO orders (customer_id, status, requested_liters, fill_tank, created_at, price1000_cents, delivered_at, delivered_day, delivered_liters, receipt_key, track_key)
+       VALUES (?, 'delivered', ?, ?, ?, 90000, ?, ?, ?, ?, ?)`,
     )
     .run(customerId, fill ? null : liters, fill ? 1 : 0, `${day}T08:00:00.000Z`, `${day}T10:00:00.000Z`, day, liters, `r-${customerId}-${day}`, `t-${customerId}-${day}`);
 }

@@ -5,11 +5,11 @@
  * delivered orders not yet fully paid.
  */
 import type { DriverDay } from '../../contract';
-import { moneyText, toCents } from '../../contract/money';
+import { asCents, centsText, type Cents } from '../../contract/money';
 import { remainingOf, totalOf, type OrderRow } from './view';
 
 /** One payment of the day, as the report reads it. */
-export type DayPayment = { order_id: number; mode: string; reference: string | null; amount: number; cur_no: number; taken_by: string; paid_at: string };
+export type DayPayment = { order_id: number; mode: string; reference: string | null; amount_cents: Cents; cur_no: number; lbp_per_usd: number | null; taken_by: string; paid_at: string };
 
 /** Cents by currency number. */
 export type ByCurrency = Map<number, number>;
@@ -21,7 +21,9 @@ export type DayReport = {
   byMode: Map<string, ByCurrency>;
   byTaker: Map<string, Map<string, ByCurrency>>;
   cheques: DayPayment[];
-  unpaid: { row: OrderRow; remainingCents: number }[];
+  unpaid: { row: OrderRow; remainingCents: Cents }[];
+  /** The rates the day's payments in the other currency were converted at, lowest first. */
+  rates: number[];
 };
 
 const add = (sums: ByCurrency, curNo: number, cents: number) => sums.set(curNo, (sums.get(curNo) ?? 0) + cents);
@@ -36,12 +38,12 @@ export function dayReport(delivered: readonly OrderRow[], payments: readonly Day
   for (const row of delivered) {
     liters += row.delivered_liters ?? 0;
     const total = totalOf(row);
-    if (total != null) add(billed, row.cur_no, toCents(total));
+    if (total != null) add(billed, row.cur_no, total);
   }
   const byMode = new Map<string, ByCurrency>();
   const byTaker = new Map<string, Map<string, ByCurrency>>();
   for (const p of payments) {
-    const cents = toCents(p.amount);
+    const cents = p.amount_cents;
     add(within(byMode, p.mode, () => new Map()), p.cur_no, cents);
     add(within(within(byTaker, p.taken_by, () => new Map()), p.mode, () => new Map()), p.cur_no, cents);
   }
@@ -52,7 +54,8 @@ export function dayReport(delivered: readonly OrderRow[], payments: readonly Day
     byMode,
     byTaker,
     cheques: payments.filter((p) => p.mode === 'Cheque'),
-    unpaid: delivered.map((row) => ({ row, remainingCents: toCents(remainingOf(row)) })).filter((u) => u.remainingCents > 0),
+    unpaid: delivered.map((row) => ({ row, remainingCents: remainingOf(row) })).filter((u) => u.remainingCents > 0),
+    rates: [...new Set(payments.map((p) => p.lbp_per_usd).filter((r): r is number => r != null))].sort((a, b) => a - b),
   };
 }
 
@@ -61,7 +64,7 @@ export function paymentLines(payments: readonly DayPayment[]): { mode: string; c
   const lines = new Map<string, { mode: string; curNo: number; cents: number; n: number }>();
   for (const p of payments) {
     const line = within(lines, `${p.mode}|${p.cur_no}`, () => ({ mode: p.mode, curNo: p.cur_no, cents: 0, n: 0 }));
-    line.cents += toCents(p.amount);
+    line.cents += p.amount_cents;
     line.n += 1;
   }
   return [...lines.values()].sort((a, b) => a.mode.localeCompare(b.mode) || a.curNo - b.curNo);
@@ -78,11 +81,8 @@ export function driverDay(day: string, name: string, delivered: readonly OrderRo
     day,
     deliveries: report.deliveries,
     liters: report.liters,
-    taken: paymentLines(mine).map(({ mode, curNo, cents }) => ({ mode, curNo, cents, text: moneyText(fromCents(cents), curNo) })),
-    cheques: report.cheques.map((c) => ({ orderId: c.order_id, reference: c.reference, text: moneyText(fromCents(toCents(c.amount)), c.cur_no) })),
-    toPay: report.unpaid.map((u) => ({ orderId: u.row.id, customer: u.row.customer_name, text: moneyText(fromCents(u.remainingCents), u.row.cur_no) })),
+    taken: paymentLines(mine).map(({ mode, curNo, cents }) => ({ mode, curNo, cents, text: centsText(asCents(cents), curNo) })),
+    cheques: report.cheques.map((c) => ({ orderId: c.order_id, reference: c.reference, text: centsText(c.amount_cents, c.cur_no) })),
+    toPay: report.unpaid.map((u) => ({ orderId: u.row.id, customer: u.row.customer_name, text: centsText(u.remainingCents, u.row.cur_no) })),
   };
 }
-
-/** Cents as the amount they are, for a text or a CSV cell. */
-export const fromCents = (cents: number) => cents / 100;

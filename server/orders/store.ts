@@ -2,7 +2,8 @@ import { alertCustomer, alertMember, alertOffice } from '../repos/alerts';
 import { dayRefusal, MAX_LITERS, MAX_METER, plainText } from '../checks';
 import { fail } from '../http';
 import type { Lang } from '../lang';
-import { currencyCode, groupedShort, LBP, moneyText, roundTo, USD } from '../../contract/money';
+import { centsText, convertCents, creditOf, currencyCode, currencyOf, groupedShort, isWholeCents, moneyText, otherCurrency, roundTo, toCents, type Cents } from '../../contract/money';
+import { lbpPerUsdOf } from '../repos/rate';
 import type { Station } from '../station';
 import { forgetPositions } from '../repos/positions';
 import {
@@ -39,7 +40,7 @@ const words = (row: OrderRow) => (lang: Lang) => ({
   n: row.id,
   c: row.customer_name,
   q: requestedText(lang, row.fill_tank === 1, row.requested_liters),
-  p: row.price1000 == null ? '' : moneyText(row.price1000, row.cur_no),
+  p: row.price1000_cents == null ? '' : centsText(row.price1000_cents, row.cur_no),
   d: row.driver ?? '',
 });
 
@@ -105,6 +106,8 @@ export type PriceInput = { price1000: number; fee: number; date: string | null; 
 /** The office prices a new order: sent to the customer to answer, or confirmed at once for him. */
 export function priceOrder(station: Station, base: string, id: number, input: PriceInput, doer: Doer, lang: Lang) {
   if (!(input.price1000 > 0)) fail(422, 'pricePositive');
+  // The station keeps money in whole cents: a price it would have to round is sent back.
+  if (!isWholeCents(input.price1000) || !isWholeCents(input.fee)) fail(422, 'moneyCents');
   // The customer's own rules for the day and the slot: today to a year ahead, a slot the station offers.
   const refusal = input.date ? dayRefusal(input.date, station.dayOf(new Date())) : null;
   if (refusal) fail(422, refusal);
@@ -114,7 +117,7 @@ export function priceOrder(station: Station, base: string, id: number, input: Pr
     const to = stepTo(row, input.send ? 'send_price' : 'confirm_price', doer, lang);
     const now = new Date().toISOString();
     const curNo = input.curNo ?? station.config.curNo;
-    setPrice(station, id, to, { price1000: input.price1000, fee: input.fee, curNo, date: input.date, slot: input.slot === 'any' ? null : input.slot }, now);
+    setPrice(station, id, to, { price1000: toCents(input.price1000), fee: toCents(input.fee), curNo, date: input.date, slot: input.slot === 'any' ? null : input.slot }, now);
     const priced = findOrder(station, id)!;
     addEvent(station, id, to === 'priced' ? 'priced' : 'confirmed', doer.name, `${moneyText(input.price1000, curNo)} / 1,000 L`);
     if (to === 'priced') {
@@ -208,23 +211,24 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
     alertCustomer(station, base, row.customer_id, id, 'delivered', {
       title: 'al_delivered',
       body: 'al_delivered_body',
-      vars: (l) => ({ n: id, l: requestedText(l, false, done.delivered_liters), t: moneyText(total, done.cur_no) }),
+      vars: (l) => ({ n: id, l: requestedText(l, false, done.delivered_liters), t: centsText(total, done.cur_no) }),
     });
   });
 }
 
 /** "1,408.44 USD (126,055,380 LBP)": an amount, and what it is in the other currency at the rate. */
-export function inBothCurrencies(amount: number, curNo: number, rate: number | undefined): string {
-  if (!rate) return moneyText(amount, curNo);
-  const other = curNo === USD ? LBP : USD;
-  return `${moneyText(amount, curNo)} (${moneyText(curNo === USD ? amount * rate : amount / rate, other)})`;
+export function inBothCurrencies(amount: Cents, curNo: number, rate: number | null | undefined): string {
+  if (!rate) return centsText(amount, curNo);
+  const other = otherCurrency(curNo);
+  return `${centsText(amount, curNo)} (${centsText(convertCents(amount, curNo, other, rate), other)})`;
 }
 
 export type PaymentInput = { amount: number; curNo: number; mode: 'Cash' | 'Cheque'; reference: string | null };
 
 /**
  * Records a payment while something remains. An amount in the other currency counts at the
- * station's configured rate; without a rate, or above what remains, it is refused.
+ * office's rate of the day, which the payment keeps (the one rule: `creditOf`); without a rate,
+ * or above what remains, it is refused.
  */
 export function payOrder(station: Station, base: string, id: number, input: PaymentInput, doer: Doer) {
   if (!(input.amount > 0)) fail(422, 'amountPositive');
@@ -234,26 +238,26 @@ export function payOrder(station: Station, base: string, id: number, input: Paym
     const row = orderOr404(station, id);
     const remaining = remainingOf(row);
     if (row.status !== 'delivered' || remaining <= 0) fail(409, 'nothingToPay');
-    const rate = station.config.lbpPerUsd;
-    let inOrderCur = input.amount;
-    if (input.curNo !== row.cur_no) {
-      if (!rate) fail(422, 'noRate', { c: currencyCode(row.cur_no) });
-      inOrderCur = row.cur_no === USD ? input.amount / rate : input.amount * rate;
+    const rate = lbpPerUsdOf(station)?.lbpPerUsd;
+    const curNo = currencyOf(input.curNo);
+    const amount = toCents(input.amount);
+    const credit = creditOf(amount, curNo, remaining, row.cur_no, rate);
+    if ('refused' in credit) {
+      if (credit.refused === 'noRate') fail(422, 'noRate', { c: currencyCode(row.cur_no) });
+      // A few LBP taken on a USD order is worth nothing in the order's currency: not a payment.
+      if (credit.refused === 'tooLittle') fail(422, 'worthTooLittle', { a: moneyText(input.amount, input.curNo), c: currencyCode(row.cur_no) });
+      fail(422, 'overpaid', { r: inBothCurrencies(remaining, row.cur_no, rate) });
     }
-    // A few LBP taken on a USD order is worth nothing in the order's currency: not a payment.
-    // Judged before rounding, so ten payments of half a cent never become ten cents.
-    if (inOrderCur < 0.01) fail(422, 'worthTooLittle', { a: moneyText(input.amount, input.curNo), c: currencyCode(row.cur_no) });
-    inOrderCur = roundTo(inOrderCur, 2);
-    if (inOrderCur > remaining + 0.005) fail(422, 'overpaid', { r: inBothCurrencies(remaining, row.cur_no, rate) });
     const now = new Date();
     addPayment(station, id, {
       at: now.toISOString(),
       day: station.dayOf(now),
       mode: input.mode,
       reference: input.mode === 'Cheque' ? input.reference!.trim() : null,
-      amount: input.amount,
-      curNo: input.curNo === USD ? USD : LBP,
-      inOrderCur,
+      amount,
+      curNo,
+      inOrderCur: credit.cents,
+      lbpPerUsd: curNo === currencyOf(row.cur_no) ? null : rate!,
       takenBy: doer.name,
     });
     addEvent(station, id, 'payment', doer.name, moneyText(input.amount, input.curNo));
@@ -261,7 +265,7 @@ export function payOrder(station: Station, base: string, id: number, input: Paym
     alertCustomer(station, base, row.customer_id, id, 'payment', {
       title: 'al_payment',
       body: 'al_payment_body',
-      vars: () => ({ n: id, a: moneyText(input.amount, input.curNo), r: moneyText(remainingOf(paid), paid.cur_no) }),
+      vars: () => ({ n: id, a: centsText(amount, curNo), r: centsText(remainingOf(paid), paid.cur_no) }),
     });
   });
 }
@@ -279,7 +283,7 @@ export function voidPayment(station: Station, id: number, paymentId: number, rea
     const p = paymentOf(station, id, paymentId);
     if (!p) fail(404, 'noPayment');
     if (p.voided_at) return;
-    markPaymentVoid(station, id, paymentId, p.amount_order_cur, { at: new Date().toISOString(), by: doer.name, reason: why });
-    addEvent(station, id, 'payment_void', doer.name, `${moneyText(p.amount, p.cur_no)} · ${why}`);
+    markPaymentVoid(station, id, paymentId, p.order_cur_cents, { at: new Date().toISOString(), by: doer.name, reason: why });
+    addEvent(station, id, 'payment_void', doer.name, `${centsText(p.amount_cents, p.cur_no)} · ${why}`);
   });
 }

@@ -1,7 +1,7 @@
 import type { Order, Status } from '@contract';
 
 import { t, type Lang } from '../lang';
-import { amountFor, groupedShort, moneyText, pricePerLiter, roundTo } from '../../contract/money';
+import { billOfCents, centsText, fromCents, groupedShort, pricePerLiter, subCents, type Cents } from '../../contract/money';
 
 /** An order row joined with the few customer fields that every view shows. */
 export type OrderRow = {
@@ -14,8 +14,9 @@ export type OrderRow = {
   slot: string | null;
   note: string;
   created_at: string;
-  price1000: number | null;
-  fee: number;
+  /** Money in whole cents of the order's currency. */
+  price1000_cents: Cents | null;
+  fee_cents: Cents;
   cur_no: number;
   priced_at: string | null;
   reminded_at: string | null;
@@ -29,7 +30,7 @@ export type OrderRow = {
   meter_after: number | null;
   photo: string | null;
   doc_no: number | null;
-  paid: number;
+  paid_cents: Cents;
   cancelled_at: string | null;
   cancel_reason: string | null;
   receipt_key: string;
@@ -50,16 +51,16 @@ export const ORDER_SELECT = `
          c.spot_note AS customer_spot_note
   FROM orders o JOIN customers c ON c.id = o.customer_id`;
 
-/** The final total of a delivered order; null before delivery. */
-export function totalOf(row: OrderRow): number | null {
-  if (row.status !== 'delivered' || row.delivered_liters == null || row.price1000 == null) return null;
-  return amountFor(row.delivered_liters, row.price1000, row.fee);
+/** The final total of a delivered order, in cents; null before delivery. */
+export function totalOf(row: OrderRow): Cents | null {
+  if (row.status !== 'delivered' || row.delivered_liters == null || row.price1000_cents == null) return null;
+  return billOfCents(row.delivered_liters, row.price1000_cents, row.fee_cents);
 }
 
-/** What remains to pay, in the order's currency; 0 until something is billed. */
-export function remainingOf(row: OrderRow): number {
+/** What remains to pay, in cents of the order's currency; 0 until something is billed. */
+export function remainingOf(row: OrderRow): Cents {
   const total = totalOf(row);
-  return total == null ? 0 : Math.max(0, roundTo(total - row.paid, 2));
+  return total == null ? (0 as Cents) : (Math.max(0, subCents(total, row.paid_cents)) as Cents);
 }
 
 export function requestedText(lang: Lang, fillTank: boolean, liters: number | null): string {
@@ -88,7 +89,8 @@ type ViewContext = { lang: Lang; base: string; cloud: boolean };
  */
 export function orderView(row: OrderRow, { lang, base, cloud }: ViewContext): Order {
   const fillTank = row.fill_tank === 1;
-  const hasPrice = row.price1000 != null;
+  const hasPrice = row.price1000_cents != null;
+  const price1000 = hasPrice ? fromCents(row.price1000_cents!) : undefined;
   const total = totalOf(row);
   const remaining = remainingOf(row);
   const view: Order = {
@@ -106,11 +108,11 @@ export function orderView(row: OrderRow, { lang, base, cloud }: ViewContext): Or
     note: row.note || undefined,
     createdAt: row.created_at,
     hasPrice,
-    price1000: row.price1000,
-    price1000Text: hasPrice ? moneyText(row.price1000!, row.cur_no) : '',
-    priceCur: hasPrice ? pricePerLiter(row.price1000!) : 0,
-    fee: row.fee,
-    feeText: row.fee > 0 ? moneyText(row.fee, row.cur_no) : '',
+    price1000: price1000 ?? null,
+    price1000Text: price1000 != null ? centsText(row.price1000_cents!, row.cur_no) : '',
+    priceCur: price1000 != null ? pricePerLiter(price1000) : 0,
+    fee: fromCents(row.fee_cents),
+    feeText: row.fee_cents > 0 ? centsText(row.fee_cents, row.cur_no) : '',
     curNo: row.cur_no,
     pricedAt: row.priced_at ?? undefined,
     confirmedAt: row.confirmed_at ?? undefined,
@@ -120,15 +122,15 @@ export function orderView(row: OrderRow, { lang, base, cloud }: ViewContext): Or
     deliveredLiters: row.delivered_liters ?? undefined,
     meterBefore: row.meter_before ?? undefined,
     meterAfter: row.meter_after ?? undefined,
-    paidText: moneyText(row.paid, row.cur_no),
-    remaining,
-    remainingText: moneyText(remaining, row.cur_no),
+    paidText: centsText(row.paid_cents, row.cur_no),
+    remaining: fromCents(remaining),
+    remainingText: centsText(remaining, row.cur_no),
     docText: row.doc_no == null ? '' : t(lang, cloud ? 'invoice' : 'deliveryNote', { n: row.doc_no }),
     plnum1: row.customer_plnum1,
     cancelledAt: row.cancelled_at ?? undefined,
   };
   if (hasPrice && !fillTank && row.requested_liters) {
-    view.estimateText = moneyText(amountFor(row.requested_liters, row.price1000!, row.fee), row.cur_no);
+    view.estimateText = centsText(billOfCents(row.requested_liters, row.price1000_cents!, row.fee_cents), row.cur_no);
   }
   if (row.customer_spot_lat != null && row.customer_spot_lng != null) {
     view.spot = { latitude: row.customer_spot_lat, longitude: row.customer_spot_lng, ...(row.customer_spot_note ? { note: row.customer_spot_note } : {}) };
@@ -136,7 +138,7 @@ export function orderView(row: OrderRow, { lang, base, cloud }: ViewContext): Or
   if (row.late_at && (row.status === 'new' || row.status === 'priced' || row.status === 'confirmed' || row.status === 'en_route')) view.lateAt = row.late_at;
   if (row.status === 'en_route') view.trackUrl = `${base}/track/${row.track_key}`;
   if (total != null) {
-    view.totalText = moneyText(total, row.cur_no);
+    view.totalText = centsText(total, row.cur_no);
     view.receiptUrl = `${base}/receipt/${row.receipt_key}`;
     // The meter photo is the proof of the litres: at the receipt's own unguessable address, so
     // whoever may read the order (and only they) can show it, in an image tag as on a phone.

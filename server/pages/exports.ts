@@ -4,7 +4,7 @@
  * page's language, amounts as plain numbers with their currency in a column of their own, times
  * in ISO 8601. A text that a spreadsheet would run as a formula is written as text.
  */
-import { currencyCode, toCents } from '../../contract/money';
+import { currencyCode, fromCents, type Cents } from '../../contract/money';
 import type { Lang } from '../lang';
 import { remainingOf, totalOf, type OrderRow } from '../orders/view';
 import type { CustomerRow } from '../repos/customers';
@@ -35,8 +35,8 @@ const HEADERS: Record<ExportKind, Record<Lang, string[]>> = {
     ar: ['الطلب', 'أُنشئ', 'الزبون', 'الهاتف', 'الحالة', 'الليترات المطلوبة', 'تعبئة الخزان', 'الليترات المسلّمة', 'سُلِّم', 'السائق', 'السعر لكل 1000 ليتر', 'رسم التوصيل', 'المجموع', 'المدفوع', 'الباقي', 'العملة'],
   },
   payments: {
-    en: ['order', 'paid', 'mode', 'reference', 'amount', 'currency', 'taken by', 'voided', 'voided by', 'reason'],
-    ar: ['الطلب', 'دُفع', 'الطريقة', 'المرجع', 'المبلغ', 'العملة', 'قبضه', 'أُلغي', 'ألغاه', 'السبب'],
+    en: ['order', 'paid', 'mode', 'reference', 'amount', 'currency', 'taken by', 'voided', 'voided by', 'reason', 'LBP per USD'],
+    ar: ['الطلب', 'دُفع', 'الطريقة', 'المرجع', 'المبلغ', 'العملة', 'قبضه', 'أُلغي', 'ألغاه', 'السبب', 'ليرة لكل دولار'],
   },
   customers: {
     en: ['customer', 'name', 'phone', 'area', 'tank litres', 'account', 'account name', 'added'],
@@ -44,7 +44,7 @@ const HEADERS: Record<ExportKind, Record<Lang, string[]>> = {
   },
 };
 
-const amount = (value: number | null | undefined) => (value == null ? null : toCents(value) / 100);
+const amount = (value: Cents | null | undefined) => (value == null ? null : fromCents(value));
 
 export function ordersCsv(l: Lang, rows: readonly OrderRow[]): string {
   return csvText(
@@ -60,10 +60,10 @@ export function ordersCsv(l: Lang, rows: readonly OrderRow[]): string {
       r.delivered_liters,
       r.delivered_at,
       r.driver,
-      amount(r.price1000),
-      amount(r.fee),
+      amount(r.price1000_cents),
+      amount(r.fee_cents),
       amount(totalOf(r)),
-      amount(r.paid),
+      amount(r.paid_cents),
       totalOf(r) == null ? null : amount(remainingOf(r)),
       currencyCode(r.cur_no),
     ]),
@@ -74,7 +74,7 @@ export function ordersCsv(l: Lang, rows: readonly OrderRow[]): string {
 export function paymentsCsv(l: Lang, rows: readonly PaymentRow[]): string {
   return csvText(
     HEADERS.payments[l],
-    rows.map((p) => [p.order_id, p.paid_at, p.mode, p.reference, amount(p.amount), currencyCode(p.cur_no), p.taken_by, p.voided_at, p.voided_by, p.void_reason]),
+    rows.map((p) => [p.order_id, p.paid_at, p.mode, p.reference, amount(p.amount_cents), currencyCode(p.cur_no), p.taken_by, p.voided_at, p.voided_by, p.void_reason, p.lbp_per_usd]),
   );
 }
 

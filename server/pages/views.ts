@@ -6,11 +6,12 @@ import type { StationRules } from '../config';
 import type { Lang } from '../lang';
 import type { Payment, RunningLow } from '../../contract';
 import { SPOT_NOTE_MAX } from '../../contract/places';
-import { groupedShort, moneyText, toCents } from '../../contract/money';
-import { fromCents, paymentLines, type ByCurrency, type DayPayment, type DayReport } from '../orders/dayReport';
+import { centsText, groupedShort, moneyText, type Cents } from '../../contract/money';
+import { paymentLines, type ByCurrency, type DayPayment, type DayReport } from '../orders/dayReport';
 import { orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
 import { STAFF_PIN_LENGTH } from '../pins';
 import type { CustomerRow } from '../repos/customers';
+import type { Rate } from '../repos/rate';
 import { rightsOf, type StaffRow } from '../repos/staff';
 import { esc, html, Html } from './html';
 import { isPageTextKey, pt } from './text';
@@ -135,9 +136,14 @@ export function pinNotice(l: Lang, p: { customer: string; pin: string; whatsAppU
   return html`<p class="ok">${pt(l, 'pinOf', { c: p.customer })} <strong>${p.pin}</strong> · <a href="${p.whatsAppUrl}">${pt(l, 'sendOnWhatsApp')}</a></p>`;
 }
 
-export function settingsView(l: Lang, p: { csrf: string; root: string; rules: StationRules; staff: StaffRow[]; note: Html | null }): Html {
-  const { rules } = p;
-  return html`${p.note ?? ''}<form class="card" method="post" action="${p.root}/admin/settings/rules">${hidden('_csrf', p.csrf)}
+export function settingsView(l: Lang, p: { csrf: string; root: string; rules: StationRules; rate: Rate | null; staff: StaffRow[]; note: Html | null }): Html {
+  const { rules, rate } = p;
+  return html`${p.note ?? ''}<form class="card" method="post" action="${p.root}/admin/settings/rate">${hidden('_csrf', p.csrf)}
+<h2>${pt(l, 'rateTitle')}</h2>
+<p class="dim">${rate ? (rate.day ? pt(l, 'rateSetOn', { d: rate.day }) : pt(l, 'rateConfigured')) : pt(l, 'rateNone')}</p>
+<label>${pt(l, 'lbpPerUsd')} <input name="lbpPerUsd" dir="ltr" value="${rate ? String(rate.lbpPerUsd) : ''}" inputmode="decimal" required></label>
+<button>${pt(l, 'rateSave')}</button></form>
+<form class="card" method="post" action="${p.root}/admin/settings/rules">${hidden('_csrf', p.csrf)}
 <h2>${pt(l, 'priceRules')}</h2>
 <label>${pt(l, 'defaultFee')} <input name="defaultFee" value="${rules.defaultFee}" inputmode="decimal"></label>
 <label>${pt(l, 'feeItem')} <input name="feeItem" value="${rules.feeItem ?? ''}"></label>
@@ -197,9 +203,9 @@ export function receiptView(l: Lang, row: OrderRow, cloud: boolean, p: ReceiptEx
   return html`<div class="card"><p>${row.customer_name}</p><p>${v.docText as string}</p>
 <p>${pt(l, 'deliveredOn', { d: dayText(l, row.delivered_at, p.timeZone) })}</p>
 <p>${ptHtml(l, 'litersAtPrice', { l: ltr(groupedShort(row.delivered_liters ?? 0, 3)), p: ltr(v.price1000Text as string) })}</p>
-${row.fee > 0 ? html`<p>${ptHtml(l, 'feeLine', { f: ltr(v.feeText as string) })}</p>` : ''}
+${row.fee_cents > 0 ? html`<p>${ptHtml(l, 'feeLine', { f: ltr(v.feeText as string) })}</p>` : ''}
 <p><strong>${ptHtml(l, 'totalLine', { t: ltr(v.totalText as string) })}</strong></p><p>${ptHtml(l, 'paidLine', { p: ltr(v.paidText as string), r: ltr(v.remainingText as string) })}</p>
-${p.payments.length ? html`<h2>${pt(l, 'paymentsHead')}</h2><ul>${p.payments.map((x) => html`<li${x.voided ? html` class="void"` : ''}>${dayText(l, x.paidAt, p.timeZone)} · ${word(l, 'mode', x.mode)} · ${ltr(moneyText(x.amount, x.curNo))}${x.voided ? html` · <strong>${pt(l, 'voidMark')}</strong>` : ''}</li>`)}</ul>` : ''}
+${p.payments.length ? html`<h2>${pt(l, 'paymentsHead')}</h2><ul>${p.payments.map((x) => html`<li${x.voided ? html` class="void"` : ''}>${dayText(l, x.paidAt, p.timeZone)} · ${word(l, 'mode', x.mode)} · ${ltr(moneyText(x.amount, x.curNo))}${x.lbpPerUsd ? html` · ${pt(l, 'atRate', { r: groupedShort(x.lbpPerUsd, 4) })}` : ''}${x.voided ? html` · <strong>${pt(l, 'voidMark')}</strong>` : ''}</li>`)}</ul>` : ''}
 ${meterPhoto(l, photo)}
 ${p.stationPhone ? html`<p><a href="tel:${p.stationPhone.replace(/\s/g, '')}">${pt(l, 'callStation', { s: p.stationName })}</a> ${ltr(p.stationPhone)}</p>` : ''}</div>`;
 }
@@ -209,7 +215,7 @@ export function problemView(l: Lang, message: string, back: string): Html {
   return html`<p class="err">${message}</p><p><a href="${back}">${pt(l, 'back')}</a></p>`;
 }
 
-const cents = (amount: number, curNo: number) => ltr(moneyText(fromCents(amount), curNo));
+const cents = (amount: number, curNo: number) => ltr(centsText(amount as Cents, curNo));
 const sums = (byCurrency: ByCurrency) =>
   [...byCurrency.entries()].sort(([a], [b]) => a - b).map(([curNo, amount], i) => html`${i ? ' · ' : ''}${cents(amount, curNo)}`);
 
@@ -227,7 +233,7 @@ export function dayReportView(l: Lang, p: { root: string; day: string; report: D
 <button type="button" data-print>${pt(l, 'print')}</button></form>
 <div class="card"><p>${pt(l, 'deliveriesLine', { n: r.deliveries, l: groupedShort(r.liters, 1) })}</p>
 <p><strong>${pt(l, 'billed')}:</strong> ${r.billed.size ? sums(r.billed) : pt(l, 'noneYet')}</p></div>
-<h2>${pt(l, 'paymentsTaken')}</h2><div class="card">${r.byMode.size ? [...r.byMode.entries()].map(([mode, by]) => html`<p>${word(l, 'mode', mode)}: ${sums(by)}</p>`) : none}</div>
+<h2>${pt(l, 'paymentsTaken')}</h2><div class="card">${r.byMode.size ? [...r.byMode.entries()].map(([mode, by]) => html`<p>${word(l, 'mode', mode)}: ${sums(by)}</p>`) : none}${r.rates.map((rate) => html`<p class="dim">${pt(l, 'takenAtRate', { r: groupedShort(rate, 4) })}</p>`)}</div>
 <h2>${pt(l, 'inHand')}</h2><div class="card">${
     takers.length
       ? html`<table>${takers.map(([who, modes]) => html`${[...modes.entries()].map(([mode, by]) => html`<tr><th>${who}</th><td>${word(l, 'mode', mode)}</td><td>${sums(by)}</td></tr>`)}`)}</table>`
@@ -236,7 +242,7 @@ export function dayReportView(l: Lang, p: { root: string; day: string; report: D
 <h2>${pt(l, 'cheques')}</h2><div class="card">${
     r.cheques.length
       ? html`<table><tr><th>${pt(l, 'order')}</th><th>${pt(l, 'reference')}</th><th>${pt(l, 'colTotal')}</th></tr>${r.cheques.map(
-          (c) => html`<tr><td><a href="${p.root}/admin/orders/${c.order_id}">${c.order_id}</a></td><td>${c.reference ?? ''}</td><td>${cents(toCents(c.amount), c.cur_no)} · ${c.taken_by}</td></tr>`,
+          (c) => html`<tr><td><a href="${p.root}/admin/orders/${c.order_id}">${c.order_id}</a></td><td>${c.reference ?? ''}</td><td>${cents(c.amount_cents, c.cur_no)} · ${c.taken_by}</td></tr>`,
         )}</table>`
       : none
   }</div>

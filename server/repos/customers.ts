@@ -1,4 +1,5 @@
 import { plainText } from '../checks';
+import { digitsOf } from '../../contract/digits';
 import type { Spot } from '@contract';
 import type { Station } from '../station';
 import { endSessions } from './sessions';
@@ -24,7 +25,7 @@ export type CustomerRow = {
  * leading 0 of a 7-digit local number put back ("+961 3 123 456" → "03123456").
  */
 export function normalisePhone(input: string): string {
-  let digits = input.replace(/\D/g, '');
+  let digits = digitsOf(input);
   if (digits.startsWith('00961')) digits = digits.slice(5);
   else if (digits.startsWith('961') && digits.length >= 10) digits = digits.slice(3);
   if (digits.length === 7) digits = `0${digits}`;

@@ -1,5 +1,5 @@
 import { OPEN_STATUSES, type Payment, type QueueCounts, type Status } from '../../contract';
-import { moneyText, splitByWeight } from '../../contract/money';
+import { fromCents, moneyText, splitByWeight, type Cents } from '../../contract/money';
 import { fail } from '../http';
 import type { DayPayment } from '../orders/dayReport';
 import { ORDER_SELECT, totalOf, type OrderRow } from '../orders/view';
@@ -70,7 +70,7 @@ export function deliveredRows(station: Station, day: string): OrderRow[] {
 /** The payments of a day that count (not voided), oldest first. */
 export function dayPayments(station: Station, day: string): DayPayment[] {
   return station
-    .q('SELECT order_id, mode, reference, amount, cur_no, taken_by, paid_at FROM payments WHERE paid_day = ? AND voided_at IS NULL ORDER BY paid_at, id')
+    .q('SELECT order_id, mode, reference, amount_cents, cur_no, lbp_per_usd, taken_by, paid_at FROM payments WHERE paid_day = ? AND voided_at IS NULL ORDER BY paid_at, id')
     .all(day) as DayPayment[];
 }
 
@@ -85,8 +85,10 @@ export type PaymentRow = {
   paid_at: string;
   mode: string;
   reference: string | null;
-  amount: number;
+  amount_cents: Cents;
   cur_no: number;
+  /** The rate a payment in the other currency was converted at; null in the order's own. */
+  lbp_per_usd: number | null;
   taken_by: string;
   voided_at: string | null;
   voided_by: string | null;
@@ -96,7 +98,7 @@ export type PaymentRow = {
 /** Every payment of the days from `from` to `to` (station days), the voided ones too. */
 export function paymentsBetween(station: Station, from: string, to: string): PaymentRow[] {
   return station
-    .q('SELECT order_id, paid_at, mode, reference, amount, cur_no, taken_by, voided_at, voided_by, void_reason FROM payments WHERE paid_day BETWEEN ? AND ? ORDER BY paid_at, id')
+    .q('SELECT order_id, paid_at, mode, reference, amount_cents, cur_no, lbp_per_usd, taken_by, voided_at, voided_by, void_reason FROM payments WHERE paid_day BETWEEN ? AND ? ORDER BY paid_at, id')
     .all(from, to) as PaymentRow[];
 }
 
@@ -137,19 +139,20 @@ export function sharesOf(station: Station, row: OrderRow) {
     weight: number;
   }[];
   if (total == null || units.length === 0) return [];
-  const parts = splitByWeight(total, units.map((u) => u.weight));
+  const parts = splitByWeight(fromCents(total), units.map((u) => u.weight));
   return units.map((u, i) => ({ unit: u.name, weight: u.weight, amount: moneyText(parts[i], row.cur_no) }));
 }
 
 export function paymentsOf(station: Station, id: number): Payment[] {
   const rows = station
-    .q('SELECT id, paid_at, mode, amount, cur_no, voided_at, voided_by, void_reason FROM payments WHERE order_id = ? ORDER BY id')
+    .q('SELECT id, paid_at, mode, amount_cents, cur_no, lbp_per_usd, voided_at, voided_by, void_reason FROM payments WHERE order_id = ? ORDER BY id')
     .all(id) as {
     id: number;
     paid_at: string;
     mode: string;
-    amount: number;
+    amount_cents: Cents;
     cur_no: number;
+    lbp_per_usd: number | null;
     voided_at: string | null;
     voided_by: string | null;
     void_reason: string | null;
@@ -158,8 +161,9 @@ export function paymentsOf(station: Station, id: number): Payment[] {
     paidAt: p.paid_at,
     mode: p.mode,
     numPay: p.id,
-    amount: p.amount,
+    amount: fromCents(p.amount_cents),
     curNo: p.cur_no,
+    ...(p.lbp_per_usd ? { lbpPerUsd: p.lbp_per_usd } : {}),
     ...(p.voided_at ? { voided: { at: p.voided_at, by: p.voided_by ?? '', reason: p.void_reason ?? '' } } : {}),
   }));
 }
@@ -177,9 +181,9 @@ export function historyOf(station: Station, id: number) {
 /** The price of the customer's previous priced order, for the office to start from. */
 export function lastPriceOf(station: Station, row: OrderRow) {
   const last = station
-    .q('SELECT id, price1000 FROM orders WHERE customer_id = ? AND id < ? AND price1000 IS NOT NULL ORDER BY id DESC LIMIT 1')
-    .get(row.customer_id, row.id) as { id: number; price1000: number } | undefined;
-  return last ? { price1000: last.price1000, orderId: last.id } : null;
+    .q('SELECT id, price1000_cents FROM orders WHERE customer_id = ? AND id < ? AND price1000_cents IS NOT NULL ORDER BY id DESC LIMIT 1')
+    .get(row.customer_id, row.id) as { id: number; price1000_cents: Cents } | undefined;
+  return last ? { price1000: fromCents(last.price1000_cents), orderId: last.id } : null;
 }
 
 /** A new order's row, status "new"; gives its number. */
@@ -203,10 +207,10 @@ export function setStatus(station: Station, id: number, to: Status, column: 'con
 }
 
 /** The office's price: sent to the customer ("priced") or confirmed for him at once. */
-export function setPrice(station: Station, id: number, to: Status, p: { price1000: number; fee: number; curNo: number; date: string | null; slot: string | null }, at: string): void {
+export function setPrice(station: Station, id: number, to: Status, p: { price1000: Cents; fee: Cents; curNo: number; date: string | null; slot: string | null }, at: string): void {
   station
     .q(
-      `UPDATE orders SET status = ?, price1000 = ?, fee = ?, cur_no = ?, date = ?, slot = ?,
+      `UPDATE orders SET status = ?, price1000_cents = ?, fee_cents = ?, cur_no = ?, date = ?, slot = ?,
          priced_at = CASE WHEN ? = 'priced' THEN ? ELSE NULL END,
          confirmed_at = CASE WHEN ? = 'confirmed' THEN ? ELSE NULL END
        WHERE id = ?`,
@@ -246,27 +250,27 @@ export function isPhotoOf(station: Station, name: string, orderId: number): bool
 export function addPayment(
   station: Station,
   id: number,
-  p: { at: string; day: string; mode: string; reference: string | null; amount: number; curNo: number; inOrderCur: number; takenBy: string },
+  p: { at: string; day: string; mode: string; reference: string | null; amount: Cents; curNo: number; inOrderCur: Cents; lbpPerUsd: number | null; takenBy: string },
 ): void {
   station
     .q(
-      `INSERT INTO payments (order_id, paid_at, paid_day, mode, reference, amount, cur_no, amount_order_cur, taken_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO payments (order_id, paid_at, paid_day, mode, reference, amount_cents, cur_no, order_cur_cents, lbp_per_usd, taken_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, p.at, p.day, p.mode, p.reference, p.amount, p.curNo, p.inOrderCur, p.takenBy);
-  station.q('UPDATE orders SET paid = ROUND(paid + ?, 2) WHERE id = ?').run(p.inOrderCur, id);
+    .run(id, p.at, p.day, p.mode, p.reference, p.amount, p.curNo, p.inOrderCur, p.lbpPerUsd, p.takenBy);
+  station.q('UPDATE orders SET paid_cents = paid_cents + ? WHERE id = ?').run(p.inOrderCur, id);
 }
 
 export function paymentOf(station: Station, orderId: number, paymentId: number) {
-  return station.q('SELECT amount, cur_no, amount_order_cur, voided_at FROM payments WHERE id = ? AND order_id = ?').get(paymentId, orderId) as
-    | { amount: number; cur_no: number; amount_order_cur: number; voided_at: string | null }
+  return station.q('SELECT amount_cents, cur_no, order_cur_cents, voided_at FROM payments WHERE id = ? AND order_id = ?').get(paymentId, orderId) as
+    | { amount_cents: Cents; cur_no: number; order_cur_cents: Cents; voided_at: string | null }
     | undefined;
 }
 
 /** A payment voided: kept, marked, and no longer counted in what the order has been paid. */
-export function markPaymentVoid(station: Station, orderId: number, paymentId: number, inOrderCur: number, v: { at: string; by: string; reason: string }): void {
+export function markPaymentVoid(station: Station, orderId: number, paymentId: number, inOrderCur: Cents, v: { at: string; by: string; reason: string }): void {
   station.q('UPDATE payments SET voided_at = ?, voided_by = ?, void_reason = ? WHERE id = ?').run(v.at, v.by, v.reason, paymentId);
-  station.q('UPDATE orders SET paid = MAX(0, ROUND(paid - ?, 2)) WHERE id = ?').run(inOrderCur, orderId);
+  station.q('UPDATE orders SET paid_cents = MAX(0, paid_cents - ?) WHERE id = ?').run(inOrderCur, orderId);
 }
 
 type Reminder = 'reminded_at' | 'office_reminded_at';

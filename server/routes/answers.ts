@@ -141,7 +141,7 @@ const staffProfile = objectOf<StaffProfile>()({
   staff: objectOf<StaffProfile['staff']>()({ name: str, role: str, rights: { type: 'array', items: str }, canTakeCash: bool }),
   station: objectOf<StaffProfile['station']>()({ ...look, url: str }),
   drivers: listOf(objectOf<StaffProfile['drivers'][number]>()({ name: str, open: int })),
-  rules: objectOf<StaffProfile['rules']>()({ slots, cloud: bool, feeItem: anything, defaultFee: num, curNo: int, lbpPerUsd: num, positions: bool }),
+  rules: objectOf<StaffProfile['rules']>()({ slots, cloud: bool, feeItem: anything, defaultFee: num, curNo: int, lbpPerUsd: num, lbpPerUsdDay: str, positions: bool }),
 });
 
 const payment = objectOf<Payment>()({
@@ -150,6 +150,7 @@ const payment = objectOf<Payment>()({
   numPay: strOrNum,
   amount: num,
   curNo: int,
+  lbpPerUsd: num,
   voided: objectOf<NonNullable<Payment['voided']>>()({ at: str, by: str, reason: str }),
 });
 

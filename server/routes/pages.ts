@@ -7,12 +7,14 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { whatsAppLink } from '../../contract';
 import { parseSpot, SPOT_NOTE_MAX } from '../../contract/places';
+import { readDecimal, westernDigits } from '../../contract/digits';
 import { groupedShort } from '../../contract/money';
 import { isRealDay, MAX_LITERS, plainText } from '../checks';
 import { RULE_RANGES, ruleInRange, type RuleNumber } from '../config';
 import { clientAddress, fail, HttpError } from '../http';
 import { langOf, t, type Lang } from '../lang';
 import { fileOrder } from '../orders/store';
+import { isRate, lbpPerUsdOf, MAX_LBP_PER_USD, setLbpPerUsd } from '../repos/rate';
 import { dayPayments, deliveredRows, findOrder, latestOrders, orderByKey, ordersFiledBetween, paymentsBetween, paymentsOf } from '../repos/orders';
 import { dayReport } from '../orders/dayReport';
 import { customersCsv, daysFrom, EXPORT_KINDS, MAX_EXPORT_DAYS, ordersCsv, paymentsCsv } from '../pages/exports';
@@ -318,7 +320,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const form = request.body;
     const customer = customerById(station, Number(form.customer));
     const fillTank = form.fillTank === '1';
-    const liters = Number(form.liters);
+    const liters = readDecimal(form.liters ?? '') ?? NaN;
     const l = langOfPage(request, reply);
     if (!customer) return newOrderPage(request, reply, who.csrf, errNote(pt(l, 'missingCustomer')), 422);
     if (!fillTank && !(liters > 0 && liters <= MAX_LITERS)) return newOrderPage(request, reply, who.csrf, errNote(pt(l, 'litersOrFill', { n: groupedShort(MAX_LITERS, 0) })), 422);
@@ -385,7 +387,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       phone,
       name: name.slice(0, 80),
       area: (form.area ?? '').trim().slice(0, 120),
-      tankLiters: Math.max(0, Number(form.tank) || 0),
+      tankLiters: Math.max(0, readDecimal(form.tank ?? '') ?? 0),
       plnum1: (form.plnum1 ?? '').trim(),
     });
     const l = langOfPage(request, reply);
@@ -433,7 +435,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
   const settingsPage = (request: FastifyRequest, reply: FastifyReply, csrf: string, note: Html | null, status = 200) => {
     const { station } = request;
     const l = langOfPage(request, reply);
-    const body = settingsView(l, { csrf, root: `/st/${station.code}`, rules: station.rules(), staff: allStaff(station), note });
+    const body = settingsView(l, { csrf, root: `/st/${station.code}`, rules: station.rules(), rate: lbpPerUsdOf(station), staff: allStaff(station), note });
     return send(request, reply, { title: pt(l, 'settingsTitle'), nav: { csrf }, body, status });
   };
 
@@ -458,7 +460,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
         continue;
       }
       const text = form[key].trim();
-      const value = text === '' ? NaN : Number(text);
+      const value = readDecimal(text) ?? NaN;
       if (!ruleInRange(key, value)) {
         const { min, max } = RULE_RANGES[key];
         const message = pt(l, 'badSetting', { f: pt(l, key), a: min, b: max.toLocaleString('en-US') });
@@ -476,18 +478,31 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     return settingsPage(request, reply, who.csrf, okNote(pt(l, 'saved')));
   });
 
+  // The rate of the day: payments in the other currency from now on are converted at it, and
+  // each keeps the rate it was taken at.
+  app.post<PageRoute>('/admin/settings/rate', async (request, reply) => {
+    const who = office(request, reply);
+    if (!who) return reply;
+    const l = langOfPage(request, reply);
+    const value = readDecimal(request.body.lbpPerUsd ?? '');
+    if (!isRate(value)) return settingsPage(request, reply, who.csrf, errNote(pt(l, 'badRate', { m: MAX_LBP_PER_USD.toLocaleString('en-US') })), 400);
+    setLbpPerUsd(who.station, value, who.station.dayOf(new Date()));
+    return settingsPage(request, reply, who.csrf, okNote(pt(l, 'saved')));
+  });
+
   app.post<PageRoute>('/admin/settings/staff', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
     const form = request.body;
     const name = (form.name ?? '').trim();
     const role: StaffRole = form.role === 'driver' || form.role === 'admin' ? form.role : 'office';
-    if (!name || !/^\d{4,12}$/.test(form.pin ?? '')) return settingsPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'memberFields')), 422);
+    const pin = westernDigits((form.pin ?? '').trim());
+    if (!name || !/^\d{4,12}$/.test(pin)) return settingsPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'memberFields')), 422);
     // Nobody gives what they do not hold: only an admin adds an admin, only a member who takes
     // cash lets another take it.
     const refusal = role === 'admin' && who.staff.role !== 'admin' ? 'onlyAdminAddsAdmin' : form.cash === '1' && who.staff.can_take_cash !== 1 ? 'cashNotYours' : null;
     if (refusal) return settingsPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), refusal)), 403);
-    const added = addStaff(who.station, { name: name.slice(0, 80), role, cash: form.cash === '1', pinHash: await ctx.hasher.hash(form.pin!) });
+    const added = addStaff(who.station, { name: name.slice(0, 80), role, cash: form.cash === '1', pinHash: await ctx.hasher.hash(pin) });
     const l = langOfPage(request, reply);
     return settingsPage(request, reply, who.csrf, added ? okNote(pt(l, 'memberAdded', { c: name })) : errNote(pt(l, 'nameTaken')));
   });

@@ -28,6 +28,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendKeptJson } from '../compress';
 import { bearer, clientAddress, fail } from '../http';
 import { cancelByOffice, confirmOrder, deliverOrder, dispatchOrder, payOrder, priceOrder, voidPayment, type Doer } from '../orders/store';
+import { lbpPerUsdOf } from '../repos/rate';
 import { addPhoto, dayPayments, deliveredRows, driverOrders, historyOf, lastPriceOf, openOrderVersions, orderOr404, paymentsOf, photoCount, queueCounts } from '../repos/orders';
 import { driverDay } from '../orders/dayReport';
 import { orderView, type OrderRow } from '../orders/view';
@@ -159,6 +160,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       const { station, staff, base } = request;
       const c = station.config;
       const rules = station.rules();
+      const rate = lbpPerUsdOf(station);
       return {
         staff: { name: staff.name, role: staff.role, rights: rightsOf(staff), canTakeCash: staff.can_take_cash === 1 },
         station: { name: c.name, color: c.color, ...(c.color2 ? { color2: c.color2 } : {}), ...(c.logo ? { logo: c.logo } : {}), url: base },
@@ -169,7 +171,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
           defaultFee: rules.defaultFee,
           slots: rules.slots,
           curNo: c.curNo === 2 ? 2 : 1,
-          ...(c.lbpPerUsd ? { lbpPerUsd: c.lbpPerUsd } : {}),
+          ...(rate ? { lbpPerUsd: rate.lbpPerUsd, ...(rate.day ? { lbpPerUsdDay: rate.day } : {}) } : {}),
           positions: true,
         },
       };

@@ -1,4 +1,5 @@
 /** What the app reads off the station's records: a real station, its rules for orders, rights, what is owed. */
+import { currencyCode } from '@contract/money';
 import { DEFAULT_MIN_LITERS, DEFAULT_SLOTS, type CustomerProfile, type Order, type SlotRules, type StaffProfile, type Station } from '@contract';
 
 
@@ -13,8 +14,8 @@ export const isSet = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 
 export type Currency = 'USD' | 'LBP';
-/** 1 is USD; any other number is LBP. */
-export const currencyOf = (curNo: number | null | undefined): Currency => (curNo === 1 ? 'USD' : 'LBP');
+/** The currency's code for a record's number (the one rule: 1 is USD, any other LBP). */
+export const currencyOf = (curNo: number | null | undefined): Currency => currencyCode(curNo);
 
 export { DEFAULT_MIN_LITERS, DEFAULT_SLOTS };
 /** The station's slots; a missing, empty or unusable list gives the default ones. */

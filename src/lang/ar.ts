@@ -342,7 +342,7 @@ export const AR: Record<string, string> = {
   'A delivery fee needs a delivery fee item in Settings. Set it on the PC, or set the fee to 0.': 'رسم التوصيل يحتاج إلى صنف رسم توصيل في الإعدادات. حدّده على الكمبيوتر، أو اجعل الرسم 0.',
   'Total for {q}': 'المجموع لـ {q}',
   '{p} / 1,000 L': '{p} / 1,000 ليتر',
-  '{p} {c} per litre': '{p} {c} لليتر',
+  '≈ {p} {c} per litre': '≈ {p} {c} لليتر',
   'Send to the customer': 'أرسل إلى الزبون',
   'Price sent. The customer gets an alert to accept or decline.': 'أُرسل السعر. يتلقى الزبون تنبيهاً للقبول أو الرفض.',
   'Confirm for the customer (by phone)': 'أكّد عن الزبون (بالهاتف)',

@@ -1,4 +1,5 @@
 import { isAr, tr } from './lang';
+import { phoneDigits } from '@contract/rules';
 
 const DAYS_EN = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const DAYS_AR = ['الأحد', 'الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
@@ -72,7 +73,7 @@ export function at(dateTime?: string | null): string {
 }
 
 export function prettyPhone(text: string): string {
-  const digits = text.replace(/\D/g, '');
+  const digits = phoneDigits(text);
   if (digits.length === 8) return `${digits.slice(0, 2)} ${digits.slice(2, 5)} ${digits.slice(5)}`;
   if (digits.length === 7) return `${digits.slice(0, 1)} ${digits.slice(1, 4)} ${digits.slice(4)}`;
   return text;

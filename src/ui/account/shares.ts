@@ -1,4 +1,5 @@
 import type { Apartment } from '@contract';
+import { westernDigits } from '@contract/digits';
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { ltr } from './station';
@@ -19,7 +20,7 @@ export function sharePercents(weights: readonly number[]): (number | null)[] {
  * empty or unreadable text reads as 0 (the station then says why it cannot take it).
  */
 export function parseShare(text: string): number {
-  const trimmed = text.replace(',', '.').trim();
+  const trimmed = westernDigits(text).replace(/[,\u060c]/, '.').trim();
   if (trimmed === '') return 0;
   const value = Number(trimmed);
   return Number.isNaN(value) ? 0 : value;

@@ -1,4 +1,5 @@
 import type { Order, OrderShare } from '@contract';
+import { currencyCode } from '@contract/money';
 import { at, num, when, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import type { IconName } from '@/ui/shared/Icon';
@@ -57,7 +58,7 @@ export function upTo(value: number, most: number): string {
 /** The price per 1,000 L worked out on the phone: two decimals and the currency; empty without a price. */
 export function priceText(o: Pick<Order, 'price1000' | 'curNo'>): string {
   if (o.price1000 === null || o.price1000 === undefined) return '';
-  return `${num(o.price1000, 2)} ${o.curNo === 1 ? 'USD' : 'LBP'}`;
+  return `${num(o.price1000, 2)} ${currencyCode(o.curNo)}`;
 }
 
 /** The priced band's figure, or the way the total will be made when the station gave none. */

@@ -1,5 +1,5 @@
 import type { Order } from '@contract';
-import { moneyText, toCents } from '@contract/money';
+import { addCents, centsText, currencyOf, toCents, type Cents } from '@contract/money';
 import { tr } from '@/lang/lang';
 
 const IN_PROGRESS = new Set(['new', 'priced', 'confirmed', 'en_route']);
@@ -14,14 +14,14 @@ export interface OrdersSplit {
 
 /** What is owed, summed per currency: "551.38 USD", or "50.00 USD + 750 LBP" (never added across currencies). */
 function owedText(owed: readonly Order[]): string {
-  const cents = new Map<number, number>();
+  const cents = new Map<number, Cents>();
   for (const o of owed) {
-    const cur = o.curNo === 1 ? 1 : 2;
-    cents.set(cur, (cents.get(cur) ?? 0) + toCents(o.remaining));
+    const cur = currencyOf(o.curNo);
+    cents.set(cur, addCents(cents.get(cur) ?? (0 as Cents), toCents(o.remaining)));
   }
   return [...cents.entries()]
     .sort(([a], [b]) => a - b)
-    .map(([cur, c]) => moneyText(c / 100, cur))
+    .map(([cur, c]) => centsText(c, cur))
     .join(' + ');
 }
 

@@ -1,4 +1,5 @@
 import type { CustomerProfile, NewOrder } from '@contract';
+import { digitsOf } from '@contract/digits';
 import { canFillTank, minLitersOf, slotsOf } from '@/core/recordRules';
 import { cap, dayLabel, dMon, num, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
@@ -24,7 +25,7 @@ export function stepLitres(litres: number, direction: 1 | -1, min: number): numb
 
 /** The litres typed: only the digits count, none is 0. */
 export function typedLitres(text: string): number {
-  const digits = text.replace(/\D/g, '');
+  const digits = digitsOf(text);
   return digits ? Number(digits) : 0;
 }
 

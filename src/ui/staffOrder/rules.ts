@@ -2,7 +2,8 @@ import { OPEN_STATUSES, type HistoryEntry, type Order, type Payment, type PriceP
 import { currencyOf, hasRight, isSet, slotsOf } from '@/core/recordRules';
 import { at, cap, dayLabel, num, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
-import { amountFor, moneyText } from '@contract/money';
+import { amountFor, currencyOf as toCurNo, moneyText, type CurNo } from '@contract/money';
+import { decimalKeys, readDecimal } from '@contract/digits';
 import { ltr } from '@/ui/shared/bidi';
 import { deliveredLitres } from '@/ui/shared/staffRules';
 import { grouped, scaled, unitsText } from './money';
@@ -82,12 +83,12 @@ export function fillForm(form: OrderForm, detail: StaffOrderDetail, me: StaffPro
 }
 
 /** What a price or fee field keeps of a keystroke: digits and points only. */
-export const amountText = (text: string): string => text.replace(/[^\d.]/g, '');
+export const amountText = decimalKeys;
 
 /** A price or fee field's value; commas dropped, and anything that is no number counts as 0. */
 export function amountOf(text: string): number {
-  const value = Number(text.replace(/,/g, ''));
-  return Number.isFinite(value) && value > 0 ? value : 0;
+  const value = readDecimal(text) ?? 0;
+  return value > 0 ? value : 0;
 }
 
 export interface Estimate {
@@ -98,8 +99,7 @@ export interface Estimate {
 }
 
 /** The currency the office prices in: the station's, or the order's when the station names none. */
-export const pricingCurNo = (me: StaffProfile | null | undefined, order: Pick<Order, 'curNo'>): 1 | 2 =>
-  (me?.rules?.curNo ?? order.curNo) === 1 ? 1 : 2;
+export const pricingCurNo = (me: StaffProfile | null | undefined, order: Pick<Order, 'curNo'>): CurNo => toCurNo(me?.rules?.curNo ?? order.curNo);
 
 /**
  * The estimate box: the bill the station will write for the asked litres (the one bill rule:
@@ -108,8 +108,9 @@ export const pricingCurNo = (me: StaffProfile | null | undefined, order: Pick<Or
  */
 export function estimate(price: number, fee: number, order: Pick<Order, 'requested' | 'requestedLiters'>, curNo: number): Estimate | null {
   if (!(price > 0)) return null;
-  // The price of one litre to four decimals, as a reading aid: price per 1,000 L × 10 ten-thousandths.
-  const perLiter = tr('{p} {c} per litre', { p: unitsText(scaled(price, 1), 4), c: currencyOf(curNo) });
+  // The price of one litre to four decimals, as a reading aid (price per 1,000 L × 10
+  // ten-thousandths), marked as rounded: the total comes from the price per 1,000 L.
+  const perLiter = tr('≈ {p} {c} per litre', { p: unitsText(scaled(price, 1), 4), c: currencyOf(curNo) });
   if (!order.requestedLiters) return { caption: tr('Fill the tank'), value: tr('{p} / 1,000 L', { p: grouped(price) }), perLiter };
   return { caption: tr('Total for {q}', { q: order.requested }), value: moneyText(amountFor(order.requestedLiters, price, fee), curNo), perLiter };
 }

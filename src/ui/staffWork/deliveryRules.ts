@@ -1,20 +1,10 @@
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
+import { readDecimal as readNumber } from '@contract/digits';
 import { amountFor, moneyText } from '@contract/money';
 
-// A plain decimal as a person types it: digits with one optional point, an optional sign.
-const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/;
-
-/** A field's number: commas dropped; blank or anything but a plain decimal is no number. */
-export function readNumber(text: string): number | null {
-  const plain = text.split(',').join('');
-  if (!DECIMAL.test(plain)) return null;
-  const value = Number(plain);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** What a litres or amount field keeps of what is typed: digits and points only. */
-export const onlyDecimal = (text: string): string => text.replace(/[^0-9.]/g, '');
+/** What a litres or amount field keeps of what is typed: digits (any script, kept Western) and points only. */
+export { decimalKeys as onlyDecimal } from '@contract/digits';
 
 const round = (value: number, decimals: number): number => {
   const f = 10 ** decimals;

@@ -1,12 +1,12 @@
-import { moneyText, toCents } from '@contract/money';
+import { convertCents, currencyCode, currencyOf, fromCents, moneyText, otherCurrency, toCents, type CurNo } from '@contract/money';
 import type { PayPost } from '@contract/requests';
-import { readNumber } from './deliveryRules';
+import { readDecimal as readNumber } from '@contract/digits';
 
 export type PayMode = 'Cash' | 'Cheque';
-export type PayCurNo = 1 | 2;
+export type PayCurNo = CurNo;
 
 /** The currency switch's value for an order's currency number: 1 is USD, anything else LBP. */
-export const payCurOf = (curNo: number | null | undefined): PayCurNo => (curNo === 1 ? 1 : 2);
+export const payCurOf = currencyOf;
 
 /** An amount as the field holds it: USD with its two decimals ("706.10"), LBP whole unless it has cents. */
 export function fieldAmount(amount: number, curNo: PayCurNo): string {
@@ -18,11 +18,14 @@ export function fieldAmount(amount: number, curNo: PayCurNo): string {
 export const remainingText = (remaining: number | null | undefined, keepZero = false, curNo: PayCurNo = 1): string =>
   remaining != null && Number.isFinite(remaining) && (keepZero || remaining > 0) ? fieldAmount(remaining, curNo) : '';
 
-/** An amount in the other currency at the station's rate (LBP per USD); null without a rate. */
+/**
+ * An amount in the other currency at the station's rate (LBP per USD), to the cent as the
+ * station converts it (so the remaining filled in here settles the order); null without a rate.
+ */
 export function converted(amount: number, from: PayCurNo, to: PayCurNo, rate: number | null | undefined): number | null {
   if (from === to) return amount;
   if (!rate || !(rate > 0)) return null;
-  return from === 1 ? amount * rate : amount / rate;
+  return fromCents(convertCents(toCents(amount), from, to, rate));
 }
 
 /** What remains on the order, written in `curNo` for the field; empty when it cannot be said. */
@@ -35,7 +38,7 @@ export function remainingIn(order: { remaining: number; curNo: number }, curNo: 
 export function otherCurrencyText(amount: string, curNo: PayCurNo, rate: number | null | undefined): string | null {
   const value = readNumber(amount);
   if (value === null || !(value > 0)) return null;
-  const other: PayCurNo = curNo === 1 ? 2 : 1;
+  const other = otherCurrency(curNo);
   const there = converted(value, curNo, other, rate);
   return there === null ? null : `≈ ${moneyText(there, other)}`;
 }
@@ -90,4 +93,4 @@ export function payBody(form: PayForm): PayPost {
 }
 
 /** The unit beside the amount. */
-export const unitOf = (curNo: PayCurNo): string => (curNo === 1 ? 'USD' : 'LBP');
+export const unitOf = (curNo: PayCurNo): string => currencyCode(curNo);

@@ -76,6 +76,8 @@ describe('parseShare', () => {
     ['1,5,5', 0],
     ['0', 0],
     ['-2', -2],
+    ['١٫٥', 1.5],
+    ['٢،٥', 2.5],
   ])('%p → %p', (text, value) => expect(parseShare(text)).toBe(value));
 });
 

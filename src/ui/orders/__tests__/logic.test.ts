@@ -124,6 +124,8 @@ describe('the new order', () => {
     ['', 0, ''],
     ['abc', 0, ''],
     ['2000000', 2000000, '2,000,000'],
+    ['١٥٠٠', 1500, '1,500'],
+    ['۲۰۰', 200, '200'],
   ])('typing %j gives %i, shown %j', (typed, litres, shown) => {
     expect([typedLitres(typed), litresText(typedLitres(typed))]).toEqual([litres, shown]);
   });

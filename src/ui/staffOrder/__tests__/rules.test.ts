@@ -102,6 +102,7 @@ describe('price and fee texts', () => {
     ['', '', 0],
     ['.', '.', 0],
     ['abc', '', 0],
+    ['٧٧٧٫٧٧', '777.77', 777.77],
   ])('typing %j keeps %j, read as %d', (typed, kept, value) => {
     expect(amountText(typed)).toBe(kept);
     expect(amountOf(amountText(typed))).toBe(value);
@@ -125,14 +126,14 @@ describe('price and fee texts', () => {
 
 describe('the estimate', () => {
   it.each([
-    [800, 5, { requested: '500 L', requestedLiters: 500 }, 'Total for 500 L', '405.00 USD', '0.8000 USD per litre'],
-    [800, 5, { requested: 'Full tank', requestedLiters: undefined }, 'Fill the tank', '800 / 1,000 L', '0.8000 USD per litre'],
-    [777.77, 0, { requested: '1,000 L', requestedLiters: 1000 }, 'Total for 1,000 L', '777.77 USD', '0.7778 USD per litre'],
-    [700.75, 0, { requested: '1,000 L', requestedLiters: 1000 }, 'Total for 1,000 L', '700.75 USD', '0.7008 USD per litre'],
-    [950.55, 0, { requested: '2,000 L', requestedLiters: 2000 }, 'Total for 2,000 L', '1,901.10 USD', '0.9506 USD per litre'],
-    [1234.5, 0, { requested: 'Full tank', requestedLiters: undefined }, 'Fill the tank', '1,234.5 / 1,000 L', '1.2345 USD per litre'],
-    [100, 0.2, { requested: '1 L', requestedLiters: 1 }, 'Total for 1 L', '0.30 USD', '0.1000 USD per litre'],
-    [950, 0, { requested: '12,000 L', requestedLiters: 12000 }, 'Total for 12,000 L', '11,400.00 USD', '0.9500 USD per litre'],
+    [800, 5, { requested: '500 L', requestedLiters: 500 }, 'Total for 500 L', '405.00 USD', '≈ 0.8000 USD per litre'],
+    [800, 5, { requested: 'Full tank', requestedLiters: undefined }, 'Fill the tank', '800 / 1,000 L', '≈ 0.8000 USD per litre'],
+    [777.77, 0, { requested: '1,000 L', requestedLiters: 1000 }, 'Total for 1,000 L', '777.77 USD', '≈ 0.7778 USD per litre'],
+    [700.75, 0, { requested: '1,000 L', requestedLiters: 1000 }, 'Total for 1,000 L', '700.75 USD', '≈ 0.7008 USD per litre'],
+    [950.55, 0, { requested: '2,000 L', requestedLiters: 2000 }, 'Total for 2,000 L', '1,901.10 USD', '≈ 0.9506 USD per litre'],
+    [1234.5, 0, { requested: 'Full tank', requestedLiters: undefined }, 'Fill the tank', '1,234.5 / 1,000 L', '≈ 1.2345 USD per litre'],
+    [100, 0.2, { requested: '1 L', requestedLiters: 1 }, 'Total for 1 L', '0.30 USD', '≈ 0.1000 USD per litre'],
+    [950, 0, { requested: '12,000 L', requestedLiters: 12000 }, 'Total for 12,000 L', '11,400.00 USD', '≈ 0.9500 USD per litre'],
   ])('%d per 1,000 L, fee %d, %j: %s %s', (price, fee, order, caption, value, perLiter) => {
     expect(estimate(price, fee, order, 1)).toEqual({ caption, value, perLiter });
   });
@@ -141,7 +142,7 @@ describe('the estimate', () => {
     expect(estimate(850000, 0, { requested: '1,000 L', requestedLiters: 1000 }, 2)).toEqual({
       caption: 'Total for 1,000 L',
       value: '850,000 LBP',
-      perLiter: '850.0000 LBP per litre',
+      perLiter: '≈ 850.0000 LBP per litre',
     });
     expect(pricingCurNo(profile({ curNo: 2 }), { curNo: 1 })).toBe(2);
     expect(pricingCurNo(profile({}), { curNo: 2 })).toBe(2);

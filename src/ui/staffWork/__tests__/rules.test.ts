@@ -1,4 +1,4 @@
-import { billText, canDeliver, deliveryBody, litresFromMeters, meterCheck, onlyDecimal, readNumber, startLitres } from '@/ui/staffWork/deliveryRules';
+import { billText, canDeliver, deliveryBody, litresFromMeters, meterCheck, onlyDecimal, startLitres } from '@/ui/staffWork/deliveryRules';
 import { canPay, fullRemaining, otherCurrencyText, payBody, payCurOf, remainingIn, remainingText, switchCurrency, type AmountState, type PayForm } from '@/ui/staffWork/payRules';
 import { alertDot, driverGroups, roadSubtitle } from '@/ui/staffWork/roadRules';
 import { moreSubtitle, pagesBase } from '@/ui/staffWork/moreRules';
@@ -6,21 +6,10 @@ import type { StaffProfile, Station, Status } from '@contract';
 
 describe('reading a field', () => {
   test.each([
-    ['1,000.5', 1000.5],
-    ['  250 ', 250],
-    ['.5', 0.5],
-    ['', null],
-    ['   ', null],
-    ['1.2.3', null],
-    ['0x10', null],
-    ['12abc', null],
-    ['Infinity', null],
-  ])('%j reads as %p', (text, value) => expect(readNumber(text)).toBe(value));
-
-  test.each([
     ['1,234.5 L', '1234.5'],
     ['12a3', '123'],
     ['-5', '5'],
+    ['١٢٢٠٥٠٫٥', '122050.5'],
   ])('the litres field keeps %j as %j', (typed, kept) => expect(onlyDecimal(typed)).toBe(kept));
 });
 
@@ -86,6 +75,9 @@ describe('the amount to bill', () => {
 
 test('the delivery body: what is no number is null, the note trimmed or null', () => {
   expect(deliveryBody({ before: '', after: '1,200', liters: '500', note: '  ', photo: null })).toEqual({ liters: 500, meterBefore: null, meterAfter: 1200, photo: null, note: null });
+  // The after-reading typed on an Arabic keyboard is saved as the number the litres came from.
+  expect(litresFromMeters('121562', '١٢٢٠٥٠')).toBe('488');
+  expect(deliveryBody({ before: '١٢١٥٦٢', after: '١٢٢٠٥٠', liters: '٤٨٨', note: '', photo: null })).toMatchObject({ liters: 488, meterBefore: 121562, meterAfter: 122050 });
   expect(deliveryBody({ before: '1', after: 'x', liters: '', note: ' almost empty ', photo: 'a.jpg' })).toEqual({ liters: null, meterBefore: 1, meterAfter: null, photo: 'a.jpg', note: 'almost empty' });
 });
 
