@@ -128,6 +128,8 @@ export interface CustomerOrderDetail {
   shares: OrderShare[];
   /** The truck of an order on the road, when its driver shares his position. */
   truck?: Truck;
+  /** The payments taken on the order, the voided ones too (marked); absent from older stations. */
+  payments?: Payment[];
 }
 
 export interface Payment {

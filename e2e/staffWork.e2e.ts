@@ -137,6 +137,26 @@ describe('the road of one order, from the truck to the last payment', () => {
   });
 });
 
+describe.each(['en', 'ar'] as const)('a bill settled in the other currency in one tap (%s)', (lang) => {
+  it('the remaining in LBP, filled in by the screen, leaves nothing owing', async () => {
+    const id = await onTheRoad(1003.2);
+    expect((await api('POST', `${STAFF}/orders/${id}/deliver`, sami, { liters: 1003.2 })).status).toBe(200);
+    const { context, page } = await staffPhone(sami, lang);
+    await page.goto(`${base}/staff/pay/${id}`);
+    // 1,003.2 L at 800 plus 5 is 807.56 USD; at 89,500 LBP per USD that is 72,276,620 LBP.
+    await page.getByText('807.56 USD').first().waitFor();
+    await page.getByRole('radio', { name: 'LBP' }).click();
+    const amount = page.getByLabel(textIn(lang, 'Amount'), { exact: true });
+    await expect(amount.inputValue()).resolves.toBe('72276620');
+    await button(page, textIn(lang, 'Take payment')).click();
+    await page.waitForURL(new RegExp(`/staff/order/${id}$`));
+    await context.close();
+    const detail = (await api('GET', `${STAFF}/orders/${id}`, rita)).body;
+    expect(detail.order.remaining).toBe(0);
+    expect(detail.payments).toEqual([expect.objectContaining({ amount: 72_276_620, curNo: 2, lbpPerUsd: 89_500 })]);
+  });
+});
+
 describe('in Arabic', () => {
   it('the delivery and payment screens read right to left', async () => {
     const id = await onTheRoad(1000);

@@ -126,6 +126,8 @@ const TEXTS = {
   al_delivered_body: ['Order {n}: {l} delivered, total {t}.', 'الطلب {n}: سُلّم {l}، المجموع {t}.'],
   al_payment: ['Payment received', 'استُلمت الدفعة'],
   al_payment_body: ['Order {n}: {a} paid, {r} remaining.', 'الطلب {n}: دُفع {a}، الباقي {r}.'],
+  al_payment_void: ['Payment cancelled', 'أُلغيت الدفعة'],
+  al_payment_void_body: ['A payment of {a} on order {n} was cancelled: {r}', 'أُلغيت دفعة بقيمة {a} على الطلب {n}: {r}'],
   al_cancelled: ['Order cancelled', 'أُلغي الطلب'],
   al_cancelled_body: ['Order {n}. {r}', 'الطلب {n}. {r}'],
   al_customer_cancelled: ['Order cancelled by the customer', 'ألغى الزبون الطلب'],

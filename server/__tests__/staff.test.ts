@@ -126,6 +126,13 @@ describe('a payment taken by mistake', () => {
     expect(detail.events.filter((e: { event: string }) => e.event === 'payment_void')).toEqual([
       { event: 'payment_void', at: expect.any(String), by: 'Rita', detail: '5,000 LBP · LBP by mistake' },
     ]);
+    // The customer is told, as he was told of the payment, in his language, once; his order lists it void.
+    const told = async (lang: string) => (await s.json('GET', `${A}/alerts`, undefined, auth(maya, lang))).body as { title: string; body: string }[];
+    const voided = (await told('en')).filter((a) => a.title === 'Payment cancelled');
+    expect(voided.map((a) => a.body)).toEqual([`A payment of 5,000 LBP on order ${id} was cancelled: LBP by mistake`]);
+    expect((await told('ar')).find((a) => a.title === 'أُلغيت الدفعة')?.body).toBe(`أُلغيت دفعة بقيمة 5,000 LBP على الطلب ${id}: LBP by mistake`);
+    const mine = (await s.json('GET', `${A}/orders/${id}`, undefined, auth(maya))).body;
+    expect(mine.payments).toEqual([expect.objectContaining({ amount: 5000, curNo: 2, voided: expect.objectContaining({ reason: 'LBP by mistake' }) })]);
     // What remains can be paid again in full, and the day's cash counts only the kept payment.
     expect((await s.json('POST', `${S}/orders/${id}/pay`, { amount: 500, curNo: 1, mode: 'Cash' }, auth(sami))).status).toBe(200);
     expect(s.station.q('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(id)).toEqual({ n: 2 });

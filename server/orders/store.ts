@@ -275,15 +275,21 @@ export function payOrder(station: Station, base: string, id: number, input: Paym
  * why, and counts no more in what was paid. Voiding one that is void already changes nothing, so
  * a void whose answer was lost can be sent again.
  */
-export function voidPayment(station: Station, id: number, paymentId: number, reason: string, doer: Doer) {
+export function voidPayment(station: Station, base: string, id: number, paymentId: number, reason: string, doer: Doer) {
   const why = plainText(reason).trim();
   if (!why) fail(422, 'voidReason');
   station.tx(() => {
-    orderOr404(station, id);
+    const row = orderOr404(station, id);
     const p = paymentOf(station, id, paymentId);
     if (!p) fail(404, 'noPayment');
     if (p.voided_at) return;
     markPaymentVoid(station, id, paymentId, p.order_cur_cents, { at: new Date().toISOString(), by: doer.name, reason: why });
     addEvent(station, id, 'payment_void', doer.name, `${centsText(p.amount_cents, p.cur_no)} · ${why}`);
+    // Told as the payment was told: his balance never rises without a word.
+    alertCustomer(station, base, row.customer_id, id, 'payment', {
+      title: 'al_payment_void',
+      body: 'al_payment_void_body',
+      vars: () => ({ n: id, a: centsText(p.amount_cents, p.cur_no), r: why }),
+    });
   });
 }

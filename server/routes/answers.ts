@@ -195,6 +195,7 @@ export const customerAnswers: AnswersOf<CustomerApi> = {
     order: orderAnswer,
     shares: listOf(share),
     truck,
+    payments: listOf(payment),
   }),
   'POST /orders/:id/:action': objectOf<{ order: Order }>()({ order: orderAnswer }),
   'POST /alerts/switch': ok,

@@ -25,7 +25,7 @@ import { isPlace, SPOT_NOTE_MAX } from '../../contract/places';
 import { truckOf } from '../orders/truck';
 import { forecastOne, tankOf } from '../forecast/run';
 import { customerStep, fileOrder } from '../orders/store';
-import { customerOrderVersions, openOrderCount, orderOr404, ordersSince, sharesOf } from '../repos/orders';
+import { customerOrderVersions, openOrderCount, orderOr404, ordersSince, paymentsOf, sharesOf } from '../repos/orders';
 import { orderView, type OrderRow } from '../orders/view';
 import { customerPinRefused } from '../pins';
 import { alertList, alertSwitches, isSwitchKey, markAlertsRead, savePushToken, setAlertSwitch } from '../repos/alerts';
@@ -231,7 +231,8 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       const { station, lang, base, customer } = request;
       const row = orderOr404(station, orderIdOf(request), customer.id);
       const truck = await truckOf(station, row);
-      return { order: view(station, row, lang, base), shares: sharesOf(station, row), ...(truck ? { truck } : {}) };
+      const payments = paymentsOf(station, row.id);
+      return { order: view(station, row, lang, base), shares: sharesOf(station, row), ...(truck ? { truck } : {}), ...(payments.length ? { payments } : {}) };
     });
 
     signedIn.post<RouteOf<CustomerApi['POST /orders/:id/:action']>>(

@@ -414,7 +414,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         const { station, staff } = request;
         requireRight(staff, 'orders');
         const n = Number(request.params.n);
-        voidPayment(station, orderIdOf(request), n, request.body.reason, doerOf(staff));
+        voidPayment(station, request.base, orderIdOf(request), n, request.body.reason, doerOf(staff));
         return { ok: true };
       },
     );

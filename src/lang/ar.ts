@@ -361,6 +361,8 @@ export const AR: Record<string, string> = {
   'Fully paid': 'مدفوع بالكامل',
   'Take payment': 'استلم دفعة',
   'Payments': 'الدفعات',
+  'at {r} LBP per USD': 'بسعر {r} ليرة للدولار',
+  'Cancelled: {r}': 'أُلغيت: {r}',
   ' · receipt {n}': ' · إيصال {n}',
   'Reason (the customer sees it)': 'السبب (يراه الزبون)',
   'Order cancelled.': 'تم إلغاء الطلب.',

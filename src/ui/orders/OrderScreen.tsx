@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useOrder, useOrderAction } from '@/core/screenReads';
-import type { Order, OrderShare } from '@contract';
+import type { Order, OrderShare, Payment } from '@contract';
 import { inLanguage } from '@/core/links';
 import { useCustomer } from '@/core/CustomerProvider';
 import { getLang, tr } from '@/lang/lang';
@@ -28,6 +28,7 @@ import {
   pricedRows,
   pricedTotal,
   receiptText,
+  paymentRows,
   shareLabel,
   stepIndex,
   stepLines,
@@ -115,7 +116,7 @@ export default function OrderScreen() {
             <Btn title={tr('Decline')} kind="no" busy={running === 'decline'} disabled={!!running} onPress={() => act('decline')} />
           </>
         ) : layout.block === 'delivered' ? (
-          <Delivered order={order} shares={shares} brand={brand} stationName={stationName} onEdit={() => router.push('/units')} />
+          <Delivered order={order} shares={shares} payments={load.data?.payments} brand={brand} stationName={stationName} onEdit={() => router.push('/units')} />
         ) : (
           <Rows rows={otherRows(order)} />
         )}
@@ -189,12 +190,14 @@ function FollowTruck({ order, brand, truck }: { order: Order; brand: Brand; truc
 function Delivered({
   order,
   shares,
+  payments,
   brand,
   stationName,
   onEdit,
 }: {
   order: Order;
   shares: OrderShare[];
+  payments: Payment[] | undefined;
   brand: Brand;
   stationName: string | undefined;
   onEdit: () => void;
@@ -213,6 +216,12 @@ function Delivered({
       <Band brand={brand} label={deliveredBand(order)} figure={order.totalText ?? ''} />
       <Rows rows={deliveredRows(order)} />
       <MeterPhoto url={order.photoUrl} />
+      {payments?.length ? (
+        <>
+          <Label>{tr('Payments')}</Label>
+          <Rows rows={paymentRows(payments)} />
+        </>
+      ) : null}
       {receipt ? (
         <>
           <Btn title={tr('Open the receipt')} kind="primary" brand={brand} icon="receipt" onPress={() => link.open(receipt)} />

@@ -1,7 +1,8 @@
-import type { Order, OrderShare } from '@contract';
-import { currencyCode } from '@contract/money';
+import type { Order, OrderShare, Payment } from '@contract';
+import { isSet } from '@/core/recordRules';
+import { currencyCode, moneyText } from '@contract/money';
 import { at, num, when, ymd } from '@/lang/format';
-import { tr } from '@/lang/lang';
+import { bd, tr } from '@/lang/lang';
 import type { IconName } from '@/ui/shared/Icon';
 import { ltr } from '@/ui/shared/bidi';
 
@@ -91,7 +92,8 @@ export const deliveredBand = (o: Pick<Order, 'deliveredLiters'>): string =>
 
 export function deliveredRows(o: Order): RowLine[] {
   const rows: RowLine[] = [{ label: tr('Delivered'), value: at(o.deliveredAt) }];
-  if (o.meterBefore !== undefined && o.meterBefore !== null) {
+  // A meter of 0 is a reading nobody took.
+  if (isSet(o.meterBefore)) {
     rows.push({ label: tr('Truck meter'), value: ltr(`${o.meterBefore} → ${o.meterAfter ?? ''}`) });
   }
   rows.push({ label: tr('Price'), value: o.price1000Text || '' });
@@ -104,6 +106,21 @@ export function deliveredRows(o: Order): RowLine[] {
   );
   rows.push({ label: tr('Document'), value: o.docText });
   return rows;
+}
+
+/**
+ * The payments taken on the order, oldest first: when, how, how much (and at what rate, in the
+ * other currency); a voided one says so with the office's reason, as the alert told it.
+ */
+export function paymentRows(payments: readonly Payment[] | undefined): RowLine[] {
+  return (payments ?? []).map((p) => {
+    const how = [at(p.paidAt), tr(p.mode)];
+    if (p.lbpPerUsd) how.push(tr('at {r} LBP per USD', { r: num(p.lbpPerUsd, Number.isInteger(p.lbpPerUsd) ? 0 : 2) }));
+    const value = moneyText(p.amount, p.curNo);
+    return p.voided
+      ? { label: `${how.join(' · ')} · ${tr('Cancelled: {r}', { r: bd(p.voided.reason) })}`, value, tone: 'dim' as const }
+      : { label: how.join(' · '), value };
+  });
 }
 
 /** The rows of an order that is neither priced nor delivered. */

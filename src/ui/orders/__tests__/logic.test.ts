@@ -1,7 +1,7 @@
 import type { CustomerProfile, Order, Status, TankEstimate } from '@contract';
 import { anOrder } from '@/testing/orders';
 import { useLang } from '@/testing/lang';
-import { layoutOf, pricedTotal, priceText, receiptText, shareLabel, stepIndex, stepLines, subtitleOf, upTo } from '@/ui/orders/detail';
+import { deliveredRows, layoutOf, paymentRows, pricedTotal, priceText, receiptText, shareLabel, stepIndex, stepLines, subtitleOf, upTo } from '@/ui/orders/detail';
 import { askedLine, barSegments, greetingLine, openLine, readyFigure, readyLine, splitHome } from '@/ui/orders/home';
 import { splitOrders } from '@/ui/orders/list';
 import { roadLine } from '@/ui/orders/road';
@@ -350,5 +350,30 @@ describe('a new order opened from the tank or again', () => {
   ])('%s', (_what, params, patch, start) => {
     const orders = [o(7, 'delivered', { requestedLiters: 800, fillTank: false, slot: 'morning' })];
     expect(prefillOf(params, me(patch), orders)).toEqual(start);
+  });
+});
+
+describe('what a delivered order lists', () => {
+  useLang('en');
+  it.each([
+    [0, false],
+    [null, false],
+    [undefined, false],
+    [121562, true],
+  ])('a meter before of %p shows the truck meter row: %p', (meterBefore, shown) => {
+    const rows = deliveredRows(anOrder({ status: 'delivered', meterBefore: meterBefore as number, meterAfter: 122050 }));
+    expect(rows.some((r) => r.label === 'Truck meter')).toBe(shown);
+  });
+
+  it('lists each payment, the voided one marked with its reason and the rate of one in the other currency', () => {
+    const rows = paymentRows([
+      { paidAt: '2026-12-25T10:00:00Z', mode: 'Cash', amount: 72_276_620, curNo: 2, lbpPerUsd: 89_500 },
+      { paidAt: '2026-12-25T11:00:00Z', mode: 'Cheque', amount: 5, curNo: 1, voided: { at: '2026-12-25T12:00:00Z', by: 'Rita', reason: 'wrong order' } },
+    ]);
+    expect(rows.map((r) => [r.label.split(' · ').slice(1).join(' · '), r.value, r.tone])).toEqual([
+      ['Cash · at 89,500 LBP per USD', '72,276,620 LBP', undefined],
+      ['Cheque · Cancelled: wrong order', '5.00 USD', 'dim'],
+    ]);
+    expect(paymentRows(undefined)).toEqual([]);
   });
 });
