@@ -1,6 +1,6 @@
 /** The small shapes both sides check the same way: station codes, phone numbers and PINs. */
 
-import { digitsOf } from './digits';
+import { digitsOf, westernDigits } from './digits';
 
 /** A station code: lower-case letters, digits and dashes, 2 to 30 of them. */
 export const STATION_CODE = /^[a-z0-9-]{2,30}$/;
@@ -43,12 +43,15 @@ export const isPin = (pin: string, length: number = CUSTOMER_PIN_LENGTH): boolea
   pin.length === length && /^\d+$/.test(pin);
 
 /**
- * A Lebanese number as WhatsApp's click-to-chat wants it: digits only, with the country code.
- * A local number's leading 0 becomes 961 ("03 123 456" → "9613123456"), a number already
+ * A number as WhatsApp's click-to-chat wants it: digits only, with the country code. One written
+ * with its country code ("+33 6 12 34 56 78", "0033 6…") is used as its digits stand; a local
+ * one is Lebanese: its leading 0 becomes 961 ("03 123 456" → "9613123456"), a number already
  * starting with 961 stays, any other gets 961 in front ("70 111 222" → "96170111222").
  */
 export function whatsAppNumber(phone: string): string {
+  const written = westernDigits(phone).trim();
   const digits = phoneDigits(phone).replace(/^00/, '');
+  if (written.startsWith('+') || written.startsWith('00')) return digits;
   if (digits.startsWith('961')) return digits;
   if (digits.startsWith('0')) return `961${digits.slice(1)}`;
   return `961${digits}`;

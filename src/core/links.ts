@@ -59,3 +59,20 @@ export function inLanguage(url: string, lang: string, servers: readonly string[]
   const [head, tail] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)];
   return `${head}${head.includes('?') ? '&' : '?'}lang=${encodeURIComponent(lang)}${tail}`;
 }
+
+// What a station page may never hand to the phone: addresses that run something, read the
+// phone's own files or name another app's inner screens.
+const NEVER_HANDED_OUT = new Set(['javascript', 'vbscript', 'file', 'intent', 'content']);
+
+/**
+ * Whether a station page may hand `url` to the phone to open with whatever handles it: what the
+ * app may open itself, and also mail, text messages, WhatsApp and other apps' links and web pages
+ * on other hosts; never a script, a file or an intent address.
+ */
+export function mayHandOut(url: string, servers: readonly string[]): boolean {
+  if (mayOpen(url, servers)) return true;
+  if (typeof url !== 'string' || url.length === 0 || url.length > 4096 || HIDDEN.test(url)) return false;
+  const scheme = SCHEME.exec(url)?.[1]?.toLowerCase();
+  if (!scheme || NEVER_HANDED_OUT.has(scheme)) return false;
+  return scheme === 'http' ? !!originOf(url) : true;
+}

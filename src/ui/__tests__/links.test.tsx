@@ -1,10 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { inLanguage, mayOpen } from '@/core/links';
+import { inLanguage, mayHandOut, mayOpen } from '@/core/links';
 import { until } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
 import { openLink } from '@/platform/linkOpener';
 import { anOrder } from '@/testing/orders';
 import OrderScreen from '@/ui/orders/OrderScreen';
+import { openOutcome } from '@/ui/shared/useOpenLink';
+import { dialUrl } from '@/ui/orders/home';
 import { openScreens } from '@/testing/screenPhone';
 
 jest.mock('expo-notifications', () => ({}));
@@ -80,4 +82,31 @@ describe("a station's addresses on the order screen", () => {
     expect(openLink).toHaveBeenCalledWith(`${receiptUrl}&lang=en`);
     expect(screen.queryByText('This address cannot be opened.')).toBeNull();
   });
+});
+
+describe('a press on an address', () => {
+  it.each([
+    ['a station that gave no phone', dialUrl(undefined), 'none'],
+    ['a station that gave an empty phone', dialUrl(''), 'none'],
+    ['a station phone', dialUrl('03 123 456'), 'open'],
+    ['a script', 'javascript:alert(1)', 'refused'],
+  ])('%s: %p does %p', (_, url, outcome) => expect(openOutcome(url, SERVERS)).toBe(outcome));
+});
+
+describe('what a station page may hand to the phone', () => {
+  it.each([
+    ['mailto:office@byblos.example?subject=Order', true],
+    ['sms:+96170111222', true],
+    ['tel:+96170111222', true],
+    ['whatsapp://send?phone=96170111222', true],
+    ['https://wa.me/96170111222', true],
+    ['https://maps.example/place', true],
+    ['http://news.example/fuel-prices', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['mailto:a@b.example\u0000', false],
+    ['', false],
+  ])('%j: %s', (url, ok) => expect(mayHandOut(url, SERVERS)).toBe(ok));
 });

@@ -12,6 +12,15 @@ export function useServers(): readonly string[] {
 }
 
 /**
+ * What a press on an address does: nothing without one (a station that gave no phone: the card
+ * stays, and says nothing), refused by the app's one rule, or opened.
+ */
+export function openOutcome(url: string | null | undefined, servers: readonly string[]): 'none' | 'refused' | 'open' {
+  if (!url) return 'none';
+  return mayOpen(url, servers) ? 'open' : 'refused';
+}
+
+/**
  * Opens addresses through the app's one rule (`mayOpen`), station pages in the app's language.
  * `refused` is the message to show when an address was not opened, until the next try.
  */
@@ -20,12 +29,9 @@ export function useOpenLink(): { open: (url: string | null | undefined) => void;
   const [refused, setRefused] = useState<string | null>(null);
   const open = useCallback(
     (url: string | null | undefined) => {
-      if (!url || !mayOpen(url, servers)) {
-        setRefused(tr('This address cannot be opened.'));
-        return;
-      }
-      setRefused(null);
-      void openLink(inLanguage(url, getLang(), servers));
+      const outcome = openOutcome(url, servers);
+      setRefused(outcome === 'refused' ? tr('This address cannot be opened.') : null);
+      if (outcome === 'open') void openLink(inLanguage(url!, getLang(), servers));
     },
     [servers],
   );

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_VERSION } from '@/config/app';
-import { mayOpen } from '@/core/links';
+import { mayHandOut } from '@/core/links';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
 import { stationWebView } from '@/platform/webView';
@@ -53,7 +53,7 @@ export default function WebPages() {
     const decision = allow(address, hosts);
     if (decision === 'leave') void leave();
     // What leaves the pages for the phone goes through the app's one rule for addresses.
-    if (decision === 'outside' && mayOpen(address, servers)) void stationWebView.openOutside(address);
+    if (decision === 'outside' && mayHandOut(address, servers)) void stationWebView.openOutside(address);
     return decision === 'inside';
   }
 
