@@ -79,6 +79,22 @@ describe.each<Lang>(['en', 'ar'])('the tank (%s)', (lang) => {
       await expect(toggle.isChecked()).resolves.toBe(false);
       await toggle.click();
       await expect(toggle.isChecked()).resolves.toBe(true);
+
+      // A price to answer comes before the tank, and "Order now" steps back to a link meanwhile.
+      const filed = await api('POST', `${APP}/orders`, token, { liters: 500, fillTank: false, date: null, slot: 'any', note: '' });
+      const officeToken = await staffToken(base, office.name);
+      await api('POST', `${base}/st/byblos/api/staff/orders/${filed.body.id}/price`, officeToken, { price1000: 800, fee: 0, date: null, slot: 'any', send: true });
+      try {
+        await page.goto(`${base}/`);
+        const price = page.getByRole('button', { name: new RegExp(t('● Your answer')) }).first();
+        await price.waitFor();
+        const tankHeading = page.getByRole('heading', { name: t('Your tank') });
+        expect((await price.boundingBox())!.y).toBeLessThan((await tankHeading.boundingBox())!.y);
+        await page.getByTestId('order-now-link').waitFor();
+        await shot(page, `tank-home-priced-${lang}`);
+      } finally {
+        await api('POST', `${APP}/orders/${filed.body.id}/decline`, token);
+      }
     } finally {
       await context.close();
     }

@@ -81,7 +81,11 @@ export function useRegisterPush(side: Side) {
  * only an order never seen on this phone shows the failure. A copy is shown only to the sign-in
  * that got it.
  */
-export function useOrder(id: number) {
+/**
+ * One order with its truck, polled every 15 s. `inFront` false (a card on a screen the user has
+ * left, or the app in the background) stops the polling until it is in front again.
+ */
+export function useOrder(id: number, { inFront = true, whileHidden = true }: { inFront?: boolean; whileHidden?: boolean } = {}) {
   const scope = useScope('customer');
   const { keyValue } = useServices();
   const storageKey = scope ? orderKey(scope.code, id) : null;
@@ -118,8 +122,8 @@ export function useOrder(id: number) {
     },
     enabled: !!scope,
     placeholderData: stored.data ?? undefined,
-    refetchInterval: ORDER_POLL_MS,
-    refetchIntervalInBackground: true,
+    refetchInterval: inFront ? ORDER_POLL_MS : false,
+    refetchIntervalInBackground: whileHidden,
   });
 }
 

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useCustomer } from '@/core/CustomerProvider';
 import { useOrder, useTankReading } from '@/core/screenReads';
@@ -12,7 +12,7 @@ import { Label } from '@/ui/shared/Label';
 import { OfflineBar } from '@/ui/shared/OfflineBar';
 import { OrderRow } from '@/ui/orders/OrderRow';
 import { OpenCard, QueuedCard, ReadyCard, RefusedCard, StartCard } from '@/ui/orders/cards';
-import { dialUrl, greetingLine, lastDelivered, splitHome } from '@/ui/orders/home';
+import { dialUrl, greetingLine, lastDelivered, orderNowIsLink, splitHome } from '@/ui/orders/home';
 import { useCustomerBrand, usePullRefresh, useStationLook } from '@/ui/orders/useCustomerBrand';
 import { C, type Brand } from '@/ui/theme/palette';
 import { roadLine } from '@/ui/orders/road';
@@ -74,23 +74,25 @@ export default function Home() {
         </Hero>
         <OfflineBar />
         <View style={[s.body, !offline && styles.overlap]}>
-          {tank && me ? (
-            <TankCard
-              tank={tank}
-              tankLiters={me.customer.tankLiters!}
-              brand={brand}
-              onOrder={() => router.push('/order/new?from=tank')}
-              onReading={(fraction) => reading.mutate(fraction)}
-              sending={reading.isPending ? (reading.variables ?? null) : null}
-              error={reading.error ? reading.error.message : null}
-            />
-          ) : null}
+          {/* What needs the customer comes first: a price to answer, an order refused; the tank after. */}
           {split.ready.map((o) => (
             <ReadyCard key={o.id} order={o} onPress={() => open(o.id)} />
           ))}
           {refused.map((e) => (
             <RefusedCard key={e.idempotencyKey} entry={e} onDismiss={() => void dismissRefused(e.idempotencyKey)} />
           ))}
+          {tank && me ? (
+            <TankCard
+              tank={tank}
+              tankLiters={me.customer.tankLiters!}
+              brand={brand}
+              onOrder={() => router.push('/order/new?from=tank')}
+              quiet={orderNowIsLink(orders)}
+              onReading={(fraction) => reading.mutate(fraction)}
+              sending={reading.isPending ? (reading.variables ?? null) : null}
+              error={reading.error ? reading.error.message : null}
+            />
+          ) : null}
           {pending.map((e) => (
             <QueuedCard key={e.idempotencyKey} entry={e} onPress={() => router.push(`/order/queued/${encodeURIComponent(e.idempotencyKey)}`)} />
           ))}
@@ -146,7 +148,8 @@ export default function Home() {
 
 /** An order on the road, with its arrival estimate from the order's own answer, polled while shown. */
 function RoadCard({ order, brand, onPress }: { order: Order; brand: Brand; onPress: () => void }) {
-  const detail = useOrder(order.id);
+  // Only while Home is the screen in front, and the app is: a card nobody sees asks nothing.
+  const detail = useOrder(order.id, { inFront: useIsFocused(), whileHidden: false });
   const now = useNowEachMinute();
   return <OpenCard order={order} brand={brand} onPress={onPress} road={roadLine(order, detail.data?.truck, now)} />;
 }

@@ -4,6 +4,7 @@ import { tr } from '@/lang/lang';
 import { spaceRuns } from '@/platform/spaceKey';
 import { Btn } from '@/ui/shared/Btn';
 import { Card } from '@/ui/shared/Card';
+import { TextLink } from '@/ui/shared/SignInParts';
 import { C, type Brand } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
 import { font, radius, space } from '@/ui/theme/tokens';
@@ -14,6 +15,8 @@ interface TankCardProps {
   tankLiters: number;
   brand: Brand;
   onOrder(): void;
+  /** "Order now" as a plain link, not the big button (an order is under way already). */
+  quiet?: boolean;
   onReading(fraction: number): void;
   /** The gauge mark being sent, while it is. */
   sending: number | null;
@@ -24,7 +27,7 @@ interface TankCardProps {
  * The tank as the station's forecast has it: the likely level in words and on a gauge with its
  * range, when it likely reaches the reserve, "Order now", and the customer's own reading.
  */
-export function TankCard({ tank, tankLiters, brand, onOrder, onReading, sending, error }: TankCardProps) {
+export function TankCard({ tank, tankLiters, brand, onOrder, quiet, onReading, sending, error }: TankCardProps) {
   const gauge = gaugeOf(tank, tankLiters);
   const reserve = reserveLine(tank);
   const words = levelWords(tank.liters, tankLiters);
@@ -46,7 +49,13 @@ export function TankCard({ tank, tankLiters, brand, onOrder, onReading, sending,
       <Text style={styles.words}>{words}</Text>
       <Text style={styles.line}>{rangeText(tank)}</Text>
       {reserve ? <Text style={styles.line}>{reserve}</Text> : null}
-      <Btn kind="primary" brand={brand} icon="drop" title={tr('Order now')} onPress={onOrder} />
+      {quiet ? (
+        <View style={styles.quiet} testID="order-now-link">
+          <TextLink title={tr('Order now')} color={brand.color} onPress={onOrder} />
+        </View>
+      ) : (
+        <Btn kind="primary" brand={brand} icon="drop" title={tr('Order now')} onPress={onOrder} />
+      )}
       <Text style={styles.ask}>{tr('What does your gauge say?')}</Text>
       <View style={styles.marks} accessibilityRole="radiogroup" accessibilityLabel={tr('What does your gauge say?')}>
         {GAUGE_MARKS.map((m) => {
@@ -79,6 +88,7 @@ export function TankCard({ tank, tankLiters, brand, onOrder, onReading, sending,
 
 const styles = sheet({
   card: { gap: space.s },
+  quiet: { alignItems: 'center', paddingVertical: space.xs },
   title: { color: C.ink, fontSize: font.l, fontWeight: '700' },
   gauge: { height: 18, borderRadius: radius.pill, backgroundColor: C.chip, overflow: 'hidden', marginTop: space.sm },
   range: { position: 'absolute', top: 0, bottom: 0, backgroundColor: C.line },

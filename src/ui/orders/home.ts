@@ -36,6 +36,19 @@ export function splitHome(orders: Order[]): HomeSplit {
   };
 }
 
+const sameLocalDay = (iso: string | undefined, now: Date): boolean => {
+  if (!iso) return false;
+  const d = new Date(iso);
+  return d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
+};
+
+/**
+ * Whether the tank card's "Order now" steps back to a plain link: while an order is open
+ * (priced included) or one was delivered today, a big button would only invite a second order.
+ */
+export const orderNowIsLink = (orders: readonly Order[], now: Date = new Date()): boolean =>
+  orders.some((o) => OPEN.has(o.status) || o.status === 'priced' || (o.status === 'delivered' && sameLocalDay(o.deliveredAt, now)));
+
 /** The line under "Hello": the name, and the tank when one is on file; a blank keeps the height. */
 export function greetingLine(name: string | undefined, tankLiters: number | undefined): string {
   if (name === undefined) return ' ';

@@ -2,7 +2,7 @@ import type { CustomerProfile, Order, Status, TankEstimate } from '@contract';
 import { anOrder } from '@/testing/orders';
 import { useLang } from '@/testing/lang';
 import { deliveredRows, layoutOf, paymentRows, pricedTotal, priceText, receiptText, shareLabel, stepIndex, stepLines, subtitleOf, upTo } from '@/ui/orders/detail';
-import { askedLine, barSegments, greetingLine, openLine, readyFigure, readyLine, splitHome } from '@/ui/orders/home';
+import { askedLine, barSegments, greetingLine, openLine, orderNowIsLink, readyFigure, readyLine, splitHome } from '@/ui/orders/home';
 import { splitOrders } from '@/ui/orders/list';
 import { roadLine } from '@/ui/orders/road';
 import { levelWords, rangeText, reserveLine, tankEstimateOf } from '@/ui/orders/tank';
@@ -375,5 +375,21 @@ describe('what a delivered order lists', () => {
       ['Cheque · Cancelled: wrong order', '5.00 USD', 'dim'],
     ]);
     expect(paymentRows(undefined)).toEqual([]);
+  });
+});
+
+describe('"Order now" on the tank card', () => {
+  const now = new Date(2027, 0, 4, 15, 0);
+  const today = new Date(2027, 0, 4, 9, 30).toISOString();
+  const yesterday = new Date(2027, 0, 3, 9, 30).toISOString();
+  it.each<[string, Parameters<typeof anOrder>[0][], boolean]>([
+    ['no orders', [], false],
+    ['only past orders', [{ status: 'delivered', deliveredAt: yesterday }, { status: 'cancelled' }], false],
+    ['an order waiting for its price', [{ status: 'new' }], true],
+    ['a price to answer', [{ status: 'priced' }], true],
+    ['an order on the road', [{ status: 'en_route' }], true],
+    ['a delivery today', [{ status: 'delivered', deliveredAt: today }], true],
+  ])('with %s is a plain link: %p', (_, orders, link) => {
+    expect(orderNowIsLink(orders.map((o, i) => anOrder({ id: i + 1, ...o })), now)).toBe(link);
   });
 });
