@@ -1,5 +1,4 @@
 /** What the app reads off the station's records: a real station, its rules for orders, rights, what is owed. */
-import { currencyCode } from '@contract/money';
 import { DEFAULT_MIN_LITERS, DEFAULT_SLOTS, type CustomerProfile, type Order, type SlotRules, type StaffProfile, type Station } from '@contract';
 
 
@@ -13,9 +12,6 @@ export const isRealStation = (s: Station | null | undefined): s is Station => !!
 export const isSet = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 
-export type Currency = 'USD' | 'LBP';
-/** The currency's code for a record's number (the one rule: 1 is USD, any other LBP). */
-export const currencyOf = (curNo: number | null | undefined): Currency => currencyCode(curNo);
 
 export { DEFAULT_MIN_LITERS, DEFAULT_SLOTS };
 /** The station's slots; a missing, empty or unusable list gives the default ones. */

@@ -1,5 +1,6 @@
 import type { CustomerProfile } from '@contract';
-import { currencyOf, isSet, minLitersOf, slotsOf, takesOrders } from '@/core/recordRules';
+import { currencyCode as currencyOf } from '@contract/money';
+import { isSet, minLitersOf, slotsOf, takesOrders } from '@/core/recordRules';
 
 const withRules = (rules?: CustomerProfile['rules']) => ({ rules }) as CustomerProfile;
 

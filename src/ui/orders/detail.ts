@@ -1,6 +1,6 @@
 import type { Order, OrderShare, Payment } from '@contract';
 import { isSet } from '@/core/recordRules';
-import { currencyCode, moneyText } from '@contract/money';
+import { currencyCode, groupedShort, moneyText } from '@contract/money';
 import { at, num, when, ymd } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import type { IconName } from '@/ui/shared/Icon';
@@ -115,7 +115,7 @@ export function deliveredRows(o: Order): RowLine[] {
 export function paymentRows(payments: readonly Payment[] | undefined): RowLine[] {
   return (payments ?? []).map((p) => {
     const how = [at(p.paidAt), tr(p.mode)];
-    if (p.lbpPerUsd) how.push(tr('at {r} LBP per USD', { r: num(p.lbpPerUsd, Number.isInteger(p.lbpPerUsd) ? 0 : 2) }));
+    if (p.lbpPerUsd) how.push(tr('at {r} LBP per USD', { r: groupedShort(p.lbpPerUsd, 4) }));
     const value = moneyText(p.amount, p.curNo);
     return p.voided
       ? { label: `${how.join(' · ')} · ${tr('Cancelled: {r}', { r: bd(p.voided.reason) })}`, value, tone: 'dim' as const }

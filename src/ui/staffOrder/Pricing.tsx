@@ -1,7 +1,7 @@
 import { Pressable, Text, TextInput, View } from 'react-native';
 import type { BusyKey } from '@/core/staffReads';
 import type { StaffOrderDetail, StaffProfile } from '@contract';
-import { currencyOf } from '@/core/recordRules';
+import { currencyCode } from '@contract/money';
 import { bd, tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { Card } from '@/ui/shared/Card';
@@ -45,7 +45,7 @@ export function Pricing({ detail, me, form, brand, busy, run, setPrice, setFee, 
   const fee = amountOf(form.fee);
   const priceFocus = useFocused();
   const curNo = pricingCurNo(me, detail.order);
-  const currency = currencyOf(curNo);
+  const currency = currencyCode(curNo);
   const box = estimate(price, fee, detail.order, curNo);
   const last = detail.lastPrice;
   const enabled = canPrice(price, busy !== null);

@@ -1,8 +1,8 @@
 import { OPEN_STATUSES, type HistoryEntry, type Order, type Payment, type PricePost, type StaffOrderDetail, type StaffProfile, type Status } from '@contract';
-import { currencyOf, hasRight, isSet, slotsOf } from '@/core/recordRules';
+import { hasRight, isSet, slotsOf } from '@/core/recordRules';
 import { at, cap, dayLabel, num, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
-import { amountFor, currencyOf as toCurNo, moneyText, type CurNo } from '@contract/money';
+import { amountFor, currencyCode, currencyOf, moneyText, type CurNo } from '@contract/money';
 import { decimalKeys, readDecimal } from '@contract/digits';
 import { ltr } from '@/ui/shared/bidi';
 import { deliveredLitres } from '@/ui/shared/staffRules';
@@ -99,7 +99,7 @@ export interface Estimate {
 }
 
 /** The currency the office prices in: the station's, or the order's when the station names none. */
-export const pricingCurNo = (me: StaffProfile | null | undefined, order: Pick<Order, 'curNo'>): CurNo => toCurNo(me?.rules?.curNo ?? order.curNo);
+export const pricingCurNo = (me: StaffProfile | null | undefined, order: Pick<Order, 'curNo'>): CurNo => currencyOf(me?.rules?.curNo ?? order.curNo);
 
 /**
  * The estimate box: the bill the station will write for the asked litres (the one bill rule:
@@ -110,7 +110,7 @@ export function estimate(price: number, fee: number, order: Pick<Order, 'request
   if (!(price > 0)) return null;
   // The price of one litre to four decimals, as a reading aid (price per 1,000 L × 10
   // ten-thousandths), marked as rounded: the total comes from the price per 1,000 L.
-  const perLiter = tr('≈ {p} {c} per litre', { p: unitsText(scaled(price, 1), 4), c: currencyOf(curNo) });
+  const perLiter = tr('≈ {p} {c} per litre', { p: unitsText(scaled(price, 1), 4), c: currencyCode(curNo) });
   if (!order.requestedLiters) return { caption: tr('Fill the tank'), value: tr('{p} / 1,000 L', { p: grouped(price) }), perLiter };
   return { caption: tr('Total for {q}', { q: order.requested }), value: moneyText(amountFor(order.requestedLiters, price, fee), curNo), perLiter };
 }
@@ -122,7 +122,7 @@ export const canPrice = (price: number, busy: boolean): boolean => price > 0 && 
 export const feeNoteShown = (me: StaffProfile | null | undefined, fee: number): boolean => !isSet(me?.rules?.feeItem) && fee > 0;
 
 export const lastPriceText = (last: NonNullable<StaffOrderDetail['lastPrice']>, curNo: number): string =>
-  tr('↺ Last price {p} {c} / 1,000 L · order {n} · tap to use', { p: grouped(last.price1000), c: currencyOf(curNo), n: last.orderId });
+  tr('↺ Last price {p} {c} / 1,000 L · order {n} · tap to use', { p: grouped(last.price1000), c: currencyCode(curNo), n: last.orderId });
 
 export interface Chip {
   value: string;
@@ -181,7 +181,7 @@ export function shortAmount(value: number): string {
 
 export function paymentRow(p: Payment): { label: string; value: string } {
   const receipt = p.numPay !== undefined && p.numPay !== null && p.numPay !== '' ? tr(' · receipt {n}', { n: p.numPay }) : '';
-  return { label: `${at(p.paidAt)} · ${tr(p.mode)}${receipt}`, value: `${shortAmount(p.amount)} ${currencyOf(p.curNo)}` };
+  return { label: `${at(p.paidAt)} · ${tr(p.mode)}${receipt}`, value: `${shortAmount(p.amount)} ${currencyCode(p.curNo)}` };
 }
 
 /** The line under a voided payment: "Void · 24 Dec 10:32 · Rita · LBP by mistake". */

@@ -1,6 +1,6 @@
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
-import { readDecimal as readNumber } from '@contract/digits';
+import { readDecimal } from '@contract/digits';
 import { amountFor, moneyText } from '@contract/money';
 
 /** What a litres or amount field keeps of what is typed: digits (any script, kept Western) and points only. */
@@ -22,8 +22,8 @@ export const litresText = (value: number): string => {
  * missing, or after not above before), so the litres field keeps what it has.
  */
 export function litresFromMeters(before: string, after: string): string | null {
-  const b = readNumber(before);
-  const a = readNumber(after);
+  const b = readDecimal(before);
+  const a = readDecimal(after);
   if (b === null || a === null || !(a > b)) return null;
   return String(round(a - b, 1));
 }
@@ -39,10 +39,10 @@ export interface MeterCheck {
 export const MAX_METER_GAP = 0.5;
 
 export function meterCheck(before: string, after: string, liters: string): MeterCheck {
-  const b = readNumber(before);
-  const a = readNumber(after);
+  const b = readDecimal(before);
+  const a = readDecimal(after);
   if (b === null || a === null) return { gap: 0, error: null };
-  const gap = round(a - b - (readNumber(liters) ?? 0), 3);
+  const gap = round(a - b - (readDecimal(liters) ?? 0), 3);
   const error = Math.abs(gap) > MAX_METER_GAP ? tr('The meter says {n} L. Fix the litres or the meter.', { n: litresText(a - b) }) : null;
   return { gap, error };
 }
@@ -56,7 +56,7 @@ export interface BillOrder {
 
 /** "405.00 USD": the station's bill for these litres (the one bill rule); null without litres above 0. */
 export function billText(liters: string, order: BillOrder | null | undefined): string | null {
-  const l = readNumber(liters);
+  const l = readDecimal(liters);
   if (!order || order.price1000 == null || l === null || !(l > 0)) return null;
   return moneyText(amountFor(l, order.price1000, order.fee), order.curNo);
 }
@@ -65,7 +65,7 @@ export type DeliverBusy = 'photo' | 'save' | null;
 
 /** The main button: not while anything is on its way, without litres, or with the meters at odds. */
 export function canDeliver(busy: DeliverBusy, liters: string, check: MeterCheck): boolean {
-  const l = readNumber(liters);
+  const l = readDecimal(liters);
   return busy === null && l !== null && l > 0 && Math.abs(check.gap) <= MAX_METER_GAP;
 }
 
@@ -85,9 +85,9 @@ export interface DeliveryFields {
 /** The body of the delivery post: what is no number goes as null, a blank note as null. */
 export function deliveryBody(f: DeliveryFields) {
   return {
-    liters: readNumber(f.liters),
-    meterBefore: readNumber(f.before),
-    meterAfter: readNumber(f.after),
+    liters: readDecimal(f.liters),
+    meterBefore: readDecimal(f.before),
+    meterAfter: readDecimal(f.after),
     photo: f.photo,
     note: f.note.trim() || null,
   };

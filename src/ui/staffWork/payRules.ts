@@ -1,6 +1,6 @@
 import { convertCents, currencyCode, currencyOf, fromCents, moneyText, otherCurrency, toCents, type CurNo } from '@contract/money';
 import type { PayPost } from '@contract/requests';
-import { readDecimal as readNumber } from '@contract/digits';
+import { readDecimal } from '@contract/digits';
 
 export type PayMode = 'Cash' | 'Cheque';
 export type PayCurNo = CurNo;
@@ -36,7 +36,7 @@ export function remainingIn(order: { remaining: number; curNo: number }, curNo: 
 
 /** "≈ 126,055,380 LBP": the typed amount in the other currency, under the field; null without a rate or amount. */
 export function otherCurrencyText(amount: string, curNo: PayCurNo, rate: number | null | undefined): string | null {
-  const value = readNumber(amount);
+  const value = readDecimal(amount);
   if (value === null || !(value > 0)) return null;
   const other = otherCurrency(curNo);
   const there = converted(value, curNo, other, rate);
@@ -77,7 +77,7 @@ export interface PayForm {
 
 /** "Take payment": an amount that reads as a number other than 0, and a reference for a cheque. */
 export function canPay(form: PayForm, busy: boolean): boolean {
-  const amount = readNumber(form.amount);
+  const amount = readDecimal(form.amount);
   if (busy || amount === null || amount === 0) return false;
   return form.mode === 'Cash' || form.reference.trim() !== '';
 }
@@ -85,7 +85,7 @@ export function canPay(form: PayForm, busy: boolean): boolean {
 /** The payment post; the cash mode never sends a reference typed before switching. */
 export function payBody(form: PayForm): PayPost {
   return {
-    amount: readNumber(form.amount) ?? 0,
+    amount: readDecimal(form.amount) ?? 0,
     curNo: form.curNo,
     mode: form.mode,
     reference: form.mode === 'Cheque' ? form.reference.trim() : null,
