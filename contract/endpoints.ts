@@ -100,6 +100,8 @@ export interface StaffApi {
   'POST /orders/:id/price': Endpoint<PricePost, Ok, OrderId>;
   'POST /orders/:id/confirm': Endpoint<undefined, Ok, OrderId>;
   'POST /orders/:id/dispatch': Endpoint<DispatchPost, Ok, OrderId>;
+  /** The driver sets out toward a planned order of his: its customer hears "on the way". */
+  'POST /orders/:id/start': Endpoint<undefined, Ok, OrderId>;
   'POST /orders/:id/cancel': Endpoint<CancelPost, Ok, OrderId>;
   'POST /orders/:id/photo': Endpoint<Uint8Array, { photo: string }, OrderId>;
   'POST /orders/:id/deliver': Endpoint<DeliverPost, Ok, OrderId>;

@@ -44,6 +44,8 @@ export interface Order {
   confirmedAt?: string;
   driver?: string;
   enRouteAt?: string;
+  /** When the truck set out toward it; absent while a dispatch for a later day waits for that day (and from older stations). */
+  startedAt?: string;
   trackUrl?: string;
   deliveredAt?: string;
   deliveredLiters?: number;
@@ -208,6 +210,11 @@ export interface StaffProfile {
     lbpPerUsdDay?: string;
     /** The station takes its drivers' positions for their customers ("POST /position"). */
     positions?: boolean;
+    /**
+     * A dispatch for a later day is planned: its driver starts it on the day ("POST
+     * /orders/{id}/start"), and orders carry `startedAt` once the truck has set out.
+     */
+    plannedStarts?: boolean;
   };
 }
 

@@ -157,6 +157,40 @@ describe.each(['en', 'ar'] as const)('a bill settled in the other currency in on
   });
 });
 
+describe.each(['en', 'ar'] as const)('an order given to a driver for a later day (%s)', (lang) => {
+  it('is planned, not on the way, until its driver starts it', async () => {
+    const later = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+    const filed = await api('POST', `${APP}/orders`, maya, { liters: 700, fillTank: false, date: later, slot: 'morning', note: '' });
+    const id = filed.body.id as number;
+    await api('POST', `${STAFF}/orders/${id}/price`, rita, { price1000: 800, fee: 5, date: later, slot: 'morning', send: true });
+    await api('POST', `${APP}/orders/${id}/accept`, maya);
+    const titles = async () =>
+      ((await api('GET', `${APP}/alerts`, maya)).body as { title: string; orderId?: number }[]).filter((a) => a.orderId === id).map((a) => a.title);
+
+    const desk = await staffPhone(rita, lang);
+    await desk.page.goto(`${base}/staff/order/${id}`);
+    await desk.page.getByRole('radio', { name: new RegExp(`^${driver.name}`) }).click();
+    await button(desk.page, textIn(lang, 'Send to {d}').replace('{d}', driver.name)).click();
+    await desk.page.getByText(new RegExp(textIn(lang, 'Planned for {day}. The customer is told; the driver gets an alert.').split('{day}')[0])).waitFor();
+    await shot(desk.page, `dispatch-planned-${lang}`);
+    await desk.context.close();
+    expect(await titles()).not.toContain('The truck is on the way');
+    expect(await titles()).toContain(`Order ${id} is planned`);
+
+    const truck = await staffPhone(sami, lang);
+    await truck.page.goto(`${base}/staff/order/${id}`);
+    const start = button(truck.page, textIn(lang, 'Start · the customer is told you are on the way'));
+    await start.waitFor();
+    await expect(seriousViolations(truck.page)).resolves.toEqual([]);
+    await start.focus();
+    await truck.page.keyboard.press('Enter');
+    await truck.page.getByText(textIn(lang, 'On the way. The customer is told.')).waitFor();
+    await truck.context.close();
+    expect(await titles()).toContain('The truck is on the way');
+    expect((await api('GET', `${APP}/orders/${id}`, maya)).body.order.startedAt).toEqual(expect.any(String));
+  });
+});
+
 describe('in Arabic', () => {
   it('the delivery and payment screens read right to left', async () => {
     const id = await onTheRoad(1000);

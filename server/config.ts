@@ -21,6 +21,8 @@ export type StationRules = {
   reservePercent: number;
   /** Days before the likely reserve that the customer hears his tank runs low. */
   nudgeLeadDays: number;
+  /** The office hears when an order turns late (its slot over, not delivered). */
+  lateAlerts: boolean;
 };
 
 export type StationConfig = {
@@ -181,6 +183,7 @@ export const DEFAULT_RULES: StationRules = {
   ordersPerDay: 10,
   reservePercent: 25,
   nudgeLeadDays: 5,
+  lateAlerts: true,
 };
 
 /** The numbers of the rules and the range each may take; the settings page refuses others. */

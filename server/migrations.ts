@@ -342,6 +342,13 @@ export const STATION_MIGRATIONS: readonly Migration[] = [
   // the decimal it was stored as; each payment in the other currency keeps the rate it was
   // taken at (the ones before this step were taken at the configured rate, not recorded).
   moneyInCents,
+  // 15: when the truck set out toward an order. A dispatch for a later day is planned: the order
+  // is on the road (en_route) but the customer hears "on the way" only once the driver starts on
+  // that day. Every order dispatched before this step set out when it was dispatched.
+  `
+  ALTER TABLE orders ADD COLUMN started_at TEXT;
+  UPDATE orders SET started_at = en_route_at WHERE en_route_at IS NOT NULL;
+  `,
 ];
 
 /** The money columns, each moved to a column of whole cents beside it and the old one dropped. */

@@ -69,6 +69,7 @@ async function road() {
   await ok('POST', `${S}/orders/${id}/price`, { price1000: 800, fee: 5, send: true }, r);
   await ok('POST', `${A}/orders/${id}/accept`, undefined, m);
   await ok('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, r);
+  await ok('POST', `${S}/orders/${id}/start`, undefined, d);
   await ok('GET', `${S}/mine`, undefined, d);
   // On the road: the driver's position, and the truck in the customer's and the office's detail.
   await ok('POST', `${S}/position`, { latitude: 34.01, longitude: 35.6, accuracy: 10, at: new Date().toISOString() }, d);

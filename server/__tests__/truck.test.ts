@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { DEFAULT_MAP } from '../config';
 import { etaMinutes, shownMinutes, straightLineMinutes } from '../orders/eta';
+import { startOrders } from '../orders/store';
 import { markLateOrders } from '../orders/truck';
 import { forgetPositions } from '../repos/positions';
 import { A, apiServer, auth, order, S, staffToken } from './api.fixture';
@@ -223,6 +224,52 @@ describe('the truck on the road', () => {
     const path = new URL((await detail(id)).body.order.trackUrl).pathname;
     expect((await s.app.inject({ method: 'GET', url: `${path}/state` })).json().line).toMatch(/^Sami brings it on \w+day \d+ \w+$/);
   });
+
+  test('a planned order: "brings it on" at dispatch, "on the way" only once the driver starts toward it', async () => {
+    const alertsOf = async (id: number, lang = 'en') =>
+      ((await s.json('GET', `${A}/alerts`, undefined, auth(maya, lang))).body as { title: string; body: string; orderId?: number }[]).filter(
+        (a) => a.orderId === id,
+      );
+    const later = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+    const id = await onTheRoad(maya, { date: later });
+    const planned = (await detail(id)).body;
+    // The status on the wire stays en_route for older apps; the order has not set out.
+    expect(planned.order).toMatchObject({ status: 'en_route', driver: 'Sami' });
+    expect(planned.order.startedAt).toBeUndefined();
+    expect(planned.order.trackUrl).toMatch(/\/track\//);
+    expect((await alertsOf(id)).map((a) => a.title)).toEqual([`Order ${id} is planned`]);
+    expect((await alertsOf(id))[0].body).toMatch(/^Sami brings it on \w+day \d+ \w+$/);
+    expect((await alertsOf(id, 'ar'))[0].body).toMatch(/^يوصله Sami يوم /);
+
+    // His positions today, for other orders, neither start it nor show the customer where he is.
+    await post(sami, north(3));
+    expect((await detail(id)).body.order.startedAt).toBeUndefined();
+    expect((await detail(id)).body.truck).toBeUndefined();
+    const path = new URL(planned.order.trackUrl).pathname;
+    expect((await s.app.inject({ method: 'GET', url: path })).body).not.toContain('left at');
+
+    // His "Start": the customer hears it once, and the page says when he left.
+    expect((await s.json('POST', `${S}/orders/${id}/start`, undefined, auth(nadim))).status).toBe(403);
+    expect((await s.json('POST', `${S}/orders/${id}/start`, undefined, auth(sami))).body).toEqual({ ok: true });
+    expect((await s.json('POST', `${S}/orders/${id}/start`, undefined, auth(sami))).body).toEqual({ ok: true });
+    expect((await alertsOf(id)).map((a) => a.title)).toEqual(['The truck is on the way', `Order ${id} is planned`]);
+    expect((await detail(id)).body.order.startedAt).toEqual(expect.any(String));
+    expect((await detail(id)).body.truck).toMatchObject(north(3));
+    expect((await s.app.inject({ method: 'GET', url: path })).body).toContain('left at');
+  });
+
+  test('a planned order starts with the driver\u2019s first position on its day; one for today at once', async () => {
+    const today = s.station.dayOf(new Date());
+    const now = await onTheRoad(maya, { date: today });
+    expect((await detail(now)).body.order.startedAt).toEqual(expect.any(String));
+    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    const planned = await onTheRoad(maya, { date: tomorrow });
+    await post(sami, north(3));
+    expect((await detail(planned)).body.order.startedAt).toBeUndefined();
+    // The next day's first position: the station's own timed path, run at that moment.
+    startOrders(s.station, 'https://varnek.test/st/byblos', 'Sami', new Date(`${tomorrow}T09:00:00Z`));
+    expect((await detail(planned)).body.order.startedAt).toEqual(expect.any(String));
+  });
 });
 
 describe('an order past its slot', () => {
@@ -271,5 +318,13 @@ describe('an order past its slot', () => {
     expect(queue.orders.filter((o: { lateAt?: string }) => o.lateAt).map((o: { id: number }) => o.id)).toEqual([morning, evening]);
     expect(late()).not.toContain(anyDay);
     expect(late()).not.toContain(wholeDay);
+    // The office hears it too, once an order; with its switch off on the settings page, it does not.
+    const officeHeard = async () => JSON.stringify((await s.json('GET', `${S}/alerts`, undefined, auth(rita))).body);
+    expect(await officeHeard()).toContain(`Order ${evening} is late`);
+    s.station.saveRules({ lateAlerts: false });
+    const later = await file({ date: today, slot: 'afternoon' });
+    markLateOrders(s.station, 'https://varnek.test/st/byblos', clock('23:59'));
+    expect(late()).toContain(later);
+    expect(await officeHeard()).not.toContain(`Order ${later} is late`);
   });
 });

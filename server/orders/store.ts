@@ -4,6 +4,7 @@ import { fail } from '../http';
 import type { Lang } from '../lang';
 import { centsText, convertCents, creditOf, currencyCode, currencyOf, groupedShort, isWholeCents, moneyText, otherCurrency, roundTo, toCents, type Cents } from '../../contract/money';
 import { lbpPerUsdOf } from '../repos/rate';
+import { dayNamed } from '../time';
 import type { Station } from '../station';
 import { forgetPositions } from '../repos/positions';
 import {
@@ -13,6 +14,8 @@ import {
   insertOrder,
   isPhotoOf,
   markPaymentVoid,
+  markStarted,
+  ordersToStart,
   orderOr404,
   paymentOf,
   setCancelledByOffice,
@@ -145,10 +148,22 @@ export function dispatchOrder(station: Station, base: string, id: number, driver
     const name = isOffice ? driverName.trim() : doer.name;
     const driver = activeDriverByName(station, name);
     if (!driver) fail(422, 'noDriver');
-    setOnTheRoad(station, id, to, driver.name, new Date().toISOString());
+    const now = new Date().toISOString();
+    // For a later day the order is planned: the truck sets out (and the customer hears "on the
+    // way") only on that day. The status stays en_route, so older apps see what they always did.
+    const day = plannedDay(station, row);
+    setOnTheRoad(station, id, to, driver.name, now, day ? null : now);
     addEvent(station, id, 'en_route', doer.name, driver.name);
     const moving = findOrder(station, id)!;
-    alertCustomer(station, base, row.customer_id, id, 'en_route', { title: 'al_en_route', body: 'al_en_route_body', vars: words(moving) });
+    if (day) {
+      alertCustomer(station, base, row.customer_id, id, 'en_route', {
+        title: 'al_planned',
+        body: 'al_planned_body',
+        vars: (l) => ({ ...words(moving)(l), day: dayNamed(day, l) }),
+      });
+    } else {
+      tellOnTheWay(station, base, moving);
+    }
     if (driver.name !== doer.name) {
       alertMember(station, base, driver.name, id, 'delivery_for_you', {
         title: 'al_delivery_for_you',
@@ -157,6 +172,32 @@ export function dispatchOrder(station: Station, base: string, id: number, driver
       });
     }
   });
+}
+
+/** The day of an order planned for after today (station time), or null when it is for today or any day. */
+export function plannedDay(station: Station, row: Pick<OrderRow, 'date'>, now = new Date()): string | null {
+  const day = row.date ? row.date.slice(0, 10) : null;
+  return day && day > station.dayOf(now) ? day : null;
+}
+
+function tellOnTheWay(station: Station, base: string, row: OrderRow) {
+  alertCustomer(station, base, row.customer_id, row.id, 'en_route', { title: 'al_en_route', body: 'al_en_route_body', vars: words(row) });
+}
+
+/**
+ * The truck sets out toward the driver's planned orders whose day has come: each is marked and
+ * its customer told "on the way", once. Called on the driver's first position of the day and by
+ * his "Start" on one order (`only`).
+ */
+export function startOrders(station: Station, base: string, driver: string, now = new Date(), only?: number) {
+  // A "Start" on one order is the driver's word that he is going, whatever its planned day.
+  const ids = only !== undefined ? [only] : ordersToStart(station, driver, station.dayOf(now)).map((o) => o.id);
+  for (const id of ids) {
+    station.tx(() => {
+      if (!markStarted(station, id, now.toISOString())) return;
+      tellOnTheWay(station, base, findOrder(station, id)!);
+    });
+  }
 }
 
 /** The office cancels an open order; the customer sees the reason. */

@@ -1,6 +1,6 @@
 import type { Truck } from '@contract';
 
-import { alertCustomer } from '../repos/alerts';
+import { alertCustomer, alertOffice } from '../repos/alerts';
 import { markLate, markToldNearby, ordersThatMayBeLate, ordersToTellNearby, positionOfDriver } from '../repos/positions';
 import type { Station } from '../station';
 import { zonedInstant } from '../time';
@@ -14,10 +14,12 @@ export const NEARBY_MINUTES = 10;
 /**
  * The truck of an order on the road, as its customer (or its tracking page) may see it: the
  * driver's last position, with an arrival estimate while the position is fresh and the order has
- * a spot. Nothing for an order not on the road or a driver not heard from in two hours.
+ * a spot. Nothing for an order not on the road, one planned for a later day that the truck has
+ * not set out toward yet (wherever the driver is, he is not coming), or a driver not heard from in
+ * two hours.
  */
 export async function truckOf(station: Station, row: OrderRow, now = new Date()): Promise<Truck | undefined> {
-  if (row.status !== 'en_route' || !row.driver) return undefined;
+  if (row.status !== 'en_route' || !row.driver || !row.started_at) return undefined;
   const position = positionOfDriver(station, row.driver, now);
   if (!position) return undefined;
   const truck: Truck = { latitude: position.latitude, longitude: position.longitude, at: position.at };
@@ -58,6 +60,7 @@ export function markLateOrders(station: Station, base: string, now = new Date())
     station.tx(() => {
       if (!markLate(station, o.id, now)) return;
       alertCustomer(station, base, o.customer_id, o.id, 'late', { title: 'al_late', body: 'al_late_body', vars: () => ({ s: station.config.name }) });
+      if (station.rules().lateAlerts) alertOffice(station, base, o.id, 'late', { title: 'al_office_late', body: 'al_office_late_body', vars: () => ({ n: o.id, c: o.customer_name }) });
     });
   }
 }

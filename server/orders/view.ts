@@ -24,6 +24,8 @@ export type OrderRow = {
   confirmed_at: string | null;
   driver: string | null;
   en_route_at: string | null;
+  /** When the truck set out toward it; null while a dispatch for a later day waits for that day. */
+  started_at: string | null;
   delivered_at: string | null;
   delivered_liters: number | null;
   meter_before: number | null;
@@ -118,6 +120,7 @@ export function orderView(row: OrderRow, { lang, base, cloud }: ViewContext): Or
     confirmedAt: row.confirmed_at ?? undefined,
     driver: row.driver ?? undefined,
     enRouteAt: row.en_route_at ?? undefined,
+    startedAt: row.started_at ?? undefined,
     deliveredAt: row.delivered_at ?? undefined,
     deliveredLiters: row.delivered_liters ?? undefined,
     meterBefore: row.meter_before ?? undefined,

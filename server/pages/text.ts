@@ -153,6 +153,7 @@ const PAGE_TEXTS = {
   litersAtPrice: ['{l} L at {p} per 1,000 L', '{l} ليتر بسعر {p} لكل 1,000 ليتر'],
   paymentsHead: ['Payments', 'الدفعات'],
   voidMark: ['void', 'ملغاة'],
+  lateAlerts: ['Tell the office when an order turns late', 'نبّه المكتب حين يتأخر طلب'],
   rateTitle: ['Dollar rate', 'سعر الدولار'],
   lbpPerUsd: ['LBP per USD', 'ليرة لكل دولار'],
   rateSetOn: ['Set on {d}. Payments in the other currency count at this rate; each keeps the rate it was taken at.', 'حُدّد في {d}. الدفعات بالعملة الأخرى تُحتسب بهذا السعر، وتحفظ كل دفعة السعر الذي قُبضت به.'],

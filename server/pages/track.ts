@@ -24,7 +24,8 @@ export async function trackState(l: Lang, station: Station, row: OrderRow, now =
   if (row.status === 'delivered' || row.status === 'cancelled') return { done: true, line: pt(l, 'trackDone'), truck: null };
   if (row.status !== 'en_route') return { done: false, line: pt(l, 'trackWaiting'), truck: null };
   const driver = firstName(row.driver ?? '');
-  if (row.date && row.date > station.dayOf(now)) return { done: false, line: pt(l, 'trackBringsOn', { d: driver, day: dayNamed(row.date, l) }), truck: null };
+  // Planned for a day the truck has not set out on yet: when it comes, not "on the way".
+  if (!row.started_at && row.date) return { done: false, line: pt(l, 'trackBringsOn', { d: driver, day: dayNamed(row.date.slice(0, 10), l) }), truck: null };
   const truck = await truckOf(station, row, now);
   const place = truck ? { latitude: truck.latitude, longitude: truck.longitude, at: truck.at } : null;
   if (truck?.etaMinutes != null) return { done: false, line: pt(l, 'trackOnTheWay', { n: truck.etaMinutes }), truck: place };
@@ -55,7 +56,7 @@ export function trackPageView(l: Lang, p: TrackPage): Html {
   const v = orderView(p.row, { lang: l, base: '', cloud: false });
   const spot = p.row.customer_spot_lat != null && p.row.customer_spot_lng != null ? { lat: p.row.customer_spot_lat, lng: p.row.customer_spot_lng } : null;
   const showMap = !p.state.done && (spot || p.state.truck);
-  const left = p.row.en_route_at ? pt(l, 'leftAt', { t: clockIn(p.row.en_route_at, p.timeZone) }) : '';
+  const left = p.row.started_at ? pt(l, 'leftAt', { t: clockIn(p.row.started_at, p.timeZone) }) : '';
   const driver = p.row.driver && !p.state.done ? html`<p>${pt(l, 'driverLine', { d: firstName(p.row.driver) })}${left}</p>` : '';
   const legend = html`<p class="legend" aria-hidden="true"><span class="pin pin-spot"></span> ${pt(l, 'trackSpot')} <span class="pin pin-truck"></span> ${pt(l, 'trackTruck')}</p>`;
   const call = p.stationPhone ? html`<p><a class="call" href="tel:${p.stationPhone.replace(/\s/g, '')}">${pt(l, 'callStation', { s: p.stationName })}</a></p>` : '';

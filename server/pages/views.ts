@@ -155,6 +155,7 @@ export function settingsView(l: Lang, p: { csrf: string; root: string; rules: St
 <h2>${pt(l, 'alerts')}</h2><label>${pt(l, 'remindAfterMinutes')} <input name="remindAfterMinutes" value="${rules.remindAfterMinutes}" inputmode="numeric"></label>
 <label>${pt(l, 'reservePercent')} <input name="reservePercent" value="${rules.reservePercent}" inputmode="numeric"></label>
 <label>${pt(l, 'nudgeLeadDays')} <input name="nudgeLeadDays" value="${rules.nudgeLeadDays}" inputmode="numeric"></label>
+<input type="hidden" name="lateAlertsShown" value="1"><label><input type="checkbox" name="lateAlerts" value="1" ${rules.lateAlerts ? 'checked' : ''}> ${pt(l, 'lateAlerts')}</label>
 <button>${pt(l, 'save')}</button></form>
 <div class="card"><h2>${pt(l, 'staff')}</h2><div class="scroll"><table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'role')}</th><th>${pt(l, 'rights')}</th><th>${pt(l, 'cash')}</th></tr>
 ${p.staff.map((s) => html`<tr><td>${s.name}</td><td>${word(l, 'role', s.role)}</td><td>${rightsOf(s).map((r) => word(l, 'right', r)).join(l === 'ar' ? '، ' : ', ')}</td><td>${pt(l, s.can_take_cash ? 'yes' : 'no')}</td></tr>`)}</table></div>

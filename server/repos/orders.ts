@@ -44,7 +44,8 @@ export function queueCounts(station: Station, day: string): QueueCounts {
               (SELECT COUNT(*) FROM orders WHERE status = 'priced') AS waiting,
               (SELECT COUNT(*) FROM orders WHERE status = 'confirmed') AS toDispatch,
               (SELECT COUNT(*) FROM orders WHERE status = 'en_route') AS onTheWay,
-              (SELECT COUNT(*) FROM orders WHERE status IN ${OPEN} AND late_at IS NOT NULL) AS late,
+              -- The late ones of the queue tab; those on the road are marked on their own tab.
+              (SELECT COUNT(*) FROM orders WHERE status IN ('new', 'priced', 'confirmed') AND late_at IS NOT NULL) AS late,
               COUNT(*) AS deliveredToday, COALESCE(SUM(delivered_liters), 0) AS litersToday
        FROM orders WHERE delivered_day = ? AND status = 'delivered'`,
     )
@@ -218,8 +219,21 @@ export function setPrice(station: Station, id: number, to: Status, p: { price100
     .run(to, p.price1000, p.fee, p.curNo, p.date, p.slot, to, at, to, at, id);
 }
 
-export function setOnTheRoad(station: Station, id: number, to: Status, driver: string, at: string): void {
-  station.q('UPDATE orders SET status = ?, driver = ?, en_route_at = ? WHERE id = ?').run(to, driver, at, id);
+/** The order given to a driver; `startedAt` null for a dispatch for a later day (it starts on that day). */
+export function setOnTheRoad(station: Station, id: number, to: Status, driver: string, at: string, startedAt: string | null): void {
+  station.q('UPDATE orders SET status = ?, driver = ?, en_route_at = ?, started_at = ? WHERE id = ?').run(to, driver, at, startedAt, id);
+}
+
+/** The driver's planned orders whose day has come and toward which he has not set out yet. */
+export function ordersToStart(station: Station, driver: string, today: string): { id: number }[] {
+  return station
+    .q("SELECT id FROM orders WHERE driver = ? AND status = 'en_route' AND started_at IS NULL AND (date IS NULL OR substr(date, 1, 10) <= ?)")
+    .all(driver, today) as { id: number }[];
+}
+
+/** Marks the truck as set out toward the order; false when it had already (told once). */
+export function markStarted(station: Station, id: number, at: string): boolean {
+  return station.q("UPDATE orders SET started_at = ? WHERE id = ? AND status = 'en_route' AND started_at IS NULL").run(at, id).changes === 1;
 }
 
 export function setCancelledByOffice(station: Station, id: number, to: Status, at: string, reason: string): void {

@@ -51,7 +51,7 @@ export function ordersToTellNearby(station: Station, driver: string) {
   return station
     .q(
       `SELECT o.id, o.customer_id, c.spot_lat, c.spot_lng FROM orders o JOIN customers c ON c.id = o.customer_id
-       WHERE o.driver = ? AND o.status = 'en_route' AND c.spot_lat IS NOT NULL AND c.spot_lng IS NOT NULL
+       WHERE o.driver = ? AND o.status = 'en_route' AND o.started_at IS NOT NULL AND c.spot_lat IS NOT NULL AND c.spot_lng IS NOT NULL
          AND o.id NOT IN (SELECT order_id FROM truck_nearby)`,
     )
     .all(driver) as { id: number; customer_id: number; spot_lat: number; spot_lng: number }[];
@@ -66,10 +66,10 @@ export function markToldNearby(station: Station, orderId: number, now: Date): bo
 export function ordersThatMayBeLate(station: Station, today: string) {
   return station
     .q(
-      `SELECT id, customer_id, date, slot FROM orders
-       WHERE status IN ('confirmed', 'en_route') AND late_at IS NULL AND date IS NOT NULL AND date <= ?`,
+      `SELECT o.id, o.customer_id, c.name AS customer_name, o.date, o.slot FROM orders o JOIN customers c ON c.id = o.customer_id
+       WHERE o.status IN ('confirmed', 'en_route') AND o.late_at IS NULL AND o.date IS NOT NULL AND o.date <= ?`,
     )
-    .all(today) as { id: number; customer_id: number; date: string; slot: string | null }[];
+    .all(today) as { id: number; customer_id: number; customer_name: string; date: string; slot: string | null }[];
 }
 
 export function markLate(station: Station, orderId: number, now: Date): boolean {

@@ -100,6 +100,7 @@ export const orderAnswer = objectOf<Order>()(
     confirmedAt: str,
     driver: str,
     enRouteAt: str,
+    startedAt: str,
     trackUrl: str,
     deliveredAt: str,
     deliveredLiters: num,
@@ -141,7 +142,7 @@ const staffProfile = objectOf<StaffProfile>()({
   staff: objectOf<StaffProfile['staff']>()({ name: str, role: str, rights: { type: 'array', items: str }, canTakeCash: bool }),
   station: objectOf<StaffProfile['station']>()({ ...look, url: str }),
   drivers: listOf(objectOf<StaffProfile['drivers'][number]>()({ name: str, open: int })),
-  rules: objectOf<StaffProfile['rules']>()({ slots, cloud: bool, feeItem: anything, defaultFee: num, curNo: int, lbpPerUsd: num, lbpPerUsdDay: str, positions: bool }),
+  rules: objectOf<StaffProfile['rules']>()({ slots, cloud: bool, feeItem: anything, defaultFee: num, curNo: int, lbpPerUsd: num, lbpPerUsdDay: str, positions: bool, plannedStarts: bool }),
 });
 
 const payment = objectOf<Payment>()({
@@ -234,6 +235,7 @@ export const staffAnswers: AnswersOf<StaffApi> = {
   'GET /orders/:id': staffOrderDetail,
   'POST /orders/:id/price': ok,
   'POST /orders/:id/confirm': ok,
+  'POST /orders/:id/start': ok,
   'POST /orders/:id/dispatch': ok,
   'POST /orders/:id/cancel': ok,
   'POST /orders/:id/photo': objectOf<{ photo: string }>()({ photo: str }),

@@ -474,6 +474,8 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       slots: slots.length ? slots : ['morning', 'afternoon', 'evening', 'any'],
       allowOrders: form.allowOrders === '1',
       cloud: form.cloud === '1',
+      // A page from before the switch was added keeps it as it is.
+      lateAlerts: form.lateAlertsShown === '1' ? form.lateAlerts === '1' : now.lateAlerts,
     });
     return settingsPage(request, reply, who.csrf, okNote(pt(l, 'saved')));
   });

@@ -27,7 +27,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sendKeptJson } from '../compress';
 import { bearer, clientAddress, fail } from '../http';
-import { cancelByOffice, confirmOrder, deliverOrder, dispatchOrder, payOrder, priceOrder, voidPayment, type Doer } from '../orders/store';
+import { cancelByOffice, confirmOrder, deliverOrder, dispatchOrder, payOrder, priceOrder, startOrders, voidPayment, type Doer } from '../orders/store';
 import { lbpPerUsdOf } from '../repos/rate';
 import { addPhoto, dayPayments, deliveredRows, driverOrders, historyOf, lastPriceOf, openOrderVersions, orderOr404, paymentsOf, photoCount, queueCounts } from '../repos/orders';
 import { driverDay } from '../orders/dayReport';
@@ -173,6 +173,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
           curNo: c.curNo === 2 ? 2 : 1,
           ...(rate ? { lbpPerUsd: rate.lbpPerUsd, ...(rate.day ? { lbpPerUsdDay: rate.day } : {}) } : {}),
           positions: true,
+          plannedStarts: true,
         },
       };
     });
@@ -207,6 +208,8 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       const at = new Date(Math.min(taken, now.getTime()));
       if (now.getTime() - at.getTime() <= POSITION_KEPT_MS) {
         savePosition(station, staff.id, { latitude: body.latitude, longitude: body.longitude, accuracy: body.accuracy == null ? null : Math.round(body.accuracy) }, at, now);
+        // His first position on the day of a planned order: the truck has set out toward it.
+        startOrders(station, base, staff.name, now);
         await tellNearby(station, base, staff.name, now);
       }
       return { ok: true };
@@ -300,6 +303,21 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         // Neither office nor driver: a question of rights, not of the order's step.
         if (doerOf(staff).actors.length === 0) fail(403, 'noRight');
         dispatchOrder(station, base, orderIdOf(request), request.body.driver, doerOf(staff), lang);
+        return { ok: true };
+      },
+    );
+
+    // "Start": the driver sets out toward one planned order (his first position of the day does
+    // it for all of that day's). Sent again, or for an order already under way, it changes nothing.
+    signedIn.post<RouteOf<StaffApi['POST /orders/:id/start']>>(
+      '/orders/:id/start',
+      { schema: { response: answers(staffAnswers['POST /orders/:id/start']), params: idParams } },
+      async (request) => {
+        const { station, staff, base } = request;
+        const row = orderOr404(station, orderIdOf(request));
+        if (row.status !== 'en_route') fail(409, 'notOnTheRoad');
+        if (row.driver !== staff.name) fail(403, 'notYourDelivery');
+        startOrders(station, base, staff.name, new Date(), row.id);
         return { ok: true };
       },
     );

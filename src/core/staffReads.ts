@@ -11,11 +11,12 @@ export type StaffStep =
   | { action: 'price'; body: PricePost }
   | { action: 'confirm'; body?: undefined }
   | { action: 'dispatch'; body: DispatchPost }
+  | { action: 'start'; body?: undefined }
   | { action: 'cancel'; body: CancelPost }
   | { action: 'void'; payment: number | string; body: VoidPost };
 
 /** Which button's step is running. */
-export type BusyKey = 'send' | 'confirm' | 'dispatch' | 'cancel' | 'void';
+export type BusyKey = 'send' | 'confirm' | 'dispatch' | 'start' | 'cancel' | 'void';
 
 /** POST "/orders/{id}/{action}" on the staff side. */
 export function useStaffOrderStep(id: number) {
@@ -40,8 +41,9 @@ export function useStaffOrderDesk(id: number) {
   const step = useStaffOrderStep(id);
   const refresh = useStaff((s) => s.refresh);
   const [busy, setBusy] = useState<BusyKey | null>(null);
-  // A step's green line, for as long as the order stays at the status the step left it in.
-  const [ok, setOk] = useState<{ text: string; status: string | null } | null>(null);
+  // A step's green line stays until the next step starts: a reload, or the order moving on
+  // (the customer accepting a price), does not take it away.
+  const [ok, setOk] = useState<string | null>(null);
   // A failed step's message stays until a read later than the one that followed it succeeds.
   const [failure, setFailure] = useState<{ text: string; until: number } | null>(null);
   const running = useRef(false);
@@ -55,8 +57,8 @@ export function useStaffOrderDesk(id: number) {
     setBusy(key);
     try {
       await step.mutateAsync(s);
-      const after = await refetch();
-      setOk({ text: okText, status: after.data?.order.status ?? null });
+      await refetch();
+      setOk(okText);
       void refresh();
     } catch (e) {
       let until = order.dataUpdatedAt;
@@ -78,7 +80,7 @@ export function useStaffOrderDesk(id: number) {
     /** When the shown answer arrived; the form fills itself from each new one. */
     answeredAt: order.dataUpdatedAt,
     error: stepError ?? loadError,
-    ok: ok && (ok.status === null || ok.status === order.data?.order.status) ? ok.text : null,
+    ok,
     busy,
     run: (key: BusyKey, s: StaffStep, okText: string) => void run(key, s, okText),
     /** Pull-to-refresh: the order only, not the lists. */

@@ -169,7 +169,7 @@ describe('useUnits and useChangePin', () => {
 });
 
 describe('useStaffOrderDesk', () => {
-  it("shows a step's green line only while the order stays where the step left it", async () => {
+  it("keeps a step's green line through the reloads until the next step starts", async () => {
     server.on(`GET ${STAFF}/orders/12`, { json: { order: order(12, 'new'), payments: [], events: [], lastPrice: null } });
     server.on(`POST ${STAFF}/orders/12/price`, () => {
       server.on(`GET ${STAFF}/orders/12`, { json: { order: order(12, 'priced'), payments: [], events: [], lastPrice: null } });
@@ -184,6 +184,11 @@ describe('useStaffOrderDesk', () => {
     server.on(`GET ${STAFF}/orders/12`, { json: { order: order(12, 'confirmed'), payments: [], events: [], lastPrice: null } });
     await advance(fakes, 20000);
     await until(() => result.current.detail?.order.status === 'confirmed', 'the accepted order');
+    expect(result.current.ok).toBe('Price sent.');
+
+    server.on(`POST ${STAFF}/orders/12/dispatch`, { status: 409, json: { error: 'Someone else took this step.' } });
+    act(() => result.current.run('dispatch', { action: 'dispatch', body: { driver: 'Sami' } }, 'On the way.'));
+    await until(() => result.current.error === 'Someone else took this step.', 'the refusal');
     expect(result.current.ok).toBeNull();
   });
 });

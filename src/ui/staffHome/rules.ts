@@ -36,11 +36,12 @@ export const filterInForce = (filter: StepFilter, counts: QueueCounts | null | u
 /** A second press of the active tile shows everything again. */
 export const toggleFilter = (current: StepFilter, pressed: StepFilter): StepFilter => (current === pressed ? 'all' : pressed);
 
-/** The office list: the queue in its order, without orders on the road (their tab lists them). */
+/**
+ * The office list: the queue in its order, without orders on the road (their tab lists them and
+ * marks its late ones); "late" is the late orders of this list.
+ */
 export const officeList = (queue: readonly Order[], filter: StepFilter): Order[] =>
-  filter === 'late'
-    ? queue.filter((o) => !!o.lateAt)
-    : queue.filter((o) => o.status !== 'en_route' && (filter === 'all' || o.status === filter));
+  queue.filter((o) => o.status !== 'en_route' && (filter === 'all' || (filter === 'late' ? !!o.lateAt : o.status === filter)));
 
 export const emptyText = (filter: StepFilter): string =>
   filter === 'all' ? tr('Nothing waiting. New orders ring this phone.') : tr('No order in this step.');

@@ -1,19 +1,17 @@
 import { Text, View } from 'react-native';
 import type { BusyKey } from '@/core/staffReads';
-import type { StaffProfile } from '@contract';
+import type { Order, StaffProfile } from '@contract';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { Label } from '@/ui/shared/Label';
 import { C, type Brand } from '@/ui/theme/palette';
 import { Chip, ChipRow } from './Chip';
-import { dispatchTitle, openText } from './rules';
+import { dispatchedText, dispatchTitle, openText } from './rules';
 import type { Run } from './run';
 import { sheet } from '@/ui/theme/sheet';
 import { font, radius, space } from '@/ui/theme/tokens';
 
-const DISPATCHED = 'On the way. The customer is told; the driver gets an alert.';
-
-export function Dispatch({ me, driver, setDriver, brand, busy, run }: { me: StaffProfile | null; driver: string | null; setDriver(d: string): void; brand: Brand; busy: BusyKey | null; run: Run }) {
+export function Dispatch({ order, me, driver, setDriver, brand, busy, run }: { order: Order; me: StaffProfile | null; driver: string | null; setDriver(d: string): void; brand: Brand; busy: BusyKey | null; run: Run }) {
   return (
     <View style={styles.section}>
       <Label>{tr('Give it to')}</Label>
@@ -42,13 +40,13 @@ export function Dispatch({ me, driver, setDriver, brand, busy, run }: { me: Staf
         brand={brand}
         busy={busy === 'dispatch'}
         disabled={!driver || busy !== null}
-        onPress={() => driver && run('dispatch', { action: 'dispatch', body: { driver } }, tr(DISPATCHED))}
+        onPress={() => driver && run('dispatch', { action: 'dispatch', body: { driver } }, dispatchedText(order))}
       />
     </View>
   );
 }
 
-export function Take({ me, brand, busy, run }: { me: StaffProfile | null; brand: Brand; busy: BusyKey | null; run: Run }) {
+export function Take({ order, me, brand, busy, run }: { order: Order; me: StaffProfile | null; brand: Brand; busy: BusyKey | null; run: Run }) {
   return (
     <View style={styles.section}>
       <Label>{tr('Take this delivery')}</Label>
@@ -58,9 +56,24 @@ export function Take({ me, brand, busy, run }: { me: StaffProfile | null; brand:
         brand={brand}
         busy={busy === 'dispatch'}
         disabled={busy !== null || !me}
-        onPress={() => me && run('dispatch', { action: 'dispatch', body: { driver: me.staff.name } }, tr(DISPATCHED))}
+        onPress={() => me && run('dispatch', { action: 'dispatch', body: { driver: me.staff.name } }, dispatchedText(order))}
       />
     </View>
+  );
+}
+
+/** The driver sets out toward a planned order: its customer hears that the truck is on the way. */
+export function Start({ brand, busy, run }: { brand: Brand; busy: BusyKey | null; run: Run }) {
+  return (
+    <Btn
+      title={tr('Start · the customer is told you are on the way')}
+      kind="primary"
+      brand={brand}
+      icon="truck"
+      busy={busy === 'start'}
+      disabled={busy !== null}
+      onPress={() => run('start', { action: 'start' }, tr('On the way. The customer is told.'))}
+    />
   );
 }
 

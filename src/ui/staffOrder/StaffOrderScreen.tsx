@@ -15,12 +15,12 @@ import { Cancel } from '@/ui/staffOrder/Cancel';
 import { Contacts } from '@/ui/staffOrder/Contacts';
 import { Delivered, DeliverButton } from '@/ui/staffOrder/Delivered';
 import { Details } from '@/ui/staffOrder/Details';
-import { Dispatch, Take } from '@/ui/staffOrder/Dispatch';
+import { Dispatch, Start, Take } from '@/ui/staffOrder/Dispatch';
 import { History } from '@/ui/staffOrder/History';
 import { Pricing } from '@/ui/staffOrder/Pricing';
 import { Reminder } from '@/ui/staffOrder/Reminder';
 import { StepBadge } from '@/ui/staffOrder/StepBadge';
-import { canCancel, rightsOf, stepSection } from '@/ui/staffOrder/rules';
+import { canCancel, canStart, rightsOf, stepSection } from '@/ui/staffOrder/rules';
 import { useOrderForm } from '@/ui/staffOrder/useOrderForm';
 import { s } from '@/ui/shared/styles';
 import { useStaffGuard } from '@/ui/shared/signInGuards';
@@ -87,8 +87,9 @@ export default function StaffOrder() {
           />
         ) : null}
         {section === 'remind' || section === 'remindConfirm' ? <Reminder order={o} confirm={section === 'remindConfirm'} {...stepProps} /> : null}
-        {section === 'dispatch' ? <Dispatch me={me} driver={f.form.driver} setDriver={f.setDriver} {...stepProps} /> : null}
-        {section === 'take' ? <Take me={me} {...stepProps} /> : null}
+        {section === 'dispatch' ? <Dispatch order={o} me={me} driver={f.form.driver} setDriver={f.setDriver} {...stepProps} /> : null}
+        {section === 'take' ? <Take order={o} me={me} {...stepProps} /> : null}
+        {canStart(o, me) ? <Start {...stepProps} /> : null}
         {section === 'deliver' ? <DeliverButton id={o.id} /> : null}
         {section === 'delivered' ? <Delivered detail={detail} me={me} office={rights.office} {...stepProps} /> : null}
         {canCancel(o.status, rights) ? (

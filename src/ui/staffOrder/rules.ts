@@ -1,6 +1,6 @@
 import { OPEN_STATUSES, type HistoryEntry, type Order, type Payment, type PricePost, type StaffOrderDetail, type StaffProfile, type Status } from '@contract';
 import { hasRight, isSet, slotsOf } from '@/core/recordRules';
-import { at, cap, dayLabel, num, ymd } from '@/lang/format';
+import { at, cap, dayLabel, num, when, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { amountFor, currencyCode, currencyOf, moneyText, type CurNo } from '@contract/money';
 import { decimalKeys, readDecimal } from '@contract/digits';
@@ -48,6 +48,24 @@ export function stepSection(status: string, r: Rights): StepSection {
       return null;
   }
 }
+
+/**
+ * The green line after a dispatch: on the way for today, planned for a later day (the customer
+ * hears "on the way" when the driver starts on that day).
+ */
+export function dispatchedText(order: Pick<Order, 'date' | 'slot'>, now: Date = new Date()): string {
+  const day = order.date?.slice(0, 10);
+  return day && day > ymd(now)
+    ? tr('Planned for {day}. The customer is told; the driver gets an alert.', { day: when(order.date, order.slot) })
+    : tr('On the way. The customer is told; the driver gets an alert.');
+}
+
+/**
+ * "Start" for the driver of a planned order the truck has not set out toward: only at a station
+ * that plans them (an older one sends no `startedAt` for any order).
+ */
+export const canStart = (order: Pick<Order, 'status' | 'startedAt' | 'driver'>, me: StaffProfile | null | undefined): boolean =>
+  !!me?.rules?.plannedStarts && order.status === 'en_route' && !order.startedAt && order.driver === me.staff.name;
 
 /** The office may cancel any order not yet delivered or cancelled. */
 export const canCancel = (status: string, r: Rights): boolean => r.office && OPEN_STATUSES.includes(status as Status);

@@ -59,8 +59,8 @@ describe('the counts', () => {
 
 describe('the late orders', () => {
   const queue = ['confirmed', 'en_route', 'confirmed'].map((status, i) => anOrder({ id: i + 1, status: status as Status, lateAt: i < 2 ? '2025-06-05T09:00:00.000Z' : undefined }));
-  it('are listed on the road and off it alike under their tile', () => {
-    expect(officeList(queue, 'late').map((o) => o.id)).toEqual([1, 2]);
+  it('are listed under their tile on the queue tab only: those on the road are marked on theirs', () => {
+    expect(officeList(queue, 'late').map((o) => o.id)).toEqual([1]);
   });
   it.each<[Partial<QueueCounts> | null, boolean, StepFilter]>([
     [{ late: 2 }, true, 'late'],

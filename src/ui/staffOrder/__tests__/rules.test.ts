@@ -9,6 +9,8 @@ import {
   amountText,
   canCancel,
   canPrice,
+  canStart,
+  dispatchedText,
   EMPTY_FORM,
   estimate,
   eventText,
@@ -227,4 +229,25 @@ describe('lines that mix directions', () => {
     [figuresOrWords('1,600 L'), `${L}1,600 L${P}`],
     [figuresOrWords('لا شاحنة اليوم'), 'لا شاحنة اليوم'],
   ])('%j', (text, expected) => expect(text).toBe(expected));
+});
+
+describe('a dispatch for a later day', () => {
+  const now = new Date(2027, 0, 4, 10, 0);
+  it.each([
+    ['today', '2027-01-04', 'On the way. The customer is told; the driver gets an alert.'],
+    ['any day', undefined, 'On the way. The customer is told; the driver gets an alert.'],
+    ['tomorrow', '2027-01-05', /^Planned for .+\. The customer is told; the driver gets an alert\.$/],
+  ])('for %s says %p', (_, date, text) => {
+    expect(dispatchedText({ date, slot: 'morning' }, now)).toMatch(text);
+  });
+
+  it.each<[string, Parameters<typeof anOrder>[0], Partial<StaffProfile['rules']>, boolean]>([
+    ['his planned order', { status: 'en_route', driver: 'Rita' }, { plannedStarts: true }, true],
+    ['one that set out', { status: 'en_route', driver: 'Rita', startedAt: '2027-01-04T08:00:00Z' }, { plannedStarts: true }, false],
+    ["another driver's", { status: 'en_route', driver: 'Sami' }, { plannedStarts: true }, false],
+    ['a station that plans none (older)', { status: 'en_route', driver: 'Rita' }, {}, false],
+    ['a delivered order', { status: 'delivered', driver: 'Rita' }, { plannedStarts: true }, false],
+  ])('"Start" shows for %s: %p', (_, order, rules, shown) => {
+    expect(canStart(anOrder(order), profile(rules))).toBe(shown);
+  });
 });
