@@ -139,6 +139,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     signedInAt,
     owner: () => currentOwner(),
     changed: () => set({}),
+    now: () => services.clock.now(),
   });
 
   // ---- sign-in ----

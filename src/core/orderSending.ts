@@ -1,7 +1,7 @@
 import { tr } from '@/lang/lang';
 import type { CustomerApi, NewOrder, Station } from '@contract';
 import { ApiError, WENT_WRONG, type Call } from './api';
-import { outcomeOf, randomKey, type createOfflineQueue, type Owner, type PendingOrder } from './queue';
+import { afterKeptTry, outcomeOf, randomKey, type createOfflineQueue, type Owner, type PendingOrder } from './queue';
 import type { StoreServices } from './services';
 
 export type SendOrderResult = { id: number } | { queued: true };
@@ -26,9 +26,10 @@ export function createOrderSending(deps: OrderSendingDeps) {
     const station = deps.station();
     const owner = deps.owner();
     const idempotencyKey = randomKey(services.random);
-    const queueIt = async () => {
-      const at = new Date(services.clock.now()).toISOString();
-      const entry: PendingOrder = { ...order, at, idempotencyKey, owner: owner ?? { phone: null, tokenTag: null } };
+    const queueIt = async (error?: unknown) => {
+      const now = services.clock.now();
+      const at = new Date(now).toISOString();
+      const entry = afterKeptTry<PendingOrder>({ ...order, at, idempotencyKey, owner: owner ?? { phone: null, tokenTag: null } }, error, now);
       await queue.change(station!.code, (q) => [...q, entry]);
       return { queued: true } as const;
     };
@@ -42,7 +43,7 @@ export function createOrderSending(deps: OrderSendingDeps) {
       // No answer, or one that says "not now" (a gateway's 502/503, a time-out): the station may
       // have filed it or not, so it waits in the queue under its key like an order written offline.
       if (!station || outcomeOf(e) !== 'keep') throw e;
-      return queueIt();
+      return queueIt(e);
     }
     const id = answer?.id;
     if (typeof id === 'number' && Number.isInteger(id) && id > 0) {

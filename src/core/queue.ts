@@ -26,9 +26,23 @@ export function outcomeOf(error: unknown): Outcome {
   return 'refused';
 }
 
+/** Whether an error kept an order because the station answered "not now", not the network. */
+export const stationSaidNotNow = (error: unknown): boolean => isApiError(error) && !error.network && error.status > 0 && outcomeOf(error) === 'keep';
+
+/**
+ * The entry after one more try that kept it: the first of a run of the station's own "not now"
+ * answers is when it started not answering; a try without any answer (no internet) starts over.
+ */
+export function afterKeptTry<T extends PendingOrder>(entry: T, error: unknown, now: number): T {
+  if (stationSaidNotNow(error)) return entry.stationSince ? entry : { ...entry, stationSince: new Date(now).toISOString() };
+  if (!entry.stationSince) return entry;
+  const { stationSince: _since, ...rest } = entry;
+  return rest as T;
+}
+
 /** The part of a queued entry that the station receives, as its order post. */
 export function bodyOf(entry: PendingOrder): OrderPost & NewOrder & { at: string } {
-  const { idempotencyKey: _key, owner: _owner, ...body } = entry;
+  const { idempotencyKey: _key, owner: _owner, stationSince: _since, ...body } = entry;
   return body;
 }
 
@@ -94,6 +108,8 @@ export interface OfflineQueueDeps {
   owner(): Owner | null;
   /** The entries in memory changed; the store shows the current customer's. */
   changed(): void;
+  /** The clock, in ms. */
+  now(): number;
 }
 
 /**
@@ -193,6 +209,7 @@ export function createOfflineQueue(deps: OfflineQueueDeps) {
     const batch = entries.filter((e) => ownedBy(e, deps.owner()));
     const settled = new Set<string>();
     const turnedDown: RefusedOrder[] = [];
+    const kept = new Map<string, unknown>();
     for (const entry of batch) {
       if (!deps.signedInAt(code, token)) break;
       // Taken off the queue by its customer since the pass began: never sent.
@@ -204,7 +221,10 @@ export function createOfflineQueue(deps: OfflineQueueDeps) {
       } catch (e) {
         const outcome = outcomeOf(e);
         if (outcome === 'lapsed') break;
-        if (outcome === 'keep') continue;
+        if (outcome === 'keep') {
+          kept.set(entry.idempotencyKey, e);
+          continue;
+        }
         settled.add(entry.idempotencyKey);
         turnedDown.push({ ...entry, error: (e as Error).message });
       } finally {
@@ -214,7 +234,12 @@ export function createOfflineQueue(deps: OfflineQueueDeps) {
     // The refusal is written before the entry leaves the queue: a crash between the two shows it
     // twice at worst, never not at all.
     if (turnedDown.length > 0) await changeRefused(code, (list) => [...list, ...turnedDown]);
-    if (settled.size > 0) await change(code, (q) => q.filter((e) => !settled.has(e.idempotencyKey)));
+    if (settled.size > 0 || kept.size > 0) {
+      const now = deps.now();
+      await change(code, (q) =>
+        q.filter((e) => !settled.has(e.idempotencyKey)).map((e) => (kept.has(e.idempotencyKey) ? afterKeptTry(e, kept.get(e.idempotencyKey), now) : e)),
+      );
+    }
   }
 
   /**

@@ -10,6 +10,11 @@ export type PendingOrder = NewOrder & {
   /** Sent as "Idempotency-Key" on every attempt, so a retry of a filed order files nothing new. */
   idempotencyKey: string;
   owner: Owner;
+  /**
+   * Since when the station itself has answered "not now" (a 5xx, 408, 425 or 429) while the
+   * internet worked, ISO 8601; absent while the phone has had no answer at all.
+   */
+  stationSince?: string;
 };
 
 /**

@@ -210,3 +210,28 @@ test("refreshes that waited out another sign-in's send still share one send", as
   const retriesOfB = posts().filter((p) => p.headers.authorization === 'Bearer tok-b').slice(1);
   expect(notes(retriesOfB)).toEqual(["B's"]);
 });
+
+test('an order the station itself answers "not now" is kept and says so; no answer at all is "no internet"', async () => {
+  const { store, timers } = await signedIn();
+  server.on('POST /api/app/orders', { status: 503, json: { error: 'Busy' } });
+  expect(await store.getSnapshot().sendOrder(newOrder('busy'))).toEqual({ queued: true });
+  const since = () => store.getSnapshot().pending.map((p) => p.stationSince);
+  expect(since()).toEqual(['2025-06-05T09:00:00.000Z']);
+
+  // Another "not now" (a 429) keeps when the station started not answering.
+  timers.advance(60_000);
+  server.on('POST /api/app/orders', { status: 429, json: { error: 'Slow down' } });
+  await store.getSnapshot().refresh();
+  expect(since()).toEqual(['2025-06-05T09:00:00.000Z']);
+
+  // No answer at all: the internet is down, and the run of the station's answers is over.
+  server.on('POST /api/app/orders', { drop: true });
+  await store.getSnapshot().refresh();
+  expect(since()).toEqual([undefined]);
+
+  // What the station receives never carries it.
+  server.on('POST /api/app/orders', { json: { id: 12 } });
+  await store.getSnapshot().refresh();
+  expect(store.getSnapshot().pending).toEqual([]);
+  expect(Object.keys(posts().at(-1)!.body as object)).not.toContain('stationSince');
+});

@@ -94,7 +94,7 @@ export default function Home() {
             />
           ) : null}
           {pending.map((e) => (
-            <QueuedCard key={e.idempotencyKey} entry={e} onPress={() => router.push(`/order/queued/${encodeURIComponent(e.idempotencyKey)}`)} />
+            <QueuedCard key={e.idempotencyKey} entry={e} phone={me?.station?.phone} onPress={() => router.push(`/order/queued/${encodeURIComponent(e.idempotencyKey)}`)} />
           ))}
           {split.open.map((o) =>
             o.status === 'en_route' ? (

@@ -2,7 +2,9 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useCustomer } from '@/core/CustomerProvider';
-import { tr } from '@/lang/lang';
+import { bd, tr } from '@/lang/lang';
+import { dialUrl, queuedWords } from '@/ui/orders/home';
+import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { Btn } from '@/ui/shared/Btn';
 import { ConfirmDialog } from '@/ui/shared/ConfirmDialog';
 import { Hero } from '@/ui/shared/Hero';
@@ -26,6 +28,9 @@ export default function QueuedOrder() {
   const brand = useCustomerBrand();
   const entry = useCustomer((st) => queuedOfRoute(st.pending, String(key)));
   const withdraw = useCustomer((st) => st.withdrawPending);
+  const phone = useCustomer((st) => st.me?.station?.phone);
+  const link = useOpenLink();
+  const words = queuedWords(entry ?? {}, Date.now(), phone);
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
   const [stillSending, setStillSending] = useState(false);
@@ -43,13 +48,14 @@ export default function QueuedOrder() {
 
   return (
     <View style={styles.screen}>
-      <Hero brand={brand} back title={tr('Waiting for internet')} />
+      <Hero brand={brand} back title={words.title} />
       <OfflineBar />
       <ScrollView contentContainerStyle={s.body}>
         {entry ? (
           <>
             <Rows rows={queuedRows(entry)} />
-            <Note>{tr('Your order is saved on the phone and goes to the station as soon as the internet is back.')}</Note>
+            <Note>{bd(words.line)}</Note>
+            {words.callPhone ? <Btn title={tr('Call the station')} kind="primary" brand={brand} icon="phone" onPress={() => link.open(dialUrl(words.callPhone))} /> : null}
             {stillSending ? <Msg kind="err" text={tr('It is being sent right now. Look again in a moment.')} /> : null}
             <Btn title={tr('Remove from the queue')} kind="no" busy={busy} disabled={busy} onPress={() => setAsking(true)} />
           </>

@@ -10,7 +10,7 @@ import { Icon, type IconName } from '@/ui/shared/Icon';
 import { C, type Brand } from '@/ui/theme/palette';
 import { statusLook } from '@/ui/orders/statusLook';
 import { Pill } from '@/ui/shared/Pill';
-import { askedLine, barSegments, openLine, readyFigure, readyLine } from './home';
+import { askedLine, barSegments, openLine, queuedWords, readyFigure, readyLine } from './home';
 import { sheet } from '@/ui/theme/sheet';
 import { font, radius, space } from '@/ui/theme/tokens';
 
@@ -46,14 +46,13 @@ export function ReadyCard({ order, onPress }: { order: Order; onPress: () => voi
 
 
 /** An order written offline, waiting on the phone. */
-export function QueuedCard({ entry, onPress }: { entry: PendingOrder; onPress: () => void }) {
+export function QueuedCard({ entry, phone, onPress }: { entry: PendingOrder; phone: string | null | undefined; onPress: () => void }) {
+  const words = queuedWords(entry, Date.now(), phone);
   return (
     <Card onPress={onPress}>
-      <TopLine pill={<Pill label={tr('Waiting for internet')} bg={GREY.bg} fg={GREY.fg} />} />
+      <TopLine pill={<Pill label={words.title} bg={GREY.bg} fg={GREY.fg} />} />
       <Text style={styles.big}>{bd(askedLine(entry))}</Text>
-      <Text style={styles.small}>
-        {tr('Your order is saved on the phone and goes to the station as soon as the internet is back.')}
-      </Text>
+      <Text style={styles.small}>{bd(words.line)}</Text>
     </Card>
   );
 }

@@ -1,6 +1,6 @@
 import type { PendingOrder } from '@/core/queue';
 import type { Order } from '@contract';
-import { num, when } from '@/lang/format';
+import { num, prettyPhone, when } from '@/lang/format';
 import { tr } from '@/lang/lang';
 
 const SEP = ' · ';
@@ -48,6 +48,25 @@ const sameLocalDay = (iso: string | undefined, now: Date): boolean => {
  */
 export const orderNowIsLink = (orders: readonly Order[], now: Date = new Date()): boolean =>
   orders.some((o) => OPEN.has(o.status) || o.status === 'priced' || (o.status === 'delivered' && sameLocalDay(o.deliveredAt, now)));
+
+/** After this long of the station's own "not now", the order is no way to reach it. */
+export const STATION_SILENT_MS = 24 * 3_600_000;
+
+/**
+ * What a queued order's card and screen say: waiting for internet while the phone had no answer
+ * at all; while the station itself answers "not now", that it will be tried again; after a day of
+ * that, to call the station.
+ */
+export function queuedWords(entry: Pick<PendingOrder, 'stationSince'>, nowMs: number, phone: string | null | undefined): { title: string; line: string; callPhone: string | null } {
+  if (!entry.stationSince) {
+    return { title: tr('Waiting for internet'), line: tr('Your order is saved on the phone and goes to the station as soon as the internet is back.'), callPhone: null };
+  }
+  const title = tr('Waiting for the station');
+  if (nowMs - Date.parse(entry.stationSince) < STATION_SILENT_MS) return { title, line: tr('The station did not answer yet; Varnek will try again'), callPhone: null };
+  return phone
+    ? { title, line: tr('The station is not taking orders through the app: call {phone}', { phone: prettyPhone(phone) }), callPhone: phone }
+    : { title, line: tr('The station is not taking orders through the app: call the station'), callPhone: null };
+}
 
 /** The line under "Hello": the name, and the tank when one is on file; a blank keeps the height. */
 export function greetingLine(name: string | undefined, tankLiters: number | undefined): string {

@@ -2,7 +2,7 @@ import type { CustomerProfile, Order, Status, TankEstimate } from '@contract';
 import { anOrder } from '@/testing/orders';
 import { useLang } from '@/testing/lang';
 import { deliveredRows, layoutOf, paymentRows, pricedTotal, priceText, receiptText, shareLabel, stepIndex, stepLines, subtitleOf, upTo } from '@/ui/orders/detail';
-import { askedLine, barSegments, greetingLine, openLine, orderNowIsLink, readyFigure, readyLine, splitHome } from '@/ui/orders/home';
+import { askedLine, barSegments, greetingLine, openLine, orderNowIsLink, queuedWords, readyFigure, readyLine, splitHome } from '@/ui/orders/home';
 import { splitOrders } from '@/ui/orders/list';
 import { roadLine } from '@/ui/orders/road';
 import { levelWords, rangeText, reserveLine, tankEstimateOf } from '@/ui/orders/tank';
@@ -391,5 +391,18 @@ describe('"Order now" on the tank card', () => {
     ['a delivery today', [{ status: 'delivered', deliveredAt: today }], true],
   ])('with %s is a plain link: %p', (_, orders, link) => {
     expect(orderNowIsLink(orders.map((o, i) => anOrder({ id: i + 1, ...o })), now)).toBe(link);
+  });
+});
+
+describe('what a queued order says', () => {
+  useLang('en');
+  const now = Date.parse('2027-01-04T12:00:00Z');
+  it.each<[string, string | undefined, string | null, string, string, string | null]>([
+    ['no answer at all', undefined, '03 540 123', 'Waiting for internet', 'Your order is saved on the phone and goes to the station as soon as the internet is back.', null],
+    ['the station says not now', '2027-01-04T09:00:00Z', '03 540 123', 'Waiting for the station', 'The station did not answer yet; Varnek will try again', null],
+    ['a day of that', '2027-01-03T11:00:00Z', '03 540 123', 'Waiting for the station', 'The station is not taking orders through the app: call 03 540 123', '03 540 123'],
+    ['a day of that, no phone', '2027-01-03T11:00:00Z', null, 'Waiting for the station', 'The station is not taking orders through the app: call the station', null],
+  ])('%s', (_, stationSince, phone, title, line, callPhone) => {
+    expect(queuedWords({ stationSince }, now, phone)).toEqual({ title, line, callPhone });
   });
 });
