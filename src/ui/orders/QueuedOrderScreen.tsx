@@ -5,6 +5,7 @@ import { useCustomer } from '@/core/CustomerProvider';
 import { bd, tr } from '@/lang/lang';
 import { dialUrl, queuedWords } from '@/ui/orders/home';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
+import { useNowEachMinute } from '@/ui/shared/eachMinute';
 import { Btn } from '@/ui/shared/Btn';
 import { ConfirmDialog } from '@/ui/shared/ConfirmDialog';
 import { Hero } from '@/ui/shared/Hero';
@@ -30,7 +31,7 @@ export default function QueuedOrder() {
   const withdraw = useCustomer((st) => st.withdrawPending);
   const phone = useCustomer((st) => st.me?.station?.phone);
   const link = useOpenLink();
-  const words = queuedWords(entry ?? {}, Date.now(), phone);
+  const words = queuedWords(entry ?? {}, useNowEachMinute(), phone);
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
   const [stillSending, setStillSending] = useState(false);

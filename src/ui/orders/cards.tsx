@@ -10,6 +10,7 @@ import { Icon, type IconName } from '@/ui/shared/Icon';
 import { C, type Brand } from '@/ui/theme/palette';
 import { statusLook } from '@/ui/orders/statusLook';
 import { Pill } from '@/ui/shared/Pill';
+import { useNowEachMinute } from '@/ui/shared/eachMinute';
 import { askedLine, barSegments, openLine, queuedWords, readyFigure, readyLine } from './home';
 import { sheet } from '@/ui/theme/sheet';
 import { font, radius, space } from '@/ui/theme/tokens';
@@ -47,7 +48,7 @@ export function ReadyCard({ order, onPress }: { order: Order; onPress: () => voi
 
 /** An order written offline, waiting on the phone. */
 export function QueuedCard({ entry, phone, onPress }: { entry: PendingOrder; phone: string | null | undefined; onPress: () => void }) {
-  const words = queuedWords(entry, Date.now(), phone);
+  const words = queuedWords(entry, useNowEachMinute(), phone);
   return (
     <Card onPress={onPress}>
       <TopLine pill={<Pill label={words.title} bg={GREY.bg} fg={GREY.fg} />} />
