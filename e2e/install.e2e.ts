@@ -37,8 +37,11 @@ describe('the browser build on the home screen', () => {
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
     expect(installabilityErrors).toEqual([]);
 
-    const manifest = await (await fetch(`${base}/manifest.json`)).json();
-    expect(manifest).toMatchObject({ start_url: '/', scope: '/', display: 'standalone' });
+    // The page names the manifest of its language: the home screen's app is named as the user reads.
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBe(lang === 'ar' ? '/manifest.ar.json' : '/manifest.json');
+    const manifest = await (await fetch(`${base}${href}`)).json();
+    expect(manifest).toMatchObject({ start_url: '/', scope: '/', display: 'standalone', lang, dir: lang === 'ar' ? 'rtl' : 'ltr', name: textIn(lang, 'Varnek') });
     for (const icon of manifest.icons as { src: string; sizes: string }[]) {
       const answer = await fetch(`${base}${icon.src}`);
       expect([icon.src, answer.status, answer.headers.get('content-type')]).toEqual([icon.src, 200, 'image/png']);
@@ -50,7 +53,7 @@ describe('the browser build on the home screen', () => {
       const all = await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)));
       return all.flat();
     });
-    expect(kept).toEqual(expect.arrayContaining(['/manifest.json', '/icons/icon-192.png', '/icons/icon-512.png']));
+    expect(kept).toEqual(expect.arrayContaining(['/manifest.json', '/manifest.ar.json', '/icons/icon-192.png', '/icons/icon-512.png']));
     await close();
   });
 });

@@ -13,7 +13,7 @@ const KEPT = [
   /^\/assets\/assets\/.+\.(png|jpg|jpeg|webp|svg|ttf|otf|woff2?)$/,
   /^\/favicon\.ico$/,
   // What the home screen's app opens with: its manifest and icons.
-  /^\/manifest\.json$/,
+  /^\/manifest(\.ar)?\.json$/,
   /^\/icons\/.+\.png$/,
 ];
 const MARK = /^const BUILD = \{ version: 'dev', files: \[\] \};$/m;

@@ -1,3 +1,4 @@
+import { pluralForm, type PluralForm } from '../contract/plural';
 /** The two languages the app speaks; every text the server writes for a user exists in both. */
 export type Lang = 'en' | 'ar';
 
@@ -149,7 +150,18 @@ const TEXTS = {
 export type TextKey = keyof typeof TEXTS;
 
 /** A text in the given language with its "{name}" placeholders filled. */
+/** The Arabic forms of counted texts ("{n}" a number) whose plain form is wrong for some numbers. */
+const AR_COUNTED: Partial<Record<TextKey, Partial<Record<PluralForm, string>>>> = {
+  locked: { two: 'محاولات خاطئة كثيرة. حاول مجدداً بعد دقيقتين.', few: 'محاولات خاطئة كثيرة. حاول مجدداً بعد {n} دقائق.' },
+  tooManyToday: { many: 'على الأكثر {n} طلباً في اليوم. اتصل بالمحطة للمزيد.', other: 'على الأكثر {n} طلب في اليوم. اتصل بالمحطة للمزيد.' },
+};
+
+/** A text in Arabic with the form its count asks for, where it has one. */
+export function countedText(forms: Partial<Record<PluralForm, string>> | undefined, plain: string, vars: Record<string, string | number>): string {
+  return (forms && typeof vars.n === 'number' && forms[pluralForm('ar', vars.n)]) || plain;
+}
+
 export function t(lang: Lang, key: TextKey, vars: Record<string, string | number> = {}): string {
-  const text: string = TEXTS[key][lang === 'ar' ? 1 : 0];
+  const text: string = lang === 'ar' ? countedText(AR_COUNTED[key], TEXTS[key][1], vars) : TEXTS[key][0];
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole));
 }

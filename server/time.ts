@@ -1,3 +1,4 @@
+import { longDay } from '../contract/calendar';
 /** A day in milliseconds. */
 export const DAY_MS = 24 * 3_600_000;
 
@@ -32,6 +33,11 @@ export function zonedInstant(day: string, hhmm: string, timeZone: string): Date 
 export const clockIn = (iso: string, timeZone: string): string =>
   new Date(iso).toLocaleTimeString('en-GB', { timeZone, hour: '2-digit', minute: '2-digit' });
 
-/** "Saturday 27 December": a calendar day ("YYYY-MM-DD") named in English or Arabic, with Western digits. */
-export const dayNamed = (day: string, lang: 'en' | 'ar'): string =>
-  new Date(`${day}T12:00:00Z`).toLocaleDateString(lang === 'ar' ? 'ar-u-nu-latn' : 'en-GB', { timeZone: 'UTC', weekday: 'long', day: 'numeric', month: 'long' });
+/**
+ * "Saturday 27 December" / "السبت 27 كانون الأول": a calendar day ("YYYY-MM-DD") named in English
+ * or Arabic, with Western digits and the month names the app writes.
+ */
+export function dayNamed(day: string, lang: 'en' | 'ar'): string {
+  const noon = new Date(`${day.slice(0, 10)}T12:00:00Z`);
+  return longDay(lang, noon.getUTCDay(), noon.getUTCDate(), noon.getUTCMonth());
+}

@@ -201,7 +201,7 @@ describe('the truck on the road', () => {
     expect(csp).toContain("connect-src 'self'");
     expect(csp).not.toMatch(/script-src[^;]*(https?:|'self'|unsafe)/);
     expect(page.body).toContain('dir="rtl"');
-    expect(page.body).toContain('في الطريق · حوالي 10 دقيقة');
+    expect(page.body).toContain('في الطريق · حوالي 10 دقائق');
     expect(page.body).toContain('src="/st/byblos/assets/leaflet.js"');
     expect(page.body).toContain('data-attribution="© OpenStreetMap contributors"');
     const leaflet = await s.app.inject({ method: 'GET', url: '/st/byblos/assets/leaflet.js' });

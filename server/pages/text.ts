@@ -1,4 +1,5 @@
-import type { Lang } from '../lang';
+import { countedText, type Lang } from '../lang';
+import type { PluralForm } from '../../contract/plural';
 
 /** Every text of the station's pages, in English and Arabic. */
 const PAGE_TEXTS = {
@@ -120,6 +121,7 @@ const PAGE_TEXTS = {
   lastDeliveryOn: ['last delivery {d}', 'آخر تسليم {d}'],
   hasOpenOrder: ['has an order', 'لديه طلب'],
   slots: ['Time slots', 'أوقات التوصيل'],
+  slotsShown: ['Customers see: {s}', 'يراها الزبائن: {s}'],
   ordersInApp: ['Orders in the app', 'الطلبات في التطبيق'],
   cloud: ['The accounting sends invoices', 'المحاسبة ترسل الفواتير'],
   alerts: ['Alerts', 'التنبيهات'],
@@ -199,8 +201,12 @@ const PAGE_TEXTS = {
 export type PageTextKey = keyof typeof PAGE_TEXTS;
 
 /** A page text in the given language with its "{name}" placeholders filled. */
+const AR_COUNTED: Partial<Record<PageTextKey, Partial<Record<PluralForm, string>>>> = {
+  trackOnTheWay: { few: 'في الطريق · حوالي {n} دقائق' },
+};
+
 export function pt(lang: Lang, key: PageTextKey, vars: Record<string, string | number> = {}): string {
-  const text: string = PAGE_TEXTS[key][lang === 'ar' ? 1 : 0];
+  const text: string = lang === 'ar' ? countedText(AR_COUNTED[key], PAGE_TEXTS[key][1], vars) : PAGE_TEXTS[key][0];
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole));
 }
 

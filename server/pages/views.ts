@@ -6,6 +6,7 @@ import type { StationRules } from '../config';
 import type { Lang } from '../lang';
 import type { Payment, RunningLow } from '../../contract';
 import { SPOT_NOTE_MAX } from '../../contract/places';
+import { shortDay } from '../../contract/calendar';
 import { centsText, groupedShort, moneyText, type Cents } from '../../contract/money';
 import { paymentLines, type ByCurrency, type DayPayment, type DayReport } from '../orders/dayReport';
 import { orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
@@ -149,7 +150,8 @@ export function settingsView(l: Lang, p: { csrf: string; root: string; rules: St
 <label>${pt(l, 'feeItem')} <input name="feeItem" value="${rules.feeItem ?? ''}"></label>
 <label>${pt(l, 'minLiters')} <input name="minLiters" value="${rules.minLiters}" inputmode="numeric"></label>
 <label>${pt(l, 'ordersPerDay')} <input name="ordersPerDay" value="${rules.ordersPerDay}" inputmode="numeric"></label>
-<label>${pt(l, 'slots')} <input name="slots" value="${rules.slots.join(', ')}"></label>
+<label>${pt(l, 'slots')} <input name="slots" dir="ltr" value="${rules.slots.join(', ')}" aria-describedby="slots-shown"></label>
+<p class="dim" id="slots-shown">${pt(l, 'slotsShown', { s: rules.slots.map((s) => word(l, 'slot', s)).join(l === 'ar' ? '، ' : ', ') })}</p>
 <label><input type="checkbox" name="allowOrders" value="1" ${rules.allowOrders ? 'checked' : ''}> ${pt(l, 'ordersInApp')}</label>
 <label><input type="checkbox" name="cloud" value="1" ${rules.cloud ? 'checked' : ''}> ${pt(l, 'cloud')}</label>
 <h2>${pt(l, 'alerts')}</h2><label>${pt(l, 'remindAfterMinutes')} <input name="remindAfterMinutes" value="${rules.remindAfterMinutes}" inputmode="numeric"></label>
@@ -182,8 +184,10 @@ function ptHtml(l: Lang, key: Parameters<typeof pt>[1], vars: Record<string, Htm
 /** "Thu 24 Dec 2026" in the station's time zone, in the page's language with Western digits. */
 export function dayText(l: Lang, at: string | null | undefined, timeZone: string): string {
   if (!at) return '';
-  const locale = l === 'ar' ? 'ar-LB-u-nu-latn' : 'en-GB';
-  return new Date(at).toLocaleDateString(locale, { timeZone, weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+  if (l === 'en') return new Date(at).toLocaleDateString('en-GB', { timeZone, weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+  // In Arabic with the app's own month names: the day in the zone, named from the calendar.
+  const [y, m, d] = new Date(at).toLocaleDateString('en-CA', { timeZone }).split('-').map(Number);
+  return shortDay('ar', new Date(Date.UTC(y, m - 1, d)).getUTCDay(), d, m - 1, y);
 }
 
 /** The meter photo, small, opening full size: the proof of the litres. */

@@ -1,23 +1,7 @@
 import { isAr, tr } from './lang';
 import { phoneDigits } from '@contract/rules';
 
-const DAYS_EN = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const DAYS_AR = ['الأحد', 'الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
-const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const MONTHS_AR = [
-  'كانون الثاني',
-  'شباط',
-  'آذار',
-  'نيسان',
-  'أيار',
-  'حزيران',
-  'تموز',
-  'آب',
-  'أيلول',
-  'تشرين الأول',
-  'تشرين الثاني',
-  'كانون الأول',
-];
+import { DAYS_AR, DAYS_EN, MONTHS_AR, MONTHS_EN } from '@contract/calendar';
 
 const DAY_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
 const MS_PER_DAY = 86400000;

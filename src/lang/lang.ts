@@ -5,6 +5,7 @@ import { keyValue } from '@/platform/keyValue';
 import { preferredLanguages } from '@/platform/locales';
 import { reloadApp } from '@/platform/reload';
 import { LANG_KEY } from '@/config/storageKeys';
+import { pluralForm } from '@contract/plural';
 
 export type Lang = 'en' | 'ar';
 
@@ -22,12 +23,21 @@ export const isAr = (): boolean => current === 'ar';
 export type TrValues = Record<string, string | number | null | undefined>;
 
 export function tr(key: string, values?: TrValues): string {
-  let text = (current === 'ar' && table[key]) || key;
+  let text = (current === 'ar' && (countedForm(key, values) ?? table[key])) || key;
   if (!values) return text;
   for (const [name, value] of Object.entries(values)) {
     text = text.split(`{${name}}`).join(value == null ? '' : String(value));
   }
   return text;
+}
+
+/**
+ * A counted text ("{n}" a number) in Arabic takes the form its number asks for, where the table
+ * has one ("key#few": "10 دقائق"); the plain entry serves every other number.
+ */
+function countedForm(key: string, values: TrValues | undefined): string | undefined {
+  const n = values?.n;
+  return typeof n === 'number' ? table[`${key}#${pluralForm('ar', n)}`] : undefined;
 }
 
 /** Server and user texts: a right-to-left mark in Arabic so they take the paragraph direction. */

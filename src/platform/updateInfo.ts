@@ -6,4 +6,5 @@ export const appBuild = (): AppBuild => ({
   version: Constants.expoConfig?.version ?? '',
   // Code built into the installed app is not an update, whatever createdAt says.
   updateCreatedAt: !Updates.isEmbeddedLaunch && Updates.createdAt ? Updates.createdAt : null,
+  installed: true,
 });

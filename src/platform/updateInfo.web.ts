@@ -5,4 +5,8 @@ import type { AppBuild } from './updateInfo.types';
 export const appBuild = (): AppBuild => ({
   version: Constants.expoConfig?.version ?? '',
   updateCreatedAt: null,
+  // Added to the home screen, the page opens on its own: only then is it an installed version.
+  installed:
+    typeof window !== 'undefined' &&
+    (window.matchMedia?.('(display-mode: standalone)').matches === true || (navigator as { standalone?: boolean }).standalone === true),
 });

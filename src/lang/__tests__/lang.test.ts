@@ -65,6 +65,18 @@ describe('tr', () => {
     expect(tr('{h} h {m}', { h: 1, m: '05' })).toBe('1 س 05 د');
     expect(tr('A text nobody translated')).toBe('A text nobody translated');
   });
+
+  it.each([
+    [1, 'حوالي 1 دقيقة'],
+    [5, 'حوالي 5 دقائق'],
+    [10, 'حوالي 10 دقائق'],
+    [11, 'حوالي 11 دقيقة'],
+    [25, 'حوالي 25 دقيقة'],
+    [103, 'حوالي 103 دقائق'],
+  ])('counts %p as Arabic counts it', async (n, text) => {
+    await decide('ar');
+    expect(tr('On the way · about {n} min', { n })).toBe(`في الطريق · ${text}`);
+  });
 });
 
 describe('bd', () => {
@@ -147,7 +159,8 @@ describe('the Arabic table', () => {
     const wrong = Object.entries(AR).filter(
       ([k, v]) =>
         !v.trim() ||
-        placeholders(k).join() !== placeholders(v).join() ||
+        // A count's form for one or two ("#one", "#two") may say it in words, without the number.
+        (/#(one|two)$/.test(k) ? placeholders(v).some((p) => !(placeholders(k) as string[]).includes(p)) : placeholders(k).join() !== placeholders(v).join()) ||
         k.startsWith(' ') !== v.startsWith(' ') ||
         /[\u0660-\u0669]/.test(v),
     );

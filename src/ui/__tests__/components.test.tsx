@@ -16,7 +16,7 @@ const mockRouter = { canGoBack: jest.fn(), back: jest.fn(), replace: jest.fn(), 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('react-native-safe-area-context', () => ({ useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) }));
 
-const mockBuild = { version: '', updateCreatedAt: null as Date | null };
+const mockBuild = { version: '', updateCreatedAt: null as Date | null, installed: true };
 jest.mock('@/platform/updateInfo', () => ({ appBuild: () => mockBuild }));
 
 const brand = brandOf('#C8322B');
@@ -128,6 +128,7 @@ describe('VersionLine', () => {
   it.each([
     [{ version: '', updateCreatedAt: null }, 'Varnek  · installed version'],
     [{ version: '1.3', updateCreatedAt: new Date(2025, 5, 5, 9, 5) }, 'Varnek 1.3 · update of 5 Jun 09:05'],
+    [{ version: '1.3', updateCreatedAt: null, installed: false }, 'Varnek 1.3'],
   ])('%j reads %j', (build, line) => {
     Object.assign(mockBuild, build);
     render(<VersionLine />);

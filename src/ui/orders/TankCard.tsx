@@ -43,8 +43,15 @@ export function TankCard({ tank, tankLiters, brand, onOrder, quiet, onReading, s
         accessibilityLabel={`${words}, ${rangeText(tank)}`}
         accessibilityValue={{ min: 0, max: 100, now: Math.round(gauge.level * 100) }}
       >
-        <View style={[styles.range, { start: `${gauge.low * 100}%`, width: `${(gauge.high - gauge.low) * 100}%` }]} />
-        <View style={[styles.level, { width: `${gauge.level * 100}%`, backgroundColor: brand.color }]} />
+        {/* Rows, not absolute offsets: a row runs from the right in Arabic on every platform, so the
+            tank fills from the side its buttons start. */}
+        <View style={styles.row}>
+          <View style={{ width: `${gauge.low * 100}%` }} />
+          <View style={[styles.range, { width: `${(gauge.high - gauge.low) * 100}%` }]} />
+        </View>
+        <View style={[styles.row, styles.levelRow]}>
+          <View style={[styles.level, { width: `${gauge.level * 100}%`, backgroundColor: brand.color }]} />
+        </View>
       </View>
       <Text style={styles.words}>{words}</Text>
       <Text style={styles.line}>{rangeText(tank)}</Text>
@@ -91,8 +98,10 @@ const styles = sheet({
   quiet: { alignItems: 'center', paddingVertical: space.xs },
   title: { color: C.ink, fontSize: font.l, fontWeight: '700' },
   gauge: { height: 18, borderRadius: radius.pill, backgroundColor: C.chip, overflow: 'hidden', marginTop: space.sm },
-  range: { position: 'absolute', top: 0, bottom: 0, backgroundColor: C.line },
-  level: { position: 'absolute', top: 4, bottom: 4, start: 0, borderRadius: radius.pill },
+  row: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row' },
+  range: { backgroundColor: C.line },
+  levelRow: { paddingVertical: 4 },
+  level: { borderRadius: radius.pill },
   words: { color: C.ink, fontSize: font.xl, fontWeight: '800', marginTop: space.sm },
   line: { color: C.dim, fontSize: font.m, lineHeight: 20 },
   ask: { color: C.ink, fontSize: font.m, fontWeight: '600', marginTop: space.sm },
