@@ -192,6 +192,11 @@ export interface CustomerProfile {
   spot?: Spot | null;
   /** The tank forecast (null: not enough deliveries yet); a station without forecasts leaves it out. */
   tank?: TankEstimate | null;
+  /**
+   * The station's data generation: it changes when the station's data was put back from a backup,
+   * so what the phone holds of it may be gone. Absent from older stations.
+   */
+  generation?: string;
 }
 
 export interface StaffProfile {

@@ -148,7 +148,8 @@ describe.each(['en', 'ar'] as const)('the road of one order in %s', (lang) => {
     await r.waitForURL(new RegExp(`/staff/order/${id}$`));
     await press(r, r.getByRole('radio', { name: new RegExp(driver.name) }));
     await press(r, r.getByRole('button', { name: t('Send to {d}').replace('{d}', driver.name) }));
-    await r.getByText(t('On the way. The customer is told; the driver gets an alert.')).waitFor();
+    // Maya's order is for the day the new order starts on (tomorrow): planned, not yet on the way.
+    await r.getByText(new RegExp(`${esc(t('Planned for {day}. The customer is told; the driver gets an alert.').split('{day}')[0])}`)).waitFor();
 
     // Sami's next poll shows the delivery; he records the meters and a photo.
     const delivery = s

@@ -312,7 +312,7 @@ it.each(['en', 'ar'] as const)('(%s) a driver’s My day shows what he took toda
   expect((await api('POST', `${STAFF}/orders/${id}/pay`, sami, { amount: 300, curNo: 1, mode: 'Cash' })).status).toBe(200);
   type Day = { deliveries: number; taken: { mode: string; text: string }[] };
   const lines = (day: Day) => [
-    day.deliveries === 1 ? textIn(lang, '1 delivery') : textIn(lang, '{n} deliveries').replace('{n}', String(day.deliveries)),
+    day.deliveries === 1 ? textIn(lang, '1 delivery') : textIn(lang, '{n} deliveries', day.deliveries).replace('{n}', String(day.deliveries)),
     `${textIn(lang, 'Cash')}: \u2066${day.taken.find((t) => t.mode === 'Cash')!.text}\u2069`,
   ];
   const before = (await api('GET', `${STAFF}/day`, sami)).body as Day;

@@ -47,7 +47,7 @@ const titled = async (token: string, title: string, orderId: number) =>
 
 describe.each<Lang>(['en', 'ar'])('the truck on the map (%s)', (lang) => {
   const t = (key: string, vars: Record<string, string | number> = {}) =>
-    textIn(lang, key).replace(/\{(\w+)\}/g, (_, k: string) => String(vars[k]));
+    textIn(lang, key, typeof vars.n === 'number' ? vars.n : undefined).replace(/\{(\w+)\}/g, (_, k: string) => String(vars[k]));
   const opened: BrowserContext[] = [];
   afterAll(async () => {
     await Promise.all(opened.map((c) => c.close()));

@@ -72,3 +72,52 @@ describe('alerts in the browser build', () => {
     await context.close();
   });
 });
+
+/** A push manager whose subscription never completes (no push service reachable). */
+function failingPushManager() {
+  PushManager.prototype.getSubscription = async () => null;
+  PushManager.prototype.subscribe = async () => {
+    throw new DOMException('Registration failed - push service error', 'AbortError');
+  };
+}
+
+describe('alerts that cannot be turned on say why', () => {
+  it.each(['en', 'ar'] as const)('(%s) a subscription that cannot complete, and a station that does not take it', async (lang) => {
+    const customer = await newCustomer(browser(), base);
+    const { context, page } = await freshPage(browser(), lang);
+    await context.grantPermissions(['notifications'], { origin: base });
+    await context.addInitScript(failingPushManager);
+    await page.goto(`${base}/s/byblos/${customer.phone}`);
+    await page.waitForURL(/\/login$/);
+    await typePin(page, customer.pin, textIn(lang, 'YOUR PIN'));
+    await page.waitForURL(/\/setup/);
+    await page.getByRole('button', { name: textIn(lang, 'Continue') }).click();
+    await page.getByRole('tab', { name: textIn(lang, 'Orders') }).waitFor();
+    await page.goto(`${base}/settings`);
+    const turnOn = page.getByRole('button', { name: new RegExp(textIn(lang, 'Turn on')) });
+    await turnOn.click();
+    await page.getByText(textIn(lang, 'The browser could not finish setting up alerts. Check the internet and turn alerts on again.')).waitFor();
+    // Still said to be off, with its button.
+    await turnOn.waitFor();
+    await context.close();
+
+    // The browser subscribes, but the station answers with a fault: off, and said so.
+    const second = await freshPage(browser(), lang);
+    await second.context.grantPermissions(['notifications'], { origin: base });
+    await second.context.addInitScript(standInPushManager, `https://push.example.test/sub/${customer.phone}-2`);
+    await second.context.route(/\/st\/byblos\/api\/app\/push$/, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Busy"}' }));
+    await second.page.goto(`${base}/s/byblos/${customer.phone}`);
+    await second.page.waitForURL(/\/login$/);
+    await typePin(second.page, customer.pin, textIn(lang, 'YOUR PIN'));
+    await second.page.waitForURL(/\/setup/);
+    await second.page.getByRole('button', { name: textIn(lang, 'Continue') }).click();
+    await second.page.getByRole('tab', { name: textIn(lang, 'Orders') }).waitFor();
+    await second.page.goto(`${base}/settings`);
+    const again = second.page.getByRole('button', { name: new RegExp(textIn(lang, 'Turn on')) });
+    await again.click();
+    await second.page.getByText(textIn(lang, 'The station did not take this phone’s alerts, so they are off. Turn them on again in a moment.')).waitFor();
+    expect(await second.page.getByText(textIn(lang, '✓ Alerts are on for this phone')).count()).toBe(0);
+    await second.context.unrouteAll({ behavior: 'ignoreErrors' });
+    await second.context.close();
+  });
+});

@@ -12,6 +12,8 @@ import { dirname, join, relative, sep } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { markRestored } from './issued';
+
 export const MANIFEST = 'manifest.json';
 /** The files beside the databases that a restore needs, where the data folder holds them. */
 const SECRETS = ['config.json', 'pepper', 'vapid.json'];
@@ -237,6 +239,8 @@ export function restore(dataDir: string, fromDir: string, at = new Date()): { re
     }
     mkdirSync(dirname(target), { recursive: true });
     copyFileSync(join(fromDir, entry.path), target);
+    // The station's data went back in time: the phones are told by a new generation.
+    if (entry.path.startsWith('stations/') && entry.path.endsWith('.db')) markRestored(target);
   }
   return { restored: manifest.files.map((f) => f.path), keptAside };
 }

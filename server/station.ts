@@ -10,6 +10,7 @@ import { STATION_MIGRATIONS } from './migrations';
 import { SignedInCache } from './signedInCache';
 import { OrderJsonCache } from './orders/cache';
 import { SigninThrottle } from './throttle';
+import { issuedFileOf, openIssued } from './issued';
 
 const WHOLE_MINUTE_OFFSETS_SINCE = Date.UTC(1973, 0, 1);
 
@@ -19,6 +20,8 @@ export class Station {
   readonly photoDir: string;
   readonly throttle: SigninThrottle;
   readonly orderJson: OrderJsonCache;
+  /** The order numbers handed out and the data's generation, as recorded beside the database. */
+  readonly issued: ReturnType<typeof openIssued>;
   readonly signedIn = new SignedInCache();
   private readonly statements = new Map<string, Database.Statement>();
   private dayFormat: Intl.DateTimeFormat | undefined;
@@ -33,6 +36,7 @@ export class Station {
     this.photoDir = join(dataDir, 'photos', config.code);
     mkdirSync(this.photoDir, { recursive: true });
     this.db = openDatabase(join(dataDir, 'stations', `${config.code}.db`), STATION_MIGRATIONS, copyBeforeMigrating(dataDir));
+    this.issued = openIssued(this.db, issuedFileOf(join(dataDir, 'stations', `${config.code}.db`)));
     this.throttle = new SigninThrottle(this.db);
     this.orderJson = new OrderJsonCache(this);
   }

@@ -1,3 +1,4 @@
+import { pluralForm } from '../../contract/plural';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -26,10 +27,13 @@ export function browserPerFile(): () => Browser {
   };
 }
 
-/** A text of the app as it reads in `lang`: the key itself in English, its Arabic otherwise. */
-export function textIn(lang: 'en' | 'ar', key: string): string {
+/**
+ * A text of the app as it reads in `lang`: the key itself in English, its Arabic otherwise; with
+ * `n`, the Arabic form that number takes where the table has one.
+ */
+export function textIn(lang: 'en' | 'ar', key: string, n?: number): string {
   if (lang === 'en') return key;
-  const text = AR[key];
+  const text = (n !== undefined && AR[`${key}#${pluralForm('ar', n)}`]) || AR[key];
   if (!text) throw new Error(`The Arabic table has no text for "${key}".`);
   return text;
 }

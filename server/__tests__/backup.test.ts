@@ -143,6 +143,37 @@ describe('a restore', () => {
   });
 });
 
+describe('a station after a restore', () => {
+  it('never gives a number again, and says its data went back with a new generation', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'varnek-backups-'));
+    const { s, token } = await stationWithOrders(2);
+    const dir = s.dir;
+    const made = await backup(dir, out);
+    const filed = async (server: TestServer, t: string) => (await server.json('POST', `${A}/orders`, order, auth(t))).body.id as number;
+    expect([await filed(s, token), await filed(s, token)]).toEqual([3, 4]);
+    const before = (await s.json('GET', `${A}/me`, undefined, auth(token))).body.generation as string;
+    expect(before).toEqual(expect.any(String));
+    await s.shutdown();
+
+    // The same data folder opened again, unchanged: the same generation.
+    const same = await testServer({ dataDir: dir });
+    const again = (await same.json('POST', `${A}/login`, { phone: '03123456', pin: '4821', pushToken: null })).body.token as string;
+    expect((await same.json('GET', `${A}/me`, undefined, auth(again))).body.generation).toBe(before);
+    await same.shutdown();
+
+    restore(dir, made);
+    const back = await testServer({ dataDir: dir });
+    const t = (await back.json('POST', `${A}/login`, { phone: '03123456', pin: '4821', pushToken: null })).body.token as string;
+    // Orders 3 and 4 are gone with the restore, and their numbers are never given again.
+    expect((await back.json('GET', `${A}/orders/3`, undefined, auth(t))).status).toBe(404);
+    expect(await filed(back, t)).toBe(5);
+    const after = (await back.json('GET', `${A}/me`, undefined, auth(t))).body.generation as string;
+    expect(after).not.toBe(before);
+    await back.close();
+    rmSync(out, { recursive: true, force: true });
+  });
+});
+
 describe('the backups kept', () => {
   const at = (day: string) => ({ name: backupName(new Date(`${day}T03:00:00Z`)), at: new Date(`${day}T03:00:00Z`) });
   // Sixty nights in a row, the last on Friday 25 December 2026.

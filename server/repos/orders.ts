@@ -187,19 +187,24 @@ export function lastPriceOf(station: Station, row: OrderRow) {
   return last ? { price1000: fromCents(last.price1000_cents), orderId: last.id } : null;
 }
 
-/** A new order's row, status "new"; gives its number. */
+/**
+ * A new order's row, status "new"; gives its number: the next above every number this station
+ * ever handed out, also those a restore took out of its database (phones may still hold them).
+ */
 export function insertOrder(
   station: Station,
   o: { customerId: number; liters: number | null; fillTank: boolean; date: string | null; slot: string | null; note: string; createdAt: string; queuedAt: string | null; enteredBy: string; curNo: number; receiptKey: string; trackKey: string },
 ): number {
   const { lastInsertRowid } = station
     .q(
-      `INSERT INTO orders (customer_id, status, requested_liters, fill_tank, date, slot, note, created_at, queued_at,
+      `INSERT INTO orders (id, customer_id, status, requested_liters, fill_tank, date, slot, note, created_at, queued_at,
          entered_by, cur_no, receipt_key, track_key)
-       VALUES (?, 'new', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (MAX((SELECT COALESCE(MAX(id), 0) FROM orders), ?) + 1, ?, 'new', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(o.customerId, o.liters, o.fillTank ? 1 : 0, o.date, o.slot, o.note, o.createdAt, o.queuedAt, o.enteredBy, o.curNo, o.receiptKey, o.trackKey);
-  return Number(lastInsertRowid);
+    .run(station.issued.top(), o.customerId, o.liters, o.fillTank ? 1 : 0, o.date, o.slot, o.note, o.createdAt, o.queuedAt, o.enteredBy, o.curNo, o.receiptKey, o.trackKey);
+  const id = Number(lastInsertRowid);
+  station.issued.issue(id);
+  return id;
 }
 
 /** A step that only changes the status, with the time it happened in its own column. */

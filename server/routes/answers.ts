@@ -136,6 +136,7 @@ const customerProfile = objectOf<CustomerProfile>()({
   rules: objectOf<NonNullable<CustomerProfile['rules']>>()({ slots, allowOrders: bool, minLiters: num }),
   spot: { ...spot, type: ['object', 'null'] },
   tank: tankOrNull,
+  generation: str,
 });
 
 const staffProfile = objectOf<StaffProfile>()({

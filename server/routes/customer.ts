@@ -177,6 +177,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
         rules: { allowOrders: rules.allowOrders, minLiters: rules.minLiters, slots: rules.slots },
         spot: spotOf(customer),
         tank: tankOf(station, customer.id),
+        generation: station.issued.generation,
       };
     });
 

@@ -8,6 +8,8 @@ export const cacheKey = (code: string) => `varnek.cache.${code}`;
 export const pendingKey = (code: string) => `varnek.pending.${code}`;
 /** Queued orders the station refused, kept until their customer dismisses them. */
 export const refusedKey = (code: string) => `varnek.refused.${code}`;
+/** Orders the phone held that the station no longer knew after its data was restored, until dismissed. */
+export const lostKey = (code: string) => `varnek.lost.${code}`;
 /** The staff sign-in, in the secure store like the customer's. */
 export const staffTokenKey = (code: string) => `varnek.staff.${code}`;
 export const staffCacheKey = (code: string) => `varnek.staffcache.${code}`;

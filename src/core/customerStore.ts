@@ -6,13 +6,14 @@ import { clearOrderCopies } from './orderCopies';
 import { createMyStations, stationOfEntry } from './myStations';
 import { createOrderSending, type SendOrderResult } from './orderSending';
 import { createOfflineQueue, ownedBy, ownerOf, type Owner, type PendingOrder, type RefusedOrder } from './queue';
-import { readCustomerCache, readCustomerProfile, readList, readOrder, readStation, readStored } from './storedReaders';
+import { readCustomerCache, readCustomerProfile, readList, readLostOrder, readOrder, readStation, readStored } from './storedReaders';
 import type { CustomerApi, CustomerLoginAnswer, CustomerProfile, NewOrder, Order, Station, StationEntry } from '@contract';
 import { isRealStation, MAIN_CODE } from './recordRules';
+import { samePhone } from '@contract/rules';
 import { keepSame, keepSameItems } from './same';
 import type { StoreServices } from './services';
 import { createStateBox } from './stateBox';
-import { cacheKey, STATION_KEY, tokenKey } from '@/config/storageKeys';
+import { cacheKey, lostKey, STATION_KEY, tokenKey } from '@/config/storageKeys';
 
 export const POLL_MS = 20000;
 
@@ -28,6 +29,8 @@ export interface CustomerState {
   pending: PendingOrder[];
   /** The current customer's queued orders that the station refused, until dismissed. */
   refused: RefusedOrder[];
+  /** The current customer's orders that the station lost when its data was restored, until dismissed. */
+  lost: Order[];
   offline: boolean;
   /** ISO 8601 time of the last saved refresh. */
   syncedAt: string | null;
@@ -58,6 +61,8 @@ export interface CustomerActions {
   withdrawPending(key: string): Promise<'removed' | 'sending'>;
   /** Forgets a refused order (by its idempotency key) once the customer has read it. */
   dismissRefused(key: string): Promise<void>;
+  /** Forgets a lost order (by its number) once the customer has read it. */
+  dismissLost(id: number): Promise<void>;
   pushToken: PushTokenFn;
 }
 
@@ -81,6 +86,7 @@ const INITIAL: CustomerState = {
   token: null,
   me: null,
   orders: [],
+  lost: [],
   pending: [],
   refused: [],
   offline: false,
@@ -165,7 +171,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
   async function dropSignIn(sentToken: string) {
     const station = ref.station;
     if (!station || ref.token !== sentToken) return;
-    setToken(null, { me: null, orders: [] });
+    setToken(null, { me: null, orders: [], lost: [] });
     void holdSignIn(station, false);
     await Promise.allSettled([
       secureStore.removeItem(tokenKey(station.code)),
@@ -182,7 +188,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     const mine = ++choice;
     ref.station = station;
     queue.reset();
-    setToken(null, { station, me: null, orders: [], syncedAt: null, loginPhone: phone ?? null });
+    setToken(null, { station, me: null, orders: [], lost: [], syncedAt: null, loginPhone: phone ?? null });
     if (!isRealStation(station)) return;
     const [token] = await Promise.all([
       secureStore.getItem(tokenKey(station.code)),
@@ -213,7 +219,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     const station = ref.station;
     const token = ref.token;
     if (station) await secureStore.removeItem(tokenKey(station.code));
-    setToken(null, { me: null, orders: [] });
+    setToken(null, { me: null, orders: [], lost: [] });
     void holdSignIn(station, false);
     if (isRealStation(station) && token) {
       const push = await pushToken(false).catch(() => null);
@@ -243,7 +249,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     queue.reset();
     ref.token = entry.token;
     signInPhone = null;
-    set({ station, token: entry.token, me: null, orders: [], syncedAt: null, loginPhone: null });
+    set({ station, token: entry.token, me: null, orders: [], lost: [], syncedAt: null, loginPhone: null });
     await queue.load(station.code, () => mine === choice);
     syncPolling();
   }
@@ -272,7 +278,10 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
       const nextOrders = keepSameItems(state().orders, orders, (o) => o.id);
       const at = new Date(services.clock.now()).toISOString();
       queue.adopt(station.code, token, nextMe?.customer?.phone);
-      set({ me: nextMe, orders: nextOrders, syncedAt: at });
+      // The same list as before keeps its identity: an unchanged poll draws nothing again.
+      const lost = keepSameItems(state().lost, await lostAfter(station.code, state().me, state().orders, me, orders), (o) => o.id);
+      if (!signedInAt(station.code, token)) return;
+      set({ me: nextMe, orders: nextOrders, lost, syncedAt: at });
       kv.setItem(cacheKey(station.code), JSON.stringify({ me: nextMe, orders: nextOrders, at })).catch(ignore);
     } catch {
       // The offline flag and a lapsed sign-in are handled by `call`; nothing else changes.
@@ -313,6 +322,47 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
       if (ref.token === token) switchAlert(key, !on);
       throw e;
     }
+  }
+
+  /**
+   * The orders this customer lost in a restore of the station's data. A profile of a new
+   * generation (the station's data went back to a backup) after one of an older: each order the
+   * phone held that the station no longer lists is kept, to be called about, until dismissed.
+   * Orders the phone still had unsent stay in the queue and are sent as ever.
+   */
+  // The stored list, read once per station (and again after it is written).
+  let lostOf: { code: string; list: (Order & { owner: string })[] } | null = null;
+  const readLost = async (code: string) => {
+    if (lostOf?.code !== code) lostOf = { code, list: readStored(await kv.getItem(lostKey(code)).catch(() => null), (v) => readList(v, readLostOrder)) ?? [] };
+    return lostOf.list;
+  };
+  const writeLost = async (code: string, list: (Order & { owner: string })[]) => {
+    lostOf = { code, list };
+    await kv.setItem(lostKey(code), JSON.stringify(list)).catch(ignore);
+  };
+
+  async function lostAfter(code: string, beforeMe: CustomerProfile | null, beforeOrders: readonly Order[], me: CustomerProfile, orders: readonly Order[]): Promise<Order[]> {
+    const phone = me.customer?.phone ?? '';
+    const kept = await readLost(code);
+    let all = kept;
+    const wentBack = !!beforeMe?.generation && !!me.generation && beforeMe.generation !== me.generation && samePhone(beforeMe.customer.phone, phone);
+    if (wentBack) {
+      const known = new Set(orders.map((o) => Number(o.id)));
+      const held = new Set(kept.map((o) => Number(o.id)));
+      const gone = beforeOrders.filter((o) => !known.has(Number(o.id)) && !held.has(Number(o.id))).map((o) => ({ ...o, owner: phone }));
+      if (gone.length) {
+        all = [...kept, ...gone];
+        await writeLost(code, all);
+      }
+    }
+    return all.filter((o) => samePhone(o.owner, phone));
+  }
+
+  async function dismissLost(id: number) {
+    const code = ref.station?.code;
+    if (!code) return;
+    await writeLost(code, (await readLost(code)).filter((o) => Number(o.id) !== id));
+    set({ lost: state().lost.filter((o) => Number(o.id) !== id) });
   }
 
   async function dismissRefused(key: string) {
@@ -371,6 +421,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     orderAction,
     setAlert,
     dismissRefused,
+    dismissLost,
     withdrawPending,
     pushToken,
   };

@@ -36,6 +36,9 @@ export const readStation: Reader<Station> = (v) =>
 export const readOrder: Reader<Order> = (v) =>
   isObject(v) && typeof v.id === 'number' && (v.status === undefined || isText(v.status)) ? (v as unknown as Order) : null;
 
+/** An order the station lost in a restore, with the phone of the customer who held it. */
+export const readLostOrder: Reader<Order & { owner: string }> = (v) => (readOrder(v) && isObject(v) && isText(v.owner) ? (v as unknown as Order & { owner: string }) : null);
+
 /** A profile needs its customer; a station look or alert list left out reads as empty, one of another type as no profile. */
 export const readCustomerProfile: Reader<CustomerProfile> = (v) => {
   if (!isObject(v) || !isObject(v.customer)) return null;

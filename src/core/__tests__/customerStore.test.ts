@@ -339,3 +339,32 @@ describe('pushToken', () => {
     expect(await createCustomerStore(fakes.services).getSnapshot().pushToken(true)).toBeNull();
   });
 });
+
+describe('a station whose data was restored from a backup', () => {
+  const withGeneration = (generation?: string) => ({ ...profile('70111111'), ...(generation ? { generation } : {}) });
+
+  it.each([
+    ['a new generation', 'g-1', 'g-2', [7]],
+    ['the same generation', 'g-1', 'g-1', []],
+    ['an older station that sends none', undefined, undefined, []],
+  ])('after %s, the orders it no longer knows are kept as lost: %p', async (_, before, after, lost) => {
+    scriptCustomer(server, withGeneration(after), [order(5, 'delivered'), order(6, 'priced')]);
+    const { store, kv } = await loadStore(server, {
+      token: 'tok-a',
+      cache: { me: withGeneration(before), orders: [order(5, 'delivered'), order(6, 'priced'), order(7, 'new')] },
+      poll: false,
+    });
+    await store.getSnapshot().refresh();
+    expect(store.getSnapshot().lost.map((o) => o.id)).toEqual(lost);
+    expect(store.getSnapshot().orders.map((o) => o.id)).toEqual([5, 6]);
+    if (lost.length === 0) return;
+
+    // Kept on the phone through the next refreshes, until the customer dismisses it.
+    await store.getSnapshot().refresh();
+    expect(store.getSnapshot().lost.map((o) => o.id)).toEqual([7]);
+    expect((kv.json('varnek.lost.byblos') as { id: number; owner: string }[]).map((o) => [o.id, o.owner])).toEqual([[7, '70111111']]);
+    await store.getSnapshot().dismissLost(7);
+    expect(store.getSnapshot().lost).toEqual([]);
+    expect(kv.json('varnek.lost.byblos')).toEqual([]);
+  });
+});

@@ -9,7 +9,7 @@ import { Item, Line } from '@/ui/shared/rows';
 import { Toggle } from '@/ui/shared/Toggle';
 import { alertLook, alertRows } from './alerts';
 import { Note } from '@/ui/shared/Note';
-import type { PushState } from './usePushAlerts';
+import type { PushState } from '@/ui/shared/usePushAlerts';
 import { spaceRuns } from '@/platform/spaceKey';
 import { sheet } from '@/ui/theme/sheet';
 import { font, radius, space } from '@/ui/theme/tokens';

@@ -8,7 +8,7 @@ import { useCustomer } from '@/core/CustomerProvider';
 import { bd, tr } from '@/lang/lang';
 import { AlertSwitches, LanguageChoice, PushBox, YourStations } from '@/ui/account/SettingsParts';
 import { callSub, ltr, stationChat, stationsToSwitch, telLink, unitsSub, whoWhere } from '@/ui/account/station';
-import { usePushAlerts } from '@/ui/account/usePushAlerts';
+import { usePushAlerts } from '@/ui/shared/usePushAlerts';
 import { spotSub } from '@/ui/account/spot';
 import { Card } from '@/ui/shared/Card';
 import { Hero } from '@/ui/shared/Hero';
@@ -34,7 +34,7 @@ export default function Settings() {
   const lock = useAppLock();
   const [message, setMessage] = useState<string | null>(null);
   const [moreShown, setMoreShown] = useState(false);
-  const push = usePushAlerts(setMessage);
+  const push = usePushAlerts('customer', setMessage);
   const link = useOpenLink();
 
   const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);

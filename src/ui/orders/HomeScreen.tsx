@@ -11,7 +11,7 @@ import { Hero } from '@/ui/shared/Hero';
 import { Label } from '@/ui/shared/Label';
 import { OfflineBar } from '@/ui/shared/OfflineBar';
 import { OrderRow } from '@/ui/orders/OrderRow';
-import { OpenCard, QueuedCard, ReadyCard, RefusedCard, StartCard } from '@/ui/orders/cards';
+import { LostCard, OpenCard, QueuedCard, ReadyCard, RefusedCard, StartCard } from '@/ui/orders/cards';
 import { dialUrl, greetingLine, lastDelivered, orderNowIsLink, splitHome } from '@/ui/orders/home';
 import { useCustomerBrand, usePullRefresh, useStationLook } from '@/ui/orders/useCustomerBrand';
 import { C, type Brand } from '@/ui/theme/palette';
@@ -36,6 +36,8 @@ export default function Home() {
   const refresh = useCustomer((st) => st.refresh);
   const offline = useCustomer((st) => st.offline);
   const dismissRefused = useCustomer((st) => st.dismissRefused);
+  const lost = useCustomer((st) => st.lost);
+  const dismissLost = useCustomer((st) => st.dismissLost);
   const brand = useCustomerBrand();
   const station = useStationLook();
   const [refreshing, onRefresh] = usePullRefresh(refresh);
@@ -80,6 +82,9 @@ export default function Home() {
           ))}
           {refused.map((e) => (
             <RefusedCard key={e.idempotencyKey} entry={e} onDismiss={() => void dismissRefused(e.idempotencyKey)} />
+          ))}
+          {lost.map((o) => (
+            <LostCard key={o.id} order={o} phone={me?.station?.phone} onCall={() => link.open(dial)} onDismiss={() => void dismissLost(Number(o.id))} />
           ))}
           {tank && me ? (
             <TankCard

@@ -11,7 +11,7 @@ import { C, type Brand } from '@/ui/theme/palette';
 import { statusLook } from '@/ui/orders/statusLook';
 import { Pill } from '@/ui/shared/Pill';
 import { useNowEachMinute } from '@/ui/shared/eachMinute';
-import { askedLine, barSegments, openLine, queuedWords, readyFigure, readyLine } from './home';
+import { askedLine, barSegments, lostLine, openLine, queuedWords, readyFigure, readyLine } from './home';
 import { sheet } from '@/ui/theme/sheet';
 import { font, radius, space } from '@/ui/theme/tokens';
 
@@ -67,6 +67,21 @@ export function RefusedCard({ entry, onDismiss }: { entry: RefusedOrder; onDismi
       <Text style={styles.line} accessibilityRole="alert">
         {bd(entry.error)}
       </Text>
+      <Btn title={tr('Dismiss')} kind="plain" onPress={onDismiss} style={styles.dismiss} />
+    </Card>
+  );
+}
+
+/** An order the phone held that the station lost when its data was restored: call, or dismiss. */
+export function LostCard({ order, phone, onCall, onDismiss }: { order: Order; phone: string | null | undefined; onCall(): void; onDismiss(): void }) {
+  return (
+    <Card style={styles.refused}>
+      <TopLine pill={<Pill label={tr('Lost by the station')} bg={C.redSoft} fg={C.red} />} id={order.id} />
+      <Text style={styles.big}>{bd(order.requested)}</Text>
+      <Text style={styles.line} accessibilityRole="alert">
+        {lostLine(phone)}
+      </Text>
+      {phone ? <Btn title={tr('Call the station')} kind="primary" icon="phone" onPress={onCall} style={styles.dismiss} /> : null}
       <Btn title={tr('Dismiss')} kind="plain" onPress={onDismiss} style={styles.dismiss} />
     </Card>
   );

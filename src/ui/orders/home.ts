@@ -49,6 +49,12 @@ const sameLocalDay = (iso: string | undefined, now: Date): boolean => {
 export const orderNowIsLink = (orders: readonly Order[], now: Date = new Date()): boolean =>
   orders.some((o) => OPEN.has(o.status) || o.status === 'priced' || (o.status === 'delivered' && sameLocalDay(o.deliveredAt, now)));
 
+/** What a lost order's card says: the station lost it in a restore, and whom to call. */
+export const lostLine = (phone: string | null | undefined): string =>
+  phone
+    ? tr('The station lost this order in a restore: call {phone}', { phone: prettyPhone(phone) })
+    : tr('The station lost this order in a restore: call the station');
+
 /** After this long of the station's own "not now", the order is no way to reach it. */
 export const STATION_SILENT_MS = 24 * 3_600_000;
 

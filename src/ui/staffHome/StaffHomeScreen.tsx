@@ -18,9 +18,21 @@ import { useRunningLow } from '@/core/staffWorkReads';
 import { Tiles } from '@/ui/staffHome/Tiles';
 import { StaffOffline } from '@/ui/shared/StaffOffline';
 import { StaffOrderCard } from '@/ui/shared/StaffOrderCard';
+import { usePushAlerts } from '@/ui/shared/usePushAlerts';
 import { s } from '@/ui/shared/styles';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
+
+/** The empty office list; whether new orders ring this phone is asked only when it is said. */
+function EmptyQueue({ filter }: { filter: StepFilter }) {
+  const alerts = usePushAlerts('staff', () => {});
+  const on = alerts.state === 'pending' ? null : alerts.state === 'on';
+  return (
+    <Card>
+      <Text style={styles.empty}>{emptyText(filter, on)}</Text>
+    </Card>
+  );
+}
 
 /** Pull-to-refresh of the whole staff store. */
 function useRefreshing() {
@@ -113,9 +125,7 @@ function OfficeView() {
       <View style={s.body}>
         <RoadSharingBar />
         {list.length === 0 ? (
-          <Card>
-            <Text style={styles.empty}>{emptyText(shown)}</Text>
-          </Card>
+          <EmptyQueue filter={shown} />
         ) : (
           list.map((o) => <StaffOrderCard key={o.id} order={o} />)
         )}

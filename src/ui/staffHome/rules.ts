@@ -43,8 +43,15 @@ export const toggleFilter = (current: StepFilter, pressed: StepFilter): StepFilt
 export const officeList = (queue: readonly Order[], filter: StepFilter): Order[] =>
   queue.filter((o) => o.status !== 'en_route' && (filter === 'all' || (filter === 'late' ? !!o.lateAt : o.status === filter)));
 
-export const emptyText = (filter: StepFilter): string =>
-  filter === 'all' ? tr('Nothing waiting. New orders ring this phone.') : tr('No order in this step.');
+/**
+ * The empty list's line. "New orders ring this phone" only while this phone's alerts are on (as
+ * the station holds them); off, it says where to turn them on; not yet known, neither.
+ */
+export function emptyText(filter: StepFilter, alertsOn: boolean | null = null): string {
+  if (filter !== 'all') return tr('No order in this step.');
+  if (alertsOn === null) return tr('Nothing waiting.');
+  return alertsOn ? tr('Nothing waiting. New orders ring this phone.') : tr('Nothing waiting. Alerts are off on this phone: turn them on under More.');
+}
 
 /** A tile's figure; an en dash before the first counts arrive. */
 export const countText = (counts: QueueCounts | null | undefined, key: CountKey): string =>

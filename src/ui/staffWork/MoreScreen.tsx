@@ -1,14 +1,12 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { APP_VERSION } from '@/config/app';
 import { useAppLock } from '@/core/LockProvider';
-import { useRegisterPush } from '@/core/screenReads';
 import { useStaff } from '@/core/StaffProvider';
 import { useMyDay } from '@/core/staffWorkReads';
 import { useCustomer } from '@/core/CustomerProvider';
 import { getLang, tr } from '@/lang/lang';
-import { openAppSettings } from '@/platform/appSettings';
 import { stationWebView } from '@/platform/webView';
 import { Card } from '@/ui/shared/Card';
 import { Hero } from '@/ui/shared/Hero';
@@ -18,7 +16,9 @@ import { Item, Line } from '@/ui/shared/rows';
 import { staffBrand } from '@/ui/shared/staffRules';
 import { LangChoice } from '@/ui/staffWork/LangChoice';
 import { MyDay } from '@/ui/staffWork/MyDay';
-import { moreSubtitle, pagesBase, type AlertsFlag } from '@/ui/staffWork/moreRules';
+import { moreSubtitle, pagesBase } from '@/ui/staffWork/moreRules';
+import { Msg } from '@/ui/shared/Msg';
+import { usePushAlerts } from '@/ui/shared/usePushAlerts';
 import { s } from '@/ui/shared/styles';
 import { Toggle } from '@/ui/shared/Toggle';
 import { stationPages, stationPageUrl, withLang } from '@/ui/web/pageRules';
@@ -31,11 +31,10 @@ export default function More() {
   const isOffice = useStaff((st) => st.isOffice);
   const signOut = useStaff((st) => st.signOut);
   const station = useCustomer((st) => st.station);
-  const pushToken = useCustomer((st) => st.pushToken);
-  const registerPush = useRegisterPush('staff');
   const lock = useAppLock();
   const brand = staffBrand(me, station?.color);
-  const [alerts, setAlerts] = useState<AlertsFlag>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const alerts = usePushAlerts('staff', setProblem);
   const myDay = useMyDay();
   const [pulling, setPulling] = useState(false);
 
@@ -45,22 +44,9 @@ export default function More() {
     setPulling(false);
   }
 
-  useEffect(() => {
-    let live = true;
-    void pushToken(false).then(
-      (token) => live && setAlerts(token ? 'on' : 'off'),
-      () => live && setAlerts('off'),
-    );
-    return () => {
-      live = false;
-    };
-  }, [pushToken]);
-
   async function turnAlertsOn() {
-    const token = await pushToken(true).catch(() => null);
-    setAlerts(token ? 'on' : 'off');
-    if (token) registerPush.mutate(token, { onError: () => {} });
-    else await openAppSettings().catch(() => {});
+    setProblem(null);
+    await alerts.turnOn();
   }
 
   function openPage(path: string) {
@@ -91,7 +77,7 @@ export default function More() {
       >
         <Label>{tr('This phone')}</Label>
         <Card style={styles.card}>
-          {alerts === 'on' ? (
+          {alerts.state === 'on' ? (
             <Item
               icon="bell"
               bg={C.greenSoft}
@@ -99,10 +85,11 @@ export default function More() {
               title={tr('Alerts are on')}
               sub={isOffice ? tr('New orders and customer answers ring here') : tr('New deliveries ring here')}
             />
-          ) : alerts === 'off' ? (
+          ) : alerts.state === 'off' || alerts.state === 'homeScreen' ? (
             <Item icon="bell" bg={C.amberSoft} fg={C.amber} title={tr('Alerts are off')} sub={tr('Tap to turn them on')} onPress={() => void turnAlertsOn()} />
           ) : null}
-          {alerts ? <Line /> : null}
+          {problem ? <Msg kind="err" text={problem} /> : null}
+          {alerts.state !== 'pending' ? <Line /> : null}
           <Item
             icon="lock"
             bg={C.violetSoft}

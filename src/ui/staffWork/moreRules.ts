@@ -18,5 +18,3 @@ export function moreSubtitle(me: StaffProfile | null, station: Station | null): 
   return [roleText(me.staff.role), me.station.name].filter(Boolean).join(' · ');
 }
 
-/** The alerts row: none until the phone has answered, then on or off. */
-export type AlertsFlag = 'on' | 'off' | null;

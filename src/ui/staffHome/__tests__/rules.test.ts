@@ -25,11 +25,13 @@ describe('the office list', () => {
     expect(toggleFilter(from, pressed)).toBe(to);
   });
 
-  it.each<[StepFilter, string]>([
-    ['all', 'Nothing waiting. New orders ring this phone.'],
-    ['confirmed', 'No order in this step.'],
-  ])('empty under %s: %s', (filter, text) => {
-    expect(emptyText(filter)).toBe(text);
+  it.each<[StepFilter, string, boolean | null]>([
+    ['all', 'Nothing waiting. New orders ring this phone.', true],
+    ['all', 'Nothing waiting. Alerts are off on this phone: turn them on under More.', false],
+    ['all', 'Nothing waiting.', null],
+    ['confirmed', 'No order in this step.', false],
+  ])('empty under %s: %s', (filter, text, alertsOn) => {
+    expect(emptyText(filter, alertsOn)).toBe(text);
   });
 });
 
