@@ -110,6 +110,8 @@ function bundleText(dir: string): string {
 export interface Reference {
   url: string;
   port: number;
+  /** Its data folder: a temporary one of its own, unless one was given. */
+  dataDir: string;
   /** The demo staff's device keys, by name. */
   devices: Record<string, string>;
   close(): Promise<void>;
@@ -117,17 +119,18 @@ export interface Reference {
 
 /**
  * The reference server with fresh demo data in a temporary folder, serving the web export built
- * for its port. `port` must be the port the export was built for.
+ * for its port. `port` must be the port the export was built for. Given `dataDir`, it serves that
+ * folder as it is (a server started again on its data), and leaves it in place when it closes.
  */
-export async function startReference(port: number): Promise<Reference> {
+export async function startReference(port: number, given?: { dataDir: string }): Promise<Reference> {
   const webRoot = webExport(port);
-  const dataDir = mkdtempSync(join(tmpdir(), 'varnek-e2e-'));
+  const dataDir = given?.dataDir ?? mkdtempSync(join(tmpdir(), 'varnek-e2e-'));
   const started = await startServer({
     port,
     host: '127.0.0.1',
     dataDir,
     demo: true,
-    reset: true,
+    reset: !given,
     webRoot,
     pinCost: PIN_COST,
     publicOrigin: `http://127.0.0.1:${port}`,
@@ -146,7 +149,7 @@ export async function startReference(port: number): Promise<Reference> {
   // The device keys they get are what the test files sign in with: a known device, as a staff
   // phone is, so a test's wrong guesses at a name never lock the others out.
   const devices: Record<string, string> = {};
-  for (const [name, pin] of Object.entries(STAFF_PINS)) {
+  for (const [name, pin] of given ? [] : Object.entries(STAFF_PINS)) {
     const r = await fetch(`${started.url}/st/byblos/api/staff/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -159,12 +162,13 @@ export async function startReference(port: number): Promise<Reference> {
   return {
     url: started.url,
     port,
+    dataDir,
     devices,
     async close() {
       if (closed) return;
       closed = true;
       await started.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!given) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

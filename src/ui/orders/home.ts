@@ -2,6 +2,7 @@ import type { PendingOrder } from '@/core/queue';
 import type { Order } from '@contract';
 import { num, prettyPhone, when } from '@/lang/format';
 import { tr } from '@/lang/lang';
+import { ltr } from '@/ui/shared/bidi';
 
 const SEP = ' · ';
 const OPEN = new Set(['new', 'confirmed', 'en_route']);
@@ -52,7 +53,7 @@ export const orderNowIsLink = (orders: readonly Order[], now: Date = new Date())
 /** What a lost order's card says: the station lost it in a restore, and whom to call. */
 export const lostLine = (phone: string | null | undefined): string =>
   phone
-    ? tr('The station lost this order in a restore: call {phone}', { phone: prettyPhone(phone) })
+    ? tr('The station lost this order in a restore: call {phone}', { phone: ltr(prettyPhone(phone)) })
     : tr('The station lost this order in a restore: call the station');
 
 /** After this long of the station's own "not now", the order is no way to reach it. */
@@ -70,7 +71,7 @@ export function queuedWords(entry: Pick<PendingOrder, 'stationSince'>, nowMs: nu
   const title = tr('Waiting for the station');
   if (nowMs - Date.parse(entry.stationSince) < STATION_SILENT_MS) return { title, line: tr('The station did not answer yet; Varnek will try again'), callPhone: null };
   return phone
-    ? { title, line: tr('The station is not taking orders through the app: call {phone}', { phone: prettyPhone(phone) }), callPhone: phone }
+    ? { title, line: tr('The station is not taking orders through the app: call {phone}', { phone: ltr(prettyPhone(phone)) }), callPhone: phone }
     : { title, line: tr('The station is not taking orders through the app: call the station'), callPhone: null };
 }
 

@@ -86,7 +86,7 @@ export function PhotoRow({ uri, line, onPress }: PhotoRowProps) {
         <Image source={{ uri }} style={styles.thumb} accessibilityIgnoresInvertColors testID="meter-thumb" />
       ) : (
         <View style={[styles.thumb, styles.noThumb]}>
-          <Icon name="camera" size={24} color={C.dim} />
+          <Icon name="qr" size={24} color={C.dim} />
         </View>
       )}
       <Text style={styles.photoLine}>{line}</Text>

@@ -400,7 +400,7 @@ describe('what a queued order says', () => {
   it.each<[string, string | undefined, string | null, string, string, string | null]>([
     ['no answer at all', undefined, '03 540 123', 'Waiting for internet', 'Your order is saved on the phone and goes to the station as soon as the internet is back.', null],
     ['the station says not now', '2027-01-04T09:00:00Z', '03 540 123', 'Waiting for the station', 'The station did not answer yet; Varnek will try again', null],
-    ['a day of that', '2027-01-03T11:00:00Z', '03 540 123', 'Waiting for the station', 'The station is not taking orders through the app: call 03 540 123', '03 540 123'],
+    ['a day of that', '2027-01-03T11:00:00Z', '03 540 123', 'Waiting for the station', 'The station is not taking orders through the app: call \u206603 540 123\u2069', '03 540 123'],
     ['a day of that, no phone', '2027-01-03T11:00:00Z', null, 'Waiting for the station', 'The station is not taking orders through the app: call the station', null],
   ])('%s', (_, stationSince, phone, title, line, callPhone) => {
     expect(queuedWords({ stationSince }, now, phone)).toEqual({ title, line, callPhone });
