@@ -21,6 +21,16 @@ function standInPushManager(endpoint: string) {
   };
 }
 
+/** The customer signed in from his station link, the setup behind him, at the tabs. */
+async function signInAtLink(page: Page, customer: { phone: string; pin: string }, lang: 'en' | 'ar') {
+  await page.goto(`${base}/s/byblos/${customer.phone}`);
+  await page.waitForURL(/\/login$/);
+  await typePin(page, customer.pin, textIn(lang, 'YOUR PIN'));
+  await page.waitForURL(/\/setup/);
+  await page.getByRole('button', { name: textIn(lang, 'Continue') }).click();
+  await page.getByRole('tab', { name: textIn(lang, 'Orders') }).waitFor();
+}
+
 async function notificationsShown(page: Page) {
   return page.evaluate(async () =>
     (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body, dir: n.dir, lang: n.lang })),
@@ -36,12 +46,7 @@ describe('alerts in the browser build', () => {
     await context.addInitScript(standInPushManager, endpoint);
     const posted = page.waitForRequest((r) => r.url().endsWith('/st/byblos/api/app/push') && r.method() === 'POST', { timeout: 30_000 });
 
-    await page.goto(`${base}/s/byblos/${customer.phone}`);
-    await page.waitForURL(/\/login$/);
-    await typePin(page, customer.pin, textIn(lang, 'YOUR PIN'));
-    await page.waitForURL(/\/setup/);
-    await page.getByRole('button', { name: textIn(lang, 'Continue') }).click();
-    await page.getByRole('tab', { name: textIn(lang, 'Orders') }).waitFor();
+    await signInAtLink(page, customer, lang);
 
     // The browser's token goes to the station as a push token of kind "web".
     const body = (await posted).postDataJSON();
@@ -87,12 +92,7 @@ describe('alerts that cannot be turned on say why', () => {
     const { context, page } = await freshPage(browser(), lang);
     await context.grantPermissions(['notifications'], { origin: base });
     await context.addInitScript(failingPushManager);
-    await page.goto(`${base}/s/byblos/${customer.phone}`);
-    await page.waitForURL(/\/login$/);
-    await typePin(page, customer.pin, textIn(lang, 'YOUR PIN'));
-    await page.waitForURL(/\/setup/);
-    await page.getByRole('button', { name: textIn(lang, 'Continue') }).click();
-    await page.getByRole('tab', { name: textIn(lang, 'Orders') }).waitFor();
+    await signInAtLink(page, customer, lang);
     await page.goto(`${base}/settings`);
     const turnOn = page.getByRole('button', { name: new RegExp(textIn(lang, 'Turn on')) });
     await turnOn.click();
@@ -106,12 +106,7 @@ describe('alerts that cannot be turned on say why', () => {
     await second.context.grantPermissions(['notifications'], { origin: base });
     await second.context.addInitScript(standInPushManager, `https://push.example.test/sub/${customer.phone}-2`);
     await second.context.route(/\/st\/byblos\/api\/app\/push$/, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Busy"}' }));
-    await second.page.goto(`${base}/s/byblos/${customer.phone}`);
-    await second.page.waitForURL(/\/login$/);
-    await typePin(second.page, customer.pin, textIn(lang, 'YOUR PIN'));
-    await second.page.waitForURL(/\/setup/);
-    await second.page.getByRole('button', { name: textIn(lang, 'Continue') }).click();
-    await second.page.getByRole('tab', { name: textIn(lang, 'Orders') }).waitFor();
+    await signInAtLink(second.page, customer, lang);
     await second.page.goto(`${base}/settings`);
     const again = second.page.getByRole('button', { name: new RegExp(textIn(lang, 'Turn on')) });
     await again.click();
