@@ -84,7 +84,7 @@ export default function Home() {
             <RefusedCard key={e.idempotencyKey} entry={e} onDismiss={() => void dismissRefused(e.idempotencyKey)} />
           ))}
           {lost.map((o) => (
-            <LostCard key={o.id} order={o} phone={me?.station?.phone} onCall={() => link.open(dial)} onDismiss={() => void dismissLost(Number(o.id))} />
+            <LostCard key={o.id} order={o} phone={me?.station?.phone} brand={brand} onCall={() => link.open(dial)} onDismiss={() => void dismissLost(Number(o.id))} />
           ))}
           {tank && me ? (
             <TankCard

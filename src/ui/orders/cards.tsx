@@ -73,7 +73,7 @@ export function RefusedCard({ entry, onDismiss }: { entry: RefusedOrder; onDismi
 }
 
 /** An order the phone held that the station lost when its data was restored: call, or dismiss. */
-export function LostCard({ order, phone, onCall, onDismiss }: { order: Order; phone: string | null | undefined; onCall(): void; onDismiss(): void }) {
+export function LostCard({ order, phone, brand, onCall, onDismiss }: { order: Order; phone: string | null | undefined; brand: Brand; onCall(): void; onDismiss(): void }) {
   return (
     <Card style={styles.refused}>
       <TopLine pill={<Pill label={tr('Lost by the station')} bg={C.redSoft} fg={C.red} />} id={order.id} />
@@ -81,7 +81,7 @@ export function LostCard({ order, phone, onCall, onDismiss }: { order: Order; ph
       <Text style={styles.line} accessibilityRole="alert">
         {lostLine(phone)}
       </Text>
-      {phone ? <Btn title={tr('Call the station')} kind="primary" icon="phone" onPress={onCall} style={styles.dismiss} /> : null}
+      {phone ? <Btn title={tr('Call the station')} kind="primary" brand={brand} icon="phone" onPress={onCall} style={styles.dismiss} /> : null}
       <Btn title={tr('Dismiss')} kind="plain" onPress={onDismiss} style={styles.dismiss} />
     </Card>
   );
