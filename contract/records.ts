@@ -44,8 +44,11 @@ export interface Order {
   confirmedAt?: string;
   driver?: string;
   enRouteAt?: string;
-  /** When the truck set out toward it; absent while a dispatch for a later day waits for that day (and from older stations). */
-  startedAt?: string;
+  /**
+   * True while a dispatch for a later day waits for its day: the truck has not set out toward it
+   * yet (its driver starts it, `POST /orders/{id}/start`). Absent once it has, and from older stations.
+   */
+  planned?: boolean;
   trackUrl?: string;
   deliveredAt?: string;
   deliveredLiters?: number;
@@ -215,11 +218,6 @@ export interface StaffProfile {
     lbpPerUsdDay?: string;
     /** The station takes its drivers' positions for their customers ("POST /position"). */
     positions?: boolean;
-    /**
-     * A dispatch for a later day is planned: its driver starts it on the day ("POST
-     * /orders/{id}/start"), and orders carry `startedAt` once the truck has set out.
-     */
-    plannedStarts?: boolean;
   };
 }
 

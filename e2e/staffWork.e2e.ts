@@ -187,7 +187,7 @@ describe.each(['en', 'ar'] as const)('an order given to a driver for a later day
     await truck.page.getByText(textIn(lang, 'On the way. The customer is told.')).waitFor();
     await truck.context.close();
     expect(await titles()).toContain('The truck is on the way');
-    expect((await api('GET', `${APP}/orders/${id}`, maya)).body.order.startedAt).toEqual(expect.any(String));
+    expect((await api('GET', `${APP}/orders/${id}`, maya)).body.order.planned).toBeUndefined();
   });
 });
 

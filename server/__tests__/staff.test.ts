@@ -219,7 +219,7 @@ describe('staff sign-in', () => {
     expect(me.staff).toEqual({ name: 'Rita', role: 'office', rights: ['orders'], canTakeCash: true });
     expect(me.station).toEqual({ name: 'Byblos Fuel', color: '#C8322B', url: 'https://varnek.test/st/byblos' });
     expect(me.drivers).toEqual([{ name: 'Sami', open: expect.any(Number) }]);
-    expect(me.rules).toEqual({ cloud: false, feeItem: null, defaultFee: 5, slots: ['morning', 'afternoon', 'evening', 'any'], curNo: 1, lbpPerUsd: 89_500, positions: true, plannedStarts: true });
+    expect(me.rules).toEqual({ cloud: false, feeItem: null, defaultFee: 5, slots: ['morning', 'afternoon', 'evening', 'any'], curNo: 1, lbpPerUsd: 89_500, positions: true });
     expect((await s.json('GET', `${S}/queue`, undefined, auth(sami))).status).toBe(403);
   });
 });

@@ -235,7 +235,7 @@ describe('the truck on the road', () => {
     const planned = (await detail(id)).body;
     // The status on the wire stays en_route for older apps; the order has not set out.
     expect(planned.order).toMatchObject({ status: 'en_route', driver: 'Sami' });
-    expect(planned.order.startedAt).toBeUndefined();
+    expect(planned.order.planned).toBe(true);
     expect(planned.order.trackUrl).toMatch(/\/track\//);
     expect((await alertsOf(id)).map((a) => a.title)).toEqual([`Order ${id} is planned`]);
     expect((await alertsOf(id))[0].body).toMatch(/^Sami brings it on \w+day \d+ \w+$/);
@@ -243,7 +243,7 @@ describe('the truck on the road', () => {
 
     // His positions today, for other orders, neither start it nor show the customer where he is.
     await post(sami, north(3));
-    expect((await detail(id)).body.order.startedAt).toBeUndefined();
+    expect((await detail(id)).body.order.planned).toBe(true);
     expect((await detail(id)).body.truck).toBeUndefined();
     const path = new URL(planned.order.trackUrl).pathname;
     expect((await s.app.inject({ method: 'GET', url: path })).body).not.toContain('left at');
@@ -253,7 +253,7 @@ describe('the truck on the road', () => {
     expect((await s.json('POST', `${S}/orders/${id}/start`, undefined, auth(sami))).body).toEqual({ ok: true });
     expect((await s.json('POST', `${S}/orders/${id}/start`, undefined, auth(sami))).body).toEqual({ ok: true });
     expect((await alertsOf(id)).map((a) => a.title)).toEqual(['The truck is on the way', `Order ${id} is planned`]);
-    expect((await detail(id)).body.order.startedAt).toEqual(expect.any(String));
+    expect((await detail(id)).body.order.planned).toBeUndefined();
     expect((await detail(id)).body.truck).toMatchObject(north(3));
     expect((await s.app.inject({ method: 'GET', url: path })).body).toContain('left at');
   });
@@ -261,14 +261,14 @@ describe('the truck on the road', () => {
   test('a planned order starts with the driver\u2019s first position on its day; one for today at once', async () => {
     const today = s.station.dayOf(new Date());
     const now = await onTheRoad(maya, { date: today });
-    expect((await detail(now)).body.order.startedAt).toEqual(expect.any(String));
+    expect((await detail(now)).body.order.planned).toBeUndefined();
     const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
     const planned = await onTheRoad(maya, { date: tomorrow });
     await post(sami, north(3));
-    expect((await detail(planned)).body.order.startedAt).toBeUndefined();
+    expect((await detail(planned)).body.order.planned).toBe(true);
     // The next day's first position: the station's own timed path, run at that moment.
     startOrders(s.station, 'https://varnek.test/st/byblos', 'Sami', new Date(`${tomorrow}T09:00:00Z`));
-    expect((await detail(planned)).body.order.startedAt).toEqual(expect.any(String));
+    expect((await detail(planned)).body.order.planned).toBeUndefined();
   });
 });
 

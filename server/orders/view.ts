@@ -120,7 +120,6 @@ export function orderView(row: OrderRow, { lang, base, cloud }: ViewContext): Or
     confirmedAt: row.confirmed_at ?? undefined,
     driver: row.driver ?? undefined,
     enRouteAt: row.en_route_at ?? undefined,
-    startedAt: row.started_at ?? undefined,
     deliveredAt: row.delivered_at ?? undefined,
     deliveredLiters: row.delivered_liters ?? undefined,
     meterBefore: row.meter_before ?? undefined,
@@ -140,6 +139,7 @@ export function orderView(row: OrderRow, { lang, base, cloud }: ViewContext): Or
   }
   if (row.late_at && (row.status === 'new' || row.status === 'priced' || row.status === 'confirmed' || row.status === 'en_route')) view.lateAt = row.late_at;
   if (row.status === 'en_route') view.trackUrl = `${base}/track/${row.track_key}`;
+  if (row.status === 'en_route' && !row.started_at) view.planned = true;
   if (total != null) {
     view.totalText = centsText(total, row.cur_no);
     view.receiptUrl = `${base}/receipt/${row.receipt_key}`;

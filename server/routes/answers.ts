@@ -100,7 +100,7 @@ export const orderAnswer = objectOf<Order>()(
     confirmedAt: str,
     driver: str,
     enRouteAt: str,
-    startedAt: str,
+    planned: bool,
     trackUrl: str,
     deliveredAt: str,
     deliveredLiters: num,
@@ -143,7 +143,7 @@ const staffProfile = objectOf<StaffProfile>()({
   staff: objectOf<StaffProfile['staff']>()({ name: str, role: str, rights: { type: 'array', items: str }, canTakeCash: bool }),
   station: objectOf<StaffProfile['station']>()({ ...look, url: str }),
   drivers: listOf(objectOf<StaffProfile['drivers'][number]>()({ name: str, open: int })),
-  rules: objectOf<StaffProfile['rules']>()({ slots, cloud: bool, feeItem: anything, defaultFee: num, curNo: int, lbpPerUsd: num, lbpPerUsdDay: str, positions: bool, plannedStarts: bool }),
+  rules: objectOf<StaffProfile['rules']>()({ slots, cloud: bool, feeItem: anything, defaultFee: num, curNo: int, lbpPerUsd: num, lbpPerUsdDay: str, positions: bool }),
 });
 
 const payment = objectOf<Payment>()({

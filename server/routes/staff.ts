@@ -173,7 +173,6 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
           curNo: c.curNo === 2 ? 2 : 1,
           ...(rate ? { lbpPerUsd: rate.lbpPerUsd, ...(rate.day ? { lbpPerUsdDay: rate.day } : {}) } : {}),
           positions: true,
-          plannedStarts: true,
         },
       };
     });

@@ -60,12 +60,9 @@ export function dispatchedText(order: Pick<Order, 'date' | 'slot'>, now: Date = 
     : tr('On the way. The customer is told; the driver gets an alert.');
 }
 
-/**
- * "Start" for the driver of a planned order the truck has not set out toward: only at a station
- * that plans them (an older one sends no `startedAt` for any order).
- */
-export const canStart = (order: Pick<Order, 'status' | 'startedAt' | 'driver'>, me: StaffProfile | null | undefined): boolean =>
-  !!me?.rules?.plannedStarts && order.status === 'en_route' && !order.startedAt && order.driver === me.staff.name;
+/** "Start" for the driver of a planned order the truck has not set out toward (older stations plan none). */
+export const canStart = (order: Pick<Order, 'status' | 'planned' | 'driver'>, me: StaffProfile | null | undefined): boolean =>
+  order.status === 'en_route' && order.planned === true && !!me && order.driver === me.staff.name;
 
 /** The office may cancel any order not yet delivered or cancelled. */
 export const canCancel = (status: string, r: Rights): boolean => r.office && OPEN_STATUSES.includes(status as Status);

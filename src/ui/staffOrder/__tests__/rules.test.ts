@@ -241,13 +241,12 @@ describe('a dispatch for a later day', () => {
     expect(dispatchedText({ date, slot: 'morning' }, now)).toMatch(text);
   });
 
-  it.each<[string, Parameters<typeof anOrder>[0], Partial<StaffProfile['rules']>, boolean]>([
-    ['his planned order', { status: 'en_route', driver: 'Rita' }, { plannedStarts: true }, true],
-    ['one that set out', { status: 'en_route', driver: 'Rita', startedAt: '2027-01-04T08:00:00Z' }, { plannedStarts: true }, false],
-    ["another driver's", { status: 'en_route', driver: 'Sami' }, { plannedStarts: true }, false],
-    ['a station that plans none (older)', { status: 'en_route', driver: 'Rita' }, {}, false],
-    ['a delivered order', { status: 'delivered', driver: 'Rita' }, { plannedStarts: true }, false],
-  ])('"Start" shows for %s: %p', (_, order, rules, shown) => {
-    expect(canStart(anOrder(order), profile(rules))).toBe(shown);
+  it.each<[string, Parameters<typeof anOrder>[0], boolean]>([
+    ['his planned order', { status: 'en_route', driver: 'Rita', planned: true }, true],
+    ['one that set out', { status: 'en_route', driver: 'Rita' }, false],
+    ["another driver's", { status: 'en_route', driver: 'Sami', planned: true }, false],
+    ['a delivered order', { status: 'delivered', driver: 'Rita' }, false],
+  ])('"Start" shows for %s: %p', (_, order, shown) => {
+    expect(canStart(anOrder(order), profile())).toBe(shown);
   });
 });
