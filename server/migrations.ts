@@ -349,6 +349,14 @@ export const STATION_MIGRATIONS: readonly Migration[] = [
   ALTER TABLE orders ADD COLUMN started_at TEXT;
   UPDATE orders SET started_at = en_route_at WHERE en_route_at IS NOT NULL;
   `,
+  // 16: one gauge reading a day per customer, the day's latest, and how many times that day he
+  // sent one, so a flood is refused and no customer's readings grow without end.
+  `
+  DELETE FROM readings WHERE id NOT IN (SELECT MAX(id) FROM readings GROUP BY customer_id, day);
+  DROP INDEX readings_customer;
+  ALTER TABLE readings ADD COLUMN posts INTEGER NOT NULL DEFAULT 1;
+  CREATE UNIQUE INDEX readings_customer ON readings(customer_id, day);
+  `,
 ];
 
 /** The money columns, each moved to a column of whole cents beside it and the old one dropped. */

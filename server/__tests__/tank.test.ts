@@ -1,5 +1,6 @@
 import { forecastAll } from '../forecast/run';
 import { sendTankNudges } from '../forecast/nudge';
+import { READINGS_PER_DAY } from '../repos/readings';
 import { A, apiServer, auth, order, S } from './api.fixture';
 import type { TestServer } from './helpers';
 
@@ -49,6 +50,22 @@ describe('the tank forecast on the station', () => {
     const { tank } = (await s.json('POST', `${A}/tank/reading`, { fraction: 0.25 }, auth(maya))).body;
     expect(tank.liters).toBe(500);
     expect(tank.reserveDate).toBe(s.station.dayOf(new Date()));
+  });
+
+  test('keeps one reading a day, the latest, and refuses a flood of them', async () => {
+    const post = (fraction: number) => s.json('POST', `${A}/tank/reading`, { fraction }, auth(maya));
+    const statuses: number[] = [];
+    for (let i = 0; i < READINGS_PER_DAY + 2; i++) statuses.push((await post(i % 2 ? 0.5 : 0.25)).status);
+    // The one of the earlier test counts too: it was sent today. The last one taken is kept.
+    expect(statuses.filter((st) => st === 200)).toHaveLength(READINGS_PER_DAY - 1);
+    expect(statuses.slice(READINGS_PER_DAY - 1).every((st) => st === 429)).toBe(true);
+    expect(s.station.q('SELECT day, fraction, posts FROM readings WHERE customer_id = ?').all(mayaId)).toEqual([
+      { day: s.station.dayOf(new Date()), fraction: (READINGS_PER_DAY - 2) % 2 ? 0.5 : 0.25, posts: READINGS_PER_DAY },
+    ]);
+    // Tomorrow's reading is a new day's: he is not shut out for good.
+    s.station.q("UPDATE readings SET day = '2000-01-01' WHERE customer_id = ?").run(mayaId);
+    expect((await post(0.25)).status).toBe(200);
+    s.station.q("DELETE FROM readings WHERE day = '2000-01-01'").run();
   });
 
   test('the office sees who runs low; a driver may not', async () => {

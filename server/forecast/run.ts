@@ -13,6 +13,9 @@ export const dayText = (day: Day): string => new Date(day * DAY_MS).toISOString(
 /** The season a station's homes taught at its last whole run, kept for the forecasts made between runs. */
 const learned = new WeakMap<Station, { context: StationContext; day: Day }>();
 
+/** The newest deliveries of a home the forecast learns from: years of them at a home's pace. */
+const DELIVERIES_READ = 60;
+
 type Row = { customer_id: number; delivered_day: string; delivered_liters: number; fill_tank: number };
 
 function homesOf(station: Station, only?: number): Map<number, HomeInput> {
@@ -22,16 +25,25 @@ function homesOf(station: Station, only?: number): Map<number, HomeInput> {
   for (const c of station.q(`SELECT c.id, c.tank_liters FROM customers c WHERE c.tank_liters > 0 ${where}`).all(...args) as { id: number; tank_liters: number }[]) {
     homes.set(c.id, { tank: c.tank_liters, deliveries: [], readings: [] });
   }
+  // A home's newest deliveries and the gauge readings since the last one are all the forecast
+  // reads, so its cost does not grow with how long the customer has been ordering.
   const delivered = station
     .q(
-      `SELECT o.customer_id, o.delivered_day, o.delivered_liters, o.fill_tank FROM orders o JOIN customers c ON c.id = o.customer_id
-       WHERE o.status = 'delivered' AND o.delivered_liters > 0 AND o.delivered_day IS NOT NULL AND c.tank_liters > 0 ${where}
-       ORDER BY o.delivered_day`,
+      `SELECT customer_id, delivered_day, delivered_liters, fill_tank FROM (
+         SELECT o.customer_id, o.delivered_day, o.delivered_liters, o.fill_tank,
+                ROW_NUMBER() OVER (PARTITION BY o.customer_id ORDER BY o.delivered_day DESC, o.id DESC) AS newness
+         FROM orders o JOIN customers c ON c.id = o.customer_id
+         WHERE o.status = 'delivered' AND o.delivered_liters > 0 AND o.delivered_day IS NOT NULL AND c.tank_liters > 0 ${where})
+       WHERE newness <= ? ORDER BY delivered_day`,
     )
-    .all(...args) as Row[];
+    .all(...args, DELIVERIES_READ) as Row[];
   for (const r of delivered) homes.get(r.customer_id)?.deliveries.push({ day: dayNumber(r.delivered_day), liters: r.delivered_liters, fill: r.fill_tank === 1 });
   const readings = station
-    .q(`SELECT r.customer_id, r.day, r.fraction FROM readings r JOIN customers c ON c.id = r.customer_id WHERE 1 = 1 ${where} ORDER BY r.day, r.id`)
+    .q(
+      `SELECT r.customer_id, r.day, r.fraction FROM readings r JOIN customers c ON c.id = r.customer_id
+       WHERE r.day >= COALESCE((SELECT MAX(o.delivered_day) FROM orders o WHERE o.customer_id = r.customer_id AND o.status = 'delivered' AND o.delivered_liters > 0), '') ${where}
+       ORDER BY r.day`,
+    )
     .all(...args) as { customer_id: number; day: string; fraction: number }[];
   for (const r of readings) homes.get(r.customer_id)?.readings.push({ day: dayNumber(r.day), fraction: r.fraction });
   return homes;

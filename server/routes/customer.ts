@@ -25,6 +25,7 @@ import { isPlace, SPOT_NOTE_MAX } from '../../contract/places';
 import { truckOf } from '../orders/truck';
 import { forecastOne, tankOf } from '../forecast/run';
 import { customerStep, fileOrder } from '../orders/store';
+import { keepReading } from '../repos/readings';
 import { customerOrderVersions, openOrderCount, orderOr404, ordersSince, paymentsOf, sharesOf } from '../repos/orders';
 import { orderView, type OrderRow } from '../orders/view';
 import { customerPinRefused } from '../pins';
@@ -328,7 +329,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       const { station, customer } = request;
       if (!(customer.tank_liters > 0)) fail(422, 'noTank');
       const now = new Date();
-      station.q('INSERT INTO readings (customer_id, day, fraction, at) VALUES (?, ?, ?, ?)').run(customer.id, station.dayOf(now), request.body.fraction, now.toISOString());
+      if (!keepReading(station, customer.id, request.body.fraction, now)) fail(429, 'tooMany');
       return { tank: forecastOne(station, customer.id, now) };
     });
 
