@@ -74,7 +74,13 @@ const API_PATH = /^\/(api\/|app\/|st\/[^/]+\/api\/)/;
 const WELL_KNOWN = /^\/\.well-known\//;
 
 /** Builds the whole server (directory, stations, pages, web app) without listening. */
-export async function buildServer(settings: Settings, options: { logger?: boolean | Writable } = {}): Promise<Server> {
+export type BuildOptions = {
+  logger?: boolean | Writable;
+  /** The tests' own push service on 127.0.0.1 (see ServerContext.pushStandIn). */
+  pushStandIn?: string;
+};
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<Server> {
   const stations = new Map(settings.stations.map((config) => [config.code, new Station(config, settings.dataDir)]));
   mkdirSync(settings.dataDir, { recursive: true });
   // Held while this process runs: a restore refuses a folder in use.
@@ -87,6 +93,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     stations,
     hasher: new PinHasher(settings.pepper, settings.pinCost, settings.pinChecks),
     publicOrigin: () => settings.publicOrigin ?? listeningOrigin,
+    pushStandIn: options.pushStandIn,
   };
 
   const app = Fastify({
@@ -199,7 +206,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     accessToken: settings.pushAccessToken,
     pushUrl: settings.pushUrl,
     vapid: ctx.vapid,
-    webPushOrigins: settings.webPushOrigins,
+    pushStandIn: options.pushStandIn,
   });
   const report = (what: string, station: Station) => (error: unknown) => app.log.error({ err: error, station: station.code }, what);
   // Each station's task on its own: a fault in one station's data never stops the others.
@@ -295,6 +302,8 @@ export type StartOptions = {
   tasksEveryMs?: number;
   /** Slot end times over every station's own (the browser tests end one slot at midnight). */
   slotEnds?: Record<string, string>;
+  /** The tests' own push service on 127.0.0.1, which browsers' alerts may then go to. */
+  pushStandIn?: string;
 };
 
 /**
@@ -317,7 +326,7 @@ export async function startServer(opts: StartOptions): Promise<{ url: string; se
     tasksEveryMs: opts.tasksEveryMs ?? base.tasksEveryMs,
     stations: opts.slotEnds ? base.stations.map((s) => ({ ...s, map: { ...s.map, slotEnds: { ...s.map.slotEnds, ...opts.slotEnds } } })) : base.stations,
   };
-  const server = await buildServer(settings, { logger: opts.logger });
+  const server = await buildServer(settings, { logger: opts.logger, pushStandIn: opts.pushStandIn });
   if (opts.demo) await seedDemo(server.ctx);
   await server.app.listen({ port: opts.port, host: opts.host ?? '127.0.0.1' });
   const address = server.app.server.address();

@@ -162,8 +162,6 @@ export type Settings = {
   vapid?: { publicKey?: string; privateKey?: string };
   /** Who runs the push (a mailto: or https: address); without it the public origin. */
   vapidSubject?: string;
-  /** Push service origins allowed besides public https ones (the tests' local stand-in). */
-  webPushOrigins?: string[];
   /** The nightly backup's time, "HH:MM" server time; without it the server makes none (tests). */
   backupAt?: string;
   /** Where backups go; the data folder's backups/ without it. */

@@ -22,16 +22,16 @@ function redirectTo(origin: string): Dispatcher {
 export class PushSender {
   private readonly expo: Expo | null;
   private readonly vapid: VapidKeys | null;
-  private readonly webPushOrigins: readonly string[];
+  private readonly pushStandIn: string | undefined;
   private stopTimer: (() => void) | null = null;
   private running: Promise<void> | null = null;
 
   constructor(
     private readonly stations: () => Iterable<Station>,
-    options: { accessToken?: string; pushUrl?: string; vapid?: VapidKeys; webPushOrigins?: readonly string[] },
+    options: { accessToken?: string; pushUrl?: string; vapid?: VapidKeys; pushStandIn?: string },
   ) {
     this.vapid = options.vapid ?? null;
-    this.webPushOrigins = options.webPushOrigins ?? [];
+    this.pushStandIn = options.pushStandIn;
     this.expo = options.accessToken
       ? new Expo({ accessToken: options.accessToken, httpAgent: options.pushUrl ? redirectTo(options.pushUrl) : undefined })
       : null;
@@ -60,7 +60,7 @@ export class PushSender {
     for (const station of this.stations()) {
       const due = dueMessages(station, new Date().toISOString());
       for (const message of due.filter((m) => !Expo.isExpoPushToken(m.token))) {
-        const to = webSubscriptionOf(message.token, this.webPushOrigins);
+        const to = webSubscriptionOf(message.token, this.pushStandIn);
         if (!to) this.giveUp(station, message, 'neither a phone push token nor a browser subscription');
         else if (this.vapid) await this.sendToBrowser(station, message, to, this.vapid);
       }
@@ -70,7 +70,7 @@ export class PushSender {
   }
 
   private async sendToBrowser(station: Station, message: OutboxRow, to: WebSubscription, vapid: VapidKeys): Promise<void> {
-    const result = await sendWebPush(to, { title: message.title, body: message.body, url: message.url, lang: message.lang }, vapid);
+    const result = await sendWebPush(to, { title: message.title, body: message.body, url: message.url, lang: message.lang }, vapid, this.pushStandIn);
     if (result.sent) markSent(station, message.id, null);
     else if (result.gone) {
       forgetPushToken(station, message.token);

@@ -6,9 +6,11 @@
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { Agent, request } from 'undici';
 import webpush from 'web-push';
 
 import { routeForPayload } from '../contract/rules';
+import { InwardAddressError, outwardEndpoint, outwardLookup, resolvesInward } from './pushAddress';
 
 export type VapidKeys = { publicKey: string; privateKey: string; subject: string };
 export type WebSubscription = { endpoint: string; keys: { p256dh: string; auth: string } };
@@ -43,17 +45,12 @@ export function vapidSubject(publicOrigin: string | undefined, given?: string): 
   return publicOrigin?.startsWith('https:') ? publicOrigin : 'mailto:push@varnek.invalid';
 }
 
-/** A host the server must never be told to post to: itself, its network, an address. */
-function privateHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname.endsWith('.localhost') || /^[\d.]+$/.test(hostname) || hostname.includes(':') || hostname.startsWith('[');
-}
-
 /**
  * The subscription in a browser's push token, or null when it is none: an https push service
- * endpoint on a named host (`allowedOrigins` adds others, as the tests' stand-in) and both keys.
- * The server posts to that address, so it may not point into the server's own network.
+ * endpoint on a public name, and both keys. `standIn` is the one other origin the tests' own push
+ * service may have; a deployed server has none.
  */
-export function webSubscriptionOf(token: string, allowedOrigins: readonly string[] = []): WebSubscription | null {
+export function webSubscriptionOf(token: string, standIn?: string): WebSubscription | null {
   if (!token.startsWith('{') || token.length > MAX_WEB_PUSH_TOKEN) return null;
   let value: unknown;
   try {
@@ -65,58 +62,81 @@ export function webSubscriptionOf(token: string, allowedOrigins: readonly string
   const { endpoint, keys } = value as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
   if (typeof endpoint !== 'string' || typeof keys !== 'object' || keys === null) return null;
   if (typeof keys.p256dh !== 'string' || typeof keys.auth !== 'string' || !BASE64URL.test(keys.p256dh) || !BASE64URL.test(keys.auth)) return null;
-  let url: URL;
+  if (!isStandIn(endpoint, standIn) && !outwardEndpoint(endpoint)) return null;
+  return { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
+}
+
+function isStandIn(endpoint: string, standIn: string | undefined): boolean {
+  if (!standIn) return false;
   try {
-    url = new URL(endpoint);
+    return new URL(endpoint).origin === standIn;
   } catch {
-    return null;
+    return false;
   }
-  const allowed = allowedOrigins.includes(url.origin) || (url.protocol === 'https:' && !privateHost(url.hostname));
-  return allowed ? { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } } : null;
 }
 
 /**
- * Whether a push token may not be kept: a phone's must be at most 300 characters, a browser's
- * (`kind` "web") must hold a subscription.
+ * Whether a push token may not be kept: a phone's must be at most 300 characters; a browser's
+ * (`kind` "web", or any token that is a JSON object) must hold a subscription whose name does not
+ * resolve, now, to an address inside the server's network.
  */
-export function pushTokenRefused(token: string, kind: string | null | undefined, allowedOrigins: readonly string[] = []): boolean {
-  if (kind === 'web') return webSubscriptionOf(token, allowedOrigins) === null;
-  return token.length > MAX_PHONE_PUSH_TOKEN;
+export async function pushTokenRefused(token: string, kind: string | null | undefined, standIn?: string): Promise<boolean> {
+  if (kind !== 'web' && !token.startsWith('{')) return token.length > MAX_PHONE_PUSH_TOKEN;
+  const subscription = webSubscriptionOf(token, standIn);
+  if (!subscription) return true;
+  if (isStandIn(subscription.endpoint, standIn)) return false;
+  return resolvesInward(new URL(subscription.endpoint).hostname);
 }
 
 export type WebPushResult = { sent: true } | { sent: false; gone: boolean; reason: string };
 
+/** Push services' connections: each one to an address checked outward by its own look-up. */
+const outward = new Agent({ connect: { lookup: outwardLookup, timeout: 10_000 }, headersTimeout: 15_000, bodyTimeout: 15_000 });
+/** The tests' stand-in on 127.0.0.1. */
+const toStandIn = new Agent({ headersTimeout: 15_000, bodyTimeout: 15_000 });
+
 /**
  * Sends one alert to one subscription: the alert's texts and the route a tap opens. The
  * library encrypts it and signs the request (VAPID); the request itself goes out here, with a
- * time limit, so a push service that hangs holds up nobody.
+ * time limit, so a push service that hangs holds up nobody. The library's headers include
+ * numbers; they go as text, and the length is the body's own.
  */
 export async function sendWebPush(
   subscription: WebSubscription,
   message: { title: string; body: string; url: string; lang: string },
   vapid: VapidKeys,
+  standIn?: string,
 ): Promise<WebPushResult> {
   try {
     // The route is the app's own, as a phone's notification tap opens it.
     const payload = JSON.stringify({ ...message, route: routeForPayload(message.url) });
-    const request = webpush.generateRequestDetails(subscription, payload, {
+    const details = webpush.generateRequestDetails(subscription, payload, {
       vapidDetails: vapid,
       TTL: 24 * 3600,
       urgency: 'high',
     });
-    const answer = await fetch(request.endpoint, {
-      method: request.method,
-      headers: request.headers as Record<string, string>,
-      body: new Uint8Array(request.body as Buffer),
+    const headers = Object.fromEntries(
+      Object.entries(details.headers as Record<string, string | number>)
+        .filter(([name]) => name.toLowerCase() !== 'content-length')
+        .map(([name, value]) => [name, String(value)]),
+    );
+    const answer = await request(details.endpoint, {
+      method: 'POST',
+      headers,
+      body: details.body as Buffer,
+      dispatcher: isStandIn(details.endpoint, standIn) ? toStandIn : outward,
       signal: AbortSignal.timeout(15_000),
-      redirect: 'error',
     });
-    await answer.arrayBuffer().catch(() => undefined);
-    if (answer.ok) return { sent: true };
+    await answer.body.dump();
+    if (answer.statusCode >= 200 && answer.statusCode < 300) return { sent: true };
     // The browser has dropped the subscription (site data cleared, permission taken back).
-    const gone = answer.status === 404 || answer.status === 410;
-    return { sent: false, gone, reason: `push service answered ${answer.status}` };
+    const gone = answer.statusCode === 404 || answer.statusCode === 410;
+    return { sent: false, gone, reason: `push service answered ${answer.statusCode}` };
   } catch (error) {
+    // A name that now resolves inward is never posted to: the subscription is dropped.
+    if (error instanceof InwardAddressError || (error as { cause?: unknown }).cause instanceof InwardAddressError) {
+      return { sent: false, gone: true, reason: 'the push service address is not public' };
+    }
     return { sent: false, gone: false, reason: String(error) };
   }
 }

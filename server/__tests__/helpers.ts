@@ -22,7 +22,7 @@ export type TestServer = Server & {
 };
 
 /** A server with stations "byblos" and "north-coast" in a fresh temporary folder, no users. */
-export async function testServer(overrides: Partial<Settings> = {}, options: { log?: Writable } = {}): Promise<TestServer> {
+export async function testServer(overrides: Partial<Settings> = {}, options: { log?: Writable; pushStandIn?: string } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'varnek-server-'));
   const settings: Settings = {
     dataDir: dir,
@@ -38,7 +38,7 @@ export async function testServer(overrides: Partial<Settings> = {}, options: { l
     ordersPerDay: 100_000,
     ...overrides,
   };
-  const server = await buildServer(settings, { logger: options.log });
+  const server = await buildServer(settings, { logger: options.log, pushStandIn: options.pushStandIn });
   const station = server.ctx.stations.get('byblos')!;
   return {
     ...server,

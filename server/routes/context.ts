@@ -21,6 +21,11 @@ export type ServerContext = {
   hasher: PinHasher;
   /** The origin the app reaches this server at; every link the server writes starts with it. */
   publicOrigin: () => string;
+  /**
+   * The origin of the tests' own push service on 127.0.0.1, the one inward address alerts may go
+   * to. Only the tests' start passes it; no setting of a deployed server reads it.
+   */
+  pushStandIn?: string;
 };
 
 declare module 'fastify' {
@@ -132,8 +137,8 @@ export const pushBody = bodyOf<PushPost>()({
  * Refuses a push token that may not be kept (400): a phone's longer than 300 characters, a
  * browser's that holds no subscription the server may post to. Checked before anything else.
  */
-export function checkPushToken(ctx: ServerContext, token: string | null | undefined, kind: string | null | undefined): void {
-  if (token && pushTokenRefused(token, kind, ctx.settings.webPushOrigins)) fail(400, 'badRequest');
+export async function checkPushToken(ctx: ServerContext, token: string | null | undefined, kind: string | null | undefined): Promise<void> {
+  if (token && (await pushTokenRefused(token, kind, ctx.pushStandIn))) fail(400, 'badRequest');
 }
 
 /** The order number of a route's ":id", checked by `idParams`. */

@@ -142,7 +142,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request): Promise<CustomerLoginAnswer> => {
       const { station, lang } = request;
       const body = request.body;
-      checkPushToken(ctx, body.pushToken, body.pushKind);
+      await checkPushToken(ctx, body.pushToken, body.pushKind);
       const customer = await checkCustomerPin(ctx, station, normalisePhone(body.phone), body.pin, clientAddress(request));
       if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang);
       return { token: openSession(station, 'customer', customer.id) };
@@ -270,7 +270,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     );
 
     signedIn.post<RouteOf<CustomerApi['POST /push']>>('/push', { schema: { response: answers(customerAnswers['POST /push']), body: pushBody } }, async (request) => {
-      checkPushToken(ctx, request.body.token, request.body.kind);
+      await checkPushToken(ctx, request.body.token, request.body.kind);
       savePushToken(request.station, 'customer', request.customer.id, request.body.token, request.lang);
       return { ok: true };
     });

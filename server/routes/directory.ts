@@ -38,7 +38,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
     },
     async (request): Promise<{ stations: StationEntry[] }> => {
       const body = request.body;
-      checkPushToken(ctx, body.pushToken, body.pushKind);
+      await checkPushToken(ctx, body.pushToken, body.pushKind);
       const phone = normalisePhone(body.phone);
       const lang = langOf(request.headers['x-lang']);
       const address = throttle.reserve([], [['address', clientAddress(request)]]);

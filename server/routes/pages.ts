@@ -47,7 +47,7 @@ import { rememberDevice } from '../repos/devices';
 import { checkStaffPin, setStaffPin } from '../signin';
 import type { Station } from '../station';
 import { newKey } from '../tokens';
-import { type ServerContext, signInLimit } from './context';
+import { checkPushToken, type ServerContext, signInLimit } from './context';
 
 const SESSION_COOKIE = 'varnek_session';
 /** The key of a browser where a member has signed in; it outlives the session, as the browser does. */
@@ -214,6 +214,8 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const form = (request.body ?? {}) as Form;
     const csrf = request.cookies[LOGIN_CSRF_COOKIE];
     if (!same(form._csrf, csrf)) fail(403, 'noRight');
+    // The push token the app's frame fills in meets the API's own check.
+    await checkPushToken(ctx, form.pushToken, null);
     const l = langOfPage(request, reply);
     const back = safeBack(form.back);
     const again = (status: number, message: string | null, changeKey: string | null) =>

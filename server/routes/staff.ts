@@ -95,7 +95,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request): Promise<StaffLoginAnswer> => {
       const { station, lang } = request;
       const body = request.body;
-      checkPushToken(ctx, body.pushToken, body.pushKind);
+      await checkPushToken(ctx, body.pushToken, body.pushKind);
       const staff = await checkStaffPin(ctx, station, body.name.trim(), body.pin, clientAddress(request), body.deviceKey);
       if (body.newPin !== undefined) {
         if (staffPinTooEasy(body.newPin)) fail(422, 'staffPinRule', { n: STAFF_PIN_LENGTH });
@@ -444,7 +444,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
     });
 
     signedIn.post<RouteOf<StaffApi['POST /push']>>('/push', { schema: { response: answers(staffAnswers['POST /push']), body: pushBody } }, async (request) => {
-      checkPushToken(ctx, request.body.token, request.body.kind);
+      await checkPushToken(ctx, request.body.token, request.body.kind);
       savePushToken(request.station, 'staff', request.staff.id, request.body.token, request.lang);
       return { ok: true };
     });
