@@ -28,7 +28,7 @@ describe('the road of one order', () => {
     // Steps out of turn are refused.
     expect((await s.json('POST', `${A}/orders/${id}/accept`, undefined, auth(maya))).status).toBe(409);
     expect((await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, auth(rita))).status).toBe(409);
-    expect((await s.json('POST', `${S}/orders/${id}/price`, { price1000: 950.5, fee: 5, date: null, slot: 'any', send: true }, auth(sami))).status).toBe(403);
+    expect((await s.json('POST', `${S}/orders/${id}/price`, { price1000: 950.5, fee: 5, date: null, slot: 'any', send: true }, auth(sami))).status).toBe(404);
 
     expect((await s.json('POST', `${S}/orders/${id}/price`, { price1000: 950.5, fee: 5, date: null, slot: 'any', send: true }, auth(rita))).status).toBe(200);
     const priced = (await s.json('GET', `${A}/orders/${id}`, undefined, auth(maya, 'ar'))).body.order;

@@ -96,7 +96,7 @@ describe('numbers and photos of the staff side', () => {
     const { id: fresh } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
     expect((await s.photo(`${S}/orders/${fresh}/photo`, JPEG(), auth(rita))).status).toBe(409);
     const id = await onTheRoad();
-    expect((await s.photo(`${S}/orders/${id}/photo`, JPEG(), auth(nour))).status).toBe(403);
+    expect((await s.photo(`${S}/orders/${id}/photo`, JPEG(), auth(nour))).status).toBe(404);
     const cut = JPEG().subarray(0, 6);
     expect((await s.photo(`${S}/orders/${id}/photo`, cut, auth(sami))).status).toBe(422);
     for (let i = 0; i < 5; i++) expect((await s.photo(`${S}/orders/${id}/photo`, JPEG(), auth(i ? sami : rita))).status).toBe(200);
@@ -128,7 +128,7 @@ describe('numbers and photos of the staff side', () => {
     const cases: [string, Record<string, string>, number][] = [
       ['no sign-in', {}, 401],
       ["a customer's token", auth(maya), 401],
-      ['a driver whose order it is not', auth(nour), 403],
+      ['a driver whose order it is not', auth(nour), 404],
     ];
     for (const [, headers, status] of cases) expect(await answerBeforeBody(headers)).toEqual({ status, error: expect.any(String) });
     // Signed in and allowed, the size is still bounded: a body past 8 MB is refused, not kept.

@@ -1,4 +1,4 @@
-import { A, apiServer, auth, order, S, staffToken } from './api.fixture';
+import { A, apiServer, auth, JPEG, order, S, staffToken } from './api.fixture';
 import type { TestServer } from './helpers';
 
 let s: TestServer;
@@ -48,7 +48,6 @@ describe('two staff members on one order', () => {
     ['new', step('nadia', 'cancel', { reason: 'asked twice' }), step('rita', 'price', PRICE)],
     ['new', step('rita', 'price', PRICE), step('nadia', 'price', { ...PRICE, send: false })],
     ['priced', step('nadia', 'cancel', { reason: '' }), step('rita', 'confirm')],
-    ['confirmed', step('sami', 'dispatch', { driver: '' }), step('fadi', 'dispatch', { driver: '' })],
     ['confirmed', step('rita', 'dispatch', { driver: 'Sami' }), step('nadia', 'dispatch', { driver: 'Fadi' })],
     ['en_route', step('nadia', 'cancel', { reason: 'no answer' }), step('sami', 'deliver', DELIVERY)],
     ['en_route', step('sami', 'deliver', DELIVERY), step('nadia', 'cancel', { reason: 'no answer' })],
@@ -65,12 +64,24 @@ describe('two staff members on one order', () => {
   it.each([
     ['new', step('rita', 'price', PRICE), step('nadia', 'price', PRICE)],
     ['priced', step('rita', 'confirm'), step('nadia', 'confirm')],
-    ['confirmed', step('sami', 'dispatch', { driver: '' }), step('fadi', 'dispatch', { driver: '' })],
   ] as const)('on a %s order, the same step sent by two at the same moment goes through once', async (status, a, b) => {
     const id = await orderAt(status);
     const answers = await Promise.all([send(id, a), send(id, b)]);
     expect(answers.map((r) => r.status).sort()).toEqual([200, 409]);
     expect(answers.find((r) => r.status === 409)!.body.error).toMatch(MOVED_ON);
+  });
+
+  it('two drivers taking one order: one takes it, and to the other it is no longer one he may see', async () => {
+    const take = step('sami', 'dispatch', { driver: '' });
+    const alsoTake = step('fadi', 'dispatch', { driver: '' });
+    const id = await orderAt('confirmed');
+    expect((await send(id, take)).status).toBe(200);
+    expect(await send(id, alsoTake)).toEqual({ status: 404, body: { error: 'Not found.' } });
+    const at = await orderAt('confirmed');
+    const answers = await Promise.all([send(at, take), send(at, alsoTake)]);
+    expect(answers.filter((r) => r.status === 200)).toHaveLength(1);
+    expect([404, 409]).toContain(answers.find((r) => r.status !== 200)!.status);
+    expect(s.station.q('SELECT count(*) AS n FROM events WHERE order_id = ? AND event = ?').get(at, 'en_route')).toEqual({ n: 1 });
   });
 
   it('says the status the order is at now, in the language of the request', async () => {
@@ -89,5 +100,45 @@ describe('two staff members on one order', () => {
     const id = await orderAt('confirmed');
     const r = await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, auth(guest));
     expect(r.status).toBe(403);
+  });
+});
+
+describe('a driver and the orders that are not his', () => {
+  const NOT_FOUND = { status: 404, body: { error: 'Not found.' } };
+  const asSami = (id: number, path: string, body?: unknown) =>
+    path === 'photo'
+      ? s.photo(`${S}/orders/${id}/photo`, JPEG, auth(who.sami))
+      : path === ''
+        ? s.json('GET', `${S}/orders/${id}`, undefined, auth(who.sami))
+        : s.json('POST', `${S}/orders/${id}/${path}`, body, auth(who.sami));
+  const SAMI_TRIES: [string, unknown][] = [
+    ['', undefined],
+    ['pay', { amount: 1, curNo: 1, mode: 'Cash', reference: null }],
+    ['deliver', DELIVERY],
+    ['dispatch', { driver: '' }],
+    ['start', undefined],
+    ['photo', undefined],
+  ];
+
+  it.each(['new', 'priced'] as const)('a %s order answers every step of his as an order that does not exist', async (status) => {
+    const id = await orderAt(status);
+    for (const [path, body] of SAMI_TRIES) {
+      expect(await asSami(id, path, body)).toEqual(NOT_FOUND);
+      expect(await asSami(999_999, path, body)).toEqual(NOT_FOUND);
+    }
+  });
+
+  it('another driver’s order, on the road or delivered, takes no step and no payment of his', async () => {
+    const id = await orderAt('confirmed');
+    expect((await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: '' }, auth(who.fadi))).status).toBe(200);
+    for (const [path, body] of SAMI_TRIES) expect(await asSami(id, path, body)).toEqual(NOT_FOUND);
+    expect((await s.json('POST', `${S}/orders/${id}/deliver`, DELIVERY, auth(who.fadi))).status).toBe(200);
+    for (const [path, body] of SAMI_TRIES) expect(await asSami(id, path, body)).toEqual(NOT_FOUND);
+    expect(s.station.q('SELECT count(*) AS n FROM payments WHERE order_id = ?').get(id)).toEqual({ n: 0 });
+    // His own order he pays, and a confirmed one nobody carries he may take.
+    const own = await orderAt('en_route');
+    expect((await asSami(own, 'deliver', DELIVERY)).status).toBe(200);
+    expect((await asSami(own, 'pay', { amount: 1, curNo: 1, mode: 'Cash', reference: null })).status).toBe(200);
+    expect((await asSami(await orderAt('confirmed'), '')).status).toBe(200);
   });
 });

@@ -249,7 +249,7 @@ describe('the truck on the road', () => {
     expect((await s.app.inject({ method: 'GET', url: path })).body).not.toContain('left at');
 
     // His "Start": the customer hears it once, and the page says when he left.
-    expect((await s.json('POST', `${S}/orders/${id}/start`, undefined, auth(nadim))).status).toBe(403);
+    expect((await s.json('POST', `${S}/orders/${id}/start`, undefined, auth(nadim))).status).toBe(404);
     expect((await s.json('POST', `${S}/orders/${id}/start`, undefined, auth(sami))).body).toEqual({ ok: true });
     expect((await s.json('POST', `${S}/orders/${id}/start`, undefined, auth(sami))).body).toEqual({ ok: true });
     expect((await alertsOf(id)).map((a) => a.title)).toEqual(['The truck is on the way', `Order ${id} is planned`]);

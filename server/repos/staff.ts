@@ -18,6 +18,15 @@ export function rightsOf(staff: Pick<StaffRow, 'rights'>): string[] {
   return JSON.parse(staff.rights) as string[];
 }
 
+/**
+ * Whether a member may see an order, and so take any step on it: the office sees every order; a
+ * driver the ones given to him and the confirmed ones nobody carries yet (which he may take).
+ * The rest of the station's customers are the office's.
+ */
+export function seesOrder(staff: Pick<StaffRow, 'rights' | 'name'>, order: { driver: string | null; status: string }): boolean {
+  return rightsOf(staff).includes('orders') || order.driver === staff.name || (order.status === 'confirmed' && !order.driver);
+}
+
 /** The rights each role gets when it is added. */
 export function rightsOfRole(role: StaffRole): string[] {
   return role === 'driver' ? ['deliver'] : role === 'admin' ? ['orders', 'deliver'] : ['orders'];

@@ -36,7 +36,8 @@ import { STAFF_PIN_LENGTH, staffPinTooEasy } from '../pins';
 import { alertList, markAlertsRead, savePushToken } from '../repos/alerts';
 import { customerAccount } from '../repos/customers';
 import { openSession, signOutPhone } from '../repos/sessions';
-import { driversOf, rightsOf, type StaffRow } from '../repos/staff';
+import { driversOf, rightsOf, seesOrder, type StaffRow } from '../repos/staff';
+import type { Station } from '../station';
 import { idempotencyKeyOf, onceForStaff } from '../repos/idempotency';
 import { rememberDevice } from '../repos/devices';
 import { checkStaffPin, setStaffPin } from '../signin';
@@ -66,6 +67,13 @@ function doerOf(staff: StaffRow): Doer {
   if (rights.includes('orders')) actors.push('office');
   if (rights.includes('deliver')) actors.push('driver');
   return { name: staff.name, actors };
+}
+
+/** The order, when the member may see it; 404 alike when it does not exist and when he may not. */
+function orderInSight(station: Station, staff: StaffRow, id: number): OrderRow {
+  const row = orderOr404(station, id);
+  if (!seesOrder(staff, row)) fail(404, 'notFound');
+  return row;
 }
 
 function requireRight(staff: StaffRow, right: 'orders' | 'deliver'): void {
@@ -126,7 +134,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         onRequest: async (request) => {
           await signedInStaff(request);
           const { station, staff } = request;
-          const row = orderOr404(station, orderIdOf(request));
+          const row = orderInSight(station, staff, orderIdOf(request));
           const rights = rightsOf(staff);
           // The driver of this order photographs his meter; the office may add one for him.
           if (row.driver !== staff.name && !rights.includes('orders')) fail(403, rights.includes('deliver') ? 'notYourDelivery' : 'noRight');
@@ -155,6 +163,12 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.register(async (signedIn) => {
     signedIn.addHook('preHandler', signedInStaff);
+    // Every step on an order is refused alike for an order its member may not see: its answer
+    // tells nothing of the order, not even that it exists.
+    signedIn.addHook('preHandler', async (request) => {
+      const { id } = (request.params ?? {}) as { id?: string };
+      if (id !== undefined && request.routeOptions.url?.includes('/orders/:id')) orderInSight(request.station, request.staff, Number(id));
+    });
 
     signedIn.get<RouteOf<StaffApi['GET /me']>>('/me', { schema: { response: answers(staffAnswers['GET /me']) } }, async (request): Promise<StaffProfile> => {
       const { station, staff, base } = request;
@@ -236,11 +250,8 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     signedIn.get<RouteOf<StaffApi['GET /orders/:id']>>('/orders/:id', { schema: { response: answers(staffAnswers['GET /orders/:id']), params: idParams } }, async (request): Promise<StaffOrderDetail> => {
       const { station, staff } = request;
-      const row = orderOr404(station, orderIdOf(request));
-      // A driver reads the orders given to him and the confirmed ones nobody carries yet (which
-      // he may take); the rest of the station's customers are the office's.
+      const row = orderInSight(station, staff, orderIdOf(request));
       const isOffice = rightsOf(staff).includes('orders');
-      if (!isOffice && row.driver !== staff.name && !(row.status === 'confirmed' && !row.driver)) fail(404, 'notFound');
       // Where a driver is: the office's to see, not another driver's.
       const truck = isOffice ? await truckOf(station, row) : undefined;
       return {
