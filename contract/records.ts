@@ -270,10 +270,14 @@ export interface StationEntry {
   logo?: string | null;
   token: string;
   customer: string;
+  /** This phone's device key at the station, to send with later sign-ins (newer stations). */
+  deviceKey?: string;
 }
 
+/** A customer's sign-in: a token, and (newer stations) the phone's device key, as the staff's. */
 export interface CustomerLoginAnswer {
   token: string;
+  deviceKey?: string;
 }
 
 /**

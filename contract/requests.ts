@@ -12,9 +12,17 @@ export interface DirectorySignInBody {
   pushToken?: string | null;
   /** "web": `pushToken` is a browser's push subscription (its JSON); absent: a phone's token. */
   pushKind?: PushKind | null;
+  /**
+   * The device keys this phone got at its sign-ins at stations (at most 20): where one is the
+   * customer's own there, his wrong PINs are counted apart from strangers'.
+   */
+  deviceKeys?: string[] | null;
 }
 
-export type CustomerSignInBody = DirectorySignInBody;
+export interface CustomerSignInBody extends DirectorySignInBody {
+  /** The key this phone got at its last sign-in at this station. */
+  deviceKey?: string | null;
+}
 
 export interface StaffSignInBody {
   name: string;

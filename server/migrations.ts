@@ -357,6 +357,18 @@ export const STATION_MIGRATIONS: readonly Migration[] = [
   ALTER TABLE readings ADD COLUMN posts INTEGER NOT NULL DEFAULT 1;
   CREATE UNIQUE INDEX readings_customer ON readings(customer_id, day);
   `,
+  // 17: the phones a customer signed in on, as the staff's devices: his own phone's wrong PINs
+  // are counted apart, so a stranger's guesses at his number do not lock him out.
+  `
+  CREATE TABLE customer_devices (
+    key_hash TEXT NOT NULL,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    last_used_at TEXT NOT NULL,
+    PRIMARY KEY (key_hash, customer_id)
+  );
+  CREATE INDEX customer_devices_customer ON customer_devices(customer_id, last_used_at);
+  `,
 ];
 
 /** The money columns, each moved to a column of whole cents beside it and the old one dropped. */

@@ -3,16 +3,16 @@ import { customerByPhone, setCustomerPin, type CustomerRow } from './repos/custo
 import { activeStaffByName, setStaffPinHash, type StaffRow } from './repos/staff';
 import type { ServerContext } from './routes/context';
 import type { Station } from './station';
-import { deviceKeyHash, isMembersDevice } from './repos/devices';
+import { deviceKeyHash, isOwnDevice, ownDeviceOf } from './repos/devices';
 import { checked, type Subject } from './throttle';
 
 /**
  * The customer sign-in at a station: one count of tries per phone (shared with the directory's
  * sign-in and the PIN change) and per address. Gives the customer, or fails with 401 or 429.
  */
-export async function checkCustomerPin(ctx: ServerContext, station: Station, phone: string, pin: string, address: string): Promise<CustomerRow> {
-  const attempt = station.throttle.reserve([['customer', phone]], [['address', address]]);
+export async function checkCustomerPin(ctx: ServerContext, station: Station, phone: string, pin: string, address: string, deviceKey?: string | null): Promise<CustomerRow> {
   const customer = customerByPhone(station, phone);
+  const attempt = station.throttle.reserve([customerSubject(station, phone, customer, [deviceKey])], [['address', address]]);
   const ok = await checked(attempt, ctx.hasher.verify(pin, customer?.pin_hash));
   if (!ok || !customer) {
     attempt.failed();
@@ -20,6 +20,16 @@ export async function checkCustomerPin(ctx: ServerContext, station: Station, pho
   }
   attempt.succeeded();
   return customer;
+}
+
+/**
+ * Whose count a customer's try goes to: his own phone's, when it holds a key of a device he signed
+ * in on here before, or else the phone number's, which strangers' guesses lock. The lock of the
+ * number never holds his own phone, and a right PIN there leaves the number's count as it is.
+ */
+export function customerSubject(station: Station, phone: string, customer: CustomerRow | undefined, keys: readonly (string | null | undefined)[]): Subject {
+  const own = customer ? ownDeviceOf(station, 'customer', customer.id, keys) : null;
+  return own ? ['customer-device', `${customer!.id}:${own}`] : ['customer', phone];
 }
 
 /** The customer's own PIN change: the current PIN is checked (and counted) like a sign-in. */
@@ -60,7 +70,7 @@ export async function checkStaffPin(
 ): Promise<StaffRow> {
   const member = activeStaffByName(station, name);
   const device = deviceKeyHash(deviceKey);
-  const own = member !== undefined && isMembersDevice(station, member.id, device);
+  const own = member !== undefined && isOwnDevice(station, 'staff', member.id, device);
   const account: Subject = own ? ['staff-device', `${member.id}:${device}`] : ['staff', name.toLowerCase()];
   const attempt = station.throttle.reserve([account], [['address', address]]);
   const ok = await checked(attempt, ctx.hasher.verify(pin, member?.pin_hash));

@@ -121,6 +121,36 @@ describe('the sign-in lock under guesses sent at the same time', () => {
     expect((await signIn('Dana', '582914', phone)).status).toBe(429);
   });
 
+  test("a stranger's guesses at a phone number lock the number, not the phone its customer signed in on, at either door", async () => {
+    await s.addCustomer('70300009', 'Own Phone', '4821');
+    await s.addCustomer('70300010', 'Neighbour', '4821');
+    const atStation = async (pin: string, deviceKey?: string, phone = '70300009') => {
+      const { status, body } = await post(`${A}/login`, { phone, pin, ...(deviceKey ? { deviceKey } : {}) });
+      return { status, token: Boolean(body.token), deviceKey: body.deviceKey as string | undefined };
+    };
+    const atDirectory = async (pin: string, deviceKeys?: string[]) => {
+      const { status, body } = await post('/app/signin', { phone: '70300009', pin, ...(deviceKeys ? { deviceKeys } : {}) });
+      return { status, stations: (body.stations ?? []) as { code: string; deviceKey: string }[] };
+    };
+    const phone = (await atStation('4821')).deviceKey!;
+    expect(phone).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const neighbours = (await atStation('4821', undefined, '70300010')).deviceKey!;
+    // Five wrong PINs from anywhere: the number is locked, his right PIN too, at both doors.
+    for (let i = 0; i < 5; i++) expect((await atStation('9999')).status).toBe(401);
+    expect(await atStation('4821')).toMatchObject({ status: 429, token: false });
+    expect((await atDirectory('4821')).status).toBe(429);
+    // His own phone signs in at both doors, keeps its key, and leaves the lock on the number.
+    expect(await atStation('4821', phone)).toEqual({ status: 200, token: true, deviceKey: phone });
+    const viaDirectory = await atDirectory('4821', ['made-up', phone]);
+    expect([viaDirectory.status, viaDirectory.stations.map((e) => [e.code, e.deviceKey])]).toEqual([200, [['byblos', phone]]]);
+    expect((await atStation('4821')).status).toBe(429);
+    // A key made up, or another customer's, is no key of his.
+    for (const key of ['A'.repeat(43), neighbours]) expect((await atStation('4821', key)).status).toBe(429);
+    // His phone has a count of its own: five wrong PINs there lock it too.
+    for (let i = 0; i < 5; i++) expect((await atStation('9999', phone)).status).toBe(401);
+    expect((await atStation('4821', phone)).status).toBe(429);
+  });
+
   test('a locked phone is locked at the directory too, and the directory counts against the station', async () => {
     await s.addCustomer('70300001', 'Two Doors', '4821');
     for (let i = 0; i < 5; i++) await post(`${A}/login`, { phone: '70300001', pin: '9999' });

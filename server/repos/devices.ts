@@ -1,8 +1,16 @@
 import type { Station } from '../station';
 import { newToken, tokenHash } from '../tokens';
 
-/** Devices remembered per member: his phone, the office computer, a spare or two. */
+/** Devices remembered per person: his phone, the office computer, a spare or two. */
 export const MAX_DEVICES_PER_MEMBER = 10;
+
+/** Whose devices: a member of the staff's, or a customer's. */
+export type DeviceOwner = 'staff' | 'customer';
+
+const TABLES: Record<DeviceOwner, { table: string; owner: string }> = {
+  staff: { table: 'staff_devices', owner: 'staff_id' },
+  customer: { table: 'customer_devices', owner: 'customer_id' },
+};
 
 /** A device key as the server gives them out (32 random bytes, base64url); anything else is no key. */
 const KEY_SHAPE = /^[A-Za-z0-9_-]{43}$/;
@@ -12,36 +20,47 @@ export function deviceKeyHash(key: string | null | undefined): string | null {
   return key && KEY_SHAPE.test(key) ? tokenHash(key) : null;
 }
 
-/** Whether the member has signed in on the device holding this key before. */
-export function isMembersDevice(station: Station, staffId: number, keyHash: string | null): boolean {
+/** Whether the person has signed in on the device holding this key before. */
+export function isOwnDevice(station: Station, who: DeviceOwner, id: number, keyHash: string | null): boolean {
   if (!keyHash) return false;
-  return station.q('SELECT 1 FROM staff_devices WHERE key_hash = ? AND staff_id = ?').get(keyHash, staffId) !== undefined;
+  const { table, owner } = TABLES[who];
+  return station.q(`SELECT 1 FROM ${table} WHERE key_hash = ? AND ${owner} = ?`).get(keyHash, id) !== undefined;
+}
+
+/** Of the keys a phone holds, the hash of the one that is this person's own device here, if any. */
+export function ownDeviceOf(station: Station, who: DeviceOwner, id: number, keys: readonly (string | null | undefined)[]): string | null {
+  for (const key of keys) {
+    const hash = deviceKeyHash(key);
+    if (hash && isOwnDevice(station, who, id, hash)) return hash;
+  }
+  return null;
 }
 
 /**
- * After a right PIN: the device's key, now known for this member. A key the station gave out
+ * After a right PIN: the device's key, now known for this person. A key the station gave out
  * (to him or to someone else on a shared phone) is kept; a device without one gets a new one.
- * The member's devices unused the longest go past the limit.
+ * His devices unused the longest go past the limit.
  */
-export function rememberDevice(station: Station, staffId: number, key: string | null | undefined): string {
+export function rememberDevice(station: Station, who: DeviceOwner, id: number, key: string | null | undefined): string {
+  const { table, owner } = TABLES[who];
   const given = deviceKeyHash(key);
-  const known = given !== null && station.q('SELECT 1 FROM staff_devices WHERE key_hash = ?').get(given) !== undefined;
+  const known = given !== null && station.q(`SELECT 1 FROM ${table} WHERE key_hash = ?`).get(given) !== undefined;
   const kept = known ? key! : newToken();
   const keptHash = known ? given : tokenHash(kept);
   const now = new Date().toISOString();
   station.tx(() => {
     station
       .q(
-        `INSERT INTO staff_devices (key_hash, staff_id, created_at, last_used_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(key_hash, staff_id) DO UPDATE SET last_used_at = excluded.last_used_at`,
+        `INSERT INTO ${table} (key_hash, ${owner}, created_at, last_used_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(key_hash, ${owner}) DO UPDATE SET last_used_at = excluded.last_used_at`,
       )
-      .run(keptHash, staffId, now, now);
+      .run(keptHash, id, now, now);
     station
       .q(
-        `DELETE FROM staff_devices WHERE staff_id = ? AND key_hash NOT IN
-           (SELECT key_hash FROM staff_devices WHERE staff_id = ? ORDER BY last_used_at DESC LIMIT ?)`,
+        `DELETE FROM ${table} WHERE ${owner} = ? AND key_hash NOT IN
+           (SELECT key_hash FROM ${table} WHERE ${owner} = ? ORDER BY last_used_at DESC LIMIT ?)`,
       )
-      .run(staffId, staffId, MAX_DEVICES_PER_MEMBER);
+      .run(id, id, MAX_DEVICES_PER_MEMBER);
   });
   return kept;
 }

@@ -13,6 +13,7 @@ import type {
   AlertSwitch,
   Apartment,
   CustomerApi,
+  CustomerLoginAnswer,
   CustomerOrderDetail,
   CustomerProfile,
   DirectoryApi,
@@ -183,12 +184,12 @@ type AnswersOf<Api> = { [K in keyof Api]: Api[K] extends { answer: infer A } ? A
 export const directoryAnswers: AnswersOf<DirectoryApi> = {
   'GET /app/station/:code': objectOf<Station>()(stationFields),
   'POST /app/signin': objectOf<{ stations: StationEntry[] }>()({
-    stations: listOf(objectOf<StationEntry>()({ ...stationFields, token: str, customer: str })),
+    stations: listOf(objectOf<StationEntry>()({ ...stationFields, token: str, customer: str, deviceKey: str })),
   }),
 };
 
 export const customerAnswers: AnswersOf<CustomerApi> = {
-  'POST /login': objectOf<{ token: string }>()({ token: str }),
+  'POST /login': objectOf<CustomerLoginAnswer>()({ token: str, deviceKey: str }),
   'POST /logout': ok,
   'GET /me': customerProfile,
   'GET /orders': orders,

@@ -88,7 +88,14 @@ const pushKind = { anyOf: [{ enum: ['web'] }, { type: 'null' }] } as const;
 export const customerSignInSchema = bodyOf<CustomerSignInBody>()({
   type: 'object',
   required: ['phone', 'pin'],
-  properties: { phone: { type: 'string', maxLength: 30 }, pin: { type: 'string', maxLength: 12 }, pushToken: nullableText(MAX_WEB_PUSH_TOKEN), pushKind },
+  properties: {
+    phone: { type: 'string', maxLength: 30 },
+    pin: { type: 'string', maxLength: 12 },
+    pushToken: nullableText(MAX_WEB_PUSH_TOKEN),
+    pushKind,
+    deviceKey: nullableText(100),
+    deviceKeys: { anyOf: [{ type: 'array', maxItems: 20, items: { type: 'string', maxLength: 100 } }, { type: 'null' }] },
+  },
 });
 
 export const staffSignInSchema = bodyOf<StaffSignInBody>()({

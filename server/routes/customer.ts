@@ -25,6 +25,7 @@ import { isPlace, SPOT_NOTE_MAX } from '../../contract/places';
 import { truckOf } from '../orders/truck';
 import { forecastOne, tankOf } from '../forecast/run';
 import { customerStep, fileOrder } from '../orders/store';
+import { rememberDevice } from '../repos/devices';
 import { keepReading } from '../repos/readings';
 import { customerOrderVersions, openOrderCount, orderOr404, ordersSince, paymentsOf, sharesOf } from '../repos/orders';
 import { orderView, type OrderRow } from '../orders/view';
@@ -143,9 +144,9 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       const { station, lang } = request;
       const body = request.body;
       await checkPushToken(ctx, body.pushToken, body.pushKind);
-      const customer = await checkCustomerPin(ctx, station, normalisePhone(body.phone), body.pin, clientAddress(request));
+      const customer = await checkCustomerPin(ctx, station, normalisePhone(body.phone), body.pin, clientAddress(request), body.deviceKey);
       if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang);
-      return { token: openSession(station, 'customer', customer.id) };
+      return { token: openSession(station, 'customer', customer.id), deviceKey: rememberDevice(station, 'customer', customer.id, body.deviceKey) };
     },
   );
 

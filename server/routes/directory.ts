@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { savePushToken } from '../repos/alerts';
 import { customerByPhone, normalisePhone, type CustomerRow } from '../repos/customers';
+import { deviceKeyHash, isOwnDevice, rememberDevice } from '../repos/devices';
 import { openSession } from '../repos/sessions';
+import { customerSubject } from '../signin';
 import { clientAddress, fail, HttpError } from '../http';
 import { langOf } from '../lang';
 import type { Station } from '../station';
@@ -51,7 +53,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
         const customer = customerByPhone(station, phone);
         if (!customer?.pin_hash) continue;
         try {
-          tries.push({ station, customer, attempt: station.throttle.reserve([['customer', phone]]) });
+          tries.push({ station, customer, attempt: station.throttle.reserve([customerSubject(station, phone, customer, body.deviceKeys ?? [])]) });
         } catch (error) {
           if (!(error instanceof HttpError)) {
             [address, ...tries.map((t) => t.attempt)].forEach((a) => a.givenBack());
@@ -88,9 +90,15 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
             ...stationRecord(station, baseOf(station.code)),
             token: openSession(station, 'customer', customer.id),
             customer: customer.name,
+            deviceKey: rememberDevice(station, 'customer', customer.id, ownKeyOf(station, customer.id, body.deviceKeys ?? [])),
           };
         }),
       };
     },
   );
+}
+
+/** Of the keys the phone sent, the one of a device the customer signed in on at this station. */
+function ownKeyOf(station: Station, customerId: number, keys: readonly string[]): string | null {
+  return keys.find((key) => isOwnDevice(station, 'customer', customerId, deviceKeyHash(key))) ?? null;
 }

@@ -245,7 +245,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (!rightsOf(staff).includes('orders')) return again(403, pt(l, form.change !== undefined ? 'pinSavedOfficeOnly' : 'officeOnly'), null);
     reply.setCookie(SESSION_COOKIE, openSession(station, 'web', staff.id, newKey()), cookieOptions(request, station));
     // This browser is now one of the member's own: its wrong PINs are counted apart from others'.
-    const device = rememberDevice(station, staff.id, request.cookies[DEVICE_COOKIE]);
+    const device = rememberDevice(station, 'staff', staff.id, request.cookies[DEVICE_COOKIE]);
     reply.setCookie(DEVICE_COOKIE, device, { ...cookieOptions(request, station), maxAge: DEVICE_COOKIE_SECONDS });
     return reply.redirect(`/st/${station.code}${back}`, 303);
   });

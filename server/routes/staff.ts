@@ -113,7 +113,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         return { mustChangePin: true, pinLength: STAFF_PIN_LENGTH };
       }
       if (body.pushToken) savePushToken(station, 'staff', staff.id, body.pushToken, lang);
-      return { token: openSession(station, 'staff', staff.id), deviceKey: rememberDevice(station, staff.id, body.deviceKey) };
+      return { token: openSession(station, 'staff', staff.id), deviceKey: rememberDevice(station, 'staff', staff.id, body.deviceKey) };
     },
   );
 

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Image, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { findMyStations, findStation, phoneOfLink, typedCodeOf } from '@/core/directory';
+import { findStation, phoneOfLink, typedCodeOf } from '@/core/directory';
 import type { StationEntry } from '@contract';
 import { useCustomer } from '@/core/CustomerProvider';
 import { tr } from '@/lang/lang';
@@ -32,6 +32,7 @@ export default function Welcome() {
   const { top } = useSafeAreaInsets();
   const openMyStation = useCustomer((st) => st.openMyStation);
   const chooseStation = useCustomer((st) => st.chooseStation);
+  const findMyStations = useCustomer((st) => st.findMyStations);
 
   const [staff, setStaff] = useState(false);
   const code = useTextCell();

@@ -15,6 +15,8 @@ export const staffTokenKey = (code: string) => `varnek.staff.${code}`;
 export const staffCacheKey = (code: string) => `varnek.staffcache.${code}`;
 /** The key the station gave this phone at a staff sign-in; kept after signing out, as the phone stays the same. */
 export const staffDeviceKey = (code: string) => `varnek.staffdevice.${code}`;
+/** The same for this phone's customer sign-ins at a station. */
+export const customerDeviceKey = (code: string) => `varnek.customerdevice.${code}`;
 /** The last answer for one order, shown while the order screen asks again. */
 export const orderKey = (code: string, id: number | string) => `varnek.order.${code}.${id}`;
 /** The ids that have an order copy at a station, so a change of customer can remove them all. */

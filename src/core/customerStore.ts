@@ -3,6 +3,9 @@ import { ApiError, createCall, CUSTOMER_TIMEOUT_MS, sendLogout, WENT_WRONG, type
 import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, pushFields, stationPushKey, type PushTokenFn } from './pushToken';
 import { clearOrderCopies } from './orderCopies';
+import { createCustomerDevices } from './customerDevices';
+import { findMyStations as findAtDirectory } from './directory';
+import { MAIN_URL } from '@/config/app';
 import { createMyStations, stationOfEntry } from './myStations';
 import { createOrderSending, type SendOrderResult } from './orderSending';
 import { createOfflineQueue, ownedBy, ownerOf, type Owner, type PendingOrder, type RefusedOrder } from './queue';
@@ -42,6 +45,8 @@ export interface CustomerState {
 export interface CustomerActions {
   chooseStation(station: Station | null, phone?: string | null): Promise<void>;
   signIn(phone: string, pin: string): Promise<void>;
+  /** The directory's sign-in: the stations where this phone and PIN open an account. */
+  findMyStations(phone: string, pin: string): Promise<StationEntry[]>;
   signOut(): Promise<void>;
   /**
    * Opens the station of a sign-in without a station; `all` are every entry of that answer, whose
@@ -105,6 +110,7 @@ const baseOf = (station: Station) => `${station.url.replace(/\/+$/, '')}/api/app
 
 export function createCustomerStore(services: StoreServices): CustomerStore {
   const { keyValue: kv, secureStore } = services;
+  const devices = createCustomerDevices(secureStore);
 
   // The current reference: operations read these at the moment they run.
   const ref: { station: Station | null; token: string | null } = { station: null, token: null };
@@ -200,10 +206,12 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
   async function signIn(phone: string, pin: string) {
     const push = await pushToken(false);
     const station = ref.station; // the station `call` is about to use
-    const body: CustomerApi['POST /login']['body'] = { phone, pin, ...pushFields(push) };
+    const device = station && isRealStation(station) ? await devices.keyAt(station.code) : null;
+    const body: CustomerApi['POST /login']['body'] = { phone, pin, ...pushFields(push), ...(device ? { deviceKey: device } : {}) };
     const answer = await call<CustomerLoginAnswer | null>('POST', '/login', body);
     const token = answer?.token;
     if (!station || typeof token !== 'string' || !token) throw new ApiError(tr(WENT_WRONG), 200);
+    await devices.keep([{ code: station.code, deviceKey: answer?.deviceKey }]);
     await secureStore.setItem(tokenKey(station.code), token);
     // The previous customer's profile and orders must not reappear, at the next start or offline.
     kv.removeItem(cacheKey(station.code)).catch(ignore);
@@ -213,6 +221,13 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     signInPhone = phone;
     set({});
     void holdSignIn(station, true);
+  }
+
+  async function findMyStations(phone: string, pin: string): Promise<StationEntry[]> {
+    const held = await devices.keysAt(state().myStations.map((s) => s.code));
+    const entries = await findAtDirectory(phone, pin, { fetch: services.fetch, timers: services.timers, mainUrl: MAIN_URL }, held);
+    await devices.keep(entries);
+    return entries;
   }
 
   async function signOut() {
@@ -412,6 +427,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
   const actions: CustomerActions = {
     chooseStation,
     signIn,
+    findMyStations,
     signOut,
     openMyStation,
     switchStation,

@@ -2,7 +2,7 @@ import { isStationCode, PHONE_MAX_DIGITS } from '@contract';
 import { tr } from '@/lang/lang';
 import { ApiError, errorText, fetchWithTimeout, jsonHeaders, readJson, type HttpServices } from './api';
 import { MAIN_URL } from '@/config/app';
-import type { Station, StationEntry } from '@contract';
+import type { DirectorySignInBody, Station, StationEntry } from '@contract';
 import { timers } from '@/platform/timers';
 
 export const NOT_A_STATION = 'This QR code is not a Varnek station. Ask your station for its QR code.';
@@ -63,12 +63,15 @@ export async function findMyStations(
   phone: string,
   pin: string,
   services: DirectoryServices = defaults(),
+  /** The device keys this phone got at its stations' sign-ins. */
+  deviceKeys: readonly string[] = [],
 ): Promise<StationEntry[]> {
   let res: Response;
+  const body: DirectorySignInBody = { phone, pin, ...(deviceKeys.length ? { deviceKeys: [...deviceKeys] } : {}) };
   try {
     res = await fetchWithTimeout(
       `${services.mainUrl}/app/signin`,
-      { method: 'POST', headers: jsonHeaders(), body: JSON.stringify({ phone, pin }) },
+      { method: 'POST', headers: jsonHeaders(), body: JSON.stringify(body) },
       undefined,
       services,
     );

@@ -164,6 +164,27 @@ describe('choosing a station', () => {
     expect(push.asked).toBe(0);
   });
 
+  test.each([
+    ['a station that gives a device key', 'k'.repeat(43)],
+    ['an older station, which gives none', undefined],
+  ])('signIn at %s sends it with every later sign-in, past signing out', async (_, key) => {
+    server.sequence('POST /api/app/login', { json: { token: 'tok-1', ...(key ? { deviceKey: key } : {}) } }, { json: { token: 'tok-2' } });
+    server.on('POST /api/app/logout', { json: { ok: true } });
+    const { store, secure, push } = await loadStore(server, { poll: false });
+    push.permission = 'denied';
+    await store.getSnapshot().chooseStation(stationAt(server), '70123456');
+    await store.getSnapshot().signIn('70123456', '1234');
+    expect(server.requests('POST /api/app/login')[0].body).not.toHaveProperty('deviceKey');
+    await store.getSnapshot().signOut();
+    expect(secure.data.get('varnek.customerdevice.byblos')).toBe(key);
+    await store.getSnapshot().signIn('70123456', '1234');
+    const again = server.requests('POST /api/app/login')[1].body;
+    if (key) expect(again).toMatchObject({ deviceKey: key });
+    else expect(again).not.toHaveProperty('deviceKey');
+    // An answer without a key leaves the key held as it was.
+    expect(secure.data.get('varnek.customerdevice.byblos')).toBe(key);
+  });
+
   test('signOut removes the token and the cache, keeps the queue, and needs no station', async () => {
     const { store, kv, secure } = await loadStore(server, { token: 'tok', cache: { me: profile('1'), orders: [] }, poll: false });
     kv.data.set(pendingKey('byblos'), '[]');

@@ -87,6 +87,12 @@ describe('findMyStations', () => {
     ]);
   });
 
+  test('sends the device keys the phone holds, when it holds any', async () => {
+    server.on('POST /app/signin', { json: { stations: [entry] } });
+    await findMyStations('70123456', '1234', services, ['k'.repeat(43)]);
+    expect(server.seen[0].body).toEqual({ phone: '70123456', pin: '1234', deviceKeys: ['k'.repeat(43)] });
+  });
+
   test.each([
     ['an "error"', { status: 401, json: { error: 'Wrong PIN' } }, 'Wrong PIN'],
     ['no "error"', { status: 500, text: '<html>' }, 'Something went wrong. Try again.'],
