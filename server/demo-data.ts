@@ -95,7 +95,8 @@ function addCustomer(station: Station, pinHash: string, fields: { phone: string;
 
 function addStaff(station: Station, pinHash: string, name: string, role: 'office' | 'driver', rights: string[]) {
   station
-    .q('INSERT INTO staff (name, role, rights, can_take_cash, pin_hash, created_at) VALUES (?, ?, ?, 1, ?, ?)')
+    // A first PIN, to be changed at the first sign-in; the demo's never runs out.
+    .q('INSERT INTO staff (name, role, rights, can_take_cash, pin_hash, created_at, must_change_pin) VALUES (?, ?, ?, 1, ?, ?, 1)')
     .run(name, role, JSON.stringify(rights), pinHash, new Date().toISOString());
 }
 

@@ -35,6 +35,8 @@ const TEXTS = {
     'This PIN is too easy. Use at least {n} digits, not one digit repeated, not a run like 123456 and not a common PIN.',
     'هذا الرمز سهل جداً. استعمل {n} أرقام على الأقل، غير متكررة، وليست متسلسلة مثل 123456 ولا رمزاً شائعاً.',
   ],
+  firstPinExpired: ['This first PIN has run out. Ask the office for a new one.', 'انتهت مدة هذا الرمز الأول. اطلب رمزاً جديداً من المكتب.'],
+  pinNotNew: ['Choose a PIN of your own, not the one you were given.', 'اختر رمزاً خاصاً بك، غير الرمز الذي أُعطي لك.'],
   pinChangeNotNeeded: ['Sign in with your PIN first.', 'سجّل الدخول برمزك أولاً.'],
   ordersByPhone: ['This station takes orders by phone only.', 'هذه المحطة تأخذ الطلبات بالهاتف فقط.'],
   minLiters: ['The smallest order is {n} litres.', 'أصغر طلب {n} ليتر.'],

@@ -9,7 +9,6 @@
  * the data folder), VARNEK_PIN_PEPPER or VARNEK_PIN_PEPPER_FILE, VARNEK_PUSH_ACCESS_TOKEN or
  * VARNEK_PUSH_ACCESS_TOKEN_FILE, VARNEK_PUBLIC_ORIGIN, VARNEK_WEB_ROOT, PORT, HOST.
  */
-import { randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
 
 import { buildServer } from './app';
@@ -17,8 +16,8 @@ import { backup, checkBackup, restore } from './backup';
 import { backupDirOf } from './backupSchedule';
 import { parseArgs } from './cli-args';
 import { loadSettings } from './config';
-import { PinHasher } from './pins';
-import { addStaff, type StaffRole } from './repos/staff';
+import { firstStaffPin, PinHasher } from './pins';
+import { addStaff, FIRST_PIN_DAYS, type StaffRole } from './repos/staff';
 import { Station } from './station';
 
 async function addStaffCommand(args: string[], flags: Set<string>, values: Map<string, string>) {
@@ -31,13 +30,13 @@ async function addStaffCommand(args: string[], flags: Set<string>, values: Map<s
   if (asked !== 'office' && asked !== 'driver' && asked !== 'admin') throw new Error('The role is office, driver or admin.');
   const role: StaffRole = asked;
   // A PIN the member must replace at his first sign-in: it is shown here once, in clear.
-  const pin = String(randomInt(0, 10_000)).padStart(4, '0');
+  const pin = firstStaffPin();
   const station = new Station(config, settings.dataDir);
   const hash = await new PinHasher(settings.pepper, settings.pinCost).hash(pin);
-  const added = addStaff(station, { name, role, cash: flags.has('cash'), pinHash: hash });
+  const added = addStaff(station, { name, role, cash: flags.has('cash'), pinHash: hash, firstPinUntil: new Date(Date.now() + FIRST_PIN_DAYS * 86_400_000) });
   station.close();
   if (!added) throw new Error(`${code} has a member named ${name} already.`);
-  console.log(`${name} (${role}) added at ${code}. First PIN: ${pin} — a new one is asked at the first sign-in.`);
+  console.log(`${name} (${role}) added at ${code}. First PIN: ${pin}, for ${FIRST_PIN_DAYS} days — a new one is asked at the first sign-in.`);
 }
 
 /** The data folder as the server takes it; a backup and a restore need nothing else. */

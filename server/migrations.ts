@@ -369,6 +369,12 @@ export const STATION_MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX customer_devices_customer ON customer_devices(customer_id, last_used_at);
   `,
+  // 18: a member whose PIN the office gave must choose his own at the first sign-in, whatever
+  // the PIN is; a first PIN left unused past its day stops opening the account.
+  `
+  ALTER TABLE staff ADD COLUMN must_change_pin INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE staff ADD COLUMN first_pin_until TEXT;
+  `,
 ];
 
 /** The money columns, each moved to a column of whole cents beside it and the old one dropped. */

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 // Relative, not the alias: the browser tests' set-up loads the server outside the test runner's resolver.
 import { CUSTOMER_PIN_LENGTH, isPin, STAFF_PIN_LENGTH } from '../contract';
@@ -172,6 +172,14 @@ export function staffPinTooEasy(pin: string): boolean {
     steadySteps(pin) ||
     COMMON_PINS.has(pin)
   );
+}
+
+/** A random first PIN for a new member: six digits that the staff rule takes. */
+export function firstStaffPin(): string {
+  for (;;) {
+    const pin = String(randomInt(0, 1_000_000)).padStart(STAFF_PIN_LENGTH, '0');
+    if (!staffPinTooEasy(pin)) return pin;
+  }
 }
 
 /** A customer PIN is exactly 4 digits, neither one digit repeated (0000) nor a run (1234). */

@@ -4,6 +4,7 @@ import { activeStaffByName, setStaffPinHash, type StaffRow } from './repos/staff
 import type { ServerContext } from './routes/context';
 import type { Station } from './station';
 import { deviceKeyHash, isOwnDevice, ownDeviceOf } from './repos/devices';
+import { staffPinTooEasy } from './pins';
 import { checked, type Subject } from './throttle';
 
 /**
@@ -80,6 +81,11 @@ export async function checkStaffPin(
   }
   attempt.succeeded();
   return member;
+}
+
+/** Whether the member must choose a PIN of his own before he gets a session: his is too easy, or the office's. */
+export function mustChooseStaffPin(staff: Pick<StaffRow, 'must_change_pin'>, pin: string): boolean {
+  return staff.must_change_pin === 1 || staffPinTooEasy(pin);
 }
 
 /** A member's new PIN; every session he had, in the app and on the pages, ends with the old one. */

@@ -30,7 +30,7 @@ describe('directory', () => {
       ['north-coast', 'Maya H.'],
     ]);
     for (const entry of body.stations) {
-      expect(Object.keys(entry).sort()).toEqual(['code', 'color', 'customer', 'logo', 'name', 'token', 'url']);
+      expect(Object.keys(entry).sort()).toEqual(['code', 'color', 'customer', 'deviceKey', 'logo', 'name', 'token', 'url']);
       const me = await s.json('GET', `/st/${entry.code}/api/app/me`, undefined, auth(entry.token));
       expect(me.status).toBe(200);
     }

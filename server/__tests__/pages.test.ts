@@ -2,15 +2,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { demoBanner } from '../demo-data';
+import { staffPinTooEasy } from '../pins';
 import { safeBack } from '../routes/pages';
 import { testServer, type TestServer } from './helpers';
 import { officePage, pageLogin } from './pages.fixture';
 
 const P = '/st/byblos';
+const S = '/st/byblos/api/staff';
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await testServer();
+  // The pages' tests sign in many times within a minute, all from one address.
+  s = await testServer({ signInsPerMinute: 1000 });
   await s.addCustomer('03123456', 'Maya <b>Haddad</b>', '4821');
   await s.addStaff('Rita', '582914', ['orders']);
   await s.addStaff('Sami', '731846', ['deliver']);
@@ -119,7 +122,7 @@ describe('the office pages', () => {
       entered_by: 'Rita',
     });
     const member = await office.post(`${P}/admin/settings/staff`, { name: 'Joe', role: 'driver', pin: '583920', cash: '1' });
-    expect(member.body).toContain('<p class="ok">Joe added.</p>');
+    expect(member.body).toContain('<p class="ok">Joe added. First PIN: 583920.');
     const again = await office.post(`${P}/admin/settings/staff`, { name: 'JOE', role: 'office', pin: '583920' });
     expect(again.body).toContain('<p class="err">This name is taken.</p>');
   });
@@ -161,7 +164,30 @@ describe('the office pages', () => {
     }
     expect(count()).toBe(1);
     const ok = await nadia.post(`${P}/admin/settings/staff`, { name: 'Nadia4', role: 'driver', pin: '583920' });
-    expect(ok.body).toContain('<p class="ok">Nadia4 added.</p>');
+    expect(ok.body).toContain('<p class="ok">Nadia4 added.');
+  });
+
+  test('a new member gets a random first PIN, shown once, which opens nothing until he chooses his own, and runs out', async () => {
+    const office = await officePage(s, 'Rita', '582914');
+    const added = await office.post(`${P}/admin/settings/staff`, { name: 'لينا', role: 'driver', pin: '' });
+    const pin = /First PIN: (\d+)\./.exec(added.body)?.[1];
+    expect(pin).toMatch(/^\d{6}$/);
+    expect(staffPinTooEasy(pin!)).toBe(false);
+    expect((await office.get(`${P}/admin/settings`)).body).not.toContain(pin);
+    const login = (body: object) => s.json('POST', `${S}/login`, { name: 'لينا', ...body });
+    // Right, and not too easy, yet the office's: he must still choose his own.
+    expect((await login({ pin })).body).toEqual({ mustChangePin: true, pinLength: 6 });
+    expect(await login({ pin, newPin: pin })).toEqual({ status: 422, body: { error: 'Choose a PIN of your own, not the one you were given.' } });
+    expect((await login({ pin, newPin: '583920' })).body.token).toEqual(expect.any(String));
+    expect((await login({ pin: '583920' })).body.token).toEqual(expect.any(String));
+    // A first PIN left unused for its seven days opens nothing, at either door.
+    await office.post(`${P}/admin/settings/staff`, { name: 'عمر', role: 'office', pin: '' });
+    const omar = /First PIN: (\d+)\./.exec((await office.post(`${P}/admin/settings/staff`, { name: 'عمر٢', role: 'office', pin: '' })).body)![1];
+    const until = (s.station.q("SELECT first_pin_until AS until FROM staff WHERE name = 'عمر٢'").get() as { until: string }).until;
+    expect(Math.round((Date.parse(until) - Date.now()) / 86_400_000)).toBe(7);
+    s.station.q("UPDATE staff SET first_pin_until = ? WHERE name = 'عمر٢'").run(new Date(Date.now() - 1000).toISOString());
+    expect(await s.json('POST', `${S}/login`, { name: 'عمر٢', pin: omar })).toEqual({ status: 401, body: { error: 'This first PIN has run out. Ask the office for a new one.' } });
+    expect((await pageLogin(s, { name: 'عمر٢', pin: omar })).body).toContain('This first PIN has run out.');
   });
 
   test('stored text is escaped wherever a page shows it', async () => {
@@ -251,7 +277,9 @@ describe('what a newcomer meets', () => {
     ['/admin/orders/new', { customer: '999', liters: '1000', slot: 'any' }, 'Choose the customer.'],
     ['/admin/orders/new', { customer: '1', liters: '', slot: 'any' }, 'Write the litres'],
     ['/admin/buildings', { name: '', phone: '70' }, 'Write the name and a phone number'],
-    ['/admin/settings/staff', { name: 'Joe', role: 'driver', pin: '12' }, 'Write the name and a first PIN'],
+    ['/admin/settings/staff', { name: '', role: 'driver', pin: '583920' }, 'Write the name of the member.'],
+    ['/admin/settings/staff', { name: 'Joe', role: 'driver', pin: '1234' }, 'This PIN is too easy.'],
+    ['/admin/settings/staff', { name: 'Joe', role: 'driver', pin: '12' }, 'This PIN is too easy.'],
   ])('a form sent to %s with missing fields shows the form again with the message', async (path, form, message) => {
     const office = await officePage(s, 'Rita', '582914');
     const r = await office.post(`${P}${path}`, form);

@@ -165,7 +165,7 @@ ${p.staff.map((s) => html`<tr><td>${s.name}</td><td>${word(l, 'role', s.role)}</
 <label>${pt(l, 'name')} <input name="name" required maxlength="80"></label>
 <label>${pt(l, 'role')} <select name="role">${(['office', 'driver', 'admin'] as const).map((r) => html`<option value="${r}">${word(l, 'role', r)}</option>`)}</select></label>
 <label><input type="checkbox" name="cash" value="1"> ${pt(l, 'mayTakeCash')}</label>
-<label>${pt(l, 'firstPin')} <input name="pin" required inputmode="numeric"> <span class="dim">${pt(l, 'firstPinHint')}</span></label>
+<label>${pt(l, 'firstPin')} <input name="pin" inputmode="numeric" maxlength="12" autocomplete="off"> <span class="dim">${pt(l, 'firstPinHint')}</span></label>
 <button>${pt(l, 'addMember')}</button></form></div>`;
 }
 

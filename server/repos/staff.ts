@@ -10,6 +10,10 @@ export type StaffRow = {
   can_take_cash: number;
   pin_hash: string;
   active: number;
+  /** 1 while the PIN is the one the office gave: the member must choose his own. */
+  must_change_pin: number;
+  /** When that first PIN stops opening the account; null for no end. */
+  first_pin_until: string | null;
 };
 
 export type StaffRole = StaffRow['role'];
@@ -45,12 +49,23 @@ export function allStaff(station: Station): StaffRow[] {
   return station.q('SELECT * FROM staff ORDER BY name').all() as StaffRow[];
 }
 
-/** Adds a member unless the name is taken (in any letter case); true when added. */
-export function addStaff(station: Station, m: { name: string; role: StaffRole; cash: boolean; pinHash: string }): boolean {
+/**
+ * Adds a member unless the name is taken (in any letter case); true when added. His PIN is a
+ * first PIN, to be changed at his first sign-in, and it opens the account until `firstPinUntil`.
+ */
+export function addStaff(station: Station, m: { name: string; role: StaffRole; cash: boolean; pinHash: string; firstPinUntil: Date | null }): boolean {
   const { changes } = station
-    .q('INSERT OR IGNORE INTO staff (name, role, rights, can_take_cash, pin_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(plainText(m.name), m.role, JSON.stringify(rightsOfRole(m.role)), m.cash ? 1 : 0, m.pinHash, new Date().toISOString());
+    .q('INSERT OR IGNORE INTO staff (name, role, rights, can_take_cash, pin_hash, created_at, must_change_pin, first_pin_until) VALUES (?, ?, ?, ?, ?, ?, 1, ?)')
+    .run(plainText(m.name), m.role, JSON.stringify(rightsOfRole(m.role)), m.cash ? 1 : 0, m.pinHash, new Date().toISOString(), m.firstPinUntil?.toISOString() ?? null);
   return changes > 0;
+}
+
+/** How long a first PIN the office gives opens the account, unused. */
+export const FIRST_PIN_DAYS = 7;
+
+/** Whether the member's PIN is a first PIN whose time has run out. */
+export function firstPinExpired(staff: Pick<StaffRow, 'must_change_pin' | 'first_pin_until'>, now = new Date()): boolean {
+  return staff.must_change_pin === 1 && staff.first_pin_until !== null && staff.first_pin_until <= now.toISOString();
 }
 
 /** The open deliveries of each driver, for the office's choice. */
@@ -66,7 +81,7 @@ export function driversOf(station: Station) {
 /** A member's new PIN hash; every session he had, in the app and on the pages, ends with the old one. */
 export function setStaffPinHash(station: Station, staffId: number, hash: string): void {
   station.tx(() => {
-    station.q('UPDATE staff SET pin_hash = ? WHERE id = ?').run(hash, staffId);
+    station.q('UPDATE staff SET pin_hash = ?, must_change_pin = 0, first_pin_until = NULL WHERE id = ?').run(hash, staffId);
     endSessions(station, ['staff', 'web'], staffId);
   });
 }

@@ -38,13 +38,14 @@ import {
 } from '../pages/views';
 import { dayNumber, dayText, runningLow, RUNNING_LOW_DAYS } from '../forecast/run';
 import { TRACK_SCRIPT, TRACK_STYLE, trackPageView, trackState } from '../pages/track';
-import { customerPinRefused, staffPinTooEasy } from '../pins';
+import { DAY_MS } from '../time';
+import { customerPinRefused, firstStaffPin, STAFF_PIN_LENGTH, staffPinTooEasy } from '../pins';
 import { savePushToken } from '../repos/alerts';
 import { addCustomer, allCustomers, customerById, normalisePhone, setCustomerPin, setSpot } from '../repos/customers';
 import { closeSession, openSession, sessionOf } from '../repos/sessions';
-import { activeStaff, addStaff, allStaff, rightsOf, type StaffRole, type StaffRow } from '../repos/staff';
+import { activeStaff, addStaff, allStaff, FIRST_PIN_DAYS, firstPinExpired, rightsOf, type StaffRole, type StaffRow } from '../repos/staff';
 import { rememberDevice } from '../repos/devices';
-import { checkStaffPin, setStaffPin } from '../signin';
+import { checkStaffPin, mustChooseStaffPin, setStaffPin } from '../signin';
 import type { Station } from '../station';
 import { newKey } from '../tokens';
 import { checkPushToken, type ServerContext, signInLimit } from './context';
@@ -226,6 +227,8 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       const member = change && activeStaff(station, change.staffId);
       if (!change || !member) return again(401, pt(l, 'signInAgain'), null);
       if (staffPinTooEasy(form.newPin ?? '')) return again(422, pt(l, 'pinTooEasy'), form.change!);
+      // The office's first PIN, given back as his own, is no change.
+      if (member.must_change_pin === 1 && (await ctx.hasher.verify(form.newPin!, member.pin_hash))) return again(422, t(l, 'pinNotNew'), form.change!);
       pinChanges.delete(form.change!);
       await setStaffPin(ctx, station, member.id, form.newPin!);
       staff = member;
@@ -238,7 +241,8 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
         if (error.headers['Retry-After']) reply.header('Retry-After', error.headers['Retry-After']);
         return again(error.statusCode, t(l, error.key, error.vars), null);
       }
-      if (staffPinTooEasy(pin)) return again(200, null, startPinChange(station, staff.id));
+      if (firstPinExpired(staff)) return again(401, t(l, 'firstPinExpired'), null);
+      if (mustChooseStaffPin(staff, pin)) return again(200, null, startPinChange(station, staff.id));
     }
     if (form.pushToken) savePushToken(station, 'staff', staff.id, form.pushToken, lang);
     // A driver has no office pages: say so, rather than sign in to pages that send him back here.
@@ -500,15 +504,20 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const form = request.body;
     const name = (form.name ?? '').trim();
     const role: StaffRole = form.role === 'driver' || form.role === 'admin' ? form.role : 'office';
-    const pin = westernDigits((form.pin ?? '').trim());
-    if (!name || !/^\d{4,12}$/.test(pin)) return settingsPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'memberFields')), 422);
+    const typed = westernDigits((form.pin ?? '').trim());
+    if (!name) return settingsPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'memberFields')), 422);
+    // A first PIN the office types meets the members' own rule; without one the station makes one.
+    if (typed && staffPinTooEasy(typed)) return settingsPage(request, reply, who.csrf, errNote(t(langOfPage(request, reply), 'staffPinRule', { n: STAFF_PIN_LENGTH })), 422);
+    const pin = typed || firstStaffPin();
     // Nobody gives what they do not hold: only an admin adds an admin, only a member who takes
     // cash lets another take it.
     const refusal = role === 'admin' && who.staff.role !== 'admin' ? 'onlyAdminAddsAdmin' : form.cash === '1' && who.staff.can_take_cash !== 1 ? 'cashNotYours' : null;
     if (refusal) return settingsPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), refusal)), 403);
-    const added = addStaff(who.station, { name: name.slice(0, 80), role, cash: form.cash === '1', pinHash: await ctx.hasher.hash(pin) });
+    const until = new Date(Date.now() + FIRST_PIN_DAYS * DAY_MS);
+    const added = addStaff(who.station, { name: name.slice(0, 80), role, cash: form.cash === '1', pinHash: await ctx.hasher.hash(pin), firstPinUntil: until });
     const l = langOfPage(request, reply);
-    return settingsPage(request, reply, who.csrf, added ? okNote(pt(l, 'memberAdded', { c: name })) : errNote(pt(l, 'nameTaken')));
+    // Shown this once: the station keeps only its hash.
+    return settingsPage(request, reply, who.csrf, added ? okNote(pt(l, 'memberAdded', { c: name, p: pin, n: FIRST_PIN_DAYS })) : errNote(pt(l, 'nameTaken')));
   });
 
   app.get<PageRoute>('/receipt/:key', async (request, reply) => {

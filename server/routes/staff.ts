@@ -36,11 +36,11 @@ import { STAFF_PIN_LENGTH, staffPinTooEasy } from '../pins';
 import { alertList, markAlertsRead, savePushToken } from '../repos/alerts';
 import { customerAccount } from '../repos/customers';
 import { openSession, signOutPhone } from '../repos/sessions';
-import { driversOf, rightsOf, seesOrder, type StaffRow } from '../repos/staff';
+import { driversOf, firstPinExpired, rightsOf, seesOrder, type StaffRow } from '../repos/staff';
 import type { Station } from '../station';
 import { idempotencyKeyOf, onceForStaff } from '../repos/idempotency';
 import { rememberDevice } from '../repos/devices';
-import { checkStaffPin, setStaffPin } from '../signin';
+import { checkStaffPin, mustChooseStaffPin, setStaffPin } from '../signin';
 import { newKey } from '../tokens';
 import { checkPushToken, idParams, logoutBody, nullableNumber, nullableText, orderIdOf, pushBody, type ServerContext, signedInStaff, signInLimit, staffSignInSchema } from './context';
 import { answers, staffAnswers } from './answers';
@@ -105,11 +105,13 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       const body = request.body;
       await checkPushToken(ctx, body.pushToken, body.pushKind);
       const staff = await checkStaffPin(ctx, station, body.name.trim(), body.pin, clientAddress(request), body.deviceKey);
+      if (firstPinExpired(staff)) fail(401, 'firstPinExpired');
       if (body.newPin !== undefined) {
         if (staffPinTooEasy(body.newPin)) fail(422, 'staffPinRule', { n: STAFF_PIN_LENGTH });
+        if (staff.must_change_pin === 1 && body.newPin === body.pin) fail(422, 'pinNotNew');
         await setStaffPin(ctx, station, staff.id, body.newPin);
-      } else if (staffPinTooEasy(body.pin)) {
-        // The PIN was right but is too easy: no token until a better one is chosen.
+      } else if (mustChooseStaffPin(staff, body.pin)) {
+        // The PIN was right but is too easy, or the office's: no token until his own is chosen.
         return { mustChangePin: true, pinLength: STAFF_PIN_LENGTH };
       }
       if (body.pushToken) savePushToken(station, 'staff', staff.id, body.pushToken, lang);
