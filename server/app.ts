@@ -21,11 +21,7 @@ import { purgeEndedSessions } from './repos/sessions';
 import { HttpError, sendError } from './http';
 import { langOf, type TextKey } from './lang';
 import { DIRECTORY_MIGRATIONS } from './migrations';
-import { sendReminders } from './orders/reminders';
-import { markLateOrders } from './orders/truck';
-import { forecastAll } from './forecast/run';
-import { sendTankNudges } from './forecast/nudge';
-import { forgetPositions } from './repos/positions';
+import { minuteTasks, runStationTasks } from './tasks';
 import { PinHasher } from './pins';
 import { PushSender } from './push';
 import { stationScope, type ServerContext } from './routes/context';
@@ -209,36 +205,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     pushStandIn: options.pushStandIn,
   });
   const report = (what: string, station: Station) => (error: unknown) => app.log.error({ err: error, station: station.code }, what);
-  // Each station's task on its own: a fault in one station's data never stops the others.
-  const forecastDays = new Map<Station, string>();
-  const stopReminders = every(settings.tasksEveryMs ?? 60_000, () => {
-    const now = new Date();
-    for (const station of stations.values()) {
-      const base = `${ctx.publicOrigin()}/st/${station.code}`;
-      try {
-        sendReminders(station, base, now);
-      } catch (error) {
-        report('price reminders failed', station)(error);
-      }
-      try {
-        markLateOrders(station, base, now);
-        forgetPositions(station, now);
-      } catch (error) {
-        report('late orders failed', station)(error);
-      }
-      try {
-        // Once a day, at the first run of the station's new day (and at the start).
-        const day = station.dayOf(now);
-        if (forecastDays.get(station) !== day) {
-          forecastDays.set(station, day);
-          forecastAll(station, now);
-        }
-        sendTankNudges(station, base, now);
-      } catch (error) {
-        report('tank forecasts failed', station)(error);
-      }
-    }
-  });
+  const tasks = minuteTasks();
+  const stopReminders = every(settings.tasksEveryMs ?? 60_000, () =>
+    runStationTasks(stations.values(), (station) => `${ctx.publicOrigin()}/st/${station.code}`, tasks, (task, station, error) => report(`${task} failed`, station)(error)),
+  );
   const stopPurge = every(3_600_000, () => {
     for (const station of stations.values()) {
       try {

@@ -40,3 +40,12 @@ const DIRECTION_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
  * around it on every screen that shows it; the app and the pages lay text out themselves.
  */
 export const plainText = (text: string): string => text.replace(DIRECTION_CONTROLS, '');
+
+/**
+ * Whether a text may name a delivery slot: a short word of small letters, digits, "-" or "_", and
+ * no name every object already has ("constructor", "__proto__", "toString"), which a lookup by
+ * name would find on any table of slots.
+ */
+export function isSlotName(name: string): boolean {
+  return /^[a-z0-9_-]{1,40}$/.test(name) && !(name in Object.prototype) && name !== '__proto__';
+}

@@ -45,7 +45,10 @@ export async function tellNearby(station: Station, base: string, driver: string,
 
 /** When the planned slot of an order ends: the station's end of that slot, or the day's end. */
 export function slotEnd(station: Station, day: string, slot: string | null): Date {
-  const end = (slot && station.config.map.slotEnds[slot]) || '24:00';
+  // The station's own slots only: a slot named "constructor" is no property of every object.
+  const ends = station.config.map.slotEnds;
+  const own = slot !== null && Object.hasOwn(ends, slot) ? ends[slot] : undefined;
+  const end = typeof own === 'string' && own ? own : '24:00';
   return zonedInstant(day, end, station.config.timeZone);
 }
 

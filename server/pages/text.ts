@@ -136,6 +136,10 @@ const PAGE_TEXTS = {
   yes: ['yes', 'نعم'],
   no: ['no', 'لا'],
   mayTakeCash: ['May take cash', 'يحق له قبض النقد'],
+  badSlotName: [
+    'Delivery times: “{s}” cannot be one. Write short words of small letters, digits, - or _, such as morning.',
+    'أوقات التوصيل: لا يصلح “{s}” اسماً لوقت. اكتب كلمات قصيرة بأحرف لاتينية صغيرة أو أرقام أو - أو _، مثل morning.',
+  ],
   firstPin: ['First PIN', 'الرمز الأول'],
   firstPinHint: ['leave it empty and the station makes one; the member chooses his own at the first sign-in', 'اتركه فارغاً فتصنع المحطة رمزاً؛ يختار الموظف رمزه عند أول دخول'],
   addMember: ['Add the member', 'أضف الموظف'],
@@ -215,5 +219,5 @@ export function pt(lang: Lang, key: PageTextKey, vars: Record<string, string | n
 
 /** Whether a page text key exists (for the texts built from stored values: roles, rights, modes). */
 export function isPageTextKey(key: string): key is PageTextKey {
-  return key in PAGE_TEXTS;
+  return Object.hasOwn(PAGE_TEXTS, key);
 }

@@ -9,7 +9,7 @@ import { whatsAppLink } from '../../contract';
 import { parseSpot, SPOT_NOTE_MAX } from '../../contract/places';
 import { readDecimal, westernDigits } from '../../contract/digits';
 import { groupedShort } from '../../contract/money';
-import { isRealDay, MAX_LITERS, plainText } from '../checks';
+import { isRealDay, isSlotName, MAX_LITERS, plainText } from '../checks';
 import { RULE_RANGES, ruleInRange, type RuleNumber } from '../config';
 import { clientAddress, fail, HttpError } from '../http';
 import { langOf, t, type Lang } from '../lang';
@@ -456,7 +456,9 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (!who) return reply;
     const form = request.body;
     const l = langOfPage(request, reply);
-    const slots = (form.slots ?? '').split(',').map((s) => s.trim()).filter((s) => /^[a-z0-9_-]{1,40}$/.test(s));
+    const slots = (form.slots ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+    const badSlot = slots.find((s) => !isSlotName(s));
+    if (badSlot !== undefined) return settingsPage(request, reply, who.csrf, errNote(pt(l, 'badSlotName', { s: badSlot.slice(0, 40) })), 400);
     const numbers = {} as Record<RuleNumber, number>;
     const now = who.station.rules();
     for (const key of Object.keys(RULE_RANGES) as RuleNumber[]) {

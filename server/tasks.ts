@@ -1,0 +1,53 @@
+import { sendTankNudges } from './forecast/nudge';
+import { forecastAll } from './forecast/run';
+import { sendReminders } from './orders/reminders';
+import { markLateOrders } from './orders/truck';
+import { forgetPositions } from './repos/positions';
+import type { Station } from './station';
+
+/** One timed task of a station, by the name its failure is reported under. */
+export type StationTask = readonly [name: string, run: (station: Station, base: string, now: Date) => void];
+
+/**
+ * Runs every task for every station, each in a guard of its own: a fault in one task, or in one
+ * station's data, is reported and stops nothing else.
+ */
+export function runStationTasks(
+  stations: Iterable<Station>,
+  baseOf: (station: Station) => string,
+  tasks: readonly StationTask[],
+  report: (task: string, station: Station, error: unknown) => void,
+  now = new Date(),
+): void {
+  for (const station of stations) {
+    const base = baseOf(station);
+    for (const [name, run] of tasks) {
+      try {
+        run(station, base, now);
+      } catch (error) {
+        report(name, station, error);
+      }
+    }
+  }
+}
+
+/** The minute's tasks of a station: reminders, late orders, old positions, forecasts and their nudges. */
+export function minuteTasks(): StationTask[] {
+  // Once a day, at the first run of the station's new day (and at the start).
+  const forecastDays = new Map<Station, string>();
+  return [
+    ['price reminders', (station, base, now) => sendReminders(station, base, now)],
+    ['late orders', (station, base, now) => markLateOrders(station, base, now)],
+    ['forgetting positions', (station, _base, now) => forgetPositions(station, now)],
+    [
+      'tank forecasts',
+      (station, _base, now) => {
+        const day = station.dayOf(now);
+        if (forecastDays.get(station) === day) return;
+        forecastDays.set(station, day);
+        forecastAll(station, now);
+      },
+    ],
+    ['tank nudges', (station, base, now) => sendTankNudges(station, base, now)],
+  ];
+}
