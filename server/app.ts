@@ -22,6 +22,7 @@ import { HttpError, sendError } from './http';
 import { langOf, type TextKey } from './lang';
 import { DIRECTORY_MIGRATIONS } from './migrations';
 import { minuteTasks, runStationTasks } from './tasks';
+import { addressCheck, limitConnections } from './connections';
 import { PinHasher } from './pins';
 import { PushSender } from './push';
 import { stationScope, type ServerContext } from './routes/context';
@@ -96,13 +97,17 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     logger: options.logger ? loggerOptions(options.logger === true ? undefined : options.logger) : false,
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
-    // A slow client cannot hold a connection: the whole request and its headers are time-bound.
+    // A slow client cannot hold a connection: the whole request and its headers are time-bound,
+    // an idle kept-alive connection ends after 10 s, and the bounds are checked every second
+    // (Node checks every 30 s unless told), so a flood of silent connections ends in time.
     requestTimeout: 60_000,
     keepAliveTimeout: 10_000,
+    http: { headersTimeout: 15_000, requestTimeout: 60_000, connectionsCheckingInterval: 1_000 },
     // Types are checked as sent: "500" is not a number of litres.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.server.headersTimeout = 15_000;
+  limitConnections(app.server, { trusted: addressCheck(settings.trustProxy || []) });
 
   // The app posts steps with "Content-Type: application/json" and no body at all. No body the
   // app sends nests deeper than a few levels; a deeper one is refused before anything walks it.
