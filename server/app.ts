@@ -95,7 +95,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   const app = Fastify({
     logger: options.logger ? loggerOptions(options.logger === true ? undefined : options.logger) : false,
-    bodyLimit: 1024 * 1024,
+    // No JSON body the app sends comes near this (the largest is a sign-in with a browser's push
+    // subscription); the meter photo has a limit of its own.
+    bodyLimit: 64 * 1024,
     trustProxy: settings.trustProxy,
     // A slow client cannot hold a connection: the whole request and its headers are time-bound,
     // an idle kept-alive connection ends after 10 s, and the bounds are checked every second

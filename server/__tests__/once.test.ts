@@ -1,4 +1,5 @@
 import { A, apiServer, auth, JPEG, order, S } from './api.fixture';
+import { bodyHash } from '../repos/idempotency';
 import type { TestServer } from './helpers';
 
 let s: TestServer;
@@ -68,5 +69,27 @@ describe('a staff step sent again with its key is taken once', () => {
     expect((await s.json('POST', `${S}/orders/${id}/pay`, pay, keyed(rita, 'early'))).status).toBe(409);
     await s.json('POST', `${S}/orders/${id}/deliver`, { liters: 1000 }, auth(sami));
     expect((await s.json('POST', `${S}/orders/${id}/pay`, pay, keyed(rita, 'early'))).status).toBe(200);
+  });
+});
+
+describe('a body that is hashed with its key is checked first', () => {
+  const many = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, i]));
+
+  test.each([
+    ['an order with a field it does not have', `${A}/orders`, () => ({ ...order, key: 'x' }), 'maya', 400],
+    ['an order with thousands of them', `${A}/orders`, () => ({ ...order, ...many(3_000) }), 'maya', 400],
+    ['an order past the size of any JSON body the app sends', `${A}/orders`, () => ({ ...order, ...many(60_000) }), 'maya', 413],
+    ['a payment with a field it does not have', `${S}/orders/1/pay`, () => ({ amount: 1, curNo: 1, mode: 'Cash', reference: null, tip: 5 }), 'sami', 400],
+    ['a delivery with a field it does not have', `${S}/orders/1/deliver`, () => ({ liters: 500, extra: true }), 'sami', 400],
+  ])('%s is refused, and nothing is filed', async (_what, url, body, who, status) => {
+    const before = s.station.q('SELECT (SELECT count(*) FROM orders) + (SELECT count(*) FROM payments) AS n').get();
+    const token = { maya, sami }[who as 'maya' | 'sami'];
+    expect((await s.json('POST', url, body(), keyed(token, `junk-${status}-${url.length}`))).status).toBe(status);
+    expect(s.station.q('SELECT (SELECT count(*) FROM orders) + (SELECT count(*) FROM payments) AS n').get()).toEqual(before);
+  });
+
+  test('the hash does not depend on the order of the fields', () => {
+    expect(bodyHash({ slot: 'any', liters: 500, fillTank: false, date: null })).toBe(bodyHash({ date: null, fillTank: false, liters: 500, slot: 'any' }));
+    expect(bodyHash({ liters: 500 })).not.toBe(bodyHash({ liters: 501 }));
   });
 });

@@ -253,7 +253,7 @@ describe('alerts to the browser from the running server', () => {
     expect(maya.status).toBe(200);
     const rita = await post('/staff/login', { name: office.name, pin: office.pin, newPin: '582914' });
     expect(rita.status).toBe(200);
-    const filed = await post('/app/orders', { ...order, key: randomBytes(8).toString('hex') }, maya.body.token);
+    const filed = await post('/app/orders', order, maya.body.token);
     expect(filed.status).toBe(201);
     const priced = await post(`/staff/orders/${filed.body.id}/price`, { price1000: 800, fee: 5, send: true }, rita.body.token);
     expect(priced.status).toBe(200);

@@ -25,12 +25,16 @@ export function keepAnswer(station: Station, customerId: number, key: string, bo
     .run(customerId, key, bodyHash, orderId, JSON.stringify(answer), new Date().toISOString());
 }
 
-/** The same hash for the same JSON body, whatever the order of its fields. */
+/** Field names in the order of their characters' codes: the same on every machine and cheap. */
+const byCode = ([a]: [string, unknown], [b]: [string, unknown]) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * The same hash for the same JSON body, whatever the order of its fields. Runs on a body its
+ * schema has checked (known fields only, each of a bounded size).
+ */
 export function bodyHash(body: unknown): string {
   const canonical = JSON.stringify(body ?? null, (_key, value) =>
-    value && typeof value === 'object' && !Array.isArray(value)
-      ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => a.localeCompare(b)))
-      : value,
+    value && typeof value === 'object' && !Array.isArray(value) ? Object.fromEntries(Object.entries(value).sort(byCode)) : value,
   );
   return createHash('sha256').update(canonical).digest('hex');
 }

@@ -44,8 +44,10 @@ import { bodyOf, type RouteOf } from './schema';
 /** Open orders one customer may have at once: enough for any building, too few to flood the office. */
 export const MAX_OPEN_ORDERS = 20;
 
+// Kept with its idempotency key and hashed: a field it does not have is refused before that.
 const orderBody = bodyOf<OrderPost>()({
   type: 'object',
+  additionalProperties: false,
   required: ['liters', 'fillTank', 'date', 'slot'],
   properties: {
     liters: { anyOf: [{ type: 'number', minimum: 0 }, { type: 'null' }] },

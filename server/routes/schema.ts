@@ -4,7 +4,7 @@
  * field renamed in the contract then fails the type-check here, where the server reads it.
  */
 export function bodyOf<T>() {
-  return <const S extends { type: 'object'; required: readonly (keyof T & string)[]; properties: { [K in keyof T & string]: object } }>(
+  return <const S extends { type: 'object'; additionalProperties?: false; required: readonly (keyof T & string)[]; properties: { [K in keyof T & string]: object } }>(
     schema: S & { properties: Record<Exclude<keyof S['properties'], keyof T>, never> },
   ): S => schema;
 }

@@ -359,6 +359,8 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
           params: idParams,
           body: bodyOf<DeliverPost>()({
             type: 'object',
+            // Hashed with its idempotency key: a field it does not have is refused before that.
+            additionalProperties: false,
             required: ['liters'],
             properties: {
               liters: nullableNumber,
@@ -404,6 +406,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
           params: idParams,
           body: bodyOf<PayPost>()({
             type: 'object',
+            additionalProperties: false,
             required: ['amount', 'curNo', 'mode'],
             properties: {
               amount: { type: 'number', maximum: 1e12 },

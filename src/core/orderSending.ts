@@ -1,7 +1,7 @@
 import { tr } from '@/lang/lang';
 import type { CustomerApi, NewOrder, Station } from '@contract';
 import { ApiError, WENT_WRONG, type Call } from './api';
-import { afterKeptTry, outcomeOf, randomKey, type createOfflineQueue, type Owner, type PendingOrder } from './queue';
+import { afterKeptTry, bodyOf, outcomeOf, randomKey, type createOfflineQueue, type Owner, type PendingOrder } from './queue';
 import type { StoreServices } from './services';
 
 export type SendOrderResult = { id: number } | { queued: true };
@@ -35,7 +35,7 @@ export function createOrderSending(deps: OrderSendingDeps) {
     };
     let answer: { id?: unknown } | null;
     try {
-      const body: CustomerApi['POST /orders']['body'] = order;
+      const body: CustomerApi['POST /orders']['body'] = bodyOf(order);
       answer = await call<{ id?: unknown } | null>('POST', '/orders', body, {
         headers: { 'Idempotency-Key': idempotencyKey },
       });

@@ -40,10 +40,16 @@ export function afterKeptTry<T extends PendingOrder>(entry: T, error: unknown, n
   return rest as T;
 }
 
-/** The part of a queued entry that the station receives, as its order post. */
-export function bodyOf(entry: PendingOrder): OrderPost & NewOrder & { at: string } {
-  const { idempotencyKey: _key, owner: _owner, stationSince: _since, ...body } = entry;
-  return body;
+/**
+ * The order post of an order: its fields and nothing else. A queued entry keeps more (its key, its
+ * owner, and whatever an older version of the app stored), and the station refuses a field it
+ * does not know.
+ */
+export function bodyOf(entry: NewOrder & { at: string }): OrderPost & NewOrder & { at: string };
+export function bodyOf(entry: NewOrder): OrderPost & NewOrder;
+export function bodyOf(entry: NewOrder & { at?: string }): OrderPost & NewOrder {
+  const { liters, fillTank, date, slot, note, at } = entry;
+  return { liters, fillTank, date, slot, note, ...(at !== undefined ? { at } : {}) };
 }
 
 /** FNV-1a: enough to tell two tokens apart without keeping the token itself in plain storage. */
