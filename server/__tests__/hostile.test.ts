@@ -118,6 +118,13 @@ describe('junk at every endpoint: never a 500, every refusal says why, and the s
     );
   });
 
+  test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])('the name %s, every object’s own, is no file, no station and no order: 404', async (name) => {
+    for (const url of [`/st/byblos/assets/${name}`, `/app/station/${name}`, `/st/${name}/api/app/me`, `/st/byblos/receipt/${name}`, `/st/byblos/track/${name}`]) {
+      const r = await s.app.inject({ method: 'GET', url });
+      expect([url, r.statusCode]).toEqual([url, 404]);
+    }
+  });
+
   test('after all of it, the station still answers its customers and its office', async () => {
     expect((await s.json('GET', `${A}/me`, undefined, auth(karim))).status).toBe(200);
     expect((await s.json('GET', `${S}/queue`, undefined, auth(rita))).status).toBe(200);

@@ -593,7 +593,9 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   app.get<PageRoute>('/assets/:file', async (request, reply) => {
-    const file = MAP_FILES[request.params.file ?? ''];
+    const name = request.params.file ?? '';
+    // Only the files named here: "constructor" is a property of every object, not a file.
+    const file = Object.hasOwn(MAP_FILES, name) ? MAP_FILES[name] : undefined;
     if (!file) fail(404, 'notFound');
     return reply
       .type(file.type)
