@@ -130,12 +130,13 @@ function divideUnits(a: bigint, b: bigint): bigint {
  * An amount in one currency as the other, at `lbpPerUsd` (whole or not), to the cent, half away
  * from zero; the same amount when both currencies are one.
  */
-export function convertCents(cents: Cents, from: number, to: number, lbpPerUsd: number): Cents {
+export function convertCents(cents: Cents, from: number, to: number, lbpPerUsd: number, rounding: 'halfUp' | 'down' = 'halfUp'): Cents {
   if (currencyOf(from) === currencyOf(to)) return cents;
   const rate = decimalOf(lbpPerUsd);
   const c = BigInt(cents);
   // USD → LBP: cents × rate; LBP → USD: cents / rate.
-  return Number(currencyOf(from) === USD ? roundUnits(c * rate.digits, rate.places) : divideUnits(c * pow10(rate.places), rate.digits)) as Cents;
+  const [over, under] = currencyOf(from) === USD ? [c * rate.digits, pow10(rate.places)] : [c * pow10(rate.places), rate.digits];
+  return Number(rounding === 'down' ? over / under : divideUnits(over, under)) as Cents;
 }
 
 /**
@@ -192,8 +193,8 @@ export type Credit = { cents: Cents } | { refused: 'over' | 'tooLittle' | 'noRat
  * What a payment of `paid` (in `payCur`) takes off an order that has `remaining` left (in
  * `orderCur`). In the order's currency it counts as it is. In the other, it is converted at the
  * rate: exactly the remaining as the other currency writes it (converted, to the cent) settles
- * the order; less is credited what it converts to (never more than remains); more is refused,
- * as is one worth less than a cent of the order's currency.
+ * the order; less is credited what it converts to, rounded down to the cent (never more than
+ * remains); more is refused, as is one worth less than a cent of the order's currency.
  */
 export function creditOf(paid: Cents, payCur: number, remaining: Cents, orderCur: number, lbpPerUsd: number | null | undefined): Credit {
   if (currencyOf(payCur) === currencyOf(orderCur)) return paid > remaining ? { refused: 'over' } : { cents: paid };
@@ -201,7 +202,9 @@ export function creditOf(paid: Cents, payCur: number, remaining: Cents, orderCur
   const remainingThere = convertCents(remaining, orderCur, payCur, lbpPerUsd);
   if (paid > remainingThere) return { refused: 'over' };
   if (paid === remainingThere) return { cents: remaining };
-  // Judged before rounding, so ten payments of half a cent never become ten cents.
-  if (currencyOf(orderCur) === USD && paid < lbpPerUsd) return { refused: 'tooLittle' };
-  return { cents: Math.min(remaining, convertCents(paid, payCur, orderCur, lbpPerUsd)) as Cents };
+  // Rounded down to the order's cent, so ten payments worth a cent and a half each are credited
+  // ten cents, never twenty; one worth less than a cent is refused.
+  const credit = convertCents(paid, payCur, orderCur, lbpPerUsd, 'down');
+  if (credit <= 0) return { refused: 'tooLittle' };
+  return { cents: Math.min(remaining, credit) as Cents };
 }

@@ -99,21 +99,44 @@ describe('the other currency', () => {
     [11.17, USD, 1_000_500, LBP, 89_500, 999_715],
     [11.19, USD, 1_000_500, LBP, 89_500, 'over'],
     [1_000_610, LBP, 11.18, USD, 89_500, 11.18],
-    [500_000, LBP, 11.18, USD, 89_500, 5.59],
+    [500_000, LBP, 11.18, USD, 89_500, 5.58],
     [1_000_700, LBP, 11.18, USD, 89_500, 'over'],
     // Fractional rates: the remaining as the other currency writes it settles exactly.
     [11.18, USD, 1_000_500, LBP, 89_500.5, 1_000_500],
     [1_000_615.59, LBP, 11.18, USD, 89_500.5, 11.18],
-    [1_000_615.58, LBP, 11.18, USD, 89_500.5, 11.18],
+    // A hundredth of a pound short of it is credited what it is worth, rounded down.
+    [1_000_615.58, LBP, 11.18, USD, 89_500.5, 11.17],
     // In the order's own currency it counts as it is.
     [100, USD, 100, USD, undefined, 100],
     [100.01, USD, 100, USD, undefined, 'over'],
+    // Credited rounded down: 1,342.50 LBP is 0.015 USD, a cent and a half, credited one cent.
+    [1_342.5, LBP, 10, USD, 89_500, 0.01],
+    [894, LBP, 10, USD, 89_500, 'tooLittle'],
+    [895, LBP, 10, USD, 89_500, 0.01],
+    [0.01, USD, 1_000_500, LBP, 89_500, 895],
     // Worth less than a cent of a dollar order, and no rate at all.
     [500, LBP, 10, USD, 89_500, 'tooLittle'],
     [10, USD, 1_000, LBP, undefined, 'noRate'],
   ])('%p in %p on %p of %p at %p counts for %p', (paid, payCur, remaining, orderCur, rate, expected) => {
     const credit = creditOf(c(paid), payCur, c(remaining), orderCur, rate);
     expect('cents' in credit ? credit.cents / 100 : credit.refused).toBe(expected);
+  });
+
+  test('payments in the other currency are never credited more than they are worth', () => {
+    // Ten payments of 0.015 USD each in pounds: 0.15 taken, at most 0.15 credited.
+    let remaining = c(10);
+    for (let i = 0; i < 10; i++) {
+      const credit = creditOf(c(1_342.5), LBP, remaining, USD, 89_500);
+      remaining = (remaining - ('cents' in credit ? credit.cents : 0)) as Cents;
+    }
+    expect(10 - remaining / 100).toBeCloseTo(0.1, 10);
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 1e9 }), fc.integer({ min: 1000, max: 200_000 }), fc.boolean(), (paid, rate, usdOrder) => {
+        const [payCur, orderCur] = usdOrder ? [LBP, USD] : [USD, LBP];
+        const credit = creditOf(asCents(paid), payCur, asCents(1e12), orderCur, rate);
+        if ('cents' in credit) expect(convertCents(credit.cents, orderCur, payCur, rate)).toBeLessThanOrEqual(paid + (usdOrder ? rate / 2 : 0));
+      }),
+    );
   });
 
   test('a settled order owes nothing, whichever way it was paid', () => {
