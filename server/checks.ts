@@ -49,3 +49,10 @@ export const plainText = (text: string): string => text.replace(DIRECTION_CONTRO
 export function isSlotName(name: string): boolean {
   return /^[a-z0-9_-]{1,40}$/.test(name) && !(name in Object.prototype) && name !== '__proto__';
 }
+
+/** A moment as the phone wrote it, kept as one ISO 8601 UTC text; anything else is none. */
+export function instantOrNull(text: string | null | undefined): string | null {
+  if (!text) return null;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) && /^\d{4}-\d{2}-\d{2}T[\d:.]+(Z|[+-]\d{2}:\d{2})$/.test(text) ? new Date(ms).toISOString() : null;
+}

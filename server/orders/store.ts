@@ -1,5 +1,5 @@
 import { alertCustomer, alertMember, alertOffice } from '../repos/alerts';
-import { dayRefusal, MAX_LITERS, MAX_METER, plainText } from '../checks';
+import { dayRefusal, instantOrNull, MAX_LITERS, MAX_METER, plainText } from '../checks';
 import { fail } from '../http';
 import type { Lang } from '../lang';
 import { centsText, convertCents, creditOf, currencyCode, currencyOf, groupedShort, isWholeCents, moneyText, otherCurrency, roundTo, toCents, type Cents } from '../../contract/money';
@@ -69,7 +69,7 @@ export function fileOrder(station: Station, base: string, order: OrderToFile): n
     slot: order.slot,
     note: plainText(order.note),
     createdAt: now,
-    queuedAt: order.queuedAt ?? null,
+    queuedAt: instantOrNull(order.queuedAt),
     enteredBy: order.enteredBy,
     curNo: station.config.curNo,
     receiptKey: newKey(),
@@ -205,14 +205,15 @@ export function cancelByOffice(station: Station, base: string, id: number, reaso
   station.tx(() => {
     const row = orderOr404(station, id);
     const to = stepTo(row, 'cancel', { ...doer, actors: doer.actors.filter((a) => a === 'office') }, lang);
-    setCancelledByOffice(station, id, to, new Date().toISOString(), plainText(reason));
+    const why = plainText(reason);
+    setCancelledByOffice(station, id, to, new Date().toISOString(), why);
     // A driver left with nothing on the road shares his position with nobody.
     forgetPositions(station, new Date());
-    addEvent(station, id, 'cancelled', doer.name, reason);
+    addEvent(station, id, 'cancelled', doer.name, why);
     alertCustomer(station, base, row.customer_id, id, 'order_cancelled', {
       title: 'al_cancelled',
       body: 'al_cancelled_body',
-      vars: (l) => ({ ...words(row)(l), r: reason.trim() }),
+      vars: (l) => ({ ...words(row)(l), r: why.trim() }),
     });
   });
 }
@@ -294,7 +295,7 @@ export function payOrder(station: Station, base: string, id: number, input: Paym
       at: now.toISOString(),
       day: station.dayOf(now),
       mode: input.mode,
-      reference: input.mode === 'Cheque' ? input.reference!.trim() : null,
+      reference: input.mode === 'Cheque' ? plainText(input.reference!).trim() : null,
       amount,
       curNo,
       inOrderCur: credit.cents,

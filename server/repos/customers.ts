@@ -52,7 +52,7 @@ export function addCustomer(station: Station, c: { phone: string; name: string; 
       `INSERT INTO customers (phone, name, area, tank_liters, plnum1, account_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(phone) DO NOTHING`,
     )
-    .run(c.phone, plainText(c.name), plainText(c.area), c.tankLiters, c.plnum1, plainText(c.name).toUpperCase(), new Date().toISOString());
+    .run(c.phone, plainText(c.name), plainText(c.area), c.tankLiters, plainText(c.plnum1), plainText(c.name).toUpperCase(), new Date().toISOString());
   return changes > 0;
 }
 

@@ -20,7 +20,7 @@ export function unitCount(station: Station, customerId: number): number {
 }
 
 export function addUnit(station: Station, customerId: number, unit: { name: string; weight: number; phone: string }): void {
-  station.q('INSERT INTO units (customer_id, name, weight, phone) VALUES (?, ?, ?, ?)').run(customerId, plainText(unit.name), unit.weight, unit.phone);
+  station.q('INSERT INTO units (customer_id, name, weight, phone) VALUES (?, ?, ?, ?)').run(customerId, plainText(unit.name), unit.weight, plainText(unit.phone));
 }
 
 /** Deletes one of the customer's own apartments; false when he has none with this id. */
