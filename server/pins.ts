@@ -126,14 +126,38 @@ function derive(password: Buffer, salt: Buffer, cost: number): Promise<Buffer> {
 /** The least number of digits of a staff PIN (the app asks for as many). */
 export { STAFF_PIN_LENGTH };
 
+/**
+ * The six-digit PINs people choose most, as published studies of PIN frequency list them (and
+ * their close misses, such as 123457), beside the ones the patterns below already refuse.
+ */
 const COMMON_PINS = new Set([
   '159753', '147258', '258369', '147852', '789456', '102030', '696969', '520520', '123321',
   '112233', '111222', '000111', '100200', '123654', '222333', '135790', '246810', '147369',
   '741852', '963852', '159357', '753951', '007007', '786786', '110110', '101010',
+  '112358', '314159', '123457', '123458', '123455', '123465', '124578', '147036', '142857',
+  '271828', '141421', '161803', '121121', '123123', '123789', '456123', '789123', '321654',
+  '654123', '987456', '456654', '789987', '357159', '852369', '258456', '951357', '131313',
+  '232323', '000007', '100000', '200000', '111000', '123000', '000123', '001122', '010101',
+  '101101', '110011', '100100', '121314', '112211', '122333', '123432', '123412', '102938',
+  '019283', '564738', '918273', '192837', '246824', '135135', '246246', '369369', '147147',
+  '258258', '159159', '777888', '888999', '999000', '199119', '200020', '010203', '112112',
+  '212121', '686868', '868686', '969696', '234567', '345678', '567890', '098765', '543210',
+  '776655', '998877', '665544', '121233', '231231', '242424', '252525', '787878', '989898',
+  '456456', '789789', '159951', '753357', '852258', '741147', '963369', '114477', '225588',
 ]);
 
 function oneDigitRepeated(pin: string): boolean {
   return /^(\d)\1*$/.test(pin);
+}
+
+/**
+ * Every digit one constant step from the one before, across 9 and 0: runs (123456, 987654,
+ * 890123) and steps of two or three (135791, 864208, 369258).
+ */
+function steadyDigits(pin: string): boolean {
+  const steps = new Set<number>();
+  for (let i = 1; i < pin.length; i++) steps.add((Number(pin[i]) - Number(pin[i - 1]) + 10) % 10);
+  return steps.size === 1;
 }
 
 /** 123456, 987654, and the same running across 9 and 0 (890123). */
@@ -150,26 +174,44 @@ function repeatedBlock(pin: string): boolean {
 
 /**
  * Pairs of digits that step by one constant, as a guesser tries them: 10203040, 11223344,
- * 20406080 (four pairs or more), and three pairs when the step is a round one (204060, 336699).
- * (Single digits stepping by a constant are runs, or too short to be a PIN.)
+ * 20406080 (four pairs or more), and three pairs when the step is a round one (204060, 336699)
+ * or one up or down (101112, 565758, 999897).
  */
 function steadySteps(pin: string): boolean {
   if (pin.length % 2 !== 0 || pin.length < 6) return false;
   const pairs = (pin.match(/\d{2}/g) ?? []).map(Number);
   const step = pairs[1] - pairs[0];
   if (step === 0 || !pairs.every((g, i) => i === 0 || g - pairs[i - 1] === step)) return false;
-  return pairs.length >= 4 || step % 10 === 0 || step % 11 === 0;
+  return pairs.length >= 4 || step % 10 === 0 || step % 11 === 0 || Math.abs(step) === 1;
 }
 
-/** The staff PIN rule: too easy when short, one digit repeated, a run, steady steps, or a common PIN. */
+/**
+ * The straight lines of three keys on a phone's keypad (1 2 3 / 4 5 6 / 7 8 9 / 0 under 8), and
+ * so on a computer's, which has the same lines upside down: rows, columns and diagonals.
+ */
+const KEYPAD_LINES = new Set(
+  ['123', '456', '789', '147', '258', '369', '580', '159', '357'].flatMap((line) => [line, [...line].reverse().join('')]),
+);
+
+/** A PIN made of keypad lines, a finger's straight strokes: 741963, 852456, 159951. */
+function keypadStrokes(pin: string): boolean {
+  if (pin.length % 3 !== 0) return false;
+  return (pin.match(/\d{3}/g) ?? []).every((stroke) => KEYPAD_LINES.has(stroke));
+}
+
+/**
+ * The staff PIN rule: too easy when short, one digit repeated, digits or pairs stepping steadily,
+ * a repeated block, keypad strokes, or a common PIN.
+ */
 export function staffPinTooEasy(pin: string): boolean {
   return (
     !/^\d+$/.test(pin) ||
     pin.length < STAFF_PIN_LENGTH ||
     oneDigitRepeated(pin) ||
-    isRun(pin) ||
+    steadyDigits(pin) ||
     repeatedBlock(pin) ||
     steadySteps(pin) ||
+    keypadStrokes(pin) ||
     COMMON_PINS.has(pin)
   );
 }

@@ -16,7 +16,16 @@ describe('staff PIN rule', () => {
     ['336699', true],
     ['583920', false], // three pairs stepping by 19: not what a guesser tries
     ['13579', true], // too short anyway
-    ['246802', false],
+    ['246802', true], // digits stepping by two
+    ...[
+      // Single digits stepping by a constant, pairs stepping by one, keypad strokes, common ones.
+      '135791', '864208', '975319', '147036', '369258',
+      '010203', '111213', '121314', '565758', '101112', '999897',
+      '741963', '852456', '159951',
+      '112358', '314159', '123457',
+    ].map((pin) => [pin, true] as [string, boolean]),
+    ['583921', false],
+    ['470319', false],
     ['159753', true], // common
     ['12a456', true], // not only digits
     ['582914', false],
