@@ -157,4 +157,15 @@ describe('the day report and the accountant’s files', () => {
   it('writes cells a spreadsheet reads as they are', () => {
     expect(csvText(['a', 'b'], [['x, "y"', 1.5], ['+1', null], ['line\nbreak', 0]])).toBe('\uFEFFa,b\r\n"x, ""y""",1.5\r\n\'+1,\r\n"line\nbreak",0\r\n');
   });
+
+  it.each([
+    ['Ali;=1+1', '"Ali;=1+1"'],
+    ['=1+1;2', `"'=1+1;2"`],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['-2', "'-2"],
+    ['a;b', '"a;b"'],
+    ['plain', 'plain'],
+  ])('a cell %p is written %p, whether the spreadsheet splits on commas or semicolons', (text, written) => {
+    expect(csvText(['a'], [[text]])).toBe(`\uFEFFa\r\n${written}\r\n`);
+  });
 });
