@@ -69,6 +69,10 @@ describe('the log', () => {
     const key = receipt.split('/').pop()!;
     await s.app.inject({ method: 'GET', url: new URL(receipt).pathname });
     await s.app.inject({ method: 'GET', url: '/s/byblos/03123456' });
+    // Odd spellings of the same addresses: an escaped letter, another case, a doubled slash.
+    for (const url of [`/st/byblos/%72eceipt/${key}`, `/st/byblos//receipt/${key}`, `/st/byblos/RECEIPT/${key}`, '/s/BYBLOS/03123456', '/s/byblos//03123456', '/%73/byblos/03123456']) {
+      await s.app.inject({ method: 'GET', url });
+    }
     await s.json('POST', `${A}/login`, { phone: '03123456', pin: '0000' });
     await s.close();
 
@@ -93,6 +97,9 @@ describe('the log', () => {
     ['/st/byblos/track/k3y5ecret', '/st/byblos/track/…'],
     ['/s/byblos/03123456?lang=ar', '/s/byblos/…'],
     ['/st/byblos/api/app/orders/7', '/st/byblos/api/app/orders/7'],
+    ['/s/BYBLOS/03123456', '/s/BYBLOS/…'],
+    ['/s/byblos//03123456', '/s/byblos/…'],
+    ['/st/byblos/%72eceipt/k3y5ecret', '/st/byblos/receipt/…'],
   ])('writes %s as %s', (url, logged) => {
     expect(loggedUrl(url)).toBe(logged);
   });
