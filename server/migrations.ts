@@ -375,6 +375,11 @@ export const STATION_MIGRATIONS: readonly Migration[] = [
   ALTER TABLE staff ADD COLUMN must_change_pin INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE staff ADD COLUMN first_pin_until TEXT;
   `,
+  // 19: the session a push token was given in, so the sessions a PIN change ends take their
+  // phones' alerts with them. Tokens kept before this step belong to no session.
+  `
+  ALTER TABLE push_tokens ADD COLUMN session_hash TEXT;
+  `,
 ];
 
 /** The money columns, each moved to a column of whole cents beside it and the old one dropped. */

@@ -72,10 +72,16 @@ describe('sessions', () => {
   test("a customer's PIN change ends his other sessions and keeps the one that changed it", async () => {
     const changer = await maya();
     const other = await maya();
+    const lost = (await s.json('POST', `${A}/login`, { phone: '03123456', pin: '4821', pushToken: 'ExponentPushToken[lost-phone]' })).body.token;
+    await s.json('POST', `${A}/push`, { token: 'ExponentPushToken[own-phone]' }, auth(changer));
     expect((await s.json('POST', `${A}/pin`, { current: '4821', new: '5930' }, auth(changer))).status).toBe(200);
     currentPin = '5930';
     expect(await me(changer)).toBe(200);
-    expect(await me(other)).toBe(401);
+    expect([await me(other), await me(lost)]).toEqual([401, 401]);
+    // The lost phone, whose session the change ended, gets none of his alerts any more; his own does.
+    const kept = (s.station.q("SELECT token FROM push_tokens WHERE kind = 'customer'").all() as { token: string }[]).map((r) => r.token);
+    expect(kept).toContain('ExponentPushToken[own-phone]');
+    expect(kept).not.toContain('ExponentPushToken[lost-phone]');
   });
 
   test('a PIN set by the office ends every session of the customer', async () => {
@@ -96,8 +102,11 @@ describe('sessions', () => {
     const { openSession } = await import('../repos/sessions');
     const old = openSession(s.station, 'staff', id);
     const web = openSession(s.station, 'web', id, 'csrf');
-    const changed = await s.json('POST', `${S}/login`, { name: 'Easy', pin: '1234', newPin: '583920' });
+    await s.json('POST', `${S}/push`, { token: 'ExponentPushToken[easy-old-phone]' }, auth(old));
+    const changed = await s.json('POST', `${S}/login`, { name: 'Easy', pin: '1234', newPin: '583920', pushToken: 'ExponentPushToken[easy-new-phone]' });
     expect(await staffMe(changed.body.token)).toBe(200);
+    const kept = (s.station.q("SELECT token FROM push_tokens WHERE kind = 'staff' AND person_id = ?").all(id) as { token: string }[]).map((r) => r.token);
+    expect(kept).toEqual(['ExponentPushToken[easy-new-phone]']);
     expect(await staffMe(old)).toBe(401);
     const page = await s.app.inject({ method: 'GET', url: '/st/byblos/admin/orders', headers: { cookie: `varnek_session=${web}` } });
     expect(page.statusCode).toBe(303);

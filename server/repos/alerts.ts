@@ -1,5 +1,6 @@
 import { t, type Lang, type TextKey } from '../lang';
 import type { Station } from '../station';
+import { tokenHash } from '../tokens';
 
 /** The kinds of alert a customer may switch, in the order the settings screen lists them. */
 export const ALERT_SWITCHES = [
@@ -188,15 +189,15 @@ export function markAlertsRead(station: Station, kind: 'customer' | 'staff', per
 export const MAX_PUSH_TOKENS = 10;
 
 /** Keeps a phone's push token for one person; a token moves to whoever signed in last on it. */
-export function savePushToken(station: Station, kind: 'customer' | 'staff', personId: number, token: string, lang: Lang): void {
+export function savePushToken(station: Station, kind: 'customer' | 'staff', personId: number, token: string, lang: Lang, session: string | null): void {
   station.tx(() => {
     station
       .q(
-        `INSERT INTO push_tokens (token, kind, person_id, lang, updated_at) VALUES (?, ?, ?, ?, ?)
+        `INSERT INTO push_tokens (token, kind, person_id, lang, updated_at, session_hash) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(token) DO UPDATE SET kind = excluded.kind, person_id = excluded.person_id,
-           lang = excluded.lang, updated_at = excluded.updated_at`,
+           lang = excluded.lang, updated_at = excluded.updated_at, session_hash = excluded.session_hash`,
       )
-      .run(token, kind, personId, lang, new Date().toISOString());
+      .run(token, kind, personId, lang, new Date().toISOString(), session ? tokenHash(session) : null);
     // A person has a few phones, not thousands: past the limit the longest unused token goes.
     station
       .q(

@@ -68,6 +68,16 @@ export function endSessions(station: Station, kinds: readonly SessionKind[], per
   for (const kind of kinds) {
     station.q('DELETE FROM sessions WHERE kind = ? AND person_id = ? AND token_hash <> ?').run(kind, personId, keep);
   }
+  // The phones of the ended sessions get no more of the person's alerts: a lost phone whose
+  // sessions a PIN change ended keeps no way to them.
+  const pushKind = kinds.includes('customer') ? 'customer' : 'staff';
+  const liveKinds = pushKind === 'customer' ? ['customer'] : ['staff', 'web'];
+  station
+    .q(
+      `DELETE FROM push_tokens WHERE kind = ? AND person_id = ? AND session_hash IS NOT NULL
+         AND session_hash NOT IN (SELECT token_hash FROM sessions WHERE person_id = ? AND kind IN (?, ?))`,
+    )
+    .run(pushKind, personId, personId, liveKinds[0], liveKinds[1] ?? liveKinds[0]);
 }
 
 /** Deletes the sessions that ran out without use (their rows would only be refused anyway). */

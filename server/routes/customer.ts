@@ -147,8 +147,9 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       const body = request.body;
       await checkPushToken(ctx, body.pushToken, body.pushKind);
       const customer = await checkCustomerPin(ctx, station, normalisePhone(body.phone), body.pin, clientAddress(request), body.deviceKey);
-      if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang);
-      return { token: openSession(station, 'customer', customer.id), deviceKey: rememberDevice(station, 'customer', customer.id, body.deviceKey) };
+      const token = openSession(station, 'customer', customer.id);
+      if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang, token);
+      return { token, deviceKey: rememberDevice(station, 'customer', customer.id, body.deviceKey) };
     },
   );
 
@@ -274,7 +275,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     signedIn.post<RouteOf<CustomerApi['POST /push']>>('/push', { schema: { response: answers(customerAnswers['POST /push']), body: pushBody } }, async (request) => {
       await checkPushToken(ctx, request.body.token, request.body.kind);
-      savePushToken(request.station, 'customer', request.customer.id, request.body.token, request.lang);
+      savePushToken(request.station, 'customer', request.customer.id, request.body.token, request.lang, bearer(request));
       return { ok: true };
     });
 

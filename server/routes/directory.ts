@@ -85,10 +85,11 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
       tries.forEach(({ attempt }, i) => (results[i] ? attempt.succeeded() : attempt.givenBack()));
       return {
         stations: matches.map(({ station, customer }) => {
-          if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang);
+          const token = openSession(station, 'customer', customer.id);
+          if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang, token);
           return {
             ...stationRecord(station, baseOf(station.code)),
-            token: openSession(station, 'customer', customer.id),
+            token,
             customer: customer.name,
             deviceKey: rememberDevice(station, 'customer', customer.id, ownKeyOf(station, customer.id, body.deviceKeys ?? [])),
           };

@@ -244,10 +244,14 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (firstPinExpired(staff)) return again(401, t(l, 'firstPinExpired'), null);
       if (mustChooseStaffPin(staff, pin)) return again(200, null, startPinChange(station, staff.id));
     }
-    if (form.pushToken) savePushToken(station, 'staff', staff.id, form.pushToken, lang);
     // A driver has no office pages: say so, rather than sign in to pages that send him back here.
-    if (!rightsOf(staff).includes('orders')) return again(403, pt(l, form.change !== undefined ? 'pinSavedOfficeOnly' : 'officeOnly'), null);
-    reply.setCookie(SESSION_COOKIE, openSession(station, 'web', staff.id, newKey()), cookieOptions(request, station));
+    if (!rightsOf(staff).includes('orders')) {
+      if (form.pushToken) savePushToken(station, 'staff', staff.id, form.pushToken, lang, null);
+      return again(403, pt(l, form.change !== undefined ? 'pinSavedOfficeOnly' : 'officeOnly'), null);
+    }
+    const session = openSession(station, 'web', staff.id, newKey());
+    if (form.pushToken) savePushToken(station, 'staff', staff.id, form.pushToken, lang, session);
+    reply.setCookie(SESSION_COOKIE, session, cookieOptions(request, station));
     // This browser is now one of the member's own: its wrong PINs are counted apart from others'.
     const device = rememberDevice(station, 'staff', staff.id, request.cookies[DEVICE_COOKIE]);
     reply.setCookie(DEVICE_COOKIE, device, { ...cookieOptions(request, station), maxAge: DEVICE_COOKIE_SECONDS });

@@ -114,8 +114,9 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         // The PIN was right but is too easy, or the office's: no token until his own is chosen.
         return { mustChangePin: true, pinLength: STAFF_PIN_LENGTH };
       }
-      if (body.pushToken) savePushToken(station, 'staff', staff.id, body.pushToken, lang);
-      return { token: openSession(station, 'staff', staff.id), deviceKey: rememberDevice(station, 'staff', staff.id, body.deviceKey) };
+      const token = openSession(station, 'staff', staff.id);
+      if (body.pushToken) savePushToken(station, 'staff', staff.id, body.pushToken, lang, token);
+      return { token, deviceKey: rememberDevice(station, 'staff', staff.id, body.deviceKey) };
     },
   );
 
@@ -461,7 +462,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     signedIn.post<RouteOf<StaffApi['POST /push']>>('/push', { schema: { response: answers(staffAnswers['POST /push']), body: pushBody } }, async (request) => {
       await checkPushToken(ctx, request.body.token, request.body.kind);
-      savePushToken(request.station, 'staff', request.staff.id, request.body.token, request.lang);
+      savePushToken(request.station, 'staff', request.staff.id, request.body.token, request.lang, bearer(request));
       return { ok: true };
     });
 
