@@ -217,6 +217,25 @@ describe('the truck on the road', () => {
     expect((await s.app.inject({ method: 'GET', url: `${path.slice(0, -3)}xyz/state` })).statusCode).toBe(404);
   });
 
+  test('the tracking page carries the spot only while the truck is on its way, and its link ends a week after the order', async () => {
+    const spotOn = async (path: string) => /data-spot-lat="[\d.-]+"/.test((await s.app.inject({ method: 'GET', url: path })).body);
+    await s.json('POST', `${A}/spot`, SPOT, auth(maya));
+    const { id } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
+    const path = `/st/byblos/track/${(s.station.q('SELECT track_key FROM orders WHERE id = ?').get(id) as { track_key: string }).track_key}`;
+    expect(await spotOn(path)).toBe(false);
+    await s.json('POST', `${S}/orders/${id}/price`, { price1000: 900, fee: 0, send: false }, auth(rita));
+    await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, auth(rita));
+    expect(await spotOn(path)).toBe(true);
+    await s.json('POST', `${S}/orders/${id}/deliver`, { liters: 500 }, auth(sami));
+    expect(await spotOn(path)).toBe(false);
+    const ended = (days: number) => s.station.q('UPDATE orders SET delivered_at = ? WHERE id = ?').run(new Date(Date.now() - days * 86_400_000).toISOString(), id);
+    ended(6);
+    expect((await s.app.inject({ method: 'GET', url: path })).statusCode).toBe(200);
+    ended(8);
+    expect((await s.app.inject({ method: 'GET', url: path })).statusCode).toBe(404);
+    expect((await s.app.inject({ method: 'GET', url: `${path}/state` })).statusCode).toBe(404);
+  });
+
   test('a dispatch for a later day says when it comes, not "on the way"', async () => {
     const later = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
     const id = await onTheRoad(maya, { date: later });
@@ -248,7 +267,16 @@ describe('the truck on the road', () => {
     const path = new URL(planned.order.trackUrl).pathname;
     expect((await s.app.inject({ method: 'GET', url: path })).body).not.toContain('left at');
 
-    // His "Start": the customer hears it once, and the page says when he left.
+    // "Start" waits for the order's day: before it, the customer sees no truck.
+    expect(await s.json('POST', `${S}/orders/${id}/start`, undefined, auth(sami))).toEqual({ status: 409, body: { error: `This delivery is for ${later}. Start it on that day.` } });
+    expect((await detail(id)).body.truck).toBeUndefined();
+    // Even one started before its day (as an older station let him) shows no truck before it.
+    s.station.q("UPDATE orders SET started_at = ? WHERE id = ?").run(new Date().toISOString(), id);
+    expect((await detail(id)).body.truck).toBeUndefined();
+    expect((await s.app.inject({ method: 'GET', url: `${path}/state` })).json()).toMatchObject({ line: expect.stringMatching(/brings it on/), truck: null });
+    s.station.q('UPDATE orders SET started_at = NULL, date = ? WHERE id = ?').run(s.station.dayOf(new Date()), id);
+
+    // His "Start" on its day: the customer hears it once, and the page says when he left.
     expect((await s.json('POST', `${S}/orders/${id}/start`, undefined, auth(nadim))).status).toBe(404);
     expect((await s.json('POST', `${S}/orders/${id}/start`, undefined, auth(sami))).body).toEqual({ ok: true });
     expect((await s.json('POST', `${S}/orders/${id}/start`, undefined, auth(sami))).body).toEqual({ ok: true });

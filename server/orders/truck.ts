@@ -19,7 +19,7 @@ export const NEARBY_MINUTES = 10;
  * two hours.
  */
 export async function truckOf(station: Station, row: OrderRow, now = new Date()): Promise<Truck | undefined> {
-  if (row.status !== 'en_route' || !row.driver || !row.started_at) return undefined;
+  if (!onTheWay(station, row, now) || !row.driver) return undefined;
   const position = positionOfDriver(station, row.driver, now);
   if (!position) return undefined;
   const truck: Truck = { latitude: position.latitude, longitude: position.longitude, at: position.at };
@@ -27,6 +27,14 @@ export async function truckOf(station: Station, row: OrderRow, now = new Date())
     truck.etaMinutes = await etaMinutes(position, { latitude: row.customer_spot_lat, longitude: row.customer_spot_lng }, station.config.map);
   }
   return truck;
+}
+
+/**
+ * Whether the truck is on its way to an order now: the order is on the road, the truck set out
+ * toward it, and it is the order's day (a "Start" pressed days early brings nothing yet).
+ */
+export function onTheWay(station: Station, row: Pick<OrderRow, 'status' | 'started_at' | 'date'>, now = new Date()): boolean {
+  return row.status === 'en_route' && row.started_at !== null && (!row.date || row.date.slice(0, 10) <= station.dayOf(now));
 }
 
 /** After a driver's new position: each of his customers whose truck is now near hears it once. */

@@ -3,7 +3,7 @@ import type { Truck } from '@contract';
 import type { MapSettings } from '../config';
 import type { Lang } from '../lang';
 import { isFreshPosition } from '../../contract/places';
-import { truckOf } from '../orders/truck';
+import { onTheWay, truckOf } from '../orders/truck';
 import { orderView, type OrderRow } from '../orders/view';
 import type { Station } from '../station';
 import { clockIn, dayNamed } from '../time';
@@ -25,7 +25,7 @@ export async function trackState(l: Lang, station: Station, row: OrderRow, now =
   if (row.status !== 'en_route') return { done: false, line: pt(l, 'trackWaiting'), truck: null };
   const driver = firstName(row.driver ?? '');
   // Planned for a day the truck has not set out on yet: when it comes, not "on the way".
-  if (!row.started_at && row.date) return { done: false, line: pt(l, 'trackBringsOn', { d: driver, day: dayNamed(row.date.slice(0, 10), l) }), truck: null };
+  if (row.date && !onTheWay(station, row, now)) return { done: false, line: pt(l, 'trackBringsOn', { d: driver, day: dayNamed(row.date.slice(0, 10), l) }), truck: null };
   const truck = await truckOf(station, row, now);
   const place = truck ? { latitude: truck.latitude, longitude: truck.longitude, at: truck.at } : null;
   if (truck?.etaMinutes != null) return { done: false, line: pt(l, 'trackOnTheWay', { n: truck.etaMinutes }), truck: place };
@@ -35,6 +35,8 @@ export async function trackState(l: Lang, station: Station, row: OrderRow, now =
 
 type TrackPage = {
   row: OrderRow;
+  /** The truck is on its way to the order now (see onTheWay). */
+  onTheWay: boolean;
   state: TrackState;
   map: MapSettings;
   stationName: string;
@@ -54,7 +56,8 @@ type TrackPage = {
  */
 export function trackPageView(l: Lang, p: TrackPage): Html {
   const v = orderView(p.row, { lang: l, base: '', cloud: false });
-  const spot = p.row.customer_spot_lat != null && p.row.customer_spot_lng != null ? { lat: p.row.customer_spot_lat, lng: p.row.customer_spot_lng } : null;
+  // The customer's spot only while the truck is on its way there: the link may have been passed on.
+  const spot = p.onTheWay && p.row.customer_spot_lat != null && p.row.customer_spot_lng != null ? { lat: p.row.customer_spot_lat, lng: p.row.customer_spot_lng } : null;
   const showMap = !p.state.done && (spot || p.state.truck);
   const left = p.row.started_at ? pt(l, 'leftAt', { t: clockIn(p.row.started_at, p.timeZone) }) : '';
   const driver = p.row.driver && !p.state.done ? html`<p>${pt(l, 'driverLine', { d: firstName(p.row.driver) })}${left}</p>` : '';

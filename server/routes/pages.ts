@@ -48,6 +48,7 @@ import { rememberDevice } from '../repos/devices';
 import { checkStaffPin, mustChooseStaffPin, setStaffPin } from '../signin';
 import type { Station } from '../station';
 import { newKey } from '../tokens';
+import { onTheWay } from '../orders/truck';
 import { checkPushToken, type ServerContext, signInLimit } from './context';
 
 const SESSION_COOKIE = 'varnek_session';
@@ -56,6 +57,8 @@ const DEVICE_COOKIE = 'varnek_device';
 const DEVICE_COOKIE_SECONDS = 400 * 24 * 3600;
 const LOGIN_CSRF_COOKIE = 'varnek_login';
 const LANG_COOKIE = 'varnek_lang';
+/** Days a tracking link opens after its order is delivered or cancelled. */
+export const TRACK_LINK_DAYS = 7;
 
 type Form = Record<string, string | undefined>;
 /** What a page's route reads: its form, its query and the parts of its path, all text. */
@@ -556,9 +559,11 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
       .send(bytes);
   });
 
+  // A tracking link ends a week after its order does: it may have been passed on.
   const trackRow = (request: FastifyRequest<PageRoute>) => {
     const row = orderByKey(request.station, 'track_key', request.params.key!);
-    if (!row) fail(404, 'notFound');
+    const ended = row?.delivered_at ?? row?.cancelled_at ?? null;
+    if (!row || (ended !== null && Date.parse(ended) < Date.now() - TRACK_LINK_DAYS * DAY_MS)) fail(404, 'notFound');
     return row;
   };
 
@@ -571,6 +576,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const body = (nonce: string) =>
       trackPageView(l, {
         row,
+        onTheWay: onTheWay(station, row),
         state,
         map: station.config.map,
         stationName: station.config.name,

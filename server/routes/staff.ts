@@ -330,6 +330,8 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         const row = orderOr404(station, orderIdOf(request));
         if (row.status !== 'en_route') fail(409, 'notOnTheRoad');
         if (row.driver !== staff.name) fail(403, 'notYourDelivery');
+        // Before its day the customer is told the day it comes, and sees no truck.
+        if (row.date && row.date.slice(0, 10) > station.dayOf(new Date())) fail(409, 'notItsDay', { d: row.date.slice(0, 10) });
         startOrders(station, base, staff.name, new Date(), row.id);
         return { ok: true };
       },

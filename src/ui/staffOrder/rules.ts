@@ -60,9 +60,12 @@ export function dispatchedText(order: Pick<Order, 'date' | 'slot'>, now: Date = 
     : tr('On the way. The customer is told; the driver gets an alert.');
 }
 
-/** "Start" for the driver of a planned order the truck has not set out toward (older stations plan none). */
-export const canStart = (order: Pick<Order, 'status' | 'planned' | 'driver'>, me: StaffProfile | null | undefined): boolean =>
-  order.status === 'en_route' && order.planned === true && !!me && order.driver === me.staff.name;
+/**
+ * "Start" for the driver of a planned order the truck has not set out toward (older stations plan
+ * none), on the order's day: before it, the customer is told the day it comes.
+ */
+export const canStart = (order: Pick<Order, 'status' | 'planned' | 'driver' | 'date'>, me: StaffProfile | null | undefined, now: Date = new Date()): boolean =>
+  order.status === 'en_route' && order.planned === true && !!me && order.driver === me.staff.name && !(order.date && order.date.slice(0, 10) > ymd(now));
 
 /** The office may cancel any order not yet delivered or cancelled. */
 export const canCancel = (status: string, r: Rights): boolean => r.office && OPEN_STATUSES.includes(status as Status);

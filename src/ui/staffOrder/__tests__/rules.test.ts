@@ -243,10 +243,12 @@ describe('a dispatch for a later day', () => {
 
   it.each<[string, Parameters<typeof anOrder>[0], boolean]>([
     ['his planned order', { status: 'en_route', driver: 'Rita', planned: true }, true],
+    ['his planned order, on its day', { status: 'en_route', driver: 'Rita', planned: true, date: '2027-01-04' }, true],
+    ['his planned order, before its day', { status: 'en_route', driver: 'Rita', planned: true, date: '2027-01-06' }, false],
     ['one that set out', { status: 'en_route', driver: 'Rita' }, false],
     ["another driver's", { status: 'en_route', driver: 'Sami', planned: true }, false],
     ['a delivered order', { status: 'delivered', driver: 'Rita' }, false],
   ])('"Start" shows for %s: %p', (_, order, shown) => {
-    expect(canStart(anOrder(order), profile())).toBe(shown);
+    expect(canStart(anOrder(order), profile(), now)).toBe(shown);
   });
 });
