@@ -233,6 +233,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     stations: () => stations.values(),
     phonePush: !!settings.pushAccessToken,
     lastBackup: () => backupsIn(backupDirOf(settings.dataDir, settings.backupDir))[0]?.at ?? null,
+    token: settings.healthToken,
   });
   app.addHook('onListen', async () => {
     const address = app.server.address();

@@ -162,6 +162,8 @@ export type Settings = {
   vapid?: { publicKey?: string; privateKey?: string };
   /** Who runs the push (a mailto: or https: address); without it the public origin. */
   vapidSubject?: string;
+  /** The token a monitor sends (Authorization: Bearer) to read /healthz's details; without one, nobody reads them. */
+  healthToken?: string;
   /** The nightly backup's time, "HH:MM" server time; without it the server makes none (tests). */
   backupAt?: string;
   /** Where backups go; the data folder's backups/ without it. */
@@ -323,6 +325,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       privateKey: readSecret(env.VARNEK_VAPID_PRIVATE_KEY, env.VARNEK_VAPID_PRIVATE_KEY_FILE ?? file.vapidPrivateKeyFile),
     },
     vapidSubject: env.VARNEK_VAPID_SUBJECT ?? file.vapidSubject,
+    healthToken: readSecret(env.VARNEK_HEALTH_TOKEN, env.VARNEK_HEALTH_TOKEN_FILE ?? file.healthTokenFile),
     backupAt: env.VARNEK_BACKUP_AT ?? file.backupAt ?? '03:00',
     backupDir: env.VARNEK_BACKUP_DIR ?? file.backupDir,
   };

@@ -7,8 +7,10 @@ import { A, auth, JPEG, order, S, staffToken } from './api.fixture';
 import { testServer } from './helpers';
 
 describe('GET /healthz', () => {
-  it('answers 200 while every database answers, with the outbox, push and backups reported', async () => {
-    const s = await testServer();
+  const monitor = { authorization: 'Bearer health-secret-0123' };
+
+  it('answers 200 while every database answers, with the outbox, push and backups reported to the monitor', async () => {
+    const s = await testServer({ healthToken: 'health-secret-0123' });
     await s.addCustomer('03123456', 'Maya Haddad', '4821');
     await s.addStaff('Rita', '582914', ['orders']);
     const maya = (await s.json('POST', `${A}/login`, { phone: '03123456', pin: '4821', pushToken: 'ExponentPushToken[maya]' })).body.token;
@@ -16,7 +18,12 @@ describe('GET /healthz', () => {
     const { id } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
     await s.json('POST', `${S}/orders/${id}/price`, { price1000: 800, fee: 5, send: true }, auth(rita));
 
-    const first = await s.app.inject({ method: 'GET', url: '/healthz' });
+    // Without the token, or with another, nothing but whether it is well.
+    for (const headers of [{}, { authorization: 'Bearer guess' }, { authorization: 'health-secret-0123' }]) {
+      const bare = await s.app.inject({ method: 'GET', url: '/healthz', headers });
+      expect([bare.statusCode, bare.json()]).toEqual([200, { ok: true }]);
+    }
+    const first = await s.app.inject({ method: 'GET', url: '/healthz', headers: monitor });
     expect(first.statusCode).toBe(200);
     const health = JSON.parse(first.body);
     expect(health).toMatchObject({
@@ -30,15 +37,17 @@ describe('GET /healthz', () => {
     for (const secret of ['Maya', '03123456', 'ExponentPushToken', s.ctx.settings.pepper, s.ctx.vapid.privateKey]) expect(first.body).not.toContain(secret);
 
     await backup(s.dir, join(s.dir, 'backups'));
-    const second = JSON.parse((await s.app.inject({ method: 'GET', url: '/healthz' })).body);
+    const second = JSON.parse((await s.app.inject({ method: 'GET', url: '/healthz', headers: monitor })).body);
     expect(second.backup).toEqual({ last: expect.any(String), ageHours: 0 });
     await s.close();
   });
 
   it('answers 503 naming a database that does not answer', async () => {
-    const s = await testServer();
+    const s = await testServer({ healthToken: 'health-secret-0123' });
     s.ctx.stations.get('north-coast')!.db.close();
-    const answer = await s.app.inject({ method: 'GET', url: '/healthz' });
+    const bare = await s.app.inject({ method: 'GET', url: '/healthz' });
+    expect([bare.statusCode, bare.json()]).toEqual([503, { ok: false }]);
+    const answer = await s.app.inject({ method: 'GET', url: '/healthz', headers: monitor });
     expect(answer.statusCode).toBe(503);
     expect(JSON.parse(answer.body)).toMatchObject({ ok: false, failing: ['north-coast'], databases: { byblos: 'ok', 'north-coast': expect.not.stringMatching(/^ok$/) } });
     s.ctx.stations.delete('north-coast');

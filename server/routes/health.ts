@@ -3,8 +3,10 @@
  * database answers a read and a write check (a write lock taken and let go, nothing written);
  * 200 while every one does, 503 naming those that do not. Beside them, reported but never a
  * failure: the push outbox's depth and its oldest waiting message, whether phones' push can be
- * sent, and the last backup's time. No secret and no customer's data.
+ * sent, and the last backup's time. No secret and no customer's data. Those details are the
+ * monitor's: they go only with the health token of the settings; anyone else hears `ok` alone.
  */
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -39,10 +41,19 @@ export type HealthSources = {
   /** Whether an Expo access token is set, so phones' messages go out. */
   phonePush: boolean;
   lastBackup: () => Date | null;
+  /** The token that opens the details; without one they are never given. */
+  token?: string;
 };
 
+/** Whether a request carries the health token (compared in constant time). */
+function mayReadDetails(authorization: string | undefined, token: string | undefined): boolean {
+  if (!token || !authorization?.startsWith('Bearer ')) return false;
+  const given = createHash('sha256').update(authorization.slice(7)).digest();
+  return timingSafeEqual(given, createHash('sha256').update(token).digest());
+}
+
 export function healthRoutes(app: FastifyInstance, sources: HealthSources): void {
-  app.get('/healthz', { schema: { hide: true } }, async (_request, reply) => {
+  app.get('/healthz', { schema: { hide: true } }, async (request, reply) => {
     const databases: Record<string, string> = { directory: check(sources.directory) };
     let waiting = 0;
     let oldest: string | null = null;
@@ -59,6 +70,7 @@ export function healthRoutes(app: FastifyInstance, sources: HealthSources): void
     const failing = Object.entries(databases).filter(([, state]) => state !== 'ok').map(([name]) => name);
     const last = sources.lastBackup();
     reply.code(failing.length ? 503 : 200).header('cache-control', 'no-store');
+    if (!mayReadDetails(request.headers.authorization, sources.token)) return { ok: failing.length === 0 };
     return {
       ok: failing.length === 0,
       version: VERSION,
