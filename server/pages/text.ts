@@ -140,6 +140,7 @@ const PAGE_TEXTS = {
     'Delivery times: “{s}” cannot be one. Write short words of small letters, digits, - or _, such as morning.',
     'أوقات التوصيل: لا يصلح “{s}” اسماً لوقت. اكتب كلمات قصيرة بأحرف لاتينية صغيرة أو أرقام أو - أو _، مثل morning.',
   ],
+  badTank: ['Write the tank size in litres, from 0 to {n}.', 'اكتب حجم الخزان بالليتر، من 0 إلى {n}.'],
   firstPin: ['First PIN', 'الرمز الأول'],
   firstPinHint: ['leave it empty and the station makes one; the member chooses his own at the first sign-in', 'اتركه فارغاً فتصنع المحطة رمزاً؛ يختار الموظف رمزه عند أول دخول'],
   addMember: ['Add the member', 'أضف الموظف'],

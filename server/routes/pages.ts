@@ -9,7 +9,7 @@ import { whatsAppLink } from '../../contract';
 import { parseSpot, SPOT_NOTE_MAX } from '../../contract/places';
 import { readDecimal, westernDigits } from '../../contract/digits';
 import { groupedShort } from '../../contract/money';
-import { isRealDay, isSlotName, MAX_LITERS, plainText } from '../checks';
+import { dayRefusal, isRealDay, isSlotName, MAX_LITERS, plainText } from '../checks';
 import { RULE_RANGES, ruleInRange, type RuleNumber } from '../config';
 import { clientAddress, fail, HttpError } from '../http';
 import { langOf, t, type Lang } from '../lang';
@@ -337,14 +337,19 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const l = langOfPage(request, reply);
     if (!customer) return newOrderPage(request, reply, who.csrf, errNote(pt(l, 'missingCustomer')), 422);
     if (!fillTank && !(liters > 0 && liters <= MAX_LITERS)) return newOrderPage(request, reply, who.csrf, errNote(pt(l, 'litersOrFill', { n: groupedShort(MAX_LITERS, 0) })), 422);
-    const date = isRealDay(form.date ?? '') ? form.date! : null;
+    // The app's own rules for the day and the slot: a page is no way around them.
+    const date = form.date?.trim() ? form.date.trim() : null;
+    const refusal = date ? dayRefusal(date, station.dayOf(new Date())) : null;
+    if (refusal) return newOrderPage(request, reply, who.csrf, errNote(t(l, refusal)), 422);
+    const slot = form.slot && form.slot !== 'any' ? form.slot : null;
+    if (slot !== null && !station.rules().slots.includes(slot)) return newOrderPage(request, reply, who.csrf, errNote(t(l, 'badSlot')), 422);
     const id = station.tx(() =>
       fileOrder(station, request.base, {
         customerId: customer.id,
         liters: fillTank ? null : liters,
         fillTank,
         date,
-        slot: form.slot && form.slot !== 'any' ? form.slot : null,
+        slot,
         note: (form.note ?? '').trim().slice(0, 500),
         enteredBy: staff.name,
       }),
@@ -396,11 +401,15 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     const phone = normalisePhone(form.phone ?? '');
     const name = (form.name ?? '').trim();
     if (!name || phone.length < 6) return customersPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'nameAndPhone')), 422);
+    const tank = form.tank?.trim() ? readDecimal(form.tank) : 0;
+    if (tank === null || !(tank >= 0 && tank <= MAX_LITERS)) {
+      return customersPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'badTank', { n: groupedShort(MAX_LITERS, 0) })), 422);
+    }
     const added = addCustomer(who.station, {
       phone,
       name: name.slice(0, 80),
       area: (form.area ?? '').trim().slice(0, 120),
-      tankLiters: Math.max(0, readDecimal(form.tank ?? '') ?? 0),
+      tankLiters: tank,
       plnum1: (form.plnum1 ?? '').trim(),
     });
     const l = langOfPage(request, reply);
