@@ -7,7 +7,7 @@
  * when whole, so a backup cut short never looks like one.
  */
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -25,6 +25,37 @@ export type Manifest = { format: 1; createdAt: string; files: ManifestFile[] };
 
 const posix = (path: string) => path.split(sep).join('/');
 const sha256 = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+
+/**
+ * A backup holds every customer's data and the station's secrets: readable by the server's user
+ * alone, whatever the process's umask (0o700 folders, 0o600 files).
+ */
+function ownerOnly(dir: string): void {
+  chmodSync(dir, 0o700);
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) ownerOnly(path);
+    else if (entry.isFile()) chmodSync(path, 0o600);
+  }
+}
+
+/** Refuses a path inside a backup that is, or passes through, a symbolic link: it could point anywhere. */
+function refuseLinks(dir: string, path: string): void {
+  const parts = path.split('/');
+  for (let i = 1; i <= parts.length; i++) {
+    const step = join(dir, ...parts.slice(0, i));
+    if (lstatExists(step) && lstatSync(step).isSymbolicLink()) throw new Error(`${parts.slice(0, i).join('/')} is a symbolic link: a backup holds files only.`);
+  }
+}
+
+function lstatExists(path: string): boolean {
+  try {
+    lstatSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -89,14 +120,14 @@ function schemaOf(file: string): number | undefined {
  * database was in (every order committed before the copy began is in it).
  */
 export async function backup(dataDir: string, toDir: string, at = new Date()): Promise<string> {
-  mkdirSync(toDir, { recursive: true });
+  mkdirSync(toDir, { recursive: true, mode: 0o700 });
   // What an earlier run left half-written goes first; it never counted as a backup.
   for (const name of readdirSync(toDir)) if (PARTIAL.test(name)) rmSync(join(toDir, name), { recursive: true, force: true });
   const name = backupName(at);
   const final = join(toDir, name);
   if (existsSync(final)) throw new Error(`${final} exists already.`);
   const partial = join(toDir, `.${name}.partial`);
-  mkdirSync(partial, { recursive: true });
+  mkdirSync(partial, { recursive: true, mode: 0o700 });
   try {
     for (const path of databasesOf(dataDir)) {
       mkdirSync(dirname(join(partial, path)), { recursive: true });
@@ -120,6 +151,7 @@ export async function backup(dataDir: string, toDir: string, at = new Date()): P
     });
     const manifest: Manifest = { format: 1, createdAt: at.toISOString(), files };
     writeFileSync(join(partial, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
+    ownerOnly(partial);
     renameSync(partial, final);
     return final;
   } catch (error) {
@@ -136,6 +168,7 @@ export function checkBackup(dir: string): Manifest {
   if (manifest.format !== 1 || !Array.isArray(manifest.files)) throw new Error(`${file} is not a backup manifest.`);
   for (const entry of manifest.files) {
     if (entry.path.split('/').includes('..') || entry.path.startsWith('/')) throw new Error(`${entry.path}: not a path inside the backup.`);
+    refuseLinks(dir, entry.path);
     const path = join(dir, entry.path);
     if (!existsSync(path)) throw new Error(`${entry.path} is missing from the backup.`);
     if (statSync(path).size !== entry.bytes || sha256(path) !== entry.sha256) throw new Error(`${entry.path} is not the file the manifest names.`);
@@ -237,8 +270,9 @@ export function restore(dataDir: string, fromDir: string, at = new Date()): { re
       renameSync(file, `${file}${suffix}`);
       keptAside.push(posix(relative(dataDir, `${file}${suffix}`)));
     }
-    mkdirSync(dirname(target), { recursive: true });
+    mkdirSync(dirname(target), { recursive: true, mode: 0o700 });
     copyFileSync(join(fromDir, entry.path), target);
+    chmodSync(target, 0o600);
     // The station's data went back in time: the phones are told by a new generation.
     if (entry.path.startsWith('stations/') && entry.path.endsWith('.db')) markRestored(target);
   }
@@ -247,7 +281,7 @@ export function restore(dataDir: string, fromDir: string, at = new Date()): { re
 
 /** A copy of one database file just before its schema changes: beside the backups, by name. */
 export function copyBeforeMigration(file: string, toDir: string, fromVersion: number, toVersion: number, at = new Date()): string {
-  mkdirSync(toDir, { recursive: true });
+  mkdirSync(toDir, { recursive: true, mode: 0o700 });
   const name = `${posix(file).split('/').pop()!.replace(/\.db$/, '')}-schema-${fromVersion}-before-${toVersion}-${backupName(at).slice('varnek-'.length)}.db`;
   const target = join(toDir, name);
   const db = new Database(file, { fileMustExist: true });
@@ -257,5 +291,6 @@ export function copyBeforeMigration(file: string, toDir: string, fromVersion: nu
   } finally {
     db.close();
   }
+  chmodSync(target, 0o600);
   return target;
 }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -97,6 +97,42 @@ describe('a backup', () => {
     expect(() => checkBackup(join(out, left!))).toThrow(/no manifest\.json/);
     rmSync(s.dir, { recursive: true, force: true });
   }, 60_000);
+
+  it('is readable by the server’s user alone, whatever the umask', async () => {
+    const { s } = await stationWithOrders(1);
+    const umask = process.umask(0o022);
+    try {
+      const made = await backup(s.dir, out);
+      const modes = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+          const path = join(dir, e.name);
+          const mode = (statSync(path).mode & 0o777).toString(8);
+          return e.isDirectory() ? [`${e.name}/ ${mode}`, ...modes(path)] : [`${e.name} ${mode}`];
+        });
+      expect((statSync(made).mode & 0o777).toString(8)).toBe('700');
+      expect(modes(made).filter((m) => !/ (600|700)$/.test(m))).toEqual([]);
+      expect(modes(made).length).toBeGreaterThan(3);
+    } finally {
+      process.umask(umask);
+    }
+    await s.close();
+  });
+
+  it.each([
+    ['a file', 'vapid.json'],
+    ['a folder', 'stations'],
+  ])('with %s that is a symbolic link is refused, even when what it points at is the same', async (_what, path) => {
+    const { s } = await stationWithOrders(1);
+    const made = await backup(s.dir, out);
+    const elsewhere = mkdtempSync(join(tmpdir(), 'varnek-elsewhere-'));
+    cpSync(join(made, path), join(elsewhere, path), { recursive: true });
+    rmSync(join(made, path), { recursive: true });
+    symlinkSync(join(elsewhere, path), join(made, path));
+    expect(() => checkBackup(made)).toThrow(/is a symbolic link/);
+    expect(() => restore(s.dir, made)).toThrow(/is a symbolic link/);
+    rmSync(elsewhere, { recursive: true, force: true });
+    await s.close();
+  });
 
   it('names a changed file when checked', async () => {
     const { s } = await stationWithOrders(1);
