@@ -37,11 +37,35 @@ describe('numbers and photos of the staff side', () => {
     ['meters of −1e300', { liters: 1000, meterBefore: -1e300, meterAfter: 1000 }, /meter/],
     ['a meter past ten digits', { liters: 1000, meterBefore: 0, meterAfter: 1e12 }, /meter/],
     ['litres of 1e300', { liters: 1e300 }, /At most 1,000,000 litres/],
+    ['litres of 1e-9, nothing once kept to the millilitre', { liters: 1e-9 }, /The litres delivered must be above 0/],
+    ['litres of 0.0004', { liters: 0.0004 }, /The litres delivered must be above 0/],
   ])('a delivery with %s is refused with a clear message', async (_name, body, message) => {
     const id = await onTheRoad();
     const r = await s.json('POST', `${S}/orders/${id}/deliver`, body, auth(sami));
     expect(r.status).toBe(422);
     expect(r.body.error).toMatch(message);
+  });
+
+  test.each([
+    ['a price of 1e-320, nothing in cents', { price1000: 1e-320, fee: 0 }, 422],
+    ['a price past the highest', { price1000: 1e9 + 1, fee: 0 }, 400],
+    ['a fee past the highest', { price1000: 900, fee: 1e9 + 1 }, 400],
+  ])('%s is refused', async (_what, price, status) => {
+    const { id } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
+    expect((await s.json('POST', `${S}/orders/${id}/price`, { ...price, send: true }, auth(rita))).status).toBe(status);
+  });
+
+  test('the largest bill there can be is an exact number of cents, and so is every payment toward it', async () => {
+    const { id } = (await s.json('POST', `${A}/orders`, { ...order, liters: 1_000_000 }, auth(maya))).body;
+    expect((await s.json('POST', `${S}/orders/${id}/price`, { price1000: 999_999_999.99, fee: 999_999_999.99, send: false }, auth(rita))).status).toBe(200);
+    await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: 'Sami' }, auth(rita));
+    expect((await s.json('POST', `${S}/orders/${id}/deliver`, { liters: 999_999.999 }, auth(sami))).status).toBe(200);
+    // 999,999.999 L at 999,999,999.99 per 1,000 L, and the fee, worked out exactly.
+    const exact = (BigInt(999_999_999) * BigInt(99_999_999_999) + BigInt(500_000)) / BigInt(1_000_000) + BigInt(99_999_999_999);
+    expect(exact < BigInt(Number.MAX_SAFE_INTEGER)).toBe(true);
+    const detail = (await s.json('GET', `${S}/orders/${id}`, undefined, auth(rita))).body.order;
+    expect(BigInt(Math.round(detail.remaining * 100))).toBe(exact);
+    expect((await s.json('POST', `${S}/orders/${id}/pay`, { amount: 1e15, curNo: 1, mode: 'Cash', reference: null }, auth(sami))).status).toBe(400);
   });
 
   test('a price for a day that does not exist is refused', async () => {

@@ -108,9 +108,10 @@ export type PriceInput = { price1000: number; fee: number; date: string | null; 
 
 /** The office prices a new order: sent to the customer to answer, or confirmed at once for him. */
 export function priceOrder(station: Station, base: string, id: number, input: PriceInput, doer: Doer, lang: Lang) {
-  if (!(input.price1000 > 0)) fail(422, 'pricePositive');
-  // The station keeps money in whole cents: a price it would have to round is sent back.
+  // The station keeps money in whole cents: a price it would have to round is sent back, and a
+  // price that is nothing once in cents (1e-320) is no price.
   if (!isWholeCents(input.price1000) || !isWholeCents(input.fee)) fail(422, 'moneyCents');
+  if (!(toCents(input.price1000) > 0)) fail(422, 'pricePositive');
   // The customer's own rules for the day and the slot: today to a year ahead, a slot the station offers.
   const refusal = input.date ? dayRefusal(input.date, station.dayOf(new Date())) : null;
   if (refusal) fail(422, refusal);
@@ -222,8 +223,10 @@ export type Delivery = { liters: number; meterBefore: number | null; meterAfter:
 
 /** The driver's record of a delivery: the litres fix the total, and the document gets its number. */
 export function deliverOrder(station: Station, base: string, id: number, input: Delivery, doer: Doer, lang: Lang) {
-  if (!(input.liters > 0)) fail(422, 'litersPositive');
-  if (input.liters > MAX_LITERS) fail(422, 'litersTooMany', { n: groupedShort(MAX_LITERS, 0) });
+  // Litres are kept to the millilitre: checked as they will be kept, so 1e-9 L is no delivery.
+  const liters = roundTo(input.liters, 3);
+  if (!(liters > 0)) fail(422, 'litersPositive');
+  if (liters > MAX_LITERS) fail(422, 'litersTooMany', { n: groupedShort(MAX_LITERS, 0) });
   for (const meter of [input.meterBefore, input.meterAfter]) {
     if (meter !== null && !(meter >= 0 && meter <= MAX_METER)) fail(422, 'badMeter');
   }
@@ -239,7 +242,7 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
     setDelivered(station, id, to, {
       at: now.toISOString(),
       day: station.dayOf(now),
-      liters: roundTo(input.liters, 3),
+      liters,
       meterBefore: input.meterBefore,
       meterAfter: input.meterAfter,
       photo: input.photo,
@@ -248,7 +251,7 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
     });
     forgetPositions(station, now);
     const done = findOrder(station, id)!;
-    addEvent(station, id, 'delivered', doer.name, `${groupedShort(input.liters, 3)} L`);
+    addEvent(station, id, 'delivered', doer.name, `${groupedShort(liters, 3)} L`);
     const total = totalOf(done)!;
     alertCustomer(station, base, row.customer_id, id, 'delivered', {
       title: 'al_delivered',

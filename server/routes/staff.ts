@@ -25,6 +25,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { MAX_AMOUNT, MAX_FEE, MAX_PRICE1000 } from '../checks';
 import { sendKeptJson } from '../compress';
 import { bearer, clientAddress, fail } from '../http';
 import { cancelByOffice, confirmOrder, deliverOrder, dispatchOrder, payOrder, priceOrder, startOrders, voidPayment, type Doer } from '../orders/store';
@@ -277,8 +278,8 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
             type: 'object',
             required: ['price1000', 'fee', 'send'],
             properties: {
-              price1000: { type: 'number', maximum: 1e12 },
-              fee: { type: 'number', minimum: 0, maximum: 1e12 },
+              price1000: { type: 'number', maximum: MAX_PRICE1000 },
+              fee: { type: 'number', minimum: 0, maximum: MAX_FEE },
               date: { anyOf: [{ type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }, { type: 'null' }] },
               slot: { type: 'string', maxLength: 40 },
               send: { type: 'boolean' },
@@ -412,7 +413,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
             additionalProperties: false,
             required: ['amount', 'curNo', 'mode'],
             properties: {
-              amount: { type: 'number', maximum: 1e12 },
+              amount: { type: 'number', maximum: MAX_AMOUNT },
               curNo: { type: 'integer', enum: [1, 2] },
               mode: { type: 'string', enum: ['Cash', 'Cheque'] },
               reference: nullableText(120),
