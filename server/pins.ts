@@ -22,6 +22,15 @@ export type PinCheckLimits = { running: number; waiting: number };
  */
 export const DEFAULT_PIN_CHECKS: PinCheckLimits = { running: 2, waiting: 64 };
 
+/**
+ * How much longer an answer that took `elapsed` for `checks` PIN checks waits to look like
+ * `padTo` of them: the checks' own pace times the ones missing.
+ */
+export function paddingMs(elapsed: number, checks: number, padTo: number): number {
+  if (checks >= padTo || checks <= 0 || !(elapsed > 0)) return 0;
+  return (elapsed / checks) * (padTo - checks);
+}
+
 /** Runs at most `running` jobs at once, with at most `waiting` more in line; beyond that 503. */
 export class WorkLimit {
   private active = 0;
@@ -87,15 +96,20 @@ export class PinHasher {
   /**
    * Checks one PIN against several hashes (one phone at several stations) as a single job: one
    * place in the line whatever the number, the checks one after another, so a sign-in is either
-   * refused before any work or done whole. No hash at all still costs one full check.
+   * refused before any work or done whole. No hash at all still costs one full check. The answer
+   * then waits as long as `padTo` checks would have taken (without holding the line or doing any
+   * work), so its time does not tell at how many stations, up to `padTo`, the phone is known.
    */
-  async verifyEach(pin: string, stored: readonly string[]): Promise<boolean[]> {
+  async verifyEach(pin: string, stored: readonly string[], padTo = 1): Promise<boolean[]> {
     const targets = stored.length > 0 ? stored : [await this.dummy];
+    const started = performance.now();
     const results = await this.limit.run(async () => {
       const each: boolean[] = [];
       for (const target of targets) each.push(await this.matches(pin, target));
       return each;
     });
+    const wait = paddingMs(performance.now() - started, targets.length, padTo);
+    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
     return stored.length > 0 ? results : [];
   }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { stationConfig } from '../config';
-import { WorkLimit } from '../pins';
+import { paddingMs, WorkLimit } from '../pins';
 import { testServer } from './helpers';
 
 const A = '/st/byblos/api/app';
@@ -105,5 +105,34 @@ describe('a flood of sign-ins', () => {
     await Promise.all(Array.from({ length: 12 }, job));
     expect(most).toBe(2);
     await expect(Promise.all(Array.from({ length: 13 }, job))).rejects.toMatchObject({ statusCode: 503 });
+  });
+});
+
+describe('the directory sign-in’s answer time', () => {
+  test.each([
+    [10, 1, 4, 30],
+    [20, 2, 4, 20],
+    [40, 4, 4, 0],
+    [50, 5, 4, 0],
+    [0, 1, 4, 0],
+  ])('after %p ms for %p checks, padded to %p, waits %p ms more', (elapsed, checks, padTo, wait) => {
+    expect(paddingMs(elapsed, checks, padTo)).toBe(wait);
+  });
+
+  test('a phone known at one station or at two is checked as a phone known at four', async () => {
+    const s = await testServer();
+    const padded: number[] = [];
+    const verifyEach = s.ctx.hasher.verifyEach.bind(s.ctx.hasher);
+    s.ctx.hasher.verifyEach = (pin, stored, padTo) => (padded.push(padTo ?? 1), verifyEach(pin, stored, padTo));
+    await s.addCustomer('70400001', 'One Station', '4821');
+    await s.addCustomer('70400002', 'Two Stations', '4821');
+    s.ctx.stations
+      .get('north-coast')!
+      .q('INSERT INTO customers (phone, name, tank_liters, pin_hash, created_at) VALUES (?, ?, 0, ?, ?)')
+      .run('70400002', 'Two Stations', await s.ctx.hasher.hash('4821'), new Date().toISOString());
+    for (const phone of ['70400001', '70400002', '70400003']) expect((await s.json('POST', '/app/signin', { phone, pin: '4821' })).status).toBeLessThan(500);
+    // Two stations in this server: padded to both, whatever the phone.
+    expect(padded).toEqual([2, 2, 2]);
+    await s.close();
   });
 });

@@ -15,6 +15,12 @@ import { answers, directoryAnswers } from './answers';
 import type { RouteOf } from './schema';
 
 /**
+ * A phone known at up to this many stations answers in the time of this many checks, so the
+ * time does not tell how many know it; past it (rare) each further station adds its check.
+ */
+const PADDED_STATIONS = 4;
+
+/**
  * The main directory at the origin: finds a station by its code, and signs a phone in at every
  * station where it is a customer, each with a fresh token of that station.
  */
@@ -67,7 +73,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
       try {
         // One job in the PIN-check line whatever the number of stations; a phone that is nobody's
         // still costs one check, so the answer time does not tell it from a known one.
-        results = await ctx.hasher.verifyEach(body.pin, tries.map((t) => t.customer.pin_hash!));
+        results = await ctx.hasher.verifyEach(body.pin, tries.map((t) => t.customer.pin_hash!), Math.min(ctx.stations.size, PADDED_STATIONS));
       } catch (error) {
         // Refused before any check ran (the server is busy): no guess was made, so none is counted.
         every.forEach((a) => a.givenBack());
