@@ -24,6 +24,7 @@ import type {
   StationEntry,
 } from './records';
 import type {
+  AccountDeletePost,
   AlertSwitchPost,
   ApartmentPost,
   CancelPost,
@@ -76,6 +77,8 @@ export interface CustomerApi {
   /** The key a browser subscribes to the station's push alerts with. */
   'GET /push/key': Endpoint<undefined, PushKey>;
   'POST /pin': Endpoint<PinChangePost, Ok>;
+  /** Deletes the customer's account (newer stations): every phone signed out, his data gone, his orders kept for the books. */
+  'POST /account/delete': Endpoint<AccountDeletePost, Ok>;
   'GET /alerts': Endpoint<undefined, AlertEntry[]>;
   'POST /alerts/read': Endpoint<undefined, Ok>;
   'GET /units': Endpoint<undefined, Apartment[]>;

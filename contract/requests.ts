@@ -61,6 +61,11 @@ export interface PinChangePost {
   new: string;
 }
 
+/** "POST /account/delete": the customer's own PIN, asked once more. */
+export interface AccountDeletePost {
+  pin: string;
+}
+
 export interface ApartmentPost {
   name: string;
   weight: number;

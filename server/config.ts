@@ -45,6 +45,8 @@ export type StationConfig = {
   map: MapSettings;
   /** The season the tank forecast assumes until the station's own deliveries show it. */
   season: SeasonSettings;
+  /** Days a meter photo is kept after it was taken (400 unless set); the nightly task removes older ones. */
+  photoDays: number;
 };
 
 /**
@@ -233,8 +235,12 @@ export function stationConfig(
     rules: { ...DEFAULT_RULES, ...raw.rules },
     map: mapSettings(raw.code, raw.map),
     season: seasonSettings(raw.code, raw.season),
+    photoDays: raw.photoDays !== undefined && Number.isInteger(raw.photoDays) && raw.photoDays >= 30 ? raw.photoDays : DEFAULT_PHOTO_DAYS,
   };
 }
+
+/** How long meter photos are kept, unless a station says otherwise (at least 30 days). */
+export const DEFAULT_PHOTO_DAYS = 400;
 
 /** The public origin, checked: scheme and host only, no path, no trailing slash. */
 export function publicOriginOf(value: unknown): string {

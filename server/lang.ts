@@ -38,6 +38,11 @@ const TEXTS = {
   firstPinExpired: ['This first PIN has run out. Ask the office for a new one.', 'انتهت مدة هذا الرمز الأول. اطلب رمزاً جديداً من المكتب.'],
   pinNotNew: ['Choose a PIN of your own, not the one you were given.', 'اختر رمزاً خاصاً بك، غير الرمز الذي أُعطي لك.'],
   notItsDay: ['This delivery is for {d}. Start it on that day.', 'هذا التسليم ليوم {d}. ابدأه في ذلك اليوم.'],
+  openOrdersFirst: [
+    'You have an open order. Cancel it, or wait until it is delivered, then delete your account.',
+    'لديك طلب مفتوح. ألغِه أو انتظر حتى يُسلَّم، ثم احذف حسابك.',
+  ],
+  deletedCustomer: ['Deleted customer', 'زبون محذوف'],
   pinChangeNotNeeded: ['Sign in with your PIN first.', 'سجّل الدخول برمزك أولاً.'],
   ordersByPhone: ['This station takes orders by phone only.', 'هذه المحطة تأخذ الطلبات بالهاتف فقط.'],
   minLiters: ['The smallest order is {n} litres.', 'أصغر طلب {n} ليتر.'],

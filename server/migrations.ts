@@ -380,6 +380,11 @@ export const STATION_MIGRATIONS: readonly Migration[] = [
   `
   ALTER TABLE push_tokens ADD COLUMN session_hash TEXT;
   `,
+  // 20: a customer who deleted his account: his orders stay for the books, without his name,
+  // phone or anything else of his.
+  `
+  ALTER TABLE customers ADD COLUMN deleted_at TEXT;
+  `,
 ];
 
 /** The money columns, each moved to a column of whole cents beside it and the old one dropped. */

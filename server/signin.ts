@@ -1,5 +1,6 @@
 import { fail } from './http';
-import { customerByPhone, setCustomerPin, type CustomerRow } from './repos/customers';
+import { customerByPhone, deleteCustomer, setCustomerPin, type CustomerRow } from './repos/customers';
+import { openOrderCount } from './repos/orders';
 import { activeStaffByName, setStaffPinHash, type StaffRow } from './repos/staff';
 import type { ServerContext } from './routes/context';
 import type { Station } from './station';
@@ -49,6 +50,18 @@ export async function changeCustomerPin(ctx: ServerContext, station: Station, cu
   } finally {
     pinChanges.delete(key);
   }
+}
+
+/**
+ * The customer's own deletion of his account, after his PIN once more (counted like a sign-in).
+ * Refused while an order of his is open: it is delivered or cancelled first.
+ */
+export async function deleteOwnAccount(ctx: ServerContext, station: Station, customer: CustomerRow, pin: string): Promise<void> {
+  if (openOrderCount(station, customer.id) > 0) fail(409, 'openOrdersFirst');
+  const attempt = station.throttle.reserve([['customer', customer.phone]]);
+  if (!(await checked(attempt, ctx.hasher.verify(pin, customer.pin_hash)))) fail(422, 'wrongCurrentPin');
+  attempt.succeeded();
+  deleteCustomer(station, customer.id);
 }
 
 /** The customers whose PIN change is under way. */

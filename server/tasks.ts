@@ -1,8 +1,13 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { sendTankNudges } from './forecast/nudge';
 import { forecastAll } from './forecast/run';
 import { sendReminders } from './orders/reminders';
 import { markLateOrders } from './orders/truck';
 import { forgetPositions } from './repos/positions';
+import { forgetPhotosBefore } from './repos/orders';
+import { DAY_MS } from './time';
 import type { Station } from './station';
 
 /** One timed task of a station, by the name its failure is reported under. */
@@ -31,10 +36,21 @@ export function runStationTasks(
   }
 }
 
+/** Removes the meter photos older than the station keeps them (`photoDays`), files and all. */
+export function forgetOldPhotos(station: Station, now = new Date()): number {
+  const names = forgetPhotosBefore(station, new Date(now.getTime() - station.config.photoDays * DAY_MS));
+  for (const name of names) {
+    // Names are the station's own random ones; a file already gone is gone.
+    if (/^[A-Za-z0-9_-]+\.jpg$/.test(name)) rmSync(join(station.photoDir, name), { force: true });
+  }
+  return names.length;
+}
+
 /** The minute's tasks of a station: reminders, late orders, old positions, forecasts and their nudges. */
 export function minuteTasks(): StationTask[] {
   // Once a day, at the first run of the station's new day (and at the start).
   const forecastDays = new Map<Station, string>();
+  const photoDays = new Map<Station, string>();
   return [
     ['price reminders', (station, base, now) => sendReminders(station, base, now)],
     ['late orders', (station, base, now) => markLateOrders(station, base, now)],
@@ -49,5 +65,14 @@ export function minuteTasks(): StationTask[] {
       },
     ],
     ['tank nudges', (station, base, now) => sendTankNudges(station, base, now)],
+    [
+      'old meter photos',
+      (station, _base, now) => {
+        const day = station.dayOf(now);
+        if (photoDays.get(station) === day) return;
+        photoDays.set(station, day);
+        forgetOldPhotos(station, now);
+      },
+    ],
   ];
 }

@@ -44,13 +44,20 @@ export type OrderRow = {
   customer_spot_lat: number | null;
   customer_spot_lng: number | null;
   customer_spot_note: string;
+  /** When the customer deleted his account; his orders then show "Deleted customer". */
+  customer_deleted_at: string | null;
   late_at: string | null;
 };
+
+/** The customer's name as an order shows it: "Deleted customer", in the reader's language, once he is. */
+export function customerNameOf(row: Pick<OrderRow, 'customer_name' | 'customer_deleted_at'>, lang: Lang): string {
+  return row.customer_deleted_at ? t(lang, 'deletedCustomer') : row.customer_name;
+}
 
 export const ORDER_SELECT = `
   SELECT o.*, c.name AS customer_name, c.phone AS customer_phone, c.area AS customer_area,
          c.plnum1 AS customer_plnum1, c.spot_lat AS customer_spot_lat, c.spot_lng AS customer_spot_lng,
-         c.spot_note AS customer_spot_note
+         c.spot_note AS customer_spot_note, c.deleted_at AS customer_deleted_at
   FROM orders o JOIN customers c ON c.id = o.customer_id`;
 
 /** The final total of a delivered order, in cents; null before delivery. */
@@ -99,9 +106,9 @@ export function orderView(row: OrderRow, { lang, base, cloud }: ViewContext): Or
     id: row.id,
     status: row.status,
     statusLabel: statusLabel(lang, row.status),
-    customer: row.customer_name,
+    customer: customerNameOf(row, lang),
     area: row.customer_area || undefined,
-    phone: row.customer_phone,
+    phone: row.customer_deleted_at ? undefined : row.customer_phone,
     requested: requestedText(lang, fillTank, row.requested_liters),
     requestedLiters: fillTank ? undefined : (row.requested_liters ?? undefined),
     fillTank,

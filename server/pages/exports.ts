@@ -6,7 +6,7 @@
  */
 import { currencyCode, fromCents, type Cents } from '../../contract/money';
 import type { Lang } from '../lang';
-import { remainingOf, totalOf, type OrderRow } from '../orders/view';
+import { customerNameOf, remainingOf, totalOf, type OrderRow } from '../orders/view';
 import type { CustomerRow } from '../repos/customers';
 import type { PaymentRow } from '../repos/orders';
 
@@ -53,8 +53,8 @@ export function ordersCsv(l: Lang, rows: readonly OrderRow[]): string {
     rows.map((r) => [
       r.id,
       r.created_at,
-      r.customer_name,
-      r.customer_phone,
+      customerNameOf(r, l),
+      r.customer_deleted_at ? null : r.customer_phone,
       r.status,
       r.fill_tank === 1 ? null : r.requested_liters,
       r.fill_tank === 1 ? 1 : 0,

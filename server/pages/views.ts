@@ -9,7 +9,7 @@ import { SPOT_NOTE_MAX } from '../../contract/places';
 import { shortDay } from '../../contract/calendar';
 import { centsText, groupedShort, moneyText, type Cents } from '../../contract/money';
 import { paymentLines, type ByCurrency, type DayPayment, type DayReport } from '../orders/dayReport';
-import { orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
+import { customerNameOf, orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
 import { STAFF_PIN_LENGTH } from '../pins';
 import type { CustomerRow } from '../repos/customers';
 import type { Rate } from '../repos/rate';
@@ -47,7 +47,7 @@ function orderTable(l: Lang, rows: OrderRow[], root: string): Html {
 ${rows.map((r) => {
   const v = orderView(r, { lang: l, base: '', cloud: false });
   const total = totalOf(r);
-  return html`<tr><td><a href="${root}/admin/orders/${r.id}">${r.id}</a></td><td data-label="${customer}">${r.customer_name}</td><td data-label="${asked}">${v.requested as string}</td>
+  return html`<tr><td><a href="${root}/admin/orders/${r.id}">${r.id}</a></td><td data-label="${customer}">${v.customer}</td><td data-label="${asked}">${v.requested as string}</td>
 <td data-label="${status}">${v.statusLabel as string}${v.lateAt ? html` <strong class="late">${pt(l, 'lateMark')}</strong>` : ''}</td><td${total == null ? '' : html` data-label="${totalH}"`}>${total == null ? '' : moneyText(total, r.cur_no)}</td><td${remainingOf(r) > 0 ? html` data-label="${remainingH}"` : ''}>${remainingOf(r) > 0 ? (v.remainingText as string) : ''}</td></tr>`;
 })}</table></div>`;
 }
@@ -92,7 +92,7 @@ export function newOrderView(l: Lang, p: { csrf: string; customers: CustomerRow[
 export function orderPageView(l: Lang, row: OrderRow, cloud: boolean, root: string): Html {
   const v = orderView(row, { lang: l, base: root, cloud });
   const pairs: [string, unknown][] = [
-    [pt(l, 'colCustomer'), `${row.customer_name} · ${row.customer_phone}`],
+    [pt(l, 'colCustomer'), v.phone ? `${v.customer} · ${v.phone}` : v.customer],
     [pt(l, 'colStatus'), v.statusLabel],
     [pt(l, 'colAsked'), v.requested],
     [pt(l, 'price'), v.price1000Text],
@@ -205,7 +205,7 @@ export interface ReceiptExtras {
 export function receiptView(l: Lang, row: OrderRow, cloud: boolean, p: ReceiptExtras): Html {
   const v = orderView(row, { lang: l, base: '', cloud });
   const photo = row.photo ? `${row.receipt_key}/photo` : undefined;
-  return html`<div class="card"><p>${row.customer_name}</p><p>${v.docText as string}</p>
+  return html`<div class="card"><p>${v.customer}</p><p>${v.docText as string}</p>
 <p>${pt(l, 'deliveredOn', { d: dayText(l, row.delivered_at, p.timeZone) })}</p>
 <p>${ptHtml(l, 'litersAtPrice', { l: ltr(groupedShort(row.delivered_liters ?? 0, 3)), p: ltr(v.price1000Text as string) })}</p>
 ${row.fee_cents > 0 ? html`<p>${ptHtml(l, 'feeLine', { f: ltr(v.feeText as string) })}</p>` : ''}
@@ -253,7 +253,7 @@ export function dayReportView(l: Lang, p: { root: string; day: string; report: D
   }</div>
 <h2>${pt(l, 'unpaidDelivered')}</h2><div class="card">${
     r.unpaid.length
-      ? html`<table>${r.unpaid.map((u) => html`<tr><td><a href="${p.root}/admin/orders/${u.row.id}">${u.row.id}</a></td><td>${u.row.customer_name}</td><td>${cents(u.remainingCents, u.row.cur_no)}</td></tr>`)}</table>`
+      ? html`<table>${r.unpaid.map((u) => html`<tr><td><a href="${p.root}/admin/orders/${u.row.id}">${u.row.id}</a></td><td>${customerNameOf(u.row, l)}</td><td>${cents(u.remainingCents, u.row.cur_no)}</td></tr>`)}</table>`
       : none
   }</div>
 <h2 class="no-print">${pt(l, 'exportsTitle')}</h2><div class="card no-print"><p>${pt(l, 'exportsDay')}

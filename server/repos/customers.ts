@@ -1,4 +1,5 @@
 import { plainText } from '../checks';
+import { t } from '../lang';
 import { digitsOf } from '../../contract/digits';
 import type { Spot } from '@contract';
 import type { Station } from '../station';
@@ -42,7 +43,7 @@ export function customerById(station: Station, id: number): CustomerRow | undefi
 
 /** Every customer, by name, for the office's lists. */
 export function allCustomers(station: Station): CustomerRow[] {
-  return station.q('SELECT * FROM customers ORDER BY name').all() as CustomerRow[];
+  return station.q('SELECT * FROM customers WHERE deleted_at IS NULL ORDER BY name').all() as CustomerRow[];
 }
 
 /** Files a customer unless one has this phone already; true when added. */
@@ -89,4 +90,48 @@ export function setSpot(station: Station, customerId: number, spot: Spot | null)
   station
     .q('UPDATE customers SET spot_lat = ?, spot_lng = ?, spot_note = ?, spot_accuracy = ? WHERE id = ?')
     .run(spot?.latitude ?? null, spot?.longitude ?? null, spot?.note ?? '', spot?.accuracy ?? null, customerId);
+}
+
+/** What a deleted customer's orders show for him. */
+export const DELETED_CUSTOMER = 'Deleted customer';
+
+/**
+ * A customer's own deletion of his account. Every phone is signed out and nothing of him is
+ * kept but what the station's books need: his orders and their payments stay, under "Deleted
+ * customer", with his account number; his name, phone, PIN, spot, apartments, push tokens, gauge
+ * readings, forecast and alerts go.
+ */
+export function deleteCustomer(station: Station, customerId: number, now = new Date()): void {
+  station.tx(() => {
+    station
+      .q(
+        `DELETE FROM outbox WHERE sent_at IS NULL AND token IN (SELECT token FROM push_tokens WHERE kind = 'customer' AND person_id = ?)`,
+      )
+      .run(customerId);
+    station.q("DELETE FROM push_tokens WHERE kind = 'customer' AND person_id = ?").run(customerId);
+    station.q("DELETE FROM sessions WHERE kind = 'customer' AND person_id = ?").run(customerId);
+    for (const table of ['customer_devices', 'readings', 'tank_forecasts', 'alerts', 'alert_prefs', 'units', 'idempotency']) {
+      station.q(`DELETE FROM ${table} WHERE customer_id = ?`).run(customerId);
+    }
+    // Where his orders name him as their author (filed, accepted, cancelled by him).
+    const { name } = station.q('SELECT name FROM customers WHERE id = ?').get(customerId) as { name: string };
+    station.q('UPDATE orders SET entered_by = ? WHERE customer_id = ? AND entered_by = ?').run(DELETED_CUSTOMER, customerId, name);
+    station
+      .q('UPDATE events SET by_name = ? WHERE by_name = ? AND order_id IN (SELECT id FROM orders WHERE customer_id = ?)')
+      .run(DELETED_CUSTOMER, name, customerId);
+    // The office's alerts about his orders keep what happened, not who he was.
+    station
+      .q(
+        `UPDATE alerts SET title_en = replace(title_en, @name, @en), body_en = replace(body_en, @name, @en),
+           title_ar = replace(title_ar, @name, @ar), body_ar = replace(body_ar, @name, @ar)
+         WHERE staff_id IS NOT NULL AND order_id IN (SELECT id FROM orders WHERE customer_id = @id)`,
+      )
+      .run({ name, en: t('en', 'deletedCustomer'), ar: t('ar', 'deletedCustomer'), id: customerId });
+    station
+      .q(
+        `UPDATE customers SET name = ?, phone = 'deleted-' || id, area = '', account_name = '', pin_hash = NULL,
+           spot_lat = NULL, spot_lng = NULL, spot_note = '', spot_accuracy = NULL, deleted_at = ? WHERE id = ?`,
+      )
+      .run(DELETED_CUSTOMER, now.toISOString(), customerId);
+  });
 }

@@ -118,6 +118,21 @@ export function addPhoto(station: Station, orderId: number, name: string): void 
   station.q('INSERT INTO photos (name, order_id, created_at) VALUES (?, ?, ?)').run(name, orderId, new Date().toISOString());
 }
 
+/**
+ * Forgets the meter photos taken before `before`: their rows, and the orders that showed them.
+ * Answers their file names, for the caller to remove.
+ */
+export function forgetPhotosBefore(station: Station, before: Date): string[] {
+  return station.tx(() => {
+    const names = (station.q('SELECT name FROM photos WHERE created_at < ?').all(before.toISOString()) as { name: string }[]).map((r) => r.name);
+    for (const name of names) {
+      station.q('UPDATE orders SET photo = NULL WHERE photo = ?').run(name);
+      station.q('DELETE FROM photos WHERE name = ?').run(name);
+    }
+    return names;
+  });
+}
+
 /** The order, or 404 when it does not exist (or belongs to another customer). */
 export function orderOr404(station: Station, id: number, customerId?: number): OrderRow {
   const row = findOrder(station, id);

@@ -205,6 +205,7 @@ export const customerAnswers: AnswersOf<CustomerApi> = {
   'POST /push': ok,
   'GET /push/key': pushKey,
   'POST /pin': ok,
+  'POST /account/delete': ok,
   'GET /alerts': listOf(alertEntry),
   'POST /alerts/read': ok,
   'GET /units': listOf(apartment),

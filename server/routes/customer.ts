@@ -1,4 +1,5 @@
 import type {
+  AccountDeletePost,
   AlertEntry,
   AlertSwitchPost,
   Apartment,
@@ -35,7 +36,7 @@ import { normalisePhone, setSpot, spotOf, type CustomerRow } from '../repos/cust
 import { bodyHash, findAnswer, idempotencyKeyOf, keepAnswer } from '../repos/idempotency';
 import { openSession, signOutPhone } from '../repos/sessions';
 import { addUnit, deleteUnit, MAX_UNITS, unitCount, unitList } from '../repos/units';
-import { changeCustomerPin, checkCustomerPin } from '../signin';
+import { changeCustomerPin, checkCustomerPin, deleteOwnAccount } from '../signin';
 import type { Station } from '../station';
 import { checkPushToken, customerSignInSchema, idParams, logoutBody, orderIdOf, pushBody, type ServerContext, signedInCustomer, signInLimit } from './context';
 import { answers, customerAnswers } from './answers';
@@ -68,6 +69,12 @@ const spotBody = bodyOf<SpotPost>()({
     accuracy: { anyOf: [{ type: 'number', minimum: 0, maximum: 100_000 }, { type: 'null' }] },
     note: { type: 'string', maxLength: SPOT_NOTE_MAX },
   },
+});
+
+const accountDeleteBody = bodyOf<AccountDeletePost>()({
+  type: 'object',
+  required: ['pin'],
+  properties: { pin: { type: 'string', maxLength: 12 } },
 });
 
 const readingBody = bodyOf<ReadingPost>()({
@@ -292,6 +299,17 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
         if (!pinChangeTries.take(bearer(request) ?? '', ctx.settings.pinChangesPerMinute ?? PIN_CHANGES_PER_MINUTE)) fail(429, 'tooMany');
         // A new PIN ends the customer's other sessions: a phone that knew the old one is out.
         await changeCustomerPin(ctx, request.station, request.customer, body.current, body.new, bearer(request), customerPinRefused);
+        return { ok: true };
+      },
+    );
+
+    signedIn.post<RouteOf<CustomerApi['POST /account/delete']>>(
+      '/account/delete',
+      { schema: { response: answers(customerAnswers['POST /account/delete']), body: accountDeleteBody } },
+      async (request) => {
+        // As a PIN change: a few tries a minute per sign-in, each a slow PIN check.
+        if (!pinChangeTries.take(bearer(request) ?? '', ctx.settings.pinChangesPerMinute ?? PIN_CHANGES_PER_MINUTE)) fail(429, 'tooMany');
+        await deleteOwnAccount(ctx, request.station, request.customer, request.body.pin);
         return { ok: true };
       },
     );
