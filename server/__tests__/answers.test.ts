@@ -105,6 +105,9 @@ async function road() {
   await ok('POST', `${A}/spot/delete`, undefined, m);
   await ok('POST', `${S}/logout`, {}, r);
   await ok('POST', `${A}/logout`, {}, m);
+  // Karim, who has no open order, deletes his account last.
+  const karim = (await s.json('POST', `${A}/login`, { phone: '71999888', pin: '5190', pushToken: null })).body.token as string;
+  await ok('POST', `${A}/account/delete`, { pin: '5190' }, auth(karim));
 
   const doc = await ok('GET', '/openapi.json');
   const stationDoc = await ok('GET', '/st/byblos/openapi.json');
