@@ -200,6 +200,8 @@ export interface CustomerProfile {
    * so what the phone holds of it may be gone. Absent from older stations.
    */
   generation?: string;
+  /** The customer may delete his account here (`POST /account/delete`); absent from older stations. */
+  accountDeletion?: boolean;
 }
 
 export interface StaffProfile {

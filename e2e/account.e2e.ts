@@ -264,6 +264,53 @@ describe('the account screens in Arabic', () => {
     await page.getByRole('button', { name: textIn('ar', 'Save my new PIN') }).waitFor();
     await expect(englishLeft(page, ['Byblos Fuel'])).resolves.toEqual([]);
     await shot(page, 'pin-ar');
+    await page.goto(`${base}/delete-account`);
+    await page.getByRole('button', { name: textIn('ar', 'Delete my account') }).waitFor();
+    await expect(englishLeft(page, ['Byblos Fuel'])).resolves.toEqual([]);
+    await shot(page, 'delete-account-ar');
+    await context.close();
+  });
+});
+
+describe('deleting the account', () => {
+  it('asks for the PIN once, signs the phone out, and the account opens no more', async () => {
+    const own = await newCustomer(browser(), base, '6284');
+    const { context, page } = await signedIn(browser(), base, own);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Delete my account' }).click();
+    await page.waitForURL(/\/delete-account$/);
+    const remove = page.getByRole('button', { name: 'Delete my account' });
+    await expect(remove.isDisabled()).resolves.toBe(true);
+    const pin = page.getByLabel('YOUR PIN', { exact: true });
+    // Arabic-Indic digits are digits too.
+    await pin.fill('٠٠٠٠');
+    await expect(pin.inputValue()).resolves.toBe('0000');
+    await remove.click();
+    await page.getByText('The current PIN is not right.').waitFor();
+    await expect(seriousViolations(page)).resolves.toEqual([]);
+    await shot(page, 'delete-account-en');
+    await pin.fill(own.pin);
+    await pin.press('Enter');
+    await page.waitForURL((url) => !url.pathname.endsWith('/delete-account'));
+    // Gone: neither this phone nor another signs in with it.
+    await expect(customerToken(base, own).then(() => 'signed in', () => 'refused')).resolves.toBe('refused');
+    await context.close();
+  });
+
+  it('is not offered by a station whose profile does not say it can', async () => {
+    const { context, page } = await signedIn(browser(), base, customer);
+    // An older station: the same profile without the field.
+    await page.route('**/api/app/me', async (route) => {
+      const answer = await route.fetch();
+      const { accountDeletion: _dropped, ...older } = (await answer.json()) as Record<string, unknown>;
+      await route.fulfill({ response: answer, json: older });
+    });
+    const older = page.waitForResponse((r) => r.url().endsWith('/api/app/me'));
+    await page.reload();
+    await older;
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Log out' }).waitFor();
+    await page.getByRole('button', { name: 'Delete my account' }).waitFor({ state: 'detached' });
     await context.close();
   });
 });

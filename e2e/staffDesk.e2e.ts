@@ -108,8 +108,10 @@ describe('the staff sign-in', () => {
     const form = ritaPage.page.locator('form[action$="/admin/settings/staff"]');
     await form.locator('input[name=name]').fill(name);
     await form.locator('select[name=role]').selectOption('office');
-    await form.locator('input[name=pin]').fill('1234');
+    // No PIN typed: the station makes the first one and shows it this once.
     await form.locator('button').click();
+    const added = await ritaPage.page.locator('p.ok').textContent();
+    const firstPin = /First PIN: (\d{6})\./.exec(added ?? '')![1];
     await ritaPage.page.getByText(name).first().waitFor();
     await ritaPage.context.close();
 
@@ -121,7 +123,7 @@ describe('the staff sign-in', () => {
     await expect(go.isDisabled()).resolves.toBe(true);
     // The keyboard's submit key does nothing while the button is disabled.
     await page.getByLabel('PIN', { exact: true }).press('Enter');
-    await page.getByLabel('PIN', { exact: true }).fill('1234');
+    await page.getByLabel('PIN', { exact: true }).fill(firstPin);
     await page.getByLabel('PIN', { exact: true }).press('Enter');
 
     await page.getByText('Choose a new PIN').waitFor();

@@ -138,6 +138,7 @@ const customerProfile = objectOf<CustomerProfile>()({
   spot: { ...spot, type: ['object', 'null'] },
   tank: tankOrNull,
   generation: str,
+  accountDeletion: bool,
 });
 
 const staffProfile = objectOf<StaffProfile>()({

@@ -190,6 +190,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
         spot: spotOf(customer),
         tank: tankOf(station, customer.id),
         generation: station.issued.generation,
+        accountDeletion: true,
       };
     });
 

@@ -231,6 +231,21 @@ export function useChangePin() {
 }
 
 /**
+ * The customer's deletion of his account, with his PIN once more. Once the station has done it,
+ * the phone forgets the sign-in and what it kept of him, as a sign-out does.
+ */
+export function useDeleteAccount() {
+  const scope = useScope('customer');
+  const signOut = useCustomer((st) => st.signOut);
+  return useMutation({
+    mutationFn: async (pin: string) => {
+      await customerApi(scoped(scope).call, 'POST /account/delete', { body: { pin } });
+      await signOut();
+    },
+  });
+}
+
+/**
  * Adds or deletes one of the customer's apartments. The station answers the whole new list, which
  * replaces the one shown; the profile's apartment count follows with a refresh, not awaited.
  */

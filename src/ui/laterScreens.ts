@@ -4,6 +4,7 @@ import { addIcons } from '@/ui/shared/iconTable';
 import { LATER_ICONS } from '@/ui/shared/iconsLater';
 import Alerts from '@/ui/account/AlertsScreen';
 import Pin from '@/ui/account/PinScreen';
+import DeleteAccount from '@/ui/account/DeleteAccountScreen';
 import Settings from '@/ui/account/SettingsScreen';
 import Setup from '@/ui/account/SetupScreen';
 import Units from '@/ui/account/UnitsScreen';
@@ -57,6 +58,7 @@ export const laterScreens = {
   QueuedOrder: withReads(QueuedOrder),
   Alerts: withReads(Alerts),
   Pin: withReads(Pin),
+  DeleteAccount: withReads(DeleteAccount),
   Units: withReads(Units),
   Spot: withReads(Spot),
   Web: withReads(Web),

@@ -156,6 +156,19 @@ export default function Settings() {
           <Item icon="logout" bg={C.redSoft} fg={C.red} title={tr('Log out')} onPress={() => void logOut()} />
         </Card>
 
+        {me?.accountDeletion ? (
+          <Card style={styles.list}>
+            <Item
+              icon="x"
+              bg={C.redSoft}
+              fg={C.red}
+              title={tr('Delete my account')}
+              sub={tr('Signs out every phone and removes your data')}
+              onPress={() => router.push('/delete-account')}
+            />
+          </Card>
+        ) : null}
+
         <Text style={styles.version}>{`${tr('Varnek')} ${APP_VERSION}`}</Text>
       </ScrollView>
     </View>

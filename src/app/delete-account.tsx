@@ -1,0 +1,3 @@
+import { laterScreen } from '@/ui/shell/screens';
+
+export default laterScreen('DeleteAccount');
