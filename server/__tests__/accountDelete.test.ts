@@ -1,6 +1,6 @@
 import { forgetOldPhotos } from '../tasks';
 import { A, apiServer, auth, JPEG, order, S } from './api.fixture';
-import type { TestServer } from './helpers';
+import { storedTexts, type TestServer } from './helpers';
 import { officePage } from './pages.fixture';
 
 let s: TestServer;
@@ -12,17 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-/** Every text the station keeps, as "table.column: value". */
-function storedTexts(): string[] {
-  const tables = s.station.q("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
-  return tables.flatMap(({ name }) =>
-    (s.station.q(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).flatMap((row) =>
-      Object.entries(row)
-        .filter(([, v]) => typeof v === 'string')
-        .map(([column, v]) => `${name}.${column}: ${String(v)}`),
-    ),
-  );
-}
 
 test('a customer deletes his account: every phone out, nothing of him kept but the orders the books need', async () => {
   const other = (await s.json('POST', `${A}/login`, { phone: '03123456', pin: '4821', pushToken: 'ExponentPushToken[maya-2]' })).body.token;
@@ -51,7 +40,7 @@ test('a customer deletes his account: every phone out, nothing of him kept but t
   expect((await s.json('POST', `${A}/login`, { phone: '03123456', pin: '4821' })).status).toBe(401);
   expect((await s.json('POST', '/app/signin', { phone: '03123456', pin: '4821' })).status).toBe(401);
   // The count of wrong sign-ins at the number stays its week: it guards the number, whoever has it next.
-  const left = storedTexts().filter((t) => /Maya|Haddad|03123456|03999888|Blue gate|maya-2|Flat 2/.test(t) && !t.startsWith('signin_failures.'));
+  const left = storedTexts(s.station).filter((t) => /Maya|Haddad|03123456|03999888|Blue gate|maya-2|Flat 2/.test(t) && !t.startsWith('signin_failures.'));
   expect(left).toEqual([]);
   for (const table of ['push_tokens', 'readings', 'tank_forecasts', 'units', 'customer_devices']) {
     expect([table, (s.station.q(`SELECT count(*) AS n FROM ${table} WHERE ${table === 'push_tokens' ? "kind = 'customer' AND person_id" : 'customer_id'} = 1`).get() as { n: number }).n]).toEqual([table, 0]);

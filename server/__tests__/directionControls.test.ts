@@ -1,5 +1,5 @@
 import { A, apiServer, auth, order, S } from './api.fixture';
-import type { TestServer } from './helpers';
+import { storedTexts, type TestServer } from './helpers';
 import { officePage } from './pages.fixture';
 
 /** The marks that turn a line's direction: stored, they turn what the office, the customer and a spreadsheet read. */
@@ -15,17 +15,6 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-/** Every text the station keeps, with where it is. */
-function storedTexts(): string[] {
-  const tables = s.station.q("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
-  return tables.flatMap(({ name }) =>
-    (s.station.q(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).flatMap((row) =>
-      Object.entries(row)
-        .filter(([, v]) => typeof v === 'string')
-        .map(([column, v]) => `${name}.${column}: ${String(v)}`),
-    ),
-  );
-}
 
 test('direction marks are dropped from every text the station keeps, whichever door it came in by', async () => {
   const office = await officePage(s, 'Rita', '582914');
@@ -41,7 +30,7 @@ test('direction marks are dropped from every text the station keeps, whichever d
   expect((await s.json('POST', `${S}/orders/${paid}/deliver`, { liters: 500, meterBefore: null, meterAfter: null, photo: null, note: null }, auth(sami))).status).toBe(200);
   expect((await s.json('POST', `${S}/orders/${paid}/pay`, { amount: 10, curNo: 1, mode: 'Cheque', reference: `BLOM ${RLO}0042` }, auth(rita))).status).toBe(200);
 
-  expect(storedTexts().filter((t) => CONTROLS.test(t))).toEqual([]);
+  expect(storedTexts(s.station).filter((t) => CONTROLS.test(t))).toEqual([]);
   // What was meant is kept: the reference, the reason and a well-written queue time.
   expect(s.station.q('SELECT reference FROM payments').get()).toEqual({ reference: 'BLOM 0042' });
   expect(s.station.q('SELECT cancel_reason FROM orders WHERE id = ?').get(cancelled)).toEqual({ cancel_reason: 'no answer' });

@@ -76,3 +76,15 @@ export async function testServer(overrides: Partial<Settings> = {}, options: { l
 }
 
 export const auth = (token: string, lang = 'en') => ({ authorization: `Bearer ${token}`, 'x-lang': lang });
+
+/** Every text a station keeps, as "table.column: value": what a test looks through for data that must be gone. */
+export function storedTexts(station: Station): string[] {
+  const tables = station.q("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+  return tables.flatMap(({ name }) =>
+    (station.q(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).flatMap((row) =>
+      Object.entries(row)
+        .filter(([, v]) => typeof v === 'string')
+        .map(([column, v]) => `${name}.${column}: ${String(v)}`),
+    ),
+  );
+}
