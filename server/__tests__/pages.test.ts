@@ -190,6 +190,18 @@ describe('the office pages', () => {
     expect((await pageLogin(s, { name: 'عمر٢', pin: omar })).body).toContain('This first PIN has run out.');
   });
 
+  test.each([
+    ['a phone token of 60,000 characters', `ExponentPushToken[${'x'.repeat(60_000)}]`],
+    ['a subscription to 127.0.0.1', JSON.stringify({ endpoint: 'http://127.0.0.1:9/x', keys: { p256dh: 'a', auth: 'b' } })],
+    ['a subscription to localhost', JSON.stringify({ endpoint: 'https://LOCALHOST./x', keys: { p256dh: 'a', auth: 'b' } })],
+  ])('the office sign-in refuses %s as the API does, and keeps nothing', async (_what, pushToken) => {
+    const before = s.station.q('SELECT count(*) AS n FROM push_tokens').get();
+    const r = await pageLogin(s, { name: 'Rita', pin: '582914', pushToken });
+    expect(r.statusCode).toBe(400);
+    expect(String(r.headers['set-cookie'] ?? '')).not.toContain('varnek_session');
+    expect(s.station.q('SELECT count(*) AS n FROM push_tokens').get()).toEqual(before);
+  });
+
   test('stored text is escaped wherever a page shows it', async () => {
     const office = await officePage(s, 'Rita', '582914');
     const r = await office.get(`${P}/admin/buildings`);
