@@ -37,7 +37,7 @@ async function ordersAtEachStep(maya: string, rita: string, sami: string) {
   await post(`${APP}/orders/${delivered}/accept`, maya);
   await post(`${STAFF}/orders/${delivered}/dispatch`, rita, { driver: driver.name });
   await post(`${STAFF}/orders/${delivered}/deliver`, sami, { liters: 900, meterBefore: 100, meterAfter: 1000, note: null });
-  await post(`${STAFF}/orders/${delivered}/pay`, sami, { amount: 100, curNo: 1, mode: 'Cash', ref: '' });
+  await post(`${STAFF}/orders/${delivered}/pay`, sami, { amount: 100, curNo: 1, mode: 'Cash', reference: null });
   return { priced, enRoute, delivered };
 }
 

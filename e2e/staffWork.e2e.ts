@@ -158,7 +158,7 @@ describe.each(['en', 'ar'] as const)('a bill settled in the other currency in on
 });
 
 describe.each(['en', 'ar'] as const)('an order given to a driver for a later day (%s)', (lang) => {
-  it('is planned, not on the way, until its driver starts it', async () => {
+  it('is planned, not on the way, and its driver is not offered "Start" before its day', async () => {
     const later = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
     const filed = await api('POST', `${APP}/orders`, maya, { liters: 700, fillTank: false, date: later, slot: 'morning', note: '' });
     const id = filed.body.id as number;
@@ -177,17 +177,17 @@ describe.each(['en', 'ar'] as const)('an order given to a driver for a later day
     expect(await titles()).not.toContain('The truck is on the way');
     expect(await titles()).toContain(`Order ${id} is planned`);
 
+    // Before its day the customer is told the day it comes, and the driver cannot say otherwise
+    // (on its day his first position, or "Start", sets it on its way).
     const truck = await staffPhone(sami, lang);
     await truck.page.goto(`${base}/staff/order/${id}`);
-    const start = button(truck.page, textIn(lang, 'Start · the customer is told you are on the way'));
-    await start.waitFor();
+    await button(truck.page, textIn(lang, 'Delivered · meter and photo')).waitFor();
     await expect(seriousViolations(truck.page)).resolves.toEqual([]);
-    await start.focus();
-    await truck.page.keyboard.press('Enter');
-    await truck.page.getByText(textIn(lang, 'On the way. The customer is told.')).waitFor();
+    await expect(button(truck.page, textIn(lang, 'Start · the customer is told you are on the way')).count()).resolves.toBe(0);
     await truck.context.close();
-    expect(await titles()).toContain('The truck is on the way');
-    expect((await api('GET', `${APP}/orders/${id}`, maya)).body.order.planned).toBeUndefined();
+    expect((await api('POST', `${STAFF}/orders/${id}/start`, sami)).status).toBe(409);
+    expect(await titles()).not.toContain('The truck is on the way');
+    expect((await api('GET', `${APP}/orders/${id}`, maya)).body.order.planned).toBe(true);
   });
 });
 
