@@ -46,3 +46,15 @@ export function migrate(db: Db, migrations: readonly Migration[], beforeMigrate?
     for (const note of notes) log(`${db.name}: schema ${version}: ${note}`);
   }
 }
+
+/** Whether a database answers a read and takes a write lock (let go at once, nothing written); the error's text when not. */
+export function answers(db: Db): 'ok' | string {
+  try {
+    db.prepare('SELECT 1').get();
+    db.exec('BEGIN IMMEDIATE');
+    db.exec('ROLLBACK');
+    return 'ok';
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}

@@ -69,7 +69,6 @@ function plainHost(hostname: string): string {
  * control characters anywhere are refused before the URL parser drops them.
  */
 export function outwardEndpoint(endpoint: string): URL | null {
-  // eslint-disable-next-line no-control-regex
   if (/[\s\u0000-\u001f\u007f]/.test(endpoint)) return null;
   let url: URL;
   try {

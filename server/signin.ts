@@ -2,7 +2,7 @@ import { fail } from './http';
 import { customerByPhone, deleteCustomer, setCustomerPin, type CustomerRow } from './repos/customers';
 import { openOrderCount } from './repos/orders';
 import { activeStaffByName, setStaffPinHash, type StaffRow } from './repos/staff';
-import type { ServerContext } from './routes/context';
+import type { ServerContext } from './context';
 import type { Station } from './station';
 import { deviceKeyHash, isOwnDevice, ownDeviceOf } from './repos/devices';
 import { staffPinTooEasy } from './pins';

@@ -29,6 +29,18 @@ export function zonedInstant(day: string, hhmm: string, timeZone: string): Date 
   return new Date(time);
 }
 
+const hourFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The hour (0 to 23) the clock in `timeZone` shows at `now`. */
+export function hourIn(now: Date, timeZone: string): number {
+  let format = hourFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' });
+    hourFormats.set(timeZone, format);
+  }
+  return Number(format.format(now));
+}
+
 /** "09:05": a moment's hour and minute in `timeZone`, on the 24-hour clock. */
 export const clockIn = (iso: string, timeZone: string): string =>
   new Date(iso).toLocaleTimeString('en-GB', { timeZone, hour: '2-digit', minute: '2-digit' });

@@ -6,10 +6,10 @@
  */
 import type { DriverDay } from '../../contract';
 import { asCents, centsText, type Cents } from '../../contract/money';
+import type { DayPayment } from '../repos/orderRows';
 import { remainingOf, totalOf, type OrderRow } from './view';
 
-/** One payment of the day, as the report reads it. */
-export type DayPayment = { order_id: number; mode: string; reference: string | null; amount_cents: Cents; cur_no: number; lbp_per_usd: number | null; taken_by: string; paid_at: string };
+export type { DayPayment };
 
 /** Cents by currency number. */
 export type ByCurrency = Map<number, number>;

@@ -1,75 +1,15 @@
-import type { Order, Status } from '@contract';
+import type { Order } from '@contract';
 
 import { t, type Lang } from '../lang';
-import { billOfCents, centsText, fromCents, groupedShort, pricePerLiter, subCents, type Cents } from '../../contract/money';
+import { remainingOf, totalOf, type OrderRow } from '../repos/orderRows';
+import { billOfCents, centsText, fromCents, groupedShort, pricePerLiter } from '../../contract/money';
 
-/** An order row joined with the few customer fields that every view shows. */
-export type OrderRow = {
-  id: number;
-  customer_id: number;
-  status: Status;
-  requested_liters: number | null;
-  fill_tank: number;
-  date: string | null;
-  slot: string | null;
-  note: string;
-  created_at: string;
-  /** Money in whole cents of the order's currency. */
-  price1000_cents: Cents | null;
-  fee_cents: Cents;
-  cur_no: number;
-  priced_at: string | null;
-  reminded_at: string | null;
-  office_reminded_at: string | null;
-  confirmed_at: string | null;
-  driver: string | null;
-  en_route_at: string | null;
-  /** When the truck set out toward it; null while a dispatch for a later day waits for that day. */
-  started_at: string | null;
-  delivered_at: string | null;
-  delivered_liters: number | null;
-  meter_before: number | null;
-  meter_after: number | null;
-  photo: string | null;
-  doc_no: number | null;
-  paid_cents: Cents;
-  cancelled_at: string | null;
-  cancel_reason: string | null;
-  receipt_key: string;
-  track_key: string;
-  customer_name: string;
-  customer_phone: string;
-  customer_area: string;
-  customer_plnum1: string;
-  customer_spot_lat: number | null;
-  customer_spot_lng: number | null;
-  customer_spot_note: string;
-  /** When the customer deleted his account; his orders then show "Deleted customer". */
-  customer_deleted_at: string | null;
-  late_at: string | null;
-};
+// The row as the repositories read it; the views and the steps take it from here too.
+export { ORDER_SELECT, remainingOf, totalOf, type OrderRow } from '../repos/orderRows';
 
 /** The customer's name as an order shows it: "Deleted customer", in the reader's language, once he is. */
 export function customerNameOf(row: Pick<OrderRow, 'customer_name' | 'customer_deleted_at'>, lang: Lang): string {
   return row.customer_deleted_at ? t(lang, 'deletedCustomer') : row.customer_name;
-}
-
-export const ORDER_SELECT = `
-  SELECT o.*, c.name AS customer_name, c.phone AS customer_phone, c.area AS customer_area,
-         c.plnum1 AS customer_plnum1, c.spot_lat AS customer_spot_lat, c.spot_lng AS customer_spot_lng,
-         c.spot_note AS customer_spot_note, c.deleted_at AS customer_deleted_at
-  FROM orders o JOIN customers c ON c.id = o.customer_id`;
-
-/** The final total of a delivered order, in cents; null before delivery. */
-export function totalOf(row: OrderRow): Cents | null {
-  if (row.status !== 'delivered' || row.delivered_liters == null || row.price1000_cents == null) return null;
-  return billOfCents(row.delivered_liters, row.price1000_cents, row.fee_cents);
-}
-
-/** What remains to pay, in cents of the order's currency; 0 until something is billed. */
-export function remainingOf(row: OrderRow): Cents {
-  const total = totalOf(row);
-  return total == null ? (0 as Cents) : (Math.max(0, subCents(total, row.paid_cents)) as Cents);
 }
 
 export function requestedText(lang: Lang, fillTank: boolean, liters: number | null): string {

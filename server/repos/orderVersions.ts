@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { ORDER_SELECT, type OrderRow } from '../orders/view';
+import { ORDER_SELECT, type OrderRow } from './orderRows';
 
 /** What the kept order texts read from: a station's statements, not the station itself. */
 export interface OrdersSource {

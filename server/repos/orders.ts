@@ -1,8 +1,7 @@
 import { OPEN_STATUSES, type Payment, type QueueCounts, type Status } from '../../contract';
 import { fromCents, moneyText, splitByWeight, type Cents } from '../../contract/money';
 import { fail } from '../http';
-import type { DayPayment } from '../orders/dayReport';
-import { ORDER_SELECT, totalOf, type OrderRow } from '../orders/view';
+import { ORDER_SELECT, totalOf, type DayPayment, type OrderRow } from './orderRows';
 import type { Station } from '../station';
 
 /** The orders' SQL: the reads the routes and pages make, and the rows the order steps add. */
@@ -12,7 +11,7 @@ export function findOrder(station: Station, id: number): OrderRow | undefined {
 
 /** The statuses of an order not yet delivered or cancelled. */
 // The open statuses as a SQL list, from the one list both sides share.
-const OPEN = `(${OPEN_STATUSES.map((status) => `'${status}'`).join(', ')})`;
+export const OPEN = `(${OPEN_STATUSES.map((status) => `'${status}'`).join(', ')})`;
 
 export function openOrderCount(station: Station, customerId: number): number {
   return (station.q(`SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status IN ${OPEN}`).get(customerId) as { n: number }).n;

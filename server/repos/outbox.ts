@@ -36,3 +36,8 @@ export function markFailedTry(station: Station, id: number, reason: string, next
 export function forgetPushToken(station: Station, token: string): void {
   station.q('DELETE FROM push_tokens WHERE token = ?').run(token);
 }
+
+/** How many messages wait to go out, and since when the oldest has. */
+export function waitingMessages(station: Station): { n: number; oldest: string | null } {
+  return station.q('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM outbox WHERE sent_at IS NULL').get() as { n: number; oldest: string | null };
+}

@@ -2,31 +2,17 @@ import type { CustomerSignInBody, PushPost, StaffSignInBody } from '@contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireCustomer, requireStaff } from '../auth';
-import type { Settings } from '../config';
+import type { ServerContext } from '../context';
 import { fail } from '../http';
 import { langOf, type Lang } from '../lang';
-import type { PinHasher } from '../pins';
 import type { CustomerRow } from '../repos/customers';
 import type { StaffRow } from '../repos/staff';
 import type { Station } from '../station';
-import { MAX_WEB_PUSH_TOKEN, pushTokenRefused, type VapidKeys } from '../webPush';
+import { MAX_WEB_PUSH_TOKEN, pushTokenRefused } from '../webPush';
 import { bodyOf } from './schema';
 
 /** What every route of the process shares. */
-export type ServerContext = {
-  settings: Settings;
-  /** The station's VAPID keys, which browsers' push subscriptions are made with. */
-  vapid: VapidKeys;
-  stations: Map<string, Station>;
-  hasher: PinHasher;
-  /** The origin the app reaches this server at; every link the server writes starts with it. */
-  publicOrigin: () => string;
-  /**
-   * The origin of the tests' own push service on 127.0.0.1, the one inward address alerts may go
-   * to. Only the tests' start passes it; no setting of a deployed server reads it.
-   */
-  pushStandIn?: string;
-};
+export type { ServerContext };
 
 declare module 'fastify' {
   interface FastifyRequest {

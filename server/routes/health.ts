@@ -12,7 +12,8 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../db';
+import { answers, type Db } from '../db';
+import { waitingMessages } from '../repos/outbox';
 import type { Station } from '../station';
 
 const VERSION = (() => {
@@ -22,18 +23,6 @@ const VERSION = (() => {
     return 'unknown';
   }
 })();
-
-/** A read and a write check; the error's text when either fails. */
-function check(db: Db): 'ok' | string {
-  try {
-    db.prepare('SELECT 1').get();
-    db.exec('BEGIN IMMEDIATE');
-    db.exec('ROLLBACK');
-    return 'ok';
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-}
 
 export type HealthSources = {
   directory: Db;
@@ -54,13 +43,13 @@ function mayReadDetails(authorization: string | undefined, token: string | undef
 
 export function healthRoutes(app: FastifyInstance, sources: HealthSources): void {
   app.get('/healthz', { schema: { hide: true } }, async (request, reply) => {
-    const databases: Record<string, string> = { directory: check(sources.directory) };
+    const databases: Record<string, string> = { directory: answers(sources.directory) };
     let waiting = 0;
     let oldest: string | null = null;
     for (const station of sources.stations()) {
-      databases[station.code] = check(station.db);
+      databases[station.code] = answers(station.db);
       try {
-        const row = station.q('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM outbox WHERE sent_at IS NULL').get() as { n: number; oldest: string | null };
+        const row = waitingMessages(station);
         waiting += row.n;
         if (row.oldest && (!oldest || row.oldest < oldest)) oldest = row.oldest;
       } catch {

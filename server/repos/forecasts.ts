@@ -1,0 +1,91 @@
+import type { Station } from '../station';
+import { OPEN } from './orders';
+
+/** The forecast's SQL: the homes it reads, the forecasts it keeps, and who hears of them. */
+
+/** The newest deliveries of a home the forecast learns from: years of them at a home's pace. */
+const DELIVERIES_READ = 60;
+
+export type TankHomeRow = { id: number; tank_liters: number };
+export type TankDeliveryRow = { customer_id: number; delivered_day: string; delivered_liters: number; fill_tank: number };
+export type TankReadingRow = { customer_id: number; day: string; fraction: number };
+
+/**
+ * What the forecast reads of the customers with a tank size (one, when `only` is given): their
+ * newest deliveries, oldest first, and the gauge readings since each one's last delivery. So the
+ * cost does not grow with how long a customer has been ordering.
+ */
+export function tankHistories(station: Station, only?: number): { homes: TankHomeRow[]; deliveries: TankDeliveryRow[]; readings: TankReadingRow[] } {
+  const where = only === undefined ? '' : 'AND c.id = ?';
+  const args = only === undefined ? [] : [only];
+  const homes = station.q(`SELECT c.id, c.tank_liters FROM customers c WHERE c.tank_liters > 0 ${where}`).all(...args) as TankHomeRow[];
+  const deliveries = station
+    .q(
+      `SELECT customer_id, delivered_day, delivered_liters, fill_tank FROM (
+         SELECT o.customer_id, o.delivered_day, o.delivered_liters, o.fill_tank,
+                ROW_NUMBER() OVER (PARTITION BY o.customer_id ORDER BY o.delivered_day DESC, o.id DESC) AS newness
+         FROM orders o JOIN customers c ON c.id = o.customer_id
+         WHERE o.status = 'delivered' AND o.delivered_liters > 0 AND o.delivered_day IS NOT NULL AND c.tank_liters > 0 ${where})
+       WHERE newness <= ? ORDER BY delivered_day`,
+    )
+    .all(...args, DELIVERIES_READ) as TankDeliveryRow[];
+  const readings = station
+    .q(
+      `SELECT r.customer_id, r.day, r.fraction FROM readings r JOIN customers c ON c.id = r.customer_id
+       WHERE r.day >= COALESCE((SELECT MAX(o.delivered_day) FROM orders o WHERE o.customer_id = r.customer_id AND o.status = 'delivered' AND o.delivered_liters > 0), '') ${where}
+       ORDER BY r.day`,
+    )
+    .all(...args) as TankReadingRow[];
+  return { homes, deliveries, readings };
+}
+
+/** Keeps a customer's forecast (its JSON, its reserve day and the fill cycle it counts from), or drops it. */
+export function keepForecast(station: Station, customerId: number, kept: { json: string; reserveDay: string | null; updatedAt: string; cycle: string | null } | null): void {
+  if (!kept) {
+    station.q('DELETE FROM tank_forecasts WHERE customer_id = ?').run(customerId);
+    return;
+  }
+  station
+    .q(
+      `INSERT INTO tank_forecasts (customer_id, forecast, reserve_day, updated_at, cycle) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(customer_id) DO UPDATE SET forecast = excluded.forecast, reserve_day = excluded.reserve_day,
+         updated_at = excluded.updated_at, cycle = excluded.cycle`,
+    )
+    .run(customerId, kept.json, kept.reserveDay, kept.updatedAt, kept.cycle);
+}
+
+/** The customer's kept forecast, as its JSON text. */
+export function keptForecast(station: Station, customerId: number): string | null {
+  const row = station.q('SELECT forecast FROM tank_forecasts WHERE customer_id = ?').get(customerId) as { forecast: string } | undefined;
+  return row?.forecast ?? null;
+}
+
+export type RunningLowRow = { id: number; name: string; phone: string; tank_liters: number; forecast: string; cycle: string | null; open_order: number };
+
+/** The customers whose reserve day is at most `until`, soonest first, with whether an order of theirs is open. */
+export function runningLowRows(station: Station, until: string): RunningLowRow[] {
+  return station
+    .q(
+      `SELECT c.id, c.name, c.phone, c.tank_liters, f.forecast, f.cycle,
+              EXISTS (SELECT 1 FROM orders o WHERE o.customer_id = c.id AND o.status IN ${OPEN}) AS open_order
+       FROM tank_forecasts f JOIN customers c ON c.id = f.customer_id
+       WHERE f.reserve_day IS NOT NULL AND f.reserve_day <= ? ORDER BY f.reserve_day, c.name LIMIT 500`,
+    )
+    .all(until) as RunningLowRow[];
+}
+
+/** The customers due a "running low" alert: reserve by `until`, not told this fill cycle, no open order. */
+export function nudgesDue(station: Station, until: string): { customer_id: number; reserve_day: string; cycle: string | null }[] {
+  return station
+    .q(
+      `SELECT f.customer_id, f.reserve_day, f.cycle FROM tank_forecasts f
+       WHERE f.reserve_day IS NOT NULL AND f.reserve_day <= ? AND (f.nudged_cycle IS NULL OR f.nudged_cycle <> COALESCE(f.cycle, ''))
+         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.customer_id = f.customer_id AND o.status IN ${OPEN})`,
+    )
+    .all(until) as { customer_id: number; reserve_day: string; cycle: string | null }[];
+}
+
+/** Marks the customer told in this fill cycle. */
+export function markNudged(station: Station, customerId: number, cycle: string | null): void {
+  station.q('UPDATE tank_forecasts SET nudged_cycle = ? WHERE customer_id = ?').run(cycle ?? '', customerId);
+}
