@@ -17,6 +17,22 @@ function layer(files, above, message, paths = []) {
   ];
 }
 
+/** A layer of the server: no import of the modules above it, from server/ or from a folder in it. */
+function serverLayer(files, above, message) {
+  // A file in a folder of server/ reaches the others by "../"; a file of server/ itself by "./".
+  const group = above.flatMap((name) => [`../${name}`, `../${name}/*`]);
+  const rootGroup = above.flatMap((name) => [`./${name}`, `./${name}/*`]);
+  const rule = (patterns) => ({
+    'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '**/src/*'], message: 'The server shares only contract/ with the app.' }, { group: patterns, message }] }],
+  });
+  const inFolders = files.filter((f) => f.endsWith('/**'));
+  const atRoot = files.filter((f) => !f.endsWith('/**'));
+  return [
+    ...(inFolders.length ? [{ files: inFolders, ignores: TEST_FILES, rules: rule(group) }] : []),
+    ...(atRoot.length ? [{ files: atRoot, ignores: TEST_FILES, rules: rule(rootGroup) }] : []),
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/out/*', 'server/data/*'] },
@@ -41,6 +57,21 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['@/*', '**/src/*'], message: 'The server shares only contract/ with the app.' }] },
+      ],
+    },
+  },
+  // The server's layers, lowest first: the database and its repositories (server/repos) ← the
+  // domain (the order steps, the forecast, the pages' views, sign-in, push, the timed tasks) ←
+  // the routes and the entry points. SQL lives in the repositories only.
+  ...serverLayer(['server/repos/**'], ['routes', 'orders', 'forecast', 'pages', 'signin', 'tasks', 'push', 'webPush', 'app'], 'server/repos is the database layer: it imports no domain module and no route.'),
+  ...serverLayer(['server/orders/**', 'server/forecast/**', 'server/pages/**', 'server/signin.ts', 'server/tasks.ts', 'server/push.ts', 'server/webPush.ts'], ['routes', 'app'], 'The domain does not import the routes or the app.'),
+  {
+    files: ['server/orders/**', 'server/forecast/**', 'server/pages/**', 'server/routes/**'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name=/^(q|prepare|exec)$/]", message: 'SQL lives in server/repos: call a repository function.' },
       ],
     },
   },
