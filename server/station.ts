@@ -11,6 +11,7 @@ import { SignedInCache } from './signedInCache';
 import { OrderJsonCache } from './orders/cache';
 import { SigninThrottle } from './throttle';
 import { issuedFileOf, openIssued } from './issued';
+import { dayIn } from './time';
 
 const WHOLE_MINUTE_OFFSETS_SINCE = Date.UTC(1973, 0, 1);
 
@@ -24,7 +25,6 @@ export class Station {
   readonly issued: ReturnType<typeof openIssued>;
   readonly signedIn = new SignedInCache();
   private readonly statements = new Map<string, Database.Statement>();
-  private dayFormat: Intl.DateTimeFormat | undefined;
   private lastDay: { minute: number; day: string } | undefined;
   private keptRules: { access: number; rules: Readonly<StationRules> } | undefined;
 
@@ -96,14 +96,13 @@ export class Station {
 
   /** The calendar day of a moment in the station's time zone, YYYY-MM-DD. */
   dayOf(moment: Date): string {
-    // What toLocaleDateString does, with one formatter per station (building one costs about
+    // What toLocaleDateString does, with one formatter per zone kept in time.ts (building one costs about
     // 0.1 ms), and the last answer kept for its minute: since 1972 every time zone's offset is
     // a whole number of minutes, so a day never starts inside a minute.
     const time = moment.getTime();
     const minute = Math.floor(time / 60_000);
     if (this.lastDay?.minute === minute) return this.lastDay.day;
-    this.dayFormat ??= new Intl.DateTimeFormat('en-CA', { timeZone: this.config.timeZone });
-    const day = this.dayFormat.format(moment);
+    const day = dayIn(moment, this.config.timeZone);
     if (time >= WHOLE_MINUTE_OFFSETS_SINCE) this.lastDay = { minute, day };
     return day;
   }

@@ -29,6 +29,25 @@ export function zonedInstant(day: string, hhmm: string, timeZone: string): Date 
   return new Date(time);
 }
 
+/** One formatter per zone and kind, kept: building one costs about 0.1 ms. */
+const formats = new Map<string, Intl.DateTimeFormat>();
+function formatIn(kind: string, locale: string, options: Intl.DateTimeFormatOptions & { timeZone: string }): Intl.DateTimeFormat {
+  const key = `${kind}|${options.timeZone}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formats.set(key, format);
+  }
+  return format;
+}
+
+/** The calendar day of a moment in `timeZone`, YYYY-MM-DD. */
+export const dayIn = (moment: Date, timeZone: string): string => formatIn('day', 'en-CA', { timeZone }).format(moment);
+
+/** "Thu 24 Dec 2026": a moment's day in `timeZone`, in English. */
+export const shortDateIn = (moment: Date, timeZone: string): string =>
+  formatIn('short date', 'en-GB', { timeZone, weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }).format(moment);
+
 const hourFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** The hour (0 to 23) the clock in `timeZone` shows at `now`. */

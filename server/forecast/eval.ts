@@ -10,12 +10,13 @@
 import { forecastHome, intervalsOf, type Delivered } from './estimate';
 import { solve, type Day } from './shape';
 import { homesOf, live, randomOf, SIMULATION, weatherOf, type Home, type Weather } from './simulate';
-import { DEFAULT_SEASON } from '../config';
+import { DEFAULT_RULES, DEFAULT_SEASON } from '../config';
 import { learnRecent } from './learnRecent';
 import { SEASON_YEARS, stationContext, USUAL_CLIMATE, type StationContext } from './station';
 
-const RESERVE = 0.25;
-const LEAD_DAYS = 5;
+// The station's defaults: the backtest judges the forecast where a station uses it.
+const RESERVE = DEFAULT_RULES.reservePercent / 100;
+const LEAD_DAYS = DEFAULT_RULES.nudgeLeadDays;
 const START: Day = Date.UTC(2023, 0, 1) / 86_400_000;
 
 /** The number after `flag`, or null where it is not given. */

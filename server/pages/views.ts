@@ -11,6 +11,7 @@ import { centsText, groupedShort, moneyText, type Cents } from '../../contract/m
 import { paymentLines, type ByCurrency, type DayPayment, type DayReport } from '../orders/dayReport';
 import { customerNameOf, orderView, remainingOf, totalOf, type OrderRow } from '../orders/view';
 import { STAFF_PIN_LENGTH } from '../pins';
+import { dayIn, shortDateIn } from '../time';
 import type { CustomerRow } from '../repos/customers';
 import type { Rate } from '../repos/rate';
 import { rightsOf, type StaffRow } from '../repos/staff';
@@ -184,9 +185,9 @@ function ptHtml(l: Lang, key: Parameters<typeof pt>[1], vars: Record<string, Htm
 /** "Thu 24 Dec 2026" in the station's time zone, in the page's language with Western digits. */
 export function dayText(l: Lang, at: string | null | undefined, timeZone: string): string {
   if (!at) return '';
-  if (l === 'en') return new Date(at).toLocaleDateString('en-GB', { timeZone, weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+  if (l === 'en') return shortDateIn(new Date(at), timeZone);
   // In Arabic with the app's own month names: the day in the zone, named from the calendar.
-  const [y, m, d] = new Date(at).toLocaleDateString('en-CA', { timeZone }).split('-').map(Number);
+  const [y, m, d] = dayIn(new Date(at), timeZone).split('-').map(Number);
   return shortDay('ar', new Date(Date.UTC(y, m - 1, d)).getUTCDay(), d, m - 1, y);
 }
 

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { whatsAppLink } from '../../contract';
+import { DEFAULT_SLOTS, whatsAppLink } from '../../contract';
 import { parseSpot, SPOT_NOTE_MAX } from '../../contract/places';
 import { readDecimal, westernDigits } from '../../contract/digits';
 import { groupedShort } from '../../contract/money';
@@ -495,7 +495,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
     who.station.saveRules({
       ...numbers,
       feeItem: form.feeItem?.trim() || null,
-      slots: slots.length ? slots : ['morning', 'afternoon', 'evening', 'any'],
+      slots: slots.length ? slots : [...DEFAULT_SLOTS],
       allowOrders: form.allowOrders === '1',
       cloud: form.cloud === '1',
       // A page from before the switch was added keeps it as it is.

@@ -1,8 +1,8 @@
-import type { Order } from '@contract';
+import { OPEN_STATUSES, type Order } from '@contract';
 import { addCents, centsText, currencyOf, toCents, type Cents } from '@contract/money';
 import { tr } from '@/lang/lang';
 
-const IN_PROGRESS = new Set(['new', 'priced', 'confirmed', 'en_route']);
+const IN_PROGRESS: ReadonlySet<string> = new Set(OPEN_STATUSES);
 
 export interface OrdersSplit {
   inProgress: Order[];
