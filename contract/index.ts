@@ -5,3 +5,4 @@ export * from './digits';
 export * from './status';
 export * from './requests';
 export * from './endpoints';
+export * from './road';

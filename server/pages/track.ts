@@ -2,8 +2,8 @@ import type { Truck } from '@contract';
 
 import type { MapSettings } from '../config';
 import type { Lang } from '../lang';
-import { isFreshPosition } from '../../contract/places';
-import { onTheWay, truckOf } from '../orders/truck';
+import { roadState } from '../../contract/road';
+import { truckOf } from '../orders/truck';
 import { orderView, type OrderRow } from '../orders/view';
 import type { Station } from '../station';
 import { clockIn, dayNamed } from '../time';
@@ -20,17 +20,30 @@ export const firstName = (name: string) => name.trim().split(/\s+/)[0] ?? name;
  * comes rather than "on the way"; an old position says since when, never an estimate.
  */
 export async function trackState(l: Lang, station: Station, row: OrderRow, now = new Date()): Promise<TrackState> {
-  const timeZone = station.config.timeZone;
-  if (row.status === 'delivered' || row.status === 'cancelled') return { done: true, line: pt(l, 'trackDone'), truck: null };
-  if (row.status !== 'en_route') return { done: false, line: pt(l, 'trackWaiting'), truck: null };
-  const driver = firstName(row.driver ?? '');
-  // Planned for a day the truck has not set out on yet: when it comes, not "on the way".
-  if (row.date && !onTheWay(station, row, now)) return { done: false, line: pt(l, 'trackBringsOn', { d: driver, day: dayNamed(row.date.slice(0, 10), l) }), truck: null };
-  const truck = await truckOf(station, row, now);
+  const order = { status: row.status, date: row.date, planned: row.started_at === null };
+  const today = station.dayOf(now);
+  // The truck is looked up only for an order on its way.
+  const early = roadState(order, undefined, now.getTime(), today);
+  const truck = early.step === 'noPosition' ? await truckOf(station, row, now) : undefined;
+  const state = truck ? roadState(order, truck, now.getTime(), today) : early;
   const place = truck ? { latitude: truck.latitude, longitude: truck.longitude, at: truck.at } : null;
-  if (truck?.etaMinutes != null) return { done: false, line: pt(l, 'trackOnTheWay', { n: truck.etaMinutes }), truck: place };
-  if (truck && !isFreshPosition(truck.at, now.getTime())) return { done: false, line: pt(l, 'trackStale', { t: clockIn(truck.at, timeZone) }), truck: place };
-  return { done: false, line: pt(l, truck ? 'trackOnTheWayNoSpot' : 'trackNoPosition'), truck: place };
+  const line = (text: string) => ({ done: state.step === 'done', line: text, truck: state.step === 'done' || state.step === 'waiting' || state.step === 'bringsOn' ? null : place });
+  switch (state.step) {
+    case 'done':
+      return line(pt(l, 'trackDone'));
+    case 'waiting':
+      return line(pt(l, 'trackWaiting'));
+    case 'bringsOn':
+      return line(pt(l, 'trackBringsOn', { d: firstName(row.driver ?? ''), day: dayNamed(state.day, l) }));
+    case 'eta':
+      return line(pt(l, 'trackOnTheWay', { n: state.minutes }));
+    case 'stale':
+      return line(pt(l, 'trackStale', { t: clockIn(state.at, station.config.timeZone) }));
+    case 'onTheWay':
+      return line(pt(l, 'trackOnTheWayNoSpot'));
+    case 'noPosition':
+      return line(pt(l, 'trackNoPosition'));
+  }
 }
 
 type TrackPage = {

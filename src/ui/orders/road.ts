@@ -1,5 +1,5 @@
-import type { Order, Truck } from '@contract';
-import { isFreshPosition, isPlace } from '@contract/places';
+import { roadState, type Order, type Truck } from '@contract';
+import { isPlace } from '@contract/places';
 import { when, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { hhmm } from '@/ui/shared/clock';
@@ -13,19 +13,22 @@ export function truckOf(v: unknown): Truck | null {
 }
 
 /**
- * The line of an order on the road: a dispatch for a later day says when it comes, a fresh
- * estimate "about n min", an old position since when it was taken. Null where there is nothing
- * better to say than the card's own words (no truck yet, or a station that sends none).
+ * The line of an order on the road, by the rule the tracking page follows: a dispatch for a later
+ * day (or planned and not set out yet) says when it comes, a fresh estimate "about n min", an old
+ * position since when it was taken. Null where there is nothing better to say than the card's own
+ * words (not on the road, no truck yet, or a station that sends none).
  */
-export function roadLine(o: Pick<Order, 'status' | 'date' | 'slot' | 'driver'>, truck: unknown, nowMs: number): string | null {
-  const now = new Date(nowMs);
+export function roadLine(o: Pick<Order, 'status' | 'date' | 'slot' | 'driver' | 'planned'>, truck: unknown, nowMs: number): string | null {
   if (o.status !== 'en_route') return null;
-  if (o.date && o.date > ymd(now)) {
-    return tr('{d} brings it on {day}', { d: o.driver || tr('The truck'), day: when(o.date, o.slot) });
+  const state = roadState(o, truckOf(truck), nowMs, ymd(new Date(nowMs)));
+  switch (state.step) {
+    case 'bringsOn':
+      return tr('{d} brings it on {day}', { d: o.driver || tr('The truck'), day: when(o.date, o.slot) });
+    case 'eta':
+      return tr('On the way · about {n} min', { n: state.minutes });
+    case 'stale':
+      return tr('Position not updated since {t}', { t: hhmm(new Date(state.at)) });
+    default:
+      return null;
   }
-  const t = truckOf(truck);
-  if (!t) return null;
-  if (typeof t.etaMinutes === 'number' && Number.isFinite(t.etaMinutes)) return tr('On the way · about {n} min', { n: Math.round(t.etaMinutes) });
-  const taken = new Date(t.at);
-  return !isFreshPosition(t.at, nowMs) ? tr('Position not updated since {t}', { t: hhmm(taken) }) : null;
 }
