@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+
 import { DAY_MS } from './time';
 
 /** A verified session's person and when it was last used. */
@@ -14,7 +16,7 @@ const MAX_SIGNED_IN = 10_000;
  */
 export class SignedInCache {
   private access = -1;
-  private readonly people = new Map<string, Verified<Readonly<object>>>();
+  private readonly people = new LRUCache<string, Verified<Readonly<object>>>({ max: MAX_SIGNED_IN });
 
   person<T extends object>(access: number, kind: 'customer' | 'staff', hash: string, verify: () => Verified<T>, now = Date.now()): Readonly<T> {
     if (access !== this.access) {
@@ -26,7 +28,6 @@ export class SignedInCache {
     if (!entry || now - entry.lastUsed > DAY_MS) {
       const fresh = verify();
       entry = { person: Object.freeze(fresh.person), lastUsed: fresh.lastUsed };
-      if (this.people.size >= MAX_SIGNED_IN) this.people.clear();
       this.people.set(key, entry);
     }
     return entry.person as Readonly<T>;

@@ -1,11 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { LRUCache } from 'lru-cache';
+
 import { compressText, type Encoding, type KeptJson } from '../compress';
 import type { Lang } from '../lang';
 import { ordersWithVersions, type OrdersSource } from '../repos/orderVersions';
 import { orderView } from './view';
 
+/** Orders kept rendered per view; the least recently listed go first. */
 const MAX_ENTRIES = 50_000;
+/** Views kept: two languages, two document styles, a base address or two. */
+const MAX_VIEWS = 16;
 
 /** Room for whole list answers; the least recently asked go first. */
 const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
@@ -25,12 +30,11 @@ const MAX_TAG_NAMES = 1_000;
  * the whole answer of a list is given again as it was, without reading the list.
  */
 export class OrderJsonCache {
-  /** Per "language|document style|base": order id → its JSON at a version. */
-  private readonly views = new Map<string, Map<number, Entry>>();
-  private entryCount = 0;
+  /** Per "language|document style|base": order id → its JSON at a version, the least recently used going first. */
+  private readonly views = new LRUCache<string, LRUCache<number, Entry>>({ max: MAX_VIEWS });
   private readonly answers = new Map<string, Answer>();
   private answerBytes = 0;
-  private readonly tagNames = new Map<string, string>();
+  private readonly tagNames = new LRUCache<string, string>({ max: MAX_TAG_NAMES });
   private readonly boot = randomBytes(6).toString('base64url');
 
   constructor(private readonly station: OrdersSource) {}
@@ -40,26 +44,25 @@ export class OrderJsonCache {
     const viewKey = `${lang}|${cloud ? 1 : 0}|${base}`;
     let entries = this.views.get(viewKey);
     if (!entries) {
-      entries = new Map();
+      entries = new LRUCache<number, Entry>({ max: MAX_ENTRIES });
       this.views.set(viewKey, entries);
     }
-    const missing: number[] = [];
-    for (const { id, version } of list) if (entries.get(id)?.version !== version) missing.push(id);
-    if (missing.length > 0) {
-      if (this.entryCount + missing.length > MAX_ENTRIES) {
-        this.views.clear();
-        this.entryCount = 0;
-        entries = new Map();
-        this.views.set(viewKey, entries);
-      }
-      const rows = ordersWithVersions(this.station, missing);
-      for (const row of rows) {
-        if (!entries.has(row.id)) this.entryCount++;
-        entries.set(row.id, { version: row.version, json: JSON.stringify(orderView(row, { lang, base, cloud })) });
-      }
-    }
     const texts = new Array<string>(list.length);
-    for (let i = 0; i < list.length; i++) texts[i] = entries.get(list[i].id)!.json;
+    const missing: number[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const kept = entries.get(list[i].id);
+      if (kept?.version === list[i].version) texts[i] = kept.json;
+      else missing.push(list[i].id);
+    }
+    if (missing.length > 0) {
+      const made = new Map<number, string>();
+      for (const row of ordersWithVersions(this.station, missing)) {
+        const json = JSON.stringify(orderView(row, { lang, base, cloud }));
+        entries.set(row.id, { version: row.version, json });
+        made.set(row.id, json);
+      }
+      for (let i = 0; i < list.length; i++) texts[i] ??= made.get(list[i].id)!;
+    }
     return texts;
   }
 
@@ -109,7 +112,6 @@ export class OrderJsonCache {
   tagOf(key: string, revision: number): string {
     let name = this.tagNames.get(key);
     if (name === undefined) {
-      if (this.tagNames.size >= MAX_TAG_NAMES) this.tagNames.clear();
       name = createHash('sha1').update(`${this.boot}|${this.station.code}|${key}`).digest('base64url').slice(0, 16);
       this.tagNames.set(key, name);
     }

@@ -1,5 +1,6 @@
 import { distanceMeters, type LatLng } from '../../contract/places';
 import type { MapSettings } from '../config';
+import { LRUCache } from 'lru-cache';
 
 /** A routing server that has not answered in this time is not waited for. */
 export const ROUTING_TIMEOUT_MS = 1_000;
@@ -18,8 +19,8 @@ export function straightLineMinutes(from: LatLng, to: LatLng, map: Pick<MapSetti
 type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
 
 /** Recent route times by their two ends, so a page polled every 10 s asks the router once a position. */
-const routeTimes = new Map<string, { minutes: number | null; until: number }>();
 const ROUTE_KEPT_MS = 60_000;
+const routeTimes = new LRUCache<string, { minutes: number | null }>({ max: 1000, ttl: ROUTE_KEPT_MS });
 
 /**
  * The routing server's driving time in minutes ("/route/v1/driving/{lng},{lat};{lng},{lat}",
@@ -29,9 +30,8 @@ const ROUTE_KEPT_MS = 60_000;
 export async function routedMinutes(routingUrl: string, from: LatLng, to: LatLng, fetcher: Fetch = fetch as unknown as Fetch): Promise<number | null> {
   const path = `/route/v1/driving/${from.longitude},${from.latitude};${to.longitude},${to.latitude}?overview=false`;
   const url = routingUrl.replace(/\/+$/, '') + path;
-  const now = Date.now();
   const kept = routeTimes.get(url);
-  if (kept && kept.until > now) return kept.minutes;
+  if (kept) return kept.minutes;
   let minutes: number | null = null;
   try {
     const answer = await fetcher(url, { signal: AbortSignal.timeout(ROUTING_TIMEOUT_MS) });
@@ -41,8 +41,7 @@ export async function routedMinutes(routingUrl: string, from: LatLng, to: LatLng
   } catch {
     minutes = null;
   }
-  if (routeTimes.size > 1000) routeTimes.clear();
-  routeTimes.set(url, { minutes, until: now + ROUTE_KEPT_MS });
+  routeTimes.set(url, { minutes });
   return minutes;
 }
 

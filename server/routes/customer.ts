@@ -16,6 +16,7 @@ import type {
   SpotPost,
 } from '@contract';
 import type { FastifyInstance } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 import { sendJsonText } from '../compress';
 import { DAY_MS } from '../time';
@@ -110,10 +111,9 @@ const PIN_CHANGES_PER_MINUTE = 5;
 
 /** The PIN changes each sign-in tried in the last minute, by its token. */
 const pinChangeTries = {
-  seen: new Map<string, number[]>(),
+  seen: new LRUCache<string, number[]>({ max: 10_000, ttl: 60_000 }),
   /** Counts a try, or answers false when the sign-in has made `max` in the last minute. */
   take(token: string, max: number, now = Date.now()): boolean {
-    if (this.seen.size > 10_000) this.seen.clear();
     const recent = (this.seen.get(token) ?? []).filter((at) => now - at < 60_000);
     if (recent.length >= max) return false;
     this.seen.set(token, [...recent, now]);

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 import { DEFAULT_SLOTS, whatsAppLink } from '../../contract';
 import { parseSpot, SPOT_NOTE_MAX } from '../../contract/places';
@@ -157,14 +158,11 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
    * The step "choose a new PIN" after a right but too easy PIN: the page carries only a random
    * key of this step, never the PIN; the key names the member on the server for ten minutes.
    */
-  const pinChanges = new Map<string, { station: string; staffId: number; until: number }>();
   const PIN_CHANGE_MS = 10 * 60_000;
+  const pinChanges = new LRUCache<string, { station: string; staffId: number; until: number }>({ max: 1000, ttl: PIN_CHANGE_MS });
   const startPinChange = (station: Station, staffId: number): string => {
-    const now = Date.now();
-    for (const [key, change] of pinChanges) if (change.until < now) pinChanges.delete(key);
-    if (pinChanges.size >= 1000) pinChanges.delete(pinChanges.keys().next().value!);
     const key = newKey();
-    pinChanges.set(key, { station: station.code, staffId, until: now + PIN_CHANGE_MS });
+    pinChanges.set(key, { station: station.code, staffId, until: Date.now() + PIN_CHANGE_MS });
     return key;
   };
   const pinChangeOf = (station: Station, key: string | undefined) => {
