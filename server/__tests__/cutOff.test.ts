@@ -164,8 +164,10 @@ describe('every sign-in answer settles its try', () => {
           pageLogin(s, { name: 'Nadia', pin: pin === RIGHT ? '582914' : '999999' }, remoteAddress),
         ];
       };
+      // A PIN change on its own first: in a wave it goes through more hooks than the sign-ins,
+      // comes last to the PIN checks and is told the server is busy.
+      const statuses = new Set<number>([(await s.app.inject({ method: 'POST', url: `${A}/pin`, headers: auth(token), payload: { current: '9999', new: '5930' } })).statusCode]);
       // Waves of one try at every door at once, right and wrong PINs, until the locks.
-      const statuses = new Set<number>();
       for (let j = 0; j < 12; j++) {
         for (const r of await Promise.all(doors(j % 3 ? '9999' : RIGHT, j))) statuses.add(r.statusCode);
       }

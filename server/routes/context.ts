@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireCustomer, requireStaff } from '../auth';
 import type { ServerContext } from '../context';
-import { fail } from '../http';
+import { bearer, fail } from '../http';
+import { tokenHash } from '../tokens';
 import { langOf, type Lang } from '../lang';
 import type { CustomerRow } from '../repos/customers';
 import type { StaffRow } from '../repos/staff';
@@ -66,6 +67,20 @@ export async function signedInStaff(request: FastifyRequest): Promise<void> {
 /** Every sign-in door: at most 30 posts a minute from one address (a setting), besides the PIN lock. */
 export function signInLimit(ctx: ServerContext) {
   return { rateLimit: { max: ctx.settings.signInsPerMinute ?? 30, timeWindow: 60_000 } } as const;
+}
+
+/** PIN changes (and the like) one sign-in may try a minute: each costs a slow PIN check or two. */
+export const PIN_CHANGES_PER_MINUTE = 5;
+
+/** A few tries a minute per sign-in, counted by its token (kept hashed), for the steps that check a PIN. */
+export function perSignInLimit(ctx: ServerContext) {
+  return {
+    rateLimit: {
+      max: ctx.settings.pinChangesPerMinute ?? PIN_CHANGES_PER_MINUTE,
+      timeWindow: 60_000,
+      keyGenerator: (request: FastifyRequest) => `sign-in|${tokenHash(bearer(request) ?? request.ip)}`,
+    },
+  } as const;
 }
 
 const pushKind = { anyOf: [{ enum: ['web'] }, { type: 'null' }] } as const;

@@ -16,7 +16,6 @@ import type {
   SpotPost,
 } from '@contract';
 import type { FastifyInstance } from 'fastify';
-import { LRUCache } from 'lru-cache';
 
 import { sendJsonText } from '../compress';
 import { DAY_MS } from '../time';
@@ -39,7 +38,7 @@ import { openSession, signOutPhone } from '../repos/sessions';
 import { addUnit, deleteUnit, MAX_UNITS, unitCount, unitList } from '../repos/units';
 import { changeCustomerPin, checkCustomerPin, deleteOwnAccount } from '../signin';
 import type { Station } from '../station';
-import { checkPushToken, customerSignInSchema, idParams, logoutBody, orderIdOf, pushBody, type ServerContext, signedInCustomer, signInLimit } from './context';
+import { checkPushToken, customerSignInSchema, idParams, logoutBody, orderIdOf, pushBody, type ServerContext, perSignInLimit, signedInCustomer, signInLimit } from './context';
 import { answers, customerAnswers } from './answers';
 import { bodyOf, type RouteOf } from './schema';
 
@@ -105,22 +104,6 @@ const apartmentBody = bodyOf<ApartmentPost>()({
     phone: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'null' }] },
   },
 });
-
-/** PIN changes a minute for one sign-in. */
-const PIN_CHANGES_PER_MINUTE = 5;
-
-/** The PIN changes each sign-in tried in the last minute, by its token. */
-const pinChangeTries = {
-  seen: new LRUCache<string, number[]>({ max: 10_000, ttl: 60_000 }),
-  /** Counts a try, or answers false when the sign-in has made `max` in the last minute. */
-  take(token: string, max: number, now = Date.now()): boolean {
-    const recent = (this.seen.get(token) ?? []).filter((at) => now - at < 60_000);
-    if (recent.length >= max) return false;
-    this.seen.set(token, [...recent, now]);
-    return true;
-  },
-};
-
 
 function checkOrder(ctx: ServerContext, station: Station, customer: CustomerRow, body: OrderPost) {
   const rules = station.rules();
@@ -293,11 +276,9 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     signedIn.post<RouteOf<CustomerApi['POST /pin']>>(
       '/pin',
-      { schema: { response: answers(customerAnswers['POST /pin']), body: pinBody } },
+      { config: perSignInLimit(ctx), schema: { response: answers(customerAnswers['POST /pin']), body: pinBody } },
       async (request) => {
         const body = request.body;
-        // A few changes a minute per sign-in: each one costs two slow PIN checks.
-        if (!pinChangeTries.take(bearer(request) ?? '', ctx.settings.pinChangesPerMinute ?? PIN_CHANGES_PER_MINUTE)) fail(429, 'tooMany');
         // A new PIN ends the customer's other sessions: a phone that knew the old one is out.
         await changeCustomerPin(ctx, request.station, request.customer, body.current, body.new, bearer(request), customerPinRefused);
         return { ok: true };
@@ -306,10 +287,8 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     signedIn.post<RouteOf<CustomerApi['POST /account/delete']>>(
       '/account/delete',
-      { schema: { response: answers(customerAnswers['POST /account/delete']), body: accountDeleteBody } },
+      { config: perSignInLimit(ctx), schema: { response: answers(customerAnswers['POST /account/delete']), body: accountDeleteBody } },
       async (request) => {
-        // As a PIN change: a few tries a minute per sign-in, each a slow PIN check.
-        if (!pinChangeTries.take(bearer(request) ?? '', ctx.settings.pinChangesPerMinute ?? PIN_CHANGES_PER_MINUTE)) fail(429, 'tooMany');
         await deleteOwnAccount(ctx, request.station, request.customer, request.body.pin);
         return { ok: true };
       },
