@@ -103,7 +103,8 @@ function addStaff(station: Station, pinHash: string, name: string, role: 'office
 /** A past order taken all the way through its steps, then aged. */
 function pastOrder(station: Station, base: string, customerId: number, o: { liters: number; price: number; fee: number; delivered: number; paid: number | null; days: number }) {
   const office: Doer = { name: 'Rita', actors: ['office'] };
-  const driver: Doer = { name: 'Sami', actors: ['driver'] };
+  const sami = station.q("SELECT id FROM staff WHERE name = 'Sami'").get() as { id: number };
+  const driver: Doer = { name: 'Sami', staffId: sami.id, actors: ['driver'] };
   const id = station.tx(() =>
     fileOrder(station, base, { customerId, liters: o.liters, fillTank: false, date: null, slot: null, note: '', enteredBy: 'Maya Haddad' }),
   );
@@ -125,8 +126,8 @@ function history(station: Station, customerId: number, seed: number, home: { tan
   const deliveries = simulatedHistory(seed, home, today - 3 * 365, today - beforeDays);
   const insertOrder = station.q(
     `INSERT INTO orders (customer_id, status, requested_liters, fill_tank, date, slot, created_at, price1000_cents, fee_cents, cur_no, priced_at,
-       confirmed_at, driver, en_route_at, delivered_at, delivered_day, delivered_liters, paid_cents, receipt_key, track_key)
-     VALUES (?, 'delivered', ?, ?, NULL, NULL, ?, ?, 0, 1, ?, ?, 'Sami', ?, ?, ?, ?, ?, ?, ?)`,
+       confirmed_at, driver, driver_id, en_route_at, delivered_at, delivered_day, delivered_liters, paid_cents, receipt_key, track_key)
+     VALUES (?, 'delivered', ?, ?, NULL, NULL, ?, ?, 0, 1, ?, ?, 'Sami', (SELECT id FROM staff WHERE name = 'Sami'), ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertPayment = station.q(
     `INSERT INTO payments (order_id, paid_at, paid_day, mode, reference, amount_cents, cur_no, order_cur_cents, taken_by) VALUES (?, ?, ?, 'Cash', NULL, ?, 1, ?, 'Sami')`,
@@ -175,15 +176,16 @@ async function seedStation(ctx: ServerContext, station: Station, base: string) {
     tank: 1000,
     plnum1: '411-0099',
   });
+  // The staff first: the past deliveries are Sami's.
+  const staffPin = await ctx.hasher.hash(DEMO_ACCOUNTS.office.pin);
+  addStaff(station, staffPin, DEMO_ACCOUNTS.office.name, 'office', ['orders']);
+  addStaff(station, staffPin, DEMO_ACCOUNTS.driver.name, 'driver', ['deliver']);
   // Before the present orders: years of deliveries, for the tank forecast.
   history(station, customerId, 7, { tank: 2000, winter: 2600, base: 4, orderAt: 0.25 }, 35);
   const karimId = (station.q('SELECT id FROM customers WHERE phone = ?').get(oneStation.phone) as { id: number }).id;
   history(station, karimId, 11, { tank: 1000, winter: 1500, base: 3, orderAt: 0.2 }, 12);
   // Karim read his gauge this morning: a quarter. He is due, so the office's "Running low" has him.
   station.q('INSERT INTO readings (customer_id, day, fraction, at) VALUES (?, ?, 0.25, ?)').run(karimId, station.dayOf(new Date()), new Date().toISOString());
-  const staffPin = await ctx.hasher.hash(DEMO_ACCOUNTS.office.pin);
-  addStaff(station, staffPin, DEMO_ACCOUNTS.office.name, 'office', ['orders']);
-  addStaff(station, staffPin, DEMO_ACCOUNTS.driver.name, 'driver', ['deliver']);
   for (const [name, weight, phone] of [['Apt 1, Haddad', 1, '03123456'], ['Apt 2, Khoury', 1, '71222333'], ['Shop, ground floor', 2, '']] as const) {
     station.q('INSERT INTO units (customer_id, name, weight, phone) VALUES (?, ?, ?, ?)').run(customerId, name, weight, phone);
   }

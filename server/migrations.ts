@@ -385,6 +385,13 @@ export const STATION_MIGRATIONS: readonly Migration[] = [
   `
   ALTER TABLE customers ADD COLUMN deleted_at TEXT;
   `,
+  // 21: the driver of an order by his id, so a member renamed keeps his orders, positions and
+  // day; the name stays beside it, kept in step, for what reads it.
+  `
+  ALTER TABLE orders ADD COLUMN driver_id INTEGER REFERENCES staff(id);
+  UPDATE orders SET driver_id = (SELECT s.id FROM staff s WHERE s.name = orders.driver) WHERE driver IS NOT NULL;
+  CREATE INDEX orders_driver_id ON orders(driver_id, status);
+  `,
 ];
 
 /** The money columns, each moved to a column of whole cents beside it and the old one dropped. */

@@ -142,3 +142,21 @@ describe('a driver and the orders that are not his', () => {
     expect((await asSami(await orderAt('confirmed'), '')).status).toBe(200);
   });
 });
+
+describe('a driver renamed', () => {
+  it('keeps his orders on the road, their steps, his position and his day: they go by his id', async () => {
+    const id = await orderAt('en_route');
+    s.station.q("UPDATE staff SET name = 'Sami Khoury' WHERE name = 'Sami'").run();
+    try {
+      const mine = (await s.json('GET', `${S}/mine`, undefined, auth(who.sami))).body;
+      expect(mine.open.map((o: { id: number }) => o.id)).toContain(id);
+      expect((await s.json('POST', `${S}/position`, { latitude: 34.12, longitude: 35.65, accuracy: 10, at: new Date().toISOString() }, auth(who.sami))).status).toBe(200);
+      expect((await s.json('GET', `${A}/orders/${id}`, undefined, auth(maya))).body.truck).toMatchObject({ latitude: 34.12, longitude: 35.65 });
+      expect((await s.json('POST', `${S}/orders/${id}/deliver`, DELIVERY, auth(who.sami))).status).toBe(200);
+      const day = (await s.json('GET', `${S}/day`, undefined, auth(who.sami))).body;
+      expect(day.deliveries).toBeGreaterThanOrEqual(1);
+    } finally {
+      s.station.q("UPDATE staff SET name = 'Sami' WHERE name = 'Sami Khoury'").run();
+    }
+  });
+});

@@ -295,7 +295,8 @@ describe('the truck on the road', () => {
     await post(sami, north(3));
     expect((await detail(planned)).body.order.planned).toBe(true);
     // The next day's first position: the station's own timed path, run at that moment.
-    startOrders(s.station, 'https://varnek.test/st/byblos', 'Sami', new Date(`${tomorrow}T09:00:00Z`));
+    const samiId = (s.station.q("SELECT id FROM staff WHERE name = 'Sami'").get() as { id: number }).id;
+    startOrders(s.station, 'https://varnek.test/st/byblos', samiId, new Date(`${tomorrow}T09:00:00Z`));
     expect((await detail(planned)).body.order.planned).toBeUndefined();
   });
 });

@@ -71,10 +71,12 @@ export function paymentLines(payments: readonly DayPayment[]): { mode: string; c
 }
 
 /** One member's day for the app: his deliveries, what he took, his cheques, what is still to pay. */
-export function driverDay(day: string, name: string, delivered: readonly OrderRow[], payments: readonly DayPayment[]): DriverDay {
+/** A driver's day: his deliveries (by his id, whatever his name is now) and the payments he took. */
+export function driverDay(day: string, driver: { id: number; name: string }, delivered: readonly OrderRow[], payments: readonly DayPayment[]): DriverDay {
+  const { name } = driver;
   const mine = payments.filter((p) => p.taken_by === name);
   const report = dayReport(
-    delivered.filter((r) => r.driver === name),
+    delivered.filter((r) => r.driver_id === driver.id),
     mine,
   );
   return {

@@ -30,7 +30,8 @@ import { nextStatus, type Actor, type Status, type Step } from '../../contract';
 import { remainingOf, requestedText, statusLabel, totalOf, type OrderRow } from './view';
 
 /** Who acts, as written into the history and checked against the steps. */
-export type Doer = { name: string; actors: Actor[] };
+/** Who takes a step: his name for the history, his staff id when he is staff, what he acts as. */
+export type Doer = { name: string; staffId?: number; actors: Actor[] };
 
 /** Checks a step against the status machine; any other step answers 409. */
 function stepTo(row: OrderRow, step: Step, doer: Doer, lang: Lang): Status {
@@ -153,7 +154,7 @@ export function dispatchOrder(station: Station, base: string, id: number, driver
     // For a later day the order is planned: the truck sets out (and the customer hears "on the
     // way") only on that day. The status stays en_route, so older apps see what they always did.
     const day = plannedDay(station, row);
-    setOnTheRoad(station, id, to, driver.name, now, day ? null : now);
+    setOnTheRoad(station, id, to, driver, now, day ? null : now);
     addEvent(station, id, 'en_route', doer.name, driver.name);
     const moving = findOrder(station, id)!;
     if (day) {
@@ -190,9 +191,9 @@ function tellOnTheWay(station: Station, base: string, row: OrderRow) {
  * its customer told "on the way", once. Called on the driver's first position of the day and by
  * his "Start" on one order (`only`).
  */
-export function startOrders(station: Station, base: string, driver: string, now = new Date(), only?: number) {
+export function startOrders(station: Station, base: string, driverId: number, now = new Date(), only?: number) {
   // A "Start" on one order is the driver's word that he is going, whatever its planned day.
-  const ids = only !== undefined ? [only] : ordersToStart(station, driver, station.dayOf(now)).map((o) => o.id);
+  const ids = only !== undefined ? [only] : ordersToStart(station, driverId, station.dayOf(now)).map((o) => o.id);
   for (const id of ids) {
     station.tx(() => {
       if (!markStarted(station, id, now.toISOString())) return;
@@ -234,7 +235,7 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
   station.tx(() => {
     const row = orderOr404(station, id);
     const to = stepTo(row, 'deliver', doer, lang);
-    if (row.driver !== doer.name && !doer.actors.includes('office')) fail(403, 'notYourDelivery');
+    if (row.driver_id !== doer.staffId && !doer.actors.includes('office')) fail(403, 'notYourDelivery');
     if (input.photo && !isPhotoOf(station, input.photo, id)) {
       fail(422, 'unknownPhoto');
     }

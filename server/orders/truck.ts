@@ -19,8 +19,8 @@ export const NEARBY_MINUTES = 10;
  * two hours.
  */
 export async function truckOf(station: Station, row: OrderRow, now = new Date()): Promise<Truck | undefined> {
-  if (!onTheWay(station, row, now) || !row.driver) return undefined;
-  const position = positionOfDriver(station, row.driver, now);
+  if (!onTheWay(station, row, now) || row.driver_id === null) return undefined;
+  const position = positionOfDriver(station, row.driver_id, now);
   if (!position) return undefined;
   const truck: Truck = { latitude: position.latitude, longitude: position.longitude, at: position.at };
   if (isFreshPosition(position.at, now.getTime()) && row.customer_spot_lat != null && row.customer_spot_lng != null) {
@@ -38,10 +38,10 @@ export function onTheWay(station: Station, row: Pick<OrderRow, 'status' | 'start
 }
 
 /** After a driver's new position: each of his customers whose truck is now near hears it once. */
-export async function tellNearby(station: Station, base: string, driver: string, now = new Date()): Promise<void> {
-  const position = positionOfDriver(station, driver, now);
+export async function tellNearby(station: Station, base: string, driverId: number, now = new Date()): Promise<void> {
+  const position = positionOfDriver(station, driverId, now);
   if (!position) return;
-  for (const o of ordersToTellNearby(station, driver)) {
+  for (const o of ordersToTellNearby(station, driverId)) {
     const minutes = await etaMinutes(position, { latitude: o.spot_lat, longitude: o.spot_lng }, station.config.map);
     if (minutes > NEARBY_MINUTES) continue;
     station.tx(() => {

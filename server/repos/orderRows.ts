@@ -21,6 +21,8 @@ export type OrderRow = {
   office_reminded_at: string | null;
   confirmed_at: string | null;
   driver: string | null;
+  /** The driver's staff id; null until the order is given to one. */
+  driver_id: number | null;
   en_route_at: string | null;
   /** When the truck set out toward it; null while a dispatch for a later day waits for that day. */
   started_at: string | null;

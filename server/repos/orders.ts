@@ -52,9 +52,9 @@ export function queueCounts(station: Station, day: string): QueueCounts {
 }
 
 /** A driver's deliveries on the road, and his latest 50 done. */
-export function driverOrders(station: Station, driver: string) {
-  const open = station.q(`${ORDER_SELECT} WHERE o.driver = ? AND o.status = 'en_route' ORDER BY o.id`).all(driver) as OrderRow[];
-  const done = station.q(`${ORDER_SELECT} WHERE o.driver = ? AND o.status = 'delivered' ORDER BY o.delivered_at DESC LIMIT 50`).all(driver) as OrderRow[];
+export function driverOrders(station: Station, driverId: number) {
+  const open = station.q(`${ORDER_SELECT} WHERE o.driver_id = ? AND o.status = 'en_route' ORDER BY o.id`).all(driverId) as OrderRow[];
+  const done = station.q(`${ORDER_SELECT} WHERE o.driver_id = ? AND o.status = 'delivered' ORDER BY o.delivered_at DESC LIMIT 50`).all(driverId) as OrderRow[];
   return { open, done };
 }
 
@@ -239,15 +239,15 @@ export function setPrice(station: Station, id: number, to: Status, p: { price100
 }
 
 /** The order given to a driver; `startedAt` null for a dispatch for a later day (it starts on that day). */
-export function setOnTheRoad(station: Station, id: number, to: Status, driver: string, at: string, startedAt: string | null): void {
-  station.q('UPDATE orders SET status = ?, driver = ?, en_route_at = ?, started_at = ? WHERE id = ?').run(to, driver, at, startedAt, id);
+export function setOnTheRoad(station: Station, id: number, to: Status, driver: { id: number; name: string }, at: string, startedAt: string | null): void {
+  station.q('UPDATE orders SET status = ?, driver = ?, driver_id = ?, en_route_at = ?, started_at = ? WHERE id = ?').run(to, driver.name, driver.id, at, startedAt, id);
 }
 
 /** The driver's planned orders whose day has come and toward which he has not set out yet. */
-export function ordersToStart(station: Station, driver: string, today: string): { id: number }[] {
+export function ordersToStart(station: Station, driverId: number, today: string): { id: number }[] {
   return station
-    .q("SELECT id FROM orders WHERE driver = ? AND status = 'en_route' AND started_at IS NULL AND (date IS NULL OR substr(date, 1, 10) <= ?)")
-    .all(driver, today) as { id: number }[];
+    .q("SELECT id FROM orders WHERE driver_id = ? AND status = 'en_route' AND started_at IS NULL AND (date IS NULL OR substr(date, 1, 10) <= ?)")
+    .all(driverId, today) as { id: number }[];
 }
 
 /** Marks the truck as set out toward the order; false when it had already (told once). */

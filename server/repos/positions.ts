@@ -8,8 +8,8 @@ export type PositionRow = { staff_id: number; latitude: number; longitude: numbe
 export const POSITION_KEPT_MS = 2 * 3_600_000;
 
 /** Whether the member carries at least one order on the road. */
-export function hasOrderOnTheRoad(station: Station, driver: string): boolean {
-  return !!station.q("SELECT 1 FROM orders WHERE driver = ? AND status = 'en_route' LIMIT 1").get(driver);
+export function hasOrderOnTheRoad(station: Station, driverId: number): boolean {
+  return !!station.q("SELECT 1 FROM orders WHERE driver_id = ? AND status = 'en_route' LIMIT 1").get(driverId);
 }
 
 /**
@@ -27,12 +27,10 @@ export function savePosition(station: Station, staffId: number, p: Omit<Position
     .run(staffId, p.latitude, p.longitude, p.accuracy, at.toISOString(), now.toISOString());
 }
 
-/** The last position of the driver named, when the station heard from him in the last two hours. */
-export function positionOfDriver(station: Station, driver: string, now: Date): PositionRow | undefined {
+/** The last position of the driver, when the station heard from him in the last two hours. */
+export function positionOfDriver(station: Station, driverId: number, now: Date): PositionRow | undefined {
   const since = new Date(now.getTime() - POSITION_KEPT_MS).toISOString();
-  return station
-    .q('SELECT p.* FROM positions p JOIN staff s ON s.id = p.staff_id WHERE s.name = ? AND p.received_at >= ?')
-    .get(driver, since) as PositionRow | undefined;
+  return station.q('SELECT * FROM positions WHERE staff_id = ? AND received_at >= ?').get(driverId, since) as PositionRow | undefined;
 }
 
 /** Forgets the positions not heard for two hours and those of members with no order on the road. */
@@ -41,20 +39,20 @@ export function forgetPositions(station: Station, now: Date): void {
   station
     .q(
       `DELETE FROM positions WHERE received_at < ? OR staff_id NOT IN
-         (SELECT s.id FROM staff s JOIN orders o ON o.driver = s.name AND o.status = 'en_route')`,
+         (SELECT driver_id FROM orders WHERE status = 'en_route' AND driver_id IS NOT NULL)`,
     )
     .run(since);
 }
 
 /** The driver's orders on the road that have a spot and no "nearby" alert yet. */
-export function ordersToTellNearby(station: Station, driver: string) {
+export function ordersToTellNearby(station: Station, driverId: number) {
   return station
     .q(
       `SELECT o.id, o.customer_id, c.spot_lat, c.spot_lng FROM orders o JOIN customers c ON c.id = o.customer_id
-       WHERE o.driver = ? AND o.status = 'en_route' AND o.started_at IS NOT NULL AND c.spot_lat IS NOT NULL AND c.spot_lng IS NOT NULL
+       WHERE o.driver_id = ? AND o.status = 'en_route' AND o.started_at IS NOT NULL AND c.spot_lat IS NOT NULL AND c.spot_lng IS NOT NULL
          AND o.id NOT IN (SELECT order_id FROM truck_nearby)`,
     )
-    .all(driver) as { id: number; customer_id: number; spot_lat: number; spot_lng: number }[];
+    .all(driverId) as { id: number; customer_id: number; spot_lat: number; spot_lng: number }[];
 }
 
 /** Marks the "nearby" alert of an order as given; false when it was already. */

@@ -27,8 +27,8 @@ export function rightsOf(staff: Pick<StaffRow, 'rights'>): string[] {
  * driver the ones given to him and the confirmed ones nobody carries yet (which he may take).
  * The rest of the station's customers are the office's.
  */
-export function seesOrder(staff: Pick<StaffRow, 'rights' | 'name'>, order: { driver: string | null; status: string }): boolean {
-  return rightsOf(staff).includes('orders') || order.driver === staff.name || (order.status === 'confirmed' && !order.driver);
+export function seesOrder(staff: Pick<StaffRow, 'rights' | 'id'>, order: { driver_id: number | null; status: string }): boolean {
+  return rightsOf(staff).includes('orders') || order.driver_id === staff.id || (order.status === 'confirmed' && order.driver_id === null);
 }
 
 /** The rights each role gets when it is added. */
@@ -72,7 +72,7 @@ export function firstPinExpired(staff: Pick<StaffRow, 'must_change_pin' | 'first
 export function driversOf(station: Station) {
   return station
     .q(
-      `SELECT s.name, (SELECT COUNT(*) FROM orders o WHERE o.driver = s.name AND o.status = 'en_route') AS open
+      `SELECT s.name, (SELECT COUNT(*) FROM orders o WHERE o.driver_id = s.id AND o.status = 'en_route') AS open
        FROM staff s WHERE s.active = 1 AND s.rights LIKE '%"deliver"%' ORDER BY s.name`,
     )
     .all() as { name: string; open: number }[];
@@ -87,6 +87,6 @@ export function setStaffPinHash(station: Station, staffId: number, hash: string)
 }
 
 /** An active member with the "deliver" right, by his exact name. */
-export function activeDriverByName(station: Station, name: string): { name: string } | undefined {
-  return station.q(`SELECT name FROM staff WHERE active = 1 AND name = ? AND rights LIKE '%"deliver"%'`).get(name) as { name: string } | undefined;
+export function activeDriverByName(station: Station, name: string): { id: number; name: string } | undefined {
+  return station.q(`SELECT id, name FROM staff WHERE active = 1 AND name = ? AND rights LIKE '%"deliver"%'`).get(name) as { id: number; name: string } | undefined;
 }

@@ -67,7 +67,7 @@ function doerOf(staff: StaffRow): Doer {
   const actors: Actor[] = [];
   if (rights.includes('orders')) actors.push('office');
   if (rights.includes('deliver')) actors.push('driver');
-  return { name: staff.name, actors };
+  return { name: staff.name, staffId: staff.id, actors };
 }
 
 /** The order, when the member may see it; 404 alike when it does not exist and when he may not. */
@@ -141,7 +141,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
           const row = orderInSight(station, staff, orderIdOf(request));
           const rights = rightsOf(staff);
           // The driver of this order photographs his meter; the office may add one for him.
-          if (row.driver !== staff.name && !rights.includes('orders')) fail(403, rights.includes('deliver') ? 'notYourDelivery' : 'noRight');
+          if (row.driver_id !== staff.id && !rights.includes('orders')) fail(403, rights.includes('deliver') ? 'notYourDelivery' : 'noRight');
           if (row.status !== 'en_route' && row.status !== 'delivered') fail(409, 'photoNotNow');
         },
         schema: { params: idParams, response: answers(staffAnswers['POST /orders/:id/photo']) },
@@ -220,14 +220,14 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       const now = new Date();
       const taken = Date.parse(body.at);
       if (!Number.isFinite(taken)) fail(422, 'badRequest');
-      if (!hasOrderOnTheRoad(station, staff.name)) fail(409, 'notOnTheRoad');
+      if (!hasOrderOnTheRoad(station, staff.id)) fail(409, 'notOnTheRoad');
       // A phone's clock ahead of the station's: the fix is taken as made now, never in the future.
       const at = new Date(Math.min(taken, now.getTime()));
       if (now.getTime() - at.getTime() <= POSITION_KEPT_MS) {
         savePosition(station, staff.id, { latitude: body.latitude, longitude: body.longitude, accuracy: body.accuracy == null ? null : Math.round(body.accuracy) }, at, now);
         // His first position on the day of a planned order: the truck has set out toward it.
-        startOrders(station, base, staff.name, now);
-        await tellNearby(station, base, staff.name, now);
+        startOrders(station, base, staff.id, now);
+        await tellNearby(station, base, staff.id, now);
       }
       return { ok: true };
     });
@@ -241,7 +241,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
 
     signedIn.get<RouteOf<StaffApi['GET /mine']>>('/mine', { schema: { response: answers(staffAnswers['GET /mine']) } }, async (request): Promise<DriverLists> => {
       const view = viewer(request);
-      const { open, done } = driverOrders(request.station, request.staff.name);
+      const { open, done } = driverOrders(request.station, request.staff.id);
       return { open: open.map(view), done: done.map(view) };
     });
 
@@ -249,7 +249,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
     signedIn.get<RouteOf<StaffApi['GET /day']>>('/day', { schema: { response: answers(staffAnswers['GET /day']) } }, async (request) => {
       const { station, staff } = request;
       const day = station.dayOf(new Date());
-      return driverDay(day, staff.name, deliveredRows(station, day), dayPayments(station, day));
+      return driverDay(day, staff, deliveredRows(station, day), dayPayments(station, day));
     });
 
     signedIn.get<RouteOf<StaffApi['GET /orders/:id']>>('/orders/:id', { schema: { response: answers(staffAnswers['GET /orders/:id']), params: idParams } }, async (request): Promise<StaffOrderDetail> => {
@@ -330,10 +330,10 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
         const { station, staff, base } = request;
         const row = orderOr404(station, orderIdOf(request));
         if (row.status !== 'en_route') fail(409, 'notOnTheRoad');
-        if (row.driver !== staff.name) fail(403, 'notYourDelivery');
+        if (row.driver_id !== staff.id) fail(403, 'notYourDelivery');
         // Before its day the customer is told the day it comes, and sees no truck.
         if (row.date && row.date.slice(0, 10) > station.dayOf(new Date())) fail(409, 'notItsDay', { d: row.date.slice(0, 10) });
-        startOrders(station, base, staff.name, new Date(), row.id);
+        startOrders(station, base, staff.id, new Date(), row.id);
         return { ok: true };
       },
     );
