@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { sendTankNudges } from './forecast/nudge';
 import { forecastAll } from './forecast/run';
 import { sendReminders } from './orders/reminders';
-import { markLateOrders } from './orders/truck';
+import { markLateOrders } from './orders/lateness';
 import { forgetPositions } from './repos/positions';
 import { forgetPhotosBefore } from './repos/orders';
 import { DAY_MS } from './time';

@@ -7,6 +7,7 @@ import { lbpPerUsdOf } from '../repos/rate';
 import { dayNamed } from '../time';
 import type { Station } from '../station';
 import { forgetPositions } from '../repos/positions';
+import { forecastOne } from '../forecast/run';
 import {
   addEvent,
   addPayment,
@@ -251,6 +252,8 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
       docNo: station.nextNumber('document'),
     });
     forgetPositions(station, now);
+    // The delivery tells the tank's level anew: its forecast follows at once.
+    forecastOne(station, row.customer_id, now);
     const done = findOrder(station, id)!;
     addEvent(station, id, 'delivered', doer.name, `${groupedShort(liters, 3)} L`);
     const total = totalOf(done)!;

@@ -18,7 +18,7 @@ import { MAX_PHOTO_BYTES, PHOTO_TYPE } from '../../contract';
 import { isPlace } from '../../contract/places';
 import { hasOrderOnTheRoad, POSITION_KEPT_MS, savePosition } from '../repos/positions';
 import { tellNearby, truckOf } from '../orders/truck';
-import { dayNumber, dayText, forecastOne, runningLow, RUNNING_LOW_DAYS } from '../forecast/run';
+import { dayNumber, dayText, runningLow, RUNNING_LOW_DAYS } from '../forecast/run';
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -395,8 +395,6 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
             doerOf(staff),
             lang,
           );
-          // The delivery tells the tank's level anew: its forecast follows at once.
-          forecastOne(station, orderOr404(station, id).customer_id);
           return { ok: true };
         });
       },
