@@ -63,8 +63,8 @@ module.exports = defineConfig([
   // The server's layers, lowest first: the database and its repositories (server/repos) ← the
   // domain (the order steps, the forecast, the pages' views, sign-in, push, the timed tasks) ←
   // the routes and the entry points. SQL lives in the repositories only.
-  ...serverLayer(['server/repos/**'], ['routes', 'orders', 'forecast', 'pages', 'signin', 'tasks', 'push', 'webPush', 'app'], 'server/repos is the database layer: it imports no domain module and no route.'),
-  ...serverLayer(['server/orders/**', 'server/forecast/**', 'server/pages/**', 'server/signin.ts', 'server/tasks.ts', 'server/push.ts', 'server/webPush.ts'], ['routes', 'app'], 'The domain does not import the routes or the app.'),
+  ...serverLayer(['server/repos/**'], ['routes', 'orders', 'forecast', 'pages', 'signin', 'tasks', 'push', 'webPush', 'alerts', 'app'], 'server/repos is the database layer: it imports no domain module and no route.'),
+  ...serverLayer(['server/orders/**', 'server/forecast/**', 'server/pages/**', 'server/signin.ts', 'server/tasks.ts', 'server/push.ts', 'server/webPush.ts', 'server/alerts.ts'], ['routes', 'app'], 'The domain does not import the routes or the app.'),
   {
     files: ['server/orders/**', 'server/forecast/**', 'server/pages/**', 'server/routes/**'],
     ignores: TEST_FILES,

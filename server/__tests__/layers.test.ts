@@ -9,6 +9,8 @@ const PROBES: [string, string, string | null][] = [
   ['server/repos/probe.ts', "import '../orders/view';\n", 'no-restricted-imports'],
   ['server/repos/probe.ts', "import '../routes/context';\n", 'no-restricted-imports'],
   ['server/repos/probe.ts', "import '../signin';\n", 'no-restricted-imports'],
+  ['server/repos/probe.ts', "import '../alerts';\n", 'no-restricted-imports'],
+  ['server/alerts.ts', "import './routes/customer';\n", 'no-restricted-imports'],
   ['server/orders/probe.ts', "import '../routes/context';\n", 'no-restricted-imports'],
   ['server/forecast/probe.ts', "import '../app';\n", 'no-restricted-imports'],
   ['server/signin.ts', "import './routes/context';\n", 'no-restricted-imports'],

@@ -1,4 +1,4 @@
-import { alertCustomer } from '../repos/alerts';
+import { alertCustomer } from '../alerts';
 import { markNudged, nudgesDue } from '../repos/forecasts';
 import type { Station } from '../station';
 import { dayNamed, hourIn } from '../time';

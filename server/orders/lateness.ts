@@ -1,4 +1,4 @@
-import { alertCustomer, alertOffice } from '../repos/alerts';
+import { alertCustomer, alertOffice } from '../alerts';
 import { markLate, ordersThatMayBeLate } from '../repos/lateness';
 import type { Station } from '../station';
 import { zonedInstant } from '../time';

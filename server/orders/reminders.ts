@@ -1,4 +1,4 @@
-import { alertCustomer, alertOffice } from '../repos/alerts';
+import { alertCustomer, alertOffice } from '../alerts';
 import { markReminded, waitingSince } from '../repos/orders';
 import type { Station } from '../station';
 import { clockIn } from '../time';

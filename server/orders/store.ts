@@ -1,4 +1,4 @@
-import { alertCustomer, alertMember, alertOffice } from '../repos/alerts';
+import { alertCustomer, alertMember, alertOffice } from '../alerts';
 import { dayRefusal, instantOrNull, MAX_LITERS, MAX_METER, plainText } from '../checks';
 import { fail } from '../http';
 import type { Lang } from '../lang';
@@ -168,7 +168,7 @@ export function dispatchOrder(station: Station, base: string, id: number, driver
       tellOnTheWay(station, base, moving);
     }
     if (driver.name !== doer.name) {
-      alertMember(station, base, driver.name, id, 'delivery_for_you', {
+      alertMember(station, base, driver.id, id, 'delivery_for_you', {
         title: 'al_delivery_for_you',
         body: 'al_delivery_for_you_body',
         vars: words(moving),

@@ -1,6 +1,6 @@
 import type { Truck } from '@contract';
 
-import { alertCustomer } from '../repos/alerts';
+import { alertCustomer } from '../alerts';
 import { markToldNearby, ordersToTellNearby, positionOfDriver } from '../repos/positions';
 import type { Station } from '../station';
 import { isFreshPosition } from '../../contract/places';

@@ -1,42 +1,16 @@
-import { t, type Lang, type TextKey } from '../lang';
+import type { Lang } from '../lang';
 import type { Station } from '../station';
 import { tokenHash } from '../tokens';
 
-/** The kinds of alert a customer may switch, in the order the settings screen lists them. */
-export const ALERT_SWITCHES = [
-  { key: 'price_sent', main: true },
-  { key: 'en_route', main: true },
-  { key: 'delivered', main: true },
-  { key: 'price_remind', main: false },
-  { key: 'payment', main: false },
-  { key: 'order_cancelled', main: false },
-  { key: 'truck_near', main: false },
-  { key: 'tank_low', main: false },
-] as const;
+/** The alerts' SQL: the switches, the alerts and their push messages, the lists, the push tokens. */
 
-export type SwitchKey = (typeof ALERT_SWITCHES)[number]['key'];
-
-export function isSwitchKey(key: string): key is SwitchKey {
-  return ALERT_SWITCHES.some((s) => s.key === key);
+/** The kinds of alert the customer switched off. */
+export function switchedOff(station: Station, customerId: number): Set<string> {
+  const rows = station.q('SELECT event, on_flag FROM alert_prefs WHERE customer_id = ?').all(customerId) as { event: string; on_flag: number }[];
+  return new Set(rows.filter((r) => r.on_flag === 0).map((r) => r.event));
 }
 
-/** The customer's switches; a kind never switched is on. */
-export function alertSwitches(station: Station, customerId: number, lang: Lang) {
-  const rows = station.q('SELECT event, on_flag FROM alert_prefs WHERE customer_id = ?').all(customerId) as {
-    event: string;
-    on_flag: number;
-  }[];
-  const off = new Set(rows.filter((r) => r.on_flag === 0).map((r) => r.event));
-  return ALERT_SWITCHES.map(({ key, main }) => ({
-    key,
-    title: t(lang, `sw_${key}`),
-    help: t(lang, `sw_${key}_help`),
-    on: !off.has(key),
-    main,
-  }));
-}
-
-export function setAlertSwitch(station: Station, customerId: number, key: SwitchKey, on: boolean): void {
+export function setAlertSwitch(station: Station, customerId: number, key: string, on: boolean): void {
   station
     .q(
       `INSERT INTO alert_prefs (customer_id, event, on_flag) VALUES (?, ?, ?)
@@ -45,83 +19,51 @@ export function setAlertSwitch(station: Station, customerId: number, key: Switch
     .run(customerId, key, on ? 1 : 0);
 }
 
-/** What an alert says: a title and a body text, with placeholders that may differ by language. */
-export type AlertText = {
-  title: TextKey;
-  body: TextKey;
-  vars: (lang: Lang) => Record<string, string | number>;
-};
+export type Recipient = { kind: 'customer' | 'staff'; id: number };
 
-type Recipient = { kind: 'customer' | 'staff'; id: number };
+/** What one alert says, in both languages, as it is kept. */
+export type AlertWords = { en: { title: string; body: string }; ar: { title: string; body: string } };
 
 /**
- * Files an alert for each recipient and queues one push message per phone token of theirs, in
- * the language that phone uses. Runs inside the caller's transaction, so an alert exists
- * exactly when its step happened.
+ * Keeps an alert for each recipient and, with `push`, queues one push message per phone token of
+ * theirs in the language that phone uses, opening `url(recipient)`.
  */
-function file(station: Station, base: string, recipients: Recipient[], orderId: number | null, event: string, text: AlertText, urgent = false, push = true, path?: string) {
+export function fileAlerts(
+  station: Station,
+  o: { recipients: readonly Recipient[]; orderId: number | null; event: string; words: AlertWords; urgent: boolean; push: boolean; url: (who: Recipient) => string },
+): void {
   const now = new Date().toISOString();
-  const en = { title: t('en', text.title, text.vars('en')), body: t('en', text.body, text.vars('en')) };
-  const ar = { title: t('ar', text.title, text.vars('ar')), body: t('ar', text.body, text.vars('ar')) };
   const insertAlert = station.q(
     `INSERT INTO alerts (customer_id, staff_id, order_id, event, title_en, body_en, title_ar, body_ar, urgent, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const tokens = station.q('SELECT token, lang FROM push_tokens WHERE kind = ? AND person_id = ?');
-  const queue = station.q(
-    `INSERT INTO outbox (token, title, body, url, order_id, created_at, next_try_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const who of recipients) {
+  const queue = station.q(`INSERT INTO outbox (token, title, body, url, order_id, created_at, next_try_at) VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const { en, ar } = o.words;
+  for (const who of o.recipients) {
     const isCustomer = who.kind === 'customer';
-    insertAlert.run(isCustomer ? who.id : null, isCustomer ? null : who.id, orderId, event, en.title, en.body, ar.title, ar.body, urgent ? 1 : 0, now);
-    // The app opens the order from this path: "my/orders/{id}" or "admin/orders/{id}".
-    const url = path ? `${base}/${path}` : `${base}/${isCustomer ? 'my' : 'admin'}/orders/${orderId}`;
-    if (!push) continue;
+    insertAlert.run(isCustomer ? who.id : null, isCustomer ? null : who.id, o.orderId, o.event, en.title, en.body, ar.title, ar.body, o.urgent ? 1 : 0, now);
+    if (!o.push) continue;
     for (const { token, lang } of tokens.all(who.kind, who.id) as { token: string; lang: Lang }[]) {
       const words = lang === 'ar' ? ar : en;
-      queue.run(token, words.title, words.body, url, orderId, now, now);
+      queue.run(token, words.title, words.body, o.url(who), o.orderId, now, now);
     }
   }
 }
 
-/**
- * An alert for the customer, unless he switched this kind off ("late" cannot be); gives whether
- * it was filed. An alert about no order (`orderId` null) opens `path` when tapped.
- */
-export function alertCustomer(station: Station, base: string, customerId: number, orderId: number | null, kind: SwitchKey | 'late', text: AlertText, path?: string): boolean {
-  const pref = station.q('SELECT on_flag FROM alert_prefs WHERE customer_id = ? AND event = ?').get(customerId, kind) as
-    | { on_flag: number }
-    | undefined;
-  if (pref?.on_flag === 0) return false;
-  file(station, base, [{ kind: 'customer', id: customerId }], orderId, kind, text, false, true, path);
-  return true;
+/** The active members with the "orders" right. */
+export function officeMemberIds(station: Station): number[] {
+  return (station.q(`SELECT id FROM staff WHERE active = 1 AND rights LIKE '%"orders"%'`).all() as { id: number }[]).map((r) => r.id);
 }
 
-/** The office hears about one customer's orders at most once in this time; later steps join that alert. */
-export const GATHER_MS = 60_000;
-
-/** An alert for every active member with the "orders" right. */
-export function alertOffice(station: Station, base: string, orderId: number, event: string, text: AlertText, urgent = false) {
-  const office = station.q(`SELECT id FROM staff WHERE active = 1 AND rights LIKE '%"orders"%'`).all() as { id: number }[];
-  const told = { fresh: [] as Recipient[], quiet: [] as Recipient[] };
-  for (const { id } of office) {
-    const way = urgent ? 'fresh' : gather(station, id, orderId, text);
-    if (way !== 'joined') told[way].push({ kind: 'staff', id });
-  }
-  file(station, base, told.fresh, orderId, event, text, urgent);
-  file(station, base, told.quiet, orderId, event, text, urgent, false);
+/** Whether the member is active. */
+export function isActiveMember(station: Station, staffId: number): boolean {
+  return station.q('SELECT 1 FROM staff WHERE active = 1 AND id = ?').get(staffId) !== undefined;
 }
 
-/**
- * A customer filing and cancelling in a loop must not bury the office in alerts and pushes. A
- * step within a minute of the member's last alert about that customer's orders joins that alert
- * while it is unread (its count, the latest step and order): "joined". Once he has read it, the
- * step is an alert of its own but without a push ("quiet"), so what he read never turns unread
- * under his eyes. Otherwise it is an alert with its push: "fresh".
- */
-function gather(station: Station, staffId: number, orderId: number, text: AlertText): 'fresh' | 'quiet' | 'joined' {
-  const since = new Date(Date.now() - GATHER_MS).toISOString();
-  const last = station
+/** The member's latest alert since `since` about any order of the customer of `orderId`, not urgent. */
+export function lastAlertAboutCustomer(station: Station, staffId: number, orderId: number, since: string): { id: number; gathered: number; read: number } | undefined {
+  return station
     .q(
       // From the customer's orders to their alerts, so the cost is his orders', not the station's minute.
       `SELECT a.id, a.gathered, a.read FROM orders o CROSS JOIN alerts a
@@ -130,27 +72,13 @@ function gather(station: Station, staffId: number, orderId: number, text: AlertT
        ORDER BY a.id DESC LIMIT 1`,
     )
     .get(orderId, staffId, since) as { id: number; gathered: number; read: number } | undefined;
-  if (!last) return 'fresh';
-  if (last.read === 1) return 'quiet';
-  const n = last.gathered + 1;
-  const words = (lang: Lang) => {
-    const vars = text.vars(lang);
-    return {
-      title: t(lang, 'al_gathered', { ...vars, n }),
-      body: t(lang, 'al_gathered_body', { title: t(lang, text.title, vars), body: t(lang, text.body, vars) }),
-    };
-  };
-  const [en, ar] = [words('en'), words('ar')];
-  station
-    .q('UPDATE alerts SET order_id = ?, gathered = ?, title_en = ?, body_en = ?, title_ar = ?, body_ar = ? WHERE id = ?')
-    .run(orderId, n, en.title, en.body, ar.title, ar.body, last.id);
-  return 'joined';
 }
 
-/** An alert for one member, found by name (the driver of an order). */
-export function alertMember(station: Station, base: string, name: string, orderId: number, event: string, text: AlertText) {
-  const member = station.q('SELECT id FROM staff WHERE active = 1 AND name = ?').get(name) as { id: number } | undefined;
-  if (member) file(station, base, [{ kind: 'staff', id: member.id }], orderId, event, text);
+/** Turns an alert into a gathered one: its count, the latest step's words and order. */
+export function regather(station: Station, alertId: number, orderId: number, n: number, words: AlertWords): void {
+  station
+    .q('UPDATE alerts SET order_id = ?, gathered = ?, title_en = ?, body_en = ?, title_ar = ?, body_ar = ? WHERE id = ?')
+    .run(orderId, n, words.en.title, words.en.body, words.ar.title, words.ar.body, alertId);
 }
 
 /** The alert list of one person, newest first, in the reader's language. */
