@@ -17,6 +17,12 @@ function layer(files, above, message, paths = []) {
   ];
 }
 
+const NO_SQL = { selector: 'CallExpression[callee.property.name=/^(q|prepare|exec)$/]', message: 'SQL lives in server/repos: call a repository function.' };
+const NO_PATH_ROUTE = {
+  selector: "CallExpression[callee.property.name=/^(get|post|put|patch|delete|route)$/][arguments.0.type='Literal']",
+  message: 'Register an API route by its endpoint key: customerRoute, staffRoute or directoryRoute.',
+};
+
 /** A layer of the server: no import of the modules above it, from server/ or from a folder in it. */
 function serverLayer(files, above, message) {
   // A file in a folder of server/ reaches the others by "../"; a file of server/ itself by "./".
@@ -68,12 +74,13 @@ module.exports = defineConfig([
   {
     files: ['server/orders/**', 'server/forecast/**', 'server/pages/**', 'server/routes/**'],
     ignores: TEST_FILES,
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        { selector: "CallExpression[callee.property.name=/^(q|prepare|exec)$/]", message: 'SQL lives in server/repos: call a repository function.' },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', NO_SQL] },
+  },
+  {
+    // The JSON API's routes are registered from their endpoint keys (routes/route.ts), never by a path written again.
+    files: ['server/routes/customer.ts', 'server/routes/staff.ts', 'server/routes/directory.ts'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-syntax': ['error', NO_SQL, NO_PATH_ROUTE] },
   },
   {
     // Shared with the servers: plain TypeScript only.

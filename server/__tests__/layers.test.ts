@@ -18,6 +18,7 @@ const PROBES: [string, string, string | null][] = [
   ['server/forecast/probe.ts', SQL, 'no-restricted-syntax'],
   ['server/orders/probe.ts', SQL, 'no-restricted-syntax'],
   ['server/pages/probe.ts', SQL, 'no-restricted-syntax'],
+  ['server/routes/customer.ts', "declare const app: { post(path: string, handler: () => void): void };\napp.post('/units', () => undefined);\n", 'no-restricted-syntax'],
   // What the layers allow: a repository its neighbour, the domain a repository, SQL in a repository.
   ['server/repos/probe.ts', "import './orders';\n", null],
   ['server/orders/probe.ts', "import '../repos/orders';\n", null],
@@ -25,7 +26,7 @@ const PROBES: [string, string, string | null][] = [
 ];
 
 describe("the server's layers", () => {
-  it('lint refuses every import that runs up a layer, and SQL outside the repositories', () => {
+  it('lint refuses every import that runs up a layer, SQL outside the repositories, and an API route by its path', () => {
     const out = execFileSync(process.execPath, [join(__dirname, 'support', 'lintProbes.js'), JSON.stringify(PROBES.map(([filePath, code]) => ({ filePath, code })))], {
       cwd: ROOT,
       encoding: 'utf8',

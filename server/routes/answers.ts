@@ -180,7 +180,7 @@ const queueCounts = objectOf<StaffQueue['counts']>()({
 const stationFields = { code: str, name: str, color: str, color2: str, url: str, logo: orNull(str) } as const;
 
 /** Schema by endpoint, for every key of an endpoint table, each held to that endpoint's answer. */
-type AnswersOf<Api> = { [K in keyof Api]: Api[K] extends { answer: infer A } ? AnswerSchema<A> : never };
+export type AnswersOf<Api> = { [K in keyof Api]: Api[K] extends { answer: infer A } ? AnswerSchema<A> : never };
 
 export const directoryAnswers: AnswersOf<DirectoryApi> = {
   'GET /app/station/:code': objectOf<Station>()(stationFields),

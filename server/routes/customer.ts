@@ -10,7 +10,6 @@ import type {
   Order,
   OrderPost,
   PinChangePost,
-  CustomerApi,
   ReadingPost,
   Spot,
   SpotPost,
@@ -40,8 +39,8 @@ import { addUnit, deleteUnit, MAX_UNITS, unitCount, unitList } from '../repos/un
 import { changeCustomerPin, checkCustomerPin, deleteOwnAccount } from '../signin';
 import type { Station } from '../station';
 import { checkPushToken, customerSignInSchema, idParams, logoutBody, orderIdOf, pushBody, type ServerContext, perSignInLimit, signedInCustomer, signInLimit } from './context';
-import { answers, customerAnswers } from './answers';
-import { bodyOf, type RouteOf } from './schema';
+import { bodyOf } from './schema';
+import { customerRoute } from './route';
 
 /** Open orders one customer may have at once: enough for any building, too few to flood the office. */
 export const MAX_OPEN_ORDERS = 20;
@@ -130,31 +129,27 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   const view = (station: Station, row: OrderRow, lang: 'en' | 'ar', base: string) =>
     orderView(row, { lang, base, cloud: station.rules().cloud });
 
-  app.post<RouteOf<CustomerApi['POST /login']>>(
-    '/login',
-    { config: signInLimit(ctx), schema: { response: answers(customerAnswers['POST /login']), body: customerSignInSchema } },
-    async (request): Promise<CustomerLoginAnswer> => {
-      const { station, lang } = request;
-      const body = request.body;
-      await checkPushToken(ctx, body.pushToken, body.pushKind);
-      const customer = await checkCustomerPin(ctx, station, normalisePhone(body.phone), body.pin, clientAddress(request), body.deviceKey);
-      const token = openSession(station, 'customer', customer.id);
-      if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang, token);
-      return { token, deviceKey: rememberDevice(station, 'customer', customer.id, body.deviceKey) };
-    },
-  );
+  customerRoute(app, 'POST /login', { config: signInLimit(ctx), body: customerSignInSchema }, async (request): Promise<CustomerLoginAnswer> => {
+    const { station, lang } = request;
+    const body = request.body;
+    await checkPushToken(ctx, body.pushToken, body.pushKind);
+    const customer = await checkCustomerPin(ctx, station, normalisePhone(body.phone), body.pin, clientAddress(request), body.deviceKey);
+    const token = openSession(station, 'customer', customer.id);
+    if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang, token);
+    return { token, deviceKey: rememberDevice(station, 'customer', customer.id, body.deviceKey) };
+  });
 
   // Signing out ends the session on the server too; an unknown token is signed out already.
-  app.post<RouteOf<CustomerApi['POST /logout']>>('/logout', { schema: { response: answers(customerAnswers['POST /logout']), body: logoutBody } }, async (request) => {
+  customerRoute(app, 'POST /logout', { body: logoutBody }, async (request) => {
     const token = bearer(request);
     if (token) signOutPhone(request.station, 'customer', token, request.body?.pushToken);
-    return { ok: true };
+    return { ok: true } as const;
   });
 
   app.register(async (signedIn) => {
     signedIn.addHook('preHandler', signedInCustomer);
 
-    signedIn.get<RouteOf<CustomerApi['GET /me']>>('/me', { schema: { response: answers(customerAnswers['GET /me']) } }, async (request): Promise<CustomerProfile> => {
+    customerRoute(signedIn, 'GET /me', {}, async (request): Promise<CustomerProfile> => {
       const { station, lang, customer } = request;
       const c = station.config;
       const rules = station.rules();
@@ -178,7 +173,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       };
     });
 
-    signedIn.get<RouteOf<CustomerApi['GET /orders']>>('/orders', { schema: { response: answers(customerAnswers['GET /orders']) } }, async (request, reply) => {
+    customerRoute(signedIn, 'GET /orders', {}, async (request, reply) => {
       const { station, lang, base, customer, revisions } = request;
       const cloud = station.rulesAt(revisions.access).cloud;
       // Kept per person and language only: the base address is the station's configured one.
@@ -188,7 +183,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       return sendJsonText(reply, body);
     });
 
-    signedIn.post<RouteOf<CustomerApi['POST /orders']>>('/orders', { schema: { response: answers(customerAnswers['POST /orders'], 201), body: orderBody } }, async (request, reply) => {
+    customerRoute(signedIn, 'POST /orders', { status: 201, body: orderBody }, async (request, reply) => {
       const { station, lang, base, customer } = request;
       const body = request.body;
       const idemKey = idempotencyKeyOf(request.headers['idempotency-key']);
@@ -225,7 +220,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       return reply.code(201).send(answer);
     });
 
-    signedIn.get<RouteOf<CustomerApi['GET /orders/:id']>>('/orders/:id', { schema: { response: answers(customerAnswers['GET /orders/:id']), params: idParams } }, async (request): Promise<CustomerOrderDetail> => {
+    customerRoute(signedIn, 'GET /orders/:id', { params: idParams }, async (request): Promise<CustomerOrderDetail> => {
       const { station, lang, base, customer } = request;
       const row = orderOr404(station, orderIdOf(request), customer.id);
       const truck = await truckOf(station, row);
@@ -233,92 +228,67 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       return { order: view(station, row, lang, base), shares: sharesOf(station, row), ...(truck ? { truck } : {}), ...(payments.length ? { payments } : {}) };
     });
 
-    signedIn.post<RouteOf<CustomerApi['POST /orders/:id/:action']>>(
-      '/orders/:id/:action',
-      {
-        schema: {
-          response: answers(customerAnswers['POST /orders/:id/:action']),
-          params: {
-            ...idParams,
-            required: [...idParams.required, 'action'],
-            properties: { ...idParams.properties, action: { type: 'string', enum: ['accept', 'decline', 'cancel'] } },
-          },
-        },
-      },
-      async (request): Promise<{ order: Order }> => {
-        const { station, lang, base, customer } = request;
-        const { action } = request.params;
-        const id = orderIdOf(request);
-        customerStep(station, base, customer.id, id, action, lang);
-        return { order: view(station, orderOr404(station, id, customer.id), lang, base) };
-      },
-    );
-
-    signedIn.post<RouteOf<CustomerApi['POST /alerts/switch']>>(
-      '/alerts/switch',
-      { schema: { response: answers(customerAnswers['POST /alerts/switch']), body: alertSwitchBody } },
-      async (request) => {
-        const { event, on } = request.body;
-        if (!isSwitchKey(event)) fail(422, 'unknownAlert');
-        setAlertSwitch(request.station, request.customer.id, event, on);
-        return { ok: true };
-      },
-    );
-
-    signedIn.post<RouteOf<CustomerApi['POST /push']>>('/push', { schema: { response: answers(customerAnswers['POST /push']), body: pushBody } }, async (request) => {
-      await checkPushToken(ctx, request.body.token, request.body.kind);
-      savePushToken(request.station, 'customer', request.customer.id, request.body.token, request.lang, bearer(request));
-      return { ok: true };
+    customerRoute(signedIn, 'POST /orders/:id/:action', { params: {
+          ...idParams,
+          required: [...idParams.required, 'action'],
+          properties: { ...idParams.properties, action: { type: 'string', enum: ['accept', 'decline', 'cancel'] } },
+        } }, async (request): Promise<{ order: Order }> => {
+      const { station, lang, base, customer } = request;
+      const { action } = request.params;
+      const id = orderIdOf(request);
+      customerStep(station, base, customer.id, id, action, lang);
+      return { order: view(station, orderOr404(station, id, customer.id), lang, base) };
     });
 
-    signedIn.get<RouteOf<CustomerApi['GET /push/key']>>('/push/key', { schema: { response: answers(customerAnswers['GET /push/key']) } }, async () => ({
+    customerRoute(signedIn, 'POST /alerts/switch', { body: alertSwitchBody }, async (request) => {
+      const { event, on } = request.body;
+      if (!isSwitchKey(event)) fail(422, 'unknownAlert');
+      setAlertSwitch(request.station, request.customer.id, event, on);
+      return { ok: true } as const;
+    });
+
+    customerRoute(signedIn, 'POST /push', { body: pushBody }, async (request) => {
+      await checkPushToken(ctx, request.body.token, request.body.kind);
+      savePushToken(request.station, 'customer', request.customer.id, request.body.token, request.lang, bearer(request));
+      return { ok: true } as const;
+    });
+
+    customerRoute(signedIn, 'GET /push/key', {}, async () => ({
       publicKey: ctx.vapid.publicKey,
     }));
 
-    signedIn.post<RouteOf<CustomerApi['POST /pin']>>(
-      '/pin',
-      { config: perSignInLimit(ctx), schema: { response: answers(customerAnswers['POST /pin']), body: pinBody } },
-      async (request) => {
-        const body = request.body;
-        // A new PIN ends the customer's other sessions: a phone that knew the old one is out.
-        await changeCustomerPin(ctx, request.station, request.customer, body.current, body.new, bearer(request), customerPinRefused);
-        return { ok: true };
-      },
-    );
-
-    signedIn.post<RouteOf<CustomerApi['POST /account/delete']>>(
-      '/account/delete',
-      { config: perSignInLimit(ctx), schema: { response: answers(customerAnswers['POST /account/delete']), body: accountDeleteBody } },
-      async (request) => {
-        await deleteOwnAccount(ctx, request.station, request.customer, request.body.pin);
-        return { ok: true };
-      },
-    );
-
-    signedIn.get<RouteOf<CustomerApi['GET /alerts']>>('/alerts', { schema: { response: answers(customerAnswers['GET /alerts']) } }, async (request): Promise<AlertEntry[]> => alertList(request.station, 'customer', request.customer.id, request.lang));
-
-    signedIn.post<RouteOf<CustomerApi['POST /alerts/read']>>('/alerts/read', { schema: { response: answers(customerAnswers['POST /alerts/read']) } }, async (request) => {
-      markAlertsRead(request.station, 'customer', request.customer.id);
-      return { ok: true };
+    customerRoute(signedIn, 'POST /pin', { config: perSignInLimit(ctx), body: pinBody }, async (request) => {
+      const body = request.body;
+      // A new PIN ends the customer's other sessions: a phone that knew the old one is out.
+      await changeCustomerPin(ctx, request.station, request.customer, body.current, body.new, bearer(request), customerPinRefused);
+      return { ok: true } as const;
     });
 
-    signedIn.get<RouteOf<CustomerApi['GET /units']>>('/units', { schema: { response: answers(customerAnswers['GET /units']) } }, async (request): Promise<Apartment[]> => unitList(request.station, request.customer.id));
+    customerRoute(signedIn, 'POST /account/delete', { config: perSignInLimit(ctx), body: accountDeleteBody }, async (request) => {
+      await deleteOwnAccount(ctx, request.station, request.customer, request.body.pin);
+      return { ok: true } as const;
+    });
 
-    signedIn.post<RouteOf<CustomerApi['POST /units']>>(
-      '/units',
-      { schema: { response: answers(customerAnswers['POST /units']), body: apartmentBody } },
-      async (request): Promise<Apartment[]> => {
-        const { station, customer } = request;
-        const body = request.body;
-        if (!body.name.trim()) fail(422, 'unitName');
-        if (!(body.weight > 0) || body.weight > 1_000_000) fail(422, 'unitWeight');
-        if (unitCount(station, customer.id) >= MAX_UNITS) fail(422, 'tooManyUnits', { n: MAX_UNITS });
-        addUnit(station, customer.id, { name: body.name.trim(), weight: body.weight, phone: (body.phone ?? '').trim() });
-        return unitList(station, customer.id);
-      },
-    );
+    customerRoute(signedIn, 'GET /alerts', {}, async (request): Promise<AlertEntry[]> => alertList(request.station, 'customer', request.customer.id, request.lang));
 
-    signedIn.post<RouteOf<CustomerApi['POST /spot']>>('/spot', { schema: { response: answers(customerAnswers['POST /spot']), body: spotBody } }, async (request) => {
+    customerRoute(signedIn, 'POST /alerts/read', {}, async (request) => {
+      markAlertsRead(request.station, 'customer', request.customer.id);
+      return { ok: true } as const;
+    });
+
+    customerRoute(signedIn, 'GET /units', {}, async (request): Promise<Apartment[]> => unitList(request.station, request.customer.id));
+
+    customerRoute(signedIn, 'POST /units', { body: apartmentBody }, async (request): Promise<Apartment[]> => {
+      const { station, customer } = request;
+      const body = request.body;
+      if (!body.name.trim()) fail(422, 'unitName');
+      if (!(body.weight > 0) || body.weight > 1_000_000) fail(422, 'unitWeight');
+      if (unitCount(station, customer.id) >= MAX_UNITS) fail(422, 'tooManyUnits', { n: MAX_UNITS });
+      addUnit(station, customer.id, { name: body.name.trim(), weight: body.weight, phone: (body.phone ?? '').trim() });
+      return unitList(station, customer.id);
+    });
+
+    customerRoute(signedIn, 'POST /spot', { body: spotBody }, async (request) => {
       const { station, customer } = request;
       const { latitude, longitude, accuracy, note } = request.body;
       if (!isPlace({ latitude, longitude })) fail(422, 'badSpot');
@@ -328,7 +298,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     });
 
     // What the gauge says: an observation the forecast starts again from.
-    signedIn.post<RouteOf<CustomerApi['POST /tank/reading']>>('/tank/reading', { schema: { response: answers(customerAnswers['POST /tank/reading']), body: readingBody } }, async (request) => {
+    customerRoute(signedIn, 'POST /tank/reading', { body: readingBody }, async (request) => {
       const { station, customer } = request;
       if (!(customer.tank_liters > 0)) fail(422, 'noTank');
       const now = new Date();
@@ -336,12 +306,12 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       return { tank: forecastOne(station, customer.id, now) };
     });
 
-    signedIn.post<RouteOf<CustomerApi['POST /spot/delete']>>('/spot/delete', { schema: { response: answers(customerAnswers['POST /spot/delete']) } }, async (request) => {
+    customerRoute(signedIn, 'POST /spot/delete', {}, async (request) => {
       setSpot(request.station, request.customer.id, null);
-      return { ok: true };
+      return { ok: true } as const;
     });
 
-    signedIn.post<RouteOf<CustomerApi['POST /units/:id/delete']>>('/units/:id/delete', { schema: { response: answers(customerAnswers['POST /units/:id/delete']), params: idParams } }, async (request) => {
+    customerRoute(signedIn, 'POST /units/:id/delete', { params: idParams }, async (request) => {
       const { station, customer } = request;
       if (!deleteUnit(station, customer.id, orderIdOf(request))) fail(404, 'notFound');
       return unitList(station, customer.id);

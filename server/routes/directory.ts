@@ -1,4 +1,4 @@
-import type { DirectoryApi, StationEntry } from '@contract';
+import type { StationEntry } from '@contract';
 import type { FastifyInstance } from 'fastify';
 
 import { savePushToken } from '../repos/alerts';
@@ -11,8 +11,8 @@ import { langOf } from '../lang';
 import type { Station } from '../station';
 import type { Attempt, SigninThrottle } from '../throttle';
 import { checkPushToken, customerSignInSchema, type ServerContext, signInLimit, stationRecord } from './context';
-import { answers, directoryAnswers } from './answers';
-import type { RouteOf } from './schema';
+import { directoryRoute } from './route';
+
 
 /**
  * A phone known at up to this many stations answers in the time of this many checks, so the
@@ -27,82 +27,71 @@ const PADDED_STATIONS = 4;
 export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, throttle: SigninThrottle) {
   const baseOf = (code: string) => `${ctx.publicOrigin()}/st/${code}`;
 
-  app.get<RouteOf<DirectoryApi['GET /app/station/:code']>>(
-    '/app/station/:code',
-    { schema: { response: answers(directoryAnswers['GET /app/station/:code']), params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 60 } } } } },
-    async (request) => {
-      const code = request.params.code.toLowerCase();
-      const station = ctx.stations.get(code);
-      if (!station) fail(404, 'noStation');
-      return stationRecord(station, baseOf(code));
-    },
-  );
+  directoryRoute(app, 'GET /app/station/:code', { params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 60 } } } }, async (request) => {
+    const code = request.params.code.toLowerCase();
+    const station = ctx.stations.get(code);
+    if (!station) fail(404, 'noStation');
+    return stationRecord(station, baseOf(code));
+  });
 
-  app.post<RouteOf<DirectoryApi['POST /app/signin']>>(
-    '/app/signin',
-    {
-      config: signInLimit(ctx),
-      schema: { response: answers(directoryAnswers['POST /app/signin']), body: customerSignInSchema },
-    },
-    async (request): Promise<{ stations: StationEntry[] }> => {
-      const body = request.body;
-      await checkPushToken(ctx, body.pushToken, body.pushKind);
-      const phone = normalisePhone(body.phone);
-      const lang = langOf(request.headers['x-lang']);
-      const address = throttle.reserve([], [['address', clientAddress(request)]]);
-      // Only the stations where this phone is a customer are checked, and their tries are
-      // counted there, where the station's own sign-in counts them too: a phone locked at its
-      // station is locked here as well, and both doors share one count.
-      let locked: HttpError | null = null;
-      const tries: { station: Station; customer: CustomerRow; attempt: Attempt }[] = [];
-      for (const station of ctx.stations.values()) {
-        const customer = customerByPhone(station, phone);
-        if (!customer?.pin_hash) continue;
-        try {
-          tries.push({ station, customer, attempt: station.throttle.reserve([customerSubject(station, phone, customer, body.deviceKeys ?? [])]) });
-        } catch (error) {
-          if (!(error instanceof HttpError)) {
-            [address, ...tries.map((t) => t.attempt)].forEach((a) => a.givenBack());
-            throw error;
-          }
-          locked ??= error;
-        }
-      }
-      const every = [address, ...tries.map((t) => t.attempt)];
-      let results: boolean[];
+  directoryRoute(app, 'POST /app/signin', { config: signInLimit(ctx), body: customerSignInSchema }, async (request): Promise<{ stations: StationEntry[] }> => {
+    const body = request.body;
+    await checkPushToken(ctx, body.pushToken, body.pushKind);
+    const phone = normalisePhone(body.phone);
+    const lang = langOf(request.headers['x-lang']);
+    const address = throttle.reserve([], [['address', clientAddress(request)]]);
+    // Only the stations where this phone is a customer are checked, and their tries are
+    // counted there, where the station's own sign-in counts them too: a phone locked at its
+    // station is locked here as well, and both doors share one count.
+    let locked: HttpError | null = null;
+    const tries: { station: Station; customer: CustomerRow; attempt: Attempt }[] = [];
+    for (const station of ctx.stations.values()) {
+      const customer = customerByPhone(station, phone);
+      if (!customer?.pin_hash) continue;
       try {
-        // One job in the PIN-check line whatever the number of stations; a phone that is nobody's
-        // still costs one check, so the answer time does not tell it from a known one.
-        results = await ctx.hasher.verifyEach(body.pin, tries.map((t) => t.customer.pin_hash!), Math.min(ctx.stations.size, PADDED_STATIONS));
+        tries.push({ station, customer, attempt: station.throttle.reserve([customerSubject(station, phone, customer, body.deviceKeys ?? [])]) });
       } catch (error) {
-        // Refused before any check ran (the server is busy): no guess was made, so none is counted.
-        every.forEach((a) => a.givenBack());
-        throw error;
+        if (!(error instanceof HttpError)) {
+          [address, ...tries.map((t) => t.attempt)].forEach((a) => a.givenBack());
+          throw error;
+        }
+        locked ??= error;
       }
-      const matches = tries.filter((_, i) => results[i]);
-      if (matches.length === 0) {
-        every.forEach((a) => a.failed());
-        if (locked) throw locked;
-        fail(401, 'wrongCustomer');
-      }
-      // A phone may have another PIN at each station. Where this PIN opened none, the try is
-      // given back rather than cleared: the count of earlier wrong PINs there stays as it was.
-      address.succeeded();
-      tries.forEach(({ attempt }, i) => (results[i] ? attempt.succeeded() : attempt.givenBack()));
-      return {
-        stations: matches.map(({ station, customer }) => {
-          const token = openSession(station, 'customer', customer.id);
-          if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang, token);
-          return {
-            ...stationRecord(station, baseOf(station.code)),
-            token,
-            customer: customer.name,
-            deviceKey: rememberDevice(station, 'customer', customer.id, ownKeyOf(station, customer.id, body.deviceKeys ?? [])),
-          };
-        }),
-      };
-    },
-  );
+    }
+    const every = [address, ...tries.map((t) => t.attempt)];
+    let results: boolean[];
+    try {
+      // One job in the PIN-check line whatever the number of stations; a phone that is nobody's
+      // still costs one check, so the answer time does not tell it from a known one.
+      results = await ctx.hasher.verifyEach(body.pin, tries.map((t) => t.customer.pin_hash!), Math.min(ctx.stations.size, PADDED_STATIONS));
+    } catch (error) {
+      // Refused before any check ran (the server is busy): no guess was made, so none is counted.
+      every.forEach((a) => a.givenBack());
+      throw error;
+    }
+    const matches = tries.filter((_, i) => results[i]);
+    if (matches.length === 0) {
+      every.forEach((a) => a.failed());
+      if (locked) throw locked;
+      fail(401, 'wrongCustomer');
+    }
+    // A phone may have another PIN at each station. Where this PIN opened none, the try is
+    // given back rather than cleared: the count of earlier wrong PINs there stays as it was.
+    address.succeeded();
+    tries.forEach(({ attempt }, i) => (results[i] ? attempt.succeeded() : attempt.givenBack()));
+    return {
+      stations: matches.map(({ station, customer }) => {
+        const token = openSession(station, 'customer', customer.id);
+        if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang, token);
+        return {
+          ...stationRecord(station, baseOf(station.code)),
+          token,
+          customer: customer.name,
+          deviceKey: rememberDevice(station, 'customer', customer.id, ownKeyOf(station, customer.id, body.deviceKeys ?? [])),
+        };
+      }),
+    };
+  });
 }
 
 /** Of the keys the phone sent, the one of a device the customer signed in on at this station. */
