@@ -10,6 +10,7 @@ import type {
   CustomerLoginAnswer,
   CustomerOrderDetail,
   CustomerProfile,
+  Health,
   DriverDay,
   DriverLists,
   Order,
@@ -22,6 +23,7 @@ import type {
   StaffQueue,
   Station,
   StationEntry,
+  TrackState,
 } from './records';
 import type {
   AccountDeletePost,
@@ -62,6 +64,13 @@ export type OrderFiled = { id: number; order?: Order };
 export interface DirectoryApi {
   'GET /app/station/:code': Endpoint<undefined, Station, { code: string }>;
   'POST /app/signin': Endpoint<DirectorySignInBody, { stations: StationEntry[] }>;
+  /** For a monitor (see Health). */
+  'GET /healthz': Endpoint<undefined, Health>;
+}
+
+/** The JSON a station's own web pages poll, under "/st/{code}". */
+export interface PageApi {
+  'GET /track/:key/state': Endpoint<undefined, TrackState, { key: string }>;
 }
 
 export interface CustomerApi {

@@ -310,3 +310,23 @@ export interface DriverDay {
   cheques: { orderId: number; reference: string | null; text: string }[];
   toPay: { orderId: number; customer: string; text: string }[];
 }
+
+/** What a tracking page polls: its line, and the truck's place while it is on its way. */
+export interface TrackState {
+  done: boolean;
+  line: string;
+  truck: { latitude: number; longitude: number; at: string } | null;
+}
+
+/**
+ * GET /healthz: whether the server is well. To anyone only `ok`; to a monitor with the health
+ * token also each database's check, the push outbox and the last backup.
+ */
+export interface Health {
+  ok: boolean;
+  version?: string;
+  failing?: string[];
+  databases?: Record<string, string>;
+  push?: { waiting: number; oldestWaitingSince: string | null; phones: string; browsers: string };
+  backup?: { last: string; ageHours: number } | 'none yet';
+}

@@ -5,7 +5,7 @@
  */
 import Ajv2020 from 'ajv/dist/2020';
 
-import { customerAnswers, directoryAnswers, staffAnswers } from '../routes/answers';
+import { customerAnswers, directoryAnswers, pageAnswers, staffAnswers } from '../routes/answers';
 import { A, auth, JPEG, order, S, staffToken } from './api.fixture';
 import { testServer } from './helpers';
 
@@ -13,7 +13,7 @@ type Seen = { method: string; route: string; status: number; before?: unknown; s
 
 /** Runs the road once on a fresh station, keeping what each answer was before and after writing. */
 async function road() {
-  const s = await testServer();
+  const s = await testServer({ healthToken: 'answers-health-token' });
   const seen = new Map<string, Seen>();
   const before = new Map<string, unknown>();
   s.app.addHook('preSerialization', async (request, _reply, payload) => {
@@ -105,6 +105,10 @@ async function road() {
   await ok('POST', `${A}/spot/delete`, undefined, m);
   await ok('POST', `${S}/logout`, {}, r);
   await ok('POST', `${A}/logout`, {}, m);
+  await ok('GET', '/healthz');
+  await ok('GET', '/healthz', undefined, { authorization: 'Bearer answers-health-token' });
+  const tracked = s.station.q('SELECT track_key FROM orders ORDER BY id LIMIT 1').get() as { track_key: string };
+  await ok('GET', `/st/byblos/track/${tracked.track_key}/state`);
   // Karim, who has no open order, deletes his account last.
   const karim = (await s.json('POST', `${A}/login`, { phone: '71999888', pin: '5190', pushToken: null })).body.token as string;
   await ok('POST', `${A}/account/delete`, { pin: '5190' }, auth(karim));
@@ -117,10 +121,11 @@ async function road() {
 
 /** The endpoint table's key of a route as Fastify names it ("/st/:code/api/app/orders/:id"). */
 function keyOf(method: string, route: string): string {
-  return `${method} ${route.replace(/^\/st\/:code\/api\/(app|staff)/, '')}`;
+  return `${method} ${route.replace(/^\/st\/:code(\/api\/(app|staff))?/, '')}`;
 }
 
-const tableOf = (route: string) => (route.includes('/api/staff/') ? staffAnswers : route.includes('/api/app/') ? customerAnswers : directoryAnswers);
+const tableOf = (route: string) =>
+  route.includes('/api/staff/') ? staffAnswers : route.includes('/api/app/') ? customerAnswers : route.startsWith('/st/') ? pageAnswers : directoryAnswers;
 
 describe('the JSON answers', () => {
   let run: Awaited<ReturnType<typeof road>>;
@@ -140,11 +145,13 @@ describe('the JSON answers', () => {
   });
 
   it('come from every endpoint of the tables, each route declaring its answer', () => {
-    const reached = new Set(run.answers.map((a) => `${tableOf(a.route) === staffAnswers ? 'staff' : tableOf(a.route) === customerAnswers ? 'app' : 'dir'} ${keyOf(a.method, a.route)}`));
+    const nameOf = (table: ReturnType<typeof tableOf>) => (table === staffAnswers ? 'staff' : table === customerAnswers ? 'app' : table === pageAnswers ? 'page' : 'dir');
+    const reached = new Set(run.answers.map((a) => `${nameOf(tableOf(a.route))} ${keyOf(a.method, a.route)}`));
     const listed = [
       ...Object.keys(directoryAnswers).map((k) => `dir ${k}`),
       ...Object.keys(customerAnswers).map((k) => `app ${k}`),
       ...Object.keys(staffAnswers).map((k) => `staff ${k}`),
+      ...Object.keys(pageAnswers).map((k) => `page ${k}`),
     ];
     expect(listed.filter((k) => !reached.has(k))).toEqual([]);
   });
@@ -175,7 +182,10 @@ describe('the JSON answers', () => {
     expect(JSON.stringify(stationDoc.paths)).not.toContain('"name":"code"');
     expect(doc.paths['/st/{code}/api/app/me'].get.security).toEqual([{ bearer: [] }]);
     expect(doc.paths['/st/{code}/api/app/login'].post.security).toBeUndefined();
-    // Pages, files and the documents themselves are not the JSON API.
-    expect(Object.keys(doc.paths).filter((p) => !/^\/(st\/\{code\}\/api\/(app|staff)|app)\//.test(p))).toEqual([]);
+    // Pages, files and the documents themselves are not the JSON API; the health check and the
+    // tracking page's state are, the state asked without a sign-in.
+    const tables = /^\/(st\/\{code\}\/api\/(app|staff)|app)\//;
+    expect(Object.keys(doc.paths).filter((p) => !tables.test(p)).sort()).toEqual(['/healthz', '/st/{code}/track/{key}/state']);
+    expect(doc.paths['/st/{code}/track/{key}/state'].get.security).toBeUndefined();
   });
 });

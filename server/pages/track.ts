@@ -1,4 +1,4 @@
-import type { Truck } from '@contract';
+import type { TrackState } from '@contract';
 
 import type { MapSettings } from '../config';
 import type { Lang } from '../lang';
@@ -11,7 +11,7 @@ import { html, type Html } from './html';
 import { pt } from './text';
 
 /** What the tracking page shows and polls: one line, the truck's place, and whether it is over. */
-export type TrackState = { done: boolean; line: string; truck: Pick<Truck, 'latitude' | 'longitude' | 'at'> | null };
+export type { TrackState };
 
 export const firstName = (name: string) => name.trim().split(/\s+/)[0] ?? name;
 

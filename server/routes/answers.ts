@@ -18,6 +18,9 @@ import type {
   CustomerProfile,
   DirectoryApi,
   DriverDay,
+  Health,
+  PageApi,
+  TrackState,
   OrderFiled,
   HistoryEntry,
   Order,
@@ -184,8 +187,24 @@ export type AnswersOf<Api> = { [K in keyof Api]: Api[K] extends { answer: infer 
 
 export const directoryAnswers: AnswersOf<DirectoryApi> = {
   'GET /app/station/:code': objectOf<Station>()(stationFields),
+  'GET /healthz': objectOf<Health>()({
+    ok: bool,
+    version: str,
+    failing: { type: 'array', items: str },
+    databases: { type: 'object', additionalProperties: str },
+    push: objectOf<NonNullable<Health['push']>>()({ waiting: int, oldestWaitingSince: orNull(str), phones: str, browsers: str }),
+    backup: anything,
+  }),
   'POST /app/signin': objectOf<{ stations: StationEntry[] }>()({
     stations: listOf(objectOf<StationEntry>()({ ...stationFields, token: str, customer: str, deviceKey: str })),
+  }),
+};
+
+export const pageAnswers: AnswersOf<PageApi> = {
+  'GET /track/:key/state': objectOf<TrackState>()({
+    done: bool,
+    line: str,
+    truck: { ...objectOf<NonNullable<TrackState['truck']>>()({ latitude: num, longitude: num, at: str }), type: ['object', 'null'] },
   }),
 };
 

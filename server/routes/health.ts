@@ -14,6 +14,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { answers, type Db } from '../db';
 import { waitingMessages } from '../repos/outbox';
+import { directoryRoute } from './route';
 import type { Station } from '../station';
 
 const VERSION = (() => {
@@ -42,7 +43,7 @@ function mayReadDetails(authorization: string | undefined, token: string | undef
 }
 
 export function healthRoutes(app: FastifyInstance, sources: HealthSources): void {
-  app.get('/healthz', { schema: { hide: true } }, async (request, reply) => {
+  directoryRoute(app, 'GET /healthz', {}, async (request, reply) => {
     const databases: Record<string, string> = { directory: answers(sources.directory) };
     let waiting = 0;
     let oldest: string | null = null;
@@ -66,7 +67,7 @@ export function healthRoutes(app: FastifyInstance, sources: HealthSources): void
       ...(failing.length ? { failing } : {}),
       databases,
       push: { waiting, oldestWaitingSince: oldest, phones: sources.phonePush ? 'ready' : 'no access token: phones’ messages wait', browsers: 'ready' },
-      backup: last ? { last: last.toISOString(), ageHours: Math.round((Date.now() - last.getTime()) / 360_000) / 10 } : 'none yet',
+      backup: last ? { last: last.toISOString(), ageHours: Math.round((Date.now() - last.getTime()) / 360_000) / 10 } : ('none yet' as const),
     };
   });
 }

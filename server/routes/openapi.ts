@@ -7,8 +7,11 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 
-const API = /^\/(st\/:code\/api\/(app|staff)|app)\//;
-const OPEN = /\/(login|logout|signin)$|^\/app\/station\//;
+// The JSON of the endpoint tables: the app's and the staff's, the directory's, the health check,
+// and what a station's tracking page polls.
+const API = /^\/(st\/:code\/api\/(app|staff)\/|app\/|healthz$|st\/:code\/track\/:key\/state$)/;
+// Asked without a sign-in: the doors, a station's record, a tracking page's state (its key is in the path).
+const OPEN = /\/(login|logout|signin)$|^\/app\/station\/|\/track\/:key\/state$/;
 const STATION_PREFIX = '/st/{code}';
 
 type Doc = { paths?: object; tags?: { name: string }[] };

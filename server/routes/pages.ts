@@ -51,6 +51,7 @@ import type { Station } from '../station';
 import { newKey } from '../tokens';
 import { onTheWay } from '../orders/truck';
 import { checkPushToken, type ServerContext, signInLimit } from './context';
+import { pageRoute } from './route';
 
 const SESSION_COOKIE = 'varnek_session';
 /** The key of a browser where a member has signed in; it outlives the session, as the browser does. */
@@ -567,7 +568,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // A tracking link ends a week after its order does: it may have been passed on.
-  const trackRow = (request: FastifyRequest<PageRoute>) => {
+  const trackRow = (request: FastifyRequest<{ Params: { key?: string } }>) => {
     const row = orderByKey(request.station, 'track_key', request.params.key!);
     const ended = row?.delivered_at ?? row?.cancelled_at ?? null;
     if (!row || (ended !== null && Date.parse(ended) < Date.now() - TRACK_LINK_DAYS * DAY_MS)) fail(404, 'notFound');
@@ -603,10 +604,11 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // What the tracking page polls: read with the page's key, never cached.
-  app.get<PageRoute>('/track/:key/state', async (request, reply) => {
+  pageRoute(app, 'GET /track/:key/state', {}, async (request, reply) => {
     const row = trackRow(request);
     const l = langOfPage(request, reply);
-    return reply.header('Cache-Control', 'no-store').send(await trackState(l, request.station, row));
+    reply.header('Cache-Control', 'no-store');
+    return trackState(l, request.station, row);
   });
 
   app.get<PageRoute>('/assets/:file', async (request, reply) => {

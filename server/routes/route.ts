@@ -1,7 +1,7 @@
-import type { CustomerApi, DirectoryApi, StaffApi } from '@contract';
+import type { CustomerApi, DirectoryApi, PageApi, StaffApi } from '@contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
-import { answers, customerAnswers, directoryAnswers, staffAnswers, type AnswersOf } from './answers';
+import { answers, customerAnswers, directoryAnswers, pageAnswers, staffAnswers, type AnswersOf } from './answers';
 import type { RouteOf } from './schema';
 
 type Endpoints = Record<string, { body: unknown; params: object; answer: unknown }>;
@@ -33,3 +33,4 @@ function routesOf<Api extends Endpoints>(table: AnswersOf<Api>) {
 export const customerRoute = routesOf<CustomerApi & Endpoints>(customerAnswers as AnswersOf<CustomerApi & Endpoints>);
 export const staffRoute = routesOf<StaffApi & Endpoints>(staffAnswers as AnswersOf<StaffApi & Endpoints>);
 export const directoryRoute = routesOf<DirectoryApi & Endpoints>(directoryAnswers as AnswersOf<DirectoryApi & Endpoints>);
+export const pageRoute = routesOf<PageApi & Endpoints>(pageAnswers as AnswersOf<PageApi & Endpoints>);
