@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import { stationConfig } from '../server/config';
 import { openSession } from '../server/repos/sessions';
-import { fileOrder, priceOrder } from '../server/orders/store';
+import { fileOrder, priceOrder } from '../server/orders/steps';
 import { openOrderVersions } from '../server/repos/orders';
 
 type Result = {

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { stationConfig, type Settings } from './config';
 import { PRODUCTION_COST } from './pins';
 import type { ServerContext } from './context';
-import { customerStep, deliverOrder, dispatchOrder, fileOrder, payOrder, priceOrder, type Doer } from './orders/store';
+import { customerStep, deliverOrder, dispatchOrder, fileOrder, payOrder, priceOrder, type Doer } from './orders/steps';
 import type { Station } from './station';
 import { billCents, toCents } from '../contract/money';
 import { simulatedHistory } from './forecast/history';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { CompressedCache, pickEncoding, webCacheControl } from '../compress';
-import { fileOrder } from '../orders/store';
+import { fileOrder } from '../orders/steps';
 import { openSession } from '../repos/sessions';
 import { testServer, type TestServer } from './helpers';
 

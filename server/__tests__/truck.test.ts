@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { DEFAULT_MAP } from '../config';
 import { etaMinutes, shownMinutes, straightLineMinutes } from '../orders/eta';
-import { startOrders } from '../orders/store';
+import { startOrders } from '../orders/steps';
 import { markLateOrders } from '../orders/lateness';
 import { forgetPositions } from '../repos/positions';
 import { A, apiServer, auth, order, S, staffToken } from './api.fixture';

@@ -17,7 +17,7 @@ export const NEARBY_MINUTES = 10;
  * not set out toward yet (wherever the driver is, he is not coming), or a driver not heard from in
  * two hours.
  */
-export async function truckOf(station: Station, row: OrderRow, now = new Date()): Promise<Truck | undefined> {
+export async function truckOnTheWay(station: Station, row: OrderRow, now = new Date()): Promise<Truck | undefined> {
   if (!onTheWay(station, row, now) || row.driver_id === null) return undefined;
   const position = positionOfDriver(station, row.driver_id, now);
   if (!position) return undefined;

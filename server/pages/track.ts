@@ -3,7 +3,7 @@ import type { TrackState } from '@contract';
 import type { MapSettings } from '../config';
 import type { Lang } from '../lang';
 import { roadState } from '../../contract/road';
-import { truckOf } from '../orders/truck';
+import { truckOnTheWay } from '../orders/truck';
 import { orderView, type OrderRow } from '../orders/view';
 import type { Station } from '../station';
 import { clockIn, dayNamed } from '../time';
@@ -24,7 +24,7 @@ export async function trackState(l: Lang, station: Station, row: OrderRow, now =
   const today = station.dayOf(now);
   // The truck is looked up only for an order on its way.
   const early = roadState(order, undefined, now.getTime(), today);
-  const truck = early.step === 'noPosition' ? await truckOf(station, row, now) : undefined;
+  const truck = early.step === 'noPosition' ? await truckOnTheWay(station, row, now) : undefined;
   const state = truck ? roadState(order, truck, now.getTime(), today) : early;
   const place = truck ? { latitude: truck.latitude, longitude: truck.longitude, at: truck.at } : null;
   const line = (text: string) => ({ done: state.step === 'done', line: text, truck: state.step === 'done' || state.step === 'waiting' || state.step === 'bringsOn' ? null : place });

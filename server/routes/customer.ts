@@ -22,9 +22,9 @@ import { dayRefusal, MAX_LITERS, plainText } from '../checks';
 import { bearer, clientAddress, fail } from '../http';
 import { groupedShort } from '../../contract/money';
 import { isPlace, SPOT_NOTE_MAX } from '../../contract/places';
-import { truckOf } from '../orders/truck';
+import { truckOnTheWay } from '../orders/truck';
 import { forecastOne, tankOf } from '../forecast/run';
-import { customerStep, fileOrder } from '../orders/store';
+import { customerStep, fileOrder } from '../orders/steps';
 import { rememberDevice } from '../repos/devices';
 import { keepReading } from '../repos/readings';
 import { customerOrderVersions, openOrderCount, orderOr404, ordersSince, paymentsOf, sharesOf } from '../repos/orders';
@@ -223,7 +223,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
     customerRoute(signedIn, 'GET /orders/:id', { params: idParams }, async (request): Promise<CustomerOrderDetail> => {
       const { station, lang, base, customer } = request;
       const row = orderOr404(station, orderIdOf(request), customer.id);
-      const truck = await truckOf(station, row);
+      const truck = await truckOnTheWay(station, row);
       const payments = paymentsOf(station, row.id);
       return { order: view(station, row, lang, base), shares: sharesOf(station, row), ...(truck ? { truck } : {}), ...(payments.length ? { payments } : {}) };
     });

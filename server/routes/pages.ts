@@ -14,7 +14,7 @@ import { dayRefusal, isRealDay, isSlotName, MAX_LITERS, plainText } from '../che
 import { RULE_RANGES, ruleInRange, type RuleNumber } from '../config';
 import { clientAddress, fail, HttpError } from '../http';
 import { langOf, t, type Lang } from '../lang';
-import { fileOrder } from '../orders/store';
+import { fileOrder } from '../orders/steps';
 import { isRate, lbpPerUsdOf, MAX_LBP_PER_USD, setLbpPerUsd } from '../repos/rate';
 import { dayPayments, deliveredRows, findOrder, latestOrders, orderByKey, ordersFiledBetween, paymentsBetween, paymentsOf } from '../repos/orders';
 import { dayReport } from '../orders/dayReport';

@@ -16,7 +16,7 @@ import type {
 import { MAX_PHOTO_BYTES, PHOTO_TYPE } from '../../contract';
 import { isPlace } from '../../contract/places';
 import { hasOrderOnTheRoad, POSITION_KEPT_MS, savePosition } from '../repos/positions';
-import { tellNearby, truckOf } from '../orders/truck';
+import { tellNearby, truckOnTheWay } from '../orders/truck';
 import { dayNumber, dayText, runningLow, RUNNING_LOW_DAYS } from '../forecast/run';
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
@@ -27,7 +27,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { MAX_AMOUNT, MAX_FEE, MAX_PRICE1000 } from '../checks';
 import { sendKeptJson } from '../compress';
 import { bearer, clientAddress, fail } from '../http';
-import { cancelByOffice, confirmOrder, deliverOrder, dispatchOrder, payOrder, priceOrder, startOrders, voidPayment, type Doer } from '../orders/store';
+import { cancelByOffice, confirmOrder, deliverOrder, dispatchOrder, payOrder, priceOrder, startOrders, voidPayment, type Doer } from '../orders/steps';
 import { lbpPerUsdOf } from '../repos/rate';
 import { addPhoto, dayPayments, deliveredRows, driverOrders, historyOf, lastPriceOf, openOrderVersions, orderOr404, paymentsOf, photoCount, queueCounts } from '../repos/orders';
 import { driverDay } from '../orders/dayReport';
@@ -291,7 +291,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       const row = orderInSight(station, staff, orderIdOf(request));
       const isOffice = rightsOf(staff).includes('orders');
       // Where a driver is: the office's to see, not another driver's.
-      const truck = isOffice ? await truckOf(station, row) : undefined;
+      const truck = isOffice ? await truckOnTheWay(station, row) : undefined;
       return {
         order: viewer(request)(row),
         customer: customerAccount(station, row.customer_id),
