@@ -38,7 +38,7 @@ import {
   settingsView,
 } from '../pages/views';
 import { dayNumber, dayText, runningLow, RUNNING_LOW_DAYS } from '../forecast/run';
-import { TRACK_SCRIPT, TRACK_STYLE, trackPageView, trackState } from '../pages/track';
+import { TRACK_STYLE, trackPageView, trackState } from '../pages/track';
 import { DAY_MS } from '../time';
 import { customerPinRefused, firstStaffPin, STAFF_PIN_LENGTH, staffPinTooEasy } from '../pins';
 import { savePushToken } from '../repos/alerts';
@@ -624,6 +624,10 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 }
 
+/** The tracking page's script, as its file is written (read once). */
+let trackScriptText: Buffer | null = null;
+const trackScript = () => (trackScriptText ??= readFileSync(join(__dirname, '..', 'pages', 'track.browser.js')));
+
 /** The map library as installed, and the tracking page's script: the only files the pages load. */
 const leafletFile = (name: string) => {
   let kept: Buffer | null = null;
@@ -632,7 +636,7 @@ const leafletFile = (name: string) => {
 const MAP_FILES: Record<string, { type: string; body: () => Buffer | string }> = {
   'leaflet.js': { type: 'text/javascript; charset=utf-8', body: leafletFile('leaflet.js') },
   'leaflet.css': { type: 'text/css; charset=utf-8', body: leafletFile('leaflet.css') },
-  'track.js': { type: 'text/javascript; charset=utf-8', body: () => TRACK_SCRIPT },
+  'track.js': { type: 'text/javascript; charset=utf-8', body: trackScript },
 };
 
 /** The tile server as a policy source: its origin, any "{s}" subdomain as a wildcard. */
