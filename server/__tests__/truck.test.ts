@@ -207,6 +207,9 @@ describe('the truck on the road', () => {
     const leaflet = await s.app.inject({ method: 'GET', url: '/st/byblos/assets/leaflet.js' });
     expect([leaflet.statusCode, leaflet.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
     expect(leaflet.body).toContain('Leaflet');
+    const script = await s.app.inject({ method: 'GET', url: '/st/byblos/assets/track.js' });
+    expect([script.statusCode, script.headers['content-type']]).toEqual([200, 'text/javascript; charset=utf-8']);
+    expect(script.body).toContain('fetch(d.poll');
     expect((await s.app.inject({ method: 'GET', url: '/st/byblos/assets/..%2Fpackage.json' })).statusCode).toBe(404);
     const state = await s.app.inject({ method: 'GET', url: `${path}/state?lang=en` });
     expect(state.json()).toEqual({ done: false, line: 'On the way · about 10 min', truck: { ...north(3), at: expect.any(String) } });

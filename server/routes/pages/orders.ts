@@ -1,0 +1,136 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { readDecimal } from '../../../contract/digits';
+import { groupedShort } from '../../../contract/money';
+import { dayRefusal, isRealDay, MAX_LITERS } from '../../checks';
+import { fail } from '../../http';
+import { t } from '../../lang';
+import { fileOrder } from '../../orders/steps';
+import { dayPayments, deliveredRows, findOrder, latestOrders, ordersFiledBetween, paymentsBetween } from '../../repos/orders';
+import { dayReport } from '../../orders/dayReport';
+import { customersCsv, daysFrom, EXPORT_KINDS, MAX_EXPORT_DAYS, ordersCsv, paymentsCsv } from '../../pages/exports';
+import { html, type Html } from '../../pages/html';
+import { pt } from '../../pages/text';
+import { dayReportView, errNote, ltr, newOrderView, orderPageView, ordersView } from '../../pages/views';
+import { dayNumber, dayText, runningLow, RUNNING_LOW_DAYS } from '../../forecast/run';
+import { allCustomers, customerById } from '../../repos/customers';
+import { type ServerContext } from '../context';
+import { type PageKit, type PageRoute } from '../pageKit';
+
+/** The office's orders: the list, the day report, the files, a new order by phone and one order. */
+export function orderPages(app: FastifyInstance, ctx: ServerContext, kit: PageKit) {
+  const { send, dayAsked, langOfPage, office } = kit;
+  app.get<PageRoute>('/admin/orders', async (request, reply) => {
+    const who = office(request, reply);
+    if (!who) return reply;
+    const { station } = who;
+    const day = dayAsked(request.query.day, station);
+    const l = langOfPage(request, reply);
+    const body = ordersView(l, {
+      root: `/st/${station.code}`,
+      day,
+      rows: latestOrders(station, 300),
+      delivered: deliveredRows(station, day),
+      payments: dayPayments(station, day),
+      low: runningLow(station, dayText(dayNumber(station.dayOf(new Date())) + RUNNING_LOW_DAYS)),
+    });
+    return send(request, reply, { title: pt(l, 'ordersTitle'), nav: { csrf: who.csrf }, body });
+  });
+
+  app.get<PageRoute>('/admin/report', async (request, reply) => {
+    const who = office(request, reply);
+    if (!who) return reply;
+    const { station } = who;
+    const day = dayAsked(request.query.day, station);
+    const l = langOfPage(request, reply);
+    const note = request.query.refused === 'range' ? errNote(pt(l, 'rangeRefused')) : null;
+    const report = dayReport(deliveredRows(station, day), dayPayments(station, day));
+    const body = dayReportView(l, { root: `/st/${station.code}`, day, report, note });
+    // The day kept left to right inside an Arabic heading, or its parts swap places.
+    const heading = html`${pt(l, 'dayReportTitle', { d: '{d}' }).split('{d}')[0]}${ltr(day)}${pt(l, 'dayReportTitle', { d: '{d}' }).split('{d}')[1] ?? ''}`;
+    return send(request, reply, { title: pt(l, 'dayReportTitle', { d: day }), heading, nav: { csrf: who.csrf }, body });
+  });
+
+  // The accountant's files, for a day or a range of days (at most a year).
+  app.get<PageRoute>('/admin/export/:file', async (request, reply) => {
+    const who = office(request, reply);
+    if (!who) return reply;
+    const { station } = who;
+    const kind = EXPORT_KINDS.find((k) => request.params.file === `${k}.csv`);
+    if (!kind) fail(404, 'notFound');
+    const { from = '', to = '' } = request.query;
+    const days = daysFrom(from, to);
+    if (!isRealDay(from) || !isRealDay(to) || !(days <= MAX_EXPORT_DAYS)) {
+      return reply.redirect(`/st/${station.code}/admin/report?day=${isRealDay(to) ? to : ''}&refused=range`, 303);
+    }
+    const l = langOfPage(request, reply);
+    let text: string;
+    if (kind === 'payments') text = paymentsCsv(l, paymentsBetween(station, from, to));
+    else if (kind === 'customers') text = customersCsv(l, allCustomers(station));
+    else {
+      // Filed on those station days: a day longer on each side in UTC, then by the station's day.
+      const wide = ordersFiledBetween(station, new Date(Date.parse(`${from}T00:00:00Z`) - 86_400_000).toISOString(), new Date(Date.parse(`${to}T00:00:00Z`) + 2 * 86_400_000).toISOString());
+      text = ordersCsv(l, wide.filter((r) => { const d = station.dayOf(new Date(r.created_at)); return d >= from && d <= to; }));
+    }
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${station.code}-${kind}-${from}${to === from ? '' : `-${to}`}.csv"`)
+      .header('cache-control', 'no-store')
+      .send(text);
+  });
+
+  app.get<PageRoute>('/admin/orders/new', async (request, reply) => {
+    const who = office(request, reply);
+    if (!who) return reply;
+    return newOrderPage(request, reply, who.csrf, null);
+  });
+
+  app.post<PageRoute>('/admin/orders/new', async (request, reply) => {
+    const who = office(request, reply);
+    if (!who) return reply;
+    const { station, staff } = who;
+    const form = request.body;
+    const customer = customerById(station, Number(form.customer));
+    const fillTank = form.fillTank === '1';
+    const liters = readDecimal(form.liters ?? '') ?? NaN;
+    const l = langOfPage(request, reply);
+    if (!customer) return newOrderPage(request, reply, who.csrf, errNote(pt(l, 'missingCustomer')), 422);
+    if (!fillTank && !(liters > 0 && liters <= MAX_LITERS)) return newOrderPage(request, reply, who.csrf, errNote(pt(l, 'litersOrFill', { n: groupedShort(MAX_LITERS, 0) })), 422);
+    // The app's own rules for the day and the slot: a page is no way around them.
+    const date = form.date?.trim() ? form.date.trim() : null;
+    const refusal = date ? dayRefusal(date, station.dayOf(new Date())) : null;
+    if (refusal) return newOrderPage(request, reply, who.csrf, errNote(t(l, refusal)), 422);
+    const slot = form.slot && form.slot !== 'any' ? form.slot : null;
+    if (slot !== null && !station.rules().slots.includes(slot)) return newOrderPage(request, reply, who.csrf, errNote(t(l, 'badSlot')), 422);
+    const id = station.tx(() =>
+      fileOrder(station, request.base, {
+        customerId: customer.id,
+        liters: fillTank ? null : liters,
+        fillTank,
+        date,
+        slot,
+        note: (form.note ?? '').trim().slice(0, 500),
+        enteredBy: staff.name,
+      }),
+    );
+    return reply.redirect(`/st/${station.code}/admin/orders/${id}`, 303);
+  });
+
+  app.get<PageRoute>('/admin/orders/:id', async (request, reply) => {
+    const who = office(request, reply);
+    if (!who) return reply;
+    const { station } = who;
+    const row = findOrder(station, Number(request.params.id));
+    if (!row) fail(404, 'notFound');
+    const l = langOfPage(request, reply);
+    const body = orderPageView(l, row, station.rules().cloud, `/st/${station.code}`);
+    return send(request, reply, { title: pt(l, 'orderTitle', { n: row.id }), nav: { csrf: who.csrf }, body });
+  });
+
+  const newOrderPage = (request: FastifyRequest, reply: FastifyReply, csrf: string, note: Html | null, status = 200) => {
+    const l = langOfPage(request, reply);
+    const body = newOrderView(l, { csrf, customers: allCustomers(request.station), slots: request.station.rules().slots, note });
+    return send(request, reply, { title: pt(l, 'newOrderTitle'), nav: { csrf }, body, status });
+  };
+
+}
