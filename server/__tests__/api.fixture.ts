@@ -23,4 +23,17 @@ export async function apiServer() {
   return { s, maya, rita, sami };
 }
 
+/**
+ * The API tests' station for one test file: started before its tests, closed after them. Its
+ * fields are there once the file's tests run.
+ */
+export function apiServerPerFile(): Awaited<ReturnType<typeof apiServer>> {
+  const api = {} as Awaited<ReturnType<typeof apiServer>>;
+  beforeAll(async () => {
+    Object.assign(api, await apiServer());
+  });
+  afterAll(() => api.s.close());
+  return api;
+}
+
 export { auth };

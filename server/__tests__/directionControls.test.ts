@@ -1,40 +1,33 @@
-import { A, apiServer, auth, order, S } from './api.fixture';
-import { storedTexts, type TestServer } from './helpers';
+import { A, apiServerPerFile, auth, order, S } from './api.fixture';
+import { storedTexts } from './helpers';
 import { officePage } from './pages.fixture';
 
 /** The marks that turn a line's direction: stored, they turn what the office, the customer and a spreadsheet read. */
 const CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
 const RLO = '\u202E';
 
-let s: TestServer;
-let maya: string;
-let rita: string;
-let sami: string;
-beforeAll(async () => {
-  ({ s, maya, rita, sami } = await apiServer());
-});
-afterAll(() => s.close());
+const api = apiServerPerFile();
 
 
 test('direction marks are dropped from every text the station keeps, whichever door it came in by', async () => {
-  const office = await officePage(s, 'Rita', '582914');
+  const office = await officePage(api.s, 'Rita', '582914');
   await office.post('/st/byblos/admin/buildings', { name: `Hana ${RLO}X`, phone: '70111222', area: `Jbeil ${RLO}`, tank: '1000', plnum1: `411${RLO}-0023` });
-  expect((await s.json('POST', `${A}/units`, { name: `Flat ${RLO}2`, weight: 1, phone: `03${RLO}123456` }, auth(maya))).status).toBe(200);
-  const queued = await s.json('POST', `${A}/orders`, { ...order, at: `2027-01-04T08:00:00.000Z${RLO}` }, auth(maya));
+  expect((await api.s.json('POST', `${A}/units`, { name: `Flat ${RLO}2`, weight: 1, phone: `03${RLO}123456` }, auth(api.maya))).status).toBe(200);
+  const queued = await api.s.json('POST', `${A}/orders`, { ...order, at: `2027-01-04T08:00:00.000Z${RLO}` }, auth(api.maya));
   expect(queued.status).toBe(201);
-  const cancelled = (await s.json('POST', `${A}/orders`, order, auth(maya))).body.id;
-  expect((await s.json('POST', `${S}/orders/${cancelled}/cancel`, { reason: `no ${RLO}answer` }, auth(rita))).status).toBe(200);
-  const paid = (await s.json('POST', `${A}/orders`, order, auth(maya))).body.id;
-  await s.json('POST', `${S}/orders/${paid}/price`, { price1000: 800, fee: 5, send: false }, auth(rita));
-  await s.json('POST', `${S}/orders/${paid}/dispatch`, { driver: 'Sami' }, auth(rita));
-  expect((await s.json('POST', `${S}/orders/${paid}/deliver`, { liters: 500, meterBefore: null, meterAfter: null, photo: null, note: null }, auth(sami))).status).toBe(200);
-  expect((await s.json('POST', `${S}/orders/${paid}/pay`, { amount: 10, curNo: 1, mode: 'Cheque', reference: `BLOM ${RLO}0042` }, auth(rita))).status).toBe(200);
+  const cancelled = (await api.s.json('POST', `${A}/orders`, order, auth(api.maya))).body.id;
+  expect((await api.s.json('POST', `${S}/orders/${cancelled}/cancel`, { reason: `no ${RLO}answer` }, auth(api.rita))).status).toBe(200);
+  const paid = (await api.s.json('POST', `${A}/orders`, order, auth(api.maya))).body.id;
+  await api.s.json('POST', `${S}/orders/${paid}/price`, { price1000: 800, fee: 5, send: false }, auth(api.rita));
+  await api.s.json('POST', `${S}/orders/${paid}/dispatch`, { driver: 'Sami' }, auth(api.rita));
+  expect((await api.s.json('POST', `${S}/orders/${paid}/deliver`, { liters: 500, meterBefore: null, meterAfter: null, photo: null, note: null }, auth(api.sami))).status).toBe(200);
+  expect((await api.s.json('POST', `${S}/orders/${paid}/pay`, { amount: 10, curNo: 1, mode: 'Cheque', reference: `BLOM ${RLO}0042` }, auth(api.rita))).status).toBe(200);
 
-  expect(storedTexts(s.station).filter((t) => CONTROLS.test(t))).toEqual([]);
+  expect(storedTexts(api.s.station).filter((t) => CONTROLS.test(t))).toEqual([]);
   // What was meant is kept: the reference, the reason and a well-written queue time.
-  expect(s.station.q('SELECT reference FROM payments').get()).toEqual({ reference: 'BLOM 0042' });
-  expect(s.station.q('SELECT cancel_reason FROM orders WHERE id = ?').get(cancelled)).toEqual({ cancel_reason: 'no answer' });
-  expect(s.station.q('SELECT queued_at FROM orders WHERE id = ?').get(queued.body.id)).toEqual({ queued_at: null });
-  const written = await s.json('POST', `${A}/orders`, { ...order, at: '2027-01-04T10:00:00+02:00' }, auth(maya));
-  expect(s.station.q('SELECT queued_at FROM orders WHERE id = ?').get(written.body.id)).toEqual({ queued_at: '2027-01-04T08:00:00.000Z' });
+  expect(api.s.station.q('SELECT reference FROM payments').get()).toEqual({ reference: 'BLOM 0042' });
+  expect(api.s.station.q('SELECT cancel_reason FROM orders WHERE id = ?').get(cancelled)).toEqual({ cancel_reason: 'no answer' });
+  expect(api.s.station.q('SELECT queued_at FROM orders WHERE id = ?').get(queued.body.id)).toEqual({ queued_at: null });
+  const written = await api.s.json('POST', `${A}/orders`, { ...order, at: '2027-01-04T10:00:00+02:00' }, auth(api.maya));
+  expect(api.s.station.q('SELECT queued_at FROM orders WHERE id = ?').get(written.body.id)).toEqual({ queued_at: '2027-01-04T08:00:00.000Z' });
 });
