@@ -1,0 +1,254 @@
+import { createHash } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Actor, CancelPost, DeliverPost, DispatchPost, PayPost, PositionPost, PricePost, StaffOrderDetail, VoidPost } from '@contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { truckOnTheWay } from '../orders/truck';
+import { MAX_AMOUNT, MAX_FEE, MAX_PRICE1000 } from '../checks';
+import { fail } from '../http';
+import { cancelByOffice, confirmOrder, deliverOrder, dispatchOrder, payOrder, priceOrder, startOrders, voidPayment, type Doer } from '../orders/steps';
+import { addPhoto, historyOf, lastPriceOf, orderOr404, paymentsOf, photoCount } from '../repos/orders';
+import { orderView, type OrderRow } from '../orders/view';
+import { customerAccount } from '../repos/customers';
+import { rightsOf, seesOrder, type StaffRow } from '../repos/staff';
+import type { Station } from '../station';
+import { idempotencyKeyOf, onceForStaff } from '../repos/idempotency';
+import { newKey } from '../tokens';
+import { idParams, nullableNumber, nullableText, orderIdOf, signedInStaff } from './context';
+import { bodyOf } from './schema';
+import { staffRoute } from './route';
+
+export const positionBody = bodyOf<PositionPost>()({
+  type: 'object',
+  required: ['latitude', 'longitude', 'accuracy', 'at'],
+  properties: {
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+    accuracy: { anyOf: [{ type: 'number', minimum: 0, maximum: 100_000 }, { type: 'null' }] },
+    at: { type: 'string', maxLength: 40 },
+  },
+});
+
+/** Meter photos kept per order: a retake or two, not an album. */
+export const MAX_PHOTOS_PER_ORDER = 5;
+
+export function doerOf(staff: StaffRow): Doer {
+  const rights = rightsOf(staff);
+  const actors: Actor[] = [];
+  if (rights.includes('orders')) actors.push('office');
+  if (rights.includes('deliver')) actors.push('driver');
+  return { name: staff.name, staffId: staff.id, actors };
+}
+
+/** The order, when the member may see it; 404 alike when it does not exist and when he may not. */
+export function orderInSight(station: Station, staff: StaffRow, id: number): OrderRow {
+  const row = orderOr404(station, id);
+  if (!seesOrder(staff, row)) fail(404, 'notFound');
+  return row;
+}
+
+export function requireRight(staff: StaffRow, right: 'orders' | 'deliver'): void {
+  if (!rightsOf(staff).includes(right)) fail(403, 'noRight');
+}
+
+/**
+ * A whole JPEG: the start-of-image marker FF D8 then another marker, and the end-of-image
+ * marker FF D9 last (a cut-off upload lacks it).
+ */
+function isJpeg(bytes: Buffer): boolean {
+  const n = bytes.length;
+  return n > 5 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff && bytes[n - 2] === 0xff && bytes[n - 1] === 0xd9;
+}
+
+/** The order view in the caller's language, at the station's document style. */
+export function viewer(request: FastifyRequest) {
+  const cloud = request.station.rules().cloud;
+  return (row: OrderRow) => orderView(row, { lang: request.lang, base: request.base, cloud });
+}
+
+const priceBody = bodyOf<PricePost>()({
+  type: 'object',
+  required: ['price1000', 'fee', 'send'],
+  properties: {
+    price1000: { type: 'number', maximum: MAX_PRICE1000 },
+    fee: { type: 'number', minimum: 0, maximum: MAX_FEE },
+    date: { anyOf: [{ type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }, { type: 'null' }] },
+    slot: { type: 'string', maxLength: 40 },
+    send: { type: 'boolean' },
+    curNo: { type: 'integer', enum: [1, 2] },
+  },
+});
+
+const dispatchBody = bodyOf<DispatchPost>()({ type: 'object', required: ['driver'], properties: { driver: { type: 'string', maxLength: 80 } } });
+
+const cancelBody = bodyOf<CancelPost>()({ type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 300 } } });
+
+const deliverBody = bodyOf<DeliverPost>()({
+  type: 'object',
+  // Hashed with its idempotency key: a field it does not have is refused before that.
+  additionalProperties: false,
+  required: ['liters'],
+  properties: {
+    liters: nullableNumber,
+    meterBefore: nullableNumber,
+    meterAfter: nullableNumber,
+    photo: nullableText(100),
+    note: nullableText(500),
+  },
+});
+
+const payBody = bodyOf<PayPost>()({
+  type: 'object',
+  additionalProperties: false,
+  required: ['amount', 'curNo', 'mode'],
+  properties: {
+    amount: { type: 'number', maximum: MAX_AMOUNT },
+    curNo: { type: 'integer', enum: [1, 2] },
+    mode: { type: 'string', enum: ['Cash', 'Cheque'] },
+    reference: nullableText(120),
+  },
+});
+
+const voidBody = bodyOf<VoidPost>()({ type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 300 } } });
+
+/** The meter photo's upload, in the scope that reads its body as the JPEG's bytes. */
+export function staffPhotoRoute(upload: FastifyInstance) {
+  // Before a byte of the body is read: the sender, his right to this order, and its step.
+  const mayUpload = async (raw: FastifyRequest) => {
+    const request = raw as FastifyRequest<{ Params: { id: string } }>;
+    await signedInStaff(request);
+    const { station, staff } = request;
+    const row = orderInSight(station, staff, orderIdOf(request));
+    const rights = rightsOf(staff);
+    // The driver of this order photographs his meter; the office may add one for him.
+    if (row.driver_id !== staff.id && !rights.includes('orders')) fail(403, rights.includes('deliver') ? 'notYourDelivery' : 'noRight');
+    if (row.status !== 'en_route' && row.status !== 'delivered') fail(409, 'photoNotNow');
+  };
+  staffRoute(upload, 'POST /orders/:id/photo', { onRequest: mayUpload, params: idParams }, async (request) => {
+    const { station, staff } = request;
+    const bytes = request.body;
+    if (!Buffer.isBuffer(bytes) || !isJpeg(bytes)) fail(422, 'badPhoto');
+    const id = orderIdOf(request);
+    const key = idempotencyKeyOf(request.headers['idempotency-key']);
+    return onceForStaff(station, staff.id, key, `photo ${id}`, { sha: createHash('sha256').update(bytes).digest('hex') }, () => {
+      const kept = photoCount(station, id);
+      if (kept >= MAX_PHOTOS_PER_ORDER) fail(422, 'tooManyPhotos', { n: kept });
+      // A random name: the client never chooses a path on the server.
+      const name = `${newKey(16)}.jpg`;
+      writeFileSync(join(station.photoDir, name), bytes, { flag: 'wx' });
+      addPhoto(station, id, name);
+      return { photo: name };
+    });
+  });
+}
+
+/** One order of the staff: reading it, and every step on it. */
+export function staffOrderRoutes(signedIn: FastifyInstance) {
+  staffRoute(signedIn, 'GET /orders/:id', { params: idParams }, async (request): Promise<StaffOrderDetail> => {
+    const { station, staff } = request;
+    const row = orderInSight(station, staff, orderIdOf(request));
+    const isOffice = rightsOf(staff).includes('orders');
+    // Where a driver is: the office's to see, not another driver's.
+    const truck = isOffice ? await truckOnTheWay(station, row) : undefined;
+    return {
+      order: viewer(request)(row),
+      customer: customerAccount(station, row.customer_id),
+      lastPrice: lastPriceOf(station, row),
+      payments: paymentsOf(station, row.id),
+      events: historyOf(station, row.id),
+      ...(truck ? { truck } : {}),
+    };
+  });
+
+  staffRoute(signedIn, 'POST /orders/:id/price', { params: idParams, body: priceBody }, async (request) => {
+    const { station, staff, base, lang } = request;
+    requireRight(staff, 'orders');
+    const body = request.body;
+    priceOrder(station, base, orderIdOf(request), { ...body, date: body.date ?? null, slot: body.slot ?? 'any' }, doerOf(staff), lang);
+    return { ok: true } as const;
+  });
+
+  staffRoute(signedIn, 'POST /orders/:id/confirm', { params: idParams }, async (request) => {
+    requireRight(request.staff, 'orders');
+    confirmOrder(request.station, orderIdOf(request), doerOf(request.staff), request.lang);
+    return { ok: true } as const;
+  });
+
+  staffRoute(signedIn, 'POST /orders/:id/dispatch', { params: idParams, body: dispatchBody }, async (request) => {
+    const { station, staff, base, lang } = request;
+    // Neither office nor driver: a question of rights, not of the order's step.
+    if (doerOf(staff).actors.length === 0) fail(403, 'noRight');
+    dispatchOrder(station, base, orderIdOf(request), request.body.driver, doerOf(staff), lang);
+    return { ok: true } as const;
+  });
+
+  // "Start": the driver sets out toward one planned order (his first position of the day does
+  // it for all of that day's). Sent again, or for an order already under way, it changes nothing.
+  staffRoute(signedIn, 'POST /orders/:id/start', { params: idParams }, async (request) => {
+    const { station, staff, base } = request;
+    const row = orderOr404(station, orderIdOf(request));
+    if (row.status !== 'en_route') fail(409, 'notOnTheRoad');
+    if (row.driver_id !== staff.id) fail(403, 'notYourDelivery');
+    // Before its day the customer is told the day it comes, and sees no truck.
+    if (row.date && row.date.slice(0, 10) > station.dayOf(new Date())) fail(409, 'notItsDay', { d: row.date.slice(0, 10) });
+    startOrders(station, base, staff.id, new Date(), row.id);
+    return { ok: true } as const;
+  });
+
+  staffRoute(signedIn, 'POST /orders/:id/cancel', { params: idParams, body: cancelBody }, async (request) => {
+    const { station, staff, base, lang } = request;
+    requireRight(staff, 'orders');
+    cancelByOffice(station, base, orderIdOf(request), request.body.reason, doerOf(staff), lang);
+    return { ok: true } as const;
+  });
+
+  staffRoute(signedIn, 'POST /orders/:id/deliver', { params: idParams, body: deliverBody }, async (request) => {
+    const { station, staff, base, lang } = request;
+    const body = request.body;
+    const id = orderIdOf(request);
+    return onceForStaff(station, staff.id, idempotencyKeyOf(request.headers['idempotency-key']), `deliver ${id}`, body, () => {
+      deliverOrder(
+        station,
+        base,
+        id,
+        {
+          liters: body.liters ?? 0,
+          meterBefore: body.meterBefore ?? null,
+          meterAfter: body.meterAfter ?? null,
+          photo: body.photo ?? null,
+          note: body.note?.trim() || null,
+        },
+        doerOf(staff),
+        lang,
+      );
+      return { ok: true } as const;
+    });
+  });
+
+  staffRoute(signedIn, 'POST /orders/:id/pay', { params: idParams, body: payBody }, async (request) => {
+    const { station, staff, base } = request;
+    if (staff.can_take_cash !== 1) fail(403, 'noRight');
+    const body = request.body;
+    const id = orderIdOf(request);
+    // A payment whose answer is lost and sent again with its key is recorded once.
+    return onceForStaff(station, staff.id, idempotencyKeyOf(request.headers['idempotency-key']), `pay ${id}`, body, () => {
+      payOrder(station, base, id, { ...body, reference: body.reference ?? null }, doerOf(staff));
+      return { ok: true } as const;
+    });
+  });
+
+  staffRoute(signedIn, 'POST /orders/:id/payments/:n/void', { params: {
+        type: 'object',
+        required: ['id', 'n'],
+        properties: { id: idParams.properties.id, n: idParams.properties.id },
+      }, body: voidBody }, async (request) => {
+    const { station, staff } = request;
+    requireRight(staff, 'orders');
+    const n = Number(request.params.n);
+    voidPayment(station, request.base, orderIdOf(request), n, request.body.reason, doerOf(staff));
+    return { ok: true } as const;
+  });
+
+}
