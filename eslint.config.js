@@ -83,7 +83,7 @@ module.exports = defineConfig([
   },
   {
     // The JSON API's routes are registered from their endpoint keys (routes/route.ts), never by a path written again.
-    files: ['server/routes/customer.ts', 'server/routes/staff.ts', 'server/routes/staffOrders.ts', 'server/routes/staffWork.ts', 'server/routes/directory.ts'],
+    files: ['server/routes/customer.ts', 'server/routes/customerOrders.ts', 'server/routes/customerAccount.ts', 'server/routes/staff.ts', 'server/routes/staffOrders.ts', 'server/routes/staffWork.ts', 'server/routes/directory.ts'],
     ignores: TEST_FILES,
     rules: { 'no-restricted-syntax': ['error', NO_SQL, NO_PATH_ROUTE] },
   },
