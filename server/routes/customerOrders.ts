@@ -21,8 +21,7 @@ import { customerRoute } from './route';
 export const MAX_OPEN_ORDERS = 20;
 
 // Kept with its idempotency key and hashed: a field it does not have is refused before that.
-
-export const orderBody = bodyOf<OrderPost>()({
+const orderBody = bodyOf<OrderPost>()({
   type: 'object',
   additionalProperties: false,
   required: ['liters', 'fillTank', 'date', 'slot'],
