@@ -230,7 +230,8 @@ Varnek demo is ready at ${url}  (data in ${dataDir})
 ${table}
 
   * The staff PIN ${office.pin} works only until the first sign-in, which asks for a new
-    one of at least 6 digits, not one digit repeated and not a run like 123456.
+    one of at least 6 digits that no guesser tries first (not one digit repeated, no run or
+    steady steps like 123456 or 135791, no keypad strokes like 741963, no common PIN).
     "npm run demo -- --reset" brings the demo data, and the PIN ${office.pin}, back.
   Stations:   ${url}/st/byblos  ·  ${url}/st/north-coast
   Web pages:  ${url}/st/byblos/login?back=%2Fadmin%2Forders

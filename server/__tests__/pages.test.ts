@@ -342,6 +342,6 @@ test.each([
   ['the README', readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8')],
 ])('%s says the staff PIN 1234 lasts until the first sign-in, the rule of the new one, and how --reset brings it back', (_what, text) => {
   const flat = text.replace(/\s+/g, ' ');
-  expect(flat).toMatch(/1234 works only until the first sign-in, which asks for a new (PIN|one) of at least 6 digits, not one digit repeated and not a run like 123456/);
+  expect(flat).toMatch(/1234 works only until the first sign-in, which asks for a new (PIN|one) of at least 6 digits that no guesser tries first \(not one digit repeated, no run or steady steps like 123456 or 135791, no keypad strokes like 741963, no common PIN\)/);
   expect(flat).toMatch(/npm run demo -- --reset["`]? brings the demo data, and the PIN 1234, back/);
 });
