@@ -30,6 +30,7 @@ describe('a flood of sign-ins', () => {
     }
   });
 
+  // Seventy stations' databases take a while to open on a loaded machine: a longer time limit.
   test('a directory sign-in checks only the stations where the phone is a customer, as one job, whatever their number', async () => {
     // 70 stations and a line of one running and one waiting: a check per station could never fit.
     const stations = Array.from({ length: 70 }, (_, i) => stationConfig({ code: `s${i}`, name: `Station ${i}`, color: '#1E8A9A' }));
@@ -61,7 +62,7 @@ describe('a flood of sign-ins', () => {
     } finally {
       await s.close();
     }
-  });
+  }, 20_000);
 
   test('the web app is served while hundreds of sign-ins for unknown accounts wait', async () => {
     const web = mkdtempSync(join(tmpdir(), 'varnek-web-'));

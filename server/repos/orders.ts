@@ -1,7 +1,7 @@
-import { OPEN_STATUSES, type Payment, type QueueCounts, type Status } from '../../contract';
+import { OPEN_STATUSES, type QueueCounts, type Status } from '../../contract';
 import { fromCents, moneyText, splitByWeight, type Cents } from '../../contract/money';
 import { fail } from '../http';
-import { ORDER_SELECT, totalOf, type DayPayment, type OrderRow } from './orderRows';
+import { ORDER_SELECT, totalOf, type OrderRow } from './orderRows';
 import type { Station } from '../station';
 
 /** The orders' SQL: the reads the routes and pages make, and the rows the order steps add. */
@@ -67,39 +67,9 @@ export function deliveredRows(station: Station, day: string): OrderRow[] {
   return station.q(`${ORDER_SELECT} WHERE o.delivered_day = ? ORDER BY o.id`).all(day) as OrderRow[];
 }
 
-/** The payments of a day that count (not voided), oldest first. */
-export function dayPayments(station: Station, day: string): DayPayment[] {
-  return station
-    .q('SELECT order_id, mode, reference, amount_cents, cur_no, lbp_per_usd, taken_by, paid_at FROM payments WHERE paid_day = ? AND voided_at IS NULL ORDER BY paid_at, id')
-    .all(day) as DayPayment[];
-}
-
 /** The orders filed from `fromIso` up to `toIso` (UTC times), oldest first. */
 export function ordersFiledBetween(station: Station, fromIso: string, toIso: string): OrderRow[] {
   return station.q(`${ORDER_SELECT} WHERE o.created_at >= ? AND o.created_at < ? ORDER BY o.id`).all(fromIso, toIso) as OrderRow[];
-}
-
-/** A payment as the accountant's file lists it. */
-export type PaymentRow = {
-  order_id: number;
-  paid_at: string;
-  mode: string;
-  reference: string | null;
-  amount_cents: Cents;
-  cur_no: number;
-  /** The rate a payment in the other currency was converted at; null in the order's own. */
-  lbp_per_usd: number | null;
-  taken_by: string;
-  voided_at: string | null;
-  voided_by: string | null;
-  void_reason: string | null;
-};
-
-/** Every payment of the days from `from` to `to` (station days), the voided ones too. */
-export function paymentsBetween(station: Station, from: string, to: string): PaymentRow[] {
-  return station
-    .q('SELECT order_id, paid_at, mode, reference, amount_cents, cur_no, lbp_per_usd, taken_by, voided_at, voided_by, void_reason FROM payments WHERE paid_day BETWEEN ? AND ? ORDER BY paid_at, id')
-    .all(from, to) as PaymentRow[];
 }
 
 /** Receipt and tracking pages find their order only by the unguessable key it carries. */
@@ -156,31 +126,6 @@ export function sharesOf(station: Station, row: OrderRow) {
   if (total == null || units.length === 0) return [];
   const parts = splitByWeight(fromCents(total), units.map((u) => u.weight));
   return units.map((u, i) => ({ unit: u.name, weight: u.weight, amount: moneyText(parts[i], row.cur_no) }));
-}
-
-export function paymentsOf(station: Station, id: number): Payment[] {
-  const rows = station
-    .q('SELECT id, paid_at, mode, amount_cents, cur_no, lbp_per_usd, voided_at, voided_by, void_reason FROM payments WHERE order_id = ? ORDER BY id')
-    .all(id) as {
-    id: number;
-    paid_at: string;
-    mode: string;
-    amount_cents: Cents;
-    cur_no: number;
-    lbp_per_usd: number | null;
-    voided_at: string | null;
-    voided_by: string | null;
-    void_reason: string | null;
-  }[];
-  return rows.map((p) => ({
-    paidAt: p.paid_at,
-    mode: p.mode,
-    numPay: p.id,
-    amount: fromCents(p.amount_cents),
-    curNo: p.cur_no,
-    ...(p.lbp_per_usd ? { lbpPerUsd: p.lbp_per_usd } : {}),
-    ...(p.voided_at ? { voided: { at: p.voided_at, by: p.voided_by ?? '', reason: p.void_reason ?? '' } } : {}),
-  }));
 }
 
 export function historyOf(station: Station, id: number) {
@@ -279,33 +224,6 @@ export function isPhotoOf(station: Station, name: string, orderId: number): bool
   return station.q('SELECT 1 FROM photos WHERE name = ? AND order_id = ?').get(name, orderId) !== undefined;
 }
 
-/** A payment taken, and what it adds to the order's paid amount (in the order's currency). */
-export function addPayment(
-  station: Station,
-  id: number,
-  p: { at: string; day: string; mode: string; reference: string | null; amount: Cents; curNo: number; inOrderCur: Cents; lbpPerUsd: number | null; takenBy: string },
-): void {
-  station
-    .q(
-      `INSERT INTO payments (order_id, paid_at, paid_day, mode, reference, amount_cents, cur_no, order_cur_cents, lbp_per_usd, taken_by)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(id, p.at, p.day, p.mode, p.reference, p.amount, p.curNo, p.inOrderCur, p.lbpPerUsd, p.takenBy);
-  station.q('UPDATE orders SET paid_cents = paid_cents + ? WHERE id = ?').run(p.inOrderCur, id);
-}
-
-export function paymentOf(station: Station, orderId: number, paymentId: number) {
-  return station.q('SELECT amount_cents, cur_no, order_cur_cents, voided_at FROM payments WHERE id = ? AND order_id = ?').get(paymentId, orderId) as
-    | { amount_cents: Cents; cur_no: number; order_cur_cents: Cents; voided_at: string | null }
-    | undefined;
-}
-
-/** A payment voided: kept, marked, and no longer counted in what the order has been paid. */
-export function markPaymentVoid(station: Station, orderId: number, paymentId: number, inOrderCur: Cents, v: { at: string; by: string; reason: string }): void {
-  station.q('UPDATE payments SET voided_at = ?, voided_by = ?, void_reason = ? WHERE id = ?').run(v.at, v.by, v.reason, paymentId);
-  station.q('UPDATE orders SET paid_cents = MAX(0, paid_cents - ?) WHERE id = ?').run(inOrderCur, orderId);
-}
-
 type Reminder = 'reminded_at' | 'office_reminded_at';
 type Waiting = { id: number; customer_id: number; customer_name: string; priced_at: string };
 
@@ -325,3 +243,4 @@ export function markReminded(station: Station, reminded: Reminder, id: number, a
   station.q(`UPDATE orders SET ${reminded} = ? WHERE id = ?`).run(at.toISOString(), id);
 }
 
+export { addPayment, dayPayments, markPaymentVoid, paymentOf, paymentsBetween, paymentsOf, type PaymentRow } from './payments';
