@@ -14,7 +14,8 @@ import { checked, type Subject } from './throttle';
  */
 export async function checkCustomerPin(ctx: ServerContext, station: Station, phone: string, pin: string, address: string, deviceKey?: string | null): Promise<CustomerRow> {
   const customer = customerByPhone(station, phone);
-  const attempt = station.throttle.reserve([customerSubject(station, phone, customer, [deviceKey])], [['address', address]]);
+  const own = customer ? ownDeviceOf(station, 'customer', customer.id, [deviceKey]) : null;
+  const attempt = station.throttle.reserve([customerSubject(phone, customer, own)], [['address', address]]);
   const ok = await checked(attempt, ctx.hasher.verify(pin, customer?.pin_hash));
   if (!ok || !customer) {
     attempt.failed();
@@ -29,9 +30,8 @@ export async function checkCustomerPin(ctx: ServerContext, station: Station, pho
  * in on here before, or else the phone number's, which strangers' guesses lock. The lock of the
  * number never holds his own phone, and a right PIN there leaves the number's count as it is.
  */
-export function customerSubject(station: Station, phone: string, customer: CustomerRow | undefined, keys: readonly (string | null | undefined)[]): Subject {
-  const own = customer ? ownDeviceOf(station, 'customer', customer.id, keys) : null;
-  return own ? ['customer-device', `${customer!.id}:${own}`] : ['customer', phone];
+export function customerSubject(phone: string, customer: CustomerRow | undefined, ownKey: string | null): Subject {
+  return customer && ownKey ? ['customer-device', `${customer.id}:${deviceKeyHash(ownKey)}`] : ['customer', phone];
 }
 
 /** The customer's own PIN change: the current PIN is checked (and counted) like a sign-in. */

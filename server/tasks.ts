@@ -46,33 +46,25 @@ export function forgetOldPhotos(station: Station, now = new Date()): number {
   return names.length;
 }
 
-/** The minute's tasks of a station: reminders, late orders, old positions, forecasts and their nudges. */
+/** A task run once a station day: at the first run of the station's new day (and at the start). */
+function oncePerDay(run: (station: Station, now: Date) => void): StationTask[1] {
+  const done = new Map<Station, string>();
+  return (station, _base, now) => {
+    const day = station.dayOf(now);
+    if (done.get(station) === day) return;
+    done.set(station, day);
+    run(station, now);
+  };
+}
+
+/** The minute's tasks of a station: reminders, late orders, old positions, forecasts and their nudges, old photos. */
 export function minuteTasks(): StationTask[] {
-  // Once a day, at the first run of the station's new day (and at the start).
-  const forecastDays = new Map<Station, string>();
-  const photoDays = new Map<Station, string>();
   return [
     ['price reminders', (station, base, now) => sendReminders(station, base, now)],
     ['late orders', (station, base, now) => markLateOrders(station, base, now)],
     ['forgetting positions', (station, _base, now) => forgetPositions(station, now)],
-    [
-      'tank forecasts',
-      (station, _base, now) => {
-        const day = station.dayOf(now);
-        if (forecastDays.get(station) === day) return;
-        forecastDays.set(station, day);
-        forecastAll(station, now);
-      },
-    ],
+    ['tank forecasts', oncePerDay((station, now) => forecastAll(station, now))],
     ['tank nudges', (station, base, now) => sendTankNudges(station, base, now)],
-    [
-      'old meter photos',
-      (station, _base, now) => {
-        const day = station.dayOf(now);
-        if (photoDays.get(station) === day) return;
-        photoDays.set(station, day);
-        forgetOldPhotos(station, now);
-      },
-    ],
+    ['old meter photos', oncePerDay((station, now) => forgetOldPhotos(station, now))],
   ];
 }

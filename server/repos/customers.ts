@@ -93,7 +93,7 @@ export function setSpot(station: Station, customerId: number, spot: Spot | null)
 }
 
 /** What a deleted customer's orders show for him. */
-export const DELETED_CUSTOMER = 'Deleted customer';
+export const DELETED_CUSTOMER = t('en', 'deletedCustomer');
 
 /**
  * A customer's own deletion of his account. Every phone is signed out and nothing of him is

@@ -27,13 +27,9 @@ export function isOwnDevice(station: Station, who: DeviceOwner, id: number, keyH
   return station.q(`SELECT 1 FROM ${table} WHERE key_hash = ? AND ${owner} = ?`).get(keyHash, id) !== undefined;
 }
 
-/** Of the keys a phone holds, the hash of the one that is this person's own device here, if any. */
+/** Of the keys a phone holds, the one that is this person's own device here, if any. */
 export function ownDeviceOf(station: Station, who: DeviceOwner, id: number, keys: readonly (string | null | undefined)[]): string | null {
-  for (const key of keys) {
-    const hash = deviceKeyHash(key);
-    if (hash && isOwnDevice(station, who, id, hash)) return hash;
-  }
-  return null;
+  return keys.find((key): key is string => isOwnDevice(station, who, id, deviceKeyHash(key))) ?? null;
 }
 
 /**

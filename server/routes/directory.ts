@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { savePushToken } from '../repos/alerts';
 import { customerByPhone, normalisePhone, type CustomerRow } from '../repos/customers';
-import { deviceKeyHash, isOwnDevice, rememberDevice } from '../repos/devices';
+import { ownDeviceOf, rememberDevice } from '../repos/devices';
 import { openSession } from '../repos/sessions';
 import { customerSubject } from '../signin';
 import { clientAddress, fail, HttpError } from '../http';
@@ -44,12 +44,13 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
     // counted there, where the station's own sign-in counts them too: a phone locked at its
     // station is locked here as well, and both doors share one count.
     let locked: HttpError | null = null;
-    const tries: { station: Station; customer: CustomerRow; attempt: Attempt }[] = [];
+    const tries: { station: Station; customer: CustomerRow; ownKey: string | null; attempt: Attempt }[] = [];
     for (const station of ctx.stations.values()) {
       const customer = customerByPhone(station, phone);
       if (!customer?.pin_hash) continue;
       try {
-        tries.push({ station, customer, attempt: station.throttle.reserve([customerSubject(station, phone, customer, body.deviceKeys ?? [])]) });
+        const ownKey = ownDeviceOf(station, 'customer', customer.id, body.deviceKeys ?? []);
+        tries.push({ station, customer, ownKey, attempt: station.throttle.reserve([customerSubject(phone, customer, ownKey)]) });
       } catch (error) {
         if (!(error instanceof HttpError)) {
           [address, ...tries.map((t) => t.attempt)].forEach((a) => a.givenBack());
@@ -80,21 +81,16 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
     address.succeeded();
     tries.forEach(({ attempt }, i) => (results[i] ? attempt.succeeded() : attempt.givenBack()));
     return {
-      stations: matches.map(({ station, customer }) => {
+      stations: matches.map(({ station, customer, ownKey }) => {
         const token = openSession(station, 'customer', customer.id);
         if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang, token);
         return {
           ...stationRecord(station, baseOf(station.code)),
           token,
           customer: customer.name,
-          deviceKey: rememberDevice(station, 'customer', customer.id, ownKeyOf(station, customer.id, body.deviceKeys ?? [])),
+          deviceKey: rememberDevice(station, 'customer', customer.id, ownKey),
         };
       }),
     };
   });
-}
-
-/** Of the keys the phone sent, the one of a device the customer signed in on at this station. */
-function ownKeyOf(station: Station, customerId: number, keys: readonly string[]): string | null {
-  return keys.find((key) => isOwnDevice(station, 'customer', customerId, deviceKeyHash(key))) ?? null;
 }

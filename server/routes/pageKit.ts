@@ -15,7 +15,6 @@ import { sessionOf } from '../repos/sessions';
 import { activeStaff, rightsOf, type StaffRow } from '../repos/staff';
 import type { Station } from '../station';
 import { newKey } from '../tokens';
-import { type ServerContext } from './context';
 
 export const SESSION_COOKIE = 'varnek_session';
 /** The key of a browser where a member has signed in; it outlives the session, as the browser does. */
@@ -59,7 +58,7 @@ function pageLang(request: FastifyRequest, reply: FastifyReply, cookiePath: stri
 /** The station's web pages: sign-in, office administration, receipts and truck tracking. */
 
 /** The helpers of the pages of one server. */
-export function pageKit(ctx: ServerContext) {
+export function pageKit() {
   const cookieOptions = (request: FastifyRequest, station: Station) => ({
     path: `/st/${station.code}`,
     httpOnly: true,
@@ -121,7 +120,6 @@ export function pageKit(ctx: ServerContext) {
     return { station, staff, csrf: session.csrf! };
   };
 
-  void ctx;
   return { cookieOptions, send, dayAsked, langOfPage, office };
 }
 

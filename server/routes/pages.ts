@@ -15,7 +15,7 @@ export { safeBack, TRACK_LINK_DAYS } from './pageKit';
 
 /** The station's web pages: sign-in, office administration, receipts and truck tracking. */
 export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const kit = pageKit(ctx);
+  const kit = pageKit();
   const { send, langOfPage } = kit;
   // The station's own address ("/st/{code}", with or without the slash) leads to its office sign-in.
   app.get<PageRoute>('/', async (request, reply) => reply.redirect(`/st/${request.station.code}/login`, 303));
