@@ -88,12 +88,19 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', NO_SQL, NO_PATH_ROUTE] },
   },
   {
-    // Shared with the servers: plain TypeScript only.
+    // Shared with the servers and the app: plain TypeScript and its own files, and the one
+    // package that describes the wire's schemas (the app imports only their types).
     files: ['contract/**'],
+    ignores: TEST_FILES,
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react', 'react-native', 'react-native/*', 'expo*', 'node:*', '@/*', '../src/*', '../server/*'], message: 'contract/ stays plain TypeScript.' }] },
+        {
+          patterns: [
+            { regex: '^(?!typebox$|\\.{1,2}/)', message: 'contract/ imports only its own files and typebox.' },
+            { regex: '^(\\.\\./)+(src|server|e2e|bench|faults)(/|$)', message: 'contract/ imports only its own files and typebox.' },
+          ],
+        },
       ],
     },
   },

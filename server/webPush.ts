@@ -9,16 +9,12 @@ import { join } from 'node:path';
 import { Agent, request } from 'undici';
 import webpush from 'web-push';
 
+import { MAX_PHONE_PUSH_TOKEN, MAX_WEB_PUSH_TOKEN } from '../contract/limits';
 import { routeForPayload } from '../contract/rules';
 import { InwardAddressError, outwardEndpoint, outwardLookup, resolvesInward } from './pushAddress';
 
 export type VapidKeys = { publicKey: string; privateKey: string; subject: string };
 export type WebSubscription = { endpoint: string; keys: { p256dh: string; auth: string } };
-
-/** A subscription's JSON text, as a browser gives it, is well under this. */
-export const MAX_WEB_PUSH_TOKEN = 2000;
-/** A phone's push token. */
-export const MAX_PHONE_PUSH_TOKEN = 300;
 
 const KEY_FILE = 'vapid.json';
 const BASE64URL = /^[A-Za-z0-9_-]+$/;

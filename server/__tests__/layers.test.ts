@@ -19,10 +19,15 @@ const PROBES: [string, string, string | null][] = [
   ['server/orders/probe.ts', SQL, 'no-restricted-syntax'],
   ['server/pages/probe.ts', SQL, 'no-restricted-syntax'],
   ['server/routes/customer.ts', "declare const app: { post(path: string, handler: () => void): void };\napp.post('/units', () => undefined);\n", 'no-restricted-syntax'],
+  ['contract/probe.ts', "import 'lodash';\n", 'no-restricted-imports'],
+  ['contract/probe.ts', "import 'node:fs';\n", 'no-restricted-imports'],
+  ['contract/schemas/probe.ts', "import '../../server/app';\n", 'no-restricted-imports'],
+  ['contract/probe.ts', "import '../src/core/api';\n", 'no-restricted-imports'],
   // What the layers allow: a repository its neighbour, the domain a repository, SQL in a repository.
   ['server/repos/probe.ts', "import './orders';\n", null],
   ['server/orders/probe.ts', "import '../repos/orders';\n", null],
   ['server/repos/probe.ts', SQL, null],
+  ['contract/schemas/probe.ts', "import 'typebox';\nimport '../status';\n", null],
 ];
 
 describe("the server's layers", () => {

@@ -1,5 +1,6 @@
 import { alertCustomer, alertMember, alertOffice } from '../alerts';
-import { dayRefusal, instantOrNull, MAX_LITERS, MAX_METER, plainText } from '../checks';
+import { dayRefusal, instantOrNull, MAX_METER, plainText } from '../checks';
+import { MAX_LITERS } from '../../contract/limits';
 import { fail } from '../http';
 import type { Lang } from '../lang';
 import { centsText, groupedShort, isWholeCents, moneyText, roundTo, toCents } from '../../contract/money';

@@ -1,4 +1,3 @@
-import type { CustomerSignInBody, PushPost, StaffSignInBody } from '@contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireCustomer, requireStaff } from '../auth';
@@ -9,8 +8,7 @@ import { langOf, type Lang } from '../lang';
 import type { CustomerRow } from '../repos/customers';
 import type { StaffRow } from '../repos/staff';
 import type { Station } from '../station';
-import { MAX_WEB_PUSH_TOKEN, pushTokenRefused } from '../webPush';
-import { bodyOf } from './schema';
+import { pushTokenRefused } from '../webPush';
 
 /** What every route of the process shares. */
 export type { ServerContext };
@@ -83,63 +81,11 @@ export function perSignInLimit(ctx: ServerContext) {
   } as const;
 }
 
-const pushKind = { anyOf: [{ enum: ['web'] }, { type: 'null' }] } as const;
-
-/** The phone-and-PIN sign-in, at the directory and at a station alike. */
-export const customerSignInSchema = bodyOf<CustomerSignInBody>()({
-  type: 'object',
-  required: ['phone', 'pin'],
-  properties: {
-    phone: { type: 'string', maxLength: 30 },
-    pin: { type: 'string', maxLength: 12 },
-    pushToken: nullableText(MAX_WEB_PUSH_TOKEN),
-    pushKind,
-    deviceKey: nullableText(100),
-    deviceKeys: { anyOf: [{ type: 'array', maxItems: 20, items: { type: 'string', maxLength: 100 } }, { type: 'null' }] },
-  },
-});
-
-export const staffSignInSchema = bodyOf<StaffSignInBody>()({
-  type: 'object',
-  required: ['name', 'pin'],
-  properties: {
-    name: { type: 'string', maxLength: 80 },
-    pin: { type: 'string', maxLength: 20 },
-    newPin: { type: 'string', maxLength: 20 },
-    pushToken: nullableText(MAX_WEB_PUSH_TOKEN),
-    pushKind,
-    deviceKey: nullableText(100),
-  },
-});
-
 /** The station's record as the directory gives it. */
 export function stationRecord(station: Station, base: string) {
   const c = station.config;
   return { code: c.code, name: c.name, color: c.color, ...(c.color2 ? { color2: c.color2 } : {}), url: base, logo: c.logo ?? null };
 }
-
-/** Schema bits shared by the routes. */
-/** A sign-out: the phone may name its push token, to take it from the person signing out. */
-export const logoutBody = {
-  anyOf: [{ type: 'null' }, { type: 'object', properties: { pushToken: { anyOf: [{ type: 'string', maxLength: MAX_WEB_PUSH_TOKEN }, { type: 'null' }] } } }],
-} as const;
-
-export const idParams = {
-  type: 'object',
-  required: ['code', 'id'],
-  properties: { code: { type: 'string' }, id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } },
-} as const;
-
-export function nullableText(maxLength: number) {
-  return { anyOf: [{ type: 'string', maxLength }, { type: 'null' }] } as const;
-}
-export const nullableNumber = { anyOf: [{ type: 'number' }, { type: 'null' }] } as const;
-
-export const pushBody = bodyOf<PushPost>()({
-  type: 'object',
-  required: ['token'],
-  properties: { token: { type: 'string', minLength: 1, maxLength: MAX_WEB_PUSH_TOKEN }, kind: { enum: ['web'] } },
-});
 
 /**
  * Refuses a push token that may not be kept (400): a phone's longer than 300 characters, a
@@ -149,7 +95,7 @@ export async function checkPushToken(ctx: ServerContext, token: string | null | 
   if (token && (await pushTokenRefused(token, kind, ctx.pushStandIn))) fail(400, 'badRequest');
 }
 
-/** The order number of a route's ":id", checked by `idParams`. */
+/** The order number of a route's ":id", checked by its schema. */
 export function orderIdOf(request: FastifyRequest<{ Params: { id: string } }>): number {
   return Number(request.params.id);
 }

@@ -10,7 +10,7 @@ import { normalisePhone, spotOf } from '../repos/customers';
 import { openSession, signOutPhone } from '../repos/sessions';
 import { unitCount } from '../repos/units';
 import { checkCustomerPin } from '../signin';
-import { checkPushToken, customerSignInSchema, logoutBody, type ServerContext, signedInCustomer, signInLimit } from './context';
+import { checkPushToken, type ServerContext, signedInCustomer, signInLimit } from './context';
 import { customerRoute } from './route';
 import { customerOrderRoutes } from './customerOrders';
 import { customerAccountRoutes } from './customerAccount';
@@ -18,7 +18,7 @@ import { customerAccountRoutes } from './customerAccount';
 /** The customer endpoints of one station, under "/st/{code}/api/app". */
 export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
 
-  customerRoute(app, 'POST /login', { config: signInLimit(ctx), body: customerSignInSchema }, async (request): Promise<CustomerLoginAnswer> => {
+  customerRoute(app, 'POST /login', { config: signInLimit(ctx) }, async (request): Promise<CustomerLoginAnswer> => {
     const { station, lang } = request;
     const body = request.body;
     await checkPushToken(ctx, body.pushToken, body.pushKind);
@@ -29,7 +29,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // Signing out ends the session on the server too; an unknown token is signed out already.
-  customerRoute(app, 'POST /logout', { body: logoutBody }, async (request) => {
+  customerRoute(app, 'POST /logout', {}, async (request) => {
     const token = bearer(request);
     if (token) signOutPhone(request.station, 'customer', token, request.body?.pushToken);
     return { ok: true } as const;

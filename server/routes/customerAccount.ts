@@ -1,9 +1,9 @@
-import type { AccountDeletePost, AlertEntry, AlertSwitchPost, Apartment, ApartmentPost, PinChangePost, ReadingPost, Spot, SpotPost } from '@contract';
+import type { AlertEntry, Apartment, Spot } from '@contract';
 import type { FastifyInstance } from 'fastify';
 
 import { plainText } from '../checks';
 import { bearer, fail } from '../http';
-import { isPlace, SPOT_NOTE_MAX } from '../../contract/places';
+import { isPlace } from '../../contract/places';
 import { forecastOne } from '../forecast/run';
 import { keepReading } from '../repos/readings';
 import { customerPinRefused } from '../pins';
@@ -12,65 +12,25 @@ import { alertList, markAlertsRead, savePushToken, setAlertSwitch } from '../rep
 import { setSpot } from '../repos/customers';
 import { addUnit, deleteUnit, MAX_UNITS, unitCount, unitList } from '../repos/units';
 import { changeCustomerPin, deleteOwnAccount } from '../signin';
-import { checkPushToken, idParams, orderIdOf, pushBody, type ServerContext, perSignInLimit } from './context';
-import { bodyOf } from './schema';
+import { checkPushToken, orderIdOf, type ServerContext, perSignInLimit } from './context';
 import { customerRoute } from './route';
 
-const spotBody = bodyOf<SpotPost>()({
-  type: 'object',
-  required: ['latitude', 'longitude'],
-  properties: {
-    latitude: { type: 'number', minimum: -90, maximum: 90 },
-    longitude: { type: 'number', minimum: -180, maximum: 180 },
-    accuracy: { anyOf: [{ type: 'number', minimum: 0, maximum: 100_000 }, { type: 'null' }] },
-    note: { type: 'string', maxLength: SPOT_NOTE_MAX },
-  },
-});
 
-const accountDeleteBody = bodyOf<AccountDeletePost>()({
-  type: 'object',
-  required: ['pin'],
-  properties: { pin: { type: 'string', maxLength: 12 } },
-});
 
-const readingBody = bodyOf<ReadingPost>()({
-  type: 'object',
-  required: ['fraction'],
-  properties: { fraction: { type: 'number', enum: [0, 0.25, 0.5, 0.75, 1] } },
-});
 
-const alertSwitchBody = bodyOf<AlertSwitchPost>()({
-  type: 'object',
-  required: ['event', 'on'],
-  properties: { event: { type: 'string', maxLength: 40 }, on: { type: 'boolean' } },
-});
 
-const pinBody = bodyOf<PinChangePost>()({
-  type: 'object',
-  required: ['current', 'new'],
-  properties: { current: { type: 'string', maxLength: 12 }, new: { type: 'string', maxLength: 12 } },
-});
 
-const apartmentBody = bodyOf<ApartmentPost>()({
-  type: 'object',
-  required: ['name', 'weight'],
-  properties: {
-    name: { type: 'string', maxLength: 80 },
-    weight: { type: 'number' },
-    phone: { anyOf: [{ type: 'string', maxLength: 30 }, { type: 'null' }] },
-  },
-});
 
 /** A customer's own account: his alerts and push, his PIN, his apartments, spot and gauge, and its deletion. */
 export function customerAccountRoutes(signedIn: FastifyInstance, ctx: ServerContext) {
-  customerRoute(signedIn, 'POST /alerts/switch', { body: alertSwitchBody }, async (request) => {
+  customerRoute(signedIn, 'POST /alerts/switch', {}, async (request) => {
     const { event, on } = request.body;
     if (!isSwitchKey(event)) fail(422, 'unknownAlert');
     setAlertSwitch(request.station, request.customer.id, event, on);
     return { ok: true } as const;
   });
 
-  customerRoute(signedIn, 'POST /push', { body: pushBody }, async (request) => {
+  customerRoute(signedIn, 'POST /push', {}, async (request) => {
     await checkPushToken(ctx, request.body.token, request.body.kind);
     savePushToken(request.station, 'customer', request.customer.id, request.body.token, request.lang, bearer(request));
     return { ok: true } as const;
@@ -80,14 +40,14 @@ export function customerAccountRoutes(signedIn: FastifyInstance, ctx: ServerCont
     publicKey: ctx.vapid.publicKey,
   }));
 
-  customerRoute(signedIn, 'POST /pin', { config: perSignInLimit(ctx), body: pinBody }, async (request) => {
+  customerRoute(signedIn, 'POST /pin', { config: perSignInLimit(ctx) }, async (request) => {
     const body = request.body;
     // A new PIN ends the customer's other sessions: a phone that knew the old one is out.
     await changeCustomerPin(ctx, request.station, request.customer, body.current, body.new, bearer(request), customerPinRefused);
     return { ok: true } as const;
   });
 
-  customerRoute(signedIn, 'POST /account/delete', { config: perSignInLimit(ctx), body: accountDeleteBody }, async (request) => {
+  customerRoute(signedIn, 'POST /account/delete', { config: perSignInLimit(ctx) }, async (request) => {
     await deleteOwnAccount(ctx, request.station, request.customer, request.body.pin);
     return { ok: true } as const;
   });
@@ -101,7 +61,7 @@ export function customerAccountRoutes(signedIn: FastifyInstance, ctx: ServerCont
 
   customerRoute(signedIn, 'GET /units', {}, async (request): Promise<Apartment[]> => unitList(request.station, request.customer.id));
 
-  customerRoute(signedIn, 'POST /units', { body: apartmentBody }, async (request): Promise<Apartment[]> => {
+  customerRoute(signedIn, 'POST /units', {}, async (request): Promise<Apartment[]> => {
     const { station, customer } = request;
     const body = request.body;
     if (!body.name.trim()) fail(422, 'unitName');
@@ -111,7 +71,7 @@ export function customerAccountRoutes(signedIn: FastifyInstance, ctx: ServerCont
     return unitList(station, customer.id);
   });
 
-  customerRoute(signedIn, 'POST /spot', { body: spotBody }, async (request) => {
+  customerRoute(signedIn, 'POST /spot', {}, async (request) => {
     const { station, customer } = request;
     const { latitude, longitude, accuracy, note } = request.body;
     if (!isPlace({ latitude, longitude })) fail(422, 'badSpot');
@@ -121,7 +81,7 @@ export function customerAccountRoutes(signedIn: FastifyInstance, ctx: ServerCont
   });
 
   // What the gauge says: an observation the forecast starts again from.
-  customerRoute(signedIn, 'POST /tank/reading', { body: readingBody }, async (request) => {
+  customerRoute(signedIn, 'POST /tank/reading', {}, async (request) => {
     const { station, customer } = request;
     if (!(customer.tank_liters > 0)) fail(422, 'noTank');
     const now = new Date();
@@ -134,7 +94,7 @@ export function customerAccountRoutes(signedIn: FastifyInstance, ctx: ServerCont
     return { ok: true } as const;
   });
 
-  customerRoute(signedIn, 'POST /units/:id/delete', { params: idParams }, async (request) => {
+  customerRoute(signedIn, 'POST /units/:id/delete', {}, async (request) => {
     const { station, customer } = request;
     if (!deleteUnit(station, customer.id, orderIdOf(request))) fail(404, 'notFound');
     return unitList(station, customer.id);

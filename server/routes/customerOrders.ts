@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { sendJsonText } from '../compress';
 import { DAY_MS } from '../time';
-import { dayRefusal, MAX_LITERS } from '../checks';
+import { dayRefusal } from '../checks';
+import { MAX_LITERS } from '../../contract/limits';
 import { fail } from '../http';
 import { groupedShort } from '../../contract/money';
 import { truckOnTheWay } from '../orders/truck';
@@ -13,27 +14,12 @@ import { orderView, type OrderRow } from '../orders/view';
 import { type CustomerRow } from '../repos/customers';
 import { bodyHash, findAnswer, idempotencyKeyOf, keepAnswer } from '../repos/idempotency';
 import type { Station } from '../station';
-import { idParams, orderIdOf, type ServerContext } from './context';
-import { bodyOf } from './schema';
+import { orderIdOf, type ServerContext } from './context';
 import { customerRoute } from './route';
 
 /** Open orders one customer may have at once: enough for any building, too few to flood the office. */
 export const MAX_OPEN_ORDERS = 20;
 
-// Kept with its idempotency key and hashed: a field it does not have is refused before that.
-const orderBody = bodyOf<OrderPost>()({
-  type: 'object',
-  additionalProperties: false,
-  required: ['liters', 'fillTank', 'date', 'slot'],
-  properties: {
-    liters: { anyOf: [{ type: 'number', minimum: 0 }, { type: 'null' }] },
-    fillTank: { type: 'boolean' },
-    date: { anyOf: [{ type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }, { type: 'null' }] },
-    slot: { type: 'string', minLength: 1, maxLength: 40 },
-    note: { type: 'string', maxLength: 500 },
-    at: { type: 'string', maxLength: 40 },
-  },
-});
 
 function checkOrder(ctx: ServerContext, station: Station, customer: CustomerRow, body: OrderPost) {
   const rules = station.rules();
@@ -67,7 +53,7 @@ export function customerOrderRoutes(signedIn: FastifyInstance, ctx: ServerContex
     return sendJsonText(reply, body);
   });
 
-  customerRoute(signedIn, 'POST /orders', { status: 201, body: orderBody }, async (request, reply) => {
+  customerRoute(signedIn, 'POST /orders', {}, async (request, reply) => {
     const { station, lang, base, customer } = request;
     const body = request.body;
     const idemKey = idempotencyKeyOf(request.headers['idempotency-key']);
@@ -104,7 +90,7 @@ export function customerOrderRoutes(signedIn: FastifyInstance, ctx: ServerContex
     return reply.code(201).send(answer);
   });
 
-  customerRoute(signedIn, 'GET /orders/:id', { params: idParams }, async (request): Promise<CustomerOrderDetail> => {
+  customerRoute(signedIn, 'GET /orders/:id', {}, async (request): Promise<CustomerOrderDetail> => {
     const { station, lang, base, customer } = request;
     const row = orderOr404(station, orderIdOf(request), customer.id);
     const truck = await truckOnTheWay(station, row);
@@ -112,11 +98,7 @@ export function customerOrderRoutes(signedIn: FastifyInstance, ctx: ServerContex
     return { order: view(station, row, lang, base), shares: sharesOf(station, row), ...(truck ? { truck } : {}), ...(payments.length ? { payments } : {}) };
   });
 
-  customerRoute(signedIn, 'POST /orders/:id/:action', { params: {
-        ...idParams,
-        required: [...idParams.required, 'action'],
-        properties: { ...idParams.properties, action: { type: 'string', enum: ['accept', 'decline', 'cancel'] } },
-      } }, async (request): Promise<{ order: Order }> => {
+  customerRoute(signedIn, 'POST /orders/:id/:action', {}, async (request): Promise<{ order: Order }> => {
     const { station, lang, base, customer } = request;
     const { action } = request.params;
     const id = orderIdOf(request);

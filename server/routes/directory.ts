@@ -10,7 +10,7 @@ import { clientAddress, fail, HttpError } from '../http';
 import { langOf } from '../lang';
 import type { Station } from '../station';
 import type { Attempt, SigninThrottle } from '../throttle';
-import { checkPushToken, customerSignInSchema, type ServerContext, signInLimit, stationRecord } from './context';
+import { checkPushToken, type ServerContext, signInLimit, stationRecord } from './context';
 import { directoryRoute } from './route';
 
 
@@ -27,14 +27,14 @@ const PADDED_STATIONS = 4;
 export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, throttle: SigninThrottle) {
   const baseOf = (code: string) => `${ctx.publicOrigin()}/st/${code}`;
 
-  directoryRoute(app, 'GET /app/station/:code', { params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 60 } } } }, async (request) => {
+  directoryRoute(app, 'GET /app/station/:code', {}, async (request) => {
     const code = request.params.code.toLowerCase();
     const station = ctx.stations.get(code);
     if (!station) fail(404, 'noStation');
     return stationRecord(station, baseOf(code));
   });
 
-  directoryRoute(app, 'POST /app/signin', { config: signInLimit(ctx), body: customerSignInSchema }, async (request): Promise<{ stations: StationEntry[] }> => {
+  directoryRoute(app, 'POST /app/signin', { config: signInLimit(ctx) }, async (request): Promise<{ stations: StationEntry[] }> => {
     const body = request.body;
     await checkPushToken(ctx, body.pushToken, body.pushKind);
     const phone = normalisePhone(body.phone);

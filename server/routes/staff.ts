@@ -9,14 +9,14 @@ import { openSession, signOutPhone } from '../repos/sessions';
 import { firstPinExpired } from '../repos/staff';
 import { rememberDevice } from '../repos/devices';
 import { checkStaffPin, mustChooseStaffPin, setStaffPin } from '../signin';
-import { checkPushToken, logoutBody, type ServerContext, signedInStaff, signInLimit, staffSignInSchema } from './context';
+import { checkPushToken, type ServerContext, signedInStaff, signInLimit } from './context';
 import { staffRoute } from './route';
 import { orderInSight, staffOrderRoutes, staffPhotoRoute } from './staffOrders';
 import { staffWorkRoutes } from './staffWork';
 
 /** The staff endpoints of one station, under "/st/{code}/api/staff". */
 export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
-  staffRoute(app, 'POST /login', { config: signInLimit(ctx), body: staffSignInSchema }, async (request): Promise<StaffLoginAnswer> => {
+  staffRoute(app, 'POST /login', { config: signInLimit(ctx) }, async (request): Promise<StaffLoginAnswer> => {
     const { station, lang } = request;
     const body = request.body;
     await checkPushToken(ctx, body.pushToken, body.pushKind);
@@ -36,7 +36,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // Signing out ends the session on the server too; an unknown token is signed out already.
-  staffRoute(app, 'POST /logout', { body: logoutBody }, async (request) => {
+  staffRoute(app, 'POST /logout', {}, async (request) => {
     const token = bearer(request);
     if (token) signOutPhone(request.station, 'staff', token, request.body?.pushToken);
     return { ok: true } as const;

@@ -2,11 +2,10 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Actor, CancelPost, DeliverPost, DispatchPost, PayPost, PositionPost, PricePost, StaffOrderDetail, VoidPost } from '@contract';
+import type { Actor, StaffOrderDetail } from '@contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { truckOnTheWay } from '../orders/truck';
-import { MAX_AMOUNT, MAX_FEE, MAX_PRICE1000 } from '../checks';
 import { fail } from '../http';
 import { cancelByOffice, confirmOrder, deliverOrder, dispatchOrder, payOrder, priceOrder, startOrders, voidPayment, type Doer } from '../orders/steps';
 import { addPhoto, historyOf, lastPriceOf, orderOr404, paymentsOf, photoCount } from '../repos/orders';
@@ -16,20 +15,9 @@ import { rightsOf, seesOrder, type StaffRow } from '../repos/staff';
 import type { Station } from '../station';
 import { idempotencyKeyOf, onceForStaff } from '../repos/idempotency';
 import { newKey } from '../tokens';
-import { idParams, nullableNumber, nullableText, orderIdOf, signedInStaff } from './context';
-import { bodyOf } from './schema';
+import { orderIdOf, signedInStaff } from './context';
 import { staffRoute } from './route';
 
-export const positionBody = bodyOf<PositionPost>()({
-  type: 'object',
-  required: ['latitude', 'longitude', 'accuracy', 'at'],
-  properties: {
-    latitude: { type: 'number', minimum: -90, maximum: 90 },
-    longitude: { type: 'number', minimum: -180, maximum: 180 },
-    accuracy: { anyOf: [{ type: 'number', minimum: 0, maximum: 100_000 }, { type: 'null' }] },
-    at: { type: 'string', maxLength: 40 },
-  },
-});
 
 /** Meter photos kept per order: a retake or two, not an album. */
 export const MAX_PHOTOS_PER_ORDER = 5;
@@ -68,50 +56,11 @@ export function viewer(request: FastifyRequest) {
   return (row: OrderRow) => orderView(row, { lang: request.lang, base: request.base, cloud });
 }
 
-const priceBody = bodyOf<PricePost>()({
-  type: 'object',
-  required: ['price1000', 'fee', 'send'],
-  properties: {
-    price1000: { type: 'number', maximum: MAX_PRICE1000 },
-    fee: { type: 'number', minimum: 0, maximum: MAX_FEE },
-    date: { anyOf: [{ type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }, { type: 'null' }] },
-    slot: { type: 'string', maxLength: 40 },
-    send: { type: 'boolean' },
-    curNo: { type: 'integer', enum: [1, 2] },
-  },
-});
 
-const dispatchBody = bodyOf<DispatchPost>()({ type: 'object', required: ['driver'], properties: { driver: { type: 'string', maxLength: 80 } } });
 
-const cancelBody = bodyOf<CancelPost>()({ type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 300 } } });
 
-const deliverBody = bodyOf<DeliverPost>()({
-  type: 'object',
-  // Hashed with its idempotency key: a field it does not have is refused before that.
-  additionalProperties: false,
-  required: ['liters'],
-  properties: {
-    liters: nullableNumber,
-    meterBefore: nullableNumber,
-    meterAfter: nullableNumber,
-    photo: nullableText(100),
-    note: nullableText(500),
-  },
-});
 
-const payBody = bodyOf<PayPost>()({
-  type: 'object',
-  additionalProperties: false,
-  required: ['amount', 'curNo', 'mode'],
-  properties: {
-    amount: { type: 'number', maximum: MAX_AMOUNT },
-    curNo: { type: 'integer', enum: [1, 2] },
-    mode: { type: 'string', enum: ['Cash', 'Cheque'] },
-    reference: nullableText(120),
-  },
-});
 
-const voidBody = bodyOf<VoidPost>()({ type: 'object', required: ['reason'], properties: { reason: { type: 'string', maxLength: 300 } } });
 
 /** The meter photo's upload, in the scope that reads its body as the JPEG's bytes. */
 export function staffPhotoRoute(upload: FastifyInstance) {
@@ -126,7 +75,7 @@ export function staffPhotoRoute(upload: FastifyInstance) {
     if (row.driver_id !== staff.id && !rights.includes('orders')) fail(403, rights.includes('deliver') ? 'notYourDelivery' : 'noRight');
     if (row.status !== 'en_route' && row.status !== 'delivered') fail(409, 'photoNotNow');
   };
-  staffRoute(upload, 'POST /orders/:id/photo', { onRequest: mayUpload, params: idParams }, async (request) => {
+  staffRoute(upload, 'POST /orders/:id/photo', { onRequest: mayUpload }, async (request) => {
     const { station, staff } = request;
     const bytes = request.body;
     if (!Buffer.isBuffer(bytes) || !isJpeg(bytes)) fail(422, 'badPhoto');
@@ -146,7 +95,7 @@ export function staffPhotoRoute(upload: FastifyInstance) {
 
 /** One order of the staff: reading it, and every step on it. */
 export function staffOrderRoutes(signedIn: FastifyInstance) {
-  staffRoute(signedIn, 'GET /orders/:id', { params: idParams }, async (request): Promise<StaffOrderDetail> => {
+  staffRoute(signedIn, 'GET /orders/:id', {}, async (request): Promise<StaffOrderDetail> => {
     const { station, staff } = request;
     const row = orderInSight(station, staff, orderIdOf(request));
     const isOffice = rightsOf(staff).includes('orders');
@@ -162,7 +111,7 @@ export function staffOrderRoutes(signedIn: FastifyInstance) {
     };
   });
 
-  staffRoute(signedIn, 'POST /orders/:id/price', { params: idParams, body: priceBody }, async (request) => {
+  staffRoute(signedIn, 'POST /orders/:id/price', {}, async (request) => {
     const { station, staff, base, lang } = request;
     requireRight(staff, 'orders');
     const body = request.body;
@@ -170,13 +119,13 @@ export function staffOrderRoutes(signedIn: FastifyInstance) {
     return { ok: true } as const;
   });
 
-  staffRoute(signedIn, 'POST /orders/:id/confirm', { params: idParams }, async (request) => {
+  staffRoute(signedIn, 'POST /orders/:id/confirm', {}, async (request) => {
     requireRight(request.staff, 'orders');
     confirmOrder(request.station, orderIdOf(request), doerOf(request.staff), request.lang);
     return { ok: true } as const;
   });
 
-  staffRoute(signedIn, 'POST /orders/:id/dispatch', { params: idParams, body: dispatchBody }, async (request) => {
+  staffRoute(signedIn, 'POST /orders/:id/dispatch', {}, async (request) => {
     const { station, staff, base, lang } = request;
     // Neither office nor driver: a question of rights, not of the order's step.
     if (doerOf(staff).actors.length === 0) fail(403, 'noRight');
@@ -186,7 +135,7 @@ export function staffOrderRoutes(signedIn: FastifyInstance) {
 
   // "Start": the driver sets out toward one planned order (his first position of the day does
   // it for all of that day's). Sent again, or for an order already under way, it changes nothing.
-  staffRoute(signedIn, 'POST /orders/:id/start', { params: idParams }, async (request) => {
+  staffRoute(signedIn, 'POST /orders/:id/start', {}, async (request) => {
     const { station, staff, base } = request;
     const row = orderOr404(station, orderIdOf(request));
     if (row.status !== 'en_route') fail(409, 'notOnTheRoad');
@@ -197,14 +146,14 @@ export function staffOrderRoutes(signedIn: FastifyInstance) {
     return { ok: true } as const;
   });
 
-  staffRoute(signedIn, 'POST /orders/:id/cancel', { params: idParams, body: cancelBody }, async (request) => {
+  staffRoute(signedIn, 'POST /orders/:id/cancel', {}, async (request) => {
     const { station, staff, base, lang } = request;
     requireRight(staff, 'orders');
     cancelByOffice(station, base, orderIdOf(request), request.body.reason, doerOf(staff), lang);
     return { ok: true } as const;
   });
 
-  staffRoute(signedIn, 'POST /orders/:id/deliver', { params: idParams, body: deliverBody }, async (request) => {
+  staffRoute(signedIn, 'POST /orders/:id/deliver', {}, async (request) => {
     const { station, staff, base, lang } = request;
     const body = request.body;
     const id = orderIdOf(request);
@@ -227,7 +176,7 @@ export function staffOrderRoutes(signedIn: FastifyInstance) {
     });
   });
 
-  staffRoute(signedIn, 'POST /orders/:id/pay', { params: idParams, body: payBody }, async (request) => {
+  staffRoute(signedIn, 'POST /orders/:id/pay', {}, async (request) => {
     const { station, staff, base } = request;
     if (staff.can_take_cash !== 1) fail(403, 'noRight');
     const body = request.body;
@@ -239,11 +188,7 @@ export function staffOrderRoutes(signedIn: FastifyInstance) {
     });
   });
 
-  staffRoute(signedIn, 'POST /orders/:id/payments/:n/void', { params: {
-        type: 'object',
-        required: ['id', 'n'],
-        properties: { id: idParams.properties.id, n: idParams.properties.id },
-      }, body: voidBody }, async (request) => {
+  staffRoute(signedIn, 'POST /orders/:id/payments/:n/void', {}, async (request) => {
     const { station, staff } = request;
     requireRight(staff, 'orders');
     const n = Number(request.params.n);

@@ -13,9 +13,9 @@ import { dayPayments, deliveredRows, driverOrders, openOrderVersions, queueCount
 import { driverDay } from '../orders/dayReport';
 import { alertList, markAlertsRead, savePushToken } from '../repos/alerts';
 import { driversOf, rightsOf } from '../repos/staff';
-import { checkPushToken, pushBody, type ServerContext } from './context';
+import { checkPushToken, type ServerContext } from './context';
 import { staffRoute } from './route';
-import { positionBody, requireRight, viewer } from './staffOrders';
+import { requireRight, viewer } from './staffOrders';
 
 /** A member's own side: his profile, the queue, his position, his lists and day, his alerts and push. */
 export function staffWorkRoutes(signedIn: FastifyInstance, ctx: ServerContext) {
@@ -58,7 +58,7 @@ export function staffWorkRoutes(signedIn: FastifyInstance, ctx: ServerContext) {
 
   // The driver's phone, every 30 s or 100 m while he has an order on the road. Kept is only his
   // last position; a post as old as the one kept (a retry, one overtaken) changes nothing.
-  staffRoute(signedIn, 'POST /position', { body: positionBody }, async (request) => {
+  staffRoute(signedIn, 'POST /position', {}, async (request) => {
     const { station, staff, base } = request;
     const body = request.body;
     if (!isPlace(body)) fail(422, 'badSpot');
@@ -104,7 +104,7 @@ export function staffWorkRoutes(signedIn: FastifyInstance, ctx: ServerContext) {
     return { ok: true } as const;
   });
 
-  staffRoute(signedIn, 'POST /push', { body: pushBody }, async (request) => {
+  staffRoute(signedIn, 'POST /push', {}, async (request) => {
     await checkPushToken(ctx, request.body.token, request.body.kind);
     savePushToken(request.station, 'staff', request.staff.id, request.body.token, request.lang, bearer(request));
     return { ok: true } as const;

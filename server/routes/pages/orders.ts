@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { readDecimal } from '../../../contract/digits';
 import { groupedShort } from '../../../contract/money';
-import { dayRefusal, isRealDay, MAX_LITERS } from '../../checks';
+import { dayRefusal, isRealDay } from '../../checks';
+import { MAX_LITERS } from '../../../contract/limits';
 import { fail } from '../../http';
 import { t } from '../../lang';
 import { fileOrder } from '../../orders/steps';

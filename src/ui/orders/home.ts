@@ -76,7 +76,7 @@ export function queuedWords(entry: Pick<PendingOrder, 'stationSince'>, nowMs: nu
 }
 
 /** The line under "Hello": the name, and the tank when one is on file; a blank keeps the height. */
-export function greetingLine(name: string | undefined, tankLiters: number | undefined): string {
+export function greetingLine(name: string | undefined, tankLiters: number | null | undefined): string {
   if (name === undefined) return ' ';
   return tankLiters ? name + tr(' · tank {n} L', { n: num(tankLiters) }) : name;
 }

@@ -12,7 +12,7 @@ export const GAUGE_MARKS: readonly { fraction: number; label: string }[] = [
 ];
 
 /** The estimate when the profile carries one the card can draw; null otherwise (the card is not shown). */
-export function tankEstimateOf(tank: unknown, tankLiters: number | undefined): TankEstimate | null {
+export function tankEstimateOf(tank: unknown, tankLiters: number | null | undefined): TankEstimate | null {
   if (!(tankLiters && tankLiters > 0) || typeof tank !== 'object' || tank === null) return null;
   const t = tank as Partial<TankEstimate>;
   const numbers = [t.liters, t.low, t.high].every((v) => typeof v === 'number' && Number.isFinite(v));
