@@ -392,6 +392,15 @@ export const STATION_MIGRATIONS: readonly Migration[] = [
   UPDATE orders SET driver_id = (SELECT s.id FROM staff s WHERE s.name = orders.driver) WHERE driver IS NOT NULL;
   CREATE INDEX orders_driver_id ON orders(driver_id, status);
   `,
+  // 22: what carries each push token and message, as the app says: Expo's service for a phone's,
+  // Web Push for a browser's. Tokens and messages kept before this step were never marked: a
+  // browser's subscription is its JSON, which no phone token looks like.
+  `
+  ALTER TABLE push_tokens ADD COLUMN transport TEXT NOT NULL DEFAULT 'expo' CHECK (transport IN ('expo', 'web'));
+  UPDATE push_tokens SET transport = 'web' WHERE token LIKE '{%';
+  ALTER TABLE outbox ADD COLUMN transport TEXT NOT NULL DEFAULT 'expo' CHECK (transport IN ('expo', 'web'));
+  UPDATE outbox SET transport = 'web' WHERE token LIKE '{%';
+  `,
 ];
 
 /** The money columns, each moved to a column of whole cents beside it and the old one dropped. */

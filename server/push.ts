@@ -59,13 +59,15 @@ export class PushSender {
   private async sendDue(): Promise<void> {
     for (const station of this.stations()) {
       const due = dueMessages(station, new Date().toISOString());
-      for (const message of due.filter((m) => !Expo.isExpoPushToken(m.token))) {
+      for (const message of due.filter((m) => m.transport === 'web')) {
         const to = webSubscriptionOf(message.token, this.pushStandIn);
-        if (!to) this.giveUp(station, message, 'neither a phone push token nor a browser subscription');
+        if (!to) this.giveUp(station, message, 'not a browser subscription');
         else if (this.vapid) await this.sendToBrowser(station, message, to, this.vapid);
       }
+      const phones = due.filter((m) => m.transport === 'expo');
+      for (const message of phones.filter((m) => !Expo.isExpoPushToken(m.token))) this.giveUp(station, message, 'not a phone push token');
       // Without an access token the phones' messages wait for one.
-      if (this.expo) await this.sendToPhones(station, due.filter((m) => Expo.isExpoPushToken(m.token)), this.expo);
+      if (this.expo) await this.sendToPhones(station, phones.filter((m) => Expo.isExpoPushToken(m.token)), this.expo);
     }
   }
 

@@ -6,8 +6,10 @@
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { Agent, request } from 'undici';
-import webpush from 'web-push';
+import { Agent as HttpsAgent } from 'node:https';
+
+import type { PushTransport } from '@contract';
+import webpush, { WebPushError } from 'web-push';
 
 import { MAX_PHONE_PUSH_TOKEN, MAX_WEB_PUSH_TOKEN } from '../contract/limits';
 import { routeForPayload } from '../contract/rules';
@@ -72,12 +74,22 @@ function isStandIn(endpoint: string, standIn: string | undefined): boolean {
 }
 
 /**
- * Whether a push token may not be kept: a phone's must be at most 300 characters; a browser's
- * (`kind` "web", or any token that is a JSON object) must hold a subscription whose name does not
- * resolve, now, to an address inside the server's network.
+ * What carries a token handed over: what the app says; for an older app's, "web" where it marked
+ * it so or where the token is a subscription's JSON (no phone token looks like one). Decided
+ * here, once, and kept with the token.
  */
-export async function pushTokenRefused(token: string, kind: string | null | undefined, standIn?: string): Promise<boolean> {
-  if (kind !== 'web' && !token.startsWith('{')) return token.length > MAX_PHONE_PUSH_TOKEN;
+export function transportOf(token: string, transport?: PushTransport | null, olderKind?: string | null): PushTransport {
+  if (transport) return transport;
+  return olderKind === 'web' || token.startsWith('{') ? 'web' : 'expo';
+}
+
+/**
+ * Whether a push token may not be kept: a phone's must be at most 300 characters; a browser's
+ * must hold a subscription whose name does not resolve, now, to an address inside the server's
+ * network.
+ */
+export async function pushTokenRefused(token: string, transport: PushTransport, standIn?: string): Promise<boolean> {
+  if (transport === 'expo') return token.length > MAX_PHONE_PUSH_TOKEN;
   const subscription = webSubscriptionOf(token, standIn);
   if (!subscription) return true;
   if (isStandIn(subscription.endpoint, standIn)) return false;
@@ -87,15 +99,14 @@ export async function pushTokenRefused(token: string, kind: string | null | unde
 export type WebPushResult = { sent: true } | { sent: false; gone: boolean; reason: string };
 
 /** Push services' connections: each one to an address checked outward by its own look-up. */
-const outward = new Agent({ connect: { lookup: outwardLookup, timeout: 10_000 }, headersTimeout: 15_000, bodyTimeout: 15_000 });
-/** The tests' stand-in on 127.0.0.1. */
-const toStandIn = new Agent({ headersTimeout: 15_000, bodyTimeout: 15_000 });
+const outward = new HttpsAgent({ lookup: outwardLookup, keepAlive: true });
+/** The tests' stand-in on 127.0.0.1, with a certificate of its own making. */
+const toStandIn = new HttpsAgent({ rejectUnauthorized: false });
 
 /**
- * Sends one alert to one subscription: the alert's texts and the route a tap opens. The
- * library encrypts it and signs the request (VAPID); the request itself goes out here, with a
- * time limit, so a push service that hangs holds up nobody. The library's headers include
- * numbers; they go as text, and the length is the body's own.
+ * Sends one alert to one subscription: the alert's texts and the route a tap opens. The library
+ * encrypts and signs it (VAPID) and posts it, within a time limit, so a push service that hangs
+ * holds up nobody; the connection goes only to an address the outward look-up let through.
  */
 export async function sendWebPush(
   subscription: WebSubscription,
@@ -106,29 +117,20 @@ export async function sendWebPush(
   try {
     // The route is the app's own, as a phone's notification tap opens it.
     const payload = JSON.stringify({ ...message, route: routeForPayload(message.url) });
-    const details = webpush.generateRequestDetails(subscription, payload, {
+    await webpush.sendNotification(subscription, payload, {
       vapidDetails: vapid,
       TTL: 24 * 3600,
       urgency: 'high',
+      timeout: 15_000,
+      agent: isStandIn(subscription.endpoint, standIn) ? toStandIn : outward,
     });
-    const headers = Object.fromEntries(
-      Object.entries(details.headers as Record<string, string | number>)
-        .filter(([name]) => name.toLowerCase() !== 'content-length')
-        .map(([name, value]) => [name, String(value)]),
-    );
-    const answer = await request(details.endpoint, {
-      method: 'POST',
-      headers,
-      body: details.body as Buffer,
-      dispatcher: isStandIn(details.endpoint, standIn) ? toStandIn : outward,
-      signal: AbortSignal.timeout(15_000),
-    });
-    await answer.body.dump();
-    if (answer.statusCode >= 200 && answer.statusCode < 300) return { sent: true };
-    // The browser has dropped the subscription (site data cleared, permission taken back).
-    const gone = answer.statusCode === 404 || answer.statusCode === 410;
-    return { sent: false, gone, reason: `push service answered ${answer.statusCode}` };
+    return { sent: true };
   } catch (error) {
+    // The browser has dropped the subscription (site data cleared, permission taken back).
+    if (error instanceof WebPushError) {
+      const gone = error.statusCode === 404 || error.statusCode === 410;
+      return { sent: false, gone, reason: `push service answered ${error.statusCode}` };
+    }
     // A name that now resolves inward is never posted to: the subscription is dropped.
     if (error instanceof InwardAddressError || (error as { cause?: unknown }).cause instanceof InwardAddressError) {
       return { sent: false, gone: true, reason: 'the push service address is not public' };

@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server } from 'node:https';
 import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { join } from 'node:path';
 // The scheme's own reference code, a dependency of web-push: what a browser does on arrival.
 // @ts-expect-error no types are published for it
 import ece from 'http_ece';
+import selfsigned from 'selfsigned';
 
 import { DEMO_ACCOUNTS } from '../demo-data';
 import { inwardAddress } from '../pushAddress';
@@ -35,10 +36,11 @@ function browserSubscription(endpoint: string) {
 
 type Received = { path: string; headers: Record<string, unknown>; body: Buffer };
 
-/** A push service of our own on 127.0.0.1, answering each message with `status`. */
+/** A push service of our own on 127.0.0.1 (https, as every push service), answering each message with `status`. */
 async function pushService(status: () => number) {
   const received: Received[] = [];
-  const server: Server = createServer((req, res) => {
+  const pems = await selfsigned.generate([{ name: 'commonName', value: '127.0.0.1' }], { keyType: 'ec' });
+  const server: Server = createServer({ key: pems.private, cert: pems.cert }, (req, res) => {
     const parts: Buffer[] = [];
     req.on('data', (c) => parts.push(c));
     req.on('end', () => {
@@ -47,7 +49,7 @@ async function pushService(status: () => number) {
     });
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return { origin, received, close: () => new Promise<void>((done) => server.close(() => done())) };
 }
 
@@ -72,7 +74,7 @@ describe('alerts to the browser build (Web Push)', () => {
 
   async function signedInBrowser(lang = 'en') {
     const browser = browserSubscription(`${service.origin}/push/maya`);
-    const signIn = await s.json('POST', `${A}/login`, { phone: '03123456', pin: '4821', pushToken: browser.json, pushKind: 'web' }, { 'x-lang': lang });
+    const signIn = await s.json('POST', `${A}/login`, { phone: '03123456', pin: '4821', pushToken: browser.json, pushTransport: 'web' }, { 'x-lang': lang });
     expect(signIn.status).toBe(200);
     return { browser, token: signIn.body.token as string };
   }
@@ -137,10 +139,14 @@ describe('alerts to the browser build (Web Push)', () => {
     expect((await s.json('GET', `${A}/push/key`)).status).toBe(401);
   });
 
-  it.each<[string, { token: string; kind?: string }, number]>([
-    ['a phone token over 300 characters', { token: `ExponentPushToken[${'x'.repeat(300)}]` }, 400],
-    ['a phone token', { token: 'ExponentPushToken[abc]' }, 200],
-    ['a browser token that is no subscription', { token: 'ExponentPushToken[abc]', kind: 'web' }, 400],
+  it.each<[string, { token: string; kind?: string; transport?: string }, number]>([
+    ['a phone token over 300 characters', { token: `ExponentPushToken[${'x'.repeat(300)}]`, transport: 'expo' }, 400],
+    ['a phone token', { token: 'ExponentPushToken[abc]', transport: 'expo' }, 200],
+    ['a phone token from an older app', { token: 'ExponentPushToken[abc]' }, 200],
+    ['a browser token that is no subscription', { token: 'ExponentPushToken[abc]', transport: 'web' }, 400],
+    ['a browser token that is no subscription, from an older app', { token: 'ExponentPushToken[abc]', kind: 'web' }, 400],
+    ['an unmarked subscription to an inward address, from an older app', { token: JSON.stringify({ endpoint: 'https://10.0.0.8/x', keys: { p256dh: 'a', auth: 'b' } }) }, 400],
+    ['another transport', { token: 'ExponentPushToken[abc]', transport: 'pigeon' }, 400],
     ...[
       'https://10.0.0.8/x',
       'https://0x7f000001/x',
@@ -156,11 +162,30 @@ describe('alerts to the browser build (Web Push)', () => {
       ...loopbackNames().map((name) => `https://${name}/x`),
     ].map((endpoint) => [`a subscription to ${JSON.stringify(endpoint)}`, { token: JSON.stringify({ endpoint, keys: { p256dh: 'a', auth: 'b' } }), kind: 'web' }, 400] as [string, { token: string; kind?: string }, number]),
     ['a subscription to a plain http service', { token: JSON.stringify({ endpoint: 'http://push.example.com/x', keys: { p256dh: 'a', auth: 'b' } }), kind: 'web' }, 400],
-    ['a subscription to a push service', { token: JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/abc', keys: { p256dh: 'BEl6', auth: 'k2' } }), kind: 'web' }, 200],
+    ['a subscription to a push service', { token: JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/abc', keys: { p256dh: 'BEl6', auth: 'k2' } }), transport: 'web' }, 200],
+    ['a subscription to a push service, from an older app', { token: JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/abc', keys: { p256dh: 'BEl6', auth: 'k2' } }), kind: 'web' }, 200],
     ['another kind', { token: 'ExponentPushToken[abc]', kind: 'pigeon' }, 400],
   ])('takes or refuses %s', async (_what, body, status) => {
     const { token } = await signedInBrowser();
     expect((await s.json('POST', `${A}/push`, body, auth(token))).status).toBe(status);
+  });
+
+  it.each([
+    ['the app', { pushTransport: 'web' }],
+    ['an older app, marked', { pushKind: 'web' }],
+    ['an older app, unmarked', {}],
+  ])('keeps what carries a browser’s token from %s, and sends by it', async (_who, marks) => {
+    const browser = browserSubscription(`${service.origin}/push/maya`);
+    const signIn = await s.json('POST', `${A}/login`, { phone: '03123456', pin: '4821', pushToken: browser.json, ...marks });
+    expect(signIn.status).toBe(200);
+    await s.json('POST', `${A}/push`, { token: 'ExponentPushToken[phone]', transport: 'expo' }, auth(signIn.body.token));
+    expect(s.station.q('SELECT transport FROM push_tokens ORDER BY transport').all()).toEqual([{ transport: 'expo' }, { transport: 'web' }]);
+    await priceAnOrder(signIn.body.token);
+    expect(s.station.q('SELECT transport FROM outbox ORDER BY transport').all()).toEqual([{ transport: 'expo' }, { transport: 'web' }]);
+    await s.push.flush();
+    // The browser's went; the phone's waits for an Expo access token, which this server has none of.
+    expect(service.received).toHaveLength(1);
+    expect(browser.read(service.received[0].body).url).toMatch(/\/my\/orders\/\d+$/);
   });
 
   it('never connects to a name that resolves inward when the alert goes out, and drops its subscription', async () => {
@@ -249,7 +274,7 @@ describe('alerts to the browser from the running server', () => {
   it('sends the customer’s alert out to his browser’s push service, encrypted to it', async () => {
     const { customer, office } = DEMO_ACCOUNTS;
     const browser = browserSubscription(`${service.origin}/push/maya`);
-    const maya = await post('/app/login', { phone: customer.phone, pin: customer.pin, pushToken: browser.json, pushKind: 'web' });
+    const maya = await post('/app/login', { phone: customer.phone, pin: customer.pin, pushToken: browser.json, pushTransport: 'web', pushKind: 'web' });
     expect(maya.status).toBe(200);
     const rita = await post('/staff/login', { name: office.name, pin: office.pin, newPin: '582914' });
     expect(rita.status).toBe(200);

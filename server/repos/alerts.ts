@@ -1,3 +1,5 @@
+import type { PushTransport } from '@contract';
+
 import type { Lang } from '../lang';
 import type { Station } from '../station';
 import { tokenHash } from '../tokens';
@@ -37,16 +39,16 @@ export function fileAlerts(
     `INSERT INTO alerts (customer_id, staff_id, order_id, event, title_en, body_en, title_ar, body_ar, urgent, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const tokens = station.q('SELECT token, lang FROM push_tokens WHERE kind = ? AND person_id = ?');
-  const queue = station.q(`INSERT INTO outbox (token, title, body, url, order_id, created_at, next_try_at) VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const tokens = station.q('SELECT token, transport, lang FROM push_tokens WHERE kind = ? AND person_id = ?');
+  const queue = station.q(`INSERT INTO outbox (token, transport, title, body, url, order_id, created_at, next_try_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const { en, ar } = o.words;
   for (const who of o.recipients) {
     const isCustomer = who.kind === 'customer';
     insertAlert.run(isCustomer ? who.id : null, isCustomer ? null : who.id, o.orderId, o.event, en.title, en.body, ar.title, ar.body, o.urgent ? 1 : 0, now);
     if (!o.push) continue;
-    for (const { token, lang } of tokens.all(who.kind, who.id) as { token: string; lang: Lang }[]) {
+    for (const { token, transport, lang } of tokens.all(who.kind, who.id) as { token: string; transport: PushTransport; lang: Lang }[]) {
       const words = lang === 'ar' ? ar : en;
-      queue.run(token, words.title, words.body, o.url(who), o.orderId, now, now);
+      queue.run(token, transport, words.title, words.body, o.url(who), o.orderId, now, now);
     }
   }
 }
@@ -116,16 +118,19 @@ export function markAlertsRead(station: Station, kind: 'customer' | 'staff', per
 /** Push tokens kept per person. */
 export const MAX_PUSH_TOKENS = 10;
 
-/** Keeps a phone's push token for one person; a token moves to whoever signed in last on it. */
-export function savePushToken(station: Station, kind: 'customer' | 'staff', personId: number, token: string, lang: Lang, session: string | null): void {
+/** A push token handed over, with what carries it. */
+export type PushHandOver = { token: string; transport: PushTransport };
+
+/** Keeps a device's push token for one person; a token moves to whoever signed in last on it. */
+export function savePushToken(station: Station, kind: 'customer' | 'staff', personId: number, push: PushHandOver, lang: Lang, session: string | null): void {
   station.tx(() => {
     station
       .q(
-        `INSERT INTO push_tokens (token, kind, person_id, lang, updated_at, session_hash) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET kind = excluded.kind, person_id = excluded.person_id,
+        `INSERT INTO push_tokens (token, transport, kind, person_id, lang, updated_at, session_hash) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET transport = excluded.transport, kind = excluded.kind, person_id = excluded.person_id,
            lang = excluded.lang, updated_at = excluded.updated_at, session_hash = excluded.session_hash`,
       )
-      .run(token, kind, personId, lang, new Date().toISOString(), session ? tokenHash(session) : null);
+      .run(push.token, push.transport, kind, personId, lang, new Date().toISOString(), session ? tokenHash(session) : null);
     // A person has a few phones, not thousands: past the limit the longest unused token goes.
     station
       .q(

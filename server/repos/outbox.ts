@@ -1,13 +1,15 @@
+import type { PushTransport } from '@contract';
+
 import type { Station } from '../station';
 
-/** A push message waiting in a station's outbox, with the language of the person it goes to. */
-export type OutboxRow = { id: number; token: string; title: string; body: string; url: string; lang: string };
+/** A push message waiting in a station's outbox, with what carries it and the language of the person it goes to. */
+export type OutboxRow = { id: number; token: string; transport: PushTransport; title: string; body: string; url: string; lang: string };
 
 /** The messages due now, oldest first, at most one batch. */
 export function dueMessages(station: Station, now: string): OutboxRow[] {
   return station
     .q(
-      `SELECT o.id, o.token, o.title, o.body, o.url, COALESCE(p.lang, 'en') AS lang
+      `SELECT o.id, o.token, o.transport, o.title, o.body, o.url, COALESCE(p.lang, 'en') AS lang
        FROM outbox o LEFT JOIN push_tokens p ON p.token = o.token
        WHERE o.sent_at IS NULL AND o.next_try_at <= ? ORDER BY o.id LIMIT 500`,
     )

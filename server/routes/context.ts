@@ -1,3 +1,4 @@
+import type { PushTransport } from '@contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireCustomer, requireStaff } from '../auth';
@@ -8,7 +9,8 @@ import { langOf, type Lang } from '../lang';
 import type { CustomerRow } from '../repos/customers';
 import type { StaffRow } from '../repos/staff';
 import type { Station } from '../station';
-import { pushTokenRefused } from '../webPush';
+import { pushTokenRefused, transportOf } from '../webPush';
+import type { PushHandOver } from '../repos/alerts';
 
 /** What every route of the process shares. */
 export type { ServerContext };
@@ -88,11 +90,20 @@ export function stationRecord(station: Station, base: string) {
 }
 
 /**
- * Refuses a push token that may not be kept (400): a phone's longer than 300 characters, a
- * browser's that holds no subscription the server may post to. Checked before anything else.
+ * The push token a body hands over, with what carries it, or null for none. Refuses (400) one
+ * that may not be kept: a phone's longer than 300 characters, a browser's that holds no
+ * subscription the server may post to. Checked before anything else.
  */
-export async function checkPushToken(ctx: ServerContext, token: string | null | undefined, kind: string | null | undefined): Promise<void> {
-  if (token && (await pushTokenRefused(token, kind, ctx.pushStandIn))) fail(400, 'badRequest');
+export async function pushHandedOver(
+  ctx: ServerContext,
+  token: string | null | undefined,
+  transport: PushTransport | null | undefined,
+  olderKind?: string | null,
+): Promise<PushHandOver | null> {
+  if (!token) return null;
+  const push = { token, transport: transportOf(token, transport, olderKind) };
+  if (await pushTokenRefused(push.token, push.transport, ctx.pushStandIn)) fail(400, 'badRequest');
+  return push;
 }
 
 /** The order number of a route's ":id", checked by its schema. */

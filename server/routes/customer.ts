@@ -10,7 +10,7 @@ import { normalisePhone, spotOf } from '../repos/customers';
 import { openSession, signOutPhone } from '../repos/sessions';
 import { unitCount } from '../repos/units';
 import { checkCustomerPin } from '../signin';
-import { checkPushToken, type ServerContext, signedInCustomer, signInLimit } from './context';
+import { pushHandedOver, type ServerContext, signedInCustomer, signInLimit } from './context';
 import { customerRoute } from './route';
 import { customerOrderRoutes } from './customerOrders';
 import { customerAccountRoutes } from './customerAccount';
@@ -21,10 +21,10 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
   customerRoute(app, 'POST /login', { config: signInLimit(ctx) }, async (request): Promise<CustomerLoginAnswer> => {
     const { station, lang } = request;
     const body = request.body;
-    await checkPushToken(ctx, body.pushToken, body.pushKind);
+    const push = await pushHandedOver(ctx, body.pushToken, body.pushTransport, body.pushKind);
     const customer = await checkCustomerPin(ctx, station, normalisePhone(body.phone), body.pin, clientAddress(request), body.deviceKey);
     const token = openSession(station, 'customer', customer.id);
-    if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang, token);
+    if (push) savePushToken(station, 'customer', customer.id, push, lang, token);
     return { token, deviceKey: rememberDevice(station, 'customer', customer.id, body.deviceKey) };
   });
 

@@ -12,7 +12,7 @@ import { alertList, markAlertsRead, savePushToken, setAlertSwitch } from '../rep
 import { setSpot } from '../repos/customers';
 import { addUnit, deleteUnit, MAX_UNITS, unitCount, unitList } from '../repos/units';
 import { changeCustomerPin, deleteOwnAccount } from '../signin';
-import { checkPushToken, orderIdOf, type ServerContext, perSignInLimit } from './context';
+import { pushHandedOver, orderIdOf, type ServerContext, perSignInLimit } from './context';
 import { customerRoute } from './route';
 
 
@@ -31,8 +31,8 @@ export function customerAccountRoutes(signedIn: FastifyInstance, ctx: ServerCont
   });
 
   customerRoute(signedIn, 'POST /push', {}, async (request) => {
-    await checkPushToken(ctx, request.body.token, request.body.kind);
-    savePushToken(request.station, 'customer', request.customer.id, request.body.token, request.lang, bearer(request));
+    const push = await pushHandedOver(ctx, request.body.token, request.body.transport, request.body.kind);
+    if (push) savePushToken(request.station, 'customer', request.customer.id, push, request.lang, bearer(request));
     return { ok: true } as const;
   });
 

@@ -10,7 +10,7 @@ import { clientAddress, fail, HttpError } from '../http';
 import { langOf } from '../lang';
 import type { Station } from '../station';
 import type { Attempt, SigninThrottle } from '../throttle';
-import { checkPushToken, type ServerContext, signInLimit, stationRecord } from './context';
+import { pushHandedOver, type ServerContext, signInLimit, stationRecord } from './context';
 import { directoryRoute } from './route';
 
 
@@ -36,7 +36,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
 
   directoryRoute(app, 'POST /app/signin', { config: signInLimit(ctx) }, async (request): Promise<{ stations: StationEntry[] }> => {
     const body = request.body;
-    await checkPushToken(ctx, body.pushToken, body.pushKind);
+    const push = await pushHandedOver(ctx, body.pushToken, body.pushTransport, body.pushKind);
     const phone = normalisePhone(body.phone);
     const lang = langOf(request.headers['x-lang']);
     const address = throttle.reserve([], [['address', clientAddress(request)]]);
@@ -83,7 +83,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext, thrott
     return {
       stations: matches.map(({ station, customer, ownKey }) => {
         const token = openSession(station, 'customer', customer.id);
-        if (body.pushToken) savePushToken(station, 'customer', customer.id, body.pushToken, lang, token);
+        if (push) savePushToken(station, 'customer', customer.id, push, lang, token);
         return {
           ...stationRecord(station, baseOf(station.code)),
           token,

@@ -9,7 +9,7 @@ import { openSession, signOutPhone } from '../repos/sessions';
 import { firstPinExpired } from '../repos/staff';
 import { rememberDevice } from '../repos/devices';
 import { checkStaffPin, mustChooseStaffPin, setStaffPin } from '../signin';
-import { checkPushToken, type ServerContext, signedInStaff, signInLimit } from './context';
+import { pushHandedOver, type ServerContext, signedInStaff, signInLimit } from './context';
 import { staffRoute } from './route';
 import { orderInSight, staffOrderRoutes, staffPhotoRoute } from './staffOrders';
 import { staffWorkRoutes } from './staffWork';
@@ -19,7 +19,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
   staffRoute(app, 'POST /login', { config: signInLimit(ctx) }, async (request): Promise<StaffLoginAnswer> => {
     const { station, lang } = request;
     const body = request.body;
-    await checkPushToken(ctx, body.pushToken, body.pushKind);
+    const push = await pushHandedOver(ctx, body.pushToken, body.pushTransport, body.pushKind);
     const staff = await checkStaffPin(ctx, station, body.name.trim(), body.pin, clientAddress(request), body.deviceKey);
     if (firstPinExpired(staff)) fail(401, 'firstPinExpired');
     if (body.newPin !== undefined) {
@@ -31,7 +31,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ServerContext) {
       return { mustChangePin: true, pinLength: STAFF_PIN_LENGTH };
     }
     const token = openSession(station, 'staff', staff.id);
-    if (body.pushToken) savePushToken(station, 'staff', staff.id, body.pushToken, lang, token);
+    if (push) savePushToken(station, 'staff', staff.id, push, lang, token);
     return { token, deviceKey: rememberDevice(station, 'staff', staff.id, body.deviceKey) };
   });
 

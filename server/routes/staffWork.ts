@@ -13,7 +13,7 @@ import { dayPayments, deliveredRows, driverOrders, openOrderVersions, queueCount
 import { driverDay } from '../orders/dayReport';
 import { alertList, markAlertsRead, savePushToken } from '../repos/alerts';
 import { driversOf, rightsOf } from '../repos/staff';
-import { checkPushToken, type ServerContext } from './context';
+import { pushHandedOver, type ServerContext } from './context';
 import { staffRoute } from './route';
 import { requireRight, viewer } from './staffOrders';
 
@@ -105,8 +105,8 @@ export function staffWorkRoutes(signedIn: FastifyInstance, ctx: ServerContext) {
   });
 
   staffRoute(signedIn, 'POST /push', {}, async (request) => {
-    await checkPushToken(ctx, request.body.token, request.body.kind);
-    savePushToken(request.station, 'staff', request.staff.id, request.body.token, request.lang, bearer(request));
+    const push = await pushHandedOver(ctx, request.body.token, request.body.transport, request.body.kind);
+    if (push) savePushToken(request.station, 'staff', request.staff.id, push, request.lang, bearer(request));
     return { ok: true } as const;
   });
 

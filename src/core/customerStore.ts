@@ -238,7 +238,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     void holdSignIn(station, false);
     if (isRealStation(station) && token) {
       const push = await pushToken(false).catch(() => null);
-      sendLogout(services, baseOf(station), token, CUSTOMER_TIMEOUT_MS, push);
+      sendLogout(services, baseOf(station), token, CUSTOMER_TIMEOUT_MS, push?.token);
     }
     if (station) await Promise.all([kv.removeItem(cacheKey(station.code)).catch(ignore), clearOrderCopies(kv, station.code)]);
   }

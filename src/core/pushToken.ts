@@ -1,3 +1,4 @@
+import type { PushTransport } from '@contract';
 import { tr } from '@/lang/lang';
 import type { Push, PushChannel } from '@/platform/push.types';
 import type { Call } from './api';
@@ -10,17 +11,27 @@ export const alertChannel = (lightColor: string): PushChannel => ({
   lightColor,
 });
 
-/** The phone's push token, or null; with `ask` false the user is never asked. Never fails. */
-export type PushTokenFn = (ask: boolean) => Promise<string | null>;
+/** This device's push token, and what carries it (the platform knows; nothing guesses it). */
+export type PushRegistration = { token: string; transport: PushTransport };
 
-/** A browser's token is its subscription's JSON; a phone's never starts so. */
-const isWebToken = (token: string | null | undefined) => !!token && token.startsWith('{');
+/** The device's push registration, or null; with `ask` false the user is never asked. Never fails. */
+export type PushTokenFn = (ask: boolean) => Promise<PushRegistration | null>;
 
-/** A sign-in body's push fields: the token, and "web" beside a browser's. */
-export const pushFields = (token: string | null) => (isWebToken(token) ? { pushToken: token, pushKind: 'web' as const } : { pushToken: token });
+// A station from before the transport was named takes a browser's subscription only marked "web".
+const olderMark = (transport: PushTransport) => (transport === 'web' ? { web: 'web' as const } : {});
+
+/** A sign-in body's push fields: the token and its transport (null: none to hand over). */
+export function pushFields(push: PushRegistration | null) {
+  if (!push) return { pushToken: null };
+  const { web } = olderMark(push.transport);
+  return { pushToken: push.token, pushTransport: push.transport, ...(web ? { pushKind: web } : {}) };
+}
 
 /** The body that hands a push token to the station. */
-export const pushPost = (token: string) => (isWebToken(token) ? { token, kind: 'web' as const } : { token });
+export function pushPost(push: PushRegistration) {
+  const { web } = olderMark(push.transport);
+  return { token: push.token, transport: push.transport, ...(web ? { kind: web } : {}) };
+}
 
 /**
  * The station's key for browsers' push subscriptions, asked only with a sign-in (undefined
@@ -54,15 +65,19 @@ export function createPushToken(
         permission = await push.requestPermission();
         if (permission !== 'granted') return null;
       }
-      if (push.tokenKind === 'web') {
+      const { transport } = push;
+      let token: string | null;
+      if (transport === 'web') {
         const key = await webKey?.();
         // A station without a key sends browsers no alerts. Signed out (no key to ask for), the
         // browser answers the subscription it holds already, which a sign-out takes from the person.
         if (key === null) return null;
-        return await push.getToken(key ?? '');
+        token = await push.getToken(key ?? '');
+      } else {
+        if (!projectId) return null;
+        token = await push.getToken(projectId);
       }
-      if (!projectId) return null;
-      return await push.getToken(projectId);
+      return token ? { token, transport } : null;
     } catch {
       return null;
     }

@@ -9,7 +9,7 @@ import { readStored } from './storedReaders';
 import type { AlertEntry, Apartment, ApartmentPost, CustomerOrderDetail, NewOrder, Order, SpotPost } from '@contract';
 import { orderKey } from '@/config/storageKeys';
 import { useCustomer } from './CustomerProvider';
-import { pushPost } from './pushToken';
+import { pushPost, type PushRegistration } from './pushToken';
 
 export const ALERTS_POLL_MS = 30000;
 export const ORDER_POLL_MS = 15000;
@@ -70,7 +70,7 @@ export function useUnreadAlerts(side: Side, restartOn: unknown) {
 export function useRegisterPush(side: Side) {
   const scope = useScope(side);
   return useMutation({
-    mutationFn: (token: string) => apiOf(side)(scoped(scope).call, 'POST /push', { body: pushPost(token) }),
+    mutationFn: (push: PushRegistration) => apiOf(side)(scoped(scope).call, 'POST /push', { body: pushPost(push) }),
   });
 }
 

@@ -148,7 +148,7 @@ export function createStaffStore(services: StoreServices): StaffStore {
     await dropSignIn();
     if (isRealStation(station) && station.url && token) {
       const push = await pushToken(false).catch(() => null);
-      sendLogout(services, baseOf(station), token, STAFF_TIMEOUT_MS, push);
+      sendLogout(services, baseOf(station), token, STAFF_TIMEOUT_MS, push?.token);
     }
   }
 

@@ -7,7 +7,7 @@ const permissionOf = (p: Notifications.NotificationPermissionsStatus): PushPermi
   p.granted ? 'granted' : p.status === 'undetermined' ? 'undetermined' : 'denied';
 
 export const push = {
-  tokenKind: 'phone' as Push['tokenKind'],
+  transport: 'expo' as Push['transport'],
   homeScreenOnly: () => false,
   async setChannel({ id, name, vibrationPattern, lightColor }) {
     // Only Android groups notifications in channels.

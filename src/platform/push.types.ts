@@ -1,3 +1,5 @@
+import type { PushTransport } from '@contract';
+
 export type PushPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
 
 /** The notification channel that groups the station's alerts on phones that have channels. */
@@ -13,8 +15,8 @@ export interface PushChannel {
  * "unavailable" where the browser has none.
  */
 export interface Push {
-  /** A phone's token for the push project, or a browser's subscription to the station's key. */
-  readonly tokenKind: 'phone' | 'web';
+  /** What carries this device's token: Expo's service for a phone's, Web Push for a browser's subscription to the station's key. */
+  readonly transport: PushTransport;
   /** True where the browser offers push only to an app opened from the home screen (Safari on iOS). */
   homeScreenOnly(): boolean;
   /** Creates or updates the channel (highest importance); a no-op where channels don't exist. */

@@ -19,7 +19,7 @@ function homeScreenOnly(): boolean {
 
 // The browser's alerts come through its push service and the app's service worker (public/sw.js).
 export const push = {
-  tokenKind: 'web' as Push['tokenKind'],
+  transport: 'web' as Push['transport'],
   homeScreenOnly,
   setChannel: async () => {},
   isDevice: available,

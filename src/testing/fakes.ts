@@ -107,7 +107,7 @@ export class FakeAppState implements AppStateSource {
 
 export class FakePush implements Push {
   /** 'web': the browser build's push, whose token is a subscription to the station's key. */
-  tokenKind: 'phone' | 'web' = 'phone';
+  transport: 'expo' | 'web' = 'expo';
   homeScreen = false;
   /** The ids the tokens were asked for: the push project, or a station's key. */
   tokenFor: string[] = [];

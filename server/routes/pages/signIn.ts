@@ -13,7 +13,7 @@ import { rememberDevice } from '../../repos/devices';
 import { checkStaffPin, mustChooseStaffPin, setStaffPin } from '../../signin';
 import type { Station } from '../../station';
 import { newKey } from '../../tokens';
-import { checkPushToken, type ServerContext, signInLimit } from '../context';
+import { pushHandedOver, type ServerContext, signInLimit } from '../context';
 import { DEVICE_COOKIE, DEVICE_COOKIE_SECONDS, LOGIN_CSRF_COOKIE, SESSION_COOKIE, safeBack, same, type Form, type PageKit, type PageRoute } from '../pageKit';
 
 /** The office sign-in and sign-out, with the step that asks for a new PIN. */
@@ -58,7 +58,7 @@ export function signInPages(app: FastifyInstance, ctx: ServerContext, kit: PageK
     const csrf = request.cookies[LOGIN_CSRF_COOKIE];
     if (!same(form._csrf, csrf)) fail(403, 'noRight');
     // The push token the app's frame fills in meets the API's own check.
-    await checkPushToken(ctx, form.pushToken, null);
+    const push = await pushHandedOver(ctx, form.pushToken, null);
     const l = langOfPage(request, reply);
     const back = safeBack(form.back);
     const again = (status: number, message: string | null, changeKey: string | null) =>
@@ -88,11 +88,11 @@ export function signInPages(app: FastifyInstance, ctx: ServerContext, kit: PageK
     }
     // A driver has no office pages: say so, rather than sign in to pages that send him back here.
     if (!rightsOf(staff).includes('orders')) {
-      if (form.pushToken) savePushToken(station, 'staff', staff.id, form.pushToken, lang, null);
+      if (push) savePushToken(station, 'staff', staff.id, push, lang, null);
       return again(403, pt(l, form.change !== undefined ? 'pinSavedOfficeOnly' : 'officeOnly'), null);
     }
     const session = openSession(station, 'web', staff.id, newKey());
-    if (form.pushToken) savePushToken(station, 'staff', staff.id, form.pushToken, lang, session);
+    if (push) savePushToken(station, 'staff', staff.id, push, lang, session);
     reply.setCookie(SESSION_COOKIE, session, cookieOptions(request, station));
     // This browser is now one of the member's own: its wrong PINs are counted apart from others'.
     const device = rememberDevice(station, 'staff', staff.id, request.cookies[DEVICE_COOKIE]);

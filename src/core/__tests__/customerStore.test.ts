@@ -277,7 +277,7 @@ describe('refresh and renders', () => {
     const { store, timers, appState } = await loadStore(server, { token: 'tok' });
     const refreshes = () => server.requests('GET /api/app/me').length;
     await until(() => refreshes() === 1 && server.requests('POST /api/app/push').length === 1, 'the first refresh');
-    expect(server.requests('POST /api/app/push')[0].body).toEqual({ token: 'push-1' });
+    expect(server.requests('POST /api/app/push')[0].body).toEqual({ token: 'push-1', transport: 'expo' });
 
     timers.advance(20000);
     await until(() => refreshes() === 2, 'a poll');
@@ -349,7 +349,7 @@ describe('pushToken', () => {
     const fakes = fakeServices();
     Object.assign(fakes.push, push);
     const store = createCustomerStore(fakes.services);
-    expect(await store.getSnapshot().pushToken(ask)).toBe(token);
+    expect(await store.getSnapshot().pushToken(ask)).toEqual(token ? { token, transport: 'expo' } : null);
     expect(fakes.push.asked).toBe(asked);
     expect(fakes.push.channels[0]).toMatchObject({ id: 'alerts', name: 'Varnek alerts', vibrationPattern: [0, 250, 250, 250], lightColor: '#C9A24A' });
   });

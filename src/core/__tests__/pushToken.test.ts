@@ -26,7 +26,7 @@ it('asks only when alerts are turned on, once the alerts channel exists', async 
   expect(await token(false)).toBeNull();
   expect(push.asked).toBe(0);
 
-  expect(await token(true)).toBe('push-1');
+  expect(await token(true)).toEqual({ token: 'push-1', transport: 'expo' });
   expect(push.steps).toEqual(['channel alerts', 'channel alerts', 'ask']);
 });
 
@@ -38,7 +38,7 @@ it('gives no token when the user says no, and does not ask again once granted', 
 
   push.answer = 'granted';
   push.permission = 'granted';
-  expect(await createPushToken(push, 'project-1', '#C9A24A')(true)).toBe('push-1');
+  expect(await createPushToken(push, 'project-1', '#C9A24A')(true)).toEqual({ token: 'push-1', transport: 'expo' });
   expect(push.asked).toBe(1);
 });
 
@@ -49,18 +49,33 @@ describe('in the browser build', () => {
     ['signed out: only the subscription it holds, for the sign-out', undefined, '{"endpoint":"https://push.example/1"}', ['']],
   ])('subscribes %s, never with the push project', async (_what, key, token, asked) => {
     const push = new FakePush();
-    push.tokenKind = 'web';
+    push.transport = 'web';
     push.token = '{"endpoint":"https://push.example/1"}';
     const keys: string[] = [];
     const fn = createPushToken(push, 'project-1', '#C9A24A', async () => (keys.push('asked'), key));
-    expect(await fn(false)).toBe(token);
+    expect(await fn(false)).toEqual(token ? { token, transport: 'web' } : null);
     expect([keys, push.tokenFor]).toEqual([['asked'], asked]);
   });
 
   it.each([
-    ['ExponentPushToken[abc]', { pushToken: 'ExponentPushToken[abc]' }, { token: 'ExponentPushToken[abc]' }],
-    ['{"endpoint":"https://push.example/1"}', { pushToken: '{"endpoint":"https://push.example/1"}', pushKind: 'web' }, { token: '{"endpoint":"https://push.example/1"}', kind: 'web' }],
-  ])('hands %s to the station marked as what it is', (token, fields, post) => {
-    expect([pushFields(token), pushPost(token)]).toEqual([fields, post]);
+    [
+      'a phone',
+      { token: 'ExponentPushToken[abc]', transport: 'expo' },
+      { pushToken: 'ExponentPushToken[abc]', pushTransport: 'expo' },
+      { token: 'ExponentPushToken[abc]', transport: 'expo' },
+    ],
+    // Marked "web" as well, for a station from before the transport was named.
+    [
+      'a browser',
+      { token: '{"endpoint":"https://push.example/1"}', transport: 'web' },
+      { pushToken: '{"endpoint":"https://push.example/1"}', pushTransport: 'web', pushKind: 'web' },
+      { token: '{"endpoint":"https://push.example/1"}', transport: 'web', kind: 'web' },
+    ],
+  ] as const)('hands %s token to the station with its transport', (_what, push, fields, post) => {
+    expect([pushFields(push), pushPost(push)]).toEqual([fields, post]);
+  });
+
+  it('hands no token over where there is none', () => {
+    expect(pushFields(null)).toEqual({ pushToken: null });
   });
 });

@@ -58,7 +58,7 @@ describe('the staff store', () => {
       counts: office ? counts : null,
       mine: { open: [{ id: 8 }], done: [] },
     });
-    expect(server.requests('POST /st/byblos/api/staff/push')[0]?.body).toEqual({ token: 'push-1' });
+    expect(server.requests('POST /st/byblos/api/staff/push')[0]?.body).toEqual({ token: 'push-1', transport: 'expo' });
     store.dispose();
   });
 
@@ -127,7 +127,7 @@ describe('the staff store', () => {
     const store = createStaffStore(services);
     await store.setStation(station);
     await store.signIn('Sami', '1234', '482913');
-    expect(server.seen[0].body).toEqual({ name: 'Sami', pin: '1234', newPin: '482913', pushToken: 'push-1' });
+    expect(server.seen[0].body).toEqual({ name: 'Sami', pin: '1234', newPin: '482913', pushToken: 'push-1', pushTransport: 'expo' });
     expect(secure.data.get('varnek.staff.byblos')).toBe('tok-2');
     expect(kv.data.has('varnek.staff.byblos')).toBe(false);
     await until(() => gets().length === 2, 'refresh');

@@ -6,8 +6,8 @@ describe('why alerts stay off', () => {
     ['web', 'unavailable', 'noPush'],
     ['web', 'undetermined', 'dismissed'],
     ['web', 'granted', 'notCompleted'],
-    ['phone', 'denied', 'noPage'],
-    ['phone', 'granted', 'noPage'],
+    ['expo', 'denied', 'noPage'],
+    ['expo', 'granted', 'noPage'],
   ] as const)('a %s with permission %s: %s', (kind, permission, problem) => {
     expect(problemOf(kind, permission)).toBe(problem);
   });

@@ -8,8 +8,8 @@ export type PushProblem = 'blocked' | 'noPush' | 'dismissed' | 'notCompleted' | 
  * The reason a "Turn on" ended without alerts: in the browser from its permission as it now
  * stands; on a phone only where its settings page could not be opened.
  */
-export function problemOf(tokenKind: 'phone' | 'web', permission: PushPermission): PushProblem {
-  if (tokenKind === 'phone') return 'noPage';
+export function problemOf(transport: 'expo' | 'web', permission: PushPermission): PushProblem {
+  if (transport === 'expo') return 'noPage';
   switch (permission) {
     case 'denied':
       return 'blocked';

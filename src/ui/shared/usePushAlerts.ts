@@ -47,8 +47,8 @@ export function usePushAlerts(side: 'customer' | 'staff', onProblem: (message: s
       return;
     }
     setState('off');
-    if (push.tokenKind === 'phone' && (await openAppSettings().catch(() => false))) return;
-    onProblem(problemText(problemOf(push.tokenKind, await push.getPermission().catch(() => 'unavailable' as const))));
+    if (push.transport === 'expo' && (await openAppSettings().catch(() => false))) return;
+    onProblem(problemText(problemOf(push.transport, await push.getPermission().catch(() => 'unavailable' as const))));
   }
 
   return { state, turnOn };

@@ -33,7 +33,7 @@ export default function WebPages() {
   useEffect(() => {
     let live = true;
     void pushToken(false).then(
-      (t) => live && setToken(t),
+      (t) => live && setToken(t?.token ?? null),
       () => {},
     );
     return () => {
