@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { compressJson, webCacheControl } from './compress';
+import { jsonBodies } from './jsonBody';
 import { loadSettings, type Settings } from './config';
 import { backupsIn, holdDataFolder } from './backup';
 import { backupDirOf, copyBeforeMigrating, nightlyBackups } from './backupSchedule';
@@ -44,26 +45,6 @@ export type Server = {
   /** Stops the timers and closes the databases. */
   shutdown(): Promise<void>;
 };
-
-/** The deepest nesting of objects and arrays a JSON body may have. */
-const MAX_BODY_DEPTH = 8;
-
-/** Whether a JSON text nests deeper than `limit`, read without parsing (strings skipped). */
-export function nestedDeeperThan(text: string, limit: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 92) i++; // a backslash escapes the next character
-      else if (c === 34) inString = false;
-    } else if (c === 34) inString = true;
-    else if (c === 123 || c === 91) {
-      if (++depth > limit) return true;
-    } else if (c === 125 || c === 93) depth--;
-  }
-  return false;
-}
 
 /** Paths that answer JSON, never the web app's page. */
 const API_PATH = /^\/(api\/|app\/|st\/[^/]+\/api\/)/;
@@ -111,15 +92,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.server.headersTimeout = 15_000;
   limitConnections(app.server, { trusted: addressCheck(settings.trustProxy || []) });
 
-  // The app posts steps with "Content-Type: application/json" and no body at all. No body the
-  // app sends nests deeper than a few levels; a deeper one is refused before anything walks it.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    if (nestedDeeperThan(body as string, MAX_BODY_DEPTH)) return done(new HttpError(400, 'badRequest'), undefined);
-    jsonParser(request, body as string, done);
-  });
+  jsonBodies(app);
 
   // Every answer: never sniffed for another type, never drawn inside another site's frame; a
   // signed-in answer is never kept by a cache on the way.

@@ -1,10 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { isStationCode } from '../contract';
+import { Type } from 'typebox';
 
 import { PRODUCTION_COST, type PinCheckLimits } from './pins';
 import { DEFAULT_RULES, type StationRules } from './stationRules';
+import { AppLinksSchema, checked, ConfigFileSchema, DEFAULT_SLOT_ENDS, MapPart, SeasonPart, StationEntrySchema } from './configSchema';
 
 export { DEFAULT_RULES, RULE_RANGES, ruleInRange, saneRules, type RuleNumber, type StationRules } from './stationRules';
 
@@ -40,17 +41,12 @@ export type StationConfig = {
  */
 export type SeasonSettings = { coldestDay: string; heatingMonths: number };
 
-export const DEFAULT_SEASON: SeasonSettings = { coldestDay: '01-20', heatingMonths: 5 };
-
-const MONTH_DAY = /^(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
-
 /** The season settings of a station entry, checked, with the defaults under them. */
 export function seasonSettings(code: string, raw: Partial<SeasonSettings> = {}): SeasonSettings {
-  const season = { ...DEFAULT_SEASON, ...raw };
-  if (!MONTH_DAY.test(season.coldestDay)) throw new Error(`Station ${code}: season.coldestDay must be written MM-DD.`);
-  if (!(season.heatingMonths >= 1 && season.heatingMonths <= 11)) throw new Error(`Station ${code}: season.heatingMonths must be between 1 and 11.`);
-  return season;
+  return checked(SeasonPart, { season: { ...raw } }, `Station ${code}`).season;
 }
+
+export const DEFAULT_SEASON: SeasonSettings = seasonSettings('default');
 
 /**
  * Where the tracking page's map tiles come from (an "{z}/{x}/{y}" address and the attribution
@@ -69,33 +65,14 @@ export type MapSettings = {
   slotEnds: Record<string, string>;
 };
 
-export const DEFAULT_MAP: MapSettings = {
-  tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  tileAttribution: '© OpenStreetMap contributors',
-  tileAttributionUrl: 'https://www.openstreetmap.org/copyright',
-  roadFactor: 1.4,
-  speedKmh: 25,
-  slotEnds: { morning: '12:00', afternoon: '17:00', evening: '20:00' },
-};
-
-const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
-
 /** The map settings of a station entry, checked, with the defaults under them. */
 export function mapSettings(code: string, raw: Partial<MapSettings> = {}): MapSettings {
-  const map = { ...DEFAULT_MAP, ...raw, slotEnds: { ...DEFAULT_MAP.slotEnds, ...raw.slotEnds } };
-  const web = (v: string) => /^https?:\/\/[^/\s]+/i.test(v);
-  if (!web(map.tileUrl) || !['{z}', '{x}', '{y}'].every((p) => map.tileUrl.includes(p))) {
-    throw new Error(`Station ${code}: map.tileUrl must be an http(s) address with {z}, {x} and {y}.`);
-  }
-  if (map.routingUrl !== undefined && map.routingUrl !== '' && !web(map.routingUrl)) throw new Error(`Station ${code}: map.routingUrl must be an http(s) address.`);
-  if (!map.routingUrl) delete map.routingUrl;
-  if (!(map.roadFactor >= 1 && map.roadFactor <= 5)) throw new Error(`Station ${code}: map.roadFactor must be between 1 and 5.`);
-  if (!(map.speedKmh >= 5 && map.speedKmh <= 130)) throw new Error(`Station ${code}: map.speedKmh must be between 5 and 130.`);
-  for (const [slot, end] of Object.entries(map.slotEnds)) {
-    if (!HHMM.test(end)) throw new Error(`Station ${code}: map.slotEnds.${slot} must be written HH:MM.`);
-  }
-  return map;
+  const { map } = checked(MapPart, { map: { ...raw } }, `Station ${code}`);
+  const { routingUrl, ...rest } = map;
+  return { ...rest, ...(routingUrl ? { routingUrl } : {}), slotEnds: { ...DEFAULT_SLOT_ENDS, ...map.slotEnds } };
 }
+
+export const DEFAULT_MAP: MapSettings = mapSettings('default');
 
 /**
  * What the station links' verification files say (see routes/wellKnown.ts): the Android package
@@ -157,24 +134,18 @@ export type Settings = {
   tasksEveryMs?: number;
 };
 
-const COLOR = /^#[0-9A-Fa-f]{6}$/;
-
 /** Checks one station entry of a configuration file and fills in its defaults. */
 export function stationConfig(
   raw: Partial<Omit<StationConfig, 'map' | 'season'>> & { map?: Partial<MapSettings>; season?: Partial<SeasonSettings> } & { code: string; name: string; color: string },
 ): StationConfig {
-  if (!isStationCode(raw.code) || raw.code === 'main') throw new Error(`Bad station code "${raw.code}".`);
-  if (!raw.name?.trim()) throw new Error(`Station ${raw.code} needs a name.`);
-  if (!COLOR.test(raw.color) || (raw.color2 && !COLOR.test(raw.color2))) {
-    throw new Error(`Station ${raw.code}: colours are written #RRGGBB.`);
-  }
+  const entry = checked(StationEntrySchema, { ...raw, map: { ...raw.map }, season: { ...raw.season } }, `Station ${String(raw.code)}`);
   return {
     ...raw,
-    timeZone: raw.timeZone ?? 'Asia/Beirut',
+    timeZone: entry.timeZone,
     curNo: raw.curNo === 2 ? 2 : 1,
     rules: { ...DEFAULT_RULES, ...raw.rules },
-    map: mapSettings(raw.code, raw.map),
-    season: seasonSettings(raw.code, raw.season),
+    map: mapSettings(raw.code, entry.map as Partial<MapSettings>),
+    season: entry.season,
     photoDays: raw.photoDays !== undefined && Number.isInteger(raw.photoDays) && raw.photoDays >= 30 ? raw.photoDays : DEFAULT_PHOTO_DAYS,
   };
 }
@@ -195,6 +166,7 @@ export function publicOriginOf(value: unknown): string {
 }
 
 const LOOPBACK = ['127.0.0.1', '::1'];
+const ProxyList = Type.Array(Type.String({ pattern: '^[0-9a-fA-F.:]+(\\/\\d{1,3})?$', description: 'addresses or CIDR ranges' }));
 
 /**
  * The proxies to believe: a list ("10.0.0.2, 10.1.0.0/16", or an array in the file). "1" or
@@ -203,15 +175,9 @@ const LOOPBACK = ['127.0.0.1', '::1'];
 export function trustedProxies(value: unknown): false | string[] {
   if (value === undefined || value === null || value === false || value === '' || value === '0') return false;
   if (value === true || value === '1') return LOOPBACK;
-  const list = (Array.isArray(value) ? value : String(value).split(',')).map((v) => String(v).trim()).filter(Boolean);
-  for (const entry of list) {
-    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry)) throw new Error(`trustProxy: "${entry}" is not an address or CIDR range.`);
-  }
+  const list = checked(ProxyList, (Array.isArray(value) ? value : String(value).split(',')).map((v) => String(v).trim()).filter(Boolean), 'trustProxy');
   return list.length ? list : false;
 }
-
-const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
-const PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 /**
  * The app links' values, from the environment (VARNEK_ANDROID_PACKAGE, VARNEK_ANDROID_CERT_SHA256
@@ -222,17 +188,20 @@ export function appLinksOf(env: NodeJS.ProcessEnv, file: Record<string, unknown>
   const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : undefined);
   const prints = env.VARNEK_ANDROID_CERT_SHA256 ?? file.androidCertFingerprints;
   const list = prints === undefined ? [] : (Array.isArray(prints) ? prints : String(prints).split(',')).map((p) => String(p).trim().toUpperCase()).filter(Boolean);
-  const links: AppLinks = {
+  const links = {
     androidPackage: text(env.VARNEK_ANDROID_PACKAGE ?? file.androidPackage),
     androidCertFingerprints: list.length ? list : undefined,
     iosTeamId: text(env.VARNEK_IOS_TEAM_ID ?? file.iosTeamId),
     iosBundleId: text(env.VARNEK_IOS_BUNDLE_ID ?? file.iosBundleId),
   };
-  for (const p of list) if (!FINGERPRINT.test(p)) throw new Error(`appLinks: "${p}" is not a SHA-256 fingerprint (32 pairs such as 14:6D:…).`);
-  for (const id of [links.androidPackage, links.iosBundleId]) if (id && !PACKAGE.test(id)) throw new Error(`appLinks: "${id}" is not an app id such as app.varnek.`);
-  if (links.iosTeamId && !/^[A-Z0-9]{10}$/.test(links.iosTeamId)) throw new Error(`appLinks: "${links.iosTeamId}" is not an Apple team id (10 letters and digits).`);
+  // Values left out are no values: only those set are checked.
+  const set = Object.fromEntries(Object.entries(links).filter(([, v]) => v !== undefined));
+  checked(AppLinksSchema, set, 'appLinks');
   return links;
 }
+
+/** The entries of an object that are set. */
+const defined = <T extends Record<string, unknown>>(o: T): Partial<T> => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
 
 function readSecret(value: string | undefined, file: string | undefined): string | undefined {
   if (value) return value;
@@ -249,13 +218,27 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.VARNEK_DATA ?? 'server/data');
   const configFile = env.VARNEK_CONFIG ?? join(dataDir, 'config.json');
   if (!existsSync(configFile)) throw new Error(`No configuration file at ${configFile}.`);
-  const file = JSON.parse(readFileSync(configFile, 'utf8'));
+  const given = JSON.parse(readFileSync(configFile, 'utf8')) as Record<string, unknown>;
+  if (typeof given !== 'object' || given === null || Array.isArray(given)) throw new Error(`${configFile} must hold a JSON object.`);
+  // The environment's values over the file's, then the whole checked as one.
+  const appLinks = appLinksOf(env, given.appLinks as Record<string, unknown> | undefined);
+  const file = checked(ConfigFileSchema, {
+    ...given,
+    ...defined({
+      publicOrigin: env.VARNEK_PUBLIC_ORIGIN,
+      webRoot: env.VARNEK_WEB_ROOT,
+      vapidPublicKey: env.VARNEK_VAPID_PUBLIC_KEY,
+      vapidSubject: env.VARNEK_VAPID_SUBJECT,
+      backupAt: env.VARNEK_BACKUP_AT,
+      backupDir: env.VARNEK_BACKUP_DIR,
+    }),
+    appLinks: defined(appLinks),
+  });
   const pepper = readSecret(env.VARNEK_PIN_PEPPER, env.VARNEK_PIN_PEPPER_FILE ?? file.pepperFile);
   if (!pepper || pepper.length < 16) {
     throw new Error('Set VARNEK_PIN_PEPPER (16 characters or more) or VARNEK_PIN_PEPPER_FILE.');
   }
-  const stations = (file.stations ?? []).map(stationConfig);
-  if (stations.length === 0) throw new Error('The configuration lists no station.');
+  const stations = file.stations.map((entry) => stationConfig(entry as Parameters<typeof stationConfig>[0]));
   return {
     dataDir,
     stations,
@@ -264,15 +247,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushAccessToken: readSecret(env.VARNEK_PUSH_ACCESS_TOKEN, env.VARNEK_PUSH_ACCESS_TOKEN_FILE ?? file.pushAccessTokenFile),
     pinCost: PRODUCTION_COST,
     trustProxy: trustedProxies(env.VARNEK_TRUST_PROXY ?? file.trustProxy),
-    webRoot: env.VARNEK_WEB_ROOT ?? file.webRoot,
-    appLinks: appLinksOf(env, file.appLinks),
+    webRoot: file.webRoot,
+    appLinks,
     vapid: {
-      publicKey: env.VARNEK_VAPID_PUBLIC_KEY ?? file.vapidPublicKey,
+      publicKey: file.vapidPublicKey,
       privateKey: readSecret(env.VARNEK_VAPID_PRIVATE_KEY, env.VARNEK_VAPID_PRIVATE_KEY_FILE ?? file.vapidPrivateKeyFile),
     },
-    vapidSubject: env.VARNEK_VAPID_SUBJECT ?? file.vapidSubject,
+    vapidSubject: file.vapidSubject,
     healthToken: readSecret(env.VARNEK_HEALTH_TOKEN, env.VARNEK_HEALTH_TOKEN_FILE ?? file.healthTokenFile),
-    backupAt: env.VARNEK_BACKUP_AT ?? file.backupAt ?? '03:00',
-    backupDir: env.VARNEK_BACKUP_DIR ?? file.backupDir,
+    backupAt: file.backupAt,
+    backupDir: file.backupDir,
   };
 }

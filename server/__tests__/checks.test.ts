@@ -1,4 +1,4 @@
-import { nestedDeeperThan } from '../app';
+import { nestedDeeperThan } from '../jsonBody';
 import { dayRefusal, isRealDay } from '../checks';
 
 describe('checks', () => {
