@@ -12,6 +12,20 @@ const USUAL_LOW = 0.25;
 const HALF_LIFE_DAYS = 365;
 /** The farthest a forecast looks ahead. */
 const HORIZON_DAYS = 400;
+/** How far off a gauge reading may be: half a quarter mark either way. */
+const GAUGE_UNSURE = 0.125;
+/** How far off the level after a delivery that did not fill may be: the level before it is a guess. */
+const TOPPED_UP_UNSURE = 0.1;
+/** The percentiles of the forecast's range. */
+export const LOW_QUANTILE = 0.1;
+export const HIGH_QUANTILE = 0.9;
+/** A home's own spread needs this many intervals; it outweighs the station's fully at this many more. */
+const OWN_SPREAD_FROM = 3;
+const OWN_SPREAD_FULL_AFTER = 6;
+/** The narrowest range either side (as a log ratio): about 2 %, however alike a home's intervals. */
+const NARROWEST = 0.02;
+/** Intervals a home needs before its use is fitted at all. */
+export const MIN_FIT_INTERVALS = 2;
 
 /**
  * The intervals between a home's deliveries and the litres used in each. Between two fills the
@@ -105,7 +119,7 @@ export function fitUse(intervals: readonly Interval[], shape: SeasonShape, today
 
 /** Each home's fitted use; null for a home of fewer than two intervals. */
 export const fitsOf = (homes: readonly (readonly Interval[])[], shape: SeasonShape, today: Day, prior: number): (UseModel | null)[] =>
-  homes.map((intervals) => (intervals.length >= 2 ? fitUse(intervals, shape, today, prior) : null));
+  homes.map((intervals) => (intervals.length >= MIN_FIT_INTERVALS ? fitUse(intervals, shape, today, prior) : null));
 
 /** Litres the model says a home uses over [from, to). */
 export const litresBetween = (m: UseModel, shape: SeasonShape, from: Day, to: Day, recent?: RecentUse): number =>
@@ -150,14 +164,14 @@ export type Spread = { low: number; high: number; typical: number };
 
 /** The 10th and 90th percentiles of a set of log ratios, widened by `widen` for what in-sample hides. */
 export function spreadOf(logs: readonly number[], widen: number, pooled: Spread): Spread {
-  if (logs.length < 3) return pooled;
+  if (logs.length < OWN_SPREAD_FROM) return pooled;
   const s = [...logs].sort((a, b) => a - b);
-  const own = { low: quantile(s, 0.1) * widen, high: quantile(s, 0.9) * widen, typical: median(s.map(Math.abs)) };
+  const own = { low: quantile(s, LOW_QUANTILE) * widen, high: quantile(s, HIGH_QUANTILE) * widen, typical: median(s.map(Math.abs)) };
   // The home's own spread weighs more as it has more intervals.
-  const k = Math.min(1, (logs.length - 2) / 6);
+  const k = Math.min(1, (logs.length - (OWN_SPREAD_FROM - 1)) / OWN_SPREAD_FULL_AFTER);
   return {
-    low: Math.min(-0.02, k * own.low + (1 - k) * pooled.low),
-    high: Math.max(0.02, k * own.high + (1 - k) * pooled.high),
+    low: Math.min(-NARROWEST, k * own.low + (1 - k) * pooled.low),
+    high: Math.max(NARROWEST, k * own.high + (1 - k) * pooled.high),
     typical: k * own.typical + (1 - k) * pooled.typical,
   };
 }
@@ -186,8 +200,8 @@ export function forecastHome(
   // Readings come oldest first; of two on one day the later one counts.
   const reading = home.readings.filter((r) => r.day >= last.day && r.day <= today).reduce<Reading | undefined>((newest, r) => (!newest || r.day >= newest.day ? r : newest), undefined);
   const start = reading
-    ? { day: reading.day, level: reading.fraction * tank, unsure: 0.125 * tank }
-    : { day: last.day, level: last.fill ? tank : Math.min(tank, usualLow + last.liters), unsure: last.fill ? 0 : 0.1 * tank };
+    ? { day: reading.day, level: reading.fraction * tank, unsure: GAUGE_UNSURE * tank }
+    : { day: last.day, level: last.fill ? tank : Math.min(tank, usualLow + last.liters), unsure: last.fill ? 0 : TOPPED_UP_UNSURE * tank };
   const since = litresBetween(model, shape, start.day, today, o.recent);
   const clamp = (v: number) => Math.max(0, Math.min(tank, v));
   const liters = clamp(start.level - since);

@@ -7,7 +7,7 @@
 /** Days as whole days since 1970-01-01 (the station's calendar day). */
 export type Day = number;
 
-const YEAR = 365.2425;
+export const YEAR = 365.2425;
 
 /** The place of a day in its year, 0 at 1 January. */
 export const phaseOf = (day: Day): number => {
@@ -17,6 +17,19 @@ export const phaseOf = (day: Day): number => {
 
 /** The shape is a level for each of 26 fortnights of the year, drawn smoothly between them. */
 export const BINS = 26;
+/** Places of the year a shape is sampled at for its mildest day and its mean: one a day. */
+const SAMPLES = 366;
+/** A shape whose swing is under this share of its mean is flat: no season to speak of. */
+const FLAT_SWING = 0.05;
+/** How much neighbouring fortnights are kept alike, per unit of the fit's weight. */
+const SMOOTH_FORTNIGHTS = 0.05;
+/** What an interval that did not end in a fill weighs beside one between two fills (its use is a guess). */
+const GUESSED_WEIGHT = 0.5;
+/** An interval weighs by its days up to about four months: a longer one tells no more of the season. */
+const LONGEST_WEIGHED_DAYS = 120;
+/** The grid of the heating curve's fit: coldest days every 5 days, thresholds every 0.05. */
+const COLDEST_STEPS = 73;
+const THRESHOLD_STEP = 0.05;
 
 /** The weights of the fortnights on one day: two neighbours, by how near the day is to each. */
 function basis(day: Day, out: Float64Array): void {
@@ -72,16 +85,16 @@ export class SeasonShape {
   ) {
     let min = Infinity;
     let mean = 0;
-    for (let i = 0; i < 366; i++) {
-      const raw = valueAt(i / 366);
+    for (let i = 0; i < SAMPLES; i++) {
+      const raw = valueAt(i / SAMPLES);
       const v = Number.isFinite(raw) ? raw : 0;
       min = Math.min(min, v);
-      mean += v / 366;
+      mean += v / SAMPLES;
     }
     if (!wholeUse) min = Math.min(0, min);
     this.min = min;
     this.amplitude = mean - min;
-    this.flat = !(this.amplitude > 0.05 * Math.abs(mean));
+    this.flat = !(this.amplitude > FLAT_SWING * Math.abs(mean));
     const n = end - start + 1;
     this.sums = new Float64Array(n + 1);
     for (let i = 0; i < n; i++) this.sums[i + 1] = this.sums[i] + this.heatAt(phaseOf(start + i));
@@ -157,7 +170,7 @@ export function learnShape(homes: readonly Interval[][], start: Day, end: Day): 
         count++;
       }
       const y = iv.used / len / mean;
-      const w = Math.min(len, 120) * (iv.exact ? 1 : 0.5);
+      const w = Math.min(len, LONGEST_WEIGHED_DAYS) * (iv.exact ? 1 : GUESSED_WEIGHT);
       weight += w;
       for (let r = 0; r < BINS; r++) {
         if (avg[r] === 0) continue;
@@ -205,7 +218,7 @@ export function refineShape(homes: readonly Interval[][], fits: readonly ({ base
         for (let k = 0; k < BINS; k++) sum[k] += b[k];
       }
       const y = (iv.used - fit.base * len) / fit.heat;
-      const w = (iv.exact ? 1 : 0.5) / len;
+      const w = (iv.exact ? 1 : GUESSED_WEIGHT) / len;
       weight += w * len * len;
       for (let r = 0; r < BINS; r++) {
         if (sum[r] === 0) continue;
@@ -215,7 +228,7 @@ export function refineShape(homes: readonly Interval[][], fits: readonly ({ base
     }
   });
   if (weight === 0) return null;
-  const smooth = 0.05 * (weight / BINS);
+  const smooth = SMOOTH_FORTNIGHTS * (weight / BINS);
   for (let k = 0; k < BINS; k++) {
     const next = (k + 1) % BINS;
     ata[k][k] += smooth + 1e-9 * weight;
@@ -247,9 +260,9 @@ function binned(levels: readonly number[]): (phase: number) => number {
  */
 function heatingCurve(levels: readonly number[]): (phase: number) => number {
   let best = { sse: Infinity, coldest: 0, threshold: 0, height: 0 };
-  for (let i = 0; i < 73; i++) {
-    const coldest = i / 73;
-    for (let t = -0.9; t < 0.96; t += 0.05) {
+  for (let i = 0; i < COLDEST_STEPS; i++) {
+    const coldest = i / COLDEST_STEPS;
+    for (let t = -0.9; t < 0.96; t += THRESHOLD_STEP) {
       let gg = 0;
       let gy = 0;
       const g = levels.map((_, k) => Math.max(0, Math.cos(2 * Math.PI * ((k + 0.5) / BINS - coldest)) - t));

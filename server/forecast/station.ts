@@ -1,9 +1,9 @@
 import { DEFAULT_SEASON } from '../config';
 import { DAY_MS } from '../time';
-import { fitsOf, fitUse, forecastHome, intervalsOf, median, residuals, type Forecast, type HomeInput, type Spread } from './estimate';
+import { fitsOf, fitUse, forecastHome, HIGH_QUANTILE, intervalsOf, LOW_QUANTILE, median, residuals, type Forecast, type HomeInput, type Spread } from './estimate';
 import { learnRecent } from './learnRecent';
 import type { RecentUse } from './recent';
-import { leanOn, learnShape, phaseOf, refineShape, usualSeason, type Day, type Interval } from './shape';
+import { leanOn, learnShape, phaseOf, refineShape, usualSeason, YEAR, type Day, type Interval } from './shape';
 
 /**
  * How a home's in-sample spread is scaled to draw its range: set by the backtest's check that
@@ -17,6 +17,13 @@ export const WIDEN = 0.85;
 export const SEASON_YEARS = 3;
 const LOOK_AHEAD_DAYS = 420;
 const SHAPE_HOMES = 1000;
+/** The share of a home's use that is not heating, assumed until the station's homes show their own. */
+const BASE_SHARE_PRIOR = 0.3;
+/** Intervals a home needs to tell the station's usual share of base use. */
+const SHARE_FROM_INTERVALS = 3;
+/** Below this many residuals the station's spread is a fixed one: about ±35 % in litres. */
+const POOLED_FROM = 10;
+const UNKNOWN_SPREAD: Spread = { low: -0.35, high: 0.35, typical: 0.2 };
 
 /**
  * Every home's forecast at once: the season's shape and the station's usual mix and spread are
@@ -63,29 +70,29 @@ export function stationContext(homes: readonly HomeInput[], today: Day, climate:
   let shape = learnShape(some, first - 1, today + LOOK_AHEAD_DAYS);
   // Twice more: fit the homes on the shape, then the shape on the homes' heating alone.
   for (let round = 0; round < 2; round++) {
-    const fits = fitsOf(some, shape, today, 0.3);
+    const fits = fitsOf(some, shape, today, BASE_SHARE_PRIOR);
     shape = refineShape(some, fits, first - 1, today + LOOK_AHEAD_DAYS) ?? shape;
   }
-  const seen = (today - first) / (SEASON_YEARS * 365.2425);
+  const seen = (today - first) / (SEASON_YEARS * YEAR);
   shape = leanOn(shape, usualSeason(climate.coldest, climate.months, first - 1, today + LOOK_AHEAD_DAYS), seen);
   // The station's usual share of base use, from homes with enough history to tell.
   const shares: number[] = [];
   const logs: number[] = [];
   for (const intervals of some) {
-    if (intervals.length < 3) continue;
-    const m = fitUse(intervals, shape, today, 0.3);
+    if (intervals.length < SHARE_FROM_INTERVALS) continue;
+    const m = fitUse(intervals, shape, today, BASE_SHARE_PRIOR);
     if (!m || m.base + m.heat <= 0) continue;
     shares.push(m.base / (m.base + m.heat));
     logs.push(...residuals(intervals, m, shape));
   }
-  const prior = shares.length ? median(shares) : 0.3;
+  const prior = shares.length ? median(shares) : BASE_SHARE_PRIOR;
   return { shape, options: { prior, pooled: pooledSpread(logs), widen: WIDEN, recent: learnRecent(some, shape, today, prior) } };
 }
 
 function pooledSpread(logs: number[]): Spread {
-  if (logs.length < 10) return { low: -0.35, high: 0.35, typical: 0.2 };
+  if (logs.length < POOLED_FROM) return UNKNOWN_SPREAD;
   const s = [...logs].sort((a, b) => a - b);
   const q = (p: number) => s[Math.round(p * (s.length - 1))];
-  return { low: q(0.1) * WIDEN, high: q(0.9) * WIDEN, typical: median(s.map(Math.abs)) };
+  return { low: q(LOW_QUANTILE) * WIDEN, high: q(HIGH_QUANTILE) * WIDEN, typical: median(s.map(Math.abs)) };
 }
 
