@@ -26,7 +26,7 @@ export function isSwitchKey(key: string): key is SwitchKey {
   return ALERT_SWITCHES.some((s) => s.key === key);
 }
 
-/** The customer's switches; a kind never switched is on. */
+/** The customer's switches; an alert never switched is on. */
 export function alertSwitches(station: Station, customerId: number, lang: Lang) {
   const off = switchedOff(station, customerId);
   return ALERT_SWITCHES.map(({ key, main }) => ({
@@ -63,17 +63,17 @@ function file(station: Station, base: string, o: { recipients: Recipient[]; orde
     words: wordsOf(o.text),
     urgent: o.urgent ?? false,
     push: o.push ?? true,
-    url: (who) => (o.path ? `${base}/${o.path}` : `${base}/${who.kind === 'customer' ? 'my' : 'admin'}/orders/${o.orderId}`),
+    url: (who) => (o.path ? `${base}/${o.path}` : `${base}/${who.party === 'customer' ? 'my' : 'admin'}/orders/${o.orderId}`),
   });
 }
 
 /**
- * An alert for the customer, unless he switched this kind off ("late" cannot be); gives whether
+ * An alert for the customer, unless he switched this alert off ("late" cannot be); gives whether
  * it was filed. An alert about no order (`orderId` null) opens `path` when tapped.
  */
-export function alertCustomer(station: Station, base: string, customerId: number, orderId: number | null, kind: SwitchKey | 'late', text: AlertText, path?: string): boolean {
-  if (switchedOff(station, customerId).has(kind)) return false;
-  file(station, base, { recipients: [{ kind: 'customer', id: customerId }], orderId, event: kind, text, path });
+export function alertCustomer(station: Station, base: string, customerId: number, orderId: number | null, event: SwitchKey | 'late', text: AlertText, path?: string): boolean {
+  if (switchedOff(station, customerId).has(event)) return false;
+  file(station, base, { recipients: [{ party: 'customer', id: customerId }], orderId, event, text, path });
   return true;
 }
 
@@ -85,7 +85,7 @@ export function alertOffice(station: Station, base: string, orderId: number, eve
   const told = { fresh: [] as Recipient[], quiet: [] as Recipient[] };
   for (const id of officeMemberIds(station)) {
     const way = urgent ? 'fresh' : gather(station, id, orderId, text);
-    if (way !== 'joined') told[way].push({ kind: 'staff', id });
+    if (way !== 'joined') told[way].push({ party: 'staff', id });
   }
   file(station, base, { recipients: told.fresh, orderId, event, text, urgent });
   file(station, base, { recipients: told.quiet, orderId, event, text, urgent, push: false });
@@ -116,5 +116,5 @@ function gather(station: Station, staffId: number, orderId: number, text: AlertT
 
 /** An alert for one member (the driver of an order), while he is active. */
 export function alertMember(station: Station, base: string, staffId: number, orderId: number, event: string, text: AlertText) {
-  if (isActiveMember(station, staffId)) file(station, base, { recipients: [{ kind: 'staff', id: staffId }], orderId, event, text });
+  if (isActiveMember(station, staffId)) file(station, base, { recipients: [{ party: 'staff', id: staffId }], orderId, event, text });
 }

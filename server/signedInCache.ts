@@ -18,12 +18,12 @@ export class SignedInCache {
   private access = -1;
   private readonly people = new LRUCache<string, Verified<Readonly<object>>>({ max: MAX_SIGNED_IN });
 
-  person<T extends object>(access: number, kind: 'customer' | 'staff', hash: string, verify: () => Verified<T>, now = Date.now()): Readonly<T> {
+  person<T extends object>(access: number, party: 'customer' | 'staff', hash: string, verify: () => Verified<T>, now = Date.now()): Readonly<T> {
     if (access !== this.access) {
       this.people.clear();
       this.access = access;
     }
-    const key = `${kind}|${hash}`;
+    const key = `${party}|${hash}`;
     let entry = this.people.get(key);
     if (!entry || now - entry.lastUsed > DAY_MS) {
       const fresh = verify();

@@ -2,6 +2,7 @@ import type { PushTransport } from '@contract';
 
 import type { Lang } from '../lang';
 import type { Station } from '../station';
+import type { Party } from './sessions';
 import { tokenHash } from '../tokens';
 
 /** The alerts' SQL: the switches, the alerts and their push messages, the lists, the push tokens. */
@@ -21,7 +22,7 @@ export function setAlertSwitch(station: Station, customerId: number, key: string
     .run(customerId, key, on ? 1 : 0);
 }
 
-export type Recipient = { kind: 'customer' | 'staff'; id: number };
+export type Recipient = { party: Party; id: number };
 
 /** What one alert says, in both languages, as it is kept. */
 export type AlertWords = { en: { title: string; body: string }; ar: { title: string; body: string } };
@@ -43,10 +44,10 @@ export function fileAlerts(
   const queue = station.q(`INSERT INTO outbox (token, transport, title, body, url, order_id, created_at, next_try_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const { en, ar } = o.words;
   for (const who of o.recipients) {
-    const isCustomer = who.kind === 'customer';
+    const isCustomer = who.party === 'customer';
     insertAlert.run(isCustomer ? who.id : null, isCustomer ? null : who.id, o.orderId, o.event, en.title, en.body, ar.title, ar.body, o.urgent ? 1 : 0, now);
     if (!o.push) continue;
-    for (const { token, transport, lang } of tokens.all(who.kind, who.id) as { token: string; transport: PushTransport; lang: Lang }[]) {
+    for (const { token, transport, lang } of tokens.all(who.party, who.id) as { token: string; transport: PushTransport; lang: Lang }[]) {
       const words = lang === 'ar' ? ar : en;
       queue.run(token, transport, words.title, words.body, o.url(who), o.orderId, now, now);
     }
@@ -84,8 +85,8 @@ export function regather(station: Station, alertId: number, orderId: number, n: 
 }
 
 /** The alert list of one person, newest first, in the reader's language. */
-export function alertList(station: Station, kind: 'customer' | 'staff', personId: number, lang: Lang) {
-  const column = kind === 'customer' ? 'customer_id' : 'staff_id';
+export function alertList(station: Station, party: Party, personId: number, lang: Lang) {
+  const column = party === 'customer' ? 'customer_id' : 'staff_id';
   const rows = station
     .q(`SELECT id, order_id, title_en, body_en, title_ar, body_ar, urgent, read, created_at FROM alerts WHERE ${column} = ? ORDER BY id DESC LIMIT 100`)
     .all(personId) as {
@@ -106,12 +107,12 @@ export function alertList(station: Station, kind: 'customer' | 'staff', personId
     createdAt: r.created_at,
     read: r.read === 1,
     ...(r.order_id != null ? { orderId: r.order_id } : {}),
-    ...(kind === 'staff' ? { urgent: r.urgent === 1 } : {}),
+    ...(party === 'staff' ? { urgent: r.urgent === 1 } : {}),
   }));
 }
 
-export function markAlertsRead(station: Station, kind: 'customer' | 'staff', personId: number): void {
-  const column = kind === 'customer' ? 'customer_id' : 'staff_id';
+export function markAlertsRead(station: Station, party: Party, personId: number): void {
+  const column = party === 'customer' ? 'customer_id' : 'staff_id';
   station.q(`UPDATE alerts SET read = 1 WHERE ${column} = ? AND read = 0`).run(personId);
 }
 
@@ -122,7 +123,7 @@ export const MAX_PUSH_TOKENS = 10;
 export type PushHandOver = { token: string; transport: PushTransport };
 
 /** Keeps a device's push token for one person; a token moves to whoever signed in last on it. */
-export function savePushToken(station: Station, kind: 'customer' | 'staff', personId: number, push: PushHandOver, lang: Lang, session: string | null): void {
+export function savePushToken(station: Station, party: Party, personId: number, push: PushHandOver, lang: Lang, session: string | null): void {
   station.tx(() => {
     station
       .q(
@@ -130,13 +131,13 @@ export function savePushToken(station: Station, kind: 'customer' | 'staff', pers
          ON CONFLICT(token) DO UPDATE SET transport = excluded.transport, kind = excluded.kind, person_id = excluded.person_id,
            lang = excluded.lang, updated_at = excluded.updated_at, session_hash = excluded.session_hash`,
       )
-      .run(push.token, push.transport, kind, personId, lang, new Date().toISOString(), session ? tokenHash(session) : null);
+      .run(push.token, push.transport, party, personId, lang, new Date().toISOString(), session ? tokenHash(session) : null);
     // A person has a few phones, not thousands: past the limit the longest unused token goes.
     station
       .q(
         `DELETE FROM push_tokens WHERE kind = ? AND person_id = ? AND token NOT IN
            (SELECT token FROM push_tokens WHERE kind = ? AND person_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
       )
-      .run(kind, personId, kind, personId, MAX_PUSH_TOKENS);
+      .run(party, personId, party, personId, MAX_PUSH_TOKENS);
   });
 }
