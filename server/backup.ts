@@ -102,6 +102,7 @@ export function backupsIn(dir: string): { name: string; at: Date }[] {
     .sort((a, b) => b.at.getTime() - a.at.getTime());
 }
 
+// Read on a copy no station has open, before any repository could: the migrations' own table.
 function schemaOf(file: string): number | undefined {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {

@@ -71,7 +71,10 @@ export function demoSettings(dataDir: string, { reset = false } = {}): Settings 
   };
 }
 
-/** Moves every time of an order back by some days, so past orders look past. */
+/**
+ * Moves every time of an order back by some days, so past orders look past. SQL of its own: no
+ * real step may rewrite history, so no repository offers it.
+ */
 function age(station: Station, id: number, days: number) {
   const shift = `-${days} days`;
   const t = (column: string) => `${column} = strftime('%Y-%m-%dT%H:%M:%fZ', ${column}, ?)`;

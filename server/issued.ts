@@ -43,7 +43,8 @@ export function markRestored(dbFile: string): void {
 
 /**
  * Opens the record beside a station's database: a database whose stamp is not the recorded one
- * (a restore put an older copy in place) gets a new stamp, the station's new generation.
+ * (a restore put an older copy in place) gets a new stamp, the station's new generation. Its SQL
+ * runs while the station opens, before the repositories have a station to read.
  */
 export function openIssued(db: Db, file: string): { generation: string; top(): number; issue(id: number): void } {
   const kept = readIssued(file);

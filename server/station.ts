@@ -15,7 +15,11 @@ import { dayIn } from './time';
 
 const WHOLE_MINUTE_OFFSETS_SINCE = Date.UTC(1973, 0, 1);
 
-/** One station: its configuration, its own database file and its folder of meter photos. */
+/**
+ * One station: its configuration, its own database file and its folder of meter photos.
+ * Keeps its SQL for its own settings row and revision counters: it owns the database the
+ * repositories read, and these are read on every request before any repository runs.
+ */
 export class Station {
   readonly db: Db;
   readonly photoDir: string;

@@ -40,6 +40,9 @@ export type Attempt = {
  * A counted try is also marked as in flight (`pending`) until its check answers. A station
  * stopped in the middle of a check (killed, restarted, a power cut) never answers it; such a try
  * was no wrong PIN, and `giveBackCutOff` hands it back when the database is opened again.
+ *
+ * Keeps its own SQL: it runs on a station's database and on the directory's alike (one table of
+ * its own), with its statements prepared once, for the sign-in's hot path.
  */
 export class SigninThrottle {
   private readonly read: Database.Statement;
