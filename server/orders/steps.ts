@@ -14,7 +14,6 @@ import { newKey } from '../tokens';
 import { nextStatus, type Actor, type Status, type Step } from '../../contract';
 import { requestedText, statusLabel, totalOf, type OrderRow } from './view';
 
-/** Who acts, as written into the history and checked against the steps. */
 /** Who takes a step: his name for the history, his staff id when he is staff, what he acts as. */
 export type Doer = { name: string; staffId?: number; actors: Actor[] };
 
@@ -248,5 +247,3 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
     });
   });
 }
-
-export { inBothCurrencies, payOrder, voidPayment, type PaymentInput } from './payments';

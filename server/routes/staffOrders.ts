@@ -7,7 +7,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { truckOnTheWay } from '../orders/truck';
 import { fail } from '../http';
-import { cancelByOffice, confirmOrder, deliverOrder, dispatchOrder, payOrder, priceOrder, startOrders, voidPayment, type Doer } from '../orders/steps';
+import { cancelByOffice, confirmOrder, deliverOrder, dispatchOrder, priceOrder, startOrders, type Doer } from '../orders/steps';
+import { payOrder, voidPayment } from '../orders/payments';
 import { addPhoto, historyOf, lastPriceOf, orderOr404, paymentsOf, photoCount } from '../repos/orders';
 import { orderView, type OrderRow } from '../orders/view';
 import { customerAccount } from '../repos/customers';
