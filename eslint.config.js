@@ -43,6 +43,18 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/out/*', 'server/data/*'] },
   {
+    // The server runs without the app's import aliases (tsx, the browser tests' set-up): it
+    // reaches contract/ by its path, and "@contract" names types only.
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'faults/**/*.ts'],
+    ignores: [...TEST_FILES, 'e2e/**/*.e2e.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@contract', '@contract/*'], allowTypeImports: true, message: 'At run time the server imports contract/ by its path; "@contract" is for types.' }] },
+      ],
+    },
+  },
+  {
     // Sent to the browser as it is written.
     files: ['server/pages/track.browser.js'],
     languageOptions: { globals: { ...globals.browser }, sourceType: 'script' },

@@ -23,11 +23,13 @@ const PROBES: [string, string, string | null][] = [
   ['contract/probe.ts', "import 'node:fs';\n", 'no-restricted-imports'],
   ['contract/schemas/probe.ts', "import '../../server/app';\n", 'no-restricted-imports'],
   ['contract/probe.ts', "import '../src/core/api';\n", 'no-restricted-imports'],
+  ['server/routes/probe.ts', "import { records } from '@contract/schemas';\nexport const x = records;\n", '@typescript-eslint/no-restricted-imports'],
   // What the layers allow: a repository its neighbour, the domain a repository, SQL in a repository.
   ['server/repos/probe.ts', "import './orders';\n", null],
   ['server/orders/probe.ts', "import '../repos/orders';\n", null],
   ['server/repos/probe.ts', SQL, null],
   ['contract/schemas/probe.ts', "import 'typebox';\nimport '../status';\n", null],
+  ['server/routes/probe.ts', "import type { Order } from '@contract';\nexport type X = Order;\n", null],
 ];
 
 describe("the server's layers", () => {

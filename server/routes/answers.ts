@@ -8,7 +8,7 @@
  * and the app reads every answer through its own checks anyway; and a choice between simple
  * types is written as one list of types, which the writer follows without trying each branch.
  */
-import { customerEndpoints, directoryEndpoints, pageEndpoints, staffEndpoints } from '@contract/schemas';
+import { customerEndpoints, directoryEndpoints, pageEndpoints, staffEndpoints } from '../../contract/schemas';
 
 type Json = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { customerEndpoints, directoryEndpoints, pageEndpoints, staffEndpoints, type EndpointSchema } from '@contract/schemas';
+import { customerEndpoints, directoryEndpoints, pageEndpoints, staffEndpoints, type EndpointSchema } from '../../contract/schemas';
 import type { ApiOf } from '@contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { Type } from 'typebox';
