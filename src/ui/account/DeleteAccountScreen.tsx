@@ -12,7 +12,8 @@ import { Note } from '@/ui/shared/Note';
 import { FormField } from '@/ui/shared/TextField';
 import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
-import { brandOf, C } from '@/ui/theme/palette';
+import { C } from '@/ui/theme/palette';
+import { useCustomerBrand } from '@/ui/shared/customerBrand';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
 
@@ -22,7 +23,7 @@ export default function DeleteAccount() {
   const me = useCustomer((st) => st.me);
   const station = useCustomer((st) => st.station);
   const form = useAccountDeletion(() => router.replace('/'));
-  const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);
+  const brand = useCustomerBrand();
 
   return (
     <View style={styles.screen}>

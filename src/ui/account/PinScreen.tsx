@@ -10,7 +10,8 @@ import { Hero } from '@/ui/shared/Hero';
 import { KeyboardScroll } from '@/ui/shared/KeyboardScroll';
 import { Msg } from '@/ui/shared/Msg';
 import { Note } from '@/ui/shared/Note';
-import { brandOf, C } from '@/ui/theme/palette';
+import { C } from '@/ui/theme/palette';
+import { useCustomerBrand } from '@/ui/shared/customerBrand';
 import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
@@ -22,7 +23,7 @@ export default function ChangePin() {
   const me = useCustomer((st) => st.me);
   const station = useCustomer((st) => st.station);
   const form = usePinChange();
-  const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);
+  const brand = useCustomerBrand();
 
   const pinProps = {
     brand,

@@ -15,7 +15,8 @@ import { Hero } from '@/ui/shared/Hero';
 import { Label } from '@/ui/shared/Label';
 import { Msg } from '@/ui/shared/Msg';
 import { OfflineBar } from '@/ui/shared/OfflineBar';
-import { brandOf, C } from '@/ui/theme/palette';
+import { C } from '@/ui/theme/palette';
+import { useCustomerBrand } from '@/ui/shared/customerBrand';
 import { Item, Line } from '@/ui/shared/rows';
 import { s } from '@/ui/shared/styles';
 import { Toggle } from '@/ui/shared/Toggle';
@@ -37,7 +38,7 @@ export default function Settings() {
   const push = usePushAlerts('customer', setMessage);
   const link = useOpenLink();
 
-  const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);
+  const brand = useCustomerBrand();
   const home = me?.station;
   const sub = me ? whoWhere(me.customer.phone, me.station.name) : station?.name;
 

@@ -14,7 +14,8 @@ import { Btn } from '@/ui/shared/Btn';
 import { Card } from '@/ui/shared/Card';
 import { Hero } from '@/ui/shared/Hero';
 import { Icon, type IconName } from '@/ui/shared/Icon';
-import { brandOf, C, readableBrand } from '@/ui/theme/palette';
+import { C, readableBrand } from '@/ui/theme/palette';
+import { useCustomerBrand } from '@/ui/shared/customerBrand';
 import { staffBrand } from '@/ui/shared/staffRules';
 import { s } from '@/ui/shared/styles';
 import { Toggle } from '@/ui/shared/Toggle';
@@ -25,7 +26,6 @@ import { font, radius, space } from '@/ui/theme/tokens';
 export default function Setup() {
   const { next } = useLocalSearchParams<{ next?: string }>();
   const station = useCustomer((st) => st.station);
-  const customerMe = useCustomer((st) => st.me);
   const pushToken = useCustomer((st) => st.pushToken);
   const staffToken = useStaff((st) => !!st.token);
   const customerToken = useCustomer((st) => !!st.token);
@@ -37,13 +37,14 @@ export default function Setup() {
     customerToken,
   });
   const staffMe = useStaff((st) => st.me);
+  const customerBrand = useCustomerBrand();
   const customerPush = useRegisterPush('customer');
   const staffPush = useRegisterPush('staff');
   const lock = useAppLock();
   const [alerts, setAlerts] = useState(false);
 
   const brand = readableBrand(
-    staffToken ? staffBrand(staffMe, station?.color) : brandOf(customerMe?.station.color ?? station?.color, customerMe?.station.color2),
+    staffToken ? staffBrand(staffMe, station?.color) : customerBrand,
   );
 
   useEffect(() => {

@@ -1,5 +1,4 @@
 import { Text, View } from 'react-native';
-import { useCustomer } from '@/core/CustomerProvider';
 import { bd, tr } from '@/lang/lang';
 import { accuracyText, placeText } from '@/ui/account/spot';
 import { useSpotForm } from '@/ui/account/useSpotForm';
@@ -14,16 +13,15 @@ import { OfflineBar } from '@/ui/shared/OfflineBar';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { s } from '@/ui/shared/styles';
 import { FormField } from '@/ui/shared/TextField';
-import { brandOf, C } from '@/ui/theme/palette';
+import { C } from '@/ui/theme/palette';
+import { useCustomerBrand } from '@/ui/shared/customerBrand';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
 
 /** Where the driver brings the fuel: the phone's place at the tank, or a place typed or pasted. */
 export default function SpotScreen() {
   useCustomerGuard();
-  const me = useCustomer((st) => st.me);
-  const station = useCustomer((st) => st.station);
-  const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);
+  const brand = useCustomerBrand();
   const form = useSpotForm();
   const { spot } = form;
   const accuracy = spot ? accuracyText(spot) : null;

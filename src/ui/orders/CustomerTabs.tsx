@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { useCustomer } from '@/core/CustomerProvider';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
-import { brandOf, C } from '@/ui/theme/palette';
+import { C } from '@/ui/theme/palette';
+import { useCustomerBrand } from '@/ui/shared/customerBrand';
 import { TabBar, type TabEntry } from '@/ui/shared/TabBar';
 
 const TABS: TabEntry[] = [
@@ -13,7 +13,7 @@ const TABS: TabEntry[] = [
 /** The customer tabs; without a station or a sign-in they send the user on as the start screen would. */
 export default function TabsLayout() {
   useCustomerGuard();
-  const color = useCustomer((s) => brandOf(s.me?.station.color ?? s.station?.color, s.me?.station.color2).color);
+  const { color } = useCustomerBrand();
 
   return (
     <Tabs

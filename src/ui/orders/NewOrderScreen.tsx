@@ -26,7 +26,7 @@ import {
   stepLitres,
   typedLitres,
 } from '@/ui/orders/newOrder';
-import { useCustomerBrand, useStationLook } from '@/ui/orders/useCustomerBrand';
+import { useCustomerBrand, useStationLook } from '@/ui/shared/customerBrand';
 import { prefillOf } from '@/ui/orders/prefill';
 import { C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';

@@ -36,7 +36,8 @@ import {
   type OrderActionName,
 } from '@/ui/orders/detail';
 import { Band, Progress, Rows, Steps } from '@/ui/orders/detailParts';
-import { useCustomerBrand, usePullRefresh } from '@/ui/orders/useCustomerBrand';
+import { useCustomerBrand } from '@/ui/shared/customerBrand';
+import { usePullRefresh } from '@/ui/shared/usePullRefresh';
 import { C, type Brand } from '@/ui/theme/palette';
 import { Row } from '@/ui/shared/rows';
 import { TextLink } from '@/ui/shared/SignInParts';

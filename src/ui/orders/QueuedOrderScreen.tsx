@@ -14,7 +14,7 @@ import { Note } from '@/ui/shared/Note';
 import { OfflineBar } from '@/ui/shared/OfflineBar';
 import { Rows } from '@/ui/orders/detailParts';
 import { queuedOfRoute, queuedRows } from '@/ui/orders/queuedOrder';
-import { useCustomerBrand } from '@/ui/orders/useCustomerBrand';
+import { useCustomerBrand } from '@/ui/shared/customerBrand';
 import { C } from '@/ui/theme/palette';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { s } from '@/ui/shared/styles';

@@ -51,7 +51,7 @@ export const C = {
 } as const;
 
 const HEX6 = /^#?([0-9a-f]{6})$/i;
-const STRICT_HEX = /^#[0-9a-f]{6}$/i;
+export const STRICT_HEX = /^#[0-9a-f]{6}$/i;
 
 /** Lighter towards white (amount above 0) or darker towards black (below 0). */
 export function shade(color: string, amount: number): string {
