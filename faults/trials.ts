@@ -298,7 +298,7 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
       await proxy.settled();
       const id = await onTheRoad();
       proxy.faulty = true;
-      const keys = createRequestKeys(services.random);
+      const keys = createRequestKeys(services.randomUUID);
       await once(`/orders/${id}/deliver`, { liters: 1000, meterBefore: 5000, meterAfter: 6000, photo: null, note: null }, keys);
       const payments = between(random, 1, 3);
       let taken = 0;

@@ -1,7 +1,7 @@
 import { tr } from '@/lang/lang';
 import type { CustomerApi, NewOrder, Station } from '@contract';
 import { ApiError, WENT_WRONG, type Call } from './api';
-import { afterKeptTry, bodyOf, outcomeOf, randomKey, type createOfflineQueue, type Owner, type PendingOrder } from './queue';
+import { afterKeptTry, bodyOf, outcomeOf, type createOfflineQueue, type Owner, type PendingOrder } from './queue';
 import type { StoreServices } from './services';
 
 export type SendOrderResult = { id: number } | { queued: true };
@@ -9,7 +9,7 @@ export type SendOrderResult = { id: number } | { queued: true };
 export interface OrderSendingDeps {
   call: Call;
   queue: Pick<ReturnType<typeof createOfflineQueue>, 'change'>;
-  services: Pick<StoreServices, 'random' | 'clock'>;
+  services: Pick<StoreServices, 'randomUUID' | 'clock'>;
   /** The chosen station and its customer, read as the order is sent. */
   station(): Station | null;
   owner(): Owner | null;
@@ -25,7 +25,7 @@ export function createOrderSending(deps: OrderSendingDeps) {
   return async function sendOrder(order: NewOrder): Promise<SendOrderResult> {
     const station = deps.station();
     const owner = deps.owner();
-    const idempotencyKey = randomKey(services.random);
+    const idempotencyKey = services.randomUUID();
     const queueIt = async (error?: unknown) => {
       const now = services.clock.now();
       const at = new Date(now).toISOString();

@@ -1,6 +1,7 @@
 import { appState } from '@/platform/appState';
 import { keyValue } from '@/platform/keyValue';
 import { push } from '@/platform/push';
+import { randomUUID } from '@/platform/randomUUID';
 import { secureStore } from '@/platform/secureStore';
 import { clock, timers } from '@/platform/timers';
 import { PROJECT_ID } from '@/config/app';
@@ -18,6 +19,6 @@ export const platformServices = (look: { alertColor: string }): StoreServices =>
   push,
   alertColor: look.alertColor,
   projectId: PROJECT_ID,
-  random: Math.random,
+  randomUUID,
   openingRefreshDelayMs: OPENING_REFRESH_DELAY_MS,
 });

@@ -14,7 +14,7 @@ import { useContext, useEffect, useState, type ReactNode } from 'react';
 import type { AppStateSource } from '@/platform/appState';
 import type { TimerHandle, Timers } from '@/platform/timers';
 import type { Call } from './api';
-import { tagOf } from './queue';
+import { tagOf } from './tags';
 import { isRealStation } from './recordRules';
 import type { StoreServices } from './services';
 import { ServicesProvider, useServicesIfAny } from './ServicesProvider';

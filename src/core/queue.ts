@@ -2,6 +2,7 @@ import { samePhone, type NewOrder, type OrderPost } from '@contract';
 import type { KeyValueStore } from '@/platform/keyValue';
 import { isApiError, type Call } from './api';
 import { readList, readPendingOrder, readRefusedOrder } from './storedReaders';
+import { tagOf } from './tags';
 import { pendingKey, refusedKey } from '@/config/storageKeys';
 
 import type { Owner, PendingOrder, RefusedOrder } from './queueEntries';
@@ -52,16 +53,6 @@ export function bodyOf(entry: NewOrder & { at?: string }): OrderPost & NewOrder 
   return { liters, fillTank, date, slot, note, ...(at !== undefined ? { at } : {}) };
 }
 
-/** FNV-1a: enough to tell two tokens apart without keeping the token itself in plain storage. */
-export function tagOf(token: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < token.length; i++) {
-    h ^= token.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0).toString(16).padStart(8, '0');
-}
-
 export function ownerOf(token: string | null, phone: string | null): Owner | null {
   if (!token) return null;
   return { phone, tokenTag: tagOf(token) };
@@ -88,19 +79,6 @@ export function readQueue(text: string | null): PendingOrder[] {
 export function readRefused(text: string | null): RefusedOrder[] {
   if (!text) return [];
   return readList(JSON.parse(text), readRefusedOrder);
-}
-
-/** A random version-4 UUID; good enough for idempotency keys. */
-export function randomKey(random: () => number = Math.random): string {
-  const hex = '0123456789abcdef';
-  let out = '';
-  for (let i = 0; i < 36; i++) {
-    if (i === 8 || i === 13 || i === 18 || i === 23) out += '-';
-    else if (i === 14) out += '4';
-    else if (i === 19) out += hex[8 + Math.floor(random() * 4)];
-    else out += hex[Math.floor(random() * 16)];
-  }
-  return out;
 }
 
 export interface OfflineQueueDeps {

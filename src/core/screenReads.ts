@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { customerApi, staffApi } from './endpoints';
 import { copyEpoch, saveOrderCopy } from './orderCopies';
 import { readKeys, scoped, useScope, useServices, type ReadScope, type Side } from './query';
-import { tagOf } from './queue';
+import { tagOf } from './tags';
 import { readAnswer, readCustomerOrderDetail, readOrderCopy, readStaffOrderDetail } from './answerReaders';
 import { readStored } from './storedReaders';
 import type { AlertEntry, Apartment, ApartmentPost, CustomerOrderDetail, NewOrder, Order, SpotPost } from '@contract';

@@ -18,8 +18,8 @@ export interface StoreServices {
   alertColor: string;
   /** The push service's project; without one no push token is asked for. */
   projectId: string | undefined;
-  /** Random numbers in [0, 1) for idempotency keys. */
-  random: () => number;
+  /** A fresh random UUID, for idempotency keys. */
+  randomUUID: () => string;
   /** How long the first refresh after the app opens waits for the stored screen to be drawn. */
   openingRefreshDelayMs?: number;
 }

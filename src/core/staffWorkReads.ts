@@ -27,8 +27,8 @@ export function useStaffOrderOnce(id: number) {
 }
 
 /** The request keys of one form (see `createRequestKeys`), kept across its redraws. */
-export function useRequestKey(random: () => number): RequestKeys {
-  const [keys] = useState(() => createRequestKeys(random));
+export function useRequestKey(randomUUID: () => string): RequestKeys {
+  const [keys] = useState(() => createRequestKeys(randomUUID));
   return keys;
 }
 
@@ -40,9 +40,9 @@ export function useRequestKey(random: () => number): RequestKeys {
 function useOrderPost<B>(id: number, action: 'deliver' | 'pay') {
   const scope = useScope('staff');
   const client = useQueryClient();
-  const { random } = useServices();
+  const { randomUUID } = useServices();
   const refresh = useStaff((s) => s.refresh);
-  const keys = useRequestKey(random);
+  const keys = useRequestKey(randomUUID);
   return useMutation({
     mutationFn: (body: B) =>
       scoped(scope).call('POST', `/orders/${id}/${action}`, body, { headers: { 'Idempotency-Key': keys.keyFor(body) } }),

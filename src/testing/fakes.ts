@@ -169,7 +169,10 @@ export function fakeServices(kvInit: Record<string, string> = {}, secureInit: Re
     alertColor: '#C9A24A',
     projectId: 'project-1',
     // Deterministic, distinct keys per run.
-    random: () => ((seed = (seed * 16807) % 2147483647) / 2147483647),
+    randomUUID: () => {
+      seed = (seed * 16807) % 2147483647;
+      return `00000000-0000-4000-8000-${seed.toString(16).padStart(12, '0')}`;
+    },
   };
   return { services, kv, secure, timers, appState, push };
 }

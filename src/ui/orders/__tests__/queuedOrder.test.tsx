@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { tagOf, type PendingOrder } from '@/core/queue';
+import type { PendingOrder } from '@/core/queue';
+import { tagOf } from '@/core/tags';
 import { pendingKey } from '@/config/storageKeys';
 import { until } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
