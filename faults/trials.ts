@@ -207,6 +207,10 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
       }
     }
 
+    // The run's first order is one a rule turns down, written offline: every run, however short,
+    // then has a refusal that reaches the phone after the order waited on it.
+    let refusalWritten = false;
+
     async function customerTrial(t: number) {
       const written: Written[] = [];
       let current: Customer = CUSTOMERS[between(random, 0, 1)];
@@ -231,7 +235,12 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
           const who = CUSTOMERS.find((c) => c.phone === phone) ?? current;
           const text = `f${seed}-t${t}-o${k}`;
           // Now and then an order a rule turns down: more litres than a truck carries.
-          const liters = random() < 0.08 ? 2_000_000 : 1000 + 100 * k;
+          const refusedLater = !refusalWritten;
+          if (refusedLater) {
+            refusalWritten = true;
+            proxy.offline = true;
+          }
+          const liters = refusedLater || random() < 0.08 ? 2_000_000 : 1000 + 100 * k;
           let result: SendOrderResult;
           try {
             result = await customer().sendOrder({ liters, fillTank: false, date: day(1), slot: 'morning', note: text });
