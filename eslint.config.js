@@ -18,6 +18,10 @@ function layer(files, above, message, paths = []) {
 }
 
 const NO_SQL = { selector: 'CallExpression[callee.property.name=/^(q|prepare|exec)$/]', message: 'SQL lives in server/repos: call a repository function.' };
+const NO_METHOD_AND_PATH = {
+  selector: "CallExpression[arguments.0.type='Literal'][arguments.0.value=/^(GET|POST|PUT|PATCH|DELETE)$/]",
+  message: "Call an endpoint by its key (customerApi(call, 'POST /orders', { body })), never by a method and a path apart.",
+};
 const NO_PATH_ROUTE = {
   selector: "CallExpression[callee.property.name=/^(get|post|put|patch|delete|route)$/][arguments.0.type='Literal']",
   message: 'Register an API route by its endpoint key: customerRoute, staffRoute or directoryRoute.',
@@ -73,6 +77,13 @@ module.exports = defineConfig([
     { name: 'expo-router', message: 'Navigation belongs to src/ui and src/app.' },
   ]),
   ...layer('src/ui/**', ['app'], 'src/ui does not import the routes; routes name screens.'),
+  {
+    // The app names every call by its endpoint key, so the table's types hold body and answer.
+    // (src/core/api.ts is the transport under the keys.)
+    files: ['src/**'],
+    ignores: [...TEST_FILES, 'src/core/api.ts'],
+    rules: { 'no-restricted-syntax': ['error', NO_METHOD_AND_PATH] },
+  },
   {
     files: ['server/**'],
     ignores: TEST_FILES,

@@ -1,5 +1,6 @@
 import { tr } from '@/lang/lang';
 import { ApiError, createCall, CUSTOMER_TIMEOUT_MS, sendLogout, WENT_WRONG, type Call } from './api';
+import { customerApi } from './endpoints';
 import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, pushFields, stationPushKey, type PushTokenFn } from './pushToken';
 import { clearOrderCopies } from './orderCopies';
@@ -42,6 +43,9 @@ export interface CustomerState {
   myStations: Station[];
 }
 
+/** A customer's answer to his order: accept or decline its price, or cancel it. */
+export type CustomerAction = CustomerApi['POST /orders/:id/:action']['params']['action'];
+
 export interface CustomerActions {
   chooseStation(station: Station | null, phone?: string | null): Promise<void>;
   signIn(phone: string, pin: string): Promise<void>;
@@ -60,7 +64,7 @@ export interface CustomerActions {
   call: Call;
   sendOrder(order: NewOrder): Promise<SendOrderResult>;
   /** The changed order, or null when the station's answer held none. */
-  orderAction(id: number, action: string): Promise<Order | null>;
+  orderAction(id: number, action: CustomerAction): Promise<Order | null>;
   setAlert(key: string, on: boolean): Promise<void>;
   /** Takes a waiting order (by its idempotency key) off the queue before it is sent; "sending" while it is being posted. */
   withdrawPending(key: string): Promise<'removed' | 'sending'>;
@@ -208,7 +212,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     const station = ref.station; // the station `call` is about to use
     const device = station && isRealStation(station) ? await devices.keyAt(station.code) : null;
     const body: CustomerApi['POST /login']['body'] = { phone, pin, ...pushFields(push), ...(device ? { deviceKey: device } : {}) };
-    const answer = await call<CustomerLoginAnswer | null>('POST', '/login', body);
+    const answer: Partial<CustomerLoginAnswer> | null = await customerApi(call, 'POST /login', { body });
     const token = answer?.token;
     if (!station || typeof token !== 'string' || !token) throw new ApiError(tr(WENT_WRONG), 200);
     await devices.keep([{ code: station.code, deviceKey: answer?.deviceKey }]);
@@ -283,7 +287,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     if (!isRealStation(station) || !token) return;
     try {
       await queue.send(station.code, token);
-      const [meAnswer, ordersAnswer] = await Promise.all([call<unknown>('GET', '/me'), call<unknown>('GET', '/orders')]);
+      const [meAnswer, ordersAnswer]: unknown[] = await Promise.all([customerApi(call, 'GET /me'), customerApi(call, 'GET /orders')]);
       // Read as the stored copies are: a profile that lacks a part gets it empty, one that is no
       // profile (or a list that is no list) changes nothing, so a station's slip never breaks a screen.
       const me = readCustomerProfile(meAnswer);
@@ -305,10 +309,10 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
 
   const sendOrder = createOrderSending({ call, queue, services, station: () => ref.station, owner: () => currentOwner(), refresh });
 
-  async function orderAction(id: number, action: string): Promise<Order | null> {
+  async function orderAction(id: number, action: CustomerAction): Promise<Order | null> {
     const station = ref.station;
     const token = ref.token;
-    const answer = await call<{ order?: unknown } | null>('POST', `/orders/${id}/${action}`);
+    const answer: { order?: unknown } | null = await customerApi(call, 'POST /orders/:id/:action', { params: { id: String(id), action } });
     // Checked as a stored order is: an answer without one changes no list and no screen.
     const order = readOrder(answer?.order);
     if (order && station && token && signedInAt(station.code, token)) {
@@ -331,7 +335,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     switchAlert(key, on);
     try {
       const body: CustomerApi['POST /alerts/switch']['body'] = { event: key, on };
-      await call('POST', '/alerts/switch', body);
+      await customerApi(call, 'POST /alerts/switch', { body });
     } catch (e) {
       // Only this sign-in's switch goes back; another customer may have signed in meanwhile.
       if (ref.token === token) switchAlert(key, !on);

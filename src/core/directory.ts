@@ -1,8 +1,10 @@
 import { isStationCode, PHONE_MAX_DIGITS } from '@contract';
 import { tr } from '@/lang/lang';
 import { ApiError, errorText, fetchWithTimeout, jsonHeaders, readJson, type HttpServices } from './api';
+import { requestOf, type EndpointInput } from './endpoints';
+import { isObject, readList, readStation, readStationEntry } from './storedReaders';
 import { MAIN_URL } from '@/config/app';
-import type { DirectorySignInBody, Station, StationEntry } from '@contract';
+import type { DirectoryApi, DirectorySignInBody, Station, StationEntry } from '@contract';
 import { timers } from '@/platform/timers';
 
 export const NOT_A_STATION = 'This QR code is not a Varnek station. Ask your station for its QR code.';
@@ -40,23 +42,36 @@ export const typedCodeOf = (text: string): string | null => {
   return isStationCode(code) ? code : null;
 };
 
-export async function findStation(text: string, services: DirectoryServices = defaults()): Promise<Station> {
-  const code = stationCodeOf(text);
-  if (!code) throw new ApiError(tr(NOT_A_STATION));
+/**
+ * A request to the directory by its endpoint key: the status and the JSON of its answer (null
+ * when it has none). No answer at all says the directory cannot be reached.
+ */
+async function directoryCall<K extends keyof DirectoryApi & string>(
+  services: DirectoryServices,
+  key: K,
+  input: EndpointInput<DirectoryApi[K]> = {},
+): Promise<{ status: number; data: unknown }> {
+  const [method, path] = requestOf(key, input.params);
+  const init: RequestInit = method === 'GET' ? {} : { method, headers: jsonHeaders(), body: JSON.stringify(input.body) };
   let res: Response;
   try {
-    res = await fetchWithTimeout(`${services.mainUrl}/app/station/${encodeURIComponent(code)}`, {}, undefined, services);
+    res = await fetchWithTimeout(services.mainUrl + path, init, undefined, services);
   } catch {
     throw new ApiError(tr(UNREACHABLE), 0, true);
   }
-  if (res.status === 404) throw new ApiError(tr(NO_SUCH_STATION), 404);
-  if (res.status < 200 || res.status > 299) throw new ApiError(tr(UNREACHABLE), res.status);
-  const station = await readJson(res);
-  // A success that is not a record cannot be chosen; say so plainly.
-  if (!station || typeof station !== 'object' || Array.isArray(station)) {
-    throw new ApiError(tr(UNREACHABLE), res.status);
-  }
-  return station as Station;
+  return { status: res.status, data: await readJson(res) };
+}
+
+export async function findStation(text: string, services: DirectoryServices = defaults()): Promise<Station> {
+  const code = stationCodeOf(text);
+  if (!code) throw new ApiError(tr(NOT_A_STATION));
+  const { status, data } = await directoryCall(services, 'GET /app/station/:code', { params: { code } });
+  if (status === 404) throw new ApiError(tr(NO_SUCH_STATION), 404);
+  if (status < 200 || status > 299) throw new ApiError(tr(UNREACHABLE), status);
+  // A success that is not a station's record cannot be chosen; say so plainly.
+  const station = readStation(data);
+  if (!station) throw new ApiError(tr(UNREACHABLE), status);
+  return station;
 }
 
 export async function findMyStations(
@@ -66,20 +81,8 @@ export async function findMyStations(
   /** The device keys this phone got at its stations' sign-ins. */
   deviceKeys: readonly string[] = [],
 ): Promise<StationEntry[]> {
-  let res: Response;
   const body: DirectorySignInBody = { phone, pin, ...(deviceKeys.length ? { deviceKeys: [...deviceKeys] } : {}) };
-  try {
-    res = await fetchWithTimeout(
-      `${services.mainUrl}/app/signin`,
-      { method: 'POST', headers: jsonHeaders(), body: JSON.stringify(body) },
-      undefined,
-      services,
-    );
-  } catch {
-    throw new ApiError(tr(UNREACHABLE), 0, true);
-  }
-  const data = await readJson(res);
-  if (res.status < 200 || res.status > 299) throw new ApiError(errorText(data), res.status);
-  const stations = (data as { stations?: unknown } | null)?.stations;
-  return Array.isArray(stations) ? (stations as StationEntry[]) : [];
+  const { status, data } = await directoryCall(services, 'POST /app/signin', { body });
+  if (status < 200 || status > 299) throw new ApiError(errorText(data), status);
+  return readList(isObject(data) ? data.stations : null, readStationEntry);
 }

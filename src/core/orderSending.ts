@@ -1,6 +1,7 @@
 import { tr } from '@/lang/lang';
 import type { CustomerApi, NewOrder, Station } from '@contract';
 import { ApiError, WENT_WRONG, type Call } from './api';
+import { customerApi } from './endpoints';
 import { afterKeptTry, bodyOf, outcomeOf, type createOfflineQueue, type Owner, type PendingOrder } from './queue';
 import type { StoreServices } from './services';
 
@@ -36,9 +37,7 @@ export function createOrderSending(deps: OrderSendingDeps) {
     let answer: { id?: unknown } | null;
     try {
       const body: CustomerApi['POST /orders']['body'] = bodyOf(order);
-      answer = await call<{ id?: unknown } | null>('POST', '/orders', body, {
-        headers: { 'Idempotency-Key': idempotencyKey },
-      });
+      answer = await customerApi(call, 'POST /orders', { body, headers: { 'Idempotency-Key': idempotencyKey } });
     } catch (e) {
       // No answer, or one that says "not now" (a gateway's 502/503, a time-out): the station may
       // have filed it or not, so it waits in the queue under its key like an order written offline.

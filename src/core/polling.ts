@@ -1,6 +1,7 @@
 import type { AppStateSource } from '@/platform/appState';
 import type { Timers } from '@/platform/timers';
 import type { Call } from './api';
+import { eitherApi } from './endpoints';
 import { pushPost, type PushTokenFn } from './pushToken';
 
 export interface PollingServices {
@@ -74,6 +75,6 @@ export function followSignIn(
 export function pushRegistration(pushToken: PushTokenFn, call: Call): () => Promise<void> {
   return async () => {
     const token = await pushToken(false);
-    if (token) await call('POST', '/push', pushPost(token)).catch(() => {});
+    if (token) await eitherApi(call, 'POST /push', { body: pushPost(token) }).catch(() => {});
   };
 }

@@ -2,6 +2,7 @@ import type { PushTransport } from '@contract';
 import { tr } from '@/lang/lang';
 import type { Push, PushChannel } from '@/platform/push.types';
 import type { Call } from './api';
+import { eitherApi } from './endpoints';
 
 /** The channel of the station's alerts; `lightColor` is the app's own, given by the screens' layer. */
 export const alertChannel = (lightColor: string): PushChannel => ({
@@ -40,7 +41,7 @@ export function pushPost(push: PushRegistration) {
  */
 export async function stationPushKey(call: Call, signedIn: boolean): Promise<string | null | undefined> {
   if (!signedIn) return undefined;
-  const answer = await call<unknown>('GET', '/push/key').catch(() => null);
+  const answer: unknown = await eitherApi(call, 'GET /push/key').catch(() => null);
   const key = typeof answer === 'object' && answer !== null ? (answer as { publicKey?: unknown }).publicKey : null;
   return typeof key === 'string' && /^[A-Za-z0-9_-]{20,200}$/.test(key) ? key : null;
 }

@@ -1,6 +1,7 @@
 import { samePhone, type NewOrder, type OrderPost } from '@contract';
 import type { KeyValueStore } from '@/platform/keyValue';
 import { isApiError, type Call } from './api';
+import { customerApi } from './endpoints';
 import { readList, readPendingOrder, readRefusedOrder } from './storedReaders';
 import { tagOf } from './tags';
 import { pendingKey, refusedKey } from '@/config/storageKeys';
@@ -200,7 +201,7 @@ export function createOfflineQueue(deps: OfflineQueueDeps) {
       if (!entries.some((e) => e.idempotencyKey === entry.idempotencyKey)) continue;
       posting = entry.idempotencyKey;
       try {
-        await deps.call('POST', '/orders', bodyOf(entry), { headers: { 'Idempotency-Key': entry.idempotencyKey } });
+        await customerApi(deps.call, 'POST /orders', { body: bodyOf(entry), headers: { 'Idempotency-Key': entry.idempotencyKey } });
         settled.add(entry.idempotencyKey);
       } catch (e) {
         const outcome = outcomeOf(e);

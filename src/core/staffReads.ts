@@ -1,19 +1,28 @@
 import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import type { CancelPost, DispatchPost, PricePost, VoidPost } from '@contract';
+import type { StaffApi } from '@contract';
 import { isApiError, messageOf } from './api';
+import { staffApi } from './endpoints';
 import { useScope } from './query';
 import { useStaffOrder } from './screenReads';
 import { useStaff } from './StaffProvider';
 
-/** The office's and the driver's steps on one order, with the body each one sends. */
-export type StaffStep =
-  | { action: 'price'; body: PricePost }
-  | { action: 'confirm'; body?: undefined }
-  | { action: 'dispatch'; body: DispatchPost }
-  | { action: 'start'; body?: undefined }
-  | { action: 'cancel'; body: CancelPost }
-  | { action: 'void'; payment: number | string; body: VoidPost };
+/** The office's and the driver's steps on one order, by the endpoint each one posts to. */
+const STEP_ENDPOINTS = {
+  price: 'POST /orders/:id/price',
+  confirm: 'POST /orders/:id/confirm',
+  dispatch: 'POST /orders/:id/dispatch',
+  start: 'POST /orders/:id/start',
+  cancel: 'POST /orders/:id/cancel',
+  void: 'POST /orders/:id/payments/:n/void',
+} as const;
+type StepAction = keyof typeof STEP_ENDPOINTS;
+type BodyOf<A extends StepAction> = StaffApi[(typeof STEP_ENDPOINTS)[A]]['body'];
+
+/** A step with the body its endpoint takes (none for some); a void names its payment. */
+export type StaffStep = {
+  [A in StepAction]: { action: A } & (BodyOf<A> extends undefined ? { body?: undefined } : { body: BodyOf<A> }) & (A extends 'void' ? { payment: number | string } : unknown);
+}[StepAction];
 
 /** Which button's step is running. */
 export type BusyKey = 'send' | 'confirm' | 'dispatch' | 'start' | 'cancel' | 'void';
@@ -24,8 +33,9 @@ export function useStaffOrderStep(id: number) {
   return useMutation({
     mutationFn: (step: StaffStep) => {
       if (!scope) throw new Error('No staff sign-in for this step');
-      const path = step.action === 'void' ? `payments/${encodeURIComponent(String(step.payment))}/void` : step.action;
-      return scope.call('POST', `/orders/${id}/${path}`, step.body);
+      const params = { id: String(id), ...(step.action === 'void' ? { n: String(step.payment) } : {}) };
+      // Each step's type pairs its body with its endpoint; the lookup by action hides that pairing.
+      return staffApi(scope.call, STEP_ENDPOINTS[step.action], { params, body: step.body } as never);
     },
   });
 }

@@ -2,10 +2,11 @@ import type { KeyValueStore } from '@/platform/keyValue';
 import type { SecureStore } from '@/platform/secureStore.types';
 import { tr } from '@/lang/lang';
 import { ApiError, createCalls, sendLogout, STAFF_TIMEOUT_MS, WENT_WRONG, type Call } from './api';
+import { staffApi, staffPoll } from './endpoints';
 import type { StaffSignInBody } from '@contract/requests';
 import { followSignIn, pushRegistration, signInKey } from './polling';
 import { createPushToken, pushFields, stationPushKey, type PushTokenFn } from './pushToken';
-import type { DriverLists, Order, QueueCounts, StaffLoginAnswer, StaffProfile, StaffQueue, Station } from '@contract';
+import type { DriverLists, Order, QueueCounts, StaffLoginAnswer, StaffProfile, Station } from '@contract';
 import { hasRight, isRealStation } from './recordRules';
 import { readDriverLists, readStaffCache, readStaffProfile, readStored } from './storedReaders';
 import { keepSame, keepSameItems } from './same';
@@ -124,7 +125,7 @@ export function createStaffStore(services: StoreServices): StaffStore {
     // The phone's own key: guesses at this name from elsewhere do not lock it out here.
     const device = isRealStation(station) ? await readOrNull(secureStore, deviceKey(station.code)) : null;
     const body: StaffSignInBody = { name, pin, ...(newPin ? { newPin } : {}), ...pushFields(push), ...(device ? { deviceKey: device } : {}) };
-    const answer = await call<unknown>('POST', '/login', body);
+    const answer: unknown = await staffApi(call, 'POST /login', { body });
     // Anything but a token or the ask for a new PIN is the station failing, and said as one.
     const token = isObject(answer) && typeof answer.token === 'string' && answer.token ? answer.token : null;
     if (!token && !(isObject(answer) && answer.mustChangePin === true)) throw new ApiError(tr(WENT_WRONG), 200);
@@ -177,12 +178,12 @@ export function createStaffStore(services: StoreServices): StaffStore {
     if (!token || !isRealStation(station)) return;
     const signIn = signInKey(station.code, token);
     try {
-      const me = readStaffProfile(await call<unknown>('GET', '/me'));
+      const me = readStaffProfile(await staffApi(call, 'GET /me'));
       // An answer that is no profile changes nothing; the next refresh asks again.
       if (!me) return;
       const held = queueTag?.signIn === signIn ? queueTag.tag : null;
-      const queue = hasRight(me, 'orders') ? await poll<StaffQueue>('/queue', held) : null;
-      const mine = readDriverLists(await call<unknown>('GET', '/mine'));
+      const queue = hasRight(me, 'orders') ? await staffPoll(poll, 'GET /queue', held) : null;
+      const mine = readDriverLists(await staffApi(call, 'GET /mine'));
       // A sign-out or another station while the answers were coming in: they belong to nobody now.
       if (current.token !== token || current.station !== station) return;
       const s = box.get();

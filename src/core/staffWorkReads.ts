@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { PHOTO_TYPE, type DeliverPost, type PayPost } from '@contract/requests';
+import { PHOTO_TYPE } from '@contract/requests';
 import { bytesOfBase64 } from './bytes';
 import { staffOrderQuery } from './screenReads';
 import { readKeys, scoped, useScope, useServices } from './query';
@@ -8,7 +8,7 @@ import { createRequestKeys, type RequestKeys } from './requestKeys';
 import { useStaff } from './StaffProvider';
 import { readAnswer } from './answerReaders';
 import { staffApi } from './endpoints';
-import type { DriverDay } from '@contract';
+import type { DriverDay, StaffApi } from '@contract';
 
 
 /**
@@ -37,15 +37,15 @@ export function useRequestKey(randomUUID: () => string): RequestKeys {
  * request key, and after a success the staff lists refresh without being waited for and the
  * order is read again.
  */
-function useOrderPost<B>(id: number, action: 'deliver' | 'pay') {
+function useOrderPost<K extends 'POST /orders/:id/deliver' | 'POST /orders/:id/pay'>(id: number, key: K) {
   const scope = useScope('staff');
   const client = useQueryClient();
   const { randomUUID } = useServices();
   const refresh = useStaff((s) => s.refresh);
   const keys = useRequestKey(randomUUID);
   return useMutation({
-    mutationFn: (body: B) =>
-      scoped(scope).call('POST', `/orders/${id}/${action}`, body, { headers: { 'Idempotency-Key': keys.keyFor(body) } }),
+    mutationFn: (body: StaffApi[K]['body']) =>
+      staffApi(scoped(scope).call, key, { params: { id: String(id) } as StaffApi[K]['params'], body, headers: { 'Idempotency-Key': keys.keyFor(body) } }),
     onSuccess: () => {
       keys.done();
       void refresh().catch(() => {});
@@ -54,8 +54,8 @@ function useOrderPost<B>(id: number, action: 'deliver' | 'pay') {
   });
 }
 
-export const useDeliver = (id: number) => useOrderPost<DeliverPost>(id, 'deliver');
-export const usePay = (id: number) => useOrderPost<PayPost>(id, 'pay');
+export const useDeliver = (id: number) => useOrderPost(id, 'POST /orders/:id/deliver');
+export const usePay = (id: number) => useOrderPost(id, 'POST /orders/:id/pay');
 
 /** Sends a meter photo; the answer is the name the station keeps it under. */
 export function useMeterPhoto(id: number) {
@@ -63,7 +63,9 @@ export function useMeterPhoto(id: number) {
   return useMutation({
     mutationFn: async (jpeg: string) => {
       // The JPEG's own bytes: a third smaller than its Base64, and nothing for the station to parse.
-      const answer = await scoped(scope).call<{ photo?: unknown } | null>('POST', `/orders/${id}/photo`, bytesOfBase64(jpeg), {
+      const answer: { photo?: unknown } | null = await staffApi(scoped(scope).call, 'POST /orders/:id/photo', {
+        params: { id: String(id) },
+        body: bytesOfBase64(jpeg),
         headers: { 'Content-Type': PHOTO_TYPE },
       });
       return typeof answer?.photo === 'string' ? answer.photo : null;

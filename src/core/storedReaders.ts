@@ -1,5 +1,5 @@
 import type { PendingOrder, RefusedOrder } from './queueEntries';
-import type { CustomerProfile, DriverLists, Order, QueueCounts, StaffProfile, Station } from '@contract';
+import type { CustomerProfile, DriverLists, Order, QueueCounts, StaffProfile, Station, StationEntry } from '@contract';
 
 /**
  * Readers of what the phone stored earlier. Storage outlives app versions and can be damaged, so
@@ -32,6 +32,10 @@ export const readStation: Reader<Station> = (v) =>
   isObject(v) && isText(v.code) && isText(v.name) && isText(v.url) && (v.logo == null || isText(v.logo))
     ? ({ ...v, color: isText(v.color) ? v.color : '', logo: v.logo ?? null } as Station)
     : null;
+
+/** A station of the directory's phone sign-in: a station's record with its ready token. */
+export const readStationEntry: Reader<StationEntry> = (v) =>
+  isObject(v) && isText(v.token) && isText(v.customer) && readStation(v) ? (v as unknown as StationEntry) : null;
 
 export const readOrder: Reader<Order> = (v) =>
   isObject(v) && typeof v.id === 'number' && (v.status === undefined || isText(v.status)) ? (v as unknown as Order) : null;
