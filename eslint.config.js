@@ -17,6 +17,15 @@ function layer(files, above, message, paths = []) {
   ];
 }
 
+/** An area of the screens: no import of the routes or of the other areas, by alias or relative path. */
+function area(files, away, message) {
+  const group = away.flatMap((name) => {
+    const last = name.split('/').pop();
+    return [`@/${name}`, `@/${name}/*`, `../${last}/*`, `../../${last}/*`, `../../../${last}/*`];
+  });
+  return [{ files: [files], ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] } }];
+}
+
 const NO_SQL = { selector: 'CallExpression[callee.property.name=/^(q|prepare|exec)$/]', message: 'SQL lives in server/repos: call a repository function.' };
 const NO_METHOD_AND_PATH = {
   selector: "CallExpression[arguments.0.type='Literal'][arguments.0.value=/^(GET|POST|PUT|PATCH|DELETE)$/]",
@@ -77,6 +86,11 @@ module.exports = defineConfig([
     { name: 'expo-router', message: 'Navigation belongs to src/ui and src/app.' },
   ]),
   ...layer('src/ui/**', ['app'], 'src/ui does not import the routes; routes name screens.'),
+  // The screens' areas follow the product: the customer's and the staff's each import only
+  // themselves, ui/shared and ui/theme (ui/shell and the routes, which load every screen, aside).
+  ...area('src/ui/customer/**', ['app', 'ui/staff'], 'A customer screen imports no staff screen: share it through ui/shared.'),
+  ...area('src/ui/staff/**', ['app', 'ui/customer'], 'A staff screen imports no customer screen: share it through ui/shared.'),
+  ...area('src/ui/{shared,theme}/**', ['app', 'ui/customer', 'ui/staff'], 'ui/shared and ui/theme sit below the screens of both sides.'),
   {
     // The app names every call by its endpoint key, so the table's types hold body and answer.
     // (src/core/api.ts is the transport under the keys.)

@@ -32,6 +32,36 @@ const PROBES: [string, string, string | null][] = [
   ['server/routes/probe.ts', "import type { Order } from '@contract';\nexport type X = Order;\n", null],
 ];
 
+/** The app's own: its screens' areas and its calls by endpoint key. */
+const APP_PROBES: [string, string, string | null][] = [
+  ['src/ui/customer/home/Probe.tsx', "import '@/ui/staff/queue/StaffHomeScreen';\n", 'no-restricted-imports'],
+  ['src/ui/staff/queue/Probe.tsx', "import '@/ui/customer/home/HomeScreen';\n", 'no-restricted-imports'],
+  ['src/ui/staff/queue/Probe.tsx', "import '../../customer/home/home';\n", 'no-restricted-imports'],
+  ['src/ui/shared/Probe.tsx', "import '@/ui/staff/common/orderLines';\n", 'no-restricted-imports'],
+  ['src/ui/customer/home/Probe.tsx', "import '@/app/find';\n", 'no-restricted-imports'],
+  ['src/core/probe.ts', "declare const call: (m: string, p: string) => void;\ncall('GET', '/me');\n", 'no-restricted-syntax'],
+  // What they allow: an area itself, ui/shared and ui/theme; a call by its key.
+  ['src/ui/customer/home/Probe.tsx', "import '@/ui/customer/order/detail';\nimport '@/ui/shared/Card';\nimport '@/ui/theme/palette';\n", null],
+  ['src/core/probe.ts', "declare const customerApi: (c: unknown, k: string) => void;\ncustomerApi(null, 'GET /me');\n", null],
+];
+
+function brokenRules(probes: [string, string, string | null][]) {
+  const out = execFileSync(process.execPath, [join(__dirname, 'support', 'lintProbes.js'), JSON.stringify(probes.map(([filePath, code]) => ({ filePath, code })))], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  return JSON.parse(out) as string[][];
+}
+
+describe("the app's lint", () => {
+  it('refuses a screen of one side importing the other’s, ui/shared importing either, and a call by a method and a path', () => {
+    const broken = brokenRules(APP_PROBES);
+    expect(APP_PROBES.map(([file, code], i) => [file, code.trim().split('\n').pop(), broken[i]])).toEqual(
+      APP_PROBES.map(([file, code, rule]) => [file, code.trim().split('\n').pop(), rule ? expect.arrayContaining([rule]) : []]),
+    );
+  }, 120_000);
+});
+
 describe("the server's layers", () => {
   it('lint refuses every import that runs up a layer, SQL outside the repositories, and an API route by its path', () => {
     const out = execFileSync(process.execPath, [join(__dirname, 'support', 'lintProbes.js'), JSON.stringify(PROBES.map(([filePath, code]) => ({ filePath, code })))], {

@@ -6,8 +6,8 @@ import { timers } from '@/platform/timers';
 import { Bell } from '@/ui/shared/Bell';
 import { OfflineBar } from '@/ui/shared/OfflineBar';
 import { brandOf } from '@/ui/theme/palette';
-import { StaffBell } from '@/ui/shared/StaffBell';
-import { StaffOffline } from '@/ui/shared/StaffOffline';
+import { StaffBell } from '@/ui/staff/common/StaffBell';
+import { StaffOffline } from '@/ui/staff/common/StaffOffline';
 
 const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

@@ -4,7 +4,7 @@ import { ServicesProvider } from '@/core/ServicesProvider';
 import { fakeServices } from '@/testing/fakes';
 import { anOrder } from '@/testing/orders';
 import { useNowEachMinute } from '@/ui/shared/eachMinute';
-import { StaffOrderCard } from '@/ui/shared/StaffOrderCard';
+import { StaffOrderCard } from '@/ui/staff/common/StaffOrderCard';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 

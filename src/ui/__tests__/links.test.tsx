@@ -4,9 +4,9 @@ import { until } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
 import { openLink } from '@/platform/linkOpener';
 import { anOrder } from '@/testing/orders';
-import OrderScreen from '@/ui/orders/OrderScreen';
+import OrderScreen from '@/ui/customer/order/OrderScreen';
 import { openOutcome } from '@/ui/shared/useOpenLink';
-import { dialUrl } from '@/ui/orders/home';
+import { dialUrl } from '@/ui/customer/home/home';
 import { openScreens } from '@/testing/screenPhone';
 
 jest.mock('expo-notifications', () => ({}));

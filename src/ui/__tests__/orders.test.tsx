@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { Order, Status } from '@contract';
 import { anOrder } from '@/testing/orders';
-import { OrderRow } from '@/ui/orders/OrderRow';
-import { cardDetails } from '@/ui/shared/StaffOrderCard';
-import { ago, mapsLink, nextStep } from '@/ui/shared/staffRules';
+import { OrderRow } from '@/ui/customer/orders/OrderRow';
+import { cardDetails } from '@/ui/staff/common/StaffOrderCard';
+import { ago, mapsLink, nextStep } from '@/ui/staff/common/orderLines';
 import { mayOpen } from '@/core/links';
 import { C } from '@/ui/theme/palette';
 

@@ -1,4 +1,4 @@
-import { statusLook } from '@/ui/orders/statusLook';
+import { statusLook } from '@/ui/customer/orders/statusLook';
 import { brandOf, C, initials, shade } from '@/ui/theme/palette';
 
 it.each([

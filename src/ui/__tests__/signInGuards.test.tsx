@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { StationServer } from '@/testing/stationServer';
-import AlertsScreen from '@/ui/account/AlertsScreen';
-import UnitsScreen from '@/ui/account/UnitsScreen';
-import OrderScreen from '@/ui/orders/OrderScreen';
-import StaffOrderScreen from '@/ui/staffOrder/StaffOrderScreen';
-import PayScreen from '@/ui/staffWork/PayScreen';
-import StaffAlertsScreen from '@/ui/staffWork/StaffAlertsScreen';
+import AlertsScreen from '@/ui/customer/account/AlertsScreen';
+import UnitsScreen from '@/ui/customer/account/UnitsScreen';
+import OrderScreen from '@/ui/customer/order/OrderScreen';
+import StaffOrderScreen from '@/ui/staff/order/StaffOrderScreen';
+import PayScreen from '@/ui/staff/pay/PayScreen';
+import StaffAlertsScreen from '@/ui/staff/more/StaffAlertsScreen';
 import { openScreens } from '@/testing/screenPhone';
 
 jest.mock('expo-notifications', () => ({}));
