@@ -1,93 +1,26 @@
-import { tr } from '@/lang/lang';
-import { ApiError, createCall, CUSTOMER_TIMEOUT_MS, sendLogout, WENT_WRONG, type Call } from './api';
+import { createCall, CUSTOMER_TIMEOUT_MS } from './api';
 import { customerApi } from './endpoints';
 import { followSignIn, pushRegistration, signInKey } from './polling';
-import { createPushToken, pushFields, stationPushKey, type PushTokenFn } from './pushToken';
-import { clearOrderCopies } from './orderCopies';
+import { createPushToken, stationPushKey } from './pushToken';
 import { createCustomerDevices } from './customerDevices';
-import { findMyStations as findAtDirectory } from './directory';
-import { MAIN_URL } from '@/config/app';
-import { createMyStations, stationOfEntry } from './myStations';
+import { createMyStations } from './myStations';
 import { createOrderSending, type SendOrderResult } from './orderSending';
-import { createOfflineQueue, ownedBy, ownerOf, type Owner, type PendingOrder, type RefusedOrder } from './queue';
+import { createOfflineQueue, ownedBy, ownerOf, type Owner } from './queue';
 import { readCustomerCache, readCustomerProfile, readList, readLostOrder, readOrder, readStation, readStored } from './storedReaders';
-import type { CustomerApi, CustomerLoginAnswer, CustomerProfile, NewOrder, Order, Station, StationEntry } from '@contract';
+import type { CustomerApi, CustomerProfile, Order } from '@contract';
 import { isRealStation, MAIN_CODE } from './recordRules';
 import { samePhone } from '@contract/rules';
 import { keepSame, keepSameItems } from './same';
 import type { StoreServices } from './services';
 import { createStateBox } from './stateBox';
+import type { CustomerAction, CustomerActions, CustomerState, CustomerStore } from './customerState';
+import { baseOf, createCustomerSession, type CustomerCore } from './customerSession';
 import { cacheKey, lostKey, STATION_KEY, tokenKey } from '@/config/storageKeys';
 
 export const POLL_MS = 20000;
 
 export type { SendOrderResult };
-
-export interface CustomerState {
-  ready: boolean;
-  station: Station | null;
-  token: string | null;
-  me: CustomerProfile | null;
-  orders: Order[];
-  /** The queued orders of the customer now signed in. */
-  pending: PendingOrder[];
-  /** The current customer's queued orders that the station refused, until dismissed. */
-  refused: RefusedOrder[];
-  /** The current customer's orders that the station lost when its data was restored, until dismissed. */
-  lost: Order[];
-  offline: boolean;
-  /** ISO 8601 time of the last saved refresh. */
-  syncedAt: string | null;
-  loginPhone: string | null;
-  /** The stations this phone holds a customer sign-in at, the chosen one among them. */
-  myStations: Station[];
-}
-
-/** A customer's answer to his order: accept or decline its price, or cancel it. */
-export type CustomerAction = CustomerApi['POST /orders/:id/:action']['params']['action'];
-
-export interface CustomerActions {
-  chooseStation(station: Station | null, phone?: string | null): Promise<void>;
-  signIn(phone: string, pin: string): Promise<void>;
-  /** The directory's sign-in: the stations where this phone and PIN open an account. */
-  findMyStations(phone: string, pin: string): Promise<StationEntry[]>;
-  signOut(): Promise<void>;
-  /**
-   * Opens the station of a sign-in without a station; `all` are every entry of that answer, whose
-   * sign-ins are kept too, so the customer can switch between them later without a PIN.
-   */
-  openMyStation(entry: StationEntry, all?: readonly StationEntry[]): Promise<void>;
-  /** Goes to another station this phone holds a sign-in at; its own token signs in at once. */
-  switchStation(code: string): Promise<void>;
-  /** Sends the queue, then reloads profile and orders. Never fails. */
-  refresh(): Promise<void>;
-  call: Call;
-  sendOrder(order: NewOrder): Promise<SendOrderResult>;
-  /** The changed order, or null when the station's answer held none. */
-  orderAction(id: number, action: CustomerAction): Promise<Order | null>;
-  setAlert(key: string, on: boolean): Promise<void>;
-  /** Takes a waiting order (by its idempotency key) off the queue before it is sent; "sending" while it is being posted. */
-  withdrawPending(key: string): Promise<'removed' | 'sending'>;
-  /** Forgets a refused order (by its idempotency key) once the customer has read it. */
-  dismissRefused(key: string): Promise<void>;
-  /** Forgets a lost order (by its number) once the customer has read it. */
-  dismissLost(id: number): Promise<void>;
-  pushToken: PushTokenFn;
-}
-
-/** What screens read: the state and the (stable) operations. */
-export type CustomerSnapshot = CustomerState & CustomerActions;
-
-export interface CustomerStore {
-  getSnapshot(): CustomerSnapshot;
-  subscribe(listener: () => void): () => void;
-  /** Begins the start-up load (once) and allows polling. */
-  start(): void;
-  /** Stops polling; `start` resumes it. */
-  stop(): void;
-  /** Settles when the start-up load has ended. */
-  loaded(): Promise<void>;
-}
+export type { CustomerAction, CustomerActions, CustomerSnapshot, CustomerState, CustomerStore } from './customerState';
 
 const INITIAL: CustomerState = {
   ready: false,
@@ -110,22 +43,15 @@ const ignore = () => {};
 const sameOr = <T>(previous: T[], next: T[]): T[] =>
   next.length === previous.length && next.every((e, i) => e === previous[i]) ? previous : next;
 
-const baseOf = (station: Station) => `${station.url.replace(/\/+$/, '')}/api/app`;
-
 export function createCustomerStore(services: StoreServices): CustomerStore {
   const { keyValue: kv, secureStore } = services;
   const devices = createCustomerDevices(secureStore);
 
   // The current reference: operations read these at the moment they run.
-  const ref: { station: Station | null; token: string | null } = { station: null, token: null };
-  // Bumped by every station choice so late answers for an earlier choice are dropped.
-  let choice = 0;
-
-  // The phone typed at this sign-in, standing for the customer until a profile names him.
-  let signInPhone: string | null = null;
+  const ref: CustomerCore['ref'] = { station: null, token: null, choice: 0, signInPhone: null };
 
   const currentOwner = (me: CustomerProfile | null = box.get().me): Owner | null =>
-    ownerOf(ref.token, me?.customer?.phone ?? signInPhone);
+    ownerOf(ref.token, me?.customer?.phone ?? ref.signInPhone);
 
   // `pending` shows only the current customer's entries of the queue, which holds everyone's.
   const box = createStateBox<CustomerState, CustomerActions>(INITIAL, (next, previous) => {
@@ -171,115 +97,17 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
   }
 
   function setToken(token: string | null, patch: Partial<CustomerState> = {}) {
-    if (token !== ref.token) signInPhone = null;
+    if (token !== ref.token) ref.signInPhone = null;
     ref.token = token;
     set({ token, ...patch });
     syncPolling();
   }
 
-  /** A 401 to `sentToken`: drop it, unless another sign-in has replaced it meanwhile. */
-  async function dropSignIn(sentToken: string) {
-    const station = ref.station;
-    if (!station || ref.token !== sentToken) return;
-    setToken(null, { me: null, orders: [], lost: [] });
-    void holdSignIn(station, false);
-    await Promise.allSettled([
-      secureStore.removeItem(tokenKey(station.code)),
-      kv.removeItem(cacheKey(station.code)),
-      clearOrderCopies(kv, station.code),
-    ]);
-  }
+  const myStations = createMyStations(kv, () => state().myStations, (list) => set({ myStations: list }));
+  const session = createCustomerSession({ services, ref, state, set, setToken, syncPolling, call, queue, pushToken, devices, myStations });
+  const { dropSignIn, chooseStation, signIn, findMyStations, signOut, openMyStation, switchStation } = session;
 
   // ---- operations ----
-
-  async function chooseStation(station: Station | null, phone?: string | null) {
-    if (station) await kv.setItem(STATION_KEY, JSON.stringify(station));
-    else await kv.removeItem(STATION_KEY);
-    const mine = ++choice;
-    ref.station = station;
-    queue.reset();
-    setToken(null, { station, me: null, orders: [], lost: [], syncedAt: null, loginPhone: phone ?? null });
-    if (!isRealStation(station)) return;
-    const [token] = await Promise.all([
-      secureStore.getItem(tokenKey(station.code)),
-      queue.load(station.code, () => mine === choice),
-    ]);
-    if (mine === choice) setToken(token);
-  }
-
-  async function signIn(phone: string, pin: string) {
-    const push = await pushToken(false);
-    const station = ref.station; // the station `call` is about to use
-    const device = station && isRealStation(station) ? await devices.keyAt(station.code) : null;
-    const body: CustomerApi['POST /login']['body'] = { phone, pin, ...pushFields(push), ...(device ? { deviceKey: device } : {}) };
-    const answer: Partial<CustomerLoginAnswer> | null = await customerApi(call, 'POST /login', { body });
-    const token = answer?.token;
-    if (!station || typeof token !== 'string' || !token) throw new ApiError(tr(WENT_WRONG), 200);
-    await devices.keep([{ code: station.code, deviceKey: answer?.deviceKey }]);
-    await secureStore.setItem(tokenKey(station.code), token);
-    // The previous customer's profile and orders must not reappear, at the next start or offline.
-    kv.removeItem(cacheKey(station.code)).catch(ignore);
-    void clearOrderCopies(kv, station.code);
-    if (ref.station?.code !== station.code) return;
-    setToken(token, { loginPhone: null });
-    signInPhone = phone;
-    set({});
-    void holdSignIn(station, true);
-  }
-
-  async function findMyStations(phone: string, pin: string): Promise<StationEntry[]> {
-    const held = await devices.keysAt(state().myStations.map((s) => s.code));
-    const entries = await findAtDirectory(phone, pin, { fetch: services.fetch, timers: services.timers, mainUrl: MAIN_URL }, held);
-    await devices.keep(entries);
-    return entries;
-  }
-
-  async function signOut() {
-    const station = ref.station;
-    const token = ref.token;
-    if (station) await secureStore.removeItem(tokenKey(station.code));
-    setToken(null, { me: null, orders: [], lost: [] });
-    void holdSignIn(station, false);
-    if (isRealStation(station) && token) {
-      const push = await pushToken(false).catch(() => null);
-      sendLogout(services, baseOf(station), token, CUSTOMER_TIMEOUT_MS, push?.token);
-    }
-    if (station) await Promise.all([kv.removeItem(cacheKey(station.code)).catch(ignore), clearOrderCopies(kv, station.code)]);
-  }
-
-  // ---- the stations this phone holds sign-ins at ----
-
-  const myStations = createMyStations(kv, () => state().myStations, (list) => set({ myStations: list }));
-  const holdSignIn = myStations.hold;
-
-  async function openMyStation(entry: StationEntry, all: readonly StationEntry[] = [entry]) {
-    const station = stationOfEntry(entry);
-    // Every station of the answer keeps its sign-in; each one's cache may be another customer's.
-    const entries = [entry, ...all.filter((e) => e.code !== entry.code && e.code !== MAIN_CODE && typeof e.token === 'string' && e.token)];
-    await kv.setItem(STATION_KEY, JSON.stringify(station));
-    await Promise.all(entries.map((e) => secureStore.setItem(tokenKey(e.code), e.token)));
-    for (const e of entries) {
-      kv.removeItem(cacheKey(e.code)).catch(ignore);
-      void clearOrderCopies(kv, e.code);
-    }
-    void myStations.keep(entries);
-    const mine = ++choice;
-    ref.station = station;
-    queue.reset();
-    ref.token = entry.token;
-    signInPhone = null;
-    set({ station, token: entry.token, me: null, orders: [], lost: [], syncedAt: null, loginPhone: null });
-    await queue.load(station.code, () => mine === choice);
-    syncPolling();
-  }
-
-  async function switchStation(code: string) {
-    const station = state().myStations.find((s) => s.code === code);
-    if (!station || station.code === ref.station?.code) return;
-    await chooseStation(station);
-    // A sign-in that is gone (signed out elsewhere) leaves the list; the sign-in screen follows.
-    if (!ref.token) void holdSignIn(station, false);
-  }
 
   async function refresh() {
     const station = ref.station;
@@ -398,8 +226,8 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
 
   async function load() {
     // A station chosen while this runs wins over what storage held.
-    const mine = choice;
-    const current = () => mine === choice;
+    const mine = ref.choice;
+    const current = () => mine === ref.choice;
     try {
       const station = readStored(await kv.getItem(STATION_KEY), readStation);
       if (!station || !current()) return;
