@@ -5,7 +5,7 @@ const ROOT = resolve(__dirname, '..', '..');
 const SQL = "declare const station: { q(sql: string): { get(): unknown } };\nstation.q('SELECT 1').get();\n";
 
 /** Each probe: where it stands, what it holds, and the rule that must refuse it (null: none may). */
-const PROBES: [string, string, string | null][] = [
+const PROBES: Probe[] = [
   ['server/repos/probe.ts', "import '../orders/view';\n", 'no-restricted-imports'],
   ['server/repos/probe.ts', "import '../routes/context';\n", 'no-restricted-imports'],
   ['server/repos/probe.ts', "import '../signin';\n", 'no-restricted-imports'],
@@ -33,7 +33,7 @@ const PROBES: [string, string, string | null][] = [
 ];
 
 /** The app's own: its screens' areas and its calls by endpoint key. */
-const APP_PROBES: [string, string, string | null][] = [
+const APP_PROBES: Probe[] = [
   ['src/ui/customer/home/Probe.tsx', "import '@/ui/staff/queue/StaffHomeScreen';\n", 'no-restricted-imports'],
   ['src/ui/staff/queue/Probe.tsx', "import '@/ui/customer/home/HomeScreen';\n", 'no-restricted-imports'],
   ['src/ui/staff/queue/Probe.tsx', "import '../../customer/home/home';\n", 'no-restricted-imports'],
@@ -45,32 +45,32 @@ const APP_PROBES: [string, string, string | null][] = [
   ['src/core/probe.ts', "declare const customerApi: (c: unknown, k: string) => void;\ncustomerApi(null, 'GET /me');\n", null],
 ];
 
-function brokenRules(probes: [string, string, string | null][]) {
+type Probe = [file: string, code: string, rule: string | null];
+
+/** Each probe as it was linted beside what it must give: the rule that refuses it, or none. */
+function lintedAndWanted(probes: Probe[]) {
   const out = execFileSync(process.execPath, [join(__dirname, 'support', 'lintProbes.js'), JSON.stringify(probes.map(([filePath, code]) => ({ filePath, code })))], {
     cwd: ROOT,
     encoding: 'utf8',
   });
-  return JSON.parse(out) as string[][];
+  const broken = JSON.parse(out) as string[][];
+  const last = (code: string) => code.trim().split('\n').pop();
+  return {
+    linted: probes.map(([file, code], i) => [file, last(code), broken[i]]),
+    wanted: probes.map(([file, code, rule]) => [file, last(code), rule ? expect.arrayContaining([rule]) : []]),
+  };
 }
 
 describe("the app's lint", () => {
   it('refuses a screen of one side importing the other’s, ui/shared importing either, and a call by a method and a path', () => {
-    const broken = brokenRules(APP_PROBES);
-    expect(APP_PROBES.map(([file, code], i) => [file, code.trim().split('\n').pop(), broken[i]])).toEqual(
-      APP_PROBES.map(([file, code, rule]) => [file, code.trim().split('\n').pop(), rule ? expect.arrayContaining([rule]) : []]),
-    );
+    const { linted, wanted } = lintedAndWanted(APP_PROBES);
+    expect(linted).toEqual(wanted);
   }, 120_000);
 });
 
 describe("the server's layers", () => {
   it('lint refuses every import that runs up a layer, SQL outside the repositories, and an API route by its path', () => {
-    const out = execFileSync(process.execPath, [join(__dirname, 'support', 'lintProbes.js'), JSON.stringify(PROBES.map(([filePath, code]) => ({ filePath, code })))], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    });
-    const broken = JSON.parse(out) as string[][];
-    expect(PROBES.map(([file, code], i) => [file, code.trim().split('\n').pop(), broken[i]])).toEqual(
-      PROBES.map(([file, code, rule]) => [file, code.trim().split('\n').pop(), rule ? expect.arrayContaining([rule]) : []]),
-    );
+    const { linted, wanted } = lintedAndWanted(PROBES);
+    expect(linted).toEqual(wanted);
   }, 120_000);
 });
