@@ -165,10 +165,16 @@ describe('alerts to the browser build (Web Push)', () => {
     ['a subscription to a push service', { token: JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/abc', keys: { p256dh: 'BEl6', auth: 'k2' } }), transport: 'web' }, 200],
     ['a subscription to a push service, from an older app', { token: JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/abc', keys: { p256dh: 'BEl6', auth: 'k2' } }), kind: 'web' }, 200],
     ['another kind', { token: 'ExponentPushToken[abc]', kind: 'pigeon' }, 400],
-  ])('takes or refuses %s', async (_what, body, status) => {
-    const { token } = await signedInBrowser();
-    expect((await s.json('POST', `${A}/push`, body, auth(token))).status).toBe(status);
-  });
+  ])(
+    'takes or refuses %s',
+    async (_what, body, status) => {
+      const { token } = await signedInBrowser();
+      expect((await s.json('POST', `${A}/push`, body, auth(token))).status).toBe(status);
+    },
+    // A push service's name is looked up in the machine's DNS, which may be slow to answer (or
+    // to say it cannot) where the tests run: a name that does not resolve is taken all the same.
+    30_000,
+  );
 
   it.each([
     ['the app', { pushTransport: 'web' }],
