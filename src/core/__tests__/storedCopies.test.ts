@@ -1,0 +1,58 @@
+/**
+ * What version 1.3.0 of the app kept on a phone, written by its own stores against the demo
+ * station (`fixtures/storage-1.3.0.json`): the customer's profile, orders and an order written
+ * with no connection, one order's last answer, and the office member's queue. Opened offline by
+ * this version, the phone shows the same. However the app comes to keep its copies, it must
+ * read these, or move them, and lose nothing a phone updated while offline still holds.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { readOrderCopy } from '@/core/answerReaders';
+import { createCustomerStore } from '@/core/customerStore';
+import { createStaffStore } from '@/core/staffStore';
+import { readStation, readStored } from '@/core/storedReaders';
+import { tagOf } from '@/core/tags';
+import { cacheKey, pendingKey, staffCacheKey, STATION_KEY } from '@/config/storageKeys';
+import { fakeServices } from '@/testing/fakes';
+
+// Nothing listens there: the phone is offline.
+const NOWHERE = 'http://127.0.0.1:9';
+const written = JSON.parse(readFileSync(join(__dirname, 'fixtures', 'storage-1.3.0.json'), 'utf8').replaceAll('{ORIGIN}', NOWHERE)) as {
+  kv: Record<string, string>;
+  secure: Record<string, string>;
+  orderCopy: string;
+};
+const kept = (key: string) => JSON.parse(written.kv[key]);
+const ids = (orders: { id: number }[]) => orders.map((o) => o.id);
+
+describe('a phone updated while offline, with what version 1.3.0 kept', () => {
+  it('shows the customer’s Home: his profile, his orders and the order still waiting to go', async () => {
+    const fakes = fakeServices({ ...written.kv }, { ...written.secure });
+    const store = createCustomerStore(fakes.services);
+    store.start();
+    store.stop();
+    await store.loaded();
+    const s = store.getSnapshot();
+    const cache = kept(cacheKey('byblos'));
+    expect([s.station?.code, s.token === written.secure['varnek.token.byblos'], s.me?.customer.name]).toEqual(['byblos', true, 'Maya Haddad']);
+    expect(ids(s.orders)).toEqual(ids(cache.orders));
+    expect(s.orders.length).toBeGreaterThan(10);
+    expect(s.pending.map((p) => p.note)).toEqual(['written offline']);
+    expect(s.pending[0].idempotencyKey).toBe(kept(pendingKey('byblos'))[0].idempotencyKey);
+  });
+
+  it('shows the office member’s queue and profile', async () => {
+    const fakes = fakeServices({ ...written.kv }, { ...written.secure });
+    const staff = createStaffStore(fakes.services);
+    await staff.setStation(readStored(written.kv[STATION_KEY], readStation));
+    const s = staff.getSnapshot();
+    staff.dispose();
+    expect([s.me?.staff.name, ids(s.queue)]).toEqual(['Rita', ids(kept(staffCacheKey('byblos')).queue)]);
+  });
+
+  it('shows an order’s last answer, for the sign-in it was kept for, while the order screen asks again', () => {
+    const copy = readStored(written.kv[written.orderCopy], readOrderCopy);
+    expect([copy?.tag, copy?.detail.order.id]).toEqual([tagOf(written.secure['varnek.token.byblos']), Number(written.orderCopy.split('.').pop())]);
+  });
+});
