@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 
 import { PRODUCTION_COST, type PinCheckLimits } from './pins';
 import { DEFAULT_RULES, type StationRules } from './stationRules';
@@ -65,11 +65,15 @@ export type MapSettings = {
   slotEnds: Record<string, string>;
 };
 
-/** The map settings of a station entry, checked, with the defaults under them. */
-export function mapSettings(code: string, raw: Partial<MapSettings> = {}): MapSettings {
-  const { map } = checked(MapPart, { map: { ...raw } }, `Station ${code}`);
+/** Checked map settings as the server keeps them: no empty routing address, every slot's end. */
+function keptMap(map: Static<typeof MapPart>['map']): MapSettings {
   const { routingUrl, ...rest } = map;
   return { ...rest, ...(routingUrl ? { routingUrl } : {}), slotEnds: { ...DEFAULT_SLOT_ENDS, ...map.slotEnds } };
+}
+
+/** The map settings of a station entry, checked, with the defaults under them. */
+export function mapSettings(code: string, raw: Partial<MapSettings> = {}): MapSettings {
+  return keptMap(checked(MapPart, { map: { ...raw } }, `Station ${code}`).map);
 }
 
 export const DEFAULT_MAP: MapSettings = mapSettings('default');
@@ -144,7 +148,7 @@ export function stationConfig(
     timeZone: entry.timeZone,
     curNo: raw.curNo === 2 ? 2 : 1,
     rules: { ...DEFAULT_RULES, ...raw.rules },
-    map: mapSettings(raw.code, entry.map as Partial<MapSettings>),
+    map: keptMap(entry.map),
     season: entry.season,
     photoDays: raw.photoDays !== undefined && Number.isInteger(raw.photoDays) && raw.photoDays >= 30 ? raw.photoDays : DEFAULT_PHOTO_DAYS,
   };
@@ -242,7 +246,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     dataDir,
     stations,
-    publicOrigin: publicOriginOf(env.VARNEK_PUBLIC_ORIGIN ?? file.publicOrigin),
+    publicOrigin: publicOriginOf(file.publicOrigin),
     pepper,
     pushAccessToken: readSecret(env.VARNEK_PUSH_ACCESS_TOKEN, env.VARNEK_PUSH_ACCESS_TOKEN_FILE ?? file.pushAccessTokenFile),
     pinCost: PRODUCTION_COST,
