@@ -7,6 +7,8 @@
 import Database from 'better-sqlite3';
 import { isApiError, type ApiError } from '@/core/api';
 import { createCustomerStore, type CustomerStore, type SendOrderResult } from '@/core/customerStore';
+import { createCustomerReads } from '@/core/customerReads';
+import { createReadClient } from '@/core/readClient';
 import { outcomeOf } from '@/core/queue';
 import type { Station } from '@contract';
 import { createRequestKeys } from '@/core/requestKeys';
@@ -142,6 +144,9 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
     store.stop(); // the trials refresh by themselves, so each step's requests are the trial's own
     await store.loaded();
     const customer = () => store.getSnapshot();
+    // The customer's reads as the screens have them, on a cache of their own that the phone keeps.
+    const reads = createCustomerReads(createReadClient(services), store, services);
+    reads.follow();
     await customer().chooseStation(stationRecord);
 
     const staff = createStaffStore(services);
@@ -162,7 +167,7 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
 
     async function signInAs(c: Customer) {
       const me = customer();
-      if (me.token && me.me?.customer.phone === c.phone) return;
+      if (me.token && reads.account()?.me.customer.phone === c.phone) return;
       if (me.token) await me.signOut();
       await tries(`sign-in of ${c.name}`, 40, () => customer().signIn(c.phone, c.pin));
     }
@@ -175,7 +180,7 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
       const refusedNotes = new Set<string>();
       for (const c of CUSTOMERS.slice(0, 2)) {
         await signInAs(c);
-        for (let i = 0; i < 5 && customer().pending.length > 0; i++) await customer().refresh();
+        for (let i = 0; i < 5 && customer().pending.length > 0; i++) await reads.refresh();
         if (customer().pending.length > 0) note(`${c.name}: ${customer().pending.length} orders still queued after the network came back`);
         for (const r of customer().refused) {
           refusedNotes.add(r.note ?? '');
@@ -221,17 +226,17 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
       for (let k = 0; k < steps; k++) {
         const step = pick(random, { write: 5, refresh: 2, toggle: 2, switch: 1, cancel: 1 });
         if (step === 'toggle') proxy.offline = !proxy.offline;
-        else if (step === 'refresh') await customer().refresh();
+        else if (step === 'refresh') await reads.refresh();
         else if (step === 'switch') {
           current = CUSTOMERS[between(random, 0, 1)];
           await customer().signOut();
           await signInAs(current).catch(() => {});
         } else if (step === 'cancel') {
-          const open = customer().orders.find((o) => o.status === 'new' || o.status === 'priced');
-          if (open) await customer().orderAction(open.id, 'cancel').catch(() => {});
+          const open = reads.account()?.orders.find((o) => o.status === 'new' || o.status === 'priced');
+          if (open) await reads.orderAction(open.id, 'cancel').catch(() => {});
         } else {
           if (!customer().token) continue;
-          const phone = customer().me?.customer.phone;
+          const phone = reads.account()?.me.customer.phone;
           const who = CUSTOMERS.find((c) => c.phone === phone) ?? current;
           const text = `f${seed}-t${t}-o${k}`;
           // Now and then an order a rule turns down: more litres than a truck carries.

@@ -25,3 +25,5 @@ export const orderCopiesKey = (code: string) => `varnek.ordercopies.${code}`;
 export const SETUP_KEY = 'varnek.setup';
 export const LOCK_KEY = 'varnek.lock';
 export const LANG_KEY = 'varnek.lang';
+/** The read layer's answers (profile, orders, an order's detail…), every sign-in's in one text. */
+export const READS_KEY = 'varnek.reads';

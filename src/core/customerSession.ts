@@ -1,6 +1,6 @@
 import { tr } from '@/lang/lang';
 import { MAIN_URL } from '@/config/app';
-import { cacheKey, STATION_KEY, tokenKey } from '@/config/storageKeys';
+import { STATION_KEY, tokenKey } from '@/config/storageKeys';
 import type { CustomerApi, CustomerLoginAnswer, Station, StationEntry } from '@contract';
 import { ApiError, CUSTOMER_TIMEOUT_MS, sendLogout, WENT_WRONG, type Call } from './api';
 import type { createCustomerDevices } from './customerDevices';
@@ -8,7 +8,7 @@ import type { CustomerState } from './customerState';
 import { findMyStations as findAtDirectory } from './directory';
 import { customerApi } from './endpoints';
 import { stationOfEntry, type createMyStations } from './myStations';
-import { clearOrderCopies } from './orderCopies';
+import { dropOldCopies } from './oldCopies';
 import { pushFields, type PushTokenFn } from './pushToken';
 import type { createOfflineQueue } from './queue';
 import { isRealStation, MAIN_CODE } from './recordRules';
@@ -33,9 +33,10 @@ export interface CustomerCore {
   pushToken: PushTokenFn;
   devices: ReturnType<typeof createCustomerDevices>;
   myStations: ReturnType<typeof createMyStations>;
+  /** A sign-in at this station ended or another began: its answers leave the phone. */
+  forget(code: string): void;
 }
 
-const ignore = () => {};
 
 export const baseOf = (station: Station) => `${station.url.replace(/\/+$/, '')}/api/app`;
 
@@ -44,20 +45,17 @@ export const baseOf = (station: Station) => `${station.url.replace(/\/+$/, '')}/
  * or at the directory, the stations he holds sign-ins at, and a sign-in the station dropped.
  */
 export function createCustomerSession(core: CustomerCore) {
-  const { services, ref, state, set, setToken, syncPolling, call, queue, pushToken, devices, myStations } = core;
+  const { services, ref, state, set, setToken, syncPolling, call, queue, pushToken, devices, myStations, forget } = core;
   const { keyValue: kv, secureStore } = services;
 
   /** A 401 to `sentToken`: drop it, unless another sign-in has replaced it meanwhile. */
   async function dropSignIn(sentToken: string) {
     const station = ref.station;
     if (!station || ref.token !== sentToken) return;
-    setToken(null, { me: null, orders: [], lost: [] });
+    setToken(null);
+    forget(station.code);
     void myStations.hold(station, false);
-    await Promise.allSettled([
-      secureStore.removeItem(tokenKey(station.code)),
-      kv.removeItem(cacheKey(station.code)),
-      clearOrderCopies(kv, station.code),
-    ]);
+    await Promise.allSettled([secureStore.removeItem(tokenKey(station.code)), dropOldCopies(kv, station.code)]);
   }
 
   async function chooseStation(station: Station | null, phone?: string | null) {
@@ -66,7 +64,7 @@ export function createCustomerSession(core: CustomerCore) {
     const mine = ++ref.choice;
     ref.station = station;
     queue.reset();
-    setToken(null, { station, me: null, orders: [], lost: [], syncedAt: null, loginPhone: phone ?? null });
+    setToken(null, { station, loginPhone: phone ?? null });
     if (!isRealStation(station)) return;
     const [token] = await Promise.all([
       secureStore.getItem(tokenKey(station.code)),
@@ -86,8 +84,8 @@ export function createCustomerSession(core: CustomerCore) {
     await devices.keep([{ code: station.code, deviceKey: answer?.deviceKey }]);
     await secureStore.setItem(tokenKey(station.code), token);
     // The previous customer's profile and orders must not reappear, at the next start or offline.
-    kv.removeItem(cacheKey(station.code)).catch(ignore);
-    void clearOrderCopies(kv, station.code);
+    forget(station.code);
+    void dropOldCopies(kv, station.code);
     if (ref.station?.code !== station.code) return;
     setToken(token, { loginPhone: null });
     ref.signInPhone = phone;
@@ -106,13 +104,14 @@ export function createCustomerSession(core: CustomerCore) {
     const station = ref.station;
     const token = ref.token;
     if (station) await secureStore.removeItem(tokenKey(station.code));
-    setToken(null, { me: null, orders: [], lost: [] });
+    setToken(null);
+    if (station) forget(station.code);
     void myStations.hold(station, false);
     if (isRealStation(station) && token) {
       const push = await pushToken(false).catch(() => null);
       sendLogout(services, baseOf(station), token, CUSTOMER_TIMEOUT_MS, push?.token);
     }
-    if (station) await Promise.all([kv.removeItem(cacheKey(station.code)).catch(ignore), clearOrderCopies(kv, station.code)]);
+    if (station) await dropOldCopies(kv, station.code);
   }
 
   async function openMyStation(entry: StationEntry, all: readonly StationEntry[] = [entry]) {
@@ -122,8 +121,8 @@ export function createCustomerSession(core: CustomerCore) {
     await kv.setItem(STATION_KEY, JSON.stringify(station));
     await Promise.all(entries.map((e) => secureStore.setItem(tokenKey(e.code), e.token)));
     for (const e of entries) {
-      kv.removeItem(cacheKey(e.code)).catch(ignore);
-      void clearOrderCopies(kv, e.code);
+      forget(e.code);
+      void dropOldCopies(kv, e.code);
     }
     void myStations.keep(entries);
     const mine = ++ref.choice;
@@ -131,7 +130,7 @@ export function createCustomerSession(core: CustomerCore) {
     queue.reset();
     ref.token = entry.token;
     ref.signInPhone = null;
-    set({ station, token: entry.token, me: null, orders: [], lost: [], syncedAt: null, loginPhone: null });
+    set({ station, token: entry.token, phone: null, loginPhone: null });
     await queue.load(station.code, () => mine === ref.choice);
     syncPolling();
   }

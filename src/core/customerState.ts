@@ -1,4 +1,5 @@
-import type { CustomerApi, CustomerProfile, NewOrder, Order, Station, StationEntry } from '@contract';
+import type { CustomerApi, NewOrder, Station, StationEntry } from '@contract';
+import type { AccountSession } from './accountQuery';
 import type { Call } from './api';
 import type { SendOrderResult } from './orderSending';
 import type { PushTokenFn } from './pushToken';
@@ -8,17 +9,13 @@ export interface CustomerState {
   ready: boolean;
   station: Station | null;
   token: string | null;
-  me: CustomerProfile | null;
-  orders: Order[];
+  /** The customer's phone as his profile names it, once an answer of this sign-in has; his queued orders follow it. */
+  phone: string | null;
   /** The queued orders of the customer now signed in. */
   pending: PendingOrder[];
   /** The current customer's queued orders that the station refused, until dismissed. */
   refused: RefusedOrder[];
-  /** The current customer's orders that the station lost when its data was restored, until dismissed. */
-  lost: Order[];
   offline: boolean;
-  /** ISO 8601 time of the last saved refresh. */
-  syncedAt: string | null;
   loginPhone: string | null;
   /** The stations this phone holds a customer sign-in at, the chosen one among them. */
   myStations: Station[];
@@ -27,7 +24,7 @@ export interface CustomerState {
 /** A customer's answer to his order: accept or decline its price, or cancel it. */
 export type CustomerAction = CustomerApi['POST /orders/:id/:action']['params']['action'];
 
-export interface CustomerActions {
+export interface CustomerActions extends AccountSession {
   chooseStation(station: Station | null, phone?: string | null): Promise<void>;
   signIn(phone: string, pin: string): Promise<void>;
   /** The directory's sign-in: the stations where this phone and PIN open an account. */
@@ -40,20 +37,15 @@ export interface CustomerActions {
   openMyStation(entry: StationEntry, all?: readonly StationEntry[]): Promise<void>;
   /** Goes to another station this phone holds a sign-in at; its own token signs in at once. */
   switchStation(code: string): Promise<void>;
-  /** Sends the queue, then reloads profile and orders. Never fails. */
-  refresh(): Promise<void>;
   call: Call;
   sendOrder(order: NewOrder): Promise<SendOrderResult>;
-  /** The changed order, or null when the station's answer held none. */
-  orderAction(id: number, action: CustomerAction): Promise<Order | null>;
-  setAlert(key: string, on: boolean): Promise<void>;
   /** Takes a waiting order (by its idempotency key) off the queue before it is sent; "sending" while it is being posted. */
   withdrawPending(key: string): Promise<'removed' | 'sending'>;
   /** Forgets a refused order (by its idempotency key) once the customer has read it. */
   dismissRefused(key: string): Promise<void>;
-  /** Forgets a lost order (by its number) once the customer has read it. */
-  dismissLost(id: number): Promise<void>;
   pushToken: PushTokenFn;
+  /** Tells `listener` each station whose sign-in's answers must leave the phone; gives the undo. */
+  forgets(listener: (code: string) => void): () => void;
 }
 
 /** What screens read: the state and the (stable) operations. */

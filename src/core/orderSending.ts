@@ -14,12 +14,12 @@ export interface OrderSendingDeps {
   /** The chosen station and its customer, read as the order is sent. */
   station(): Station | null;
   owner(): Owner | null;
-  refresh(): Promise<void>;
 }
 
 /**
  * Sends a new order under a fresh idempotency key, or keeps it on the phone: without an answer,
- * or with one that says "not now", it waits in the queue like an order written offline.
+ * or with one that says "not now", it waits in the queue like an order written offline. The
+ * account's read, asked again after it, shows the order either way.
  */
 export function createOrderSending(deps: OrderSendingDeps) {
   const { call, queue, services } = deps;
@@ -45,15 +45,10 @@ export function createOrderSending(deps: OrderSendingDeps) {
       return queueIt(e);
     }
     const id = answer?.id;
-    if (typeof id === 'number' && Number.isInteger(id) && id > 0) {
-      void deps.refresh();
-      return { id };
-    }
+    if (typeof id === 'number' && Number.isInteger(id) && id > 0) return { id };
     // Filed, but the answer was cut short: the queue sends it again under the same key, and the
     // station answers with the order it filed instead of filing a second one.
     if (!station) throw new ApiError(tr(WENT_WRONG), 200);
-    const queued = await queueIt();
-    void deps.refresh();
-    return queued;
+    return queueIt();
   };
 }

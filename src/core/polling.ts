@@ -71,6 +71,16 @@ export function followSignIn(
   };
 }
 
+/** Registers the phone for push at each new sign-in it is told of (the key of `signInKey`), none at null. */
+export function registerOnSignIn(registerPush: () => Promise<void>): (key: string | null) => void {
+  let followed: string | null = null;
+  return (key) => {
+    if (key === followed) return;
+    followed = key;
+    if (key) void registerPush();
+  };
+}
+
 /** Hands the phone's push token, when it has one without asking, to the station; never fails. */
 export function pushRegistration(pushToken: PushTokenFn, call: Call): () => Promise<void> {
   return async () => {

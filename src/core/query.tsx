@@ -3,44 +3,26 @@ import {
   focusManager,
   notifyManager,
   onlineManager,
-  QueryClient,
   QueryClientContext,
   QueryClientProvider,
   timeoutManager,
-  type QueryKey,
   type TimeoutProvider,
 } from '@tanstack/react-query';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { AppStateSource } from '@/platform/appState';
 import type { TimerHandle, Timers } from '@/platform/timers';
-import type { Call } from './api';
-import { tagOf } from './tags';
+import { createCustomerReads, type CustomerReads } from './customerReads';
+import { createReadClient } from './readClient';
 import { isRealStation } from './recordRules';
+import { scopeOf, type ReadScope, type Side } from './readKeys';
 import type { StoreServices } from './services';
 import { ServicesProvider, useServicesIfAny } from './ServicesProvider';
 import { useStaff } from './StaffProvider';
-import { useCustomer } from './CustomerProvider';
+import { useCustomer, useCustomerStore } from './CustomerProvider';
+import type { CustomerStore } from './customerState';
 
-/**
- * Reads are asked for when a screen wants them and never behind its back: no retries (a failed
- * read shows its message and the screen's own button asks again), no reload on focus or
- * reconnect unless a read asks for it. Requests always go out: `call` finds out about the
- * network itself, and holding reads back while a store says "offline" would keep that flag
- * from ever clearing.
- */
-export function createQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        retry: false,
-        refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-        networkMode: 'always',
-      },
-      mutations: { retry: false, networkMode: 'always' },
-    },
-  });
-}
+export { createQueryClient } from './readClient';
+export { keyOf, readKeys, scopeKey, scoped, type ReadScope, type Side } from './readKeys';
 
 // The query library keeps one timer source for the whole run; each timer goes back to the
 // source that started it, so a provider mounted later (a test's own timers) cannot strand one.
@@ -98,35 +80,82 @@ function useOnlineFromStores() {
   useEffect(() => onlineManager.setOnline(isOnline(customerOffline, staffOffline)), [customerOffline, staffOffline]);
 }
 
-/** The read layer, inside both stores: its network state is theirs. */
+/** The run's cache of answers with what the phone kept of it, and the customer's reads on it. */
+interface Reads {
+  client: ReturnType<typeof createReadClient>['client'];
+  customer: CustomerReads;
+}
+
+function createReads(services: StoreServices, store: CustomerStore): Reads {
+  const reads = createReadClient(services);
+  const customer = createCustomerReads(reads, store, services);
+  customer.follow();
+  return { client: reads.client, customer };
+}
+
+const CustomerReadsContext = createContext<CustomerReads | null>(null);
+
+/** The customer's reads of the cache provided above. */
+export function useCustomerReads(): CustomerReads {
+  const reads = useContext(CustomerReadsContext);
+  if (!reads) throw new Error('useCustomerReads is used outside the read layer');
+  return reads;
+}
+
+/**
+ * Draws the screens below once the current sign-in's kept answers are back: the stored Home is
+ * there on its first frame, never an empty one before it.
+ */
+function Ready({ reads, children }: { reads: Reads; children: ReactNode }) {
+  const code = useCustomer((s) => s.station?.code ?? null);
+  const token = useCustomer((s) => s.token);
+  const want = `${code}\n${token}`;
+  const [readyFor, setReadyFor] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void reads.customer.ready().then(() => live && setReadyFor(want));
+    return () => {
+      live = false;
+    };
+  }, [reads, want]);
+  return (
+    <CustomerReadsContext.Provider value={reads.customer}>
+      <QueryClientProvider client={reads.client}>{readyFor === want ? children : null}</QueryClientProvider>
+    </CustomerReadsContext.Provider>
+  );
+}
+
+/** The read layer, inside both stores: its network state is theirs. A test's own, or a layout's. */
 export function QueryProvider({ services, children }: { services: StoreServices; children: ReactNode }) {
+  const store = useCustomerStore();
   // Wired before the first render of the screens below, whose reads start in their own effects.
-  const [wired] = useState(() => ({ client: createQueryClient(), unwire: wireQueryManagers(services) }));
+  const [wired] = useState(() => ({ unwire: wireQueryManagers(services), reads: createReads(services, store) }));
   useEffect(() => wired.unwire, [wired]);
   useOnlineFromStores();
 
   return (
     <ServicesProvider services={services}>
-      <QueryClientProvider client={wired.client}>{children}</QueryClientProvider>
+      <Ready reads={wired.reads}>{children}</Ready>
     </ServicesProvider>
   );
 }
 
 // The app's one cache of answers, made the first time a signed-in screen draws and kept for the
 // whole run: every screen that reads shares it, however many of them are mounted or unmounted.
-let runClient: QueryClient | null = null;
-function runLongClient(services: StoreServices): QueryClient {
-  if (!runClient) {
-    runClient = createQueryClient();
+let runReads: Reads | null = null;
+function runLongReads(services: StoreServices, store: CustomerStore): Reads {
+  if (!runReads) {
     wireQueryManagers(services);
+    runReads = createReads(services, store);
   }
-  return runClient;
+  return runReads;
 }
 
 function RunLongQueries({ services, children }: { services: StoreServices; children: ReactNode }) {
-  const [client] = useState(() => runLongClient(services));
+  const store = useCustomerStore();
+  const [reads] = useState(() => runLongReads(services, store));
   useOnlineFromStores();
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return <Ready reads={reads}>{children}</Ready>;
 }
 
 /**
@@ -143,22 +172,6 @@ export function ScreenQueries({ children }: { children: ReactNode }) {
 
 export { useServices } from './ServicesProvider';
 
-export type Side = 'customer' | 'staff';
-
-/** Who a read is for: the side, the station and the sign-in. */
-export interface ReadScope {
-  call: Call;
-  code: string;
-  token: string;
-  /**
-   * The start of every key of this sign-in's reads. It carries a one-way tag of the token, never
-   * the token: keys show up in logs and tools, and another sign-in must never get these answers.
-   */
-  key: readonly unknown[];
-}
-
-export const scopeKey = (side: Side, code: string, token: string): readonly unknown[] => [side, code, tagOf(token)];
-
 /** The scope of one side's reads, or null while that side has no sign-in at a real station. */
 export function useScope(side: Side): ReadScope | null {
   const station = useCustomer((s) => s.station);
@@ -170,28 +183,6 @@ export function useScope(side: Side): ReadScope | null {
   const call = side === 'customer' ? customerCall : staffCall;
   const code = isRealStation(station) ? station.code : null;
   // Built on each render, but equal keys are equal to the query library.
-  return code && token ? { call, code, token, key: scopeKey(side, code, token) } : null;
+  return code && token ? scopeOf(side, code, token, call) : null;
 }
 
-/** A key under a scope; with no scope, one that no read with a sign-in can share. */
-export const keyOf = (scope: ReadScope | null, ...rest: unknown[]): QueryKey => [...(scope?.key ?? ['signed-out']), ...rest];
-
-/**
- * Every key the read layer uses, in one place: a read and the writes that touch it (the staff
- * order screen and its forms, an order and the customer's answer to it) share one on purpose.
- */
-export const readKeys = {
-  unread: (scope: ReadScope | null) => keyOf(scope, 'unread'),
-  order: (scope: ReadScope | null, id: number) => keyOf(scope, 'order', id),
-  storedOrder: (scope: ReadScope | null, id: number) => keyOf(scope, 'order', id, 'stored'),
-  alerts: (scope: ReadScope | null) => keyOf(scope, 'alerts'),
-  units: (scope: ReadScope | null) => keyOf(scope, 'units'),
-  day: (scope: ReadScope | null) => keyOf(scope, 'day'),
-  runningLow: (scope: ReadScope | null) => keyOf(scope, 'running-low'),
-};
-
-/** Fails a read that has no sign-in to go with; such reads are switched off, so this is a guard. */
-export function scoped(scope: ReadScope | null): ReadScope {
-  if (!scope) throw new Error('No sign-in for this read');
-  return scope;
-}

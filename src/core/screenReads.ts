@@ -1,13 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { customerApi, staffApi } from './endpoints';
-import { copyEpoch, saveOrderCopy } from './orderCopies';
-import { readKeys, scoped, useScope, useServices, type ReadScope, type Side } from './query';
-import { tagOf } from './tags';
-import { readAnswer, readCustomerOrderDetail, readOrderCopy, readStaffOrderDetail } from './answerReaders';
-import { readStored } from './storedReaders';
-import type { AlertEntry, Apartment, ApartmentPost, CustomerOrderDetail, NewOrder, Order, SpotPost } from '@contract';
-import { orderKey } from '@/config/storageKeys';
+import { readKeys, scoped, useCustomerReads, useScope, type ReadScope, type Side } from './query';
+import { readAnswer, readCustomerOrderDetail, readStaffOrderDetail } from './answerReaders';
+import type { AlertEntry, Apartment, ApartmentPost, CustomerOrderDetail, SpotPost } from '@contract';
 import { useCustomer } from './CustomerProvider';
 import { pushPost, type PushRegistration } from './pushToken';
 
@@ -75,80 +71,30 @@ export function useRegisterPush(side: Side) {
 }
 
 /**
- * A customer's order, asked again every 15 s, in the background too (a delivery is followed
- * with the phone in a pocket). The last answer is kept on the phone: it is shown while the first
- * answer of this opening is on its way, and in place of an answer that fails (offline, say), so
- * only an order never seen on this phone shows the failure. A copy is shown only to the sign-in
- * that got it.
- */
-/**
- * One order with its truck, polled every 15 s. `inFront` false (a card on a screen the user has
- * left, or the app in the background) stops the polling until it is in front again.
+ * One order with its truck, polled every 15 s, in the background too (a delivery is followed with
+ * the phone in a pocket). `inFront` false (a card on a screen the user has left) stops the polling
+ * until it is in front again. The last answer is kept on the phone with the sign-in's other
+ * answers: it is shown while the first answer of this opening is on its way, and in place of an
+ * answer that fails (offline, say), so only an order never seen on this phone shows the failure.
  */
 export function useOrder(id: number, { inFront = true, whileHidden = true }: { inFront?: boolean; whileHidden?: boolean } = {}) {
   const scope = useScope('customer');
-  const { keyValue } = useServices();
-  const storageKey = scope ? orderKey(scope.code, id) : null;
-  const tag = scope ? tagOf(scope.token) : null;
-
-  const readCopy = async (): Promise<CustomerOrderDetail | null> => {
-    if (!storageKey) return null;
-    const copy = readStored(await keyValue.getItem(storageKey).catch(() => null), readOrderCopy);
-    return copy && copy.tag === tag ? copy.detail : null;
-  };
-
-  const stored = useQuery({
-    queryKey: readKeys.storedOrder(scope, id),
-    queryFn: readCopy,
-    enabled: !!storageKey,
-    staleTime: Infinity,
-  });
-
+  const client = useQueryClient();
+  const key = readKeys.order(scope, id);
   return useQuery({
-    queryKey: readKeys.order(scope, id),
+    queryKey: key,
     queryFn: async () => {
-      const { call, code } = scoped(scope);
-      // Taken before asking: a sign-out while the answer travels keeps it off the phone.
-      const epoch = copyEpoch(keyValue, code);
       try {
-        const detail = readAnswer(await customerApi(call, 'GET /orders/:id', { params: { id: String(id) } }), readCustomerOrderDetail);
-        if (tag) void saveOrderCopy(keyValue, code, id, JSON.stringify({ tag, detail }), epoch);
-        return detail;
+        return readAnswer(await customerApi(scoped(scope).call, 'GET /orders/:id', { params: { id: String(id) } }), readCustomerOrderDetail);
       } catch (e) {
-        const copy = await readCopy();
-        if (copy) return copy;
+        const held = client.getQueryData<CustomerOrderDetail>(key);
+        if (held) return held;
         throw e;
       }
     },
     enabled: !!scope,
-    placeholderData: stored.data ?? undefined,
     refetchInterval: inFront ? ORDER_POLL_MS : false,
     refetchIntervalInBackground: whileHidden,
-  });
-}
-
-/** A new order through the store, which sends it or, without a network, queues it. */
-export function useSendOrder() {
-  const sendOrder = useCustomer((st) => st.sendOrder);
-  return useMutation({ mutationFn: (order: NewOrder) => sendOrder(order) });
-}
-
-export type CustomerOrderAction = 'accept' | 'decline' | 'cancel';
-
-/**
- * The customer's answer to an order, through the store (which puts the changed order in its
- * list and refreshes); the order screen's read takes the changed order at once, keeping the split.
- */
-export function useOrderAction(id: number) {
-  const scope = useScope('customer');
-  const client = useQueryClient();
-  const orderAction = useCustomer((st) => st.orderAction);
-  return useMutation({
-    mutationFn: (action: CustomerOrderAction) => orderAction(id, action),
-    onSuccess: (order: Order | null) => {
-      if (!order) return;
-      client.setQueryData<CustomerOrderDetail>(readKeys.order(scope, id), (old) => ({ order, shares: old?.shares ?? [] }));
-    },
   });
 }
 
@@ -252,7 +198,7 @@ export function useDeleteAccount() {
 export function useUnitChanges() {
   const scope = useScope('customer');
   const client = useQueryClient();
-  const refresh = useCustomer((st) => st.refresh);
+  const { refresh } = useCustomerReads();
   const settle = (list: Apartment[]) => {
     client.setQueryData(readKeys.units(scope), list);
     void refresh();
@@ -274,7 +220,7 @@ export function useUnitChanges() {
  */
 export function useSpotChange() {
   const scope = useScope('customer');
-  const refresh = useCustomer((st) => st.refresh);
+  const { refresh } = useCustomerReads();
   const save = useMutation({
     mutationFn: (spot: SpotPost) => customerApi(scoped(scope).call, 'POST /spot', { body: spot }),
     onSuccess: () => refresh(),
@@ -289,7 +235,7 @@ export function useSpotChange() {
 /** The customer's gauge reading; the profile, which carries the forecast it makes, follows. */
 export function useTankReading() {
   const scope = useScope('customer');
-  const refresh = useCustomer((st) => st.refresh);
+  const { refresh } = useCustomerReads();
   return useMutation({
     mutationFn: (fraction: number) => customerApi(scoped(scope).call, 'POST /tank/reading', { body: { fraction } }),
     onSuccess: () => refresh(),

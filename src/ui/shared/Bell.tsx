@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useUnreadAlerts } from '@/core/screenReads';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useOrders } from '@/core/homeReads';
 import { BellButton } from '@/ui/shared/BellButton';
 import type { Brand } from '@/ui/theme/palette';
 
-/** The customer's alert bell; its count follows every store refresh. */
+/** The customer's alert bell; its count is asked again whenever his orders change. */
 export function Bell({ brand }: { brand: Brand }) {
   const router = useRouter();
-  const orders = useCustomer((st) => st.orders);
+  const orders = useOrders();
   const [count, clear] = useUnreadAlerts('customer', orders);
   const open = () => {
     clear();

@@ -1,4 +1,5 @@
 import { useCustomer } from '@/core/CustomerProvider';
+import { useRefreshAccount, useSyncedAt } from '@/core/homeReads';
 import { tr } from '@/lang/lang';
 import { hhmm } from '@/ui/shared/clock';
 import { DarkBar } from '@/ui/shared/DarkBar';
@@ -14,9 +15,10 @@ function offlineText(syncedAt: string | null): string {
 /** The customer's offline notice; nothing while the store reaches its server. */
 export function OfflineBar() {
   const offline = useCustomer((st) => st.offline);
-  // Read only while offline: online, each poll moves it and would redraw the bar for nothing.
-  const syncedAt = useCustomer((st) => (st.offline ? st.syncedAt : null));
-  const refresh = useCustomer((st) => st.refresh);
+  // Read as the bar draws, which it does again when the network comes or goes: online, each
+  // poll moves it and would redraw the bar for nothing.
+  const syncedAt = useSyncedAt();
+  const refresh = useRefreshAccount();
   if (!offline) return null;
   return <DarkBar text={offlineText(syncedAt)} onPress={refresh} />;
 }

@@ -1,5 +1,6 @@
 import type { Station } from '@contract';
 import { useCustomer } from '@/core/CustomerProvider';
+import { useProfilePart } from '@/core/homeReads';
 import { brandOf, STRICT_HEX, type Brand } from '@/ui/theme/palette';
 
 type Look = { color?: string | null; color2?: string | null; name?: string | null; logo?: string | null };
@@ -19,14 +20,15 @@ export function customerBrandOf(profile: Look | undefined, saved: Pick<Station, 
 
 /** The customer screens' brand, from the signed-in profile and the saved station. */
 export function useCustomerBrand(): Brand {
-  const profile = useCustomer((st) => st.me?.station);
+  const profile = useProfilePart((me) => me.station);
   const saved = useCustomer((st) => st.station);
   return customerBrandOf(profile, saved);
 }
 
 /** The station's name and logo as the header shows them. */
 export function useStationLook(): { name: string | undefined; logo: string | null | undefined } {
-  const name = useCustomer((st) => given(st.me?.station?.name) ?? st.station?.name);
-  const logo = useCustomer((st) => given(st.me?.station?.logo) ?? st.station?.logo);
+  const saved = useCustomer((st) => st.station);
+  const name = given(useProfilePart((me) => me.station?.name)) ?? saved?.name;
+  const logo = given(useProfilePart((me) => me.station?.logo)) ?? saved?.logo;
   return { name, logo };
 }

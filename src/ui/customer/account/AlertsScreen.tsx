@@ -11,11 +11,12 @@ import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
 import { space } from '@/ui/theme/tokens';
+import { useProfile } from '@/core/homeReads';
 
 /** What the station sent this customer, newest as the station orders them; opening marks them read. */
 export default function Alerts() {
   useCustomerGuard();
-  const me = useCustomer((st) => st.me);
+  const me = useProfile();
   const station = useCustomer((st) => st.station);
   const list = useSeenAlerts('customer');
   const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);

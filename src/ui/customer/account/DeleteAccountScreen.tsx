@@ -16,11 +16,12 @@ import { C } from '@/ui/theme/palette';
 import { useCustomerBrand } from '@/ui/shared/customerBrand';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
+import { useProfile } from '@/core/homeReads';
 
 /** The customer deletes his account, with his PIN once more; the station keeps only its books. */
 export default function DeleteAccount() {
   useCustomerGuard();
-  const me = useCustomer((st) => st.me);
+  const me = useProfile();
   const station = useCustomer((st) => st.station);
   const form = useAccountDeletion(() => router.replace('/'));
   const brand = useCustomerBrand();

@@ -16,11 +16,12 @@ import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
 import { space } from '@/ui/theme/tokens';
+import { useProfile } from '@/core/homeReads';
 
 /** The customer replaces the PIN he signs in with; he stays signed in. */
 export default function ChangePin() {
   useCustomerGuard();
-  const me = useCustomer((st) => st.me);
+  const me = useProfile();
   const station = useCustomer((st) => st.station);
   const form = usePinChange();
   const brand = useCustomerBrand();

@@ -23,12 +23,13 @@ import { Toggle } from '@/ui/shared/Toggle';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
+import { useProfile, useSetAlert } from '@/core/homeReads';
 
 /** The customer's own page: alerts, language, apartments, PIN, the lock, the station, sign-out. */
 export default function Settings() {
-  const me = useCustomer((st) => st.me);
+  const me = useProfile();
   const station = useCustomer((st) => st.station);
-  const setAlert = useCustomer((st) => st.setAlert);
+  const setAlert = useSetAlert();
   const signOut = useCustomer((st) => st.signOut);
   const myStations = useCustomer((st) => st.myStations);
   const switchStation = useCustomer((st) => st.switchStation);

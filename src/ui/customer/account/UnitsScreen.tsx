@@ -16,11 +16,12 @@ import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
+import { useProfile } from '@/core/homeReads';
 
 /** The apartments that share each bill of a building, with each one's part. */
 export default function Units() {
   useCustomerGuard();
-  const me = useCustomer((st) => st.me);
+  const me = useProfile();
   const station = useCustomer((st) => st.station);
   const units = useUnitsForm();
   const brand = brandOf(me?.station.color ?? station?.color, me?.station.color2);

@@ -7,13 +7,14 @@ import type { SpotPost } from '@contract';
 import { SPOT_NOTE_MAX } from '@contract/places';
 import { tr } from '@/lang/lang';
 import { refusalText, ROUGH_FIX_M, typedSpot } from '@/ui/customer/account/spot';
+import { useProfilePart } from '@/core/homeReads';
 
 /**
  * The delivery spot screen: the phone's place taken once and saved at once, or a place typed or
  * pasted; the note goes with either. One message at a time.
  */
 export function useSpotForm() {
-  const spot = useCustomer((st) => st.me?.spot ?? null);
+  const spot = useProfilePart((me) => me.spot) ?? null;
   const { save, remove } = useSpotChange();
   const [typed, setTyped] = useState('');
   const [note, setNote] = useState<string | null>(null);

@@ -26,19 +26,20 @@ import { Msg } from '@/ui/shared/Msg';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
+import { useDismissLost, useLostOrders, useOrders, useProfile, useRefreshAccount } from '@/core/homeReads';
 
 /** The customer's home: what waits for him first, then a new order and the last finished ones. */
 export default function Home() {
   const router = useRouter();
-  const me = useCustomer((st) => st.me);
-  const orders = useCustomer((st) => st.orders);
+  const me = useProfile();
+  const orders = useOrders();
   const pending = useCustomer((st) => st.pending);
   const refused = useCustomer((st) => st.refused);
-  const refresh = useCustomer((st) => st.refresh);
+  const refresh = useRefreshAccount();
   const offline = useCustomer((st) => st.offline);
   const dismissRefused = useCustomer((st) => st.dismissRefused);
-  const lost = useCustomer((st) => st.lost);
-  const dismissLost = useCustomer((st) => st.dismissLost);
+  const lost = useLostOrders();
+  const dismissLost = useDismissLost();
   const brand = useCustomerBrand();
   const station = useStationLook();
   const [refreshing, onRefresh] = usePullRefresh(refresh);

@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
-import { useSendOrder } from '@/core/screenReads';
 import { useCustomer } from '@/core/CustomerProvider';
 import { num } from '@/lang/format';
 import { arText, tr } from '@/lang/lang';
@@ -33,17 +32,18 @@ import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
 import { font, radius, space } from '@/ui/theme/tokens';
+import { useOrders, useProfile, useSendOrder } from '@/core/homeReads';
 
 /** A new order: how much, which day, which time, a note; the station answers with the price. */
 export default function NewOrder() {
   useCustomerGuard();
   const router = useRouter();
-  const me = useCustomer((st) => st.me);
+  const me = useProfile();
   const brand = useCustomerBrand();
   const station = useStationLook();
   const { min, tank, slots } = orderRules(me);
   const params = useLocalSearchParams<{ from?: string; again?: string }>();
-  const orders = useCustomer((st) => st.orders);
+  const orders = useOrders();
   // What the order opens with: the tank card's litres to full, a delivered order's again, or the usual.
   const [start] = useState(() => prefillOf(params, me, orders));
 

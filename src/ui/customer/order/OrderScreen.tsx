@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
-import { useOrder, useOrderAction } from '@/core/screenReads';
+import { useOrder } from '@/core/screenReads';
 import type { Order, OrderShare, Payment } from '@contract';
 import { inLanguage } from '@/core/links';
 import { useCustomer } from '@/core/CustomerProvider';
@@ -48,6 +48,7 @@ import { useNowEachMinute } from '@/ui/shared/eachMinute';
 import { roadLine } from '@/ui/customer/order/road';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
+import { useOrderAction, useOrders, useProfilePart } from '@/core/homeReads';
 
 /** One order from sending to delivery: its steps, its price, and the customer's answer. */
 export default function OrderScreen() {
@@ -55,8 +56,8 @@ export default function OrderScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const router = useRouter();
   const brand = useCustomerBrand();
-  const stationName = useCustomer((st) => st.me?.station?.name);
-  const listed = useCustomer((st) => orderOfRoute(st.orders, String(id)));
+  const stationName = useProfilePart((me) => me.station?.name);
+  const listed = orderOfRoute(useOrders(), String(id));
   const load = useOrder(Number(id));
   const action = useOrderAction(Number(id));
   // The green line after an answer, while the order stays where the answer put it.

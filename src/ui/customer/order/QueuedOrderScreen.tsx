@@ -19,6 +19,7 @@ import { C } from '@/ui/theme/palette';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
 import { s } from '@/ui/shared/styles';
 import { sheet } from '@/ui/theme/sheet';
+import { useProfilePart } from '@/core/homeReads';
 
 const home = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
 
@@ -29,7 +30,7 @@ export default function QueuedOrder() {
   const brand = useCustomerBrand();
   const entry = useCustomer((st) => queuedOfRoute(st.pending, String(key)));
   const withdraw = useCustomer((st) => st.withdrawPending);
-  const phone = useCustomer((st) => st.me?.station?.phone);
+  const phone = useProfilePart((me) => me.station?.phone);
   const link = useOpenLink();
   const words = queuedWords(entry ?? {}, useNowEachMinute(), phone);
   const [asking, setAsking] = useState(false);

@@ -15,11 +15,12 @@ import { C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
+import { useOrders, useRefreshAccount } from '@/core/homeReads';
 
 /** Every order the phone holds: the open ones, the finished ones, and what is still owed. */
 export default function Orders() {
-  const orders = useCustomer((st) => st.orders);
-  const refresh = useCustomer((st) => st.refresh);
+  const orders = useOrders();
+  const refresh = useRefreshAccount();
   const brand = useCustomerBrand();
   const station = useStationLook();
   const [refreshing, onRefresh] = usePullRefresh(refresh);

@@ -1,0 +1,115 @@
+import type { CustomerOrderDetail, Order } from '@contract';
+import { accountQuery, type Account } from './accountQuery';
+import { moveOldCopies } from './copiesMove';
+import type { CustomerAction, CustomerStore } from './customerState';
+import { customerApi } from './endpoints';
+import { createLostOrders } from './lostOrders';
+import type { ReadClient } from './readClient';
+import { readKeys, scopeOf, type ReadScope } from './readKeys';
+import { readOrder } from './storedReaders';
+import { tagOf } from './tags';
+import type { StoreServices } from './services';
+
+/**
+ * The customer's reads of his station, on the run's cache: the account (profile, orders, lost
+ * orders) and the steps that change it. Plain code, so the hooks, the fault trials and the tests
+ * all go through the same operations.
+ */
+export function createCustomerReads(reads: ReadClient, store: CustomerStore, services: Pick<StoreServices, 'keyValue' | 'timers' | 'openingRefreshDelayMs'>) {
+  const { client } = reads;
+  const kv = services.keyValue;
+  const lost = createLostOrders(kv);
+  const delay = services.openingRefreshDelayMs ?? 0;
+  // The stored screen is drawn before the first answers of the run are asked for: they would
+  // otherwise be read and drawn while Home is still being drawn on a slow phone.
+  const opening = delay > 0 ? new Promise<void>((done) => void services.timers.setTimeout(done, delay)) : Promise.resolve();
+  const deps = { client, session: store.getSnapshot(), lost, opening };
+
+  const scope = (): ReadScope | null => {
+    const { station, token, call } = store.getSnapshot();
+    return station?.url && token ? scopeOf('customer', station.code, token, call) : null;
+  };
+  const account = (s: ReadScope | null = scope()) => client.getQueryData<Account>(readKeys.account(s));
+  const changeAccount = (s: ReadScope | null, change: (held: Account) => Account) =>
+    client.setQueryData<Account>(readKeys.account(s), (held) => (held ? change(held) : held));
+
+  /** Asks for the account now (sending the queue first); never fails. */
+  async function refresh(): Promise<void> {
+    const s = scope();
+    if (!s) return;
+    await client.fetchQuery({ ...accountQuery(s, deps), staleTime: 0 }).catch(() => {});
+  }
+
+  /** The customer's answer to his order; the changed order, or null when the station's answer held none. */
+  async function orderAction(id: number, action: CustomerAction): Promise<Order | null> {
+    const s = scope();
+    const answer: { order?: unknown } | null = await customerApi(store.getSnapshot().call, 'POST /orders/:id/:action', { params: { id: String(id), action } });
+    // Checked as a stored order is: an answer without one changes no list and no screen.
+    const order = readOrder(answer?.order);
+    if (order && s) {
+      changeAccount(s, (held) => ({ ...held, orders: held.orders.map((o) => (Number(o.id) === Number(id) ? order : o)) }));
+      client.setQueryData<CustomerOrderDetail>(readKeys.order(s, id), (old) => ({ order, shares: old?.shares ?? [] }));
+    }
+    void refresh();
+    return order;
+  }
+
+  const switchAlert = (s: ReadScope | null, key: string, on: boolean) =>
+    changeAccount(s, (held) => ({ ...held, me: { ...held.me, alerts: held.me.alerts.map((a) => (a.key === key ? { ...a, on } : a)) } }));
+
+  /** Switches one alert at once, and back if the station refuses it. */
+  async function setAlert(key: string, on: boolean) {
+    const s = scope();
+    if (!account(s)?.me.alerts) return;
+    switchAlert(s, key, on);
+    try {
+      await customerApi(store.getSnapshot().call, 'POST /alerts/switch', { body: { event: key, on } });
+    } catch (e) {
+      switchAlert(s, key, !on);
+      throw e;
+    }
+  }
+
+  async function dismissLost(id: number) {
+    const s = scope();
+    if (!s) return;
+    await lost.dismiss(s.code, id);
+    changeAccount(s, (held) => ({ ...held, lost: held.lost.filter((o) => Number(o.id) !== id) }));
+  }
+
+  /** Drops every answer of a station's customer sign-ins but the current one (or all of them). */
+  function forget(code: string, keep: string | null = null) {
+    const stale = { queryKey: ['customer', code], predicate: (q: { queryKey: readonly unknown[] }) => q.queryKey[2] !== keep };
+    void client.cancelQueries(stale);
+    client.removeQueries(stale);
+  }
+
+  // Which old copies were looked at this run, per station: the move runs once for each.
+  const moves = new Map<string, Promise<void>>();
+  /**
+   * Settles when the current sign-in's answers are ready to be drawn: the kept ones restored, and
+   * what an earlier version kept moved in. Answers of another sign-in at the station are dropped.
+   */
+  async function ready(): Promise<void> {
+    await reads.restored;
+    const s = scope();
+    if (!s) return;
+    forget(s.code, tagOf(s.token));
+    const key = `${s.code}\n${s.key[2]}`;
+    if (!moves.has(key)) moves.set(key, moveOldCopies(reads, kv, s, lost));
+    await moves.get(key);
+  }
+
+  /** Follows the session: a sign-in that ends takes its answers along. Gives the undo. */
+  function follow(): () => void {
+    return store.getSnapshot().forgets((code) => {
+      forget(code);
+      void reads.keep();
+    });
+  }
+
+  const options = (s: ReadScope | null) => accountQuery(s, deps);
+  return { scope, account, refresh, orderAction, setAlert, dismissLost, ready, follow, options };
+}
+
+export type CustomerReads = ReturnType<typeof createCustomerReads>;

@@ -1,0 +1,113 @@
+import { QueryClient, type Query } from '@tanstack/query-core';
+import { persistQueryClientRestore, persistQueryClientSave, persistQueryClientSubscribe, type PersistedClient, type Persister } from '@tanstack/query-persist-client-core';
+import type { KeyValueStore } from '@/platform/keyValue';
+import type { Timers } from '@/platform/timers';
+import { READS_KEY } from '@/config/storageKeys';
+
+/** The kinds of answers the phone keeps between runs: what the offline start and a reload draw at once. */
+export const KEPT_KINDS: ReadonlySet<string> = new Set(['account', 'order']);
+
+/** The sides whose answers are kept: each forgets its own when its sign-in ends. */
+export const KEPT_SIDES: ReadonlySet<string> = new Set(['customer']);
+
+/** The kind of a read: the part of its key after the side, the station and the sign-in's tag. */
+export const kindOf = (key: readonly unknown[]): unknown => key[3];
+
+/**
+ * Reads are asked for when a screen wants them and never behind its back: no retries (a failed
+ * read shows its message and the screen's own button asks again), no reload on focus or
+ * reconnect unless a read asks for it. Requests always go out: `call` finds out about the
+ * network itself, and holding reads back while a store says "offline" would keep that flag
+ * from ever clearing. Kept answers never expire: an order from last month is still the
+ * customer's order, and the phone may have been offline since.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+        gcTime: Infinity,
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+/** How long the written copy may lag the answers: a poll changes several states in a row. */
+export const KEEP_DELAY_MS = 1000;
+
+/**
+ * The query library's persister over the phone's key-value store: one text, written at most once
+ * per `KEEP_DELAY_MS` with the latest state. Storage that fails keeps the answers for this run.
+ */
+export function keyValuePersister(kv: KeyValueStore, timers: Timers): Persister & { flush(): Promise<void> } {
+  let waiting: PersistedClient | null = null;
+  let timer: unknown = null;
+  let writing: Promise<void> = Promise.resolve();
+  const write = () => {
+    timer = null;
+    const client = waiting;
+    waiting = null;
+    if (client) writing = writing.then(() => kv.setItem(READS_KEY, JSON.stringify(client))).catch(() => {});
+    return writing;
+  };
+  return {
+    persistClient(client) {
+      waiting = client;
+      if (timer === null) timer = timers.setTimeout(write, KEEP_DELAY_MS);
+    },
+    async restoreClient() {
+      const text = await kv.getItem(READS_KEY).catch(() => null);
+      if (!text) return undefined;
+      const client: unknown = JSON.parse(text);
+      return isPersisted(client) ? client : undefined;
+    },
+    async removeClient() {
+      waiting = null;
+      await kv.removeItem(READS_KEY).catch(() => {});
+    },
+    flush() {
+      if (timer !== null) timers.clearTimeout(timer);
+      return write();
+    },
+  };
+}
+
+const isPersisted = (v: unknown): v is PersistedClient =>
+  typeof v === 'object' && v !== null && typeof (v as PersistedClient).timestamp === 'number' && typeof (v as PersistedClient).clientState === 'object';
+
+/** Bumped when a kept answer's shape changes so that an older copy must not be read. */
+const BUSTER = '1';
+
+const kept = (query: Query) =>
+  query.state.status === 'success' && KEPT_SIDES.has(query.queryKey[0] as string) && KEPT_KINDS.has(kindOf(query.queryKey) as string);
+
+export interface ReadClient {
+  client: QueryClient;
+  /** Settles once the kept answers are back in the cache (or there were none to read). */
+  restored: Promise<void>;
+  /** Writes the kept answers now; settles when they are on the phone. */
+  keep(): Promise<void>;
+}
+
+/** The run's cache of answers, with what the phone kept of it put back and every change kept. */
+export function createReadClient(services: { keyValue: KeyValueStore; timers: Timers }): ReadClient {
+  const client = createQueryClient();
+  const persister = keyValuePersister(services.keyValue, services.timers);
+  const options = { queryClient: client, persister, buster: BUSTER, maxAge: Infinity, dehydrateOptions: { shouldDehydrateQuery: kept } };
+  const restored = persistQueryClientRestore(options)
+    .catch(() => {})
+    .then(() => void persistQueryClientSubscribe(options));
+  return {
+    client,
+    restored,
+    async keep() {
+      await restored;
+      await persistQueryClientSave(options);
+      await persister.flush();
+    },
+  };
+}
