@@ -45,10 +45,8 @@ export function shareById<T extends { id: unknown }>(held: readonly T[], next: r
 }
 
 /** The next account, keeping every part (and every order) that is the same as the one held. */
-export function shareAccount(held: unknown, next: unknown): unknown {
-  if (!held || !next) return next;
-  const a = held as Account;
-  const b = next as Account;
+export function shareAccount(a: Account | undefined, b: Account): Account {
+  if (!a) return b;
   const me = replaceEqualDeep(a.me, b.me);
   const orders = shareById(a.orders, b.orders);
   const lost = shareById(a.lost, b.lost);
@@ -76,8 +74,10 @@ export function accountQuery(scope: ReadScope | null, deps: AccountDeps) {
       }
       const orders = readList(ordersAnswer, readOrder);
       if (deps.session.signedInAt(code, token)) deps.session.knowProfile(code, token, me.customer?.phone);
-      return { me, orders, lost: await deps.lost.after(code, held, me, orders) };
+      return shareAccount(held, { me, orders, lost: await deps.lost.after(code, held, me, orders) });
     },
-    structuralSharing: shareAccount,
+    // Shared above, by order number, where the held account is at hand: the query library's own
+    // sharing compares lists place by place, and would copy an order that moved down the list.
+    structuralSharing: false,
   };
 }

@@ -33,10 +33,14 @@ export function createCustomerReads(reads: ReadClient, store: CustomerStore, ser
   const changeAccount = (s: ReadScope | null, change: (held: Account) => Account) =>
     client.setQueryData<Account>(readKeys.account(s), (held) => (held ? change(held) : held));
 
-  /** Asks for the account now (sending the queue first); never fails. */
+  /**
+   * Asks for the account now (sending the queue first); never fails. A read already on its way
+   * is dropped, not joined: it may have left before the step this refresh follows (a new order).
+   */
   async function refresh(): Promise<void> {
     const s = scope();
     if (!s) return;
+    await client.cancelQueries({ queryKey: readKeys.account(s), exact: true });
     await client.fetchQuery({ ...accountQuery(s, deps), staleTime: 0 }).catch(() => {});
   }
 
@@ -84,8 +88,13 @@ export function createCustomerReads(reads: ReadClient, store: CustomerStore, ser
     client.removeQueries(stale);
   }
 
-  // Which old copies were looked at this run, per station: the move runs once for each.
+  // Which old copies were looked at this run, per sign-in: the move runs once for each.
   const moves = new Map<string, Promise<void>>();
+  const moved = new Set<string>();
+  let restored = false;
+  void reads.restored.then(() => (restored = true));
+  const moveKey = (s: ReadScope) => `${s.code}\n${s.key[2]}`;
+
   /**
    * Settles when the current sign-in's answers are ready to be drawn: the kept ones restored, and
    * what an earlier version kept moved in. Answers of another sign-in at the station are dropped.
@@ -94,10 +103,21 @@ export function createCustomerReads(reads: ReadClient, store: CustomerStore, ser
     await reads.restored;
     const s = scope();
     if (!s) return;
-    forget(s.code, tagOf(s.token));
-    const key = `${s.code}\n${s.key[2]}`;
-    if (!moves.has(key)) moves.set(key, moveOldCopies(reads, kv, s, lost));
+    const key = moveKey(s);
+    if (!moves.has(key)) {
+      forget(s.code, tagOf(s.token));
+      moves.set(key, moveOldCopies(reads, kv, s, lost).finally(() => moved.add(key)));
+    }
     await moves.get(key);
+    // The kept profile names the customer, as an answer would: his queued orders show at once.
+    const kept = account(s);
+    if (kept) store.getSnapshot().knowProfile(s.code, s.token, kept.me.customer?.phone);
+  }
+
+  /** Whether `ready` has nothing left to wait for. */
+  function readyNow(): boolean {
+    const s = scope();
+    return restored && (!s || moved.has(moveKey(s)));
   }
 
   /** Follows the session: a sign-in that ends takes its answers along. Gives the undo. */
@@ -109,7 +129,7 @@ export function createCustomerReads(reads: ReadClient, store: CustomerStore, ser
   }
 
   const options = (s: ReadScope | null) => accountQuery(s, deps);
-  return { scope, account, refresh, orderAction, setAlert, dismissLost, ready, follow, options };
+  return { scope, account, refresh, orderAction, setAlert, dismissLost, ready, readyNow, follow, options };
 }
 
 export type CustomerReads = ReturnType<typeof createCustomerReads>;

@@ -103,24 +103,21 @@ export function useCustomerReads(): CustomerReads {
 }
 
 /**
- * Draws the screens below once the current sign-in's kept answers are back: the stored Home is
- * there on its first frame, never an empty one before it.
+ * Draws the screens below once the kept answers are back, and those an earlier version kept for
+ * the current sign-in moved in: the stored Home is there on its first frame, never an empty one
+ * before it. Once drawn, they stay: a later sign-in's answers arrive as any answer does.
  */
 function Ready({ reads, children }: { reads: Reads; children: ReactNode }) {
   const code = useCustomer((s) => s.station?.code ?? null);
   const token = useCustomer((s) => s.token);
-  const want = `${code}\n${token}`;
-  const [readyFor, setReadyFor] = useState<string | null>(null);
+  const now = reads.customer.readyNow();
+  const [shown, setShown] = useState(now);
   useEffect(() => {
-    let live = true;
-    void reads.customer.ready().then(() => live && setReadyFor(want));
-    return () => {
-      live = false;
-    };
-  }, [reads, want]);
+    if (!now) void reads.customer.ready().then(() => setShown(true));
+  }, [reads, now, code, token]);
   return (
     <CustomerReadsContext.Provider value={reads.customer}>
-      <QueryClientProvider client={reads.client}>{readyFor === want ? children : null}</QueryClientProvider>
+      <QueryClientProvider client={reads.client}>{shown || now ? children : null}</QueryClientProvider>
     </CustomerReadsContext.Provider>
   );
 }

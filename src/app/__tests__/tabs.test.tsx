@@ -3,6 +3,7 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { ServicesProvider } from '@/core/ServicesProvider';
 import { StaffProvider } from '@/core/StaffProvider';
 import type { CustomerStore } from '@/core/customerStore';
 import { CustomerProvider, useCustomerStore } from '@/core/CustomerProvider';
@@ -45,7 +46,9 @@ function shell(opts: { customerToken?: boolean; staffToken?: boolean; bottomInse
       <CustomerProvider services={fakes.services}>
         <Probe />
         <StaffProvider services={fakes.services}>
-          <Stack screenOptions={{ headerShown: false }} />
+          <ServicesProvider services={fakes.services}>
+            <Stack screenOptions={{ headerShown: false }} />
+          </ServicesProvider>
         </StaffProvider>
       </CustomerProvider>
     </SafeAreaProvider>

@@ -16,29 +16,29 @@ function Status() {
   return <Text>{ready ? `${name ?? 'none'} ${offline ? 'offline' : 'online'}` : 'loading'}</Text>;
 }
 
-let orderRenders = 0;
-function Orders() {
-  orderRenders++;
-  const orders = useCustomer((s) => s.orders);
-  return <Text>{orders.length} orders</Text>;
+let waitingRenders = 0;
+function Waiting() {
+  waitingRenders++;
+  const pending = useCustomer((s) => s.pending);
+  return <Text>{pending.length} waiting</Text>;
 }
 
 test('a screen reads ready, station and offline, and re-renders only for what it reads', async () => {
   const fakes = fakeServices({ [STATION_KEY]: JSON.stringify(station) }, { [tokenKey('byblos')]: 'tok' });
-  // The phone has no network: the first refresh gets no answer.
+  // The phone has no network: its first request (the push registration) gets no answer.
   fakes.services.fetch = () => Promise.reject(new TypeError('Network request failed'));
-  orderRenders = 0;
+  waitingRenders = 0;
   render(
     <CustomerProvider services={fakes.services}>
       <Status />
-      <Orders />
+      <Waiting />
     </CustomerProvider>,
   );
   expect(screen.getByText('loading')).toBeTruthy();
   expect(await screen.findByText('Byblos Fuel offline')).toBeTruthy();
-  expect(screen.getByText('0 orders')).toBeTruthy();
-  // `offline` changed after the first render; the list, which reads only `orders`, did not re-render.
-  expect(orderRenders).toBe(1);
+  expect(screen.getByText('0 waiting')).toBeTruthy();
+  // `offline` changed after the first render; the list, which reads only `pending`, did not re-render.
+  expect(waitingRenders).toBe(1);
 });
 
 test('without a stored station the screen is ready with none', async () => {

@@ -83,7 +83,7 @@ describe('useUnitChanges', () => {
       .on(`POST ${APP}/units/7/delete`, { json: [] });
     const { wrapper } = phone();
     const { result } = renderHook(() => ({ units: useUnits(), changes: useUnitChanges() }), { wrapper });
-    await until(() => result.current.units.isSuccess, 'the apartments');
+    await until(() => result.current?.units.isSuccess, 'the apartments');
     const profiles = asked(`GET ${APP}/me`);
 
     await act(async () => {
@@ -106,7 +106,7 @@ describe('useUnitChanges', () => {
       .on(`POST ${APP}/units`, { status: 422, json: { error: 'The share must be above 0.' } });
     const { wrapper } = phone();
     const { result } = renderHook(() => ({ units: useUnits(), changes: useUnitChanges() }), { wrapper });
-    await until(() => result.current.units.isSuccess, 'the apartments');
+    await until(() => result.current?.units.isSuccess, 'the apartments');
     let message = '';
     await act(async () => {
       await result.current.changes.add.mutateAsync({ name: 'Apt 5', weight: 0, phone: '' }).catch((e: Error) => (message = e.message));

@@ -106,10 +106,9 @@ describe('401', () => {
       poll: false,
     });
     kv.data.set(pendingKey(station.code), '[]');
-    expect(store.getSnapshot().me).not.toBeNull();
     expect(await failure(store.getSnapshot().call('GET', '/x'))).toMatchObject({ message: 'Signed out', status: 401 });
     const s = store.getSnapshot();
-    expect([s.token, s.me, s.orders, s.station?.code]).toEqual([null, null, [], station.code]);
+    expect([s.token, s.phone, s.station?.code]).toEqual([null, null, station.code]);
     expect(secure.data.has(tokenKey(station.code))).toBe(false);
     expect(kv.data.has(cacheKey(station.code))).toBe(false);
     expect(kv.data.has(pendingKey(station.code))).toBe(true);

@@ -35,12 +35,6 @@ describe('start-up load', () => {
     expect([s.ready, s.station?.code, s.token]).toEqual([true, 'byblos', null]);
   });
 
-  test('the cache is loaded without a token', async () => {
-    const cache = { me: profile('1'), orders: [order(3)], at: '2025-06-01T10:00:00.000Z' };
-    const { s } = await loadFrom({ [STATION_KEY]: JSON.stringify(stationAt(server)), [cacheKey('byblos')]: JSON.stringify(cache) });
-    expect([s.token, s.me, s.orders, s.syncedAt]).toEqual([null, cache.me, cache.orders, cache.at]);
-  });
-
   test.each([
     ['unreadable JSON', { [cacheKey('byblos')]: '{nope' }, []],
     ['a failing read', {}, [cacheKey('byblos')]],
@@ -50,7 +44,7 @@ describe('start-up load', () => {
       { [tokenKey('byblos')]: 'tok' },
       failing,
     );
-    expect([s.ready, s.station?.code, s.token, s.me, s.orders]).toEqual([true, 'byblos', 'tok', null, []]);
+    expect([s.ready, s.station?.code, s.token]).toEqual([true, 'byblos', 'tok']);
     expect(s.pending).toEqual([]); // no profile yet, so no owner to show them to
   });
 
@@ -61,12 +55,6 @@ describe('start-up load', () => {
   ])('a stored station of the wrong shape (%s) is no station, and still ready', async (_, text) => {
     const { s } = await loadFrom({ [STATION_KEY]: text });
     expect([s.ready, s.station, s.token]).toEqual([true, null, null]);
-  });
-
-  test('a cache of the wrong shape keeps what reads well', async () => {
-    const cache = { me: { customer: 'x' }, orders: [order(3), { id: 'no' }], at: 5 };
-    const { s } = await loadFrom({ [STATION_KEY]: JSON.stringify(stationAt(server)), [cacheKey('byblos')]: JSON.stringify(cache) });
-    expect([s.ready, s.me, s.orders, s.syncedAt]).toEqual([true, null, [order(3)], null]);
   });
 
   test('an unreadable station is no station, and still ready', async () => {
@@ -87,7 +75,7 @@ describe('choosing a station', () => {
     expect(kv.json(STATION_KEY)).toEqual(b);
     await chooseStation(a);
     s = store.getSnapshot();
-    expect([s.station?.code, s.token, s.me, s.orders, s.loginPhone]).toEqual(['alpha', 'tok-a', null, [], null]);
+    expect([s.station?.code, s.token, s.phone, s.loginPhone]).toEqual(['alpha', 'tok-a', null, null]);
     expect(secure.data.get(tokenKey('alpha'))).toBe('tok-a');
     await chooseStation(null);
     expect(kv.data.has(STATION_KEY)).toBe(false);
@@ -119,7 +107,7 @@ describe('choosing a station', () => {
     expect(kv.data.get(STATION_KEY)).toBe(JSON.stringify(station));
     expect(secure.data.get(tokenKey('tyre'))).toBe('tok-t');
     const s = store.getSnapshot();
-    expect([s.station, s.token, s.me, s.orders, s.pending, s.syncedAt, s.loginPhone]).toEqual([station, 'tok-t', null, [], [], null, null]);
+    expect([s.station, s.token, s.phone, s.pending, s.loginPhone]).toEqual([station, 'tok-t', null, [], null]);
   });
 
   test("a sign-in without a station keeps every station's sign-in of the answer, to switch between without a PIN", async () => {
@@ -190,7 +178,7 @@ describe('choosing a station', () => {
     kv.data.set(pendingKey('byblos'), '[]');
     await store.getSnapshot().signOut();
     expect([secure.data.has(tokenKey('byblos')), kv.data.has(cacheKey('byblos')), kv.data.has(pendingKey('byblos'))]).toEqual([false, false, true]);
-    expect(store.getSnapshot().me).toBeNull();
+    expect(store.getSnapshot().phone).toBeNull();
     await store.getSnapshot().chooseStation(null);
     await expect(store.getSnapshot().signOut()).resolves.toBeUndefined();
   });
@@ -199,7 +187,7 @@ describe('choosing a station', () => {
     server.on('POST /api/app/logout', { hang: true });
     const { store } = await loadStore(server, { token: 'tok', cache: { me: profile('1'), orders: [order(1)] }, poll: false });
     await store.getSnapshot().signOut();
-    expect([store.getSnapshot().token, store.getSnapshot().me, store.getSnapshot().orders]).toEqual([null, null, []]);
+    expect(store.getSnapshot().token).toBeNull();
     await until(() => server.requests('POST /api/app/logout').length === 1, 'the logout request');
     expect(server.requests('POST /api/app/logout')[0].headers.authorization).toBe('Bearer tok');
     server.release({ status: 404, json: { error: 'Not found' } });
@@ -211,129 +199,6 @@ describe('choosing a station', () => {
     secure.failing.add(tokenKey('byblos'));
     await expect(store.getSnapshot().signOut()).rejects.toThrow('storage failed');
     expect(store.getSnapshot().token).toBe('tok');
-  });
-});
-
-describe('refresh and renders', () => {
-  test('a poll with unchanged answers keeps the same objects; a changed order replaces only it', async () => {
-    const orders = [order(1), order(2)];
-    scriptCustomer(server, profile('1'), orders);
-    const { store, timers } = await loadStore(server, { token: 'tok' });
-    await until(() => store.getSnapshot().orders.length === 2, 'the first refresh');
-    const first = store.getSnapshot();
-    let renders = 0;
-    store.subscribe(() => renders++);
-
-    timers.advance(20000);
-    await until(() => server.requests('GET /api/app/orders').length === 2, 'the poll');
-    await until(() => store.getSnapshot().syncedAt !== first.syncedAt, 'the save');
-    const second = store.getSnapshot();
-    expect(second.me).toBe(first.me);
-    expect(second.orders).toBe(first.orders);
-
-    server.on('GET /api/app/orders', { json: [order(1), order(2, 'priced')] });
-    timers.advance(20000);
-    await until(() => store.getSnapshot().orders !== first.orders, 'the changed order');
-    const third = store.getSnapshot();
-    expect(third.orders[0]).toBe(first.orders[0]);
-    expect(third.orders[1].status).toBe('priced');
-    expect(third.me).toBe(first.me);
-    expect(renders).toBeGreaterThan(0);
-  });
-
-  test.each<[string, unknown, unknown, (s: ReturnType<import('@/core/customerStore').CustomerStore['getSnapshot']>) => unknown, unknown]>([
-    ['a profile without its station look and alerts gets them empty', { customer: { name: 'Maya', phone: '1' } }, [order(1)], (s) => [s.me?.station, s.me?.alerts], [{ name: '', color: '' }, []]],
-    ['an answer that is no profile keeps what was shown', { station: 'x' }, [order(1)], (s) => s.me, null],
-    ['entries that are no orders are left out of the list', profile('1'), [order(1), 'junk', { id: 'two' }], (s) => s.orders.map((o) => o.id), [1]],
-  ])('%s', async (_what, me, orders, pick, expected) => {
-    server.on('GET /api/app/me', { json: me }).on('GET /api/app/orders', { json: orders }).on('POST /api/app/push', { json: {} });
-    const { store } = await loadStore(server, { token: 'tok', poll: false });
-    await store.getSnapshot().refresh();
-    expect(pick(store.getSnapshot())).toEqual(expected);
-  });
-
-  test('a refresh saves the cache with the time', async () => {
-    scriptCustomer(server, profile('1'), [order(1)]);
-    const { store, kv } = await loadStore(server, { token: 'tok' });
-    await until(() => store.getSnapshot().syncedAt !== null, 'the refresh');
-    expect(kv.json(cacheKey('byblos'))).toEqual({ me: profile('1'), orders: [order(1)], at: '2025-06-05T09:00:00.000Z' });
-  });
-
-  test.each([
-    ['without a token', { station: undefined, token: undefined }],
-    ['at station "main"', { station: 'main', token: 'tok' }],
-  ])('a refresh %s sends nothing', async (_, { station, token }) => {
-    const { store } = await loadStore(server, {
-      token,
-      poll: false,
-      station: station ? { ...stationAt(server), code: station } : undefined,
-    });
-    await store.getSnapshot().refresh();
-    expect(server.seen).toHaveLength(0);
-  });
-
-  test('polls every 20 s in the foreground, none in the background, and on each return', async () => {
-    scriptCustomer(server, profile('1'));
-    const { store, timers, appState } = await loadStore(server, { token: 'tok' });
-    const refreshes = () => server.requests('GET /api/app/me').length;
-    await until(() => refreshes() === 1 && server.requests('POST /api/app/push').length === 1, 'the first refresh');
-    expect(server.requests('POST /api/app/push')[0].body).toEqual({ token: 'push-1', transport: 'expo' });
-
-    timers.advance(20000);
-    await until(() => refreshes() === 2, 'a poll');
-    appState.set(false);
-    timers.advance(60000);
-    appState.set(true);
-    await until(() => refreshes() === 3, 'the return');
-    timers.advance(19999);
-    await new Promise((r) => setImmediate(r));
-    expect(refreshes()).toBe(3);
-
-    await store.getSnapshot().signOut();
-    expect([timers.intervals, appState.listening]).toEqual([0, 0]);
-  });
-});
-
-describe('order actions and alerts', () => {
-  test('orderAction replaces the order with the answer and refreshes', async () => {
-    scriptCustomer(server, profile('1'), [order(1), order(2, 'priced')]);
-    const { store } = await loadStore(server, { token: 'tok' });
-    await until(() => store.getSnapshot().orders.length === 2, 'the first refresh');
-    const before = store.getSnapshot().orders;
-    server.on('POST /api/app/orders/2/accept', { json: { order: order(2, 'confirmed') } });
-    const changed = await store.getSnapshot().orderAction(2, 'accept');
-    expect(changed?.status).toBe('confirmed');
-    const after = store.getSnapshot().orders;
-    expect([after[0] === before[0], after[1].status]).toEqual([true, 'confirmed']);
-    await until(() => server.requests('GET /api/app/orders').length === 2, 'the refresh after it');
-  });
-
-  it('an answer to an order step without an order changes no list and answers none', async () => {
-    scriptCustomer(server, profile('1'), [order(1), order(2, 'priced')]);
-    const { store } = await loadStore(server, { token: 'tok' });
-    await until(() => store.getSnapshot().orders.length === 2, 'the first refresh');
-    const before = store.getSnapshot().orders;
-    server.on('POST /api/app/orders/2/accept', { json: { order: 'confirmed' } });
-    expect(await store.getSnapshot().orderAction(2, 'accept')).toBeNull();
-    expect(store.getSnapshot().orders).toBe(before);
-  });
-
-  test('setAlert moves the switch at once and moves it back when refused', async () => {
-    server.on('POST /api/app/alerts/switch', { status: 500, json: { error: 'No' } });
-    const { store } = await loadStore(server, { token: 'tok', cache: { me: profile('1'), orders: [] }, poll: false });
-    const on = () => store.getSnapshot().me?.alerts.find((a) => a.key === 'priced')?.on;
-    const switching = store.getSnapshot().setAlert('priced', true);
-    expect(on()).toBe(true);
-    await expect(switching).rejects.toThrow('No');
-    expect(server.seen[0].body).toEqual({ event: 'priced', on: true });
-    expect(on()).toBe(false);
-  });
-
-  test('setAlert without a profile still sends the request', async () => {
-    server.on('POST /api/app/alerts/switch', { json: {} });
-    const { store } = await loadStore(server, { token: 'tok', poll: false });
-    await store.getSnapshot().setAlert('news', false);
-    expect(server.seen.map((s) => s.body)).toEqual([{ event: 'news', on: false }]);
   });
 });
 
@@ -358,34 +223,5 @@ describe('pushToken', () => {
     const fakes = fakeServices();
     fakes.services.projectId = undefined;
     expect(await createCustomerStore(fakes.services).getSnapshot().pushToken(true)).toBeNull();
-  });
-});
-
-describe('a station whose data was restored from a backup', () => {
-  const withGeneration = (generation?: string) => ({ ...profile('70111111'), ...(generation ? { generation } : {}) });
-
-  it.each([
-    ['a new generation', 'g-1', 'g-2', [7]],
-    ['the same generation', 'g-1', 'g-1', []],
-    ['an older station that sends none', undefined, undefined, []],
-  ])('after %s, the orders it no longer knows are kept as lost: %p', async (_, before, after, lost) => {
-    scriptCustomer(server, withGeneration(after), [order(5, 'delivered'), order(6, 'priced')]);
-    const { store, kv } = await loadStore(server, {
-      token: 'tok-a',
-      cache: { me: withGeneration(before), orders: [order(5, 'delivered'), order(6, 'priced'), order(7, 'new')] },
-      poll: false,
-    });
-    await store.getSnapshot().refresh();
-    expect(store.getSnapshot().lost.map((o) => o.id)).toEqual(lost);
-    expect(store.getSnapshot().orders.map((o) => o.id)).toEqual([5, 6]);
-    if (lost.length === 0) return;
-
-    // Kept on the phone through the next refreshes, until the customer dismisses it.
-    await store.getSnapshot().refresh();
-    expect(store.getSnapshot().lost.map((o) => o.id)).toEqual([7]);
-    expect((kv.json('varnek.lost.byblos') as { id: number; owner: string }[]).map((o) => [o.id, o.owner])).toEqual([[7, '70111111']]);
-    await store.getSnapshot().dismissLost(7);
-    expect(store.getSnapshot().lost).toEqual([]);
-    expect(kv.json('varnek.lost.byblos')).toEqual([]);
   });
 });

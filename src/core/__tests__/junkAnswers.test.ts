@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import * as readers from '@/core/storedReaders';
 import { junkAnswer } from '@/testing/junk';
 import { StationServer } from '@/testing/stationServer';
-import { loadStore, newOrder } from '@/testing/storeFixture';
+import { loadReads, newOrder } from '@/testing/storeFixture';
 
 const { readList, readStored, readDriverLists, ...records } = readers;
 
@@ -48,11 +48,12 @@ describe('junk answers', () => {
       await fc.assert(
         fc.asyncProperty(junkAnswer, junkAnswer, junkAnswer, async (me, orders, filed) => {
           server.on('GET /api/app/me', { json: me }).on('GET /api/app/orders', { json: orders }).on('POST /api/app/orders', { status: 201, json: filed });
-          const { store } = await loadStore(server, { token: 't-1', poll: false });
-          await store.getSnapshot().refresh();
+          const { store, reads } = await loadReads(server, { token: 't-1' });
+          await reads.refresh();
           const result = await store.getSnapshot().sendOrder(newOrder('junk'));
           const s = store.getSnapshot();
-          expect(Array.isArray(s.orders) && Array.isArray(s.pending)).toBe(true);
+          const list = reads.account()?.orders ?? [];
+          expect(Array.isArray(list) && Array.isArray(s.pending)).toBe(true);
           const id = (filed as { id?: unknown } | null)?.id;
           if (typeof id === 'number' && Number.isInteger(id) && id > 0) expect(result).toEqual({ id });
           else expect(result).toEqual({ queued: true });

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { pendingKey, tokenKey } from '@/config/storageKeys';
 import { until } from '@/testing/fakes';
-import { loadStore, newOrder, profile, scriptCustomer } from '@/testing/storeFixture';
+import { loadReads, loadStore, newOrder, profile, scriptCustomer } from '@/testing/storeFixture';
 import { StationServer, type Seen } from '@/testing/stationServer';
 
 let server: StationServer;
@@ -17,12 +17,12 @@ const key = (s: Seen) => s.headers['idempotency-key'];
 /** A signed-in customer with a profile, whose refresh works; orders are posted by the test's script. */
 async function signedIn(phone = '70111111', token = 'tok-a') {
   scriptCustomer(server, profile(phone));
-  const setup = await loadStore(server, { token, cache: { me: profile(phone), orders: [] }, poll: false });
+  const setup = await loadReads(server, { token, cache: { me: profile(phone), orders: [] } });
   return setup;
 }
 
 test('orders written offline are queued with "at" and sent in order when the network returns', async () => {
-  const { store, kv, timers } = await signedIn();
+  const { store, reads, kv, timers } = await signedIn();
   server.on('POST /api/app/orders', { drop: true });
   const { sendOrder } = store.getSnapshot();
   expect(await sendOrder(newOrder('first'))).toEqual({ queued: true });
@@ -39,7 +39,7 @@ test('orders written offline are queued with "at" and sent in order when the net
   // Back online: the first is refused, the second still goes, and the queue ends empty.
   server.sequence('POST /api/app/orders', { status: 422, json: { error: 'Closed that day' } }, { json: { id: 9 } });
   const before = posts().length;
-  await store.getSnapshot().refresh();
+  await reads.refresh();
   const retries = posts().slice(before);
   expect(notes(retries)).toEqual(['first', 'second']);
   expect(retries[0].body).toEqual({ ...newOrder('first'), at: '2025-06-05T09:00:00.000Z' });
@@ -48,9 +48,10 @@ test('orders written offline are queued with "at" and sent in order when the net
 });
 
 test('an order whose post timed out keeps its idempotency key on every retry', async () => {
-  const { store, timers } = await signedIn();
+  const { store, reads, timers } = await signedIn();
   server.on('POST /api/app/orders', { hang: true });
-  const { sendOrder, refresh } = store.getSnapshot();
+  const { sendOrder } = store.getSnapshot();
+  const { refresh } = reads;
   const sent = sendOrder(newOrder('slow'));
   await until(() => posts().length === 1, 'the first post');
   timers.advance(12000); // the station may have filed it; the phone cannot know
@@ -72,9 +73,10 @@ test('an order whose post timed out keeps its idempotency key on every retry', a
 });
 
 test('overlapping refreshes send each entry once; an order queued during the send stays queued', async () => {
-  const { store } = await signedIn();
+  const { store, reads } = await signedIn();
   server.on('POST /api/app/orders', { drop: true });
-  const { sendOrder, refresh } = store.getSnapshot();
+  const { sendOrder } = store.getSnapshot();
+  const { refresh } = reads;
   await sendOrder(newOrder('one'));
   await sendOrder(newOrder('two'));
 
@@ -98,7 +100,7 @@ test('overlapping refreshes send each entry once; an order queued during the sen
 });
 
 test('choosing a station again loads its stored queue, so a new order joins it', async () => {
-  const { store, kv, secure } = await signedIn();
+  const { store, reads, kv, secure } = await signedIn();
   server.on('POST /api/app/orders', { drop: true });
   const { sendOrder, chooseStation } = store.getSnapshot();
   const home = store.getSnapshot().station!;
@@ -112,7 +114,7 @@ test('choosing a station again loads its stored queue, so a new order joins it',
 });
 
 test("one phone, two customers: B sees nothing of A's and A's order is never posted with B's token", async () => {
-  const { store, kv } = await signedIn('70111111', 'tok-a');
+  const { store, reads, kv } = await signedIn('70111111', 'tok-a');
   server.on('POST /api/app/orders', { drop: true });
   await store.getSnapshot().sendOrder(newOrder("A's order"));
   await store.getSnapshot().signOut();
@@ -120,15 +122,15 @@ test("one phone, two customers: B sees nothing of A's and A's order is never pos
   server.on('POST /api/app/login', { json: { token: 'tok-b' } });
   await store.getSnapshot().signIn('70222222', '2222');
   let s = store.getSnapshot();
-  expect([s.me, s.orders, s.pending]).toEqual([null, [], []]);
+  expect([reads.account(), s.pending]).toEqual([undefined, []]);
 
   // B's first refresh reaches the server and brings B's profile; A's order waits.
   scriptCustomer(server, profile('70222222', 'Bassem'));
   server.on('POST /api/app/orders', { json: { id: 1 } });
-  await store.getSnapshot().refresh();
-  await store.getSnapshot().refresh();
+  await reads.refresh();
+  await reads.refresh();
   s = store.getSnapshot();
-  expect(s.me?.customer.name).toBe('Bassem');
+  expect(reads.account()?.me.customer.name).toBe('Bassem');
   expect(s.pending).toEqual([]);
   expect(posts().filter((p) => p.headers.authorization === 'Bearer tok-b')).toHaveLength(0);
   expect((kv.json(pendingKey('byblos')) as { note: string }[]).map((e) => e.note)).toEqual(["A's order"]);
@@ -138,25 +140,25 @@ test("one phone, two customers: B sees nothing of A's and A's order is never pos
   server.on('POST /api/app/login', { json: { token: 'tok-a2' } });
   scriptCustomer(server, profile('70111111'));
   await store.getSnapshot().signIn('70111111', '1111');
-  await store.getSnapshot().refresh(); // brings A's profile: A is known again
-  await store.getSnapshot().refresh();
+  await reads.refresh(); // brings A's profile: A is known again
+  await reads.refresh();
   const sent = posts().filter((p) => p.headers.authorization === 'Bearer tok-a2');
   expect(notes(sent)).toEqual(["A's order"]);
   expect(kv.json(pendingKey('byblos'))).toEqual([]);
 });
 
 test('a lapsed sign-in (401) while sending is no refusal: the order stays queued', async () => {
-  const { store, kv } = await signedIn();
+  const { store, reads, kv } = await signedIn();
   server.on('POST /api/app/orders', { drop: true });
   await store.getSnapshot().sendOrder(newOrder('later'));
   server.on('POST /api/app/orders', { status: 401, json: { error: 'Sign in again' } });
-  await store.getSnapshot().refresh();
+  await reads.refresh();
   expect(store.getSnapshot().token).toBeNull();
   expect((kv.json(pendingKey('byblos')) as { note: string }[]).map((e) => e.note)).toEqual(['later']);
 });
 
 test('sendOrder refused is not queued; without a station nothing is sent or queued', async () => {
-  const { store } = await signedIn();
+  const { store, reads } = await signedIn();
   server.on('POST /api/app/orders', { status: 400, json: { error: 'Too little' } });
   await expect(store.getSnapshot().sendOrder(newOrder('small'))).rejects.toThrow('Too little');
   expect(store.getSnapshot().pending).toEqual([]);
@@ -166,16 +168,15 @@ test('sendOrder refused is not queued; without a station nothing is sent or queu
   expect(server.seen.length).toBe(count);
 });
 
-test('an accepted order gives its id and starts a refresh', async () => {
+test('an accepted order gives its id', async () => {
   const { store } = await signedIn();
   server.on('POST /api/app/orders', { json: { id: 42 } });
   expect(await store.getSnapshot().sendOrder(newOrder('now'))).toEqual({ id: 42 });
-  await until(() => server.requests('GET /api/app/me').length === 1, 'the refresh');
   expect(posts()[0].body).toEqual(newOrder('now'));
 });
 
 test('an order written before the first profile stays its customer\'s across a new sign-in', async () => {
-  const { store } = await loadStore(server, { poll: false });
+  const { store, reads } = await loadReads(server);
   server.on('POST /api/app/login', { json: { token: 'tok-1' } }).on('POST /api/app/orders', { drop: true });
   await store.getSnapshot().signIn('03 123 456', '4821');
   await store.getSnapshot().sendOrder(newOrder('before any profile'));
@@ -184,17 +185,17 @@ test('an order written before the first profile stays its customer\'s across a n
   server.on('POST /api/app/login', { json: { token: 'tok-2' } }).on('POST /api/app/orders', { json: { id: 4 } });
   scriptCustomer(server, profile('03123456'));
   await store.getSnapshot().signIn('03123456', '4821');
-  await store.getSnapshot().refresh();
+  await reads.refresh();
   expect(notes(posts().filter((p) => p.headers.authorization === 'Bearer tok-2'))).toEqual(['before any profile']);
   expect(store.getSnapshot().pending).toEqual([]);
 });
 
 test("refreshes that waited out another sign-in's send still share one send", async () => {
-  const { store } = await signedIn('70111111', 'tok-a');
+  const { store, reads } = await signedIn('70111111', 'tok-a');
   server.on('POST /api/app/orders', { drop: true });
   await store.getSnapshot().sendOrder(newOrder("A's"));
   server.on('POST /api/app/orders', { hang: true });
-  const first = store.getSnapshot().refresh();
+  const first = reads.refresh();
   await until(() => posts().length === 2, "A's retry");
   await store.getSnapshot().signOut();
 
@@ -203,7 +204,7 @@ test("refreshes that waited out another sign-in's send still share one send", as
   await store.getSnapshot().sendOrder(newOrder("B's"));
   server.on('POST /api/app/orders', { json: { id: 3 } });
   scriptCustomer(server, profile('70222222', 'Bassem'));
-  const overlapping = [store.getSnapshot().refresh(), store.getSnapshot().refresh()];
+  const overlapping = [reads.refresh(), reads.refresh()];
   await new Promise((r) => setTimeout(r, 20));
   server.release({ status: 500, json: { error: 'Closed' } }); // A's post ends at last
   await Promise.all([first, ...overlapping]);
@@ -212,7 +213,7 @@ test("refreshes that waited out another sign-in's send still share one send", as
 });
 
 test('an order the station itself answers "not now" is kept and says so; no answer at all is "no internet"', async () => {
-  const { store, timers } = await signedIn();
+  const { store, reads, timers } = await signedIn();
   server.on('POST /api/app/orders', { status: 503, json: { error: 'Busy' } });
   expect(await store.getSnapshot().sendOrder(newOrder('busy'))).toEqual({ queued: true });
   const since = () => store.getSnapshot().pending.map((p) => p.stationSince);
@@ -221,17 +222,17 @@ test('an order the station itself answers "not now" is kept and says so; no answ
   // Another "not now" (a 429) keeps when the station started not answering.
   timers.advance(60_000);
   server.on('POST /api/app/orders', { status: 429, json: { error: 'Slow down' } });
-  await store.getSnapshot().refresh();
+  await reads.refresh();
   expect(since()).toEqual(['2025-06-05T09:00:00.000Z']);
 
   // No answer at all: the internet is down, and the run of the station's answers is over.
   server.on('POST /api/app/orders', { drop: true });
-  await store.getSnapshot().refresh();
+  await reads.refresh();
   expect(since()).toEqual([undefined]);
 
   // What the station receives never carries it.
   server.on('POST /api/app/orders', { json: { id: 12 } });
-  await store.getSnapshot().refresh();
+  await reads.refresh();
   expect(store.getSnapshot().pending).toEqual([]);
   expect(Object.keys(posts().at(-1)!.body as object)).not.toContain('stationSince');
 });

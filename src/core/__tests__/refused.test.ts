@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { outcomeOf } from '@/core/queue';
 import { ApiError } from '@/core/api';
-import { clearOrderCopies, copyEpoch, saveOrderCopy } from '@/core/orderCopies';
 import { createCustomerStore } from '@/core/customerStore';
-import { orderCopiesKey, orderKey, pendingKey, refusedKey } from '@/config/storageKeys';
-import { loadStore, newOrder, profile, scriptCustomer } from '@/testing/storeFixture';
+import { orderCopiesKey, orderKey, pendingKey, READS_KEY, refusedKey } from '@/config/storageKeys';
+import { until } from '@/testing/fakes';
+import { loadReads, loadStore, newOrder, profile, scriptCustomer } from '@/testing/storeFixture';
 import { StationServer } from '@/testing/stationServer';
 
 let server: StationServer;
@@ -18,7 +18,7 @@ const posts = () => server.requests('POST /api/app/orders');
 /** Signed in with a profile, one order queued for want of a network. */
 async function queuedOne(note = 'queued') {
   scriptCustomer(server, profile('70111111'));
-  const setup = await loadStore(server, { token: 'tok-a', cache: { me: profile('70111111'), orders: [] }, poll: false });
+  const setup = await loadReads(server, { token: 'tok-a', cache: { me: profile('70111111'), orders: [] } });
   server.on('POST /api/app/orders', { drop: true });
   await setup.store.getSnapshot().sendOrder(newOrder(note));
   return setup;
@@ -46,9 +46,9 @@ describe('what an answer to a queued order means', () => {
 
 describe('refused queued orders', () => {
   it('a refused entry leaves the queue and is kept with the station\'s words', async () => {
-    const { store, kv } = await queuedOne('too much');
+    const { store, reads, kv } = await queuedOne('too much');
     server.on('POST /api/app/orders', { status: 422, json: { error: 'At most 1,000,000 litres.' } });
-    await store.getSnapshot().refresh();
+    await reads.refresh();
     const { pending, refused } = store.getSnapshot();
     expect(pending).toEqual([]);
     expect(refused.map((r) => [r.note, r.error])).toEqual([['too much', 'At most 1,000,000 litres.']]);
@@ -57,13 +57,13 @@ describe('refused queued orders', () => {
   });
 
   it.each([503, 429, 502])('an answer %i keeps the entry queued for the next refresh, which sends it', async (status) => {
-    const { store } = await queuedOne('later');
+    const { store, reads } = await queuedOne('later');
     server.on('POST /api/app/orders', { status, json: { error: 'Busy' } });
-    await store.getSnapshot().refresh();
+    await reads.refresh();
     expect([store.getSnapshot().pending.map((p) => p.note), store.getSnapshot().refused]).toEqual([['later'], []]);
 
     server.on('POST /api/app/orders', { json: { id: 4 } });
-    await store.getSnapshot().refresh();
+    await reads.refresh();
     expect(store.getSnapshot().pending).toEqual([]);
     // The same idempotency key both times: one order at the station.
     const keys = posts().map((p) => p.headers['idempotency-key']);
@@ -71,10 +71,10 @@ describe('refused queued orders', () => {
   });
 
   it('a dismissed refusal stays dismissed after a restart; one not dismissed comes back', async () => {
-    const { store, kv, secure, services } = await queuedOne('first');
+    const { store, reads, kv, secure, services } = await queuedOne('first');
     await store.getSnapshot().sendOrder(newOrder('second'));
     server.on('POST /api/app/orders', { status: 422, json: { error: 'Closed that day' } });
-    await store.getSnapshot().refresh();
+    await reads.refresh();
     const [first] = store.getSnapshot().refused;
     expect(store.getSnapshot().refused.map((r) => r.note)).toEqual(['first', 'second']);
     await store.getSnapshot().dismissRefused(first.idempotencyKey);
@@ -91,30 +91,30 @@ describe('refused queued orders', () => {
   });
 
   it("another customer of the phone never sees a refusal of someone else's order", async () => {
-    const { store } = await queuedOne('mine');
+    const { store, reads } = await queuedOne('mine');
     server.on('POST /api/app/orders', { status: 422, json: { error: 'No' } });
-    await store.getSnapshot().refresh();
+    await reads.refresh();
     expect(store.getSnapshot().refused).toHaveLength(1);
 
     scriptCustomer(server, profile('71999999', 'Karim'));
     server.on('POST /api/app/login', { json: { token: 'tok-b' } });
     await store.getSnapshot().signOut();
     await store.getSnapshot().signIn('71999999', '1234');
-    await store.getSnapshot().refresh();
+    await reads.refresh();
     expect(store.getSnapshot().refused).toEqual([]);
   });
 });
 
-describe('order copies', () => {
-  const copy = (id: number) => JSON.stringify({ tag: 't', detail: { order: { id, status: 'new' }, shares: [] } });
+describe("a sign-in's answers leave the phone with it", () => {
+  const north = ['customer', 'north', 'tag-n', 'order', 5];
 
-  it.each<[string, (s: Awaited<ReturnType<typeof loadStore>>) => Promise<unknown>]>([
+  it.each<[string, (s: Awaited<ReturnType<typeof loadReads>>) => Promise<unknown>]>([
     ['a sign-out', (s) => s.store.getSnapshot().signOut()],
     [
       'a 401 from the station',
       async (s) => {
         server.on('GET /api/app/me', { status: 401, json: { error: 'Sign in again' } });
-        await s.store.getSnapshot().refresh();
+        await s.reads.refresh();
       },
     ],
     [
@@ -124,29 +124,38 @@ describe('order copies', () => {
         await s.store.getSnapshot().signIn('71999999', '1234');
       },
     ],
-  ])('%s removes every order copy of the station, and no other station\'s', async (_, end) => {
+  ])("%s removes every answer of the station's sign-in and its old copies, and no other station's", async (_, end) => {
     scriptCustomer(server, profile('70111111'));
-    const setup = await loadStore(server, { token: 'tok-a', poll: false });
-    const { kv } = setup;
-    await Promise.all([12, 13].map((id) => saveOrderCopy(kv, 'byblos', id, copy(id), copyEpoch(kv, 'byblos'))));
-    await saveOrderCopy(kv, 'north', 5, copy(5), copyEpoch(kv, 'north'));
-    expect(kv.json(orderCopiesKey('byblos'))).toEqual(['12', '13']);
+    server.on('GET /api/app/orders/12', { json: { order: { id: 12, status: 'new' }, shares: [] } }).on('POST /api/app/logout', { json: {} });
+    const old = { [orderCopiesKey('byblos')]: '["13"]', [orderKey('byblos', 13)]: '{}', [orderKey('north', 5)]: '{}' };
+    const setup = await loadReads(server, { token: 'tok-a', kv: old });
+    const { kv, reads, client } = setup;
+    await reads.refresh();
+    const scope = reads.scope()!;
+    await client.client.fetchQuery({ queryKey: ['customer', 'byblos', scope.key[2], 'order', 12], queryFn: () => scope.call('GET', '/orders/12') });
+    client.client.setQueryData(north, { order: { id: 5 } });
+    await client.keep();
+    expect(kv.data.get(READS_KEY)).toContain('"account"');
 
     await end(setup);
-    await clearOrderCopies(kv, 'nothing-here'); // waits out the clearing started by the store
-    expect([kv.data.has(orderKey('byblos', 12)), kv.data.has(orderKey('byblos', 13)), kv.data.has(orderCopiesKey('byblos'))]).toEqual([
-      false,
-      false,
-      false,
-    ]);
-    expect(kv.data.has(orderKey('north', 5))).toBe(true);
+    await client.keep();
+    const left = client.client.getQueryCache().getAll().map((q) => q.queryKey[1]);
+    expect(left).toEqual(['north']);
+    expect(kv.data.get(READS_KEY)).not.toContain('byblos');
+    expect([kv.data.has(orderKey('byblos', 13)), kv.data.has(orderCopiesKey('byblos')), kv.data.has(orderKey('north', 5))]).toEqual([false, false, true]);
   });
 
-  it('an answer that arrives after the clearing is not written back', async () => {
-    const { kv } = await loadStore(server, { poll: false });
-    const before = copyEpoch(kv, 'byblos');
-    await clearOrderCopies(kv, 'byblos');
-    await saveOrderCopy(kv, 'byblos', 12, copy(12), before);
-    expect(kv.data.has(orderKey('byblos', 12))).toBe(false);
+  it('an answer that arrives after the sign-out is not kept', async () => {
+    scriptCustomer(server, profile('70111111'));
+    server.on('GET /api/app/orders', { hang: true }).on('POST /api/app/logout', { json: {} });
+    const { reads, client, store, kv } = await loadReads(server, { token: 'tok-a' });
+    const asking = reads.refresh();
+    await until(() => server.requests('GET /api/app/orders').length === 1, 'the request');
+    await store.getSnapshot().signOut();
+    server.release({ json: [] });
+    await asking;
+    await client.keep();
+    expect([reads.account(), client.client.getQueryCache().getAll().length]).toEqual([undefined, 0]);
+    expect(kv.data.get(READS_KEY) ?? '').not.toContain('account');
   });
 });

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { scopeKey } from '@/core/query';
 import { useAlerts, useChangePin, useOrder, useStaffOrder, useUnits } from '@/core/screenReads';
 import { useStaffOrderDesk } from '@/core/staffReads';
-import { orderKey } from '@/config/storageKeys';
+import { orderCopiesKey, orderKey, READS_KEY } from '@/config/storageKeys';
 import { until, type Fakes } from '@/testing/fakes';
 import { readPhone } from '@/testing/readPhone';
 import { order } from '@/testing/storeFixture';
@@ -39,35 +39,34 @@ describe('useOrder', () => {
     server.on(`GET ${APP}/orders/12`, { json: detail('new') });
     const { fakes, wrapper } = phone();
     const { result } = renderHook(() => useOrder(12), { wrapper });
-    await until(() => result.current.data?.order.status === 'new', 'the first answer');
+    await until(() => result.current?.data?.order.status === 'new', 'the first answer');
     expect(asked(`GET ${APP}/orders/12`)).toBe(1);
     expect(server.requests(`GET ${APP}/orders/12`)[0].headers.authorization).toBe('Bearer cust');
 
-    await until(() => fakes.kv.data.has(orderKey('byblos', 12)), 'the stored copy');
-    expect(fakes.kv.json(orderKey('byblos', 12))).toMatchObject({ detail: detail('new') });
-    expect(JSON.stringify(fakes.kv.json(orderKey('byblos', 12)))).not.toContain('cust');
+    await advance(fakes, 1000);
+    await until(() => !!fakes.kv.data.get(READS_KEY)?.includes('"order",12'), 'the kept answer');
+    expect(fakes.kv.data.get(READS_KEY)).not.toContain('"cust"');
 
     server.on(`GET ${APP}/orders/12`, { json: detail('priced') });
     act(() => fakes.appState.set(false));
     await advance(fakes, 15000);
-    await until(() => result.current.data?.order.status === 'priced', 'the background reload');
+    await until(() => result.current?.data?.order.status === 'priced', 'the background reload');
     expect(asked(`GET ${APP}/orders/12`)).toBe(2);
   });
 
-  it('shows the stored copy of this sign-in until the answer comes, and not another sign-in\'s', async () => {
+  it('shows the copy an earlier version kept for this sign-in until the answer comes, and not another sign-in\'s', async () => {
     server.on(`GET ${APP}/orders/12`, { hang: true });
     const mine = JSON.stringify({ tag: scopeKey('customer', 'byblos', 'cust')[2], detail: detail('priced') });
-    const { wrapper } = phone({ customer: 'cust' }, { [orderKey('byblos', 12)]: mine });
+    const { wrapper } = phone({ customer: 'cust' }, { [orderKey('byblos', 12)]: mine, [orderCopiesKey('byblos')]: '["12"]' });
     const { result } = renderHook(() => useOrder(12), { wrapper });
-    await until(() => result.current.data?.order.status === 'priced', 'the stored copy');
-    expect(result.current.isPlaceholderData).toBe(true);
+    await until(() => result.current?.data?.order.status === 'priced', 'the stored copy');
     await until(() => asked(`GET ${APP}/orders/12`) === 1, 'the request');
     await act(async () => server.release({ json: detail('confirmed') }));
-    await until(() => result.current.data?.order.status === 'confirmed', 'the answer');
+    await until(() => result.current?.data?.order.status === 'confirmed', 'the answer');
 
     const other = JSON.stringify({ tag: 'someone', detail: detail('priced') });
     server.on(`GET ${APP}/orders/12`, { hang: true });
-    const second = phone({ customer: 'cust' }, { [orderKey('byblos', 12)]: other });
+    const second = phone({ customer: 'cust' }, { [orderKey('byblos', 12)]: other, [orderCopiesKey('byblos')]: '["12"]' });
     const { result: theirs } = renderHook(() => useOrder(12), { wrapper: second.wrapper });
     await until(() => asked(`GET ${APP}/orders/12`) === 2, 'the second request');
     expect(theirs.current.data).toBeUndefined();
@@ -77,9 +76,9 @@ describe('useOrder', () => {
     ['not JSON', '{nope'],
     ['no order in it', JSON.stringify({ tag: 'x', detail: { shares: [] } })],
     ['a list', '[]'],
-  ])('a stored copy with %s is none', async (_, text) => {
+  ])('an old stored copy with %s is none', async (_, text) => {
     server.on(`GET ${APP}/orders/12`, { hang: true });
-    const { wrapper } = phone({ customer: 'cust' }, { [orderKey('byblos', 12)]: text });
+    const { wrapper } = phone({ customer: 'cust' }, { [orderKey('byblos', 12)]: text, [orderCopiesKey('byblos')]: '["12"]' });
     const { result } = renderHook(() => useOrder(12), { wrapper });
     await until(() => asked(`GET ${APP}/orders/12`) === 1, 'the request');
     expect(result.current.data).toBeUndefined();
@@ -98,7 +97,7 @@ describe('useStaffOrder', () => {
     server.on(`GET ${STAFF}/orders/12`, { json: { order: order(12), payments: [], events: [], lastPrice: null } });
     const { fakes, wrapper } = phone({ staff: 'staff' });
     const { result } = renderHook(() => useStaffOrder(12), { wrapper });
-    await until(() => !!result.current.data, 'the first answer');
+    await until(() => !!result.current?.data, 'the first answer');
     expect(server.requests(`GET ${STAFF}/orders/12`)[0].headers.authorization).toBe('Bearer staff');
     await advance(fakes, 20000);
     await until(() => asked(`GET ${STAFF}/orders/12`) === 2, 'the reload');
@@ -118,14 +117,14 @@ describe('an order answer the screens cannot draw', () => {
     server.on(`GET ${STAFF}/orders/12`, { json: answer }).on(`GET ${APP}/orders/12`, { json: answer });
     const staff = renderHook(() => useStaffOrder(12), { wrapper: phone({ staff: 'staff' }).wrapper });
     const customer = renderHook(() => useOrder(12), { wrapper: phone({ customer: 'cust' }).wrapper });
-    await until(() => !!staff.result.current.error && !!customer.result.current.error, 'the errors');
+    await until(() => !!staff.result.current?.error && !!customer.result.current?.error, 'the errors');
     expect([staff.result.current.error?.message, customer.result.current.error?.message]).toEqual(['Something went wrong. Try again.', 'Something went wrong. Try again.']);
   });
 
   it('an order without its lists gets them empty', async () => {
     server.on(`GET ${STAFF}/orders/12`, { json: { order: order(12) } });
     const { result } = renderHook(() => useStaffOrder(12), { wrapper: phone({ staff: 'staff' }).wrapper });
-    await until(() => !!result.current.data, 'the answer');
+    await until(() => !!result.current?.data, 'the answer');
     expect(result.current.data).toMatchObject({ payments: [], events: [], lastPrice: null });
   });
 });
@@ -135,7 +134,7 @@ describe('useAlerts', () => {
     server.on(`GET ${APP}/alerts`, { json: [{ id: 1, title: 'Price', body: '', createdAt: '', read: false }] });
     const { fakes, wrapper } = phone();
     const first = renderHook(() => useAlerts(), { wrapper });
-    await until(() => first.result.current.data?.length === 1, 'the list');
+    await until(() => first.result.current?.data?.length === 1, 'the list');
     act(() => fakes.appState.set(false));
     act(() => fakes.appState.set(true));
     await advance(fakes, 120000);
@@ -149,7 +148,7 @@ describe('useUnits and useChangePin', () => {
     server.on(`GET ${APP}/units`, { json: [{ id: 1, name: 'Ground floor', weight: 2 }] });
     const { wrapper } = phone();
     const { result } = renderHook(() => useUnits(), { wrapper });
-    await until(() => !!result.current.data, 'the apartments');
+    await until(() => !!result.current?.data, 'the apartments');
     expect(result.current.data).toEqual([{ id: 1, name: 'Ground floor', weight: 2 }]);
   });
 
@@ -157,12 +156,12 @@ describe('useUnits and useChangePin', () => {
     server.on(`POST ${APP}/pin`, { status: 422, json: { error: 'The current PIN is wrong.' } });
     const { wrapper } = phone();
     const { result } = renderHook(() => useChangePin(), { wrapper });
-    await until(() => server.requests(`GET ${APP}/me`).length > 0, 'the store to sign in');
+    await until(() => !!result.current, 'the kept answers');
     await act(async () => {
       await result.current.mutateAsync({ current: '1234', next: '4821' }).catch(() => {});
     });
     expect(server.requests(`POST ${APP}/pin`)[0].body).toEqual({ current: '1234', new: '4821' });
-    await until(() => result.current.isError, 'the refusal');
+    await until(() => result.current?.isError, 'the refusal');
     expect(result.current.error?.message).toBe('The current PIN is wrong.');
     expect(asked(`POST ${APP}/pin`)).toBe(1); // no retry
   });
@@ -177,18 +176,18 @@ describe('useStaffOrderDesk', () => {
     });
     const { fakes, wrapper } = phone({ staff: 'staff' });
     const { result } = renderHook(() => useStaffOrderDesk(12), { wrapper });
-    await until(() => result.current.detail?.order.status === 'new', 'the order');
+    await until(() => result.current?.detail?.order.status === 'new', 'the order');
     act(() => result.current.run('send', { action: 'price', body: { price1000: 900, fee: 0, send: true } }, 'Price sent.'));
-    await until(() => result.current.ok === 'Price sent.', 'the green line');
+    await until(() => result.current?.ok === 'Price sent.', 'the green line');
 
     server.on(`GET ${STAFF}/orders/12`, { json: { order: order(12, 'confirmed'), payments: [], events: [], lastPrice: null } });
     await advance(fakes, 20000);
-    await until(() => result.current.detail?.order.status === 'confirmed', 'the accepted order');
+    await until(() => result.current?.detail?.order.status === 'confirmed', 'the accepted order');
     expect(result.current.ok).toBe('Price sent.');
 
     server.on(`POST ${STAFF}/orders/12/dispatch`, { status: 409, json: { error: 'Someone else took this step.' } });
     act(() => result.current.run('dispatch', { action: 'dispatch', body: { driver: 'Sami' } }, 'On the way.'));
-    await until(() => result.current.error === 'Someone else took this step.', 'the refusal');
+    await until(() => result.current?.error === 'Someone else took this step.', 'the refusal');
     expect(result.current.ok).toBeNull();
   });
 });

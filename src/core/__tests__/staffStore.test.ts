@@ -311,28 +311,17 @@ describe('the staff store', () => {
   });
 });
 
-it('polls beside the customer store, every 15 s and every 20 s', async () => {
-  server
-    .on(ME, { json: profile(['deliver']) })
-    .on('GET /st/byblos/api/app/me', { json: { customer: { name: 'Maya', phone: '03123456' }, station: {}, alerts: [] } })
-    .on('GET /st/byblos/api/app/orders', { json: { orders: [] } })
-    .on('POST /st/byblos/api/app/push', { json: {} });
-  const fakes = fakeServices(
-    { 'varnek.station': JSON.stringify(station) },
-    { 'varnek.token.byblos': 'cust', 'varnek.staff.byblos': 'staff' },
-  );
-  const customer = createCustomerStore(fakes.services);
-  customer.start();
-  await customer.loaded();
+it('polls every 15 s', async () => {
+  server.on(ME, { json: profile(['deliver']) });
+  const fakes = fakeServices({ 'varnek.station': JSON.stringify(station) }, { 'varnek.staff.byblos': 'staff' });
   const staff = createStaffStore(fakes.services);
-  await staff.setStation(customer.getSnapshot().station);
-  const counts = () => [server.requests('GET /st/byblos/api/app/me').length, server.requests(ME).length];
-  await until(() => counts().join() === '1,1', 'first refreshes');
+  await staff.setStation(station);
+  const polls = () => server.requests(ME).length;
+  await until(() => polls() === 1, 'the first refresh');
   for (let t = 5000; t <= 60000; t += 5000) {
     fakes.timers.advance(5000);
     await new Promise((r) => setTimeout(r, 5));
   }
-  await until(() => counts().join() === '4,5', `three customer and four staff polls, got ${counts()}`);
-  customer.stop();
+  await until(() => polls() === 5, `four polls, got ${polls()}`);
   staff.dispose();
 });

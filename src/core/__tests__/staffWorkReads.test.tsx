@@ -42,7 +42,7 @@ function committingStation(route: string) {
 /** A hook once the staff sign-in has been read back from the phone. */
 async function signedIn<T>(hook: () => T, wrapper: (p: { children: ReactNode }) => ReactNode) {
   const rendered = renderHook(() => ({ hook: hook(), ready: useStaff((st) => st.ready && !!st.token) }), { wrapper });
-  await until(() => rendered.result.current.ready, 'the staff sign-in');
+  await until(() => rendered.result.current?.ready, 'the staff sign-in');
   return { get current() {
     return rendered.result.current.hook;
   } };

@@ -8,11 +8,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { readOrderCopy } from '@/core/answerReaders';
+import { createCustomerReads } from '@/core/customerReads';
+import { createReadClient } from '@/core/readClient';
+import { readKeys } from '@/core/readKeys';
 import { createCustomerStore } from '@/core/customerStore';
 import { createStaffStore } from '@/core/staffStore';
 import { readStation, readStored } from '@/core/storedReaders';
-import { tagOf } from '@/core/tags';
 import { cacheKey, pendingKey, staffCacheKey, STATION_KEY } from '@/config/storageKeys';
 import { fakeServices } from '@/testing/fakes';
 
@@ -33,13 +34,41 @@ describe('a phone updated while offline, with what version 1.3.0 kept', () => {
     store.start();
     store.stop();
     await store.loaded();
+    const reads = createCustomerReads(createReadClient(fakes.services), store, fakes.services);
+    await reads.ready();
     const s = store.getSnapshot();
+    const account = reads.account();
     const cache = kept(cacheKey('byblos'));
-    expect([s.station?.code, s.token === written.secure['varnek.token.byblos'], s.me?.customer.name]).toEqual(['byblos', true, 'Maya Haddad']);
-    expect(ids(s.orders)).toEqual(ids(cache.orders));
-    expect(s.orders.length).toBeGreaterThan(10);
+    expect([s.station?.code, s.token === written.secure['varnek.token.byblos'], account?.me.customer.name]).toEqual(['byblos', true, 'Maya Haddad']);
+    expect(ids(account?.orders ?? [])).toEqual(ids(cache.orders));
+    expect(account!.orders.length).toBeGreaterThan(10);
     expect(s.pending.map((p) => p.note)).toEqual(['written offline']);
     expect(s.pending[0].idempotencyKey).toBe(kept(pendingKey('byblos'))[0].idempotencyKey);
+  });
+
+  it('moves them: a second start on what the first left shows the same, from the new copies alone', async () => {
+    const first = fakeServices({ ...written.kv }, { ...written.secure });
+    const store = createCustomerStore(first.services);
+    store.start();
+    store.stop();
+    await store.loaded();
+    const reads = createCustomerReads(createReadClient(first.services), store, first.services);
+    await reads.ready();
+    expect([...first.kv.data.keys()].filter((k) => /^varnek\.(cache|order|ordercopies)\./.test(k))).toEqual([]);
+
+    const again = fakeServices(Object.fromEntries(first.kv.data), { ...written.secure });
+    const restarted = createCustomerStore(again.services);
+    restarted.start();
+    restarted.stop();
+    await restarted.loaded();
+    const cacheAgain = createReadClient(again.services);
+    const readsAgain = createCustomerReads(cacheAgain, restarted, again.services);
+    await readsAgain.ready();
+    expect(ids(readsAgain.account()?.orders ?? [])).toEqual(ids(kept(cacheKey('byblos')).orders));
+    const id = Number(written.orderCopy.split('.').pop());
+    const detail = cacheAgain.client.getQueryData<{ order: { id: number } }>(readKeys.order(readsAgain.scope(), id));
+    expect(detail?.order.id).toBe(id);
+    expect(restarted.getSnapshot().pending.map((p) => p.note)).toEqual(['written offline']);
   });
 
   it('shows the office member’s queue and profile', async () => {
@@ -51,8 +80,4 @@ describe('a phone updated while offline, with what version 1.3.0 kept', () => {
     expect([s.me?.staff.name, ids(s.queue)]).toEqual(['Rita', ids(kept(staffCacheKey('byblos')).queue)]);
   });
 
-  it('shows an order’s last answer, for the sign-in it was kept for, while the order screen asks again', () => {
-    const copy = readStored(written.kv[written.orderCopy], readOrderCopy);
-    expect([copy?.tag, copy?.detail.order.id]).toEqual([tagOf(written.secure['varnek.token.byblos']), Number(written.orderCopy.split('.').pop())]);
-  });
 });

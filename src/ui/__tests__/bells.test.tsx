@@ -13,9 +13,17 @@ const mockRouter = { push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 // The customer store's members as the components select them.
-const mockStore: Record<string, unknown> = {};
+const mockStore: Record<string, unknown> = { forgets: () => () => {} };
 jest.mock('@/core/CustomerProvider', () => ({
   useCustomer: (select: (s: Record<string, unknown>) => unknown) => select(mockStore),
+  useCustomerStore: () => ({ getSnapshot: () => mockStore, subscribe: () => () => {} }),
+}));
+
+// And the account's reads: his orders, when they were last asked for, and asking again.
+jest.mock('@/core/homeReads', () => ({
+  useOrders: () => mockStore.orders ?? [],
+  useSyncedAt: () => (mockStore.offline ? mockStore.syncedAt : null),
+  useRefreshAccount: () => mockStore.refresh,
 }));
 
 const brand = brandOf('#1E8A9A');

@@ -111,7 +111,8 @@ it('an unchanged poll on Home renders nothing: the orders, the profile and the a
   const asked = (path: string) => server.requests(`GET /st/byblos/api/app/${path}`).length;
   await until(() => asked('orders') >= 1 && asked('alerts') >= 1, 'the first reads');
   await until(() => !!screen.queryByRole('button', { name: 'Alerts, 1 new' }), 'the bell');
-  await act(async () => {});
+  // The opening's reads settle: the bell asks again once the orders have come.
+  await act(() => new Promise((done) => setTimeout(done, 50)));
 
   const orders = asked('orders');
   const alerts = asked('alerts');
