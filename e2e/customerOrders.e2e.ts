@@ -295,13 +295,13 @@ describe('a customer order, from the phone', () => {
     const { context, page } = await mayaPage();
     await page.goto(`${base}/order/${id}`);
     await page.getByText('for Maya only').waitFor();
-    await page.waitForFunction((key) => !!localStorage.getItem(key), `varnek.order.byblos.${id}`);
+    await page.waitForFunction((id) => !!localStorage.getItem('varnek.reads')?.includes(`"order",${id}]`), id);
 
     // The station ends her session: the next request answers 401.
     const hers = await page.evaluate(() => localStorage.getItem('varnek.token.byblos'));
     await api(`${APP}/logout`, { token: hers!, body: {} });
     await page.reload();
-    await page.waitForFunction((key) => localStorage.getItem(key) === null, `varnek.order.byblos.${id}`);
+    await page.waitForFunction(() => !(localStorage.getItem('varnek.reads') ?? '').includes('for Maya only'));
     await expect(page.evaluate(() => localStorage.getItem('varnek.token.byblos'))).resolves.toBeNull();
 
     await signIn(page, 'en', ONE_STATION_CUSTOMER);

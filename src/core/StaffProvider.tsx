@@ -22,7 +22,7 @@ export function StaffProvider({ services, children }: { services: StoreServices;
   return <StaffContext.Provider value={store}>{children}</StaffContext.Provider>;
 }
 
-function useStaffStoreInstance(): StaffStore {
+export function useStaffStore(): StaffStore {
   const store = useContext(StaffContext);
   if (!store) throw new Error('useStaff is used outside StaffProvider');
   return store;
@@ -34,5 +34,5 @@ const whole = (s: StaffSnapshot) => s;
 export function useStaff(): StaffSnapshot;
 export function useStaff<T>(select: (s: StaffSnapshot) => T): T;
 export function useStaff<T>(select: (s: StaffSnapshot) => T = whole as (s: StaffSnapshot) => T): T {
-  return useSelected(useStaffStoreInstance(), select);
+  return useSelected(useStaffStore(), select);
 }

@@ -1,12 +1,13 @@
 import type { KeyValueStore } from '@/platform/keyValue';
-import { cacheKey, orderKey } from '@/config/storageKeys';
+import { cacheKey, orderKey, staffCacheKey } from '@/config/storageKeys';
 import type { Account } from './accountQuery';
 import { readOrderCopy } from './answerReaders';
+import type { Desk } from './deskQuery';
 import type { LostOrders } from './lostOrders';
 import { dropOldCopies, oldOrderIds } from './oldCopies';
 import type { ReadClient } from './readClient';
 import { readKeys, type ReadScope } from './readKeys';
-import { readCustomerCache, readStored } from './storedReaders';
+import { readCustomerCache, readStaffCache, readStored } from './storedReaders';
 import { tagOf } from './tags';
 
 /**
@@ -37,4 +38,19 @@ export async function moveOldCopies(reads: ReadClient, kv: KeyValueStore, scope:
   }
   if (moved) await reads.keep();
   await dropOldCopies(kv, code);
+}
+
+/**
+ * The same for a staff sign-in: the profile, queue and driver's lists an earlier version kept
+ * become the desk's answer (with no tag: the next poll asks for the whole queue).
+ */
+export async function moveOldStaffCopy(reads: ReadClient, kv: KeyValueStore, scope: ReadScope): Promise<void> {
+  const cache = readStored(await kv.getItem(staffCacheKey(scope.code)).catch(() => null), readStaffCache);
+  const key = readKeys.desk(scope);
+  if (cache?.me && !reads.client.getQueryData(key)) {
+    const desk: Desk = { me: cache.me, queue: cache.queue, counts: cache.counts, mine: cache.mine, tag: null };
+    reads.client.setQueryData(key, desk, { updatedAt: 0 });
+    await reads.keep();
+  }
+  await kv.removeItem(staffCacheKey(scope.code)).catch(() => {});
 }

@@ -17,7 +17,9 @@ import { isRealStation } from './recordRules';
 import { scopeOf, type ReadScope, type Side } from './readKeys';
 import type { StoreServices } from './services';
 import { ServicesProvider, useServicesIfAny } from './ServicesProvider';
-import { useStaff } from './StaffProvider';
+import { useStaff, useStaffStore } from './StaffProvider';
+import { createStaffDesk, type StaffDesk } from './staffDesk';
+import type { StaffStore } from './staffStore';
 import { useCustomer, useCustomerStore } from './CustomerProvider';
 import type { CustomerStore } from './customerState';
 
@@ -84,21 +86,33 @@ function useOnlineFromStores() {
 interface Reads {
   client: ReturnType<typeof createReadClient>['client'];
   customer: CustomerReads;
+  staff: StaffDesk;
 }
 
-function createReads(services: StoreServices, store: CustomerStore): Reads {
+function createReads(services: StoreServices, store: CustomerStore, staffStore: StaffStore): Reads {
   const reads = createReadClient(services);
   const customer = createCustomerReads(reads, store, services);
+  const staff = createStaffDesk(reads, staffStore, () => store.getSnapshot().station, services);
   customer.follow();
-  return { client: reads.client, customer };
+  staff.follow();
+  return { client: reads.client, customer, staff };
 }
 
 const CustomerReadsContext = createContext<CustomerReads | null>(null);
+
+const StaffDeskContext = createContext<StaffDesk | null>(null);
 
 /** The customer's reads of the cache provided above. */
 export function useCustomerReads(): CustomerReads {
   const reads = useContext(CustomerReadsContext);
   if (!reads) throw new Error('useCustomerReads is used outside the read layer');
+  return reads;
+}
+
+/** The staff side's reads of the cache provided above. */
+export function useStaffDesk(): StaffDesk {
+  const reads = useContext(StaffDeskContext);
+  if (!reads) throw new Error('useStaffDesk is used outside the read layer');
   return reads;
 }
 
@@ -110,14 +124,17 @@ export function useCustomerReads(): CustomerReads {
 function Ready({ reads, children }: { reads: Reads; children: ReactNode }) {
   const code = useCustomer((s) => s.station?.code ?? null);
   const token = useCustomer((s) => s.token);
-  const now = reads.customer.readyNow();
+  const staffToken = useStaff((s) => s.token);
+  const now = reads.customer.readyNow() && reads.staff.readyNow();
   const [shown, setShown] = useState(now);
   useEffect(() => {
-    if (!now) void reads.customer.ready().then(() => setShown(true));
-  }, [reads, now, code, token]);
+    if (!now) void Promise.all([reads.customer.ready(), reads.staff.ready()]).then(() => setShown(true));
+  }, [reads, now, code, token, staffToken]);
   return (
     <CustomerReadsContext.Provider value={reads.customer}>
-      <QueryClientProvider client={reads.client}>{shown || now ? children : null}</QueryClientProvider>
+      <StaffDeskContext.Provider value={reads.staff}>
+        <QueryClientProvider client={reads.client}>{shown || now ? children : null}</QueryClientProvider>
+      </StaffDeskContext.Provider>
     </CustomerReadsContext.Provider>
   );
 }
@@ -125,8 +142,9 @@ function Ready({ reads, children }: { reads: Reads; children: ReactNode }) {
 /** The read layer, inside both stores: its network state is theirs. A test's own, or a layout's. */
 export function QueryProvider({ services, children }: { services: StoreServices; children: ReactNode }) {
   const store = useCustomerStore();
+  const staffStore = useStaffStore();
   // Wired before the first render of the screens below, whose reads start in their own effects.
-  const [wired] = useState(() => ({ unwire: wireQueryManagers(services), reads: createReads(services, store) }));
+  const [wired] = useState(() => ({ unwire: wireQueryManagers(services), reads: createReads(services, store, staffStore) }));
   useEffect(() => wired.unwire, [wired]);
   useOnlineFromStores();
 
@@ -140,17 +158,18 @@ export function QueryProvider({ services, children }: { services: StoreServices;
 // The app's one cache of answers, made the first time a signed-in screen draws and kept for the
 // whole run: every screen that reads shares it, however many of them are mounted or unmounted.
 let runReads: Reads | null = null;
-function runLongReads(services: StoreServices, store: CustomerStore): Reads {
+function runLongReads(services: StoreServices, store: CustomerStore, staffStore: StaffStore): Reads {
   if (!runReads) {
     wireQueryManagers(services);
-    runReads = createReads(services, store);
+    runReads = createReads(services, store, staffStore);
   }
   return runReads;
 }
 
 function RunLongQueries({ services, children }: { services: StoreServices; children: ReactNode }) {
   const store = useCustomerStore();
-  const [reads] = useState(() => runLongReads(services, store));
+  const staffStore = useStaffStore();
+  const [reads] = useState(() => runLongReads(services, store, staffStore));
   useOnlineFromStores();
   return <Ready reads={reads}>{children}</Ready>;
 }

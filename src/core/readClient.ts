@@ -5,10 +5,10 @@ import type { Timers } from '@/platform/timers';
 import { READS_KEY } from '@/config/storageKeys';
 
 /** The kinds of answers the phone keeps between runs: what the offline start and a reload draw at once. */
-export const KEPT_KINDS: ReadonlySet<string> = new Set(['account', 'order']);
+export const KEPT_KINDS: ReadonlySet<string> = new Set(['account', 'desk', 'order']);
 
 /** The sides whose answers are kept: each forgets its own when its sign-in ends. */
-export const KEPT_SIDES: ReadonlySet<string> = new Set(['customer']);
+export const KEPT_SIDES: ReadonlySet<string> = new Set(['customer', 'staff']);
 
 /** The kind of a read: the part of its key after the side, the station and the sign-in's tag. */
 export const kindOf = (key: readonly unknown[]): unknown => key[3];

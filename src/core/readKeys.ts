@@ -29,6 +29,7 @@ export const keyOf = (scope: ReadScope | null, ...rest: unknown[]): QueryKey => 
  */
 export const readKeys = {
   account: (scope: ReadScope | null) => keyOf(scope, 'account'),
+  desk: (scope: ReadScope | null) => keyOf(scope, 'desk'),
   unread: (scope: ReadScope | null) => keyOf(scope, 'unread'),
   order: (scope: ReadScope | null, id: number) => keyOf(scope, 'order', id),
   alerts: (scope: ReadScope | null) => keyOf(scope, 'alerts'),

@@ -7,6 +7,7 @@ import { staffApi } from './endpoints';
 import { createPositionSharing, type PositionSharing, type PostAnswer, type SharingState } from './positionSharing';
 import { useStaff } from './StaffProvider';
 import { useSelected } from './useSelected';
+import { useDriverLists, useStaffMePart } from './deskReads';
 
 /** One sharing for the app's run, started by the first screen of the road that needs it. */
 let shared: { sharing: PositionSharing; call: { current: Call | null } } | null = null;
@@ -41,8 +42,10 @@ export function useRoadSharing(): SharingState & { setPaused(paused: boolean): v
   const { sharing } = sharingOf();
   const staffCall = useStaff((s) => s.call);
   // Only a station that says it takes positions is sent any: an older one shows the road as before.
-  const signedIn = useStaff((s) => !!s.token && s.me?.rules?.positions === true);
-  const onRoad = useStaff((s) => s.mine.open.some((o) => o.status === 'en_route'));
+  const hasToken = useStaff((s) => !!s.token);
+  const takesPositions = useStaffMePart((me) => me.rules?.positions === true) === true;
+  const signedIn = hasToken && takesPositions;
+  const onRoad = useDriverLists().open.some((o) => o.status === 'en_route');
   useEffect(() => postThrough(staffCall), [staffCall]);
   useEffect(() => sharing.hold(), [sharing]);
   useEffect(() => {

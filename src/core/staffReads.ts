@@ -6,6 +6,7 @@ import { staffApi } from './endpoints';
 import { useScope } from './query';
 import { useStaffOrder } from './screenReads';
 import { useStaff } from './StaffProvider';
+import { useRefreshDesk } from './deskReads';
 
 /** The office's and the driver's steps on one order, by the endpoint each one posts to. */
 const STEP_ENDPOINTS = {
@@ -49,7 +50,7 @@ export function useStaffOrderStep(id: number) {
 export function useStaffOrderDesk(id: number) {
   const order = useStaffOrder(id);
   const step = useStaffOrderStep(id);
-  const refresh = useStaff((s) => s.refresh);
+  const refresh = useRefreshDesk();
   const [busy, setBusy] = useState<BusyKey | null>(null);
   // A step's green line stays until the next step starts: a reload, or the order moving on
   // (the customer accepting a price), does not take it away.

@@ -1,44 +1,34 @@
 import type { KeyValueStore } from '@/platform/keyValue';
 import type { SecureStore } from '@/platform/secureStore.types';
 import { tr } from '@/lang/lang';
-import { ApiError, createCalls, sendLogout, STAFF_TIMEOUT_MS, WENT_WRONG, type Call } from './api';
-import { staffApi, staffPoll } from './endpoints';
+import { ApiError, createCalls, sendLogout, STAFF_TIMEOUT_MS, WENT_WRONG, type Call, type Poll } from './api';
+import { staffApi } from './endpoints';
 import type { StaffSignInBody } from '@contract/requests';
-import { followSignIn, pushRegistration, signInKey } from './polling';
+import { pushRegistration, registerOnSignIn, signInKey } from './polling';
 import { createPushToken, pushFields, stationPushKey, type PushTokenFn } from './pushToken';
-import type { DriverLists, Order, QueueCounts, StaffLoginAnswer, StaffProfile, Station } from '@contract';
-import { hasRight, isRealStation } from './recordRules';
-import { readDriverLists, readStaffCache, readStaffProfile, readStored } from './storedReaders';
-import { keepSame, keepSameItems } from './same';
+import type { StaffLoginAnswer, Station } from '@contract';
+import { isRealStation } from './recordRules';
 import type { StoreServices } from './services';
 import { createStateBox } from './stateBox';
 import { staffCacheKey as cacheKey, staffDeviceKey as deviceKey, staffTokenKey as tokenKey } from '@/config/storageKeys';
 
-export const STAFF_POLL_MS = 15000;
-
 export interface StaffActions {
   signIn(name: string, pin: string, newPin?: string): Promise<StaffLoginAnswer>;
   signOut(): Promise<void>;
-  /** Profile, queue (office staff) and own deliveries; never fails. */
-  refresh(): Promise<void>;
   call: Call;
+  /** The conditional GET of a polled list (the office queue), on the same sign-in as `call`. */
+  poll: Poll;
+  /** Tells `listener` each station whose staff sign-in's answers must leave the phone; gives the undo. */
+  forgets(listener: (code: string) => void): () => void;
 }
 
 export interface StaffState {
   ready: boolean;
   token: string | null;
-  me: StaffProfile | null;
-  queue: Order[];
-  counts: QueueCounts | null;
-  mine: DriverLists;
   offline: boolean;
-  isOffice: boolean;
 }
 
 const baseOf = (station: Station) => `${station.url.replace(/\/+$/, '')}/api/staff`;
-const EMPTY_MINE: DriverLists = { open: [], done: [] };
-
-const SIGNED_OUT = { token: null, me: null, queue: [], counts: null, mine: EMPTY_MINE, isOffice: false } as const;
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -70,16 +60,14 @@ async function readOrNull(store: KeyValueStore | SecureStore, key: string): Prom
  */
 export function createStaffStore(services: StoreServices): StaffStore {
   const { secureStore, keyValue: kv } = services;
-  // `isOffice` always follows the profile's rights.
-  const box = createStateBox<StaffState, StaffActions>({ ready: false, offline: false, ...SIGNED_OUT, queue: [] }, (next) => {
-    next.isOffice = hasRight(next.me, 'orders');
-  });
+  const box = createStateBox<StaffState, StaffActions>({ ready: false, offline: false, token: null });
   const set = box.set;
   /** Read by every operation at the moment it runs. */
   let current: { station: Station | null; token: string | null } = { station: null, token: null };
   let loads = 0;
-  /** The tag of the queue held, and the sign-in (station and token) it was answered to. */
-  let queueTag: { signIn: string; tag: string } | null = null;
+  // Told the station whose staff sign-in's answers must leave the phone; the read layer drops them.
+  const forgetting = new Set<(code: string) => void>();
+  const forget = (code: string) => forgetting.forEach((listener) => listener(code));
   const pushToken: PushTokenFn = createPushToken(services.push, services.projectId, services.alertColor, () =>
     stationPushKey(call, !!current.token),
   );
@@ -92,9 +80,9 @@ export function createStaffStore(services: StoreServices): StaffStore {
     // The station has refused the token already; it needs no sign-out of its own.
     onUnauthorized: (token) => (token === current.token ? dropSignIn() : undefined),
   });
-  const follow = followSignIn(services, STAFF_POLL_MS, () => void refresh(), pushRegistration(pushToken, call));
+  const follow = registerOnSignIn(pushRegistration(pushToken, call));
 
-  /** Starts polling for a new token or station, and stops it when the token goes. */
+  /** Registers for push at each new sign-in. */
   function followToken() {
     const { station, token } = current;
     follow(token && isRealStation(station) ? signInKey(station.code, token) : null);
@@ -103,18 +91,16 @@ export function createStaffStore(services: StoreServices): StaffStore {
   async function setStation(station: Station | null) {
     const load = ++loads;
     current = { station, token: null };
-    queueTag = null;
     set({ ready: false, token: null });
     if (!isRealStation(station)) {
-      set({ ready: true, token: null, me: null, isOffice: false });
+      set({ ready: true, token: null });
       followToken();
       return;
     }
     const token = await readOrNull(secureStore, tokenKey(station.code));
-    const cache = readStored(await readOrNull(kv, cacheKey(station.code)), readStaffCache);
     if (load !== loads) return;
     current = { station, token };
-    set({ ready: true, token, ...(cache ?? {}) });
+    set({ ready: true, token });
     followToken();
   }
 
@@ -134,6 +120,8 @@ export function createStaffStore(services: StoreServices): StaffStore {
       await secureStore.setItem(tokenKey(station.code), token).catch(() => {});
       const given = isObject(answer) && typeof answer.deviceKey === 'string' ? answer.deviceKey : null;
       if (given && given !== device) await secureStore.setItem(deviceKey(station.code), given).catch(() => {});
+      // The answers of whoever was signed in here before must not show to this sign-in.
+      forget(station.code);
       if (current.station?.code === station.code) {
         loads++; // a station load still reading storage must not undo this sign-in
         current = { station: current.station, token };
@@ -157,63 +145,21 @@ export function createStaffStore(services: StoreServices): StaffStore {
   async function dropSignIn() {
     const { station } = current;
     current = { station, token: null };
-    queueTag = null;
-    set({ ...SIGNED_OUT, queue: [] });
+    set({ token: null });
     followToken();
     if (!isRealStation(station)) return;
+    forget(station.code);
     await Promise.all([
       secureStore.removeItem(tokenKey(station.code)).catch(() => {}),
       kv.removeItem(cacheKey(station.code)).catch(() => {}),
     ]);
   }
 
-  /**
-   * Profile, then the queue for office staff, then own deliveries; never fails. The queue is
-   * asked with the tag of the one held, so an unchanged queue costs a 304; a changed one keeps
-   * the held object of every order that is the same as before, so only the cards of the
-   * orders that changed draw again.
-   */
-  async function refresh() {
-    const { station, token } = current;
-    if (!token || !isRealStation(station)) return;
-    const signIn = signInKey(station.code, token);
-    try {
-      const me = readStaffProfile(await staffApi(call, 'GET /me'));
-      // An answer that is no profile changes nothing; the next refresh asks again.
-      if (!me) return;
-      const held = queueTag?.signIn === signIn ? queueTag.tag : null;
-      const queue = hasRight(me, 'orders') ? await staffPoll(poll, 'GET /queue', held) : null;
-      const mine = readDriverLists(await staffApi(call, 'GET /mine'));
-      // A sign-out or another station while the answers were coming in: they belong to nobody now.
-      if (current.token !== token || current.station !== station) return;
-      const s = box.get();
-      const next: Pick<StaffState, 'me' | 'mine' | 'queue' | 'counts'> = {
-        me: keepSame(s.me, me),
-        mine: sameLists(s.mine, mine),
-        queue: s.queue,
-        counts: s.counts,
-      };
-      if (queue?.changed) {
-        next.queue = keepSameItems(s.queue, queue.data?.orders ?? [], idOf);
-        next.counts = keepSame(s.counts, queue.data?.counts ?? null);
-        queueTag = queue.tag ? { signIn, tag: queue.tag } : null;
-      } else if (!queue) {
-        // No office right (any more): the office's queue and counts go, from the screen and the cache.
-        next.queue = s.queue.length ? [] : s.queue;
-        next.counts = null;
-        queueTag = null;
-      }
-      if (next.me === s.me && next.mine === s.mine && next.queue === s.queue && next.counts === s.counts) return;
-      set(next);
-      // Written only when something changed: at a busy station the queue is a large text.
-      const cache = { me, queue: next.queue, counts: next.counts, mine: next.mine };
-      kv.setItem(cacheKey(station.code), JSON.stringify(cache)).catch(() => {});
-    } catch {
-      // The last lists stay on screen; `offline` tells why.
-    }
-  }
-
-  const actions: StaffActions = { signIn, signOut, refresh, call };
+  const forgets = (listener: (code: string) => void) => {
+    forgetting.add(listener);
+    return () => void forgetting.delete(listener);
+  };
+  const actions: StaffActions = { signIn, signOut, call, poll, forgets };
   box.setActions(actions);
 
   return {
@@ -223,13 +169,4 @@ export function createStaffStore(services: StoreServices): StaffStore {
     setStation,
     dispose: () => follow(null),
   };
-}
-
-const idOf = (order: Order) => order.id;
-
-/** The held lists, or new ones keeping each order that is the same as the one held. */
-function sameLists(held: DriverLists, next: DriverLists): DriverLists {
-  const open = keepSameItems(held.open, next.open, idOf);
-  const done = keepSameItems(held.done, next.done, idOf);
-  return open === held.open && done === held.done ? held : { open, done };
 }

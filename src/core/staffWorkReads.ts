@@ -9,6 +9,7 @@ import { useStaff } from './StaffProvider';
 import { readAnswer } from './answerReaders';
 import { staffApi } from './endpoints';
 import type { DriverDay, StaffApi } from '@contract';
+import { useRefreshDesk } from './deskReads';
 
 
 /**
@@ -41,7 +42,7 @@ function useOrderPost<K extends 'POST /orders/:id/deliver' | 'POST /orders/:id/p
   const scope = useScope('staff');
   const client = useQueryClient();
   const { randomUUID } = useServices();
-  const refresh = useStaff((s) => s.refresh);
+  const refresh = useRefreshDesk();
   const keys = useRequestKey(randomUUID);
   return useMutation({
     mutationFn: (body: StaffApi[K]['body']) =>

@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import type { Station } from '@contract';
-import { createCustomerStore } from '@/core/customerStore';
 import { createStaffStore, type StaffStore } from '@/core/staffStore';
 import { fakeServices, until, type Fakes } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
@@ -29,51 +28,17 @@ beforeEach(async () => {
 });
 afterEach(() => server.stop());
 
-const gets = () => server.seen.filter((s) => s.method === 'GET').map((s) => `${s.method} ${s.path}`);
-
-/** A store that finds a staff token for byblos and has finished its first refresh. */
+/** A store that finds a staff token for byblos and has registered the phone for push. */
 async function signedIn(rights: string[]): Promise<Fakes & { store: StaffStore }> {
   server.on(ME, { json: profile(rights) });
   const fakes = fakeServices({}, { 'varnek.staff.byblos': 'tok-1' });
   const store = createStaffStore(fakes.services);
   await store.setStation(station);
-  await until(() => gets().includes(MINE) && !!fakes.kv.data.get('varnek.staffcache.byblos'), 'first refresh');
+  await until(() => server.requests('POST /st/byblos/api/staff/push').length === 1, 'the push registration');
   return { ...fakes, store };
 }
 
 describe('the staff store', () => {
-  it.each([
-    ['a driver', ['deliver'], [ME, MINE]],
-    ['an office member', ['orders'], [ME, QUEUE, MINE]],
-  ])('refreshes %s with its requests in order', async (_, rights, paths) => {
-    const { store, kv } = await signedIn(rights);
-    expect(gets()).toEqual(paths);
-    expect(server.seen[0].headers).toMatchObject({ authorization: 'Bearer tok-1', 'x-lang': 'en' });
-    const s = store.getSnapshot();
-    expect(s.isOffice).toBe(rights.includes('orders'));
-    expect(s.mine.open).toEqual([{ id: 8 }]);
-    const office = rights.includes('orders');
-    expect(kv.json('varnek.staffcache.byblos')).toMatchObject({
-      queue: office ? [{ id: 7 }] : [],
-      counts: office ? counts : null,
-      mine: { open: [{ id: 8 }], done: [] },
-    });
-    expect(server.requests('POST /st/byblos/api/staff/push')[0]?.body).toEqual({ token: 'push-1', transport: 'expo' });
-    store.dispose();
-  });
-
-  it('opens on the saved state of the station, ignoring a cache that is not JSON', async () => {
-    const cache = JSON.stringify({ me: profile(['orders']), queue: [{ id: 3 }], counts, mine: { open: [] } });
-    const fakes = fakeServices({ 'varnek.staffcache.byblos': cache, 'varnek.staffcache.north': '{not json' });
-    const store = createStaffStore(fakes.services);
-    await store.setStation(station);
-    expect(store.getSnapshot()).toMatchObject({ ready: true, token: null, queue: [{ id: 3 }], isOffice: true });
-    expect(store.getSnapshot().mine).toEqual({ open: [], done: [] });
-    await store.setStation({ ...station, code: 'north' });
-    expect(store.getSnapshot()).toMatchObject({ ready: true, token: null });
-    expect(server.seen).toEqual([]);
-  });
-
   it('counts an unreadable token as none', async () => {
     const fakes = fakeServices({}, { 'varnek.staff.byblos': 'tok-1' });
     fakes.secure.failing.add('varnek.staff.byblos');
@@ -88,7 +53,7 @@ describe('the staff store', () => {
   ])('with %s is ready and signed out', async (_, chosen) => {
     const store = createStaffStore(fakeServices({}, { 'varnek.staff.main': 'tok' }).services);
     await store.setStation(chosen);
-    expect(store.getSnapshot()).toMatchObject({ ready: true, token: null, me: null });
+    expect(store.getSnapshot()).toMatchObject({ ready: true, token: null });
     await expect(store.call('GET', '/me')).rejects.toMatchObject({ message: 'Choose your station first.' });
   });
 
@@ -121,7 +86,7 @@ describe('the staff store', () => {
     expect(secure.data.size).toBe(0);
   });
 
-  it('keeps a sign-in token in secure storage and starts polling', async () => {
+  it('keeps a sign-in token in secure storage', async () => {
     server.on('POST /st/byblos/api/staff/login', { json: { token: 'tok-2' } }).on(ME, { json: profile(['deliver']) });
     const { services, secure, kv } = fakeServices();
     const store = createStaffStore(services);
@@ -130,8 +95,6 @@ describe('the staff store', () => {
     expect(server.seen[0].body).toEqual({ name: 'Sami', pin: '1234', newPin: '482913', pushToken: 'push-1', pushTransport: 'expo' });
     expect(secure.data.get('varnek.staff.byblos')).toBe('tok-2');
     expect(kv.data.has('varnek.staff.byblos')).toBe(false);
-    await until(() => gets().length === 2, 'refresh');
-    expect(gets()).toEqual([ME, MINE]);
     store.dispose();
   });
 
@@ -171,7 +134,7 @@ describe('the staff store', () => {
     const { store, secure, timers } = await signedIn(['deliver']);
     server.on('POST /st/byblos/api/staff/logout', { hang: true });
     await store.signOut();
-    expect(store.getSnapshot()).toMatchObject({ token: null, me: null, queue: [], counts: null });
+    expect(store.getSnapshot()).toMatchObject({ token: null });
     expect([secure.data.has('varnek.staff.byblos'), timers.intervals]).toEqual([false, 0]);
     await until(() => server.requests('POST /st/byblos/api/staff/logout').length === 1, 'the logout request');
     expect(server.requests('POST /st/byblos/api/staff/logout')[0].headers.authorization).toBe('Bearer tok-1');
@@ -185,7 +148,7 @@ describe('the staff store', () => {
     const { store, kv, secure, timers } = await signedIn(['deliver']);
     server.on('GET /st/byblos/api/staff/orders/5', { status: 401, json: { error: 'Signed out' } });
     await expect(store.call('GET', '/orders/5')).rejects.toMatchObject({ status: 401, message: 'Signed out' });
-    expect(store.getSnapshot()).toMatchObject({ token: null, me: null, queue: [], counts: null });
+    expect(store.getSnapshot()).toMatchObject({ token: null });
     expect(secure.data.has('varnek.staff.byblos')).toBe(false);
     expect(kv.data.has('varnek.staffcache.byblos')).toBe(false);
     expect(timers.intervals).toBe(0);
@@ -193,135 +156,4 @@ describe('the staff store', () => {
     expect(server.requests('POST /st/byblos/api/staff/logout')).toHaveLength(0);
   });
 
-  it('polls every 15 s in the foreground only, and on each return', async () => {
-    const { store, timers, appState } = await signedIn(['deliver']);
-    const refreshes = () => server.requests(MINE).length;
-    timers.advance(15000);
-    await until(() => refreshes() === 2, 'poll');
-    appState.set(false);
-    timers.advance(45000);
-    appState.set(true);
-    await until(() => refreshes() === 3, 'return');
-    timers.advance(1000);
-    expect(server.requests(ME)).toHaveLength(3);
-    store.dispose();
-  });
-
-  it('keeps the same objects when a poll brings nothing new, and all of them on a failure', async () => {
-    const { store, timers } = await signedIn(['orders']);
-    const before = store.getSnapshot();
-    timers.advance(15000);
-    await until(() => server.requests(MINE).length === 2, 'poll');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(store.getSnapshot()).toBe(before);
-    server.on(MINE, { status: 500 });
-    timers.advance(15000);
-    await until(() => server.requests(MINE).length === 3, 'failing poll');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(store.getSnapshot()).toMatchObject({ queue: before.queue, me: before.me, offline: false });
-    store.dispose();
-  });
-
-  it('reads a driver list answer through the checks: what is no order is left out, the refresh goes on', async () => {
-    const { store, timers } = await signedIn(['deliver']);
-    server.on(MINE, { json: { open: 'soon', done: [{ id: 9, status: 'delivered' }, 'junk', { id: 'x' }] } });
-    timers.advance(15000);
-    await until(() => store.getSnapshot().mine.done.length === 1, 'the poll with the odd lists');
-    expect(store.getSnapshot().mine).toEqual({ open: [], done: [{ id: 9, status: 'delivered' }] });
-    store.dispose();
-  });
-
-  it('drops the queue and counts, on screen and stored, when the office right is taken away', async () => {
-    const { store, timers, kv } = await signedIn(['orders']);
-    expect(store.getSnapshot().queue).toHaveLength(1);
-    server.on(ME, { json: profile(['deliver']) });
-    timers.advance(15000);
-    await until(() => server.requests(MINE).length === 2, 'the poll after the change');
-    await until(() => store.getSnapshot().queue.length === 0, 'the queue to go');
-    expect(store.getSnapshot()).toMatchObject({ isOffice: false, queue: [], counts: null });
-    expect(kv.json('varnek.staffcache.byblos')).toMatchObject({ queue: [], counts: null });
-    expect(server.requests(QUEUE)).toHaveLength(1);
-    store.dispose();
-  });
-
-  describe('the queue poll', () => {
-    const card = (id: number, note = '') => ({ id, status: 'new', customer: `Customer ${id}`, note });
-    /** The station's queue as it stands, answered 304 to a poll that holds its tag. */
-    function stationQueue(orders: ReturnType<typeof card>[], tag: string) {
-      server.on(QUEUE, (req) => (req.headers['if-none-match'] === tag ? { status: 304 } : { json: { orders, counts }, headers: { ETag: tag } }));
-    }
-    const polled = async (timers: Fakes['timers'], n: number) => {
-      timers.advance(15000);
-      await until(() => server.requests(MINE).length === n, `poll ${n}`);
-      await new Promise((r) => setTimeout(r, 10));
-    };
-
-    it('sends the tag of the queue it holds; a 304 changes nothing and writes nothing', async () => {
-      stationQueue([card(1), card(2)], 'W/"q.1"');
-      const { store, timers, kv } = await signedIn(['orders']);
-      expect(server.requests(QUEUE)[0].headers['if-none-match']).toBeUndefined();
-      const before = store.getSnapshot();
-      kv.data.delete('varnek.staffcache.byblos');
-      await polled(timers, 2);
-      expect(server.requests(QUEUE)[1].headers['if-none-match']).toBe('W/"q.1"');
-      expect(store.getSnapshot()).toBe(before);
-      expect(kv.data.has('varnek.staffcache.byblos')).toBe(false);
-      store.dispose();
-    });
-
-    it('keeps the held object of every order that did not change, and the list itself when none did', async () => {
-      stationQueue([card(1), card(2), card(3)], 'W/"q.1"');
-      const { store, timers, kv } = await signedIn(['orders']);
-      const [one, two, three] = store.getSnapshot().queue;
-      stationQueue([card(1), card(2, 'side door'), card(3), card(4)], 'W/"q.2"');
-      await polled(timers, 2);
-      const after = store.getSnapshot().queue;
-      expect(after.map((o) => o.id)).toEqual([1, 2, 3, 4]);
-      expect([after[0] === one, after[1] === two, after[2] === three]).toEqual([true, false, true]);
-      expect(after[1].note).toBe('side door');
-      expect((kv.json('varnek.staffcache.byblos') as { queue: unknown[] }).queue).toHaveLength(4);
-      // A new tag over the same orders (another order came and went) keeps the very list.
-      stationQueue([card(1), card(2, 'side door'), card(3), card(4)], 'W/"q.4"');
-      await polled(timers, 3);
-      expect(store.getSnapshot().queue).toBe(after);
-      store.dispose();
-    });
-
-    it("never sends one sign-in's tag with another", async () => {
-      stationQueue([card(1)], 'W/"q.1"');
-      const { store } = await signedIn(['orders']);
-      server.on('POST /st/byblos/api/staff/login', { json: { token: 'tok-2' } });
-      await store.signOut();
-      await store.signIn('Rita', '582914');
-      await until(() => server.requests(QUEUE).length === 2, 'the poll after the new sign-in');
-      expect(server.requests(QUEUE)[1].headers).toMatchObject({ authorization: 'Bearer tok-2' });
-      expect(server.requests(QUEUE)[1].headers['if-none-match']).toBeUndefined();
-      store.dispose();
-    });
-  });
-
-  it('drops answers that arrive after a sign-out', async () => {
-    const { store } = await signedIn(['deliver']);
-    server.on(ME, () => {
-      void store.signOut();
-      return { json: profile(['orders']) };
-    });
-    await store.refresh();
-    expect(store.getSnapshot()).toMatchObject({ token: null, me: null, isOffice: false });
-  });
-});
-
-it('polls every 15 s', async () => {
-  server.on(ME, { json: profile(['deliver']) });
-  const fakes = fakeServices({ 'varnek.station': JSON.stringify(station) }, { 'varnek.staff.byblos': 'staff' });
-  const staff = createStaffStore(fakes.services);
-  await staff.setStation(station);
-  const polls = () => server.requests(ME).length;
-  await until(() => polls() === 1, 'the first refresh');
-  for (let t = 5000; t <= 60000; t += 5000) {
-    fakes.timers.advance(5000);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  await until(() => polls() === 5, `four polls, got ${polls()}`);
-  staff.dispose();
 });

@@ -12,6 +12,7 @@ import { createCustomerReads } from '@/core/customerReads';
 import { createReadClient } from '@/core/readClient';
 import { readKeys } from '@/core/readKeys';
 import { createCustomerStore } from '@/core/customerStore';
+import { createStaffDesk } from '@/core/staffDesk';
 import { createStaffStore } from '@/core/staffStore';
 import { readStation, readStored } from '@/core/storedReaders';
 import { cacheKey, pendingKey, staffCacheKey, STATION_KEY } from '@/config/storageKeys';
@@ -74,10 +75,12 @@ describe('a phone updated while offline, with what version 1.3.0 kept', () => {
   it('shows the office member’s queue and profile', async () => {
     const fakes = fakeServices({ ...written.kv }, { ...written.secure });
     const staff = createStaffStore(fakes.services);
-    await staff.setStation(readStored(written.kv[STATION_KEY], readStation));
-    const s = staff.getSnapshot();
+    const station = readStored(written.kv[STATION_KEY], readStation);
+    await staff.setStation(station);
+    const desk = createStaffDesk(createReadClient(fakes.services), staff, () => station, fakes.services);
+    await desk.ready();
     staff.dispose();
-    expect([s.me?.staff.name, ids(s.queue)]).toEqual(['Rita', ids(kept(staffCacheKey('byblos')).queue)]);
+    expect([desk.desk()?.me.staff.name, ids(desk.desk()?.queue ?? [])]).toEqual(['Rita', ids(kept(staffCacheKey('byblos')).queue)]);
+    expect(fakes.kv.data.has(staffCacheKey('byblos'))).toBe(false);
   });
-
 });

@@ -30,13 +30,18 @@ const brand = brandOf('#1E8A9A');
 const alerts = (unread: number) => [{ read: true }, ...Array.from({ length: unread }, () => ({ read: false }))];
 
 // And the staff store's.
-const mockStaff: Record<string, unknown> = {};
+const mockStaff: Record<string, unknown> = { forgets: () => () => {} };
 jest.mock('@/core/StaffProvider', () => ({
   useStaff: (select: (s: Record<string, unknown>) => unknown) => select(mockStaff),
+  useStaffStore: () => ({ getSnapshot: () => mockStaff, subscribe: () => () => {} }),
+}));
+jest.mock('@/core/deskReads', () => ({
+  useStaffQueue: () => mockStaff.queue ?? [],
+  useRefreshDesk: () => mockStaff.refresh,
 }));
 
 function withStaff(ui: ReactElement, store: Record<string, unknown>) {
-  Object.assign(mockStaff, { token: 't', me: null, queue: [], offline: false, refresh: jest.fn(), call: jest.fn(), ...store });
+  Object.assign(mockStaff, { token: 't', me: null, queue: [], offline: false, refresh: jest.fn(), call: jest.fn(), forgets: () => () => {}, ...store });
   return ui;
 }
 

@@ -21,6 +21,7 @@ import { s } from '@/ui/shared/styles';
 import { Toggle } from '@/ui/shared/Toggle';
 import { sheet } from '@/ui/theme/sheet';
 import { font, radius, space } from '@/ui/theme/tokens';
+import { useStaffMe } from '@/core/deskReads';
 
 /** The first sign-in on a phone: alerts and the lock, once, before the first real screen. */
 export default function Setup() {
@@ -36,7 +37,7 @@ export default function Setup() {
     staffToken,
     customerToken,
   });
-  const staffMe = useStaff((st) => st.me);
+  const staffMe = useStaffMe();
   const customerBrand = useCustomerBrand();
   const customerPush = useRegisterPush('customer');
   const staffPush = useRegisterPush('staff');

@@ -3,11 +3,12 @@ import { useUnreadAlerts } from '@/core/screenReads';
 import { useStaff } from '@/core/StaffProvider';
 import { BellButton } from '@/ui/shared/BellButton';
 import type { Brand } from '@/ui/theme/palette';
+import { useStaffQueue } from '@/core/deskReads';
 
 /** The staff alert bell; it asks again whenever the queue changes. */
 export function StaffBell({ brand }: { brand: Brand }) {
   const router = useRouter();
-  const queue = useStaff((s) => s.queue);
+  const queue = useStaffQueue();
   const [count, clear] = useUnreadAlerts('staff', queue);
   const open = () => {
     clear();

@@ -4,6 +4,7 @@ import { useStaff } from '@/core/StaffProvider';
 import { useStaffOrderOnce } from '@/core/staffWorkReads';
 import { useCustomer } from '@/core/CustomerProvider';
 import { staffBrand } from '@/ui/shared/staffBrand';
+import { useStaffMe } from '@/core/deskReads';
 
 /** How a form opened from the order screen says so: "/staff/pay/7?from=order". */
 export const FROM_ORDER = 'order';
@@ -23,7 +24,7 @@ export function toOrderAfterStep(id: number, from: string | string[] | undefined
  * order read once (a form being filled must not change under the driver's thumb).
  */
 export function useWorkOrder(id: number) {
-  const me = useStaff((st) => st.me);
+  const me = useStaffMe();
   const stationColor = useCustomer((st) => st.station?.color);
   const loaded = useStaffOrderOnce(id);
   return {

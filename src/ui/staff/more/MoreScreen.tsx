@@ -24,11 +24,12 @@ import { Toggle } from '@/ui/shared/Toggle';
 import { stationPages, stationPageUrl, withLang } from '@/ui/staff/web/webViewPolicy';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
+import { useIsOffice, useStaffMe } from '@/core/deskReads';
 
 /** This phone and this account: alerts, the lock, the language, the station's pages, sign-out. */
 export default function More() {
-  const me = useStaff((st) => st.me);
-  const isOffice = useStaff((st) => st.isOffice);
+  const me = useStaffMe();
+  const isOffice = useIsOffice();
   const signOut = useStaff((st) => st.signOut);
   const station = useCustomer((st) => st.station);
   const lock = useAppLock();

@@ -14,11 +14,12 @@ import { s } from '@/ui/shared/styles';
 import { useStaffGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
 import { space } from '@/ui/theme/tokens';
+import { useStaffMe } from '@/core/deskReads';
 
 /** The staff member's alerts as they stood when the screen opened; opening them marks them read. */
 export default function StaffAlerts() {
   useStaffGuard();
-  const me = useStaff((st) => st.me);
+  const me = useStaffMe();
   const stationColor = useCustomer((st) => st.station?.color);
   const brand = staffBrand(me, stationColor);
   // As loaded when the screen opened, then marked read once; the bells count again at once.

@@ -25,13 +25,14 @@ import { useOrderForm } from '@/ui/staff/order/useOrderForm';
 import { s } from '@/ui/shared/styles';
 import { useStaffGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
+import { useStaffMe } from '@/core/deskReads';
 
 /** One order as the staff see it, with the step it waits for. */
 export default function StaffOrder() {
   useStaffGuard();
   const { id } = useLocalSearchParams<{ id: string }>();
   const orderId = Number(id);
-  const me = useStaff((st) => st.me);
+  const me = useStaffMe();
   const stationColor = useCustomer((st) => st.station?.color);
   const brand = staffBrand(me, stationColor);
   const desk = useStaffOrderDesk(orderId);

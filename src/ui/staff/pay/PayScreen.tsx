@@ -32,6 +32,7 @@ import { s } from '@/ui/shared/styles';
 import { useStaffGuard } from '@/ui/shared/signInGuards';
 import { sheet } from '@/ui/theme/sheet';
 import { font, radius, space } from '@/ui/theme/tokens';
+import { useStaffMePart } from '@/core/deskReads';
 
 /** A payment on a delivered order: cash or cheque, USD or LBP, the amount the customer pays. */
 export default function Pay() {
@@ -39,7 +40,7 @@ export default function Pay() {
   const params = useLocalSearchParams<{ id: string; from?: string }>();
   const id = Number(params.id);
   const { brand, order, loadError } = useWorkOrder(id);
-  const rate = useStaff((st) => st.me?.rules?.lbpPerUsd);
+  const rate = useStaffMePart((me) => me.rules?.lbpPerUsd);
   const pay = usePay(id);
 
   const [mode, setMode] = useState<PayMode>('Cash');

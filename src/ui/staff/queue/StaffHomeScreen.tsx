@@ -22,6 +22,7 @@ import { usePushAlerts } from '@/ui/shared/usePushAlerts';
 import { s } from '@/ui/shared/styles';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
+import { useDriverLists, useIsOffice, useQueueCounts, useRefreshDesk, useStaffMe, useStaffQueue } from '@/core/deskReads';
 
 /** The empty office list; whether new orders ring this phone is asked only when it is said. */
 function EmptyQueue({ filter }: { filter: StepFilter }) {
@@ -36,7 +37,7 @@ function EmptyQueue({ filter }: { filter: StepFilter }) {
 
 /** Pull-to-refresh of the whole staff store. */
 function useRefreshing() {
-  const refresh = useStaff((st) => st.refresh);
+  const refresh = useRefreshDesk();
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = async () => {
     setRefreshing(true);
@@ -50,8 +51,8 @@ function useRefreshing() {
 }
 
 function DriverView() {
-  const me = useStaff((st) => st.me);
-  const mine = useStaff((st) => st.mine);
+  const me = useStaffMe();
+  const mine = useDriverLists();
   const station = useCustomer((st) => st.station);
   const brand = staffBrand(me, station?.color);
   const name = stationNameOf(me, station);
@@ -92,9 +93,9 @@ function DriverView() {
 
 function OfficeView() {
   const router = useRouter();
-  const me = useStaff((st) => st.me);
-  const queue = useStaff((st) => st.queue);
-  const counts = useStaff((st) => st.counts);
+  const me = useStaffMe();
+  const queue = useStaffQueue();
+  const counts = useQueueCounts();
   const station = useCustomer((st) => st.station);
   const [filter, setFilter] = useState<StepFilter>('all');
   const brand = staffBrand(me, station?.color);
@@ -138,8 +139,8 @@ function OfficeView() {
 
 /** The staff area's first tab: the office queue by step, or a driver's own deliveries. */
 export default function StaffHome() {
-  const isOffice = useStaff((st) => st.isOffice);
-  const known = useStaff((st) => !!st.me);
+  const isOffice = useIsOffice();
+  const known = !!useStaffMe();
   // Until the profile is known the office face shows, with dashes for its counts.
   return known && !isOffice ? <DriverView /> : <OfficeView />;
 }

@@ -5,6 +5,7 @@ import { useCustomer } from '@/core/CustomerProvider';
 import { C } from '@/ui/theme/palette';
 import { staffBrand } from '@/ui/shared/staffBrand';
 import { TabBar, type TabEntry } from '@/ui/shared/TabBar';
+import { useIsOffice, useStaffMe } from '@/core/deskReads';
 
 const OFFICE: TabEntry[] = [
   { name: 'index', title: 'Queue', icon: 'list' },
@@ -20,9 +21,9 @@ const DRIVER: TabEntry[] = [
 /** The staff tabs; without a staff sign-in they lead to the staff sign-in. */
 export default function StaffTabs() {
   useStaffGuard();
-  const isOffice = useStaff((s) => s.isOffice);
+  const isOffice = useIsOffice();
   const stationColor = useCustomer((s) => s.station?.color);
-  const color = useStaff((s) => staffBrand(s.me, stationColor).color);
+  const color = staffBrand(useStaffMe(), stationColor).color;
 
   return (
     <Tabs

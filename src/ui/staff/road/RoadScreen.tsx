@@ -15,12 +15,13 @@ import { driverGroups, onRoadCount, roadSubtitle } from '@/ui/staff/road/roadVie
 import { s } from '@/ui/shared/styles';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
+import { useRefreshDesk, useStaffMe, useStaffQueue } from '@/core/deskReads';
 
 /** The office's view of the trucks out now, by driver. */
 export default function OnTheWay() {
-  const me = useStaff((st) => st.me);
-  const queue = useStaff((st) => st.queue);
-  const refresh = useStaff((st) => st.refresh);
+  const me = useStaffMe();
+  const queue = useStaffQueue();
+  const refresh = useRefreshDesk();
   const stationColor = useCustomer((st) => st.station?.color);
   const brand = staffBrand(me, stationColor);
   const groups = driverGroups(queue);

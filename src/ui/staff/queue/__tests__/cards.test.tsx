@@ -2,7 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { Order } from '@contract';
-import { StaffProvider, useStaff } from '@/core/StaffProvider';
+import { StaffProvider } from '@/core/StaffProvider';
+import { useDriverLists, useStaffQueue } from '@/core/deskReads';
+import { QueryProvider } from '@/core/query';
 import { CustomerProvider } from '@/core/CustomerProvider';
 import { fakeServices, until } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
@@ -55,10 +57,10 @@ function cardRenders() {
   };
 }
 
-/** The office queue and the driver's road as the staff home draws them, from the live store. */
+/** The office queue and the driver's road as the staff home draws them, from the live reads. */
 function Lists() {
-  const queue = useStaff((st) => st.queue);
-  const open = useStaff((st) => st.mine.open);
+  const queue = useStaffQueue();
+  const open = useDriverLists().open;
   // A new brand object at each render, as the screens make it.
   const brand = brandOf('#C8322B');
   return (
@@ -90,7 +92,9 @@ describe('a poll draws the cards of the orders it changed, and only those', () =
     let commits = 0;
     const wrapper = ({ children }: { children: ReactNode }) => (
       <CustomerProvider services={fakes.services}>
-        <StaffProvider services={fakes.services}>{children}</StaffProvider>
+        <StaffProvider services={fakes.services}>
+          <QueryProvider services={fakes.services}>{children}</QueryProvider>
+        </StaffProvider>
       </CustomerProvider>
     );
     render(
