@@ -4,8 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platformServices } from '@/core/platformServices';
 import { routeForPayload } from '@/core/routes';
 import { ServicesProvider } from '@/core/ServicesProvider';
-import { StaffProvider } from '@/core/StaffProvider';
-import { CustomerProvider } from '@/core/CustomerProvider';
+import { SessionProvider } from '@/core/SessionProvider';
 import { loadLang } from '@/lang/lang';
 import { LockLayer } from '@/ui/shell/appLockLayer';
 import { notificationTaps } from '@/platform/notificationTaps';
@@ -50,23 +49,21 @@ export default function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      <CustomerProvider services={services}>
-        <StaffProvider services={services}>
-          <ServicesProvider services={services}>
-            <ScreensPreload />
-            <LockLayer>
-              <StatusBarLight />
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  animation: 'slide_from_right',
-                  contentStyle: { backgroundColor: C.bg },
-                }}
-              />
-            </LockLayer>
-          </ServicesProvider>
-        </StaffProvider>
-      </CustomerProvider>
+      <SessionProvider services={services}>
+        <ServicesProvider services={services}>
+          <ScreensPreload />
+          <LockLayer>
+            <StatusBarLight />
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                animation: 'slide_from_right',
+                contentStyle: { backgroundColor: C.bg },
+              }}
+            />
+          </LockLayer>
+        </ServicesProvider>
+      </SessionProvider>
     </SafeAreaProvider>
   );
 }

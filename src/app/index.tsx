@@ -2,8 +2,8 @@ import { Redirect } from 'expo-router';
 import { View } from 'react-native';
 import { isRealStation } from '@/core/recordRules';
 import { startRoute } from '@/core/routes';
-import { useStaff } from '@/core/StaffProvider';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useStaff } from '@/core/useStaff';
+import { useCustomer } from '@/core/useCustomer';
 import { C } from '@/ui/theme/palette';
 
 /** Sends the user to his first screen once both stores have loaded. */

@@ -15,8 +15,8 @@ import { biometric } from '@/platform/biometric';
 import { keyValue } from '@/platform/keyValue';
 import { AppLockLogic, type LockDeps } from './appLock';
 import { isRealStation } from './recordRules';
-import { useStaff } from './StaffProvider';
-import { useCustomer } from './CustomerProvider';
+import { useStaff } from './useStaff';
+import { useCustomer } from './useCustomer';
 
 export interface AppLock {
   on: boolean;

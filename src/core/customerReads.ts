@@ -15,15 +15,11 @@ import type { StoreServices } from './services';
  * orders) and the steps that change it. Plain code, so the hooks, the fault trials and the tests
  * all go through the same operations.
  */
-export function createCustomerReads(reads: ReadClient, store: CustomerStore, services: Pick<StoreServices, 'keyValue' | 'timers' | 'openingRefreshDelayMs'>) {
+export function createCustomerReads(reads: ReadClient, store: CustomerStore, services: Pick<StoreServices, 'keyValue'>) {
   const { client } = reads;
   const kv = services.keyValue;
   const lost = createLostOrders(kv);
-  const delay = services.openingRefreshDelayMs ?? 0;
-  // The stored screen is drawn before the first answers of the run are asked for: they would
-  // otherwise be read and drawn while Home is still being drawn on a slow phone.
-  const opening = delay > 0 ? new Promise<void>((done) => void services.timers.setTimeout(done, delay)) : Promise.resolve();
-  const deps = { client, session: store.getSnapshot(), lost, opening };
+  const deps = { client, session: store.getSnapshot(), lost, opening: reads.opening };
 
   const scope = (): ReadScope | null => {
     const { station, token, call } = store.getSnapshot();

@@ -1,6 +1,6 @@
 import { createCall, CUSTOMER_TIMEOUT_MS } from './api';
 import { customerApi } from './endpoints';
-import { pushRegistration, registerOnSignIn, signInKey } from './polling';
+import { pushRegistration, registerOnSignIn, signInKey } from './pushOnSignIn';
 import { createPushToken, stationPushKey } from './pushToken';
 import { createCustomerDevices } from './customerDevices';
 import { createMyStations } from './myStations';

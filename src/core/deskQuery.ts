@@ -27,6 +27,8 @@ export interface DeskDeps {
   poll(): Poll;
   /** The desk held for this sign-in, if any. */
   held(scope: ReadScope): Desk | undefined;
+  /** Settles when the first answers of this run may be asked for. */
+  opening: Promise<void>;
 }
 
 const sameLists = (held: DriverLists, next: DriverLists): DriverLists => {
@@ -58,6 +60,7 @@ export function deskQuery(scope: ReadScope | null, deps: DeskDeps) {
     queryKey: readKeys.desk(scope),
     queryFn: async (): Promise<Desk> => {
       const s = scoped(scope);
+      await deps.opening;
       const held = deps.held(s);
       const me = readStaffProfile(await staffApi(s.call, 'GET /me'));
       if (!me) {

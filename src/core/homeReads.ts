@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { CustomerProfile, NewOrder, Order } from '@contract';
 import { ACCOUNT_POLL_MS, type Account } from './accountQuery';
 import type { CustomerAction } from './customerState';
-import { useCustomer } from './CustomerProvider';
+import { useCustomer } from './useCustomer';
 import { readKeys } from './readKeys';
 import { useCustomerReads, useScope } from './query';
 

@@ -5,8 +5,7 @@ import { randomUUID } from '@/platform/randomUUID';
 import { secureStore } from '@/platform/secureStore';
 import { clock, timers } from '@/platform/timers';
 import { PROJECT_ID } from '@/config/app';
-import { OPENING_REFRESH_DELAY_MS } from './polling';
-import type { StoreServices } from './services';
+import { OPENING_REFRESH_DELAY_MS, type StoreServices } from './services';
 
 /** The real phone (or browser) behind the stores, with the look only the screens' layer knows. */
 export const platformServices = (look: { alertColor: string }): StoreServices => ({

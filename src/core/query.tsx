@@ -17,10 +17,10 @@ import { isRealStation } from './recordRules';
 import { scopeOf, type ReadScope, type Side } from './readKeys';
 import type { StoreServices } from './services';
 import { ServicesProvider, useServicesIfAny } from './ServicesProvider';
-import { useStaff, useStaffStore } from './StaffProvider';
+import { useStaff, useStaffStore } from './useStaff';
 import { createStaffDesk, type StaffDesk } from './staffDesk';
 import type { StaffStore } from './staffStore';
-import { useCustomer, useCustomerStore } from './CustomerProvider';
+import { useCustomer, useCustomerStore } from './useCustomer';
 import type { CustomerStore } from './customerState';
 
 export { createQueryClient } from './readClient';

@@ -91,19 +91,24 @@ export interface ReadClient {
   restored: Promise<void>;
   /** Writes the kept answers now; settles when they are on the phone. */
   keep(): Promise<void>;
+  /** Settles when the first answers of this run may be asked for: the kept screen is drawn first. */
+  opening: Promise<void>;
 }
 
 /** The run's cache of answers, with what the phone kept of it put back and every change kept. */
-export function createReadClient(services: { keyValue: KeyValueStore; timers: Timers }): ReadClient {
+export function createReadClient(services: { keyValue: KeyValueStore; timers: Timers; openingRefreshDelayMs?: number }): ReadClient {
   const client = createQueryClient();
   const persister = keyValuePersister(services.keyValue, services.timers);
   const options = { queryClient: client, persister, buster: BUSTER, maxAge: Infinity, dehydrateOptions: { shouldDehydrateQuery: kept } };
   const restored = persistQueryClientRestore(options)
     .catch(() => {})
     .then(() => void persistQueryClientSubscribe(options));
+  const delay = services.openingRefreshDelayMs ?? 0;
+  const opening = delay > 0 ? new Promise<void>((done) => void services.timers.setTimeout(done, delay)) : Promise.resolve();
   return {
     client,
     restored,
+    opening,
     async keep() {
       await restored;
       await persistQueryClientSave(options);

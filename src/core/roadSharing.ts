@@ -5,7 +5,7 @@ import { clock, timers } from '@/platform/timers';
 import { ApiError, type Call } from './api';
 import { staffApi } from './endpoints';
 import { createPositionSharing, type PositionSharing, type PostAnswer, type SharingState } from './positionSharing';
-import { useStaff } from './StaffProvider';
+import { useStaff } from './useStaff';
 import { useSelected } from './useSelected';
 import { useDriverLists, useStaffMePart } from './deskReads';
 

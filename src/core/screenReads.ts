@@ -4,7 +4,7 @@ import { customerApi, staffApi } from './endpoints';
 import { readKeys, scoped, useCustomerReads, useScope, type ReadScope, type Side } from './query';
 import { readAnswer, readCustomerOrderDetail, readStaffOrderDetail } from './answerReaders';
 import type { AlertEntry, Apartment, ApartmentPost, CustomerOrderDetail, SpotPost } from '@contract';
-import { useCustomer } from './CustomerProvider';
+import { useCustomer } from './useCustomer';
 import { pushPost, type PushRegistration } from './pushToken';
 
 export const ALERTS_POLL_MS = 30000;

@@ -20,6 +20,12 @@ export interface StoreServices {
   projectId: string | undefined;
   /** A fresh random UUID, for idempotency keys. */
   randomUUID: () => string;
-  /** How long the first refresh after the app opens waits for the stored screen to be drawn. */
+  /** How long the first answers of a run wait for the stored screen to be drawn; none when not given. */
   openingRefreshDelayMs?: number;
 }
+
+/**
+ * How long the first answers of a run wait to be asked for. The stored screen is drawn first: the
+ * answers would otherwise be read and drawn while Home is still being drawn on a slow phone.
+ */
+export const OPENING_REFRESH_DELAY_MS = 300;

@@ -18,7 +18,7 @@ export function createStaffDesk(reads: ReadClient, store: StaffStore, station: (
     return chosen?.url && token ? scopeOf('staff', chosen.code, token, call) : null;
   };
   const desk = (s: ReadScope | null = scope()) => client.getQueryData<Desk>(readKeys.desk(s));
-  const deps = { poll: () => store.getSnapshot().poll, held: (s: ReadScope) => desk(s) };
+  const deps = { poll: () => store.getSnapshot().poll, held: (s: ReadScope) => desk(s), opening: reads.opening };
 
   /** Asks for the desk now; never fails. A read already on its way is dropped, not joined. */
   async function refresh(): Promise<void> {

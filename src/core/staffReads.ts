@@ -5,7 +5,7 @@ import { isApiError, messageOf } from './api';
 import { staffApi } from './endpoints';
 import { useScope } from './query';
 import { useStaffOrder } from './screenReads';
-import { useStaff } from './StaffProvider';
+import { useStaff } from './useStaff';
 import { useRefreshDesk } from './deskReads';
 
 /** The office's and the driver's steps on one order, by the endpoint each one posts to. */

@@ -4,7 +4,7 @@ import { tr } from '@/lang/lang';
 import { ApiError, createCalls, sendLogout, STAFF_TIMEOUT_MS, WENT_WRONG, type Call, type Poll } from './api';
 import { staffApi } from './endpoints';
 import type { StaffSignInBody } from '@contract/requests';
-import { pushRegistration, registerOnSignIn, signInKey } from './polling';
+import { pushRegistration, registerOnSignIn, signInKey } from './pushOnSignIn';
 import { createPushToken, pushFields, stationPushKey, type PushTokenFn } from './pushToken';
 import type { StaffLoginAnswer, Station } from '@contract';
 import { isRealStation } from './recordRules';

@@ -5,7 +5,7 @@ import { bytesOfBase64 } from './bytes';
 import { staffOrderQuery } from './screenReads';
 import { readKeys, scoped, useScope, useServices } from './query';
 import { createRequestKeys, type RequestKeys } from './requestKeys';
-import { useStaff } from './StaffProvider';
+import { useStaff } from './useStaff';
 import { readAnswer } from './answerReaders';
 import { staffApi } from './endpoints';
 import type { DriverDay, StaffApi } from '@contract';

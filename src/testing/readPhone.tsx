@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StaffProfile } from '@contract';
 import { QueryProvider } from '@/core/query';
-import { StaffProvider } from '@/core/StaffProvider';
-import { CustomerProvider } from '@/core/CustomerProvider';
+import { SessionProvider } from '@/core/SessionProvider';
 import { fakeServices, type Fakes } from './fakes';
 import { profile } from './storeFixture';
 import type { StationServer } from './stationServer';
@@ -38,11 +37,9 @@ export function readPhone(server: StationServer, setup: ReadPhoneSetup): { fakes
     .on(`GET ${STAFF}/mine`, { json: { open: [], done: [] } })
     .on(`POST ${STAFF}/push`, { json: {} });
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <CustomerProvider services={fakes.services}>
-      <StaffProvider services={fakes.services}>
-        <QueryProvider services={fakes.services}>{children}</QueryProvider>
-      </StaffProvider>
-    </CustomerProvider>
+    <SessionProvider services={fakes.services}>
+      <QueryProvider services={fakes.services}>{children}</QueryProvider>
+    </SessionProvider>
   );
   return { fakes, wrapper };
 }

@@ -4,8 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setupGate, type SetupState } from '@/core/routes';
-import { StaffProvider } from '@/core/StaffProvider';
-import { CustomerProvider } from '@/core/CustomerProvider';
+import { SessionProvider } from '@/core/SessionProvider';
 import { fakeServices, until } from '@/testing/fakes';
 import { useLang } from '@/testing/lang';
 import NotFound from '@/app/+not-found';
@@ -17,11 +16,9 @@ function open(initialUrl: string, kv: Record<string, string> = {}) {
   const fakes = fakeServices(kv);
   const Root = () => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <CustomerProvider services={fakes.services}>
-        <StaffProvider services={fakes.services}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </StaffProvider>
-      </CustomerProvider>
+      <SessionProvider services={fakes.services}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </SessionProvider>
     </SafeAreaProvider>
   );
   renderRouter(

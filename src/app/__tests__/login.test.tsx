@@ -3,8 +3,7 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StaffProvider } from '@/core/StaffProvider';
-import { CustomerProvider } from '@/core/CustomerProvider';
+import { SessionProvider } from '@/core/SessionProvider';
 import { fakeServices, until } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
 import Login from '@/app/login';
@@ -26,11 +25,9 @@ function open() {
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 0 } };
   const Root = () => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <CustomerProvider services={fakes.services}>
-        <StaffProvider services={fakes.services}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </StaffProvider>
-      </CustomerProvider>
+      <SessionProvider services={fakes.services}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </SessionProvider>
     </SafeAreaProvider>
   );
   renderRouter(

@@ -4,9 +4,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServicesProvider } from '@/core/ServicesProvider';
-import { StaffProvider } from '@/core/StaffProvider';
 import type { CustomerStore } from '@/core/customerStore';
-import { CustomerProvider, useCustomerStore } from '@/core/CustomerProvider';
+import { SessionProvider } from '@/core/SessionProvider';
+import { useCustomerStore } from '@/core/useCustomer';
 import { fakeServices, until } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
 import TabsLayout from '@/app/(tabs)/_layout';
@@ -43,14 +43,12 @@ function shell(opts: { customerToken?: boolean; staffToken?: boolean; bottomInse
   }
   const Root = () => (
     <SafeAreaProvider initialMetrics={metrics ?? initialWindowMetrics}>
-      <CustomerProvider services={fakes.services}>
+      <SessionProvider services={fakes.services}>
         <Probe />
-        <StaffProvider services={fakes.services}>
           <ServicesProvider services={fakes.services}>
             <Stack screenOptions={{ headerShown: false }} />
           </ServicesProvider>
-        </StaffProvider>
-      </CustomerProvider>
+      </SessionProvider>
     </SafeAreaProvider>
   );
   const page = (name: string) =>

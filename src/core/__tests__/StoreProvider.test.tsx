@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { CustomerProvider, useCustomer } from '@/core/CustomerProvider';
+import { SessionProvider } from '@/core/SessionProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { STATION_KEY, tokenKey } from '@/config/storageKeys';
 import { fakeServices } from '@/testing/fakes';
 
@@ -29,10 +30,10 @@ test('a screen reads ready, station and offline, and re-renders only for what it
   fakes.services.fetch = () => Promise.reject(new TypeError('Network request failed'));
   waitingRenders = 0;
   render(
-    <CustomerProvider services={fakes.services}>
+    <SessionProvider services={fakes.services}>
       <Status />
       <Waiting />
-    </CustomerProvider>,
+    </SessionProvider>,
   );
   expect(screen.getByText('loading')).toBeTruthy();
   expect(await screen.findByText('Byblos Fuel offline')).toBeTruthy();
@@ -43,9 +44,9 @@ test('a screen reads ready, station and offline, and re-renders only for what it
 
 test('without a stored station the screen is ready with none', async () => {
   render(
-    <CustomerProvider services={fakeServices().services}>
+    <SessionProvider services={fakeServices().services}>
       <Status />
-    </CustomerProvider>,
+    </SessionProvider>,
   );
   expect(await screen.findByText('none online')).toBeTruthy();
 });

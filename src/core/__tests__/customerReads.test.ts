@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { cacheKey, orderCopiesKey, orderKey, READS_KEY } from '@/config/storageKeys';
-import { loadReads, order, profile, scriptCustomer, stationAt } from '@/testing/storeFixture';
+import { createCustomerReads } from '@/core/customerReads';
+import { createReadClient } from '@/core/readClient';
+import { loadReads, loadStore, order, profile, scriptCustomer, stationAt } from '@/testing/storeFixture';
 import { StationServer } from '@/testing/stationServer';
 import { tagOf } from '@/core/tags';
 
@@ -66,6 +68,19 @@ describe('the account', () => {
     expect(server.requests('POST /api/app/orders')[0].headers['idempotency-key']).toBe('k-1');
     expect(store.getSnapshot().pending).toEqual([]);
   });
+});
+
+test('the first answers of a run wait for the kept screen to be drawn; later ones go at once', async () => {
+  scriptCustomer(server, profile('1'), []);
+  const { store, services, timers } = await loadStore(server, { token: 'tok', poll: false });
+  const reads = createCustomerReads(createReadClient({ ...services, openingRefreshDelayMs: 300 }), store, services);
+  const asking = reads.refresh();
+  await new Promise((r) => setTimeout(r, 20));
+  expect(server.requests('GET /api/app/me')).toHaveLength(0);
+  timers.advance(300);
+  await asking;
+  await reads.refresh();
+  expect(server.requests('GET /api/app/me')).toHaveLength(2);
 });
 
 describe('kept on the phone', () => {

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { PayPost } from '@contract/requests';
-import { useStaff } from '@/core/StaffProvider';
+import { useStaff } from '@/core/useStaff';
 import { useDeliver, useMeterPhoto, usePay } from '@/core/staffWorkReads';
 import { until } from '@/testing/fakes';
 import { readPhone } from '@/testing/readPhone';

@@ -14,7 +14,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 // The customer store's members as the components select them.
 const mockStore: Record<string, unknown> = { forgets: () => () => {} };
-jest.mock('@/core/CustomerProvider', () => ({
+jest.mock('@/core/useCustomer', () => ({
   useCustomer: (select: (s: Record<string, unknown>) => unknown) => select(mockStore),
   useCustomerStore: () => ({ getSnapshot: () => mockStore, subscribe: () => () => {} }),
 }));
@@ -31,7 +31,7 @@ const alerts = (unread: number) => [{ read: true }, ...Array.from({ length: unre
 
 // And the staff store's.
 const mockStaff: Record<string, unknown> = { forgets: () => () => {} };
-jest.mock('@/core/StaffProvider', () => ({
+jest.mock('@/core/useStaff', () => ({
   useStaff: (select: (s: Record<string, unknown>) => unknown) => select(mockStaff),
   useStaffStore: () => ({ getSnapshot: () => mockStaff, subscribe: () => () => {} }),
 }));

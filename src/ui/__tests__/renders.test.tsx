@@ -6,8 +6,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryProvider } from '@/core/query';
-import { StaffProvider } from '@/core/StaffProvider';
-import { CustomerProvider } from '@/core/CustomerProvider';
+import { SessionProvider } from '@/core/SessionProvider';
 import { fakeServices, until } from '@/testing/fakes';
 import { order, profile } from '@/testing/storeFixture';
 import { StationServer } from '@/testing/stationServer';
@@ -31,13 +30,11 @@ function open(initialUrl: string, secure: Record<string, string> = {}) {
   const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 0 } };
   const Root = () => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <CustomerProvider services={fakes.services}>
-        <StaffProvider services={fakes.services}>
-          <QueryProvider services={fakes.services}>
-            <Stack screenOptions={{ headerShown: false }} />
-          </QueryProvider>
-        </StaffProvider>
-      </CustomerProvider>
+      <SessionProvider services={fakes.services}>
+        <QueryProvider services={fakes.services}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </QueryProvider>
+      </SessionProvider>
     </SafeAreaProvider>
   );
   renderRouter(

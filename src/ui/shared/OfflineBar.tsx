@@ -1,4 +1,4 @@
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { useRefreshAccount, useSyncedAt } from '@/core/homeReads';
 import { tr } from '@/lang/lang';
 import { hhmm } from '@/ui/shared/clock';

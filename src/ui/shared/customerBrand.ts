@@ -1,5 +1,5 @@
 import type { Station } from '@contract';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { useProfilePart } from '@/core/homeReads';
 import { brandOf, STRICT_HEX, type Brand } from '@/ui/theme/palette';
 

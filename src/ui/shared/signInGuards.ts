@@ -1,7 +1,7 @@
 import { isRealStation } from '@/core/recordRules';
 import { startRoute } from '@/core/routes';
-import { useStaff } from '@/core/StaffProvider';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useStaff } from '@/core/useStaff';
+import { useCustomer } from '@/core/useCustomer';
 import { useGuard } from '@/ui/shared/useGuard';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { MAIN_URL } from '@/config/app';
 import { inLanguage, mayOpen } from '@/core/links';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { getLang, tr } from '@/lang/lang';
 import { openLink } from '@/platform/linkOpener';
 

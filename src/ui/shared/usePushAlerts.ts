@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useRegisterPush } from '@/core/screenReads';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { openAppSettings } from '@/platform/appSettings';
 import { push } from '@/platform/push';
 import { problemOf, problemText } from './pushWords';

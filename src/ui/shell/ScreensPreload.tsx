@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useStaff } from '@/core/StaffProvider';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useStaff } from '@/core/useStaff';
+import { useCustomer } from '@/core/useCustomer';
 import { preloadScreens } from '@/ui/shell/screens';
 
 /**

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { isLinkPhone } from '@contract';
 import { messageOf } from '@/core/api';
 import { findStation } from '@/core/directory';
-import { useCustomerStore, useCustomer } from '@/core/CustomerProvider';
+import { useCustomerStore, useCustomer } from '@/core/useCustomer';
 import { bd, tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { C } from '@/ui/theme/palette';

@@ -1,6 +1,6 @@
 import { ScrollView, Text, View } from 'react-native';
 import { useSeenAlerts } from '@/core/screenReads';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { tr } from '@/lang/lang';
 import { AlertRow } from '@/ui/customer/account/AlertRow';
 import { Card } from '@/ui/shared/Card';

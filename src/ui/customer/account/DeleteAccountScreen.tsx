@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { Text, View } from 'react-native';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { tr } from '@/lang/lang';
 import { useAccountDeletion } from '@/ui/customer/account/useAccountDeletion';
 import { Btn } from '@/ui/shared/Btn';

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { View } from 'react-native';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { tr } from '@/lang/lang';
 import { FormField } from '@/ui/shared/TextField';
 import { usePinChange } from '@/ui/customer/account/usePinChange';

@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { messageOf } from '@/core/api';
 import { APP_VERSION } from '@/config/app';
 import { useAppLock } from '@/core/LockProvider';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { bd, tr } from '@/lang/lang';
 import { AlertSwitches, LanguageChoice, PushBox, YourStations } from '@/ui/customer/account/SettingsParts';
 import { callSub, ltr, stationChat, stationsToSwitch, telLink, unitsSub, whoWhere } from '@/ui/customer/account/station';

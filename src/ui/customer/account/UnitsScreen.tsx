@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { tr } from '@/lang/lang';
 import { FormField } from '@/ui/shared/TextField';
 import { UnitRow } from '@/ui/customer/account/UnitRow';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { isPin } from '@contract';
 import { messageOf } from '@/core/api';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { useDeleteAccount } from '@/core/screenReads';
 import { pinField } from '@/ui/customer/account/pin';
 

@@ -4,7 +4,7 @@ import { Image, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { findStation, phoneOfLink, typedCodeOf } from '@/core/directory';
 import type { StationEntry } from '@contract';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { tr } from '@/lang/lang';
 import { goAfterSignIn } from '@/ui/shared/afterSignIn';
 import { Card } from '@/ui/shared/Card';

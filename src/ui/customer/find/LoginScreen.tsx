@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { goAfterSignIn } from '@/ui/shared/afterSignIn';
 import { isRealStation } from '@/core/recordRules';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { prettyPhone } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { Icon } from '@/ui/shared/Icon';

@@ -1,6 +1,6 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { useOrder, useTankReading } from '@/core/screenReads';
 import type { Order } from '@contract';
 import { takesOrders } from '@/core/recordRules';

@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { bd, tr } from '@/lang/lang';
 import { dialUrl, queuedWords } from '@/ui/customer/home/home';
 import { useOpenLink } from '@/ui/shared/useOpenLink';

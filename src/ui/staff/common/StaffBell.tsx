@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useUnreadAlerts } from '@/core/screenReads';
-import { useStaff } from '@/core/StaffProvider';
+import { useStaff } from '@/core/useStaff';
 import { BellButton } from '@/ui/shared/BellButton';
 import type { Brand } from '@/ui/theme/palette';
 import { useStaffQueue } from '@/core/deskReads';

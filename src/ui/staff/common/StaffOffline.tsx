@@ -1,4 +1,4 @@
-import { useStaff } from '@/core/StaffProvider';
+import { useStaff } from '@/core/useStaff';
 import { tr } from '@/lang/lang';
 import { DarkBar } from '@/ui/shared/DarkBar';
 import { useRefreshDesk } from '@/core/deskReads';

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { messageOf } from '@/core/api';
-import { useStaff } from '@/core/StaffProvider';
+import { useStaff } from '@/core/useStaff';
 import { useStaffOrderOnce } from '@/core/staffWorkReads';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { staffBrand } from '@/ui/shared/staffBrand';
 import { useStaffMe } from '@/core/deskReads';
 

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';
 import { Label } from '@/ui/shared/Label';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { messageOf } from '@/core/api';
-import { useStaff } from '@/core/StaffProvider';
+import { useStaff } from '@/core/useStaff';
 import { tr } from '@/lang/lang';
 import { goAfterSignIn } from '@/ui/shared/afterSignIn';
 import { useCellsSelect, useTextCell } from '@/ui/shared/textCell';

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { RefreshControl, Text, View } from 'react-native';
-import { useStaff } from '@/core/StaffProvider';
+import { useStaff } from '@/core/useStaff';
 import { useStaffOrderDesk } from '@/core/staffReads';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { tr } from '@/lang/lang';
 import { Hero } from '@/ui/shared/Hero';
 import { KeyboardScroll } from '@/ui/shared/KeyboardScroll';

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { TextInput, View } from 'react-native';
 import { messageOf } from '@/core/api';
-import { useStaff } from '@/core/StaffProvider';
+import { useStaff } from '@/core/useStaff';
 import { usePay } from '@/core/staffWorkReads';
 import { tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';

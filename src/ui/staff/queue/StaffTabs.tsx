@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { useStaff } from '@/core/StaffProvider';
+import { useStaff } from '@/core/useStaff';
 import { useStaffGuard } from '@/ui/shared/signInGuards';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { C } from '@/ui/theme/palette';
 import { staffBrand } from '@/ui/shared/staffBrand';
 import { TabBar, type TabEntry } from '@/ui/shared/TabBar';

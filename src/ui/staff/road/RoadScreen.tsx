@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
-import { useStaff } from '@/core/StaffProvider';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useStaff } from '@/core/useStaff';
+import { useCustomer } from '@/core/useCustomer';
 import { tr } from '@/lang/lang';
 import { Card } from '@/ui/shared/Card';
 import { Hero } from '@/ui/shared/Hero';

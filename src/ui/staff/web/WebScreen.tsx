@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_VERSION } from '@/config/app';
 import { mayHandOut } from '@/core/links';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useCustomer } from '@/core/useCustomer';
 import { tr } from '@/lang/lang';
 import { stationWebView } from '@/platform/webView';
 import type { PageViewHandle } from '@/platform/webView.types';

@@ -1,5 +1,5 @@
-import { useStaff } from '@/core/StaffProvider';
-import { useCustomer } from '@/core/CustomerProvider';
+import { useStaff } from '@/core/useStaff';
+import { useCustomer } from '@/core/useCustomer';
 import { MAIN_URL } from '@/config/app';
 import { MAIN_CODE } from '@/core/recordRules';
 import { C } from '@/ui/theme/palette';

@@ -2,10 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { Order } from '@contract';
-import { StaffProvider } from '@/core/StaffProvider';
 import { useDriverLists, useStaffQueue } from '@/core/deskReads';
 import { QueryProvider } from '@/core/query';
-import { CustomerProvider } from '@/core/CustomerProvider';
+import { SessionProvider } from '@/core/SessionProvider';
 import { fakeServices, until } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
 import { anOrder } from '@/testing/orders';
@@ -91,11 +90,9 @@ describe('a poll draws the cards of the orders it changed, and only those', () =
     const renders = cardRenders();
     let commits = 0;
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <CustomerProvider services={fakes.services}>
-        <StaffProvider services={fakes.services}>
-          <QueryProvider services={fakes.services}>{children}</QueryProvider>
-        </StaffProvider>
-      </CustomerProvider>
+      <SessionProvider services={fakes.services}>
+        <QueryProvider services={fakes.services}>{children}</QueryProvider>
+      </SessionProvider>
     );
     render(
       <Profiler id="lists" onRender={() => commits++}>
