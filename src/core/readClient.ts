@@ -4,11 +4,14 @@ import type { KeyValueStore } from '@/platform/keyValue';
 import type { Timers } from '@/platform/timers';
 import { READS_KEY } from '@/config/storageKeys';
 
-/** The kinds of answers the phone keeps between runs: what the offline start and a reload draw at once. */
-export const KEPT_KINDS: ReadonlySet<string> = new Set(['account', 'desk', 'order']);
-
-/** The sides whose answers are kept: each forgets its own when its sign-in ends. */
-export const KEPT_SIDES: ReadonlySet<string> = new Set(['customer', 'staff']);
+/**
+ * The answers the phone keeps between runs, by side: what the offline start and a reload draw at
+ * once. A staff order is not kept: its forms fill themselves from a live answer.
+ */
+export const KEPT: Readonly<Record<string, ReadonlySet<string>>> = {
+  customer: new Set(['account', 'order']),
+  staff: new Set(['desk']),
+};
 
 /** The kind of a read: the part of its key after the side, the station and the sign-in's tag. */
 export const kindOf = (key: readonly unknown[]): unknown => key[3];
@@ -18,8 +21,7 @@ export const kindOf = (key: readonly unknown[]): unknown => key[3];
  * read shows its message and the screen's own button asks again), no reload on focus or
  * reconnect unless a read asks for it. Requests always go out: `call` finds out about the
  * network itself, and holding reads back while a store says "offline" would keep that flag
- * from ever clearing. Kept answers never expire: an order from last month is still the
- * customer's order, and the phone may have been offline since.
+ * from ever clearing.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -29,6 +31,8 @@ export function createQueryClient(): QueryClient {
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         networkMode: 'always',
+        // Kept answers stay without a screen that shows them, as on the phone: an answer put back
+        // or moved in before any screen asked for it is kept too.
         gcTime: Infinity,
       },
       mutations: { retry: false, networkMode: 'always' },
@@ -82,8 +86,7 @@ const isPersisted = (v: unknown): v is PersistedClient =>
 /** Bumped when a kept answer's shape changes so that an older copy must not be read. */
 const BUSTER = '1';
 
-const kept = (query: Query) =>
-  query.state.status === 'success' && KEPT_SIDES.has(query.queryKey[0] as string) && KEPT_KINDS.has(kindOf(query.queryKey) as string);
+const kept = (query: Query) => query.state.status === 'success' && KEPT[query.queryKey[0] as string]?.has(kindOf(query.queryKey) as string) === true;
 
 export interface ReadClient {
   client: QueryClient;
