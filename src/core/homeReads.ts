@@ -66,8 +66,15 @@ export function useOrderAction(id: number) {
   return useMutation({ mutationFn: (action: CustomerOrderAction) => orderAction(id, action) });
 }
 
-/** Switches one alert of the profile at once, and back when the station refuses. */
-export const useSetAlert = (): ((key: string, on: boolean) => Promise<void>) => useCustomerReads().setAlert;
+/** Switches one alert of the profile at once, and back when the station refuses; gives the switch. */
+export function useSetAlert(): (key: string, on: boolean) => Promise<void> {
+  const { setAlert } = useCustomerReads();
+  const { mutateAsync } = useMutation({ mutationFn: ({ key, on }: { key: string; on: boolean }) => setAlert(key, on) });
+  return (key, on) => mutateAsync({ key, on });
+}
 
-/** Forgets a lost order (by its number) once the customer has read it. */
-export const useDismissLost = (): ((id: number) => Promise<void>) => useCustomerReads().dismissLost;
+/** Forgets a lost order (by its number) once the customer has read it; gives the dismissal. */
+export function useDismissLost(): (id: number) => Promise<void> {
+  const { dismissLost } = useCustomerReads();
+  return useMutation({ mutationFn: (id: number) => dismissLost(id) }).mutateAsync;
+}

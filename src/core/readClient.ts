@@ -1,5 +1,5 @@
-import { QueryClient, type Query } from '@tanstack/query-core';
-import { persistQueryClientRestore, persistQueryClientSave, persistQueryClientSubscribe, type PersistedClient, type Persister } from '@tanstack/query-persist-client-core';
+import { QueryClient, type Query, type QueryCacheNotifyEvent } from '@tanstack/query-core';
+import { persistQueryClientRestore, persistQueryClientSave, type PersistedClient, type Persister } from '@tanstack/query-persist-client-core';
 import type { KeyValueStore } from '@/platform/keyValue';
 import type { Timers } from '@/platform/timers';
 import { READS_KEY } from '@/config/storageKeys';
@@ -40,28 +40,26 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-/** How long the written copy may lag the answers: a poll changes several states in a row. */
-export const KEEP_DELAY_MS = 1000;
-
 /**
- * The query library's persister over the phone's key-value store: one text, written at most once
- * per `KEEP_DELAY_MS` with the latest state. Storage that fails keeps the answers for this run.
+ * The query library's persister over the phone's key-value store: one text, written as soon as
+ * an answer changes, one write at a time (a change during a write is written right after it,
+ * the latest only). Storage that fails keeps the answers for this run.
  */
-export function keyValuePersister(kv: KeyValueStore, timers: Timers): Persister & { flush(): Promise<void> } {
+export function keyValuePersister(kv: KeyValueStore): Persister & { written(): Promise<void> } {
   let waiting: PersistedClient | null = null;
-  let timer: unknown = null;
-  let writing: Promise<void> = Promise.resolve();
-  const write = () => {
-    timer = null;
-    const client = waiting;
-    waiting = null;
-    if (client) writing = writing.then(() => kv.setItem(READS_KEY, JSON.stringify(client))).catch(() => {});
-    return writing;
+  let writing: Promise<void> | null = null;
+  const drain = async () => {
+    while (waiting) {
+      const client = waiting;
+      waiting = null;
+      await kv.setItem(READS_KEY, JSON.stringify(client)).catch(() => {});
+    }
+    writing = null;
   };
   return {
     persistClient(client) {
       waiting = client;
-      if (timer === null) timer = timers.setTimeout(write, KEEP_DELAY_MS);
+      writing ??= drain();
     },
     async restoreClient() {
       const text = await kv.getItem(READS_KEY).catch(() => null);
@@ -73,10 +71,7 @@ export function keyValuePersister(kv: KeyValueStore, timers: Timers): Persister 
       waiting = null;
       await kv.removeItem(READS_KEY).catch(() => {});
     },
-    flush() {
-      if (timer !== null) timers.clearTimeout(timer);
-      return write();
-    },
+    written: () => writing ?? Promise.resolve(),
   };
 }
 
@@ -98,14 +93,22 @@ export interface ReadClient {
   opening: Promise<void>;
 }
 
+/** The cache's changes that change what is kept: an answer (or a screen's own change) came, a read went. */
+const CHANGES_KEPT = new Set(['success', 'setState']);
+const changesKept = (event: QueryCacheNotifyEvent) =>
+  event.type === 'removed' || (event.type === 'updated' && CHANGES_KEPT.has(event.action.type));
+
 /** The run's cache of answers, with what the phone kept of it put back and every change kept. */
 export function createReadClient(services: { keyValue: KeyValueStore; timers: Timers; openingRefreshDelayMs?: number }): ReadClient {
   const client = createQueryClient();
-  const persister = keyValuePersister(services.keyValue, services.timers);
+  const persister = keyValuePersister(services.keyValue);
   const options = { queryClient: client, persister, buster: BUSTER, maxAge: Infinity, dehydrateOptions: { shouldDehydrateQuery: kept } };
+  const save = () => persistQueryClientSave(options).catch(() => {});
+  // Kept on each change of an answer, not on every step of a read (asking, waiting, failing):
+  // a reload a moment after an answer still finds it.
   const restored = persistQueryClientRestore(options)
     .catch(() => {})
-    .then(() => void persistQueryClientSubscribe(options));
+    .then(() => void client.getQueryCache().subscribe((event) => changesKept(event) && void save()));
   const delay = services.openingRefreshDelayMs ?? 0;
   const opening = delay > 0 ? new Promise<void>((done) => void services.timers.setTimeout(done, delay)) : Promise.resolve();
   return {
@@ -114,8 +117,8 @@ export function createReadClient(services: { keyValue: KeyValueStore; timers: Ti
     opening,
     async keep() {
       await restored;
-      await persistQueryClientSave(options);
-      await persister.flush();
+      await save();
+      await persister.written();
     },
   };
 }

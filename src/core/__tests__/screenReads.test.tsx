@@ -43,7 +43,6 @@ describe('useOrder', () => {
     expect(asked(`GET ${APP}/orders/12`)).toBe(1);
     expect(server.requests(`GET ${APP}/orders/12`)[0].headers.authorization).toBe('Bearer cust');
 
-    await advance(fakes, 1000);
     await until(() => !!fakes.kv.data.get(READS_KEY)?.includes('"order",12'), 'the kept answer');
     expect(fakes.kv.data.get(READS_KEY)).not.toContain('"cust"');
 
