@@ -4,6 +4,7 @@ export const STATION_KEY = 'varnek.station';
 export const MY_STATIONS_KEY = 'varnek.stations';
 /** In the secure store (the key-value store in the browser). */
 export const tokenKey = (code: string) => `varnek.token.${code}`;
+/** Kept by version 1.3.0 and before (the customer's profile and orders): moved into `READS_KEY` on the first start, then removed. */
 export const cacheKey = (code: string) => `varnek.cache.${code}`;
 export const pendingKey = (code: string) => `varnek.pending.${code}`;
 /** Queued orders the station refused, kept until their customer dismisses them. */
@@ -12,14 +13,15 @@ export const refusedKey = (code: string) => `varnek.refused.${code}`;
 export const lostKey = (code: string) => `varnek.lost.${code}`;
 /** The staff sign-in, in the secure store like the customer's. */
 export const staffTokenKey = (code: string) => `varnek.staff.${code}`;
+/** Kept by version 1.3.0 and before (the staff profile, queue and lists): moved like `cacheKey`. */
 export const staffCacheKey = (code: string) => `varnek.staffcache.${code}`;
 /** The key the station gave this phone at a staff sign-in; kept after signing out, as the phone stays the same. */
 export const staffDeviceKey = (code: string) => `varnek.staffdevice.${code}`;
 /** The same for this phone's customer sign-ins at a station. */
 export const customerDeviceKey = (code: string) => `varnek.customerdevice.${code}`;
-/** The last answer for one order, shown while the order screen asks again. */
+/** Kept by version 1.3.0 and before (one order's last answer): moved like `cacheKey`. */
 export const orderKey = (code: string, id: number | string) => `varnek.order.${code}.${id}`;
-/** The ids that have an order copy at a station, so a change of customer can remove them all. */
+/** Kept by version 1.3.0 and before: the ids that have an order copy at a station. */
 export const orderCopiesKey = (code: string) => `varnek.ordercopies.${code}`;
 /** Phone-wide settings. */
 export const SETUP_KEY = 'varnek.setup';
