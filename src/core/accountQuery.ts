@@ -78,6 +78,6 @@ export function accountQuery(scope: ReadScope | null, deps: AccountDeps) {
     },
     // Shared above, by order number, where the held account is at hand: the query library's own
     // sharing compares lists place by place, and would copy an order that moved down the list.
-    structuralSharing: false,
+    structuralSharing: false as const,
   };
 }

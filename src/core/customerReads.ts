@@ -7,7 +7,7 @@ import { createLostOrders } from './lostOrders';
 import type { ReadClient } from './readClient';
 import { readKeys, scopeOf, type ReadScope } from './readKeys';
 import { readOrder } from './storedReaders';
-import { tagOf } from './tags';
+import { createSignInKeeping } from './signInKeeping';
 import type { StoreServices } from './services';
 
 /**
@@ -77,55 +77,23 @@ export function createCustomerReads(reads: ReadClient, store: CustomerStore, ser
     changeAccount(s, (held) => ({ ...held, lost: held.lost.filter((o) => Number(o.id) !== id) }));
   }
 
-  /** Drops every answer of a station's customer sign-ins but the current one (or all of them). */
-  function forget(code: string, keep: string | null = null) {
-    const stale = { queryKey: ['customer', code], predicate: (q: { queryKey: readonly unknown[] }) => q.queryKey[2] !== keep };
-    void client.cancelQueries(stale);
-    client.removeQueries(stale);
-  }
-
-  // Which old copies were looked at this run, per sign-in: the move runs once for each.
-  const moves = new Map<string, Promise<void>>();
-  const moved = new Set<string>();
-  let restored = false;
-  void reads.restored.then(() => (restored = true));
-  const moveKey = (s: ReadScope) => `${s.code}\n${s.key[2]}`;
+  const keeping = createSignInKeeping(reads, 'customer', scope, (s) => moveOldCopies(reads, kv, s, lost));
 
   /**
-   * Settles when the current sign-in's answers are ready to be drawn: the kept ones restored, and
-   * what an earlier version kept moved in. Answers of another sign-in at the station are dropped.
+   * Settles when the current sign-in's answers are ready to be drawn (see `createSignInKeeping`);
+   * the kept profile then names the customer, as an answer would: his queued orders show at once.
    */
   async function ready(): Promise<void> {
-    await reads.restored;
-    const s = scope();
-    if (!s) return;
-    const key = moveKey(s);
-    if (!moves.has(key)) {
-      forget(s.code, tagOf(s.token));
-      moves.set(key, moveOldCopies(reads, kv, s, lost).finally(() => moved.add(key)));
-    }
-    await moves.get(key);
-    // The kept profile names the customer, as an answer would: his queued orders show at once.
-    const kept = account(s);
-    if (kept) store.getSnapshot().knowProfile(s.code, s.token, kept.me.customer?.phone);
-  }
-
-  /** Whether `ready` has nothing left to wait for. */
-  function readyNow(): boolean {
-    const s = scope();
-    return restored && (!s || moved.has(moveKey(s)));
+    const s = await keeping.ready();
+    const kept = s ? account(s) : undefined;
+    if (s && kept) store.getSnapshot().knowProfile(s.code, s.token, kept.me.customer?.phone);
   }
 
   /** Follows the session: a sign-in that ends takes its answers along. Gives the undo. */
-  function follow(): () => void {
-    return store.getSnapshot().forgets((code) => {
-      forget(code);
-      void reads.keep();
-    });
-  }
+  const follow = (): (() => void) => store.getSnapshot().forgets(keeping.ended);
 
   const options = (s: ReadScope | null) => accountQuery(s, deps);
-  return { scope, account, refresh, orderAction, setAlert, dismissLost, ready, readyNow, follow, options };
+  return { scope, account, refresh, orderAction, setAlert, dismissLost, ready, readyNow: keeping.readyNow, follow, options };
 }
 
 export type CustomerReads = ReturnType<typeof createCustomerReads>;

@@ -77,6 +77,6 @@ export function deskQuery(scope: ReadScope | null, deps: DeskDeps) {
       const mine = readDriverLists(await staffApi(s.call, 'GET /mine'));
       return shareDesk(held, { me, ...queue, mine });
     },
-    structuralSharing: false,
+    structuralSharing: false as const,
   };
 }

@@ -1,28 +1,16 @@
-import { useQuery } from '@tanstack/react-query';
 import type { DriverLists, Order, QueueCounts, StaffProfile } from '@contract';
 import { DESK_POLL_MS, type Desk } from './deskQuery';
 import { hasRight } from './recordRules';
 import { useScope, useStaffDesk } from './query';
+import { usePolledPart } from './usePolledPart';
 
 const NONE: Order[] = [];
 const NO_LISTS: DriverLists = { open: [], done: [] };
 
-/**
- * One part of the staff side's desk, asked for while a screen shows it: every 15 s in the
- * foreground and on each return to it. The screen draws again only when its part changed; an
- * unchanged queue is a 304 and draws nothing.
- */
+/** One part of the staff side's desk, asked every 15 s while a screen shows it; an unchanged queue is a 304. */
 function useDesk<T>(select: (desk: Desk) => T): T | undefined {
   const scope = useScope('staff');
-  const desk = useStaffDesk();
-  return useQuery({
-    ...desk.options(scope),
-    enabled: !!scope,
-    refetchInterval: DESK_POLL_MS,
-    refetchOnWindowFocus: true,
-    select,
-    notifyOnChangeProps: ['data'],
-  }).data;
+  return usePolledPart(useStaffDesk().options(scope), !!scope, DESK_POLL_MS, select);
 }
 
 const selectMe = (d: Desk) => d.me;

@@ -1,29 +1,18 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import type { CustomerProfile, NewOrder, Order } from '@contract';
 import { ACCOUNT_POLL_MS, type Account } from './accountQuery';
 import type { CustomerAction } from './customerState';
 import { useCustomer } from './useCustomer';
 import { readKeys } from './readKeys';
 import { useCustomerReads, useScope } from './query';
+import { usePolledPart } from './usePolledPart';
 
 const NONE: Order[] = [];
 
-/**
- * One part of the customer's account (profile, orders, lost orders), asked for while a screen
- * shows it: every 20 s in the foreground and on each return to it. The screen draws again only
- * when its part changed; an unchanged poll draws nothing.
- */
+/** One part of the customer's account (profile, orders, lost orders), asked every 20 s while a screen shows it. */
 function useAccount<T>(select: (account: Account) => T): T | undefined {
   const scope = useScope('customer');
-  const reads = useCustomerReads();
-  return useQuery({
-    ...reads.options(scope),
-    enabled: !!scope,
-    refetchInterval: ACCOUNT_POLL_MS,
-    refetchOnWindowFocus: true,
-    select,
-    notifyOnChangeProps: ['data'],
-  }).data;
+  return usePolledPart(useCustomerReads().options(scope), !!scope, ACCOUNT_POLL_MS, select);
 }
 
 const selectMe = (a: Account) => a.me;

@@ -4,7 +4,7 @@ import type { ReadClient } from './readClient';
 import { readKeys, scopeOf, type ReadScope } from './readKeys';
 import type { StoreServices } from './services';
 import type { StaffStore } from './staffStore';
-import { tagOf } from './tags';
+import { createSignInKeeping } from './signInKeeping';
 
 /**
  * The staff side's reads of the station on the run's cache: the desk (profile, office queue,
@@ -28,44 +28,19 @@ export function createStaffDesk(reads: ReadClient, store: StaffStore, station: (
     await client.fetchQuery({ ...deskQuery(s, deps), staleTime: 0 }).catch(() => {});
   }
 
-  function forget(code: string, keep: string | null = null) {
-    const stale = { queryKey: ['staff', code], predicate: (q: { queryKey: readonly unknown[] }) => q.queryKey[2] !== keep };
-    void client.cancelQueries(stale);
-    client.removeQueries(stale);
-  }
+  const keeping = createSignInKeeping(reads, 'staff', scope, (s) => moveOldStaffCopy(reads, services.keyValue, s));
+  /** Follows the staff sign-in: one that ends takes its answers along. Gives the undo. */
+  const follow = (): (() => void) => store.getSnapshot().forgets(keeping.ended);
 
-  const moves = new Map<string, Promise<void>>();
-  const moved = new Set<string>();
-  let restored = false;
-  void reads.restored.then(() => (restored = true));
-  const moveKey = (s: ReadScope) => `${s.code}\n${s.key[2]}`;
-
-  /** As the customer's: the kept answers restored, an earlier version's copy moved in, another sign-in's dropped. */
-  async function ready(): Promise<void> {
-    await reads.restored;
-    const s = scope();
-    if (!s) return;
-    const key = moveKey(s);
-    if (!moves.has(key)) {
-      forget(s.code, tagOf(s.token));
-      moves.set(key, moveOldStaffCopy(reads, services.keyValue, s).finally(() => moved.add(key)));
-    }
-    await moves.get(key);
-  }
-
-  function readyNow(): boolean {
-    const s = scope();
-    return restored && (!s || moved.has(moveKey(s)));
-  }
-
-  function follow(): () => void {
-    return store.getSnapshot().forgets((code) => {
-      forget(code);
-      void reads.keep();
-    });
-  }
-
-  return { scope, desk, refresh, ready, readyNow, follow, options: (s: ReadScope | null) => deskQuery(s, deps) };
+  return {
+    scope,
+    desk,
+    refresh,
+    ready: async () => void (await keeping.ready()),
+    readyNow: keeping.readyNow,
+    follow,
+    options: (s: ReadScope | null) => deskQuery(s, deps),
+  };
 }
 
 export type StaffDesk = ReturnType<typeof createStaffDesk>;
