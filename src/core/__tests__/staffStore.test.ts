@@ -2,31 +2,16 @@
 import type { Station } from '@contract';
 import { createStaffStore, type StaffStore } from '@/core/staffStore';
 import { fakeServices, until, type Fakes } from '@/testing/fakes';
-import { StationServer } from '@/testing/stationServer';
+import type { StationServer } from '@/testing/stationServer';
+import { STAFF_ME, STAFF_MINE, staffProfile, staffStationPerTest } from '@/testing/staffStation';
 
-const profile = (rights: string[]) => ({
-  staff: { name: 'Rita', role: rights.includes('orders') ? 'office' : 'driver', rights, canTakeCash: true },
-  station: { name: 'Byblos Fuel', color: '#C8322B', url: 'x' },
-  drivers: [],
-  rules: { cloud: false, defaultFee: 0 },
-});
-const counts = { toPrice: 1, waiting: 0, toDispatch: 0, onTheWay: 0, deliveredToday: 0, litersToday: 0 };
-const ME = 'GET /st/byblos/api/staff/me';
-const QUEUE = 'GET /st/byblos/api/staff/queue';
-const MINE = 'GET /st/byblos/api/staff/mine';
+const profile = staffProfile;
+const [ME, MINE] = [STAFF_ME, STAFF_MINE];
 
+const perTest = staffStationPerTest();
 let server: StationServer;
 let station: Station;
-
-beforeEach(async () => {
-  server = await new StationServer().start();
-  station = { code: 'byblos', name: 'Byblos Fuel', color: '#C8322B', url: `${server.url}/st/byblos`, logo: null };
-  server
-    .on(QUEUE, { json: { orders: [{ id: 7 }], counts } })
-    .on(MINE, { json: { open: [{ id: 8 }], done: [] } })
-    .on('POST /st/byblos/api/staff/push', { json: {} });
-});
-afterEach(() => server.stop());
+beforeEach(() => ({ server, station } = perTest()));
 
 /** A store that finds a staff token for byblos and has registered the phone for push. */
 async function signedIn(rights: string[]): Promise<Fakes & { store: StaffStore }> {

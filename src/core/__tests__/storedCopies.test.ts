@@ -28,15 +28,22 @@ const written = JSON.parse(readFileSync(join(__dirname, 'fixtures', 'storage-1.3
 const kept = (key: string) => JSON.parse(written.kv[key]);
 const ids = (orders: { id: number }[]) => orders.map((o) => o.id);
 
+/** The phone opened offline on this storage: the session loaded and the customer's reads ready. */
+async function openPhone(kv: Record<string, string>) {
+  const fakes = fakeServices(kv, { ...written.secure });
+  const store = createCustomerStore(fakes.services);
+  store.start();
+  store.stop();
+  await store.loaded();
+  const cache = createReadClient(fakes.services);
+  const reads = createCustomerReads(cache, store, fakes.services);
+  await reads.ready();
+  return { fakes, store, cache, reads };
+}
+
 describe('a phone updated while offline, with what version 1.3.0 kept', () => {
   it('shows the customer’s Home: his profile, his orders and the order still waiting to go', async () => {
-    const fakes = fakeServices({ ...written.kv }, { ...written.secure });
-    const store = createCustomerStore(fakes.services);
-    store.start();
-    store.stop();
-    await store.loaded();
-    const reads = createCustomerReads(createReadClient(fakes.services), store, fakes.services);
-    await reads.ready();
+    const { store, reads } = await openPhone({ ...written.kv });
     const s = store.getSnapshot();
     const account = reads.account();
     const cache = kept(cacheKey('byblos'));
@@ -48,23 +55,10 @@ describe('a phone updated while offline, with what version 1.3.0 kept', () => {
   });
 
   it('moves them: a second start on what the first left shows the same, from the new copies alone', async () => {
-    const first = fakeServices({ ...written.kv }, { ...written.secure });
-    const store = createCustomerStore(first.services);
-    store.start();
-    store.stop();
-    await store.loaded();
-    const reads = createCustomerReads(createReadClient(first.services), store, first.services);
-    await reads.ready();
-    expect([...first.kv.data.keys()].filter((k) => /^varnek\.(cache|order|ordercopies)\./.test(k))).toEqual([]);
+    const first = await openPhone({ ...written.kv });
+    expect([...first.fakes.kv.data.keys()].filter((k) => /^varnek\.(cache|order|ordercopies)\./.test(k))).toEqual([]);
 
-    const again = fakeServices(Object.fromEntries(first.kv.data), { ...written.secure });
-    const restarted = createCustomerStore(again.services);
-    restarted.start();
-    restarted.stop();
-    await restarted.loaded();
-    const cacheAgain = createReadClient(again.services);
-    const readsAgain = createCustomerReads(cacheAgain, restarted, again.services);
-    await readsAgain.ready();
+    const { store: restarted, cache: cacheAgain, reads: readsAgain } = await openPhone(Object.fromEntries(first.fakes.kv.data));
     expect(ids(readsAgain.account()?.orders ?? [])).toEqual(ids(kept(cacheKey('byblos')).orders));
     const id = Number(written.orderCopy.split('.').pop());
     const detail = cacheAgain.client.getQueryData<{ order: { id: number } }>(readKeys.order(readsAgain.scope(), id));
