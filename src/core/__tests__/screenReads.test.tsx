@@ -1,11 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { scopeKey } from '@/core/query';
+import { useOrders, useProfile, useSendOrder } from '@/core/homeReads';
 import { useAlerts, useChangePin, useOrder, useStaffOrder, useUnits } from '@/core/screenReads';
 import { useStaffOrderDesk } from '@/core/staffReads';
 import { orderCopiesKey, orderKey, READS_KEY } from '@/config/storageKeys';
 import { until, type Fakes } from '@/testing/fakes';
 import { readPhone } from '@/testing/readPhone';
-import { order } from '@/testing/storeFixture';
+import { newOrder, order, profile } from '@/testing/storeFixture';
 import { StationServer } from '@/testing/stationServer';
 
 // The real phone services are never used here; their push module only warns when loaded under test.
@@ -188,5 +189,60 @@ describe('useStaffOrderDesk', () => {
     act(() => result.current.run('dispatch', { action: 'dispatch', body: { driver: 'Sami' } }, 'On the way.'));
     await until(() => result.current?.error === 'Someone else took this step.', 'the refusal');
     expect(result.current.ok).toBeNull();
+  });
+});
+
+const askedMe = () => server.requests(`GET ${APP}/me`).length;
+
+describe('the account on a screen', () => {
+  it('is asked at once, every 20 s in the foreground, none in the background, and on each return', async () => {
+    const { fakes, wrapper } = readPhone(server, { customer: 'cust' });
+    server.on(`GET ${APP}/orders`, { json: [order(1)] });
+    const { result } = renderHook(() => useOrders(), { wrapper });
+    await until(() => result.current?.length === 1, 'the first answer');
+    expect(askedMe()).toBe(1);
+
+    await advance(fakes, 20000);
+    await until(() => askedMe() === 2, 'a poll');
+    act(() => fakes.appState.set(false));
+    await advance(fakes, 60000);
+    expect(askedMe()).toBe(2);
+    act(() => fakes.appState.set(true));
+    await until(() => askedMe() === 3, 'the return');
+  });
+
+  it('a profile and the orders come from one answer, drawn again only when their own part changes', async () => {
+    const { fakes, wrapper } = readPhone(server, { customer: 'cust' });
+    server.on(`GET ${APP}/orders`, { json: [order(1)] });
+    let draws = 0;
+    const { result } = renderHook(
+      () => {
+        draws++;
+        return useProfile();
+      },
+      { wrapper },
+    );
+    await until(() => result.current?.customer.phone === '03123456', 'the profile');
+    const drawn = draws;
+    server.on(`GET ${APP}/orders`, { json: [order(1), order(2)] });
+    await advance(fakes, 20000);
+    await until(() => askedMe() === 2, 'a poll');
+    await act(async () => {});
+    expect(draws).toBe(drawn);
+    expect(result.current).toEqual(profile('03123456'));
+  });
+
+  it('a new order is followed by a read of the account that shows it', async () => {
+    const { wrapper } = readPhone(server, { customer: 'cust' });
+    server.on(`POST ${APP}/orders`, () => {
+      server.on(`GET ${APP}/orders`, { json: [order(42)] });
+      return { json: { id: 42 } };
+    });
+    const { result } = renderHook(() => ({ orders: useOrders(), send: useSendOrder() }), { wrapper });
+    await until(() => !!result.current && askedMe() === 1, 'the first answer');
+    await act(async () => {
+      await result.current.send.mutateAsync(newOrder('now'));
+    });
+    await until(() => result.current.orders.map((o) => o.id).join() === '42', 'the new order');
   });
 });
