@@ -19,6 +19,7 @@ export function createCustomerReads(reads: ReadClient, store: CustomerStore, ser
   const { client } = reads;
   const kv = services.keyValue;
   const lost = createLostOrders(kv);
+  // The session's operations are the same for the whole run; only its state moves.
   const deps = { client, session: store.getSnapshot(), lost, opening: reads.opening };
 
   const scope = (): ReadScope | null => {
@@ -57,10 +58,9 @@ export function createCustomerReads(reads: ReadClient, store: CustomerStore, ser
   const switchAlert = (s: ReadScope | null, key: string, on: boolean) =>
     changeAccount(s, (held) => ({ ...held, me: { ...held.me, alerts: held.me.alerts.map((a) => (a.key === key ? { ...a, on } : a)) } }));
 
-  /** Switches one alert at once, and back if the station refuses it. */
+  /** Switches one alert at once (when a profile is shown), and back if the station refuses it. */
   async function setAlert(key: string, on: boolean) {
     const s = scope();
-    if (!account(s)?.me.alerts) return;
     switchAlert(s, key, on);
     try {
       await customerApi(store.getSnapshot().call, 'POST /alerts/switch', { body: { event: key, on } });

@@ -177,6 +177,13 @@ describe('order answers and alerts', () => {
     expect(server.requests('POST /api/app/alerts/switch')[0].body).toEqual({ event: 'priced', on: true });
     expect(on()).toBe(false);
   });
+
+  test('an alert switched before any profile came still goes to the station', async () => {
+    server.on('POST /api/app/alerts/switch', { json: {} });
+    const { reads } = await loadReads(server, { token: 'tok' });
+    await reads.setAlert('news', false);
+    expect(server.seen.map((r) => r.body)).toEqual([{ event: 'news', on: false }]);
+  });
 });
 
 describe('a station whose data was restored from a backup', () => {
