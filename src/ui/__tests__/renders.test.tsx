@@ -108,8 +108,10 @@ it('an unchanged poll on Home renders nothing: the orders, the profile and the a
   const asked = (path: string) => server.requests(`GET /st/byblos/api/app/${path}`).length;
   await until(() => asked('orders') >= 1 && asked('alerts') >= 1, 'the first reads');
   await until(() => !!screen.queryByRole('button', { name: 'Alerts, 1 new' }), 'the bell');
-  // The opening's reads settle: the bell asks again once the orders have come.
-  await act(() => new Promise((done) => setTimeout(done, 50)));
+  // The opening's reads settle: the bell asks again once the orders have come, and that answer
+  // must be in before the clock moves (a poll while a read is on its way joins it, asking nothing).
+  await until(() => asked('alerts') >= 2, 'the bell asking again for the orders');
+  await act(() => new Promise((done) => setTimeout(done, 200)));
 
   const orders = asked('orders');
   const alerts = asked('alerts');
