@@ -1,172 +1,92 @@
 /**
- * The forecast's backtest: a seeded station of 400 homes over three years, deliveries recorded as
- * the station sees them, and at each delivery after the second three forecasts of the day the
- * tank reaches the reserve — the same interval as last time, the dealers' degree-day method (with
- * the true degree-days, which Varnek has not) and Varnek's — against the simulation's truth.
- * Then the same station again with customers who order when the nudge comes.
+ * The forecast's backtest: three kinds of simulated station (backtest/fixed.ts), each over many
+ * seeds, judged at each delivery and 5 and 10 days before the true reserve day against the rate
+ * method and the dealers' degree-day method with fair normals; then each station again with the
+ * nudge. Seeds run on the machine's cores at once.
  *
- *   npm run forecast:eval [-- --seed N] [--weather N]
+ *   npm run forecast:eval                          every type, 20 seeds each
+ *   npm run forecast:eval -- --type B --from 40 --count 5
+ *   npm run forecast:eval -- --seed 7              one seed of type A, judged on the per-seed floors
  */
-import { forecastHome, intervalsOf, type Delivered } from './estimate';
-import { solve, type Day } from './shape';
-import { homesOf, live, randomOf, SIMULATION, weatherOf, type Home, type Weather } from './simulate';
-import { DEFAULT_RULES, DEFAULT_SEASON } from '../config';
-import { learnRecent } from './learnRecent';
-import { SEASON_YEARS, stationContext, USUAL_CLIMATE, type StationContext } from './station';
+import { availableParallelism } from 'node:os';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { DEFAULT_SEASON } from '../config';
+import { CUSTOMERS, DEFAULT_SEEDS, STATION_TYPES, TYPE_NAMES, type TypeName } from './backtest/fixed';
+import { figures, goalLines, pool, seedLine } from './backtest/report';
+import { LEAD_DAYS, RESERVE, runSeed, type SeedResult } from './backtest/seed';
+import { SEASON_YEARS } from './station';
 
-// The station's defaults: the backtest judges the forecast where a station uses it.
-const RESERVE = DEFAULT_RULES.reservePercent / 100;
-const LEAD_DAYS = DEFAULT_RULES.nudgeLeadDays;
-const START: Day = Date.UTC(2023, 0, 1) / 86_400_000;
+type Job = { type: TypeName; seed: number };
 
-/** The number after `flag`, or null where it is not given. */
-function numberAfter(argv: string[], flag: string): number | null {
+/** The value after `flag`, or null where it is not given. */
+function valueAfter(argv: readonly string[], flag: string): string | null {
   const i = argv.indexOf(flag);
-  return i >= 0 && argv[i + 1] ? Number(argv[i + 1]) >>> 0 : null;
+  return i >= 0 && argv[i + 1] !== undefined ? argv[i + 1] : null;
 }
 
-/**
- * The dealers' K-factor: use = base + degree-days / K, fitted over the home's fill-to-fill
- * intervals with the true degree-days of the weather feed; the days ahead are the season's
- * normal degree-days, as a dealer's schedule has them (no one has tomorrow's weather).
- */
-function degreeDayDays(home: Home, weather: Weather, past: readonly Delivered[], level: number): number | null {
-  const { intervals } = intervalsOf(past, home.tank);
-  const exact = intervals.filter((iv) => iv.exact);
-  const use = exact.length >= 2 ? exact : intervals;
-  let sll = 0, slh = 0, shh = 0, slu = 0, shu = 0;
-  for (const iv of use) {
-    const len = iv.to - iv.from;
-    let h = 0;
-    for (let d = iv.from; d < iv.to; d++) h += weather.hdd[d - START] ?? 0;
-    sll += len * len; slh += len * h; shh += h * h; slu += len * iv.used; shu += h * iv.used;
-  }
-  if (sll <= 0) return null;
-  let fit = solve([[sll + 1e-6, slh], [slh, shh + 1e-6]], [slu, shu]) ?? [slu / sll, 0];
-  if (fit[0] < 0) fit = [0, shh > 0 ? shu / shh : 0];
-  if (fit[1] < 0) fit = [slu / sll, 0];
-  const [base, perDegree] = fit;
-  const from = past[past.length - 1].day;
-  let left = level - RESERVE * home.tank;
-  if (left <= 0) return 0;
-  for (let d = from; d < from + 400; d++) {
-    left -= base + perDegree * (weather.normalHdd[d - START] ?? 0);
-    if (left <= 0) return d + 1 - from;
-  }
-  return null;
+function jobsOf(argv: readonly string[]): { jobs: Job[]; seedsOnly: boolean } {
+  const one = valueAfter(argv, '--seed');
+  if (one !== null) return { jobs: [{ type: 'A', seed: Number(one) >>> 0 }], seedsOnly: true };
+  const given = valueAfter(argv, '--type');
+  const types = given ? [given.toUpperCase() as TypeName] : TYPE_NAMES;
+  for (const t of types) if (!(t in STATION_TYPES)) throw new Error(`No station type ${t}: the types are ${TYPE_NAMES.join(', ')}.`);
+  const from = Number(valueAfter(argv, '--from') ?? 1) >>> 0;
+  const count = Number(valueAfter(argv, '--count') ?? DEFAULT_SEEDS) >>> 0;
+  return { jobs: types.flatMap((type) => Array.from({ length: count }, (_, i) => ({ type, seed: from + i }))), seedsOnly: false };
 }
 
-/**
- * Varnek's station context as the nightly run has it on a day: the season learned again once a
- * month from what the station has seen by then (learning it every night changes little and
- * costs much here), how the last weeks ran learned every night.
- */
-function contexts(runs: { home: Home; deliveries: Delivered[] }[], days: number) {
-  const byMonth = new Map<number, StationContext>();
-  const byDay = new Map<Day, StationContext>();
-  const seenBy = (day: Day) => runs.map((r) => ({ tank: r.home.tank, deliveries: r.deliveries.filter((d) => d.day < day), readings: [] as [] }));
-  return (today: Day): StationContext => {
-    let c = byDay.get(today);
-    if (c) return c;
-    const month = Math.floor((today - START) / 30);
-    let season = byMonth.get(month);
-    if (!season) {
-      const cut = START + month * 30;
-      season = stationContext(seenBy(cut), Math.min(cut, START + days), USUAL_CLIMATE);
-      byMonth.set(month, season);
-    }
-    const intervals = seenBy(today).map((h) => (h.deliveries.length >= 2 ? intervalsOf(h.deliveries, h.tank).intervals : []));
-    c = { shape: season.shape, options: { ...season.options, recent: learnRecent(intervals, season.shape, today, season.options.prior) } };
-    byDay.set(today, c);
-    return c;
-  };
-}
-
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
-};
-const p90 = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  return s.length ? s[Math.floor(0.9 * (s.length - 1))] : NaN;
-};
-
-function main() {
-  const seed = numberAfter(process.argv, '--seed') ?? Math.floor(Math.random() * 2 ** 31);
-  // Another seed's weather under this seed's homes: what of a result the weather decides.
-  const weatherSeed = numberAfter(process.argv, '--weather') ?? seed;
-  const started = Date.now();
-  const weatherNote = weatherSeed === seed ? '' : `, with the weather of seed ${weatherSeed}`;
-  const weatherFlag = weatherSeed === seed ? '' : ` --weather ${weatherSeed}`;
-  console.log(`seed ${seed}${weatherNote} (replay with: npm run forecast:eval -- --seed ${seed}${weatherFlag})`);
-  console.log(`station: ${JSON.stringify(SIMULATION)}`);
-  console.log(`reserve ${RESERVE * 100}% of the tank, nudge ${LEAD_DAYS} days before it`);
-  console.log(
-    `Varnek's season settings (the defaults): coldest around ${DEFAULT_SEASON.coldestDay}, ${DEFAULT_SEASON.heatingMonths} months of heating, leaned on until the deliveries cover ${SEASON_YEARS} years`,
-  );
-  const days = Math.round(SIMULATION.years * 365.2425);
-  // A year of weather beyond the end, so every truth of the last deliveries is known.
-  const weather = weatherOf(randomOf(weatherSeed), START, days + 400);
-  const homes = homesOf(randomOf(seed + 1), weather, START);
-  const simulated = (nudged?: (c: number) => (d: readonly Delivered[], today: Day) => Day | null) =>
-    homes.map((home, c) => {
-      const run = live(randomOf(seed * 7 + c + 11), home, weather, START, RESERVE, nudged?.(c), days);
-      return { home, ...run };
-    });
-
-  const willCall = simulated();
-  const contextAt = contexts(willCall, days);
-  const errors = { naive: [] as number[], degreeDay: [] as number[], varnek: [] as number[] };
-  let inside = 0;
-  let counted = 0;
-  for (const { home, deliveries, truth } of willCall) {
-    for (let j = 2; j < deliveries.length; j++) {
-      const t = truth[j].reserveDay;
-      if (t === null) continue;
-      const day = deliveries[j].day;
-      const past = deliveries.slice(0, j + 1);
-      const truthDays = t - day;
-      const context = contextAt(day);
-      const f = forecastHome({ tank: home.tank, deliveries: past, readings: [] }, context.shape, day, { reserve: RESERVE, ...context.options });
-      if (!f || f.reserveDay === null) continue;
-      const { usualLow } = intervalsOf(past, home.tank);
-      const level = deliveries[j].fill ? home.tank : Math.min(home.tank, usualLow + deliveries[j].liters);
-      const dd = degreeDayDays(home, weather, past, level);
-      if (dd === null) continue;
-      errors.naive.push(Math.abs(day - deliveries[j - 1].day - truthDays));
-      errors.degreeDay.push(Math.abs(dd - truthDays));
-      errors.varnek.push(Math.abs(f.reserveDay - t));
-      counted++;
-      if (f.reserveLow !== null && f.reserveHigh !== null && t >= f.reserveLow && t <= f.reserveHigh) inside++;
-    }
-  }
-  const row = (name: string, e: number[]) => console.log(`${name.padEnd(26)} median error ${median(e).toFixed(1)} days, 90th percentile ${p90(e).toFixed(1)} days`);
-  console.log(`forecasts compared: ${counted}`);
-  row('same interval as last time', errors.naive);
-  row('degree-days (true weather)', errors.degreeDay);
-  row('Varnek', errors.varnek);
-  const coverage = inside / counted;
-  console.log(`truths inside Varnek's range: ${(coverage * 100).toFixed(1)}%`);
-
-  const nudged = simulated((c) => (deliveries, today) => {
-    if (deliveries.length < 2) return null;
-    const context = contextAt(today);
-    const f = forecastHome({ tank: homes[c].tank, deliveries, readings: [] }, context.shape, today, { reserve: RESERVE, ...context.options });
-    return f?.reserveDay == null ? null : f.reserveDay - LEAD_DAYS;
+/** Runs the jobs on `workers` threads, each taking the next job as it finishes one. */
+function runAll(jobs: readonly Job[], workers: number, done: (r: SeedResult) => void): Promise<SeedResult[]> {
+  const results: SeedResult[] = [];
+  let next = 0;
+  return new Promise((resolve, reject) => {
+    let running = 0;
+    const start = () => {
+      const worker = new Worker(__filename, { execArgv: ['--require', require.resolve('tsx/cjs')], workerData: { worker: true } });
+      running++;
+      const feed = () => (next < jobs.length ? worker.postMessage(jobs[next++]) : void worker.terminate());
+      worker.on('message', (r: SeedResult) => {
+        results.push(r);
+        done(r);
+        feed();
+      });
+      worker.on('error', reject);
+      worker.on('exit', () => --running === 0 && resolve(results));
+      feed();
+    };
+    for (let i = 0; i < Math.min(workers, jobs.length); i++) start();
   });
-  // Counted from each home's second delivery, when it has a forecast and the nudge can come.
-  const per100 = (runs: { runOuts: number; forecastDays: number }[]) =>
-    (runs.reduce((a, r) => a + r.runOuts, 0) / (runs.reduce((a, r) => a + r.forecastDays, 0) / 365.2425)) * 100;
-  const baseline = per100(willCall);
-  const withNudge = per100(nudged);
-  console.log(`run-outs per 100 customer-years: ${baseline.toFixed(1)} when customers call, ${withNudge.toFixed(1)} with the nudge`);
+}
 
-  const goal = (text: string, ok: boolean) => console.log(`${ok ? 'met' : 'not met'}: ${text}`);
-  const [n, d, v] = [median(errors.naive), median(errors.degreeDay), median(errors.varnek)];
-  goal(`Varnek's median error ≤ 0.6× the naive method's and ≤ 1.25× the degree-day method's (${v.toFixed(1)} against ${n.toFixed(1)} and ${d.toFixed(1)})`, v <= 0.6 * n && v <= 1.25 * d);
-  goal(`75–85% of truths inside the printed range (${(coverage * 100).toFixed(1)}%)`, coverage >= 0.75 && coverage <= 0.85);
-  goal(`with the nudge, run-outs ≤ ¼ of the will-call baseline's (${withNudge.toFixed(1)} against ${baseline.toFixed(1)})`, withNudge <= baseline / 4);
+async function main() {
+  const started = Date.now();
+  const { jobs, seedsOnly } = jobsOf(process.argv);
+  const cores = availableParallelism();
+  console.log(`reserve ${RESERVE * 100}% of the tank, nudge ${LEAD_DAYS} days before it; ${CUSTOMERS.homes} homes over ${CUSTOMERS.years} years a station`);
+  console.log(`customers: ${JSON.stringify(CUSTOMERS)}`);
+  console.log(`Varnek's season: ${DEFAULT_SEASON.heatingMonths} months of heating, leaned on until the deliveries cover ${SEASON_YEARS} years`);
+  for (const t of new Set(jobs.map((j) => j.type))) console.log(`station ${t}: ${JSON.stringify(STATION_TYPES[t])}`);
+  console.log(`${jobs.length} seeds on ${Math.min(cores, jobs.length)} threads (replay one with: npm run forecast:eval -- --type T --from N --count 1)`);
+  const results = await runAll(jobs, cores, (r) => console.log(seedLine(r)));
+  const byType: Partial<Record<TypeName, SeedResult[]>> = {};
+  for (const r of results.sort((a, b) => a.seed - b.seed)) (byType[r.type] ??= []).push(r);
+  for (const t of TYPE_NAMES) {
+    const list = byType[t];
+    if (!list) continue;
+    const free = list.reduce((a, r) => a + r.weatherFree, 0) / list.length;
+    console.log(`${STATION_TYPES[t].name}, pooled over ${list.length} seeds (${(100 * free).toFixed(0)}% of litres weather-free)`);
+    for (const line of figures(pool(list))) console.log(line);
+  }
+  console.log('Goals');
+  for (const { met, text } of goalLines(byType, seedsOnly)) console.log(`${met ? 'met    ' : 'not met'}  ${text}`);
   console.log(`(${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
 
-main();
+if (isMainThread) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else if ((workerData as { worker?: boolean })?.worker) {
+  parentPort!.on('message', (job: Job) => parentPort!.postMessage(runSeed(job.type, job.seed)));
+}
