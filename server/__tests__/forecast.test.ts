@@ -2,6 +2,7 @@ import { forecastHome, intervalsOf, type Delivered } from '../forecast/estimate'
 import { seasonSettings, stationConfig } from '../config';
 import { SeasonShape, type Day } from '../forecast/shape';
 import { climateOf, forecastStation, stationContext } from '../forecast/station';
+import { learnRecent, ongoingOf } from '../forecast/learnRecent';
 
 const D = (iso: string): Day => Date.UTC(+iso.slice(0, 4), +iso.slice(5, 7) - 1, +iso.slice(8, 10)) / 86_400_000;
 const flat = (from: string, to: string) => new SeasonShape(() => 1, D(from), D(to));
@@ -70,6 +71,18 @@ describe('a home forecast', () => {
     expect(before.liters).toBeCloseTo(1400, 0);
     expect(after.liters).toBeCloseTo(500, 0);
     expect(after.reserveDay).toBe(days(150));
+  });
+
+  test.each([
+    // Given in the morning of the day the truck filled the tank that afternoon: older than the fill.
+    ['in the morning of a day the tank was filled in the afternoon is older than the fill', Date.UTC(2025, 4, 1, 8), 2000 - 20],
+    // Given after the truck left: the newest thing known.
+    ['after the fill, the same day, is newer', Date.UTC(2025, 4, 1, 17), 500 - 20],
+  ])('a reading %s', (_, at, liters) => {
+    const shape = flat('2025-01-01', '2027-01-01');
+    const deliveries: Delivered[] = [0, 1, 2].map((k) => ({ day: days(k * 60), liters: 1200, fill: true, at: Date.UTC(2025, 4, 1, 15) }));
+    const f = forecastHome({ tank: 2000, deliveries, readings: [{ day: days(120), fraction: 0.25, at }] }, shape, days(121), options)!;
+    expect(f.liters).toBeCloseTo(liters, 0);
   });
 });
 
@@ -140,14 +153,32 @@ describe('a cold spell the other homes show', () => {
       const context = stationContext(homes, today);
       return { context, forecast: forecastStation(homes, today, 0.25).at(-1)! };
     });
-    // The spell burned it some 900 L more; the forecast, taught only by the others, sees part of it.
-    expect(mild.forecast.liters - cold.forecast.liters).toBeGreaterThan(200);
+    // The spell burned it some 900 L more; the forecast, taught only by the others, sees part of it
+    // (the homes not delivered since temper what the delivered ones show: they may be burning less).
+    expect(mild.forecast.liters - cold.forecast.liters).toBeGreaterThan(150);
     expect(cold.forecast.reserveDay!).toBeLessThan(mild.forecast.reserveDay!);
     // Where the weather went as usual, the last weeks read as usual.
     const usual = mild.context.options.recent!.factor;
     expect(Math.min(...usual)).toBeGreaterThan(0.85);
     expect(Math.max(...usual)).toBeLessThan(1.15);
-    expect(cold.context.options.recent!.factor.at(-1)).toBeGreaterThan(Math.max(1.1, ...usual));
+    // Tempered by the homes not delivered since, the spell still shows above every usual week.
+    expect(cold.context.options.recent!.factor.at(-1)).toBeGreaterThan(Math.max(1.05, ...usual));
+  });
+
+  // Weeks of usual weather seen on several days: the homes that have not reordered yet count too,
+  // so the fast burners, whose intervals end first, do not make the last weeks read as cold.
+  test.each([['2024-02-10'], ['2024-03-20'], ['2024-12-01'], ['2025-01-25']])('the last weeks to %s read as usual, the homes not reordered counted', (day) => {
+    const seenOn = D(day);
+    const homes = stationOf(1).map((h) => ({ ...h, deliveries: h.deliveries.filter((d) => d.day < seenOn) }));
+    const context = stationContext(homes, seenOn);
+    const intervals = homes.map((h) => intervalsOf(h.deliveries, h.tank).intervals);
+    const running = homes.map((h) => ongoingOf(h.deliveries, h.tank, seenOn));
+    const mean = (f: Float64Array | undefined) => (f ? f.reduce((a, b) => a + b, 0) / f.length : 1);
+    const counted = mean(learnRecent(intervals, context.shape, seenOn, context.options.prior, running)?.factor);
+    const endedOnly = mean(learnRecent(intervals, context.shape, seenOn, context.options.prior)?.factor);
+    expect(Math.abs(counted - 1)).toBeLessThanOrEqual(Math.abs(endedOnly - 1) + 1e-9);
+    expect(counted).toBeGreaterThan(0.85);
+    expect(counted).toBeLessThan(1.15);
   });
 
   test('a station whose deliveries end before the last weeks knows nothing of them', () => {

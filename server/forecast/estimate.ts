@@ -1,10 +1,21 @@
 import { factorOn, heatBetween, type RecentUse } from './recent';
 import { solve, type Day, type Interval, type SeasonShape } from './shape';
 
-/** A delivery as the station saw it: its day, the meter's litres, and whether it filled the tank. */
-export type Delivered = { day: Day; liters: number; fill: boolean };
-/** The customer's own reading of the gauge: a share of the tank (0, ¼, ½, ¾, 1) on a day. */
-export type Reading = { day: Day; fraction: number };
+/**
+ * A delivery as the station saw it: its day, the meter's litres, whether it filled the tank, and
+ * when it was recorded (ms since the epoch) where that is known.
+ */
+export type Delivered = { day: Day; liters: number; fill: boolean; at?: number };
+/** The customer's own reading of the gauge: a share of the tank (0, ¼, ½, ¾, 1) on a day, and when he gave it. */
+export type Reading = { day: Day; fraction: number; at?: number };
+
+/**
+ * Whether a reading tells of the tank after a delivery: a later day, or the same day and given
+ * after the delivery was recorded (a morning reading says nothing of an afternoon's fill). Of the
+ * same day with a time missing, it is taken as later, as the customer read it since.
+ */
+export const readAfter = (r: Reading, d: Delivered): boolean =>
+  r.day > d.day || (r.day === d.day && (r.at === undefined || d.at === undefined || r.at > d.at));
 
 /** Of the tank, where a customer is likely to stand before a delivery when nothing says otherwise. */
 const USUAL_LOW = 0.25;
@@ -196,9 +207,10 @@ export function forecastHome(
   if (!model) return null;
   const spread = spreadOf(residuals(intervals, model, shape), o.widen, o.pooled);
   const last = deliveries[deliveries.length - 1];
-  // The newest thing known of the level: the last delivery, or a later reading of the gauge.
-  // Readings come oldest first; of two on one day the later one counts.
-  const reading = home.readings.filter((r) => r.day >= last.day && r.day <= today).reduce<Reading | undefined>((newest, r) => (!newest || r.day >= newest.day ? r : newest), undefined);
+  // The newest thing known of the level: the last delivery, or a reading of the gauge given after
+  // it; of two readings the later one counts.
+  const later = (a: Reading, b: Reading) => a.day > b.day || (a.day === b.day && (a.at ?? 0) >= (b.at ?? 0));
+  const reading = home.readings.filter((r) => readAfter(r, last) && r.day <= today).reduce<Reading | undefined>((newest, r) => (!newest || later(r, newest) ? r : newest), undefined);
   const start = reading
     ? { day: reading.day, level: reading.fraction * tank, unsure: GAUGE_UNSURE * tank }
     : { day: last.day, level: last.fill ? tank : Math.min(tank, usualLow + last.liters), unsure: last.fill ? 0 : TOPPED_UP_UNSURE * tank };

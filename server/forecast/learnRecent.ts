@@ -1,4 +1,4 @@
-import { fitsOf, litresBetween } from './estimate';
+import { fitsOf, intervalsOf, litresBetween, type Delivered } from './estimate';
 import type { RecentUse } from './recent';
 import { solve, type Day, type Interval, type SeasonShape } from './shape';
 
@@ -19,7 +19,24 @@ const SMOOTH = 20;
  * Each home is fitted on the season first. Weighed as relative errors, pulled toward 1 where few
  * deliveries tell.
  */
-export function learnRecent(homes: readonly Interval[][], shape: SeasonShape, today: Day, prior: number): RecentUse | undefined {
+/**
+ * A home's interval still running today: from its last delivery, and the most it can have used
+ * since without reordering (down to its usual level before a delivery).
+ */
+export type Ongoing = { from: Day; atMost: number };
+
+export function ongoingOf(deliveries: readonly Delivered[], tank: number, today: Day): Ongoing | null {
+  const last = deliveries[deliveries.length - 1];
+  if (!last || last.day >= today || deliveries.length < 2) return null;
+  const { usualLow } = intervalsOf(deliveries, tank);
+  const after = last.fill ? tank : Math.min(tank, usualLow + last.liters);
+  return { from: last.day, atMost: Math.max(0, after - usualLow) };
+}
+
+/** How much an interval still running counts beside one that has ended. */
+const ONGOING_WEIGHT = 0.3;
+
+export function learnRecent(homes: readonly Interval[][], shape: SeasonShape, today: Day, prior: number, ongoing: readonly (Ongoing | null)[] = []): RecentUse | undefined {
   const fits = fitsOf(homes, shape, today, prior);
   const from = today - WEEKS * WEEK;
   const ata = Array.from({ length: WEEKS }, () => new Array<number>(WEEKS).fill(0));
@@ -29,7 +46,13 @@ export function learnRecent(homes: readonly Interval[][], shape: SeasonShape, to
   homes.forEach((intervals, h) => {
     const fit = fits[h];
     if (!fit || !(fit.heat > 0)) return;
-    for (const iv of intervals) {
+    // The homes that have not reordered yet count too: else only the intervals that have ended
+    // would, and the fast burners end first. Such a home used what its fit says, or at most what
+    // it had above its usual level. (Counted only where the bound binds, the last weeks stay
+    // biased: the backtest's share of truths in range 5 days before the reserve falls back.)
+    const running = ongoing[h];
+    const open = running ? [{ from: running.from, to: today, used: Math.min(litresBetween(fit, shape, running.from, today), running.atMost), exact: false, weight: ONGOING_WEIGHT, ended: false }] : [];
+    for (const iv of [...intervals.map((i) => ({ ...i, weight: i.exact ? 1 : 0.3, ended: true })), ...open]) {
       if (iv.to <= from || iv.to > today || iv.to <= iv.from) continue;
       const foretold = litresBetween(fit, shape, iv.from, iv.to);
       if (!(foretold > 0)) continue;
@@ -41,14 +64,15 @@ export function learnRecent(homes: readonly Interval[][], shape: SeasonShape, to
         if (x[k] > 0) any = true;
       }
       if (!any) continue;
-      const w = (iv.exact ? 1 : 0.3) / (foretold * foretold);
+      const w = iv.weight / (foretold * foretold);
       const resid = iv.used - foretold;
       for (let r = 0; r < WEEKS; r++) {
         if (x[r] === 0) continue;
         atb[r] += w * x[r] * resid;
         for (let c = 0; c < WEEKS; c++) if (x[c] !== 0) ata[r][c] += w * x[r] * x[c];
       }
-      told++;
+      // Only an interval that has ended tells of the last weeks; the running ones temper it.
+      if (iv.ended) told++;
     }
   });
   if (told === 0) return undefined;

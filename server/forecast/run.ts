@@ -18,8 +18,9 @@ function homesOf(station: Station, only?: number): Map<number, HomeInput> {
   const kept = tankHistories(station, only);
   const homes = new Map<number, HomeInput & { deliveries: Delivered[]; readings: Reading[] }>();
   for (const c of kept.homes) homes.set(c.id, { tank: c.tank_liters, deliveries: [], readings: [] });
-  for (const r of kept.deliveries) homes.get(r.customer_id)?.deliveries.push({ day: dayNumber(r.delivered_day), liters: r.delivered_liters, fill: r.fill_tank === 1 });
-  for (const r of kept.readings) homes.get(r.customer_id)?.readings.push({ day: dayNumber(r.day), fraction: r.fraction });
+  const ms = (text: string | null) => (text && Number.isFinite(Date.parse(text)) ? Date.parse(text) : undefined);
+  for (const r of kept.deliveries) homes.get(r.customer_id)?.deliveries.push({ day: dayNumber(r.delivered_day), liters: r.delivered_liters, fill: r.fill_tank === 1, at: ms(r.delivered_at) });
+  for (const r of kept.readings) homes.get(r.customer_id)?.readings.push({ day: dayNumber(r.day), fraction: r.fraction, at: ms(r.at) });
   return homes;
 }
 

@@ -1,7 +1,7 @@
 import { DEFAULT_SEASON } from '../config';
 import { DAY_MS } from '../time';
 import { fitsOf, fitUse, forecastHome, HIGH_QUANTILE, intervalsOf, LOW_QUANTILE, median, residuals, type Forecast, type HomeInput, type Spread } from './estimate';
-import { learnRecent } from './learnRecent';
+import { learnRecent, ongoingOf, type Ongoing } from './learnRecent';
 import type { RecentUse } from './recent';
 import { leanOn, learnShape, phaseOf, refineShape, usualSeason, YEAR, type Day, type Interval } from './shape';
 
@@ -54,19 +54,23 @@ export const USUAL_CLIMATE: Climate = climateOf(DEFAULT_SEASON.coldestDay, DEFAU
  */
 export function stationContext(homes: readonly HomeInput[], today: Day, climate: Climate = USUAL_CLIMATE): StationContext {
   const all: Interval[][] = [];
+  const running: (Ongoing | null)[] = [];
   let first = today;
   for (const h of homes) {
     if (!(h.tank > 0) || h.deliveries.length < 2) {
       all.push([]);
+      running.push(null);
       continue;
     }
     const sorted = [...h.deliveries].sort((a, b) => a.day - b.day);
     first = Math.min(first, sorted[0].day);
     all.push(intervalsOf(sorted, h.tank).intervals);
+    running.push(ongoingOf(sorted, h.tank, today));
   }
   // The season is the station's: a thousand homes, spread over the list, tell it as well as all.
   const every = Math.max(1, Math.ceil(all.length / SHAPE_HOMES));
   const some = all.filter((_, i) => i % every === 0);
+  const someRunning = running.filter((_, i) => i % every === 0);
   let shape = learnShape(some, first - 1, today + LOOK_AHEAD_DAYS);
   // Twice more: fit the homes on the shape, then the shape on the homes' heating alone.
   for (let round = 0; round < 2; round++) {
@@ -86,7 +90,7 @@ export function stationContext(homes: readonly HomeInput[], today: Day, climate:
     logs.push(...residuals(intervals, m, shape));
   }
   const prior = shares.length ? median(shares) : BASE_SHARE_PRIOR;
-  return { shape, options: { prior, pooled: pooledSpread(logs), widen: WIDEN, recent: learnRecent(some, shape, today, prior) } };
+  return { shape, options: { prior, pooled: pooledSpread(logs), widen: WIDEN, recent: learnRecent(some, shape, today, prior, someRunning) } };
 }
 
 function pooledSpread(logs: number[]): Spread {

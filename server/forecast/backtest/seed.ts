@@ -1,6 +1,6 @@
 import { DEFAULT_RULES, DEFAULT_SEASON } from '../../config';
 import { forecastHome, intervalsOf, type Delivered, type HomeInput, type Reading } from '../estimate';
-import { learnRecent } from '../learnRecent';
+import { learnRecent, ongoingOf } from '../learnRecent';
 import type { Day } from '../shape';
 import { climateOf, stationContext, type Climate, type StationContext } from '../station';
 import { CUSTOMERS, MOMENTS, MOMENTS_BEFORE, STATION_TYPES, type Moment, type TypeName } from './fixed';
@@ -59,8 +59,10 @@ function contexts(seen: (day: Day) => HomeInput[], days: number, climate: Climat
       season = stationContext(seen(cut), Math.min(cut, START + days), climate);
       byMonth.set(month, season);
     }
-    const intervals = seen(today).map((h) => (h.deliveries.length >= 2 ? intervalsOf(h.deliveries, h.tank).intervals : []));
-    c = { shape: season.shape, options: { ...season.options, recent: learnRecent(intervals, season.shape, today, season.options.prior) } };
+    const homes = seen(today);
+    const intervals = homes.map((h) => (h.deliveries.length >= 2 ? intervalsOf(h.deliveries, h.tank).intervals : []));
+    const running = homes.map((h) => ongoingOf(h.deliveries, h.tank, today));
+    c = { shape: season.shape, options: { ...season.options, recent: learnRecent(intervals, season.shape, today, season.options.prior, running) } };
     byDay.set(today, c);
     return c;
   };
