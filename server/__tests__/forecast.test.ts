@@ -1,4 +1,4 @@
-import { forecastHome, intervalsOf, type Delivered } from '../forecast/estimate';
+import { fitUse, forecastHome, intervalsOf, type Delivered } from '../forecast/estimate';
 import { seasonSettings, stationConfig } from '../config';
 import { SeasonShape, type Day } from '../forecast/shape';
 import { climateOf, forecastStation, stationContext } from '../forecast/station';
@@ -83,6 +83,26 @@ describe('a home forecast', () => {
     const deliveries: Delivered[] = [0, 1, 2].map((k) => ({ day: days(k * 60), liters: 1200, fill: true, at: Date.UTC(2025, 4, 1, 15) }));
     const f = forecastHome({ tank: 2000, deliveries, readings: [{ day: days(120), fraction: 0.25, at }] }, shape, days(121), options)!;
     expect(f.liters).toBeCloseTo(liters, 0);
+  });
+});
+
+describe('heating or none, for each home', () => {
+  // A season of heating, coldest in mid-January; homes with deliveries over two years.
+  const seasonal = new SeasonShape((phase) => 1 + Math.cos((phase - 14 / 365) * 2 * Math.PI), D('2023-01-01'), D('2026-01-01'));
+  const intervalsOf = (perDay: (day: Day) => number) =>
+    Array.from({ length: 8 }, (_, k) => {
+      const from = D('2023-02-01') + k * 75;
+      let used = 0;
+      for (let d = from; d < from + 75; d++) used += perDay(d);
+      return { from, to: from + 75, used, exact: true };
+    });
+
+  test.each([
+    ['a home that uses the same litres all year (hot water, a stove) fits no heating', (_: Day) => 20, (m: { heat: number }) => m.heat === 0],
+    ['a heated home keeps its heating', (d: Day) => 5 + 15 * seasonal.at(d), (m: { heat: number }) => m.heat > 10],
+  ])('%s', (_, perDay, ok) => {
+    const m = fitUse(intervalsOf(perDay), seasonal, D('2024-12-01'), 0.3)!;
+    expect(ok(m)).toBe(true);
   });
 });
 

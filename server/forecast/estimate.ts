@@ -80,7 +80,7 @@ export type UseModel = { base: number; heat: number };
  * station's usual mix of them is taken then (`prior`, the base's share of a home's mean use).
  */
 export function fitUse(intervals: readonly Interval[], shape: SeasonShape, today: Day, prior: number): UseModel | null {
-  let sll = 0, slw = 0, sww = 0, slu = 0, swu = 0, n = 0;
+  let sll = 0, slw = 0, sww = 0, slu = 0, swu = 0, suu = 0, n = 0;
   // Between two fills the use is known; where there are a few such intervals the others, whose
   // use rests on the home's usual low level, count for little.
   const exact = intervals.filter((iv) => iv.exact).length;
@@ -95,6 +95,7 @@ export function fitUse(intervals: readonly Interval[], shape: SeasonShape, today
     sww += w * W * W;
     slu += w * len * iv.used;
     swu += w * W * iv.used;
+    suu += w * iv.used * iv.used;
     n++;
   }
   if (n === 0 || sll <= 0) return null;
@@ -125,8 +126,20 @@ export function fitUse(intervals: readonly Interval[], shape: SeasonShape, today
     heat = 0;
     base = Math.max(0, slu / sll);
   }
+  // A home that does not heat: where its intervals are told about as well without the season,
+  // the season is left out (one part fewer to fit, weighed as a model choice is).
+  if (heat > 0 && n >= NO_HEATING_FROM) {
+    const full = suu - 2 * base * slu - 2 * heat * swu + base * base * sll + 2 * base * heat * slw + heat * heat * sww;
+    const flatBase = slu / sll;
+    const flat = suu - flatBase * slu;
+    const told = (sse: number) => Math.max(sse, 1e-9 * suu);
+    if (n * Math.log(told(flat) / told(full)) < Math.log(n)) return { base: Math.max(0, flatBase), heat: 0 };
+  }
   return { base, heat };
 }
+
+/** Intervals a home needs before the choice between heating and none is its own. */
+const NO_HEATING_FROM = 4;
 
 /** Each home's fitted use; null for a home of fewer than two intervals. */
 export const fitsOf = (homes: readonly (readonly Interval[])[], shape: SeasonShape, today: Day, prior: number): (UseModel | null)[] =>
