@@ -519,6 +519,8 @@ export const AR: Record<string, string> = {
   '{a} to {b} L': 'من {a} إلى {b} ليتر',
   'Likely to reach the reserve between {a} and {b}': 'يبلغ الاحتياطي على الأرجح بين {a} و{b}',
   'Likely to reach the reserve around {day}': 'يبلغ الاحتياطي على الأرجح حوالي {day}',
+  'Your tank is empty or nearly: order now': 'خزانك فارغ أو يكاد: اطلب الآن',
+  'Below the reserve: order soon': 'دون الاحتياطي: اطلب قريباً',
   'Empty': 'فارغ',
   '¼': '¼',
   '½': '½',

@@ -313,9 +313,19 @@ describe('the tank card', () => {
   it('says the range, and a wide one as the range it is', () => {
     expect(rangeText(estimate())).toBe('400 to 650 L');
     expect(rangeText(estimate({ low: 490, high: 510 }))).toBe('500 L');
-    expect(reserveLine(estimate())).toBe('Likely to reach the reserve around Mon 9 Jun');
-    expect(reserveLine(estimate({ reserveLow: '2025-06-05', reserveHigh: '2025-07-20' }))).toBe('Likely to reach the reserve between Thu 5 Jun and Sun 20 Jul');
-    expect(reserveLine(estimate({ reserveDate: null }))).toBeNull();
+    expect(reserveLine(estimate(), 2000)).toBe('Likely to reach the reserve around Mon 9 Jun');
+    expect(reserveLine(estimate({ reserveLow: '2025-06-05', reserveHigh: '2025-07-20' }), 2000)).toBe('Likely to reach the reserve between Thu 5 Jun and Sun 20 Jul');
+    expect(reserveLine(estimate({ reserveDate: null }), 2000)).toBeNull();
+  });
+  // Today is Wed 4 Jun 2025; the station gives today's day for a tank already at its reserve.
+  it.each([
+    ['at the reserve today', { liters: 450, reserveDate: '2025-06-04' }, 'Below the reserve: order soon'],
+    ['past it on a kept estimate', { liters: 400, reserveDate: '2025-06-01' }, 'Below the reserve: order soon'],
+    ['empty', { liters: 0, low: 0, high: 0, reserveDate: '2025-06-04' }, 'Your tank is empty or nearly: order now'],
+    ['nearly empty, even with no reserve day', { liters: 200, reserveDate: null }, 'Your tank is empty or nearly: order now'],
+    ['tomorrow', { liters: 520, reserveDate: '2025-06-05', reserveLow: '2025-06-05', reserveHigh: '2025-06-06' }, 'Likely to reach the reserve around Thu 5 Jun'],
+  ])('a tank %s says so plainly', (_, patch, line) => {
+    expect(reserveLine(estimate(patch), 2000)).toBe(line);
   });
   it.each<[unknown, number | undefined, boolean]>([
     [estimateValue(), 2000, true],

@@ -29,7 +29,7 @@ interface TankCardProps {
  */
 export function TankCard({ tank, tankLiters, brand, onOrder, quiet, onReading, sending, error }: TankCardProps) {
   const gauge = gaugeOf(tank, tankLiters);
-  const reserve = reserveLine(tank);
+  const reserve = reserveLine(tank, tankLiters);
   const words = levelWords(tank.liters, tankLiters);
   return (
     <Card style={styles.card}>

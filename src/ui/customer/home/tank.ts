@@ -35,9 +35,20 @@ export function rangeText(t: Pick<TankEstimate, 'low' | 'high'>): string {
   return r(t.low) === r(t.high) ? tr('{n} L', { n: r(t.low) }) : tr('{a} to {b} L', { a: r(t.low), b: r(t.high) });
 }
 
-/** "Likely to reach the reserve around Thu 9 Jan"; with a wide range, between two days. */
-export function reserveLine(t: Pick<TankEstimate, 'reserveDate' | 'reserveLow' | 'reserveHigh'>): string | null {
+/** The phone's own day, "YYYY-MM-DD", as the station's days are written. */
+const localDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** Below this share of the tank the card says it plainly: the tank is empty or nearly. */
+const EMPTY_SHARE = 0.125;
+
+/**
+ * "Likely to reach the reserve around Thu 9 Jan"; with a wide range, between two days. A tank
+ * already at the reserve (the station gives today's day for it) or empty says so plainly.
+ */
+export function reserveLine(t: Pick<TankEstimate, 'liters' | 'reserveDate' | 'reserveLow' | 'reserveHigh'>, tankLiters: number, today = localDay(new Date())): string | null {
+  if (tankLiters > 0 && t.liters / tankLiters < EMPTY_SHARE) return tr('Your tank is empty or nearly: order now');
   if (!t.reserveDate) return null;
+  if (t.reserveDate <= today) return tr('Below the reserve: order soon');
   const label = (d: string) => when(d);
   const span = t.reserveLow && t.reserveHigh ? (Date.parse(t.reserveHigh) - Date.parse(t.reserveLow)) / 86_400_000 : 0;
   if (span > 14 && t.reserveLow && t.reserveHigh) return tr('Likely to reach the reserve between {a} and {b}', { a: label(t.reserveLow), b: label(t.reserveHigh) });
