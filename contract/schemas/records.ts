@@ -108,6 +108,8 @@ export const TankEstimate = Type.Object({
   reserveHigh: orNull(Str),
   confidence: Num,
   updatedAt: Str,
+  /** The customer's gauge reading the estimate starts from, when it does (a share of the tank, and when he gave it). */
+  reading: Type.Optional(orNull(Type.Object({ fraction: Num, at: Str }))),
 });
 
 /** One customer of the office's "Running low" list. */

@@ -50,6 +50,11 @@ describe('the tank forecast on the station', () => {
     const { tank } = (await s.json('POST', `${A}/tank/reading`, { fraction: 0.25 }, auth(maya))).body;
     expect(tank.liters).toBe(500);
     expect(tank.reserveDate).toBe(s.station.dayOf(new Date()));
+    // The estimate says it starts from his reading, and when he gave it.
+    expect(tank.reading.fraction).toBe(0.25);
+    expect(Math.abs(Date.parse(tank.reading.at) - Date.now())).toBeLessThan(60_000);
+    const me = (await s.json('GET', `${A}/me`, undefined, auth(maya))).body;
+    expect(me.tank.reading.fraction).toBe(0.25);
   });
 
   test('keeps one reading a day, the latest, and refuses a flood of them', async () => {

@@ -169,6 +169,8 @@ export type Forecast = {
   reserveHigh: Day | null;
   /** 0 to 1: how well the home's own past intervals were foretold. */
   confidence: number;
+  /** The gauge reading the level starts from, or none (it starts from the last delivery). */
+  reading: Reading | null;
 };
 
 /**
@@ -237,5 +239,5 @@ export function forecastHome(
   const reserveLow = dayLevelReaches(model, shape, start.day, start.level - start.unsure, floor, Math.exp(spread.high), o.recent);
   const reserveHigh = dayLevelReaches(model, shape, start.day, start.level + start.unsure, floor, Math.exp(spread.low), o.recent);
   const confidence = Math.max(0, Math.min(1, 1 - spread.typical * 2.5));
-  return { liters, low, high, reserveDay, reserveLow, reserveHigh, confidence };
+  return { liters, low, high, reserveDay, reserveLow, reserveHigh, confidence, reading: reading ?? null };
 }

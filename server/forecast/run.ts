@@ -36,6 +36,7 @@ function estimateOf(f: Forecast, at: Date, today: Day): TankEstimate {
     reserveHigh: day(f.reserveHigh),
     confidence: Math.round(f.confidence * 100) / 100,
     updatedAt: at.toISOString(),
+    reading: f.reading ? { fraction: f.reading.fraction, at: new Date(f.reading.at ?? f.reading.day * DAY_MS).toISOString() } : null,
   };
 }
 

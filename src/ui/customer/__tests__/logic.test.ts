@@ -5,7 +5,7 @@ import { deliveredRows, layoutOf, paymentRows, pricedTotal, priceText, receiptTe
 import { askedLine, barSegments, greetingLine, openLine, orderNowIsLink, queuedWords, readyFigure, readyLine, splitHome } from '@/ui/customer/home/home';
 import { splitOrders } from '@/ui/customer/orders/list';
 import { roadLine } from '@/ui/customer/order/road';
-import { levelWords, rangeText, reserveLine, tankEstimateOf } from '@/ui/customer/home/tank';
+import { chosenMark, levelWords, rangeText, reserveLine, sourceLine, tankEstimateOf } from '@/ui/customer/home/tank';
 import { prefillOf } from '@/ui/customer/order/prefill';
 import { canSend, chipLines, dayChips, firstSlot, litresText, orderBody, orderRules, stepLitres, typedLitres } from '@/ui/customer/order/newOrder';
 
@@ -326,6 +326,16 @@ describe('the tank card', () => {
     ['tomorrow', { liters: 520, reserveDate: '2025-06-05', reserveLow: '2025-06-05', reserveHigh: '2025-06-06' }, 'Likely to reach the reserve around Thu 5 Jun'],
   ])('a tank %s says so plainly', (_, patch, line) => {
     expect(reserveLine(estimate(patch), 2000)).toBe(line);
+  });
+  // Now is Wed 4 Jun 2025, 11:00.
+  it.each([
+    ['none', null, 'Estimated from your deliveries.'],
+    ['this morning', { fraction: 0.5, at: new Date(2025, 5, 4, 8, 30).toISOString() }, 'From your reading this morning.'],
+    ['this afternoon (a kept estimate read later)', { fraction: 0.5, at: new Date(2025, 5, 4, 15, 0).toISOString() }, 'From your reading this afternoon.'],
+    ['on Monday', { fraction: 0.25, at: new Date(2025, 5, 2, 19, 0).toISOString() }, 'From your reading of Mon 2 Jun.'],
+  ])('says where the estimate comes from: a reading %s', (_, reading, line) => {
+    expect(sourceLine(estimate({ reading }))).toBe(line);
+    expect(chosenMark(estimate({ reading }))).toBe(reading?.fraction ?? null);
   });
   it.each<[unknown, number | undefined, boolean]>([
     [estimateValue(), 2000, true],

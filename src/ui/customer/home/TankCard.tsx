@@ -8,7 +8,7 @@ import { TextLink } from '@/ui/shared/SignInParts';
 import { C, type Brand } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
 import { font, radius, space } from '@/ui/theme/tokens';
-import { GAUGE_MARKS, gaugeOf, levelWords, rangeText, reserveLine } from '@/ui/customer/home/tank';
+import { chosenMark, GAUGE_MARKS, gaugeOf, levelWords, rangeText, reserveLine, sourceLine } from '@/ui/customer/home/tank';
 
 interface TankCardProps {
   tank: TankEstimate;
@@ -31,6 +31,7 @@ export function TankCard({ tank, tankLiters, brand, onOrder, quiet, onReading, s
   const gauge = gaugeOf(tank, tankLiters);
   const reserve = reserveLine(tank, tankLiters);
   const words = levelWords(tank.liters, tankLiters);
+  const chosen = chosenMark(tank);
   return (
     <Card style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
@@ -67,6 +68,7 @@ export function TankCard({ tank, tankLiters, brand, onOrder, quiet, onReading, s
       <View style={styles.marks} accessibilityRole="radiogroup" accessibilityLabel={tr('What does your gauge say?')}>
         {GAUGE_MARKS.map((m) => {
           const label = tr(m.label);
+          const picked = chosen === m.fraction;
           return (
             <Pressable
               key={m.fraction}
@@ -75,10 +77,10 @@ export function TankCard({ tank, tankLiters, brand, onOrder, quiet, onReading, s
               disabled={sending !== null}
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ busy: sending === m.fraction, disabled: sending !== null }}
-              style={({ pressed }) => [styles.mark, pressed && styles.pressed, sending === m.fraction && { borderColor: brand.color }]}
+              accessibilityState={{ busy: sending === m.fraction, disabled: sending !== null, selected: picked }}
+              style={({ pressed }) => [styles.mark, pressed && styles.pressed, (sending === m.fraction || picked) && { borderColor: brand.color }]}
             >
-              <Text style={styles.markText}>{label}</Text>
+              <Text style={[styles.markText, picked && { color: brand.color }]}>{label}</Text>
             </Pressable>
           );
         })}
@@ -88,7 +90,7 @@ export function TankCard({ tank, tankLiters, brand, onOrder, quiet, onReading, s
           {error}
         </Text>
       ) : null}
-      <Text style={styles.small}>{tr('Estimated from your deliveries.')}</Text>
+      <Text style={styles.small}>{sourceLine(tank)}</Text>
     </Card>
   );
 }

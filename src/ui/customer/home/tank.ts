@@ -60,3 +60,21 @@ export const gaugeOf = (t: Pick<TankEstimate, 'liters' | 'low' | 'high'>, tankLi
   const share = (v: number) => Math.max(0, Math.min(1, v / tankLiters));
   return { level: share(t.liters), low: share(t.low), high: share(t.high) };
 };
+
+/**
+ * Where the estimate comes from, said on the card: the customer's own reading (and when he gave
+ * it), or his deliveries.
+ */
+export function sourceLine(t: Pick<TankEstimate, 'reading'>, now = new Date()): string {
+  const at = t.reading ? new Date(t.reading.at) : null;
+  if (!at || Number.isNaN(at.getTime())) return tr('Estimated from your deliveries.');
+  if (localDay(at) === localDay(now)) {
+    if (at.getHours() < 12) return tr('From your reading this morning.');
+    if (at.getHours() < 18) return tr('From your reading this afternoon.');
+    return tr('From your reading this evening.');
+  }
+  return tr('From your reading of {day}.', { day: when(localDay(at)) });
+}
+
+/** The gauge mark of the reading the estimate starts from, if any. */
+export const chosenMark = (t: Pick<TankEstimate, 'reading'>): number | null => (typeof t.reading?.fraction === 'number' ? t.reading.fraction : null);
