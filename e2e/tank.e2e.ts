@@ -39,7 +39,9 @@ describe.each<Lang>(['en', 'ar'])('the tank (%s)', (lang) => {
     const { context, page } = await karimsPhone(lang);
     try {
       await page.getByRole('heading', { name: t('Your tank') }).waitFor();
-      await page.getByText(t('Estimated from your deliveries.')).waitFor();
+      // Karim read his gauge today (the demo has it so): the card says it starts from his reading.
+      const today = ['From your reading this morning.', 'From your reading this afternoon.', 'From your reading this evening.'].map((k) => t(k));
+      await page.getByText(new RegExp(`^(${today.map((x) => x.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`)).waitFor();
       expect((await seriousViolations(page)).map((v) => v.id)).toEqual([]);
       await shot(page, `tank-home-${lang}`);
 
