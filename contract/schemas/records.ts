@@ -125,6 +125,11 @@ export const RunningLow = Type.Object({
   lastDelivery: orNull(Str),
   /** The customer has an order not yet delivered. */
   openOrder: Bool,
+  /**
+   * Long past the reserve with no order (he likely buys elsewhere now): listed apart, as "No
+   * delivery since" his last delivery, and told no more. An older station never says so.
+   */
+  gone: Type.Optional(Bool),
 });
 
 /**

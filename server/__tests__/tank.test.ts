@@ -2,6 +2,7 @@ import { forecastAll } from '../forecast/run';
 import { sendTankNudges } from '../forecast/nudge';
 import { READINGS_PER_DAY } from '../repos/readings';
 import { A, apiServer, auth, order, S } from './api.fixture';
+import { officePage } from './pages.fixture';
 import type { TestServer } from './helpers';
 
 const DAY = 86_400_000;
@@ -104,5 +105,28 @@ describe('the tank forecast on the station', () => {
     forecastAll(s.station);
     s.station.q("UPDATE tank_forecasts SET reserve_day = ? WHERE customer_id = ?").run(s.station.dayOf(new Date()), mayaId);
     expect(sendTankNudges(s.station, base, at('10:00'))).toBe(1);
+  });
+
+  test('a customer 60 days past his reserve with no order is listed apart and told no more', async () => {
+    const base = 'https://varnek.test/st/byblos';
+    const today = s.station.dayOf(new Date());
+    const past = (days: number) => {
+      const day = dayAgo(days, Date.parse(`${today}T12:00:00Z`));
+      const kept = s.station.q('SELECT forecast FROM tank_forecasts WHERE customer_id = ?').get(mayaId) as { forecast: string };
+      const forecast = JSON.stringify({ ...JSON.parse(kept.forecast), reserveDate: day });
+      s.station.q('UPDATE tank_forecasts SET reserve_day = ?, forecast = ?, nudged_cycle = NULL WHERE customer_id = ?').run(day, forecast, mayaId);
+    };
+    const listed = async () => ((await s.json('GET', `${S}/running-low`, undefined, auth(rita))).body as { customerId: number; gone?: boolean }[]).find((d) => d.customerId === mayaId);
+    const nine = new Date(`${today}T07:00:00Z`); // 09:00 or 10:00 in Beirut
+    past(59);
+    expect((await listed())?.gone).toBeUndefined();
+    expect(sendTankNudges(s.station, base, nine)).toBe(1);
+    past(61);
+    expect((await listed())?.gone).toBe(true);
+    expect(sendTankNudges(s.station, base, nine)).toBe(0);
+    // The office's orders page lists him apart, by his last delivery.
+    const page = (await (await officePage(s, 'Rita', '582914')).get('/st/byblos/admin/orders')).body;
+    expect(page).toContain('Long past the reserve, no order');
+    expect(page).toContain(`No delivery since ${dayAgo(1)}`);
   });
 });

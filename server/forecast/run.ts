@@ -90,13 +90,20 @@ export function tankOf(station: Station, customerId: number): TankEstimate | nul
 
 /** How far ahead the office's "Running low" list looks. */
 export const RUNNING_LOW_DAYS = 7;
+/** A customer this many days past his reserve with no order has likely gone elsewhere: listed apart, told no more. */
+export const GONE_AFTER_DAYS = 60;
+
+/** The last reserve day of a customer still counted as running low on `today`; one before it is gone. */
+export const goneBefore = (today: string): string => dayText(dayNumber(today) - GONE_AFTER_DAYS);
 
 /** The customers likely to reach their reserve by `until` (station day), soonest first. */
-export function runningLow(station: Station, until: string): RunningLow[] {
+export function runningLow(station: Station, until: string, today = station.dayOf(new Date())): RunningLow[] {
   const rows = runningLowRows(station, until);
+  const gone = goneBefore(today);
   return rows.map((r) => {
     const f = JSON.parse(r.forecast) as TankEstimate;
     return {
+      ...(r.open_order !== 1 && f.reserveDate! < gone ? { gone: true } : {}),
       customerId: r.id,
       name: r.name,
       phone: r.phone,

@@ -120,6 +120,8 @@ const PAGE_TEXTS = {
   runningLowAround: ['around {d}', 'حوالي {d}'],
   lastDeliveryOn: ['last delivery {d}', 'آخر تسليم {d}'],
   hasOpenOrder: ['has an order', 'لديه طلب'],
+  goneApart: ['Long past the reserve, no order', 'تجاوزوا الاحتياطي منذ زمن، بلا طلب'],
+  noDeliverySince: ['No delivery since {d}', 'لا تسليم منذ {d}'],
   slots: ['Time slots', 'أوقات التوصيل'],
   slotsShown: ['Customers see: {s}', 'يراها الزبائن: {s}'],
   ordersInApp: ['Orders in the app', 'الطلبات في التطبيق'],

@@ -64,7 +64,9 @@ ${p.delivered.length ? orderTable(l, p.delivered, p.root) : ''}<p><a href="${p.r
 }
 
 /** The customers likely to reach their reserve in the next 7 days, soonest first, each with a call. */
-function runningLowView(l: Lang, low: RunningLow[]): Html {
+function runningLowView(l: Lang, all: RunningLow[]): Html {
+  const low = all.filter((d) => !d.gone);
+  const gone = all.filter((d) => d.gone);
   // Two dates read left to right in either language, as one isolated run.
   const range = (d: RunningLow) => (d.reserveLow && d.reserveHigh ? html`(<bdi dir="ltr" class="nowrap">${d.reserveLow} – ${d.reserveHigh}</bdi>)` : '');
   const [who, phone] = (['colCustomer', 'phone'] as const).map((k) => pt(l, k));
@@ -77,7 +79,13 @@ function runningLowView(l: Lang, low: RunningLow[]): Html {
 <td data-label="${likely}"><bdi dir="ltr" class="nowrap">${d.reserveDate}</bdi> <span class="dim">${range(d)}</span></td><td data-label="${last}">${d.lastDelivery ? ltr(d.lastDelivery) : '–'}</td><td data-label="${phone}"><a href="tel:${d.phone}">${ltr(d.phone)}</a></td></tr>`,
         )}</table></div>`
       : html`<p class="dim">${pt(l, 'runningLowNone')}</p>`
-  }</div>`;
+  }</div>${
+    gone.length
+      ? html`<h3>${pt(l, 'goneApart')}</h3><div class="card"><div class="scroll stack"><table><tr><th>${who}</th><th>${last}</th><th>${phone}</th></tr>${gone.map(
+          (d) => html`<tr><td>${d.name}</td><td data-label="${last}">${pt(l, 'noDeliverySince', { d: d.lastDelivery ?? '–' })}</td><td data-label="${phone}"><a href="tel:${d.phone}">${ltr(d.phone)}</a></td></tr>`,
+        )}</table></div></div>`
+      : ''
+  }`;
 }
 
 export function newOrderView(l: Lang, p: { csrf: string; customers: CustomerRow[]; slots: string[]; note?: Html | null }): Html {

@@ -74,15 +74,18 @@ export function runningLowRows(station: Station, until: string): RunningLowRow[]
     .all(until) as RunningLowRow[];
 }
 
-/** The customers due a "running low" alert: reserve by `until`, not told this fill cycle, no open order. */
-export function nudgesDue(station: Station, until: string): { customer_id: number; reserve_day: string; cycle: string | null }[] {
+/**
+ * The customers due a "running low" alert: reserve by `until` but not before `from` (one long
+ * past it has likely gone elsewhere), not told this fill cycle, no open order.
+ */
+export function nudgesDue(station: Station, until: string, from: string): { customer_id: number; reserve_day: string; cycle: string | null }[] {
   return station
     .q(
       `SELECT f.customer_id, f.reserve_day, f.cycle FROM tank_forecasts f
-       WHERE f.reserve_day IS NOT NULL AND f.reserve_day <= ? AND (f.nudged_cycle IS NULL OR f.nudged_cycle <> COALESCE(f.cycle, ''))
+       WHERE f.reserve_day IS NOT NULL AND f.reserve_day <= ? AND f.reserve_day >= ? AND (f.nudged_cycle IS NULL OR f.nudged_cycle <> COALESCE(f.cycle, ''))
          AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.customer_id = f.customer_id AND o.status IN ${OPEN})`,
     )
-    .all(until) as { customer_id: number; reserve_day: string; cycle: string | null }[];
+    .all(until, from) as { customer_id: number; reserve_day: string; cycle: string | null }[];
 }
 
 /** Marks the customer told in this fill cycle. */

@@ -521,6 +521,8 @@ export const AR: Record<string, string> = {
   'Likely to reach the reserve around {day}': 'يبلغ الاحتياطي على الأرجح حوالي {day}',
   'Your tank is empty or nearly: order now': 'خزانك فارغ أو يكاد: اطلب الآن',
   'Below the reserve: order soon': 'دون الاحتياطي: اطلب قريباً',
+  'Long past the reserve, no order': 'تجاوزوا الاحتياطي منذ زمن، بلا طلب',
+  'No delivery since {day}': 'لا تسليم منذ {day}',
   'From your reading this morning.': 'من قراءتك هذا الصباح.',
   'From your reading this afternoon.': 'من قراءتك بعد ظهر اليوم.',
   'From your reading this evening.': 'من قراءتك هذا المساء.',

@@ -3,6 +3,7 @@ import { canPay, fullRemaining, otherCurrencyText, payBody, payCurOf, remainingI
 import { alertDot, driverGroups, roadSubtitle } from '@/ui/staff/road/roadView';
 import { moreSubtitle, pagesBase } from '@/ui/staff/more/moreView';
 import type { StaffProfile, Station, Status } from '@contract';
+import { goneLine } from '@/ui/staff/queue/RunningLow';
 
 describe('reading a field', () => {
   test.each([
@@ -193,5 +194,14 @@ describe('the More tab', () => {
   ])('profile %#: pages at %j, subtitle %j', (profile, chosen, base, sub) => {
     expect(pagesBase(profile, chosen)).toBe(base);
     expect(moreSubtitle(profile, chosen)).toBe(sub);
+  });
+});
+
+describe('the office list of customers running low', () => {
+  it.each([
+    [{ lastDelivery: '2025-03-03' }, 'No delivery since Mon 3 Mar'],
+    [{ lastDelivery: null }, 'No delivery since –'],
+  ])('says a customer long past the reserve as "no delivery since" his last one: %j', (d, line) => {
+    expect(goneLine(d)).toBe(line);
   });
 });

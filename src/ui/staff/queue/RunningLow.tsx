@@ -22,8 +22,11 @@ export function dueLine(d: Pick<Due, 'reserveDate' | 'lastDelivery'>): string {
  * The customers likely to reach their reserve in the next 7 days, soonest first, each with a
  * call: the office's planned week. Shown only where the station keeps forecasts.
  */
-export function RunningLow({ list }: { list: Due[] }) {
+export function RunningLow({ list: all }: { list: Due[] }) {
   const link = useOpenLink();
+  const list = all.filter((d) => !d.gone);
+  const gone = all.filter((d) => d.gone);
+  const call = (d: Due) => link.open(`tel:${d.phone.replace(/[^\d+]/g, '')}`);
   return (
     <View>
       <Label>{tr('Running low')}</Label>
@@ -40,14 +43,30 @@ export function RunningLow({ list }: { list: Due[] }) {
               title={bd(d.name)}
               sub={dueLine(d)}
               right={d.openOrder ? <Pill label={tr('Has an order')} bg={C.blueSoft} fg={C.blue} /> : undefined}
-              onPress={() => link.open(`tel:${d.phone.replace(/[^\d+]/g, '')}`)}
+              onPress={() => call(d)}
             />
           </View>
         ))}
       </Card>
+      {gone.length > 0 ? (
+        <>
+          <Label>{tr('Long past the reserve, no order')}</Label>
+          <Card style={styles.card}>
+            {gone.map((d, i) => (
+              <View key={d.customerId}>
+                {i > 0 ? <Line /> : null}
+                <Item icon="phone" bg={C.chip} fg={C.dim} title={bd(d.name)} sub={goneLine(d)} onPress={() => call(d)} />
+              </View>
+            ))}
+          </Card>
+        </>
+      ) : null}
     </View>
   );
 }
+
+/** "No delivery since Mon 2 Dec": a customer long past the reserve, who likely buys elsewhere now. */
+export const goneLine = (d: Pick<Due, 'lastDelivery'>): string => tr('No delivery since {day}', { day: d.lastDelivery ? when(d.lastDelivery) : '–' });
 
 const styles = sheet({
   card: { paddingHorizontal: 0, paddingVertical: space.xs },
