@@ -108,6 +108,10 @@ describe.each<Lang>(['en', 'ar'])('the tank (%s)', (lang) => {
       await desk.page.getByText(new RegExp(`^${t('Running low')}$`, 'i')).waitFor();
       const row = desk.page.getByRole('button', { name: new RegExp(karim.name) });
       await row.first().waitFor();
+      // Nabil has bought nothing since the spring: listed apart, by his last delivery.
+      await desk.page.getByText(new RegExp(`^${t('Long past the reserve, no order')}$`, 'i')).waitFor();
+      const gone = desk.page.getByRole('button', { name: /Nabil Saad/ });
+      await expect(gone.first().textContent()).resolves.toContain(t('No delivery since {day}', { day: '' }).trim());
       await shot(desk.page, `tank-office-${lang}`);
     } finally {
       await desk.context.close();

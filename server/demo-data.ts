@@ -188,6 +188,15 @@ async function seedStation(ctx: ServerContext, station: Station, base: string) {
   history(station, customerId, 7, { tank: 2000, winter: 2600, base: 4, orderAt: 0.25 }, 35);
   const karimId = (station.q('SELECT id FROM customers WHERE phone = ?').get(oneStation.phone) as { id: number }).id;
   history(station, karimId, 11, { tank: 1000, winter: 1500, base: 3, orderAt: 0.2 }, 12);
+  // Nabil bought here until the spring and not since: long past his reserve, listed apart.
+  const nabilId = addCustomer(station, await ctx.hasher.hash(DEMO_ACCOUNTS.oneStation.pin), {
+    phone: '70999444',
+    name: 'Nabil Saad',
+    area: 'Byblos, Jbeil heights',
+    tank: 1500,
+    plnum1: '411-0150',
+  });
+  history(station, nabilId, 13, { tank: 1500, winter: 1800, base: 3, orderAt: 0.25 }, 220);
   // Karim read his gauge this morning: a quarter. He is due, so the office's "Running low" has him.
   station.q('INSERT INTO readings (customer_id, day, fraction, at) VALUES (?, ?, 0.25, ?)').run(karimId, station.dayOf(new Date()), new Date().toISOString());
   for (const [name, weight, phone] of [['Apt 1, Haddad', 1, '03123456'], ['Apt 2, Khoury', 1, '71222333'], ['Shop, ground floor', 2, '']] as const) {

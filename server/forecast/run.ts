@@ -43,7 +43,10 @@ function estimateOf(f: Forecast, at: Date, today: Day): TankEstimate {
 function keep(station: Station, customerId: number, f: Forecast | null, cycle: Day | null, at: Date): void {
   if (!f) return keepForecast(station, customerId, null);
   const estimate = estimateOf(f, at, dayNumber(station.dayOf(at)));
-  keepForecast(station, customerId, { json: JSON.stringify(estimate), reserveDay: estimate.reserveDate, updatedAt: estimate.updatedAt, cycle: cycle === null ? null : dayText(cycle) });
+  // The day itself is kept, even one long past: the estimate shows it as today, but how long ago
+  // it was tells a customer who has gone elsewhere from one who is due.
+  const reserveDay = f.reserveDay === null ? null : dayText(f.reserveDay);
+  keepForecast(station, customerId, { json: JSON.stringify(estimate), reserveDay, updatedAt: estimate.updatedAt, cycle: cycle === null ? null : dayText(cycle) });
 }
 
 const reserveOf = (station: Station) => station.rules().reservePercent / 100;
@@ -103,7 +106,7 @@ export function runningLow(station: Station, until: string, today = station.dayO
   return rows.map((r) => {
     const f = JSON.parse(r.forecast) as TankEstimate;
     return {
-      ...(r.open_order !== 1 && f.reserveDate! < gone ? { gone: true } : {}),
+      ...(r.open_order !== 1 && r.reserve_day < gone ? { gone: true } : {}),
       customerId: r.id,
       name: r.name,
       phone: r.phone,

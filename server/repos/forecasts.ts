@@ -60,13 +60,13 @@ export function keptForecast(station: Station, customerId: number): string | nul
   return row?.forecast ?? null;
 }
 
-export type RunningLowRow = { id: number; name: string; phone: string; tank_liters: number; forecast: string; cycle: string | null; open_order: number };
+export type RunningLowRow = { id: number; name: string; phone: string; tank_liters: number; forecast: string; cycle: string | null; reserve_day: string; open_order: number };
 
 /** The customers whose reserve day is at most `until`, soonest first, with whether an order of theirs is open. */
 export function runningLowRows(station: Station, until: string): RunningLowRow[] {
   return station
     .q(
-      `SELECT c.id, c.name, c.phone, c.tank_liters, f.forecast, f.cycle,
+      `SELECT c.id, c.name, c.phone, c.tank_liters, f.forecast, f.cycle, f.reserve_day,
               EXISTS (SELECT 1 FROM orders o WHERE o.customer_id = c.id AND o.status IN ${OPEN}) AS open_order
        FROM tank_forecasts f JOIN customers c ON c.id = f.customer_id
        WHERE f.reserve_day IS NOT NULL AND f.reserve_day <= ? ORDER BY f.reserve_day, c.name LIMIT 500`,
