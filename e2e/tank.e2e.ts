@@ -45,14 +45,12 @@ describe.each<Lang>(['en', 'ar'])('the tank (%s)', (lang) => {
       expect((await seriousViolations(page)).map((v) => v.id)).toEqual([]);
       await shot(page, `tank-home-${lang}`);
 
-      // Order now: the tank filled, and beside it the litres to full, rounded up to 50 L.
+      // Order now: the litres that fit now, the estimated room rounded down to 50 L.
       const me = (await api('GET', `${APP}/me`, token)).body;
-      const toFull = Math.max(me.rules.minLiters, Math.ceil((me.customer.tankLiters - me.tank.liters) / 50) * 50);
+      const fits = Math.max(me.rules.minLiters, Math.floor((me.customer.tankLiters - me.tank.liters) / 50) * 50);
       await page.getByRole('button', { name: t('Order now') }).click();
       await page.waitForURL(/\/order\/new/);
-      await page.getByText(t('LITRES · UNTIL THE TANK IS FULL')).waitFor();
-      await page.getByRole('button', { name: t('Litres') }).click();
-      await expect(page.getByRole('textbox', { name: t('Litres') }).inputValue()).resolves.toBe(toFull.toLocaleString('en-US'));
+      await expect(page.getByRole('textbox', { name: t('Litres') }).inputValue()).resolves.toBe(fits.toLocaleString('en-US'));
       await page.getByRole('button', { name: t('Back') }).click();
 
       // A gauge reading: three quarters, and the card says so.

@@ -362,8 +362,8 @@ describe('a new order opened from the tank or again', () => {
     ...patch,
   });
   it.each<[string, { from?: string; again?: string }, Partial<CustomerProfile>, { fill: boolean; litres: number; slot: string | null }]>([
-    ['the tank: filled, 270 L to full rounded up to 300', { from: 'tank' }, {}, { fill: true, litres: 300, slot: null }],
-    ['the tank nearly full: at least the smallest order', { from: 'tank' }, { tank: { ...estimateValue(), liters: 1990 } }, { fill: true, litres: 100, slot: null }],
+    ['the tank: the 270 L that fit now, rounded down to 250', { from: 'tank' }, {}, { fill: false, litres: 250, slot: null }],
+    ['the tank nearly full: at least the smallest order', { from: 'tank' }, { tank: { ...estimateValue(), liters: 1990 } }, { fill: false, litres: 100, slot: null }],
     ['again: the litres and slot of the delivered order', { again: '7' }, {}, { fill: false, litres: 800, slot: 'morning' }],
     ['again, an order no longer listed: the usual start', { again: '99' }, {}, { fill: false, litres: 1000, slot: null }],
     ['nothing asked: the usual start', {}, {}, { fill: false, litres: 1000, slot: null }],
