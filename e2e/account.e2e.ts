@@ -311,6 +311,8 @@ describe('deleting the account', () => {
     await openSettings(page);
     await page.getByRole('button', { name: 'Log out' }).waitFor();
     await page.getByRole('button', { name: 'Delete my account' }).waitFor({ state: 'detached' });
+    // The profile is asked again while the screen shows: a read still on its way ends with the page.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 });
