@@ -41,11 +41,15 @@ describe('a simulated customer', () => {
   const weather = weatherOf(type, streamOf(2, 'weather A'), START, 4 * 365);
   const homes = homesOf(type, 2, weather, START, 3 * 365);
 
-  it('is recorded as the station records him: a fill only when the order asked for one', () => {
+  it('is recorded as the station records him: a fill when the order asked for one, or came short at a full tank', () => {
     const never = homes.find((h) => h.neverFills)!;
     const life = live(streamOf(2, 'life', 0), streamOf(2, 'answers', 0), never, weather, START, 0.25, null, null);
     expect(life.deliveries.length).toBeGreaterThan(3);
-    expect(life.deliveries.some((d) => d.fill)).toBe(false);
+    // He never asks for a full tank: each delivery read as a fill is one that stopped at full.
+    life.deliveries.forEach((d, k) => {
+      if (d.fill) expect(life.truth[k].level).toBeCloseTo(never.tank, 0);
+    });
+    expect(life.deliveries.some((d) => !d.fill)).toBe(true);
   });
 
   it('comes and goes: some homes join late, and as many leave', () => {

@@ -1,4 +1,4 @@
-import { fitUse, forecastHome, intervalsOf, type Delivered } from '../forecast/estimate';
+import { fitUse, forecastHome, intervalsOf, toppedUp, type Delivered } from '../forecast/estimate';
 import { seasonSettings, stationConfig } from '../config';
 import { SeasonShape, type Day } from '../forecast/shape';
 import { climateOf, forecastStation, stationContext } from '../forecast/station';
@@ -249,4 +249,15 @@ test('the season settings: the defaults, and a day or length that is none refuse
   for (const bad of [{ coldestDay: '1-20' }, { coldestDay: '13-01' }, { coldestDay: '01-32' }, { heatingMonths: 0 }, { heatingMonths: 12 }]) {
     expect(() => seasonSettings('north', bad)).toThrow(/season\./);
   }
+});
+
+describe('a delivery read as a fill', () => {
+  it.each([
+    [1000, 800, true],
+    [1000, 990, false],
+    [null, 800, false],
+    [0, 800, false],
+  ])('an order of %p litres that delivered %p filled the tank: %p', (requested, delivered, fill) => {
+    expect(toppedUp(requested, delivered)).toBe(fill);
+  });
 });

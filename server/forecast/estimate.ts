@@ -10,6 +10,13 @@ export type Delivered = { day: Day; liters: number; fill: boolean; at?: number }
 export type Reading = { day: Day; fraction: number; at?: number };
 
 /**
+ * An order of litres that delivered clearly less than it asked filled the tank: the hose stopped
+ * at full. (A meter a litre or two short is no such thing.)
+ */
+export const SHORT_BY = 0.05;
+export const toppedUp = (requested: number | null, delivered: number): boolean => requested !== null && requested > 0 && delivered < requested * (1 - SHORT_BY);
+
+/**
  * Whether a reading tells of the tank after a delivery: a later day, or the same day and given
  * after the delivery was recorded (a morning reading says nothing of an afternoon's fill). Of the
  * same day with a time missing, it is taken as later, as the customer read it since.

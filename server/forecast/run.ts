@@ -3,7 +3,7 @@ import type { RunningLow, TankEstimate } from '@contract';
 import { keepForecast, keptForecast, runningLowRows, tankHistories } from '../repos/forecasts';
 import type { Station } from '../station';
 import { DAY_MS } from '../time';
-import { forecastHome, type Delivered, type Forecast, type HomeInput, type Reading } from './estimate';
+import { forecastHome, toppedUp, type Delivered, type Forecast, type HomeInput, type Reading } from './estimate';
 import type { Day } from './shape';
 import { climateOf, stationContext, type StationContext } from './station';
 
@@ -19,7 +19,10 @@ function homesOf(station: Station, only?: number): Map<number, HomeInput> {
   const homes = new Map<number, HomeInput & { deliveries: Delivered[]; readings: Reading[] }>();
   for (const c of kept.homes) homes.set(c.id, { tank: c.tank_liters, deliveries: [], readings: [] });
   const ms = (text: string | null) => (text && Number.isFinite(Date.parse(text)) ? Date.parse(text) : undefined);
-  for (const r of kept.deliveries) homes.get(r.customer_id)?.deliveries.push({ day: dayNumber(r.delivered_day), liters: r.delivered_liters, fill: r.fill_tank === 1, at: ms(r.delivered_at) });
+  for (const r of kept.deliveries) {
+    const fill = r.fill_tank === 1 || toppedUp(r.requested_liters, r.delivered_liters);
+    homes.get(r.customer_id)?.deliveries.push({ day: dayNumber(r.delivered_day), liters: r.delivered_liters, fill, at: ms(r.delivered_at) });
+  }
   for (const r of kept.readings) homes.get(r.customer_id)?.readings.push({ day: dayNumber(r.day), fraction: r.fraction, at: ms(r.at) });
   return homes;
 }

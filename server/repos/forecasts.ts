@@ -7,7 +7,7 @@ import { OPEN } from './orders';
 const DELIVERIES_READ = 60;
 
 export type TankHomeRow = { id: number; tank_liters: number };
-export type TankDeliveryRow = { customer_id: number; delivered_day: string; delivered_liters: number; fill_tank: number; delivered_at: string | null };
+export type TankDeliveryRow = { customer_id: number; delivered_day: string; delivered_liters: number; fill_tank: number; delivered_at: string | null; requested_liters: number | null };
 export type TankReadingRow = { customer_id: number; day: string; fraction: number; at: string };
 
 /**
@@ -21,8 +21,8 @@ export function tankHistories(station: Station, only?: number): { homes: TankHom
   const homes = station.q(`SELECT c.id, c.tank_liters FROM customers c WHERE c.tank_liters > 0 ${where}`).all(...args) as TankHomeRow[];
   const deliveries = station
     .q(
-      `SELECT customer_id, delivered_day, delivered_liters, fill_tank, delivered_at FROM (
-         SELECT o.customer_id, o.delivered_day, o.delivered_liters, o.fill_tank, o.delivered_at,
+      `SELECT customer_id, delivered_day, delivered_liters, fill_tank, delivered_at, requested_liters FROM (
+         SELECT o.customer_id, o.delivered_day, o.delivered_liters, o.fill_tank, o.delivered_at, o.requested_liters,
                 ROW_NUMBER() OVER (PARTITION BY o.customer_id ORDER BY o.delivered_day DESC, o.id DESC) AS newness
          FROM orders o JOIN customers c ON c.id = o.customer_id
          WHERE o.status = 'delivered' AND o.delivered_liters > 0 AND o.delivered_day IS NOT NULL AND c.tank_liters > 0 ${where})

@@ -1,4 +1,4 @@
-import type { Delivered, Reading } from '../estimate';
+import { SHORT_BY, type Delivered, type Reading } from '../estimate';
 import type { Day } from '../shape';
 import { CUSTOMERS } from './fixed';
 import type { Stream } from './streams';
@@ -61,7 +61,9 @@ export function live(
       const liters = Math.round(Math.min(room, wanted));
       if (liters > 0) {
         level += liters;
-        life.deliveries.push({ day: today, liters, fill: kind === 'fill' });
+        // As the station records it: a fill when the order asked for one, or when an order of
+        // litres came clearly short of them (the tank was full).
+        life.deliveries.push({ day: today, liters, fill: kind === 'fill' || (kind === 'liters' && liters < wanted * (1 - SHORT_BY)) });
         life.truth.push({ level, reserveDay: reserveDayOf(home, i, level, reserve * tank, start) });
         if (life.deliveries.length >= 2) {
           life.trips++;
