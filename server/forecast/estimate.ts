@@ -46,6 +46,12 @@ const NARROWEST = 0.02;
 export const MIN_FIT_INTERVALS = 2;
 
 /**
+ * The level right after a delivery as the station knows it: full after a fill, else the home's
+ * usual level before a delivery plus the litres.
+ */
+export const levelAfter = (d: Delivered, tank: number, usualLow: number): number => (d.fill ? tank : Math.min(tank, usualLow + d.liters));
+
+/**
  * The intervals between a home's deliveries and the litres used in each. Between two fills the
  * use is exact; otherwise the level before a delivery is taken as the home's usual one (what its
  * fills show: the tank less a fill's litres), so a delivery of given litres refills what was used.
@@ -58,7 +64,7 @@ export function intervalsOf(deliveries: readonly Delivered[], tank: number): { i
     const before = deliveries[j - 1];
     const now = deliveries[j];
     if (now.day <= before.day) continue;
-    const after = before.fill ? tank : Math.min(tank, usualLow + before.liters);
+    const after = levelAfter(before, tank, usualLow);
     const lowNow = now.fill ? Math.max(0, tank - now.liters) : usualLow;
     intervals.push({ from: before.day, to: now.day, used: Math.max(0, after - lowNow), exact: before.fill && now.fill });
   }
@@ -235,7 +241,7 @@ export function forecastHome(
   const reading = home.readings.filter((r) => readAfter(r, last) && r.day <= today).reduce<Reading | undefined>((newest, r) => (!newest || later(r, newest) ? r : newest), undefined);
   const start = reading
     ? { day: reading.day, level: reading.fraction * tank, unsure: GAUGE_UNSURE * tank }
-    : { day: last.day, level: last.fill ? tank : Math.min(tank, usualLow + last.liters), unsure: last.fill ? 0 : TOPPED_UP_UNSURE * tank };
+    : { day: last.day, level: levelAfter(last, tank, usualLow), unsure: last.fill ? 0 : TOPPED_UP_UNSURE * tank };
   const since = litresBetween(model, shape, start.day, today, o.recent);
   const clamp = (v: number) => Math.max(0, Math.min(tank, v));
   const liters = clamp(start.level - since);

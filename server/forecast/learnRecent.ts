@@ -1,4 +1,4 @@
-import { fitsOf, intervalsOf, litresBetween, type Delivered } from './estimate';
+import { fitsOf, intervalsOf, levelAfter, litresBetween, type Delivered } from './estimate';
 import type { RecentUse } from './recent';
 import { solve, type Day, type Interval, type SeasonShape } from './shape';
 
@@ -29,8 +29,7 @@ export function ongoingOf(deliveries: readonly Delivered[], tank: number, today:
   const last = deliveries[deliveries.length - 1];
   if (!last || last.day >= today || deliveries.length < 2) return null;
   const { usualLow } = intervalsOf(deliveries, tank);
-  const after = last.fill ? tank : Math.min(tank, usualLow + last.liters);
-  return { from: last.day, atMost: Math.max(0, after - usualLow) };
+  return { from: last.day, atMost: Math.max(0, levelAfter(last, tank, usualLow) - usualLow) };
 }
 
 /** How much an interval still running counts beside one that has ended. */

@@ -25,9 +25,9 @@ export interface CustomerCore {
   ref: { station: Station | null; token: string | null; choice: number; signInPhone: string | null };
   state(): CustomerState;
   set(patch: Partial<CustomerState>): void;
-  /** Holds a token (or none), with a patch of the state, and follows it with the polling. */
+  /** Holds a token (or none), with a patch of the state, and registers the phone for push at a new one. */
   setToken(token: string | null, patch?: Partial<CustomerState>): void;
-  syncPolling(): void;
+  followPushRegistration(): void;
   call: Call;
   queue: ReturnType<typeof createOfflineQueue>;
   pushToken: PushTokenFn;
@@ -45,7 +45,7 @@ export const baseOf = (station: Station) => `${station.url.replace(/\/+$/, '')}/
  * or at the directory, the stations he holds sign-ins at, and a sign-in the station dropped.
  */
 export function createCustomerSession(core: CustomerCore) {
-  const { services, ref, state, set, setToken, syncPolling, call, queue, pushToken, devices, myStations, forget } = core;
+  const { services, ref, state, set, setToken, followPushRegistration, call, queue, pushToken, devices, myStations, forget } = core;
   const { keyValue: kv, secureStore } = services;
 
   /** A 401 to `sentToken`: drop it, unless another sign-in has replaced it meanwhile. */
@@ -132,7 +132,7 @@ export function createCustomerSession(core: CustomerCore) {
     ref.signInPhone = null;
     set({ station, token: entry.token, phone: null, loginPhone: null });
     await queue.load(station.code, () => mine === ref.choice);
-    syncPolling();
+    followPushRegistration();
   }
 
   async function switchStation(code: string) {

@@ -82,7 +82,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
   const follow = registerOnSignIn(pushRegistration(pushToken, call));
 
   /** Registers for push at each new sign-in, once the start-up load is done. */
-  function syncPolling() {
+  function followPushRegistration() {
     const signedIn = started && state().ready && isRealStation(ref.station) && ref.token;
     follow(signedIn ? signInKey(ref.station!.code, ref.token!) : null);
   }
@@ -92,7 +92,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
     if (another) ref.signInPhone = null;
     ref.token = token;
     set({ token, ...(another ? { phone: null } : {}), ...patch });
-    syncPolling();
+    followPushRegistration();
   }
 
   // Told the station whose sign-in's answers must leave the phone; the read layer drops its copies.
@@ -106,7 +106,7 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
   };
 
   const myStations = createMyStations(kv, () => state().myStations, (list) => set({ myStations: list }));
-  const session = createCustomerSession({ services, ref, state, set, setToken, syncPolling, call, queue, pushToken, devices, myStations, forget: forgotten.tell });
+  const session = createCustomerSession({ services, ref, state, set, setToken, followPushRegistration, call, queue, pushToken, devices, myStations, forget: forgotten.tell });
   const { dropSignIn, chooseStation, signIn, findMyStations, signOut, openMyStation, switchStation } = session;
 
   // ---- what the read layer asks of the session ----
@@ -194,14 +194,14 @@ export function createCustomerStore(services: StoreServices): CustomerStore {
         services.push.presentInForeground();
         loading = load().finally(() => {
           set({ ready: true });
-          syncPolling();
+          followPushRegistration();
         });
       }
-      syncPolling();
+      followPushRegistration();
     },
     stop() {
       started = false;
-      syncPolling();
+      followPushRegistration();
     },
     loaded: () => loading ?? Promise.resolve(),
   };

@@ -81,7 +81,10 @@ const isPersisted = (v: unknown): v is PersistedClient =>
 /** Bumped when a kept answer's shape changes so that an older copy must not be read. */
 const BUSTER = '1';
 
-const kept = (query: Query) => query.state.status === 'success' && KEPT[query.queryKey[0] as string]?.has(kindOf(query.queryKey) as string) === true;
+/** Whether a read is of a kind the phone keeps. */
+const keptKind = (key: readonly unknown[]) => KEPT[key[0] as string]?.has(kindOf(key) as string) === true;
+
+const kept = (query: Query) => query.state.status === 'success' && keptKind(query.queryKey);
 
 export interface ReadClient {
   client: QueryClient;
@@ -93,10 +96,13 @@ export interface ReadClient {
   opening: Promise<void>;
 }
 
-/** The cache's changes that change what is kept: an answer (or a screen's own change) came, a read went. */
+/**
+ * The cache's changes that change what is kept: a kept read's answer (or a screen's own change)
+ * came, or it went. The other reads (an unread count polled every 30 s) write nothing.
+ */
 const CHANGES_KEPT = new Set(['success', 'setState']);
 const changesKept = (event: QueryCacheNotifyEvent) =>
-  event.type === 'removed' || (event.type === 'updated' && CHANGES_KEPT.has(event.action.type));
+  keptKind(event.query.queryKey) && (event.type === 'removed' || (event.type === 'updated' && CHANGES_KEPT.has(event.action.type)));
 
 /** The run's cache of answers, with what the phone kept of it put back and every change kept. */
 export function createReadClient(services: { keyValue: KeyValueStore; timers: Timers; openingRefreshDelayMs?: number }): ReadClient {

@@ -41,7 +41,7 @@ export interface StaffStore extends StaffActions {
   subscribe(listener: () => void): () => void;
   /** Loads the saved staff state of the station; runs again whenever the chosen station changes. */
   setStation(station: Station | null): Promise<void>;
-  /** Stops polling; the next station load or sign-in starts it again. */
+  /** Stops the push registration; the next station load or sign-in starts it again. */
   dispose(): void;
 }
 
@@ -55,8 +55,8 @@ async function readOrNull(store: KeyValueStore | SecureStore, key: string): Prom
 }
 
 /**
- * The staff side's store: follows the customer store's chosen station, keeps the staff token,
- * profile, queue and own deliveries per station, and polls every 15 s while signed in.
+ * The staff side's sign-in at the station the session gives it: the token (per station), signing
+ * in and out, and the calls made with it. What the station answers lives in the read layer.
  */
 export function createStaffStore(services: StoreServices): StaffStore {
   const { secureStore, keyValue: kv } = services;

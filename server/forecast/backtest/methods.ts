@@ -1,13 +1,8 @@
-import { intervalsOf, type Delivered } from '../estimate';
+import { intervalsOf, levelAfter, type Delivered } from '../estimate';
 import { solve, type Day } from '../shape';
 import { dayOfYear } from './world';
 
-/** The level after the last delivery as the station knows it: full after a fill, else its usual low plus the litres. */
-function levelAfter(past: readonly Delivered[], tank: number): number {
-  const { usualLow } = intervalsOf(past, tank);
-  const last = past[past.length - 1];
-  return last.fill ? tank : Math.min(tank, usualLow + last.liters);
-}
+const levelAfterLast = (past: readonly Delivered[], tank: number): number => levelAfter(past[past.length - 1], tank, intervalsOf(past, tank).usualLow);
 
 /** The rate method: the last interval's litres a day, applied to the litres above the reserve. */
 export function rateReserveDay(past: readonly Delivered[], tank: number, reserve: number): Day | null {
@@ -16,7 +11,7 @@ export function rateReserveDay(past: readonly Delivered[], tank: number, reserve
   if (!last || last.to <= last.from) return null;
   const perDay = last.used / (last.to - last.from);
   if (perDay <= 0) return null;
-  const above = levelAfter(past, tank) - reserve * tank;
+  const above = levelAfterLast(past, tank) - reserve * tank;
   return past[past.length - 1].day + Math.max(0, Math.round(above / perDay));
 }
 
@@ -50,7 +45,7 @@ export function degreeDayReserveDay(
   if (fit[1] < 0) fit = [slu / sll, 0];
   const [base, perDegree] = fit;
   const from = past[past.length - 1].day;
-  let left = levelAfter(past, tank) - reserve * tank;
+  let left = levelAfterLast(past, tank) - reserve * tank;
   if (left <= 0) return from;
   for (let d = from; d < from + 400; d++) {
     left -= base + perDegree * (d < today ? hddOn(d) : feed.normals[dayOfYear(d)]);

@@ -32,7 +32,7 @@ export function cardDetails(o: CardOrder): string {
 
 /**
  * One order in the staff lists; opens the staff order screen. Drawn again when its order object
- * is another (the staff store keeps the same object for an order that did not change, so a poll
+ * is another (the staff desk keeps the same object for an order that did not change, so a poll
  * that changed one order of a long queue draws one card) and once a minute for its age.
  */
 export const StaffOrderCard = memo(function StaffOrderCard({ order }: { order: CardOrder }) {
