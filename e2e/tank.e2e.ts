@@ -54,11 +54,13 @@ describe.each<Lang>(['en', 'ar'])('the tank (%s)', (lang) => {
       await page.getByRole('button', { name: t('Back') }).click();
 
       // A gauge reading: three quarters, and the card says so.
-      await page.getByRole('button', { name: t('¾'), exact: true }).click();
+      await page.getByRole('radio', { name: t('¾'), exact: true }).click();
       await page.getByText(t('About three quarters'), { exact: true }).waitFor();
+      await page.getByRole('radio', { name: t('¾'), exact: true, checked: true }).waitFor();
+      expect(await page.getByRole('radio', { checked: true }).count()).toBe(1);
       expect((await api('GET', `${APP}/me`, token)).body.tank.liters).toBe(Math.round(0.75 * me.customer.tankLiters));
       // Back to a quarter, as the demo has it, for the office's list below.
-      await page.getByRole('button', { name: t('¼'), exact: true }).click();
+      await page.getByRole('radio', { name: t('¼'), exact: true }).click();
       await page.getByText(t('About a quarter'), { exact: true }).waitFor();
 
       // Order again: the last delivered order's litres, for tomorrow.

@@ -401,6 +401,21 @@ export const STATION_MIGRATIONS: readonly Migration[] = [
   ALTER TABLE outbox ADD COLUMN transport TEXT NOT NULL DEFAULT 'expo' CHECK (transport IN ('expo', 'web'));
   UPDATE outbox SET transport = 'web' WHERE token LIKE '{%';
   `,
+  // 23: deliveries from before the station used Varnek, imported by the office for the forecast
+  // alone (no order, no money); and when a customer's gauge said what his recorded tank size
+  // cannot explain.
+  `
+  CREATE TABLE past_deliveries (
+    id INTEGER PRIMARY KEY,
+    customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    liters REAL NOT NULL CHECK (liters > 0),
+    filled INTEGER NOT NULL CHECK (filled IN (0, 1)),
+    imported_at TEXT NOT NULL,
+    UNIQUE (customer_id, day, liters)
+  );
+  ALTER TABLE customers ADD COLUMN tank_doubt TEXT;
+  `,
 ];
 
 /** The money columns, each moved to a column of whole cents beside it and the old one dropped. */

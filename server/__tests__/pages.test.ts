@@ -231,8 +231,9 @@ describe('in Arabic', () => {
       // No English words left in what the page itself writes (stored names aside).
       const shown = r.body
         .replace(/<style[\s\S]*?<\/style>|<script[\s\S]*?<\/script>|<[^>]+>/g, ' ')
-        // The slots' stored names stay in the settings field they are typed into; the switch to English says "English".
-        .replace(/Maya|Haddad|Nadim|Aoun|Nadia\d*|Byblos Fuel|Rita|Sami|Joe|Varnek|varnek\S*|https?:\S+|\/s\/\S+|Jbeil|gate code|English/g, ' ');
+        // The slots' stored names stay in the settings field they are typed into; the switch to English says "English";
+        // CSV is the file format's name in Arabic too.
+        .replace(/Maya|Haddad|Nadim|Aoun|Nadia\d*|Byblos Fuel|Rita|Sami|Joe|Varnek|varnek\S*|https?:\S+|\/s\/\S+|Jbeil|gate code|English|CSV/g, ' ');
       expect(shown).not.toMatch(/[A-Za-z]{3,}/);
     }
   });

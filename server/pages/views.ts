@@ -13,6 +13,8 @@ import { customerNameOf, orderView, remainingOf, totalOf, type OrderRow } from '
 import { STAFF_PIN_LENGTH } from '../pins';
 import { dayIn, shortDateIn } from '../time';
 import type { CustomerRow } from '../repos/customers';
+import type { TankDoubt } from '../forecast/tankDoubt';
+import { historyImportForm } from './historyViews';
 import type { Rate } from '../repos/rate';
 import { rightsOf, type StaffRow } from '../repos/staff';
 import { esc, html, Html } from './html';
@@ -118,17 +120,33 @@ export function orderPageView(l: Lang, row: OrderRow, cloud: boolean, root: stri
     .map(([k, x]) => html`<tr><th>${k}</th><td>${x}</td></tr>`)}</table>${meterPhoto(l, v.photoUrl)}</div><p class="dim">${pt(l, 'doneInApp')}</p>`;
 }
 
-export function customersView(l: Lang, p: { csrf: string; root: string; origin: string; code: string; customers: CustomerRow[]; note: Html | null }): Html {
+export function customersView(
+  l: Lang,
+  p: { csrf: string; root: string; origin: string; code: string; customers: CustomerRow[]; doubts: ReadonlyMap<number, TankDoubt>; note: Html | null },
+): Html {
   return html`${p.note ?? ''}<form class="card" method="post">${hidden('_csrf', p.csrf)}
 <label>${pt(l, 'name')} <input name="name" required maxlength="80"></label><label>${pt(l, 'phone')} <input name="phone" required inputmode="tel"></label>
 <label>${pt(l, 'area')} <input name="area" maxlength="120"></label><label>${pt(l, 'tankLiters')} <input name="tank" inputmode="numeric"></label>
 <label>${pt(l, 'accountNumber')} <input name="plnum1" maxlength="30"></label><button>${pt(l, 'addCustomer')}</button></form>
-<div class="scroll stack"><table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'phone')}</th><th>${pt(l, 'linkToSend')}</th><th>${pt(l, 'pin')}</th><th>${pt(l, 'spotTitle')}</th></tr>
-${p.customers.map((c) => html`<tr><td>${c.name}</td><td data-label="${pt(l, 'phone')}">${c.phone}</td><td data-label="${pt(l, 'linkToSend')}"><code>${p.origin}/s/${p.code}/${c.phone}</code></td>
+${historyImportForm(l, p)}
+<div class="scroll stack"><table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'phone')}</th><th>${pt(l, 'tankCol')}</th><th>${pt(l, 'linkToSend')}</th><th>${pt(l, 'pin')}</th><th>${pt(l, 'spotTitle')}</th></tr>
+${p.customers.map((c) => html`<tr><td>${c.name}</td><td data-label="${pt(l, 'phone')}">${c.phone}</td><td data-label="${pt(l, 'tankCol')}">${tankForm(l, p, c, p.doubts.get(c.id))}</td><td data-label="${pt(l, 'linkToSend')}"><code>${p.origin}/s/${p.code}/${c.phone}</code></td>
 <td><form method="post" action="${p.root}/admin/buildings/${c.id}/pin"${c.pin_hash ? html` data-confirm="${pt(l, 'confirmNewPin', { c: c.name })}"` : ''}>${hidden('_csrf', p.csrf)}
 <input name="pin" size="4" maxlength="4" inputmode="numeric" placeholder="${pt(l, 'auto')}"> <button>${c.pin_hash ? pt(l, 'newPinButton') : pt(l, 'setPin')}</button></form></td>
 <td data-label="${pt(l, 'spotTitle')}">${spotForm(l, p, c)}</td></tr>`)}
 </table></div>`;
+}
+
+/** A customer's tank size, to correct, and why it may be wrong when something says so. */
+function tankForm(l: Lang, p: { csrf: string; root: string }, c: CustomerRow, doubt: TankDoubt | undefined): Html {
+  const id = `tank-${c.id}`;
+  const day = (d: string) => dayText(l, `${d}T12:00:00Z`, 'UTC');
+  const why = doubt
+    ? html`<p class="err" id="${id}-doubt"><strong>${pt(l, 'tankDoubt')}</strong><br>${pt(l, doubt.kind === 'over' ? 'tankDoubtOver' : 'tankDoubtFull', { l: groupedShort(Math.round(doubt.liters), 0), d: day(doubt.day) })}</p>`
+    : '';
+  return html`<form method="post" action="${p.root}/admin/buildings/${c.id}/tank">${hidden('_csrf', p.csrf)}
+<input id="${id}" aria-label="${pt(l, 'tankLiters')}, ${c.name}" name="tank" size="6" inputmode="numeric" dir="ltr" value="${c.tank_liters > 0 ? String(c.tank_liters) : ''}"${doubt ? html` aria-describedby="${id}-doubt"` : ''}>
+<button>${pt(l, 'saveTank')}</button>${why}</form>`;
 }
 
 /** A customer's delivery spot on the customers page: coordinates or a pasted maps link, and a note. */

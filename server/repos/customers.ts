@@ -19,6 +19,9 @@ export type CustomerRow = {
   spot_lng: number | null;
   spot_note: string;
   spot_accuracy: number | null;
+  /** JSON of a "Full" reading his deliveries could not explain: { liters, day }. */
+  tank_doubt: string | null;
+  deleted_at: string | null;
 };
 
 /**
@@ -68,6 +71,37 @@ export function setCustomerPin(station: Station, customerId: number, hash: strin
   });
 }
 
+/** The office's correction of a tank size; saving it is also the office's word that it looked. */
+export function setTankSize(station: Station, customerId: number, liters: number): void {
+  station.q('UPDATE customers SET tank_liters = ?, tank_doubt = NULL WHERE id = ?').run(liters, customerId);
+}
+
+/** Marks a customer's tank size as doubtful: his gauge read full where his deliveries said `liters`. */
+export function setFullReadDoubt(station: Station, customerId: number, doubt: { liters: number; day: string }): void {
+  station.q('UPDATE customers SET tank_doubt = ? WHERE id = ?').run(JSON.stringify(doubt), customerId);
+}
+
+/** The largest delivery of each customer (the station's or imported) above `share` of his tank size. */
+export function deliveriesAboveTank(station: Station, share: number): { id: number; liters: number; day: string }[] {
+  return station
+    .q(
+      `SELECT c.id, MAX(d.liters) AS liters, d.day FROM customers c JOIN (
+         SELECT customer_id, delivered_liters AS liters, delivered_day AS day FROM orders WHERE status = 'delivered' AND delivered_day IS NOT NULL
+         UNION ALL SELECT customer_id, liters, day FROM past_deliveries
+       ) d ON d.customer_id = c.id
+       WHERE c.deleted_at IS NULL AND c.tank_liters > 0 AND d.liters > c.tank_liters * ?
+       GROUP BY c.id`,
+    )
+    .all(share) as { id: number; liters: number; day: string }[];
+}
+
+/** The customers marked by a "Full" reading their deliveries could not explain. */
+export function fullReadDoubts(station: Station): { id: number; liters: number; day: string }[] {
+  return (station.q('SELECT id, tank_doubt FROM customers WHERE tank_doubt IS NOT NULL AND deleted_at IS NULL').all() as { id: number; tank_doubt: string }[]).map(
+    (r) => ({ id: r.id, ...(JSON.parse(r.tank_doubt) as { liters: number; day: string }) }),
+  );
+}
+
 /** What the office sees of an order's customer beside the order. */
 export function customerAccount(station: Station, id: number) {
   const c = station.q('SELECT tank_liters, account_name FROM customers WHERE id = ?').get(id) as { tank_liters: number; account_name: string };
@@ -110,7 +144,7 @@ export function deleteCustomer(station: Station, customerId: number, now = new D
       .run(customerId);
     station.q("DELETE FROM push_tokens WHERE kind = 'customer' AND person_id = ?").run(customerId);
     station.q("DELETE FROM sessions WHERE kind = 'customer' AND person_id = ?").run(customerId);
-    for (const table of ['customer_devices', 'readings', 'tank_forecasts', 'alerts', 'alert_prefs', 'units', 'idempotency']) {
+    for (const table of ['customer_devices', 'readings', 'past_deliveries', 'tank_forecasts', 'alerts', 'alert_prefs', 'units', 'idempotency']) {
       station.q(`DELETE FROM ${table} WHERE customer_id = ?`).run(customerId);
     }
     // Where his orders name him as their author (filed, accepted, cancelled by him).

@@ -16,26 +16,33 @@ export type TankReadingRow = { customer_id: number; day: string; fraction: numbe
  * cost does not grow with how long a customer has been ordering.
  */
 export function tankHistories(station: Station, only?: number): { homes: TankHomeRow[]; deliveries: TankDeliveryRow[]; readings: TankReadingRow[] } {
-  const where = only === undefined ? '' : 'AND c.id = ?';
-  const args = only === undefined ? [] : [only];
-  const homes = station.q(`SELECT c.id, c.tank_liters FROM customers c WHERE c.tank_liters > 0 ${where}`).all(...args) as TankHomeRow[];
+  const one = (column: string) => (only === undefined ? '' : `AND ${column} = @only`);
+  const args = only === undefined ? {} : { only };
+  const homes = station.q(`SELECT c.id, c.tank_liters FROM customers c WHERE c.tank_liters > 0 ${one('c.id')}`).all(args) as TankHomeRow[];
+  // The station's own deliveries and those the office imported from before it used Varnek
+  // (after them on a day, by a negative sequence, though an import leaves out a day the
+  // station has already).
   const deliveries = station
     .q(
       `SELECT customer_id, delivered_day, delivered_liters, fill_tank, delivered_at, requested_liters FROM (
-         SELECT o.customer_id, o.delivered_day, o.delivered_liters, o.fill_tank, o.delivered_at, o.requested_liters,
-                ROW_NUMBER() OVER (PARTITION BY o.customer_id ORDER BY o.delivered_day DESC, o.id DESC) AS newness
-         FROM orders o JOIN customers c ON c.id = o.customer_id
-         WHERE o.status = 'delivered' AND o.delivered_liters > 0 AND o.delivered_day IS NOT NULL AND c.tank_liters > 0 ${where})
-       WHERE newness <= ? ORDER BY delivered_day`,
+         SELECT d.*, ROW_NUMBER() OVER (PARTITION BY d.customer_id ORDER BY d.delivered_day DESC, d.seq DESC) AS newness FROM (
+           SELECT o.customer_id, o.delivered_day, o.delivered_liters, o.fill_tank, o.delivered_at, o.requested_liters, o.id AS seq
+           FROM orders o WHERE o.status = 'delivered' AND o.delivered_liters > 0 AND o.delivered_day IS NOT NULL ${one('o.customer_id')}
+           UNION ALL
+           SELECT p.customer_id, p.day, p.liters, p.filled, NULL, NULL, -p.id FROM past_deliveries p WHERE 1 ${one('p.customer_id')}
+         ) d JOIN customers c ON c.id = d.customer_id WHERE c.tank_liters > 0)
+       WHERE newness <= @newest ORDER BY delivered_day, seq`,
     )
-    .all(...args, DELIVERIES_READ) as TankDeliveryRow[];
+    .all({ ...args, newest: DELIVERIES_READ }) as TankDeliveryRow[];
   const readings = station
     .q(
       `SELECT r.customer_id, r.day, r.fraction, r.at FROM readings r JOIN customers c ON c.id = r.customer_id
-       WHERE r.day >= COALESCE((SELECT MAX(o.delivered_day) FROM orders o WHERE o.customer_id = r.customer_id AND o.status = 'delivered' AND o.delivered_liters > 0), '') ${where}
+       WHERE r.day >= COALESCE((SELECT MAX(x) FROM (
+           SELECT MAX(o.delivered_day) AS x FROM orders o WHERE o.customer_id = r.customer_id AND o.status = 'delivered' AND o.delivered_liters > 0
+           UNION ALL SELECT MAX(p.day) FROM past_deliveries p WHERE p.customer_id = r.customer_id)), '') ${one('c.id')}
        ORDER BY r.day, r.at`,
     )
-    .all(...args) as TankReadingRow[];
+    .all(args) as TankReadingRow[];
   return { homes, deliveries, readings };
 }
 

@@ -4,8 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { plainText } from '../checks';
 import { bearer, fail } from '../http';
 import { isPlace } from '../../contract/places';
-import { forecastOne } from '../forecast/run';
-import { keepReading } from '../repos/readings';
+import { takeReading } from '../forecast/reading';
 import { customerPinRefused } from '../pins';
 import { isSwitchKey } from '../alerts';
 import { alertList, markAlertsRead, savePushToken, setAlertSwitch } from '../repos/alerts';
@@ -84,9 +83,9 @@ export function customerAccountRoutes(signedIn: FastifyInstance, ctx: ServerCont
   customerRoute(signedIn, 'POST /tank/reading', {}, async (request) => {
     const { station, customer } = request;
     if (!(customer.tank_liters > 0)) fail(422, 'noTank');
-    const now = new Date();
-    if (!keepReading(station, customer.id, request.body.fraction, now)) fail(429, 'tooMany');
-    return { tank: forecastOne(station, customer.id, now) };
+    const tank = takeReading(station, customer, request.body.fraction, new Date());
+    if (tank === 'tooMany') fail(429, 'tooMany');
+    return { tank };
   });
 
   customerRoute(signedIn, 'POST /spot/delete', {}, async (request) => {

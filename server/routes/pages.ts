@@ -33,10 +33,11 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // Every form field is one text: a field given twice ("name=Rita&name=x") is a refused form, not
-  // a list that the page's code would take for a text.
+  // a list that the page's code would take for a text. The one upload is a file's bytes.
   app.addHook('preHandler', async (request) => {
     const form = request.body;
-    if (request.method === 'POST' && form && typeof form === 'object' && Object.values(form).some((v) => typeof v !== 'string')) {
+    const text = ([name, v]: [string, unknown]) => typeof v === 'string' || (name === 'file' && Buffer.isBuffer(v));
+    if (request.method === 'POST' && form && typeof form === 'object' && !Object.entries(form).every(text)) {
       fail(400, 'fieldTwice');
     }
   });

@@ -13,11 +13,21 @@ import { type Html } from '../../pages/html';
 import { pt } from '../../pages/text';
 import { customersView, errNote, okNote, pinNotice } from '../../pages/views';
 import { customerPinRefused } from '../../pins';
-import { addCustomer, allCustomers, customerById, normalisePhone, setCustomerPin, setSpot } from '../../repos/customers';
+import { addCustomer, allCustomers, customerById, normalisePhone, setCustomerPin, setSpot, setTankSize } from '../../repos/customers';
+import { keepForecast } from '../../repos/forecasts';
+import { forecastOne } from '../../forecast/run';
+import { tankDoubts } from '../../forecast/tankDoubt';
+import { historyImportPages } from './historyImport';
 import { type ServerContext } from '../context';
 import { type PageKit, type PageRoute } from '../pageKit';
 
-/** The office's customers: the list, a new customer, a spot and a PIN. */
+/** A tank size as the office writes it: empty for none, else litres from 0 to the most an order may have. */
+function tankAsked(text: string | undefined): number | null {
+  const tank = text?.trim() ? readDecimal(text) : 0;
+  return tank !== null && tank >= 0 && tank <= MAX_LITERS ? tank : null;
+}
+
+/** The office's customers: the list, a new customer, a spot, a tank size and a PIN, and the import of past deliveries. */
 export function customerPages(app: FastifyInstance, ctx: ServerContext, kit: PageKit) {
   const { send, langOfPage, office } = kit;
   const customersPage = (request: FastifyRequest, reply: FastifyReply, csrf: string, note: Html | null, status = 200) => {
@@ -29,6 +39,7 @@ export function customerPages(app: FastifyInstance, ctx: ServerContext, kit: Pag
       origin: ctx.publicOrigin(),
       code: station.code,
       customers: allCustomers(station),
+      doubts: tankDoubts(station),
       note,
     });
     return send(request, reply, { title: pt(l, 'customersTitle'), nav: { csrf }, body, status });
@@ -47,8 +58,8 @@ export function customerPages(app: FastifyInstance, ctx: ServerContext, kit: Pag
     const phone = normalisePhone(form.phone ?? '');
     const name = (form.name ?? '').trim();
     if (!name || phone.length < 6) return customersPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'nameAndPhone')), 422);
-    const tank = form.tank?.trim() ? readDecimal(form.tank) : 0;
-    if (tank === null || !(tank >= 0 && tank <= MAX_LITERS)) {
+    const tank = tankAsked(form.tank);
+    if (tank === null) {
       return customersPage(request, reply, who.csrf, errNote(pt(langOfPage(request, reply), 'badTank', { n: groupedShort(MAX_LITERS, 0) })), 422);
     }
     const added = addCustomer(who.station, {
@@ -61,6 +72,24 @@ export function customerPages(app: FastifyInstance, ctx: ServerContext, kit: Pag
     const l = langOfPage(request, reply);
     return customersPage(request, reply, who.csrf, added ? okNote(pt(l, 'customerAdded', { c: name })) : errNote(pt(l, 'customerExists')));
   });
+
+  app.post<PageRoute>('/admin/buildings/:id/tank', async (request, reply) => {
+    const who = office(request, reply);
+    if (!who) return reply;
+    const { station } = who;
+    const customer = customerById(station, Number(request.params.id));
+    if (!customer || customer.deleted_at) fail(404, 'notFound');
+    const l = langOfPage(request, reply);
+    const tank = tankAsked(request.body.tank);
+    if (tank === null) return customersPage(request, reply, who.csrf, errNote(pt(l, 'badTank', { n: groupedShort(MAX_LITERS, 0) })), 422);
+    setTankSize(station, customer.id, tank);
+    // His forecast at once from the new size; without a size he has none.
+    if (tank > 0) forecastOne(station, customer.id);
+    else keepForecast(station, customer.id, null);
+    return customersPage(request, reply, who.csrf, okNote(pt(l, 'tankSaved', { c: customer.name, l: groupedShort(tank, 0) })));
+  });
+
+  historyImportPages(app, kit, customersPage);
 
   app.post<PageRoute>('/admin/buildings/:id/spot', async (request, reply) => {
     const who = office(request, reply);

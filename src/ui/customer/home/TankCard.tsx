@@ -75,9 +75,10 @@ export function TankCard({ tank, tankLiters, brand, onOrder, quiet, onReading, s
               onPress={() => onReading(m.fraction)}
               {...spaceRuns(() => onReading(m.fraction))}
               disabled={sending !== null}
-              accessibilityRole="button"
+              // Radios: a screen reader says which mark is the reading the card starts from.
+              accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ busy: sending === m.fraction, disabled: sending !== null, selected: picked }}
+              accessibilityState={{ busy: sending === m.fraction, disabled: sending !== null, checked: picked }}
               style={({ pressed }) => [styles.mark, pressed && styles.pressed, (sending === m.fraction || picked) && { borderColor: brand.color }]}
             >
               <Text style={[styles.markText, picked && { color: brand.color }]}>{label}</Text>
