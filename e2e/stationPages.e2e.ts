@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo-data';
+import { seriousViolations } from './support/axe';
 import { browserPerFile, freshPage, shot } from './support/browser';
 import { sharedUrl } from './support/harness';
 
@@ -39,6 +40,45 @@ describe('the station pages on a phone', () => {
     await page.goto(`${base}/st/byblos/admin/buildings`);
     await expect(overflow(page)).resolves.toBeLessThanOrEqual(0);
     await shot(page, `pages-customers-${lang}`);
+    await context.close();
+  });
+});
+
+describe('the office keeps its customers\' tanks', () => {
+  it.each(['en', 'ar'] as const)('in %s, a tank size corrected and a file of past deliveries previewed, then written', async (lang) => {
+    const { context, page } = await freshPage(browser(), lang);
+    const t = (en: string, ar: string) => (lang === 'ar' ? ar : en);
+    await signIn(page, lang);
+    await page.goto(`${base}/st/byblos/admin/buildings`);
+
+    // Nabil's tank: 100 L more, then back as it was.
+    const nabil = page.getByRole('textbox', { name: new RegExp(`${t('Tank litres', 'ليترات الخزان')}, Nabil Saad`) });
+    const was = await nabil.inputValue();
+    await nabil.fill(String(Number(was) + 100));
+    await nabil.locator('xpath=..').getByRole('button', { name: t('Save size', 'حفظ الحجم') }).click();
+    await page.getByText(t(`Tank size of Nabil Saad saved: ${(Number(was) + 100).toLocaleString('en-US')} L.`, `حُفظ حجم خزان Nabil Saad: ${(Number(was) + 100).toLocaleString('en-US')} ل.`)).waitFor();
+    await expect(nabil.inputValue()).resolves.toBe(String(Number(was) + 100));
+    await nabil.fill(was);
+    await nabil.locator('xpath=..').getByRole('button', { name: t('Save size', 'حفظ الحجم') }).click();
+    await page.getByText(t('Tank size of Nabil Saad saved', 'حُفظ حجم خزان Nabil Saad'), { exact: false }).waitFor();
+
+    // A file with a delivery of years ago, a row of a phone the station does not know, and one of no date.
+    const csv = lang === 'ar' ? 'الهاتف,اليوم,الليترات,ملء الخزان\n70999444,2019-02-01,٩٠٠,نعم\n70000001,2019-02-02,500,لا\n70999444,أمس,500,لا\n' : 'phone,day,litres,filled\n70999444,2019-02-01,900,yes\n70000001,2019-02-02,500,no\n70999444,yesterday,500,no\n';
+    await page.getByLabel(t('CSV file', 'ملف CSV')).setInputFiles({ name: 'old.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    await page.getByRole('button', { name: t('Preview', 'معاينة') }).click();
+    await page.getByText(t('Rows with a problem, left out: 2.', 'صفوف فيها مشكلة، لن تُكتب: 2.')).first().waitFor();
+    await page.getByRole('cell', { name: t('No customer has this phone.', 'لا زبون بهذا الهاتف.') }).waitFor();
+    expect((await seriousViolations(page)).map((v) => v.id)).toEqual([]);
+    await expect(overflow(page)).resolves.toBeLessThanOrEqual(0);
+    await shot(page, `pages-import-preview-${lang}`);
+    // Whichever language ran first wrote it: the other finds it there already.
+    const write = page.getByRole('button', { name: t('Write these deliveries', 'اكتب هذه التسليمات') });
+    if (await write.count()) {
+      await write.click();
+      await page.getByText(t('Past deliveries written: 1. The forecasts are made again.', 'كُتبت التسليمات السابقة: 1. أُعيدت التوقّعات.')).waitFor();
+    } else {
+      await page.getByText(t('Already there, left out: 1.', 'موجودة من قبل، لن تُكتب: 1.')).waitFor();
+    }
     await context.close();
   });
 });

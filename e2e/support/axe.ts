@@ -12,7 +12,9 @@ export type Violation = { id: string; impact: string; help: string; targets: str
  * (WCAG 2.x A and AA rules), each with the elements it found them on.
  */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated by the browser's own tooling, not added as a script: the station pages' policy
+  // refuses inline scripts without their nonce.
+  await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; failureSummary?: string; html: string }[] }[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });

@@ -14,13 +14,22 @@ const hidden = (name: string, value: string) => html`<input type="hidden" name="
 /** The customers page's import of past deliveries: the columns, the file, the preview. */
 export function historyImportForm(l: Lang, p: { csrf: string; root: string }): Html {
   return html`<form class="card" method="post" action="${p.root}/admin/buildings/import" enctype="multipart/form-data">${hidden('_csrf', p.csrf)}
-<h2>${pt(l, 'importTitle')}</h2><p class="dim" id="import-help">${pt(l, 'importHelp')}</p>
+<h2>${pt(l, 'importTitle')}</h2><p class="dim" id="import-help">${withDay(pt(l, 'importHelp'))}</p>
 <label>${pt(l, 'importFile')} <input type="file" name="file" accept=".csv,text/csv,text/plain" required aria-describedby="import-help"></label>
 <button>${pt(l, 'importPreview')}</button></form>`;
 }
 
-export function problemText(l: Lang, problem: RowProblem['problem']): string {
-  return pt(l, problem, { n: groupedShort(MAX_LITERS, 0) });
+/** The day the texts show as an example of how days are written. */
+const EXAMPLE_DAY = '2026-03-01';
+
+/** A text with its example day kept whole and left to right, even inside an Arabic line. */
+function withDay(text: string): Html {
+  const [before, after] = text.split(EXAMPLE_DAY);
+  return after === undefined ? html`${text}` : html`${before}<bdi dir="ltr" class="nowrap">${EXAMPLE_DAY}</bdi>${after}`;
+}
+
+export function problemText(l: Lang, problem: RowProblem['problem']): Html {
+  return withDay(pt(l, problem, { n: groupedShort(MAX_LITERS, 0) }));
 }
 
 /** What an import would write and leave out, and the one button that writes it. */

@@ -115,7 +115,7 @@ const PAGE_TEXTS = {
   importTitle: ['Past deliveries', 'التسليمات السابقة'],
   importHelp: [
     'Import the deliveries from before the station used Varnek, so that each tank has a forecast from the first day. A CSV file whose first line names the columns phone, day (written as 2026-03-01), litres and filled (yes or no); up to 5 MB and 50,000 rows. Nothing is written before you have seen the preview, and a file imported twice is written once.',
-    'استورد التسليمات من قبل أن تستعمل المحطة فارنك، فيكون لكل خزان توقّع من اليوم الأول. ملف CSV يسمّي سطره الأول الأعمدة: الهاتف، اليوم (يُكتب هكذا: 2026-03-01)، الليترات، ملء الخزان (نعم أو لا)؛ حتى 5 ميغابايت و50٬000 صف. لا يُكتب شيء قبل أن ترى المعاينة، والملف المستورد مرتين يُكتب مرة واحدة.',
+    'استورد التسليمات من قبل أن تستعمل المحطة فارنك، فيكون لكل خزان توقّع من اليوم الأول. ملف CSV يسمّي سطره الأول الأعمدة: الهاتف، اليوم (يُكتب هكذا: 2026-03-01)، الليترات، ملء الخزان (نعم أو لا)؛ حتى 5 ميغابايت و50,000 صف. لا يُكتب شيء قبل أن ترى المعاينة، والملف المستورد مرتين يُكتب مرة واحدة.',
   ],
   importFile: ['CSV file', 'ملف CSV'],
   importPreview: ['Preview', 'معاينة'],
