@@ -5,6 +5,7 @@ import { api, customerToken, staffPhone, staffToken } from './support/account';
 import { seriousViolations } from './support/axe';
 import { browserPerFile, freshPage, shot, textIn, typePin } from './support/browser';
 import { sharedUrl } from './support/harness';
+import { officePages } from './support/officePages';
 
 const browser = browserPerFile();
 const base = sharedUrl();
@@ -115,6 +116,52 @@ describe.each<Lang>(['en', 'ar'])('the tank (%s)', (lang) => {
       await shot(desk.page, `tank-office-${lang}`);
     } finally {
       await desk.context.close();
+    }
+  });
+});
+
+describe.each<Lang>(['en', 'ar'])('a newcomer\'s first estimate (%s)', (lang) => {
+  test('the office adds him with his tank size; his Home asks for the gauge, and his reading starts the estimate', async () => {
+    const t = (key: string) => textIn(lang, key);
+    const phone = lang === 'en' ? '76100001' : '76100002';
+    const pin = '4826';
+    // The office files him with a 1,200 L tank and gives him a PIN.
+    const office = await freshPage(browser(), lang);
+    await officePages(office.page, base, lang);
+    await office.page.goto(`${base}/st/byblos/admin/buildings`);
+    const add = office.page.locator('form.card').first();
+    await add.locator('input[name=name]').fill(`Newcomer ${lang}`);
+    await add.locator('input[name=phone]').fill(phone);
+    await add.locator('input[name=tank]').fill('1200');
+    await add.locator('button').click();
+    const row = office.page.getByRole('row').filter({ hasText: `Newcomer ${lang}` });
+    await row.locator('input[name=pin]').fill(pin);
+    await row.locator('form[action$="/pin"] button').click();
+    await office.page.locator('p.ok strong').waitFor();
+    await office.context.close();
+
+    const fresh = await freshPage(browser(), lang);
+    try {
+      const { page } = fresh;
+      await page.goto(`${base}/s/byblos/${phone}`);
+      await page.waitForURL(/\/login$/);
+      await typePin(page, pin, t('YOUR PIN'));
+      await page.waitForURL(/\/setup/);
+      await page.getByRole('button', { name: t('Continue') }).click();
+      await page.waitForURL((url) => !/\/(setup|login)/.test(url.pathname));
+      await page.getByRole('heading', { name: t('Your tank') }).waitFor();
+      await page.getByText(t('A first estimate: tell us what your gauge says'), { exact: true }).waitFor();
+      expect(await page.getByRole('radio', { checked: true }).count()).toBe(0);
+      expect((await seriousViolations(page)).map((v) => v.id)).toEqual([]);
+      await shot(page, `tank-first-ask-${lang}`);
+
+      await page.getByRole('radio', { name: t('½'), exact: true }).click();
+      await page.getByText(t('About half'), { exact: true }).waitFor();
+      await page.getByRole('radio', { name: t('½'), exact: true, checked: true }).waitFor();
+      await page.getByText(new RegExp(`${t('A first estimate, on the usual use of a tank this size at the station.').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)).waitFor();
+      await shot(page, `tank-first-estimate-${lang}`);
+    } finally {
+      await fresh.context.close();
     }
   });
 });

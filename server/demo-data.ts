@@ -90,7 +90,7 @@ function age(station: Station, id: number, days: number) {
   station.q(`UPDATE alerts SET ${t('created_at')}, read = 1 WHERE order_id = ?`).run(shift, id);
 }
 
-function addCustomer(station: Station, pinHash: string, fields: { phone: string; name: string; area: string; tank: number; plnum1: string }) {
+function addCustomer(station: Station, pinHash: string | null, fields: { phone: string; name: string; area: string; tank: number; plnum1: string }) {
   const { lastInsertRowid } = station
     .q('INSERT INTO customers (phone, name, area, tank_liters, plnum1, account_name, pin_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(fields.phone, fields.name, fields.area, fields.tank, fields.plnum1, fields.name.toUpperCase(), pinHash, new Date().toISOString());
@@ -197,6 +197,17 @@ async function seedStation(ctx: ServerContext, station: Station, base: string) {
     plnum1: '411-0150',
   });
   history(station, nabilId, 13, { tank: 1500, winter: 1800, base: 3, orderAt: 0.25 }, 220);
+  // Neighbours who still order by phone (no PIN yet), served lately: with the others, they tell
+  // what a tank of a size typically uses, for a newcomer's first estimate.
+  const neighbours = [
+    ['Hoda Khalil', '71444001', 1200, 'Byblos, old souk', 17, { winter: 1700, base: 3 }, 4],
+    ['Georges Rahme', '71444002', 2000, 'Amchit', 19, { winter: 2500, base: 5 }, 9],
+    ['Samira Abi Nader', '71444003', 1000, 'Byblos, port road', 23, { winter: 1300, base: 2 }, 15],
+  ] as const;
+  neighbours.forEach(([name, phone, tank, area, seed, use, beforeDays], i) => {
+    const id = addCustomer(station, null, { phone, name, area, tank, plnum1: `411-02${i}0` });
+    history(station, id, seed, { tank, ...use, orderAt: 0.25 }, beforeDays);
+  });
   // Karim read his gauge this morning: a quarter. He is due, so the office's "Running low" has him.
   station.q('INSERT INTO readings (customer_id, day, fraction, at) VALUES (?, ?, 0.25, ?)').run(karimId, station.dayOf(new Date()), new Date().toISOString());
   for (const [name, weight, phone] of [['Apt 1, Haddad', 1, '03123456'], ['Apt 2, Khoury', 1, '71222333'], ['Shop, ground floor', 2, '']] as const) {

@@ -110,6 +110,8 @@ export const TankEstimate = Type.Object({
   updatedAt: Str,
   /** The customer's gauge reading the estimate starts from, when it does (a share of the tank, and when he gave it). */
   reading: Type.Optional(orNull(Type.Object({ fraction: Num, at: Str }))),
+  /** A first estimate: the customer's own use is not known yet, the station's typical use for a tank of his size stands in. */
+  first: Type.Optional(Bool),
 });
 
 /** One customer of the office's "Running low" list. */
@@ -189,6 +191,11 @@ export const CustomerProfile = Type.Object({
   spot: Type.Optional(orNull(Spot)),
   /** The tank forecast (null: not enough deliveries yet); a station without forecasts leaves it out. */
   tank: Type.Optional(orNull(TankEstimate)),
+  /**
+   * No estimate of his tank yet, but a gauge reading would start one (the station knows its
+   * homes' typical use); absent from older stations and where a reading would not.
+   */
+  gaugeAsked: Type.Optional(Bool),
   /**
    * The station's data generation: it changes when the station's data was put back from a backup,
    * so what the phone holds of it may be gone. Absent from older stations.

@@ -64,7 +64,7 @@ describe('the office imports past deliveries and corrects tank sizes', () => {
     expect(preview.body).toContain('Deliveries to write: 4 (customers: 1).');
     expect(preview.body).toContain('Rows with a problem, left out: 2.');
     expect(preview.body).toContain('No customer has this phone.');
-    expect(preview.body).toContain('The day is not a date written as 2026-03-01');
+    expect(preview.body).toMatch(/The day is not a date written as <bdi dir="ltr" class="nowrap">2026-03-01<\/bdi>/);
     expect(s.station.q('SELECT COUNT(*) AS n FROM past_deliveries').get()).toEqual({ n: 0 });
 
     const written = await office.post('/st/byblos/admin/buildings/import/write', { upload: uploadKey(preview.body)! });

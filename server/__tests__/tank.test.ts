@@ -130,3 +130,53 @@ describe('the tank forecast on the station', () => {
     expect(page).toContain(`No delivery since ${dayAgo(1)}`);
   });
 });
+
+describe('a first estimate, before a home has shown its own use', () => {
+  let s: TestServer;
+  let maya: string;
+  let karim: string;
+  beforeAll(async () => {
+    ({ s, maya } = await apiServer());
+    // Six homes that each use about 20 L a day from a 1,000 L tank: what the station knows.
+    for (let h = 0; h < 6; h++) {
+      const id = await s.addCustomer(`7000000${h}`, `Home ${h}`, '9173', 1000);
+      for (const ago of [200, 160, 120, 80, 40]) pastDelivery(s, id, dayAgo(ago + h), 800, true);
+    }
+    // Maya (2,000 L) has had one fill, ten days ago; Karim (2,000 L) none.
+    const mayaId = (s.station.q("SELECT id FROM customers WHERE phone = '03123456'").get() as { id: number }).id;
+    pastDelivery(s, mayaId, dayAgo(10), 1500, true);
+    forecastAll(s.station);
+    karim = (await s.json('POST', `${A}/login`, { phone: '71999888', pin: '5190', pushToken: null })).body.token;
+  });
+  afterAll(() => s.close());
+
+  test('one delivery: the station\'s typical use for a tank of this size, said to be a first estimate', async () => {
+    const { tank, gaugeAsked } = (await s.json('GET', `${A}/me`, undefined, auth(maya))).body;
+    expect(gaugeAsked).toBeUndefined();
+    expect(tank).toMatchObject({ first: true, confidence: 0.2, reading: null });
+    // 20 L a day for 1,000 L is 40 L a day for 2,000 L: about 400 L gone in ten days.
+    expect(tank.liters).toBeGreaterThan(1450);
+    expect(tank.liters).toBeLessThan(1750);
+    expect(tank.low).toBeLessThan(tank.liters);
+    expect(tank.high).toBeGreaterThan(tank.liters);
+    expect(tank.reserveDate > dayAgo(0)).toBe(true);
+  });
+
+  test('no delivery: the profile asks for the gauge, and a reading starts the estimate', async () => {
+    const before = (await s.json('GET', `${A}/me`, undefined, auth(karim))).body;
+    expect(before.tank).toBeNull();
+    expect(before.gaugeAsked).toBe(true);
+    const { tank } = (await s.json('POST', `${A}/tank/reading`, { fraction: 0.5 }, auth(karim))).body;
+    expect(tank).toMatchObject({ first: true, liters: 1000, reading: { fraction: 0.5 } });
+    const after = (await s.json('GET', `${A}/me`, undefined, auth(karim))).body;
+    expect(after.tank.first).toBe(true);
+    expect(after.gaugeAsked).toBeUndefined();
+  });
+
+  test('a home with its own intervals is no first estimate', async () => {
+    const home = (await s.json('POST', `${A}/login`, { phone: '70000000', pin: '9173', pushToken: null })).body.token;
+    const { tank } = (await s.json('GET', `${A}/me`, undefined, auth(home))).body;
+    expect(tank.first).toBeUndefined();
+    expect(tank.confidence).toBeGreaterThan(0.2);
+  });
+});

@@ -184,6 +184,8 @@ export type Forecast = {
   confidence: number;
   /** The gauge reading the level starts from, or none (it starts from the last delivery). */
   reading: Reading | null;
+  /** A first estimate: the home's own use is not known yet, the station's typical use stands in. */
+  first?: true;
 };
 
 /**
@@ -218,30 +220,44 @@ export function spreadOf(logs: readonly number[], widen: number, pooled: Spread)
 export type HomeInput = { tank: number; deliveries: readonly Delivered[]; readings: readonly Reading[] };
 
 /**
- * The tank now and the day it likely reaches the reserve, each with its range. Nothing with
- * fewer than two deliveries or no tank size.
+ * What the station's homes use, per litre of their tank, for a first estimate: the usual home's
+ * base and heating, and how far homes of a size stray from it (log ratios of their mean use).
  */
-export function forecastHome(
-  home: HomeInput,
-  shape: SeasonShape,
-  today: Day,
-  o: { reserve: number; prior: number; pooled: Spread; widen: number; recent?: RecentUse },
-): Forecast | null {
+export type TypicalUse = { base: number; heat: number; spread: Spread };
+
+/** How sure a first estimate is said to be: the home's own use is not known yet. */
+export const FIRST_CONFIDENCE = 0.2;
+
+type ForecastOptions = { reserve: number; prior: number; pooled: Spread; widen: number; recent?: RecentUse; typical?: TypicalUse };
+
+/**
+ * The tank now and the day it likely reaches the reserve, each with its range. With fewer than
+ * two deliveries it is a first estimate, on the station's typical use for a tank of this size,
+ * from the one delivery or a gauge reading; nothing without either, or without a tank size.
+ */
+export function forecastHome(home: HomeInput, shape: SeasonShape, today: Day, o: ForecastOptions): Forecast | null {
   const { tank } = home;
-  if (!(tank > 0) || home.deliveries.length < 2) return null;
+  if (!(tank > 0)) return null;
   const deliveries = [...home.deliveries].sort((a, b) => a.day - b.day);
   const { intervals, usualLow } = intervalsOf(deliveries, tank);
-  const model = fitUse(intervals, shape, today, o.prior);
+  const own = deliveries.length >= 2 ? fitUse(intervals, shape, today, o.prior) : null;
+  const typical = o.typical && { base: o.typical.base * tank, heat: o.typical.heat * tank };
+  const model = own ?? typical;
   if (!model) return null;
-  const spread = spreadOf(residuals(intervals, model, shape), o.widen, o.pooled);
-  const last = deliveries[deliveries.length - 1];
+  const spread = own ? spreadOf(residuals(intervals, own, shape), o.widen, o.pooled) : o.typical!.spread;
+  const last = deliveries.at(-1);
   // The newest thing known of the level: the last delivery, or a reading of the gauge given after
   // it; of two readings the later one counts.
   const later = (a: Reading, b: Reading) => a.day > b.day || (a.day === b.day && (a.at ?? 0) >= (b.at ?? 0));
-  const reading = home.readings.filter((r) => readAfter(r, last) && r.day <= today).reduce<Reading | undefined>((newest, r) => (!newest || later(r, newest) ? r : newest), undefined);
+  const reading = home.readings
+    .filter((r) => (!last || readAfter(r, last)) && r.day <= today)
+    .reduce<Reading | undefined>((newest, r) => (!newest || later(r, newest) ? r : newest), undefined);
   const start = reading
     ? { day: reading.day, level: reading.fraction * tank, unsure: GAUGE_UNSURE * tank }
-    : { day: last.day, level: levelAfter(last, tank, usualLow), unsure: last.fill ? 0 : TOPPED_UP_UNSURE * tank };
+    : last
+      ? { day: last.day, level: levelAfter(last, tank, usualLow), unsure: last.fill ? 0 : TOPPED_UP_UNSURE * tank }
+      : null;
+  if (!start) return null;
   const since = litresBetween(model, shape, start.day, today, o.recent);
   const clamp = (v: number) => Math.max(0, Math.min(tank, v));
   const liters = clamp(start.level - since);
@@ -251,6 +267,6 @@ export function forecastHome(
   const reserveDay = dayLevelReaches(model, shape, start.day, start.level, floor, 1, o.recent);
   const reserveLow = dayLevelReaches(model, shape, start.day, start.level - start.unsure, floor, Math.exp(spread.high), o.recent);
   const reserveHigh = dayLevelReaches(model, shape, start.day, start.level + start.unsure, floor, Math.exp(spread.low), o.recent);
-  const confidence = Math.max(0, Math.min(1, 1 - spread.typical * 2.5));
-  return { liters, low, high, reserveDay, reserveLow, reserveHigh, confidence, reading: reading ?? null };
+  const confidence = own ? Math.max(0, Math.min(1, 1 - spread.typical * 2.5)) : FIRST_CONFIDENCE;
+  return { liters, low, high, reserveDay, reserveLow, reserveHigh, confidence, reading: reading ?? null, ...(own ? {} : { first: true as const }) };
 }

@@ -40,6 +40,7 @@ function estimateOf(f: Forecast, at: Date, today: Day): TankEstimate {
     confidence: Math.round(f.confidence * 100) / 100,
     updatedAt: at.toISOString(),
     reading: f.reading ? { fraction: f.reading.fraction, at: new Date(f.reading.at ?? f.reading.day * DAY_MS).toISOString() } : null,
+    ...(f.first ? { first: true } : {}),
   };
 }
 
@@ -93,6 +94,9 @@ export function tankOf(station: Station, customerId: number): TankEstimate | nul
   const json = keptForecast(station, customerId);
   return json ? (JSON.parse(json) as TankEstimate) : null;
 }
+
+/** Whether a gauge reading of a customer without an estimate would start one: the station knows its homes' typical use. */
+export const readingStartsEstimate = (station: Station): boolean => learned.get(station)?.context.options.typical !== undefined;
 
 /** How far ahead the office's "Running low" list looks. */
 export const RUNNING_LOW_DAYS = 7;

@@ -1,6 +1,6 @@
 import { DEFAULT_SEASON } from '../config';
 import { DAY_MS } from '../time';
-import { fitsOf, fitUse, forecastHome, HIGH_QUANTILE, intervalsOf, LOW_QUANTILE, median, residuals, type Forecast, type HomeInput, type Spread } from './estimate';
+import { fitsOf, fitUse, forecastHome, HIGH_QUANTILE, intervalsOf, LOW_QUANTILE, median, residuals, type Forecast, type HomeInput, type Spread, type TypicalUse, type UseModel } from './estimate';
 import { learnRecent, ongoingOf, type Ongoing } from './learnRecent';
 import type { RecentUse } from './recent';
 import { leanOn, learnShape, phaseOf, refineShape, usualSeason, YEAR, type Day, type Interval } from './shape';
@@ -34,7 +34,7 @@ export function forecastStation(homes: readonly HomeInput[], today: Day, reserve
   return homes.map((h) => forecastHome(h, context.shape, today, { reserve, ...context.options }));
 }
 
-export type StationContext = { shape: ReturnType<typeof learnShape>; options: { prior: number; pooled: Spread; widen: number; recent?: RecentUse } };
+export type StationContext = { shape: ReturnType<typeof learnShape>; options: { prior: number; pooled: Spread; widen: number; recent?: RecentUse; typical?: TypicalUse } };
 
 /** The heating season where the station is: the place of the year it is coldest, and the months of heating. */
 export type Climate = { coldest: number; months: number };
@@ -54,9 +54,11 @@ export const USUAL_CLIMATE: Climate = climateOf(DEFAULT_SEASON.coldestDay, DEFAU
  */
 export function stationContext(homes: readonly HomeInput[], today: Day, climate: Climate = USUAL_CLIMATE): StationContext {
   const all: Interval[][] = [];
+  const tanks: number[] = [];
   const running: (Ongoing | null)[] = [];
   let first = today;
   for (const h of homes) {
+    tanks.push(h.tank);
     if (!(h.tank > 0) || h.deliveries.length < 2) {
       all.push([]);
       running.push(null);
@@ -71,6 +73,7 @@ export function stationContext(homes: readonly HomeInput[], today: Day, climate:
   const every = Math.max(1, Math.ceil(all.length / SHAPE_HOMES));
   const some = all.filter((_, i) => i % every === 0);
   const someRunning = running.filter((_, i) => i % every === 0);
+  const someTanks = tanks.filter((_, i) => i % every === 0);
   let shape = learnShape(some, first - 1, today + LOOK_AHEAD_DAYS);
   // Twice more: fit the homes on the shape, then the shape on the homes' heating alone.
   for (let round = 0; round < 2; round++) {
@@ -82,15 +85,52 @@ export function stationContext(homes: readonly HomeInput[], today: Day, climate:
   // The station's usual share of base use, from homes with enough history to tell.
   const shares: number[] = [];
   const logs: number[] = [];
-  for (const intervals of some) {
-    if (intervals.length < SHARE_FROM_INTERVALS) continue;
+  const perTank: UseModel[] = [];
+  some.forEach((intervals, i) => {
+    if (intervals.length < SHARE_FROM_INTERVALS) return;
     const m = fitUse(intervals, shape, today, BASE_SHARE_PRIOR);
-    if (!m || m.base + m.heat <= 0) continue;
+    if (!m || m.base + m.heat <= 0) return;
     shares.push(m.base / (m.base + m.heat));
     logs.push(...residuals(intervals, m, shape));
-  }
+    perTank.push({ base: m.base / someTanks[i], heat: m.heat / someTanks[i] });
+  });
   const prior = shares.length ? median(shares) : BASE_SHARE_PRIOR;
-  return { shape, options: { prior, pooled: pooledSpread(logs), widen: WIDEN, recent: learnRecent(some, shape, today, prior, someRunning) } };
+  const pooled = pooledSpread(logs);
+  return {
+    shape,
+    options: { prior, pooled, widen: WIDEN, recent: learnRecent(some, shape, today, prior, someRunning), typical: typicalUse(perTank, pooled) },
+  };
+}
+
+/** Homes whose use per litre of tank the station must know before it makes first estimates. */
+const TYPICAL_FROM = 5;
+/**
+ * The narrowest range of a first estimate either side (a log ratio, about 25 %): however alike
+ * the station's homes, a new one is not yet known to be one of them.
+ */
+const FIRST_NARROWEST = 0.25;
+
+/**
+ * The usual home's use per litre of its tank, and how far homes stray from it: the spread
+ * between homes, wider than any one home's between its deliveries, and the home's own on top.
+ */
+function typicalUse(perTank: readonly UseModel[], pooled: Spread): TypicalUse | undefined {
+  if (perTank.length < TYPICAL_FROM) return undefined;
+  const base = median(perTank.map((m) => m.base));
+  const heat = median(perTank.map((m) => m.heat));
+  // The season's shape has a yearly mean of 1: a home's mean use a day is its base and heating.
+  const usual = base + heat;
+  const logs = perTank.map((m) => Math.log((m.base + m.heat) / usual)).filter(Number.isFinite).sort((a, b) => a - b);
+  const q = (p: number) => logs[Math.round(p * (logs.length - 1))];
+  return {
+    base,
+    heat,
+    spread: {
+      low: Math.min(-FIRST_NARROWEST, q(LOW_QUANTILE) + pooled.low),
+      high: Math.max(FIRST_NARROWEST, q(HIGH_QUANTILE) + pooled.high),
+      typical: median(logs.map(Math.abs)) + pooled.typical,
+    },
+  };
 }
 
 function pooledSpread(logs: number[]): Spread {

@@ -2,7 +2,7 @@ import type { CustomerLoginAnswer, CustomerProfile } from '@contract';
 import type { FastifyInstance } from 'fastify';
 
 import { bearer, clientAddress } from '../http';
-import { tankOf } from '../forecast/run';
+import { readingStartsEstimate, tankOf } from '../forecast/run';
 import { rememberDevice } from '../repos/devices';
 import { alertSwitches } from '../alerts';
 import { savePushToken } from '../repos/alerts';
@@ -42,6 +42,7 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
       const { station, lang, customer } = request;
       const c = station.config;
       const rules = station.rules();
+      const tank = tankOf(station, customer.id);
       return {
         customer: { name: customer.name, phone: customer.phone, tankLiters: customer.tank_liters, units: unitCount(station, customer.id) },
         station: {
@@ -56,7 +57,8 @@ export function customerRoutes(app: FastifyInstance, ctx: ServerContext) {
         alerts: alertSwitches(station, customer.id, lang),
         rules: { allowOrders: rules.allowOrders, minLiters: rules.minLiters, slots: rules.slots },
         spot: spotOf(customer),
-        tank: tankOf(station, customer.id),
+        tank,
+        ...(!tank && customer.tank_liters > 0 && readingStartsEstimate(station) ? { gaugeAsked: true } : {}),
         generation: station.issued.generation,
         accountDeletion: true,
       };

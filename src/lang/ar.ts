@@ -535,6 +535,8 @@ export const AR: Record<string, string> = {
   'Order now': 'اطلب الآن',
   'What does your gauge say?': 'ماذا يقول مؤشر خزانك؟',
   'Estimated from your deliveries.': 'تقدير مبني على تسليماتك.',
+  'A first estimate: tell us what your gauge says': 'تقدير أوّل: أخبرنا بما يقوله مؤشر خزانك',
+  'A first estimate, on the usual use of a tank this size at the station.': 'تقدير أوّل، على الاستهلاك المعتاد لخزان بهذا الحجم في المحطة.',
   'Order again': 'اطلب مجدداً',
   'Running low': 'على وشك النفاد',
   'Nobody is likely to reach the reserve in the next 7 days.': 'لا أحد يُتوقَّع أن يبلغ الاحتياطي في الأيام السبعة المقبلة.',

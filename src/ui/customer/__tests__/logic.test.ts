@@ -5,7 +5,7 @@ import { deliveredRows, layoutOf, paymentRows, pricedTotal, priceText, receiptTe
 import { askedLine, barSegments, greetingLine, openLine, orderNowIsLink, queuedWords, readyFigure, readyLine, splitHome } from '@/ui/customer/home/home';
 import { splitOrders } from '@/ui/customer/orders/list';
 import { roadLine } from '@/ui/customer/order/road';
-import { chosenMark, levelWords, rangeText, reserveLine, sourceLine, tankEstimateOf } from '@/ui/customer/home/tank';
+import { asksForGauge, chosenMark, levelWords, rangeText, reserveLine, sourceLine, tankEstimateOf } from '@/ui/customer/home/tank';
 import { prefillOf } from '@/ui/customer/order/prefill';
 import { canSend, chipLines, dayChips, firstSlot, litresText, orderBody, orderRules, stepLitres, typedLitres } from '@/ui/customer/order/newOrder';
 
@@ -336,6 +336,20 @@ describe('the tank card', () => {
   ])('says where the estimate comes from: a reading %s', (_, reading, line) => {
     expect(sourceLine(estimate({ reading }))).toBe(line);
     expect(chosenMark(estimate({ reading }))).toBe(reading?.fraction ?? null);
+  });
+  it.each([
+    ['no reading yet: it asks for one', null, 'A first estimate: tell us what your gauge says'],
+    ['a reading: where it starts and what stands in for the home', { fraction: 0.5, at: new Date(2025, 5, 4, 8, 30).toISOString() }, 'From your reading this morning. A first estimate, on the usual use of a tank this size at the station.'],
+  ])('a first estimate says it is one: %s', (_, reading, line) => {
+    expect(sourceLine(estimate({ reading, first: true }))).toBe(line);
+  });
+  it.each<[string, Parameters<typeof asksForGauge>[0], TankEstimate | null, boolean]>([
+    ['asked, no estimate', { gaugeAsked: true, customer: { tankLiters: 1000 } }, null, true],
+    ['asked, but an estimate is there', { gaugeAsked: true, customer: { tankLiters: 1000 } }, estimateValue(), false],
+    ['an older station that never asks', { customer: { tankLiters: 1000 } }, null, false],
+    ['no tank size', { gaugeAsked: true, customer: { tankLiters: 0 } }, null, false],
+  ])('Home asks for the gauge to start an estimate: %s', (_, me, tank, asked) => {
+    expect(asksForGauge(me, tank)).toBe(asked);
   });
   it.each<[unknown, number | undefined, boolean]>([
     [estimateValue(), 2000, true],

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { messageOf } from '@/core/api';
-import { useCustomer } from '@/core/useCustomer';
 import { useSpotChange } from '@/core/screenReads';
 import { location } from '@/platform/location';
 import type { SpotPost } from '@contract';

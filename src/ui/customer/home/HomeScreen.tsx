@@ -17,8 +17,8 @@ import { useCustomerBrand, useStationLook } from '@/ui/shared/customerBrand';
 import { usePullRefresh } from '@/ui/shared/usePullRefresh';
 import { C, type Brand } from '@/ui/theme/palette';
 import { roadLine } from '@/ui/customer/order/road';
-import { tankEstimateOf } from '@/ui/customer/home/tank';
-import { TankCard } from '@/ui/customer/home/TankCard';
+import { asksForGauge, tankEstimateOf } from '@/ui/customer/home/tank';
+import { GaugeAskCard, TankCard } from '@/ui/customer/home/TankCard';
 import { useNowEachMinute } from '@/ui/shared/eachMinute';
 import { TextLink } from '@/ui/shared/SignInParts';
 import { s } from '@/ui/shared/styles';
@@ -95,6 +95,13 @@ export default function Home() {
               brand={brand}
               onOrder={() => router.push('/order/new?from=tank')}
               quiet={orderNowIsLink(orders)}
+              onReading={(fraction) => reading.mutate(fraction)}
+              sending={reading.isPending ? (reading.variables ?? null) : null}
+              error={reading.error ? reading.error.message : null}
+            />
+          ) : asksForGauge(me, tank) ? (
+            <GaugeAskCard
+              brand={brand}
               onReading={(fraction) => reading.mutate(fraction)}
               sending={reading.isPending ? (reading.variables ?? null) : null}
               error={reading.error ? reading.error.message : null}

@@ -1,14 +1,14 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { TankEstimate } from '@contract';
 import { tr } from '@/lang/lang';
-import { spaceRuns } from '@/platform/spaceKey';
 import { Btn } from '@/ui/shared/Btn';
 import { Card } from '@/ui/shared/Card';
 import { TextLink } from '@/ui/shared/SignInParts';
 import { C, type Brand } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
 import { font, radius, space } from '@/ui/theme/tokens';
-import { chosenMark, GAUGE_MARKS, gaugeOf, levelWords, rangeText, reserveLine, sourceLine } from '@/ui/customer/home/tank';
+import { chosenMark, gaugeOf, levelWords, rangeText, reserveLine, sourceLine } from '@/ui/customer/home/tank';
+import { GaugeMarks } from '@/ui/customer/home/GaugeMarks';
 
 interface TankCardProps {
   tank: TankEstimate;
@@ -64,33 +64,7 @@ export function TankCard({ tank, tankLiters, brand, onOrder, quiet, onReading, s
       ) : (
         <Btn kind="primary" brand={brand} icon="drop" title={tr('Order now')} onPress={onOrder} />
       )}
-      <Text style={styles.ask}>{tr('What does your gauge say?')}</Text>
-      <View style={styles.marks} accessibilityRole="radiogroup" accessibilityLabel={tr('What does your gauge say?')}>
-        {GAUGE_MARKS.map((m) => {
-          const label = tr(m.label);
-          const picked = chosen === m.fraction;
-          return (
-            <Pressable
-              key={m.fraction}
-              onPress={() => onReading(m.fraction)}
-              {...spaceRuns(() => onReading(m.fraction))}
-              disabled={sending !== null}
-              // Radios: a screen reader says which mark is the reading the card starts from.
-              accessibilityRole="radio"
-              accessibilityLabel={label}
-              accessibilityState={{ busy: sending === m.fraction, disabled: sending !== null, checked: picked }}
-              style={({ pressed }) => [styles.mark, pressed && styles.pressed, (sending === m.fraction || picked) && { borderColor: brand.color }]}
-            >
-              <Text style={[styles.markText, picked && { color: brand.color }]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      <GaugeMarks brand={brand} chosen={chosen} onReading={onReading} sending={sending} error={error} />
       <Text style={styles.small}>{sourceLine(tank)}</Text>
     </Card>
   );
@@ -107,20 +81,25 @@ const styles = sheet({
   level: { borderRadius: radius.pill },
   words: { color: C.ink, fontSize: font.xl, fontWeight: '800', marginTop: space.sm },
   line: { color: C.dim, fontSize: font.m, lineHeight: 20 },
-  ask: { color: C.ink, fontSize: font.m, fontWeight: '600', marginTop: space.sm },
-  marks: { flexDirection: 'row', gap: space.xs },
-  mark: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: radius.m,
-    borderWidth: 2,
-    borderColor: C.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: C.white,
-  },
-  pressed: { opacity: 0.8 },
-  markText: { color: C.ink, fontSize: font.m, fontWeight: '700' },
-  error: { color: C.red, fontSize: font.s },
   small: { color: C.dim, fontSize: font.xs, marginTop: space.xs },
 });
+
+interface GaugeAskCardProps {
+  brand: Brand;
+  onReading(fraction: number): void;
+  sending: number | null;
+  error: string | null;
+}
+
+/** No estimate of the tank yet: the customer's reading of his gauge starts one. */
+export function GaugeAskCard({ brand, onReading, sending, error }: GaugeAskCardProps) {
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.title} accessibilityRole="header">
+        {tr('Your tank')}
+      </Text>
+      <Text style={styles.line}>{tr('A first estimate: tell us what your gauge says')}</Text>
+      <GaugeMarks brand={brand} chosen={null} onReading={onReading} sending={sending} error={error} />
+    </Card>
+  );
+}

@@ -63,11 +63,16 @@ export const gaugeOf = (t: Pick<TankEstimate, 'liters' | 'low' | 'high'>, tankLi
 
 /**
  * Where the estimate comes from, said on the card: the customer's own reading (and when he gave
- * it), or his deliveries.
+ * it), or his deliveries; a first estimate says it is one, and asks for the gauge until it has it.
  */
-export function sourceLine(t: Pick<TankEstimate, 'reading'>, now = new Date()): string {
+export function sourceLine(t: Pick<TankEstimate, 'reading' | 'first'>, now = new Date()): string {
   const at = t.reading ? new Date(t.reading.at) : null;
-  if (!at || Number.isNaN(at.getTime())) return tr('Estimated from your deliveries.');
+  if (!at || Number.isNaN(at.getTime())) return t.first ? tr('A first estimate: tell us what your gauge says') : tr('Estimated from your deliveries.');
+  const from = readingLine(at, now);
+  return t.first ? `${from} ${tr('A first estimate, on the usual use of a tank this size at the station.')}` : from;
+}
+
+function readingLine(at: Date, now: Date): string {
   if (localDay(at) === localDay(now)) {
     if (at.getHours() < 12) return tr('From your reading this morning.');
     if (at.getHours() < 18) return tr('From your reading this afternoon.');
@@ -75,6 +80,10 @@ export function sourceLine(t: Pick<TankEstimate, 'reading'>, now = new Date()): 
   }
   return tr('From your reading of {day}.', { day: when(localDay(at)) });
 }
+
+/** Whether Home asks for the gauge to start an estimate: none yet, and the station says a reading would start one. */
+export const asksForGauge = (me: { gaugeAsked?: boolean; customer?: { tankLiters?: number | null } } | null | undefined, tank: TankEstimate | null): boolean =>
+  !tank && me?.gaugeAsked === true && (me.customer?.tankLiters ?? 0) > 0;
 
 /** The gauge mark of the reading the estimate starts from, if any. */
 export const chosenMark = (t: Pick<TankEstimate, 'reading'>): number | null => (typeof t.reading?.fraction === 'number' ? t.reading.fraction : null);

@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
-import { useCustomer } from '@/core/useCustomer';
 import { num } from '@/lang/format';
 import { arText, tr } from '@/lang/lang';
 import { Btn } from '@/ui/shared/Btn';

@@ -4,7 +4,6 @@ import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useOrder } from '@/core/screenReads';
 import type { Order, OrderShare, Payment } from '@contract';
 import { inLanguage } from '@/core/links';
-import { useCustomer } from '@/core/useCustomer';
 import { getLang, tr } from '@/lang/lang';
 import { shareText } from '@/platform/share';
 import { Btn } from '@/ui/shared/Btn';

@@ -1,5 +1,4 @@
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
-import { useCustomer } from '@/core/useCustomer';
 import { tr } from '@/lang/lang';
 import { Bell } from '@/ui/shared/Bell';
 import { Card } from '@/ui/shared/Card';
