@@ -21,7 +21,7 @@ import { buildServer, startServer } from '../server/app';
 import { stationConfig } from '../server/config';
 import { DEMO_ACCOUNTS } from '../server/demo-data';
 import { buildBareApp } from './bareApp';
-import { nightlyForecastMs } from './forecast';
+import { nightlyBench, NIGHTLY_CUSTOMERS } from './forecast';
 import { coldStart, firstScreenScripts, launch, median, reloads, renders, RUNS } from './browser';
 import { QUEUE_SIZES, serverBench } from './server';
 
@@ -191,10 +191,17 @@ async function main() {
     print(`  queue ${QUEUE_SIZES.at(-2)!.toLocaleString('en-US')} → ${QUEUE_SIZES.at(-1)!.toLocaleString('en-US')}: answer ${larger.toFixed(1)}× larger, each request ${slower.toFixed(1)}× slower`);
     goals.push(['Office queue at 10,000 no worse than linear in the answer’s size', slower <= larger * 1.1]);
 
-    print('Tank forecast');
-    const nightly = nightlyForecastMs();
-    row('nightly run, 10,000 customers × 3 years', nightly, undefined, ms);
-    goals.push(['Nightly tank forecast of 10,000 customers ≤ 1 s', nightly <= 1000]);
+    print(`Tank forecast (${NIGHTLY_CUSTOMERS.toLocaleString('en-US')} customers, each with 3 years of his own)`);
+    const nightly = await nightlyBench();
+    row('every home forecast (no database), best of 3', nightly.computeMs, undefined, ms);
+    row('nightly run on its own thread: read, forecast, written', nightly.threadMs, undefined, ms);
+    row('the same run on the server\'s thread', nightly.sameThreadMs, undefined, ms);
+    row('a customer\'s profile, p99, nothing else running', nightly.quietP99, undefined, ms);
+    row('  while the run is on its own thread', nightly.threadP99, undefined, ms);
+    row('  while the run is on the server\'s thread', nightly.sameThreadP99, undefined, ms);
+    goals.push(['Nightly tank forecast of 10,000 customers ≤ 1 s', nightly.computeMs <= 1000]);
+    // In its usual time: the run may cost a request a few milliseconds, never the run's own length.
+    goals.push(['A request during the nightly run: p99 ≤ 2× its p99 without it, + 5 ms', nightly.threadP99 <= 2 * nightly.quietP99 + 5]);
 
     print('Goals');
     for (const [goal, met] of goals) print(`  ${met ? 'met    ' : 'not met'}  ${goal}`);

@@ -58,3 +58,21 @@ export function answers(db: Db): 'ok' | string {
     return error instanceof Error ? error.message : String(error);
   }
 }
+
+/**
+ * A read-only connection of its own to a database the server has open (WAL lets it read while
+ * the server writes), with its statements prepared once each, as a station's are.
+ */
+export function openReader(file: string): { q(sql: string): Database.Statement; close(): void } {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  const statements = new Map<string, Database.Statement>();
+  return {
+    q(sql) {
+      let statement = statements.get(sql);
+      if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+      return statement;
+    },
+    close: () => db.close(),
+  };
+}

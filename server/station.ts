@@ -22,6 +22,8 @@ const WHOLE_MINUTE_OFFSETS_SINCE = Date.UTC(1973, 0, 1);
  */
 export class Station {
   readonly db: Db;
+  /** The database's file, for a reader of its own (the nightly forecast's thread). */
+  readonly file: string;
   readonly photoDir: string;
   readonly throttle: SigninThrottle;
   readonly orderJson: OrderJsonCache;
@@ -39,7 +41,8 @@ export class Station {
     mkdirSync(join(dataDir, 'stations'), { recursive: true });
     this.photoDir = join(dataDir, 'photos', config.code);
     mkdirSync(this.photoDir, { recursive: true });
-    this.db = openDatabase(join(dataDir, 'stations', `${config.code}.db`), STATION_MIGRATIONS, copyBeforeMigrating(dataDir));
+    this.file = join(dataDir, 'stations', `${config.code}.db`);
+    this.db = openDatabase(this.file, STATION_MIGRATIONS, copyBeforeMigrating(dataDir));
     this.issued = openIssued(this.db, issuedFileOf(join(dataDir, 'stations', `${config.code}.db`)));
     this.throttle = new SigninThrottle(this.db);
     this.orderJson = new OrderJsonCache(this);

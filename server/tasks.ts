@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { sendTankNudges } from './forecast/nudge';
-import { forecastAll } from './forecast/run';
+import { forecastAllOffThread } from './forecast/run';
 import { sendReminders } from './orders/reminders';
 import { markLateOrders } from './orders/lateness';
 import { forgetPositions } from './repos/positions';
@@ -11,7 +11,8 @@ import { DAY_MS } from './time';
 import type { Station } from './station';
 
 /** One timed task of a station, by the name its failure is reported under. */
-export type StationTask = readonly [name: string, run: (station: Station, base: string, now: Date) => void];
+/** A task may end later (the nightly forecast runs on a thread of its own): its failure is reported then. */
+export type StationTask = readonly [name: string, run: (station: Station, base: string, now: Date) => unknown];
 
 /**
  * Runs every task for every station, each in a guard of its own: a fault in one task, or in one
@@ -28,7 +29,8 @@ export function runStationTasks(
     const base = baseOf(station);
     for (const [name, run] of tasks) {
       try {
-        run(station, base, now);
+        const later = run(station, base, now);
+        if (later instanceof Promise) later.catch((error: unknown) => report(name, station, error));
       } catch (error) {
         report(name, station, error);
       }
@@ -47,13 +49,13 @@ export function forgetOldPhotos(station: Station, now = new Date()): number {
 }
 
 /** A task run once a station day: at the first run of the station's new day (and at the start). */
-function oncePerDay(run: (station: Station, now: Date) => void): StationTask[1] {
+function oncePerDay(run: (station: Station, now: Date) => unknown): StationTask[1] {
   const done = new Map<Station, string>();
   return (station, _base, now) => {
     const day = station.dayOf(now);
     if (done.get(station) === day) return;
     done.set(station, day);
-    run(station, now);
+    return run(station, now);
   };
 }
 
@@ -63,7 +65,7 @@ export function minuteTasks(): StationTask[] {
     ['price reminders', (station, base, now) => sendReminders(station, base, now)],
     ['late orders', (station, base, now) => markLateOrders(station, base, now)],
     ['forgetting positions', (station, _base, now) => forgetPositions(station, now)],
-    ['tank forecasts', oncePerDay((station, now) => forecastAll(station, now))],
+    ['tank forecasts', oncePerDay((station, now) => forecastAllOffThread(station, now))],
     ['tank nudges', (station, base, now) => sendTankNudges(station, base, now)],
     ['old meter photos', oncePerDay((station, now) => forgetOldPhotos(station, now))],
   ];

@@ -1,20 +1,24 @@
 import type { RunningLow, TankEstimate } from '@contract';
 
-import { keepForecast, keptForecast, runningLowRows, tankHistories } from '../repos/forecasts';
+import { keepForecast, keepSeason, keptForecast, keptSeason, runningLowRows, tankHistories, type KeptForecast } from '../repos/forecasts';
 import type { Station } from '../station';
 import { DAY_MS } from '../time';
 import { forecastHome, toppedUp, type Delivered, type Forecast, type HomeInput, type Reading } from './estimate';
 import type { Day } from './shape';
-import { climateOf, stationContext, type StationContext } from './station';
+import { climateOf, contextFromKept, keptContext, stationContext, type KeptContext, type StationContext } from './station';
+import { runInWorker } from './nightlyThread';
 
 /** "YYYY-MM-DD" and the day number the forecast counts in. */
 export const dayNumber = (day: string): Day => Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10)) / DAY_MS;
 export const dayText = (day: Day): string => new Date(day * DAY_MS).toISOString().slice(0, 10);
 
-/** The season a station's homes taught at its last whole run, kept for the forecasts made between runs. */
-const learned = new WeakMap<Station, { context: StationContext; day: Day }>();
+/** The season a station's homes taught at its last whole run, for the forecasts made between runs. */
+const learned = new WeakMap<Station, StationContext>();
 
-function homesOf(station: Station, only?: number): Map<number, HomeInput> {
+type Reader = Pick<Station, 'q'>;
+
+/** Each home with a tank size, its deliveries and gauge readings, as the forecast reads them. */
+export function homesOf(station: Reader, only?: number): Map<number, HomeInput> {
   const kept = tankHistories(station, only);
   const homes = new Map<number, HomeInput & { deliveries: Delivered[]; readings: Reading[] }>();
   for (const c of kept.homes) homes.set(c.id, { tank: c.tank_liters, deliveries: [], readings: [] });
@@ -25,6 +29,29 @@ function homesOf(station: Station, only?: number): Map<number, HomeInput> {
   }
   for (const r of kept.readings) homes.get(r.customer_id)?.readings.push({ day: dayNumber(r.day), fraction: r.fraction, at: ms(r.at) });
   return homes;
+}
+
+/** What a whole run needs of its station besides the homes: its day, its reserve, its season setting. */
+export type RunSettings = { today: Day; reserve: number; coldestDay: string; heatingMonths: number };
+
+export const runSettingsOf = (station: Station, now: Date): RunSettings => ({
+  today: dayNumber(station.dayOf(now)),
+  reserve: station.rules().reservePercent / 100,
+  coldestDay: station.config.season.coldestDay,
+  heatingMonths: station.config.season.heatingMonths,
+});
+
+/** One home's outcome of a whole run: its forecast, and the day of the delivery its cycle counts from. */
+export type RunResult = { id: number; forecast: Forecast | null; cycle: Day | null };
+
+/** Every home's forecast, from what all of them teach together: the pure part of a whole run. */
+export function forecastHomes(homes: ReadonlyMap<number, HomeInput>, s: RunSettings): { context: StationContext; results: RunResult[] } {
+  const context = stationContext([...homes.values()], s.today, climateOf(s.coldestDay, s.heatingMonths));
+  const results: RunResult[] = [];
+  for (const [id, home] of homes) {
+    results.push({ id, forecast: forecastHome(home, context.shape, s.today, { reserve: s.reserve, ...context.options }), cycle: home.deliveries.at(-1)?.day ?? null });
+  }
+  return { context, results };
 }
 
 function estimateOf(f: Forecast, at: Date, today: Day): TankEstimate {
@@ -44,49 +71,92 @@ function estimateOf(f: Forecast, at: Date, today: Day): TankEstimate {
   };
 }
 
-function keep(station: Station, customerId: number, f: Forecast | null, cycle: Day | null, at: Date): void {
-  if (!f) return keepForecast(station, customerId, null);
-  const estimate = estimateOf(f, at, dayNumber(station.dayOf(at)));
+/** A forecast as the station keeps it (or null: none to keep), made `at` on the station day `today`. */
+export function keptRowOf(f: Forecast | null, cycle: Day | null, at: Date, today: Day): KeptForecast | null {
+  if (!f) return null;
+  const estimate = estimateOf(f, at, today);
   // The day itself is kept, even one long past: the estimate shows it as today, but how long ago
   // it was tells a customer who has gone elsewhere from one who is due.
   const reserveDay = f.reserveDay === null ? null : dayText(f.reserveDay);
-  keepForecast(station, customerId, { json: JSON.stringify(estimate), reserveDay, updatedAt: estimate.updatedAt, cycle: cycle === null ? null : dayText(cycle) });
+  return { json: JSON.stringify(estimate), reserveDay, updatedAt: estimate.updatedAt, cycle: cycle === null ? null : dayText(cycle) };
 }
 
-const reserveOf = (station: Station) => station.rules().reservePercent / 100;
+function keep(station: Station, customerId: number, f: Forecast | null, cycle: Day | null, at: Date): void {
+  keepForecast(station, customerId, keptRowOf(f, cycle, at, dayNumber(station.dayOf(at))));
+}
 
-/** Every customer's forecast, afresh: the nightly run. Gives how many homes have one. */
+/** What a whole run taught, learned for the forecasts made until the next one, and kept through a restart. */
+function learn(station: Station, context: StationContext, kept: KeptContext = keptContext(context)): void {
+  learned.set(station, context);
+  keepSeason(station, JSON.stringify(kept));
+}
+
+/** Every customer's forecast, afresh, on this thread: for a station's first data and for tests. Gives how many homes have one. */
 export function forecastAll(station: Station, now = new Date()): number {
-  const today = dayNumber(station.dayOf(now));
-  const homes = homesOf(station);
-  const inputs = [...homes.values()];
-  const { coldestDay, heatingMonths } = station.config.season;
-  const context = stationContext(inputs, today, climateOf(coldestDay, heatingMonths));
-  learned.set(station, { context, day: today });
-  let made = 0;
+  const { context, results } = forecastHomes(homesOf(station), runSettingsOf(station, now));
   station.tx(() => {
-    for (const [id, home] of homes) {
-      const f = forecastHome(home, context.shape, today, { reserve: reserveOf(station), ...context.options });
-      keep(station, id, f, home.deliveries.at(-1)?.day ?? null, now);
-      if (f) made++;
-    }
+    for (const r of results) keep(station, r.id, r.forecast, r.cycle, now);
   });
-  return made;
+  learn(station, context);
+  return results.filter((r) => r.forecast).length;
+}
+
+const running = new WeakMap<Station, Promise<number>>();
+
+/**
+ * The nightly run: the station's homes read, forecast and made ready to keep on a thread of
+ * their own (a worker with its own read-only connection), which sends them a few hundred at a
+ * time; each batch is written here as it comes, so requests are answered in their usual time
+ * throughout. One run at a time per station; a second call while one runs waits for it.
+ */
+export function forecastAllOffThread(station: Station, now = new Date()): Promise<number> {
+  const already = running.get(station);
+  if (already) return already;
+  let made = 0;
+  const run = runInWorker(station.file, runSettingsOf(station, now), now, (batch) => {
+    station.tx(() => {
+      for (const [id, row] of batch) keepForecast(station, id, row);
+    });
+    made += batch.filter(([, row]) => row).length;
+  })
+    .then((context) => {
+      learn(station, contextFromKept(context), context);
+      return made;
+    })
+    .finally(() => running.delete(station));
+  running.set(station, run);
+  return run;
+}
+
+/**
+ * The season a forecast between runs is made on: the last run's, or the one kept from before a
+ * restart; a station never run yet has its climate's usual season, from this home alone, rather
+ * than a whole run in the middle of a request.
+ */
+function contextFor(station: Station, home: HomeInput, s: RunSettings): StationContext {
+  return knownContext(station) ?? stationContext([home], s.today, climateOf(s.coldestDay, s.heatingMonths));
+}
+
+/** The last run's season, in memory or, after a restart, as the run kept it; null before any run. */
+function knownContext(station: Station): StationContext | null {
+  const known = learned.get(station);
+  if (known) return known;
+  const text = keptSeason(station);
+  if (!text) return null;
+  const context = contextFromKept(JSON.parse(text) as KeptContext);
+  learned.set(station, context);
+  return context;
 }
 
 /** One customer's forecast after his delivery or reading, on the season the last run learned. */
 export function forecastOne(station: Station, customerId: number, now = new Date()): TankEstimate | null {
-  const today = dayNumber(station.dayOf(now));
+  const s = runSettingsOf(station, now);
   const home = homesOf(station, customerId).get(customerId);
   if (!home) return null;
-  let kept = learned.get(station);
-  if (!kept) {
-    forecastAll(station, now);
-    kept = learned.get(station)!;
-  }
-  const f = forecastHome(home, kept.context.shape, today, { reserve: reserveOf(station), ...kept.context.options });
+  const context = contextFor(station, home, s);
+  const f = forecastHome(home, context.shape, s.today, { reserve: s.reserve, ...context.options });
   keep(station, customerId, f, home.deliveries.at(-1)?.day ?? null, now);
-  return f ? estimateOf(f, now, today) : null;
+  return f ? estimateOf(f, now, s.today) : null;
 }
 
 /** The customer's kept forecast; a kept one from before the customer's last change is still the best there is. */
@@ -96,7 +166,7 @@ export function tankOf(station: Station, customerId: number): TankEstimate | nul
 }
 
 /** Whether a gauge reading of a customer without an estimate would start one: the station knows its homes' typical use. */
-export const readingStartsEstimate = (station: Station): boolean => learned.get(station)?.context.options.typical !== undefined;
+export const readingStartsEstimate = (station: Station): boolean => knownContext(station)?.options.typical !== undefined;
 
 /** How far ahead the office's "Running low" list looks. */
 export const RUNNING_LOW_DAYS = 7;

@@ -120,7 +120,29 @@ export class SeasonShape {
   at(day: Day): number {
     return this.between(day, day + 1);
   }
+
+  /** The shape as data, to send to another thread or keep in the database: its values over the year and its sums. */
+  kept(): KeptShape {
+    const values = Array.from({ length: SAMPLES }, (_, i) => this.heatAt(i / SAMPLES));
+    return { start: this.start, end: this.end, flat: this.flat, values, sums: Array.from(this.sums) };
+  }
+
+  /** A kept shape as it was: the same sums, so every forecast made on it is the one made before. */
+  static fromKept(k: KeptShape): SeasonShape {
+    const valueAt = (phase: number) => {
+      const x = (((phase % 1) + 1) % 1) * SAMPLES;
+      const i = Math.floor(x);
+      return k.values[i % SAMPLES] + (k.values[(i + 1) % SAMPLES] - k.values[i % SAMPLES]) * (x - i);
+    };
+    // The values are heating alone already; the sums come back exactly as they were.
+    const shape = new SeasonShape(valueAt, k.start, k.start - 1, false);
+    Object.assign(shape, { end: k.end, flat: k.flat, sums: Float64Array.from(k.sums) });
+    return shape;
+  }
 }
+
+/** A season's shape as plain data. */
+export type KeptShape = { start: Day; end: Day; flat: boolean; values: number[]; sums: number[] };
 
 /**
  * The usual heating season of a climate: a cosine over the year, coldest at `coldest` (a place

@@ -3,7 +3,7 @@ import { DAY_MS } from '../time';
 import { fitsOf, fitUse, forecastHome, HIGH_QUANTILE, intervalsOf, LOW_QUANTILE, median, residuals, type Forecast, type HomeInput, type Spread, type TypicalUse, type UseModel } from './estimate';
 import { learnRecent, ongoingOf, type Ongoing } from './learnRecent';
 import type { RecentUse } from './recent';
-import { leanOn, learnShape, phaseOf, refineShape, usualSeason, YEAR, type Day, type Interval } from './shape';
+import { leanOn, learnShape, phaseOf, refineShape, SeasonShape, usualSeason, YEAR, type Day, type Interval, type KeptShape } from './shape';
 
 /**
  * How a home's in-sample spread is scaled to draw its range: set by the backtest's check that
@@ -34,7 +34,7 @@ export function forecastStation(homes: readonly HomeInput[], today: Day, reserve
   return homes.map((h) => forecastHome(h, context.shape, today, { reserve, ...context.options }));
 }
 
-export type StationContext = { shape: ReturnType<typeof learnShape>; options: { prior: number; pooled: Spread; widen: number; recent?: RecentUse; typical?: TypicalUse } };
+export type StationContext = { shape: SeasonShape; options: { prior: number; pooled: Spread; widen: number; recent?: RecentUse; typical?: TypicalUse } };
 
 /** The heating season where the station is: the place of the year it is coldest, and the months of heating. */
 export type Climate = { coldest: number; months: number };
@@ -140,3 +140,16 @@ function pooledSpread(logs: number[]): Spread {
   return { low: q(LOW_QUANTILE) * WIDEN, high: q(HIGH_QUANTILE) * WIDEN, typical: median(s.map(Math.abs)) };
 }
 
+
+/** What all the homes taught, as plain data: sent from the nightly run's thread, kept for the forecasts made between runs. */
+export type KeptContext = { shape: KeptShape; options: Omit<StationContext['options'], 'recent'> & { recent?: { from: Day; factor: number[] } } };
+
+export function keptContext(c: StationContext): KeptContext {
+  const { recent, ...options } = c.options;
+  return { shape: c.shape.kept(), options: { ...options, ...(recent ? { recent: { from: recent.from, factor: Array.from(recent.factor) } } : {}) } };
+}
+
+export function contextFromKept(k: KeptContext): StationContext {
+  const { recent, ...options } = k.options;
+  return { shape: SeasonShape.fromKept(k.shape), options: { ...options, ...(recent ? { recent: { from: recent.from, factor: Float64Array.from(recent.factor) } } : {}) } };
+}

@@ -15,7 +15,7 @@ export type TankReadingRow = { customer_id: number; day: string; fraction: numbe
  * newest deliveries, oldest first, and the gauge readings since each one's last delivery. So the
  * cost does not grow with how long a customer has been ordering.
  */
-export function tankHistories(station: Station, only?: number): { homes: TankHomeRow[]; deliveries: TankDeliveryRow[]; readings: TankReadingRow[] } {
+export function tankHistories(station: Pick<Station, 'q'>, only?: number): { homes: TankHomeRow[]; deliveries: TankDeliveryRow[]; readings: TankReadingRow[] } {
   const one = (column: string) => (only === undefined ? '' : `AND ${column} = @only`);
   const args = only === undefined ? {} : { only };
   const homes = station.q(`SELECT c.id, c.tank_liters FROM customers c WHERE c.tank_liters > 0 ${one('c.id')}`).all(args) as TankHomeRow[];
@@ -46,8 +46,11 @@ export function tankHistories(station: Station, only?: number): { homes: TankHom
   return { homes, deliveries, readings };
 }
 
-/** Keeps a customer's forecast (its JSON, its reserve day and the fill cycle it counts from), or drops it. */
-export function keepForecast(station: Station, customerId: number, kept: { json: string; reserveDay: string | null; updatedAt: string; cycle: string | null } | null): void {
+/** A forecast as kept: its JSON, its reserve day and the fill cycle it counts from. */
+export type KeptForecast = { json: string; reserveDay: string | null; updatedAt: string; cycle: string | null };
+
+/** Keeps a customer's forecast, or with null drops it. */
+export function keepForecast(station: Station, customerId: number, kept: KeptForecast | null): void {
   if (!kept) {
     station.q('DELETE FROM tank_forecasts WHERE customer_id = ?').run(customerId);
     return;
@@ -59,6 +62,15 @@ export function keepForecast(station: Station, customerId: number, kept: { json:
          updated_at = excluded.updated_at, cycle = excluded.cycle`,
     )
     .run(customerId, kept.json, kept.reserveDay, kept.updatedAt, kept.cycle);
+}
+
+/** What the last whole run taught of the station's season, as JSON, kept through a restart. */
+export function keepSeason(station: Station, json: string): void {
+  station.q("INSERT INTO settings (key, value) VALUES ('forecast_season', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(json);
+}
+
+export function keptSeason(station: Station): string | null {
+  return (station.q("SELECT value FROM settings WHERE key = 'forecast_season'").get() as { value: string } | undefined)?.value ?? null;
 }
 
 /** The customer's kept forecast, as its JSON text. */

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 
 import { groupedShort } from '../../../contract/money';
-import { forecastAll } from '../../forecast/run';
+import { forecastAllOffThread } from '../../forecast/run';
 import { HISTORY_MAX_BYTES, HISTORY_MAX_ROWS, readHistoryFile } from '../../forecast/historyFile';
 import { type Html } from '../../pages/html';
 import { historyPreviewView } from '../../pages/historyViews';
@@ -66,7 +66,8 @@ export function historyImportPages(app: FastifyInstance, kit: PageKit, customers
     previews.delete(key);
     // Sorted again: what was written since the preview (a second tab, a colleague) is left out.
     const written = addPastDeliveries(station, sortHistory(station, held.rows).fresh);
-    if (written > 0) forecastAll(station);
+    // Every forecast again, on the run's own thread: an import of years takes a while to learn from.
+    if (written > 0) await forecastAllOffThread(station);
     return customersPage(request, reply, who.csrf, okNote(pt(l, written > 0 ? 'importWritten' : 'importNothing', { n: groupedShort(written, 0) })));
   });
 }
