@@ -69,12 +69,14 @@ export const DEFAULT_SLOTS: readonly string[] = ['morning', 'afternoon', 'evenin
 /**
  * Where a tapped alert leads in the app: the order its address names ("…/my/orders/{id}" for
  * a customer, "…/admin/orders/{id}" for the staff), the new order filled in for the tank
- * ("…/my/orders/new?from=tank"), else the start screen.
+ * ("…/my/orders/new?from=tank"), Home at the gauge buttons ("…/my/tank"), else the start screen.
  */
 export function routeForPayload(url: unknown): string {
   const text = typeof url === 'string' ? url : '';
   // "Tank running low": the new order, filled in for the tank.
   if (/(?:^|\/)my\/orders\/new\?from=tank$/.test(text)) return '/order/new?from=tank';
+  // "What does your gauge say?": Home, at its gauge buttons.
+  if (/(?:^|\/)my\/tank$/.test(text)) return '/?gauge=1';
   const mine = /(?:^|\/)my\/orders\/(\d+)/.exec(text);
   if (mine) return `/order/${mine[1]}`;
   const staff = /(?:^|\/)admin\/orders\/(\d+)/.exec(text);

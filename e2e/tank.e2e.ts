@@ -64,6 +64,17 @@ describe.each<Lang>(['en', 'ar'])('the tank (%s)', (lang) => {
       await page.getByRole('radio', { name: t('¼'), exact: true }).click();
       await page.getByText(t('About a quarter'), { exact: true }).waitFor();
 
+      // "What does your gauge say?" tapped while the app is open on another tab: the service worker
+      // hands the alert's address to the page, which opens Home with the focus on the chosen mark.
+      await page.getByRole('tab', { name: t('Orders') }).click();
+      await page.waitForURL(/\/orders$/);
+      await page.evaluate((url) => navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'varnek-alert-tap', url } })), `${base}/st/byblos/my/tank`);
+      await page.waitForURL((url) => url.pathname === '/' && url.searchParams.get('gauge') === '1');
+      await page.waitForFunction((label) => {
+        const at = document.activeElement;
+        return at?.getAttribute('role') === 'radio' && at.getAttribute('aria-label') === label && at.getAttribute('aria-checked') === 'true';
+      }, t('¼'));
+
       // Order again: the last delivered order's litres, for tomorrow.
       const last = ((await api('GET', `${APP}/orders`, token)).body as { status: string; requestedLiters?: number; fillTank: boolean }[]).find((o) => o.status === 'delivered')!;
       await page.getByRole('button', { name: new RegExp(t('Order again')) }).click();
@@ -82,6 +93,8 @@ describe.each<Lang>(['en', 'ar'])('the tank (%s)', (lang) => {
       await expect(toggle.isChecked()).resolves.toBe(false);
       await toggle.click();
       await expect(toggle.isChecked()).resolves.toBe(true);
+      // The gauge prompt has a switch of its own beside it.
+      await expect(page.getByRole('switch', { name: lang === 'ar' ? 'قراءة المؤشر' : 'Gauge reading' }).isChecked()).resolves.toBe(true);
 
       // A price to answer comes before the tank, and "Order now" steps back to a link meanwhile.
       const filed = await api('POST', `${APP}/orders`, token, { liters: 500, fillTank: false, date: null, slot: 'any', note: '' });

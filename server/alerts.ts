@@ -18,6 +18,7 @@ export const ALERT_SWITCHES = [
   { key: 'order_cancelled', main: false },
   { key: 'truck_near', main: false },
   { key: 'tank_low', main: false },
+  { key: 'tank_gauge', main: false },
 ] as const;
 
 export type SwitchKey = (typeof ALERT_SWITCHES)[number]['key'];

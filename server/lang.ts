@@ -114,6 +114,11 @@ const TEXTS = {
   sw_truck_near_help: ['When the truck is about 10 minutes away', 'عندما تكون الشاحنة على بُعد 10 دقائق تقريباً'],
   sw_tank_low: ['Tank running low', 'الخزان على وشك النفاد'],
   sw_tank_low_help: ['A few days before your tank likely reaches its reserve', 'قبل أيام من بلوغ خزانك الاحتياطي على الأرجح'],
+  sw_tank_gauge: ['Gauge reading', 'قراءة المؤشر'],
+  sw_tank_gauge_help: [
+    'About 10 days before your tank likely reaches its reserve, once a fill: your reading makes the estimate sharper',
+    'قبل نحو 10 أيام من بلوغ خزانك الاحتياطي على الأرجح، مرة لكل تعبئة: قراءتك تجعل التقدير أدق',
+  ],
   // Alerts
   al_new_order: ['New order', 'طلب جديد'],
   al_new_order_body: ['{c}: {q}', '{c}: {q}'],
@@ -151,6 +156,11 @@ const TEXTS = {
   al_office_late_body: ['{c}: the planned slot is over and it is not delivered.', '{c}: انتهى الموعد المحدد ولم يُسلَّم.'],
   al_tank_low: ['Your tank is running low', 'خزانك على وشك النفاد'],
   al_tank_low_body: ['It likely reaches its reserve around {d}. Tap to order.', 'يبلغ الاحتياطي على الأرجح حوالي {d}. اضغط لتطلب.'],
+  al_tank_gauge: ['What does your gauge say?', 'ماذا يقول مؤشر خزانك؟'],
+  al_tank_gauge_body: [
+    'Your tank likely reaches its reserve around {d}. Tap to give your reading: it makes the estimate sharper.',
+    'يبلغ خزانك الاحتياطي على الأرجح حوالي {d}. اضغط لتعطي قراءتك: تجعل التقدير أدق.',
+  ],
   al_gathered: ['Updates from {c}: {n}', 'تحديثات من {c}: {n}'],
   al_gathered_body: ['Latest: {title}. {body}', 'الأحدث: {title}. {body}'],
 } as const satisfies Record<string, readonly [string, string]>;

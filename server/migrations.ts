@@ -416,6 +416,11 @@ export const STATION_MIGRATIONS: readonly Migration[] = [
   );
   ALTER TABLE customers ADD COLUMN tank_doubt TEXT;
   `,
+  // 24: the fill cycle in which the customer was last asked what his gauge says, so he is asked
+  // once a cycle.
+  `
+  ALTER TABLE tank_forecasts ADD COLUMN gauge_asked_cycle TEXT;
+  `,
 ];
 
 /** The money columns, each moved to a column of whole cents beside it and the old one dropped. */

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { sendTankNudges } from './forecast/nudge';
+import { sendGaugePrompts, sendTankNudges } from './forecast/nudge';
 import { forecastAllOffThread } from './forecast/run';
 import { sendReminders } from './orders/reminders';
 import { markLateOrders } from './orders/lateness';
@@ -67,6 +67,7 @@ export function minuteTasks(): StationTask[] {
     ['forgetting positions', (station, _base, now) => forgetPositions(station, now)],
     ['tank forecasts', oncePerDay((station, now) => forecastAllOffThread(station, now))],
     ['tank nudges', (station, base, now) => sendTankNudges(station, base, now)],
+    ['gauge prompts', (station, base, now) => sendGaugePrompts(station, base, now)],
     ['old meter photos', oncePerDay((station, now) => forgetOldPhotos(station, now))],
   ];
 }

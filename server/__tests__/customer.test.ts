@@ -14,7 +14,7 @@ describe('customer', () => {
     const { body } = await s.json('GET', `${A}/me`, undefined, auth(maya));
     expect(body.customer).toEqual({ name: 'Maya Haddad', phone: '03123456', tankLiters: 2000, units: 0 });
     expect(body.station).toMatchObject({ name: 'Byblos Fuel', color: '#C8322B' });
-    expect(body.alerts.map((a: { key: string }) => a.key)).toEqual(['price_sent', 'en_route', 'delivered', 'price_remind', 'payment', 'order_cancelled', 'truck_near', 'tank_low']);
+    expect(body.alerts.map((a: { key: string }) => a.key)).toEqual(['price_sent', 'en_route', 'delivered', 'price_remind', 'payment', 'order_cancelled', 'truck_near', 'tank_low', 'tank_gauge']);
     expect(body.alerts[0]).toEqual({ key: 'price_sent', title: expect.any(String), help: expect.any(String), on: true, main: true });
     expect(body.rules).toEqual({ allowOrders: true, minLiters: 100, slots: ['morning', 'afternoon', 'evening', 'any'] });
   });

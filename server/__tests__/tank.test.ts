@@ -1,5 +1,5 @@
 import { forecastAll } from '../forecast/run';
-import { sendTankNudges } from '../forecast/nudge';
+import { sendGaugePrompts, sendTankNudges } from '../forecast/nudge';
 import { READINGS_PER_DAY } from '../repos/readings';
 import { A, apiServer, auth, order, S } from './api.fixture';
 import { officePage } from './pages.fixture';
@@ -178,5 +178,66 @@ describe('a first estimate, before a home has shown its own use', () => {
     const { tank } = (await s.json('GET', `${A}/me`, undefined, auth(home))).body;
     expect(tank.first).toBeUndefined();
     expect(tank.confidence).toBeGreaterThan(0.2);
+  });
+});
+
+describe('"What does your gauge say?"', () => {
+  let s: TestServer;
+  let maya: string;
+  let mayaId: number;
+  const base = 'https://varnek.test/st/byblos';
+  beforeAll(async () => {
+    ({ s, maya } = await apiServer());
+    mayaId = (s.station.q("SELECT id FROM customers WHERE phone = '03123456'").get() as { id: number }).id;
+    for (const ago of [160, 110, 60, 10]) pastDelivery(s, mayaId, dayAgo(ago), 1500, true);
+    forecastAll(s.station);
+    await s.json('POST', `${A}/push`, { token: 'ExponentPushToken[maya-phone]' }, auth(maya));
+  });
+  afterAll(() => s.close());
+  const today = () => s.station.dayOf(new Date());
+  const reserveIn = (days: number) =>
+    s.station.q('UPDATE tank_forecasts SET reserve_day = ? WHERE customer_id = ?').run(dayAgo(-days, Date.parse(`${today()}T12:00:00Z`)), mayaId);
+  // 10:00 and 23:00 in Beirut (two or three hours ahead of UTC).
+  const beirut = (hh: number) => new Date(`${today()}T${String(hh - 2).padStart(2, '0')}:30:00Z`);
+  const asked = () => s.station.q("SELECT title_en, body_en FROM alerts WHERE customer_id = ? AND event = 'tank_gauge'").all(mayaId) as { title_en: string; body_en: string }[];
+
+  test('about 10 days before the reserve, in the day, once a fill cycle; a new cycle asks again', async () => {
+    reserveIn(30);
+    expect(sendGaugePrompts(s.station, base, beirut(11))).toBe(0);
+    reserveIn(8);
+    expect(sendGaugePrompts(s.station, base, beirut(23))).toBe(0);
+    expect(sendGaugePrompts(s.station, base, beirut(11))).toBe(1);
+    expect(sendGaugePrompts(s.station, base, beirut(12))).toBe(0);
+    expect(asked()).toEqual([{ title_en: 'What does your gauge say?', body_en: expect.stringMatching(/^Your tank likely reaches its reserve around .+\. Tap to give your reading/) }]);
+    // Its tap opens Home at the gauge buttons.
+    expect(s.station.q("SELECT url FROM outbox WHERE title = 'What does your gauge say?'").all()).toEqual([{ url: `${base}/my/tank` }]);
+    // A new delivery, a new cycle.
+    s.station.q("UPDATE tank_forecasts SET cycle = ? WHERE customer_id = ?").run(dayAgo(1), mayaId);
+    expect(sendGaugePrompts(s.station, base, beirut(11))).toBe(1);
+  });
+
+  test('not within the "running low" days, not beside an open order or a recent reading, not when switched off', async () => {
+    const again = () => {
+      s.station.q('UPDATE tank_forecasts SET gauge_asked_cycle = NULL WHERE customer_id = ?').run(mayaId);
+      return sendGaugePrompts(s.station, base, beirut(11));
+    };
+    reserveIn(s.station.rules().nudgeLeadDays);
+    expect(again()).toBe(0);
+    reserveIn(8);
+    const { id } = (await s.json('POST', `${A}/orders`, order, auth(maya))).body;
+    expect(again()).toBe(0);
+    await s.json('POST', `${A}/orders/${id}/cancel`, undefined, auth(maya));
+    await s.json('POST', `${A}/alerts/switch`, { event: 'tank_gauge', on: false }, auth(maya));
+    expect(again()).toBe(0);
+    await s.json('POST', `${A}/alerts/switch`, { event: 'tank_gauge', on: true }, auth(maya));
+    await s.json('POST', `${A}/tank/reading`, { fraction: 0.5 }, auth(maya));
+    reserveIn(8);
+    expect(again()).toBe(0);
+    s.station.q('DELETE FROM readings').run();
+    expect(again()).toBe(1);
+    // The switch of its own, beside the tank's, on the settings screen.
+    const { alerts } = (await s.json('GET', `${A}/me`, undefined, auth(maya))).body as { alerts: { key: string; title: string }[] };
+    expect(alerts.map((a) => a.key).slice(-2)).toEqual(['tank_low', 'tank_gauge']);
+    expect(alerts.at(-1)!.title).toBe('Gauge reading');
   });
 });

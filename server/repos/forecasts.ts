@@ -107,6 +107,28 @@ export function nudgesDue(station: Station, until: string, from: string): { cust
     .all(until, from) as { customer_id: number; reserve_day: string; cycle: string | null }[];
 }
 
+/**
+ * The customers to ask what their gauge says: a reserve day from `from` to `until` (before the
+ * "running low" nudge's days), not asked in this fill cycle, no open order, no reading since
+ * `readSince`.
+ */
+export function gaugePromptsDue(station: Station, p: { from: string; until: string; readSince: string }): { customer_id: number; reserve_day: string; cycle: string | null }[] {
+  return station
+    .q(
+      `SELECT f.customer_id, f.reserve_day, f.cycle FROM tank_forecasts f
+       WHERE f.reserve_day IS NOT NULL AND f.reserve_day >= @from AND f.reserve_day <= @until
+         AND (f.gauge_asked_cycle IS NULL OR f.gauge_asked_cycle <> COALESCE(f.cycle, ''))
+         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.customer_id = f.customer_id AND o.status IN ${OPEN})
+         AND NOT EXISTS (SELECT 1 FROM readings r WHERE r.customer_id = f.customer_id AND r.day >= @readSince)`,
+    )
+    .all(p) as { customer_id: number; reserve_day: string; cycle: string | null }[];
+}
+
+/** Marks the customer asked for his gauge in this fill cycle. */
+export function markGaugeAsked(station: Station, customerId: number, cycle: string | null): void {
+  station.q('UPDATE tank_forecasts SET gauge_asked_cycle = ? WHERE customer_id = ?').run(cycle ?? '', customerId);
+}
+
 /** Marks the customer told in this fill cycle. */
 export function markNudged(station: Station, customerId: number, cycle: string | null): void {
   station.q('UPDATE tank_forecasts SET nudged_cycle = ? WHERE customer_id = ?').run(cycle ?? '', customerId);

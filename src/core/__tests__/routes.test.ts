@@ -6,6 +6,8 @@ describe('a tapped notification', () => {
     ['my/orders/9', '/order/9'],
     ['https://x.example/st/byblos/admin/orders/77?x=1', '/staff/order/77'],
     ['https://x.example/st/byblos/my/orders/new?from=tank', '/order/new?from=tank'],
+    ['https://x.example/st/byblos/my/tank', '/?gauge=1'],
+    ['https://x.example/st/byblos/my/tanks', '/'],
     ['https://x.example/st/byblos/my/orders/new?from=elsewhere', '/'],
     ['https://x.example/my/orders/abc', '/'],
     ['https://x.example/xmy/orders/5', '/'],

@@ -1,4 +1,6 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { focusOn } from '@/platform/readerFocus';
 import { tr } from '@/lang/lang';
 import { spaceRuns } from '@/platform/spaceKey';
 import { C, type Brand } from '@/ui/theme/palette';
@@ -14,10 +16,17 @@ interface GaugeMarksProps {
   /** The mark being sent, while it is. */
   sending: number | null;
   error: string | null;
+  /** The marks were asked for (an alert's tap): the focus goes to the chosen one, else the first. */
+  focus?: boolean;
 }
 
 /** "What does your gauge say?" and its five marks, one a radio each, and what went wrong sending one. */
-export function GaugeMarks({ brand, chosen, onReading, sending, error }: GaugeMarksProps) {
+export function GaugeMarks({ brand, chosen, onReading, sending, error, focus }: GaugeMarksProps) {
+  const target = useRef<View>(null);
+  useEffect(() => {
+    if (focus) focusOn(target.current);
+  }, [focus]);
+  const focused = chosen ?? GAUGE_MARKS[0].fraction;
   return (
     <>
       <Text style={styles.ask}>{tr('What does your gauge say?')}</Text>
@@ -28,6 +37,7 @@ export function GaugeMarks({ brand, chosen, onReading, sending, error }: GaugeMa
           return (
             <Pressable
               key={m.fraction}
+              ref={m.fraction === focused ? target : undefined}
               onPress={() => onReading(m.fraction)}
               {...spaceRuns(() => onReading(m.fraction))}
               disabled={sending !== null}

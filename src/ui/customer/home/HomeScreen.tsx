@@ -1,4 +1,4 @@
-import { useIsFocused, useRouter } from 'expo-router';
+import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useCustomer } from '@/core/useCustomer';
 import { useOrder, useTankReading } from '@/core/screenReads';
@@ -31,6 +31,8 @@ import { useDismissLost, useLostOrders, useOrders, useProfile, useRefreshAccount
 /** The customer's home: what waits for him first, then a new order and the last finished ones. */
 export default function Home() {
   const router = useRouter();
+  // "What does your gauge say?" tapped: Home opens at the gauge buttons.
+  const gaugeAsked = useLocalSearchParams<{ gauge?: string }>().gauge === '1';
   const me = useProfile();
   const orders = useOrders();
   const pending = useCustomer((st) => st.pending);
@@ -98,6 +100,7 @@ export default function Home() {
               onReading={(fraction) => reading.mutate(fraction)}
               sending={reading.isPending ? (reading.variables ?? null) : null}
               error={reading.error ? reading.error.message : null}
+              focusGauge={gaugeAsked}
             />
           ) : asksForGauge(me, tank) ? (
             <GaugeAskCard
@@ -105,6 +108,7 @@ export default function Home() {
               onReading={(fraction) => reading.mutate(fraction)}
               sending={reading.isPending ? (reading.variables ?? null) : null}
               error={reading.error ? reading.error.message : null}
+              focusGauge={gaugeAsked}
             />
           ) : null}
           {pending.map((e) => (

@@ -21,13 +21,15 @@ interface TankCardProps {
   /** The gauge mark being sent, while it is. */
   sending: number | null;
   error: string | null;
+  /** The gauge buttons were asked for: the focus goes to them. */
+  focusGauge?: boolean;
 }
 
 /**
  * The tank as the station's forecast has it: the likely level in words and on a gauge with its
  * range, when it likely reaches the reserve, "Order now", and the customer's own reading.
  */
-export function TankCard({ tank, tankLiters, brand, onOrder, quiet, onReading, sending, error }: TankCardProps) {
+export function TankCard({ tank, tankLiters, brand, onOrder, quiet, onReading, sending, error, focusGauge }: TankCardProps) {
   const gauge = gaugeOf(tank, tankLiters);
   const reserve = reserveLine(tank, tankLiters);
   const words = levelWords(tank.liters, tankLiters);
@@ -64,7 +66,7 @@ export function TankCard({ tank, tankLiters, brand, onOrder, quiet, onReading, s
       ) : (
         <Btn kind="primary" brand={brand} icon="drop" title={tr('Order now')} onPress={onOrder} />
       )}
-      <GaugeMarks brand={brand} chosen={chosen} onReading={onReading} sending={sending} error={error} />
+      <GaugeMarks brand={brand} chosen={chosen} onReading={onReading} sending={sending} error={error} focus={focusGauge} />
       <Text style={styles.small}>{sourceLine(tank)}</Text>
     </Card>
   );
@@ -89,17 +91,18 @@ interface GaugeAskCardProps {
   onReading(fraction: number): void;
   sending: number | null;
   error: string | null;
+  focusGauge?: boolean;
 }
 
 /** No estimate of the tank yet: the customer's reading of his gauge starts one. */
-export function GaugeAskCard({ brand, onReading, sending, error }: GaugeAskCardProps) {
+export function GaugeAskCard({ brand, onReading, sending, error, focusGauge }: GaugeAskCardProps) {
   return (
     <Card style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
         {tr('Your tank')}
       </Text>
       <Text style={styles.line}>{tr('A first estimate: tell us what your gauge says')}</Text>
-      <GaugeMarks brand={brand} chosen={null} onReading={onReading} sending={sending} error={error} />
+      <GaugeMarks brand={brand} chosen={null} onReading={onReading} sending={sending} error={error} focus={focusGauge} />
     </Card>
   );
 }
