@@ -128,6 +128,11 @@ export const RunningLow = Type.Object({
   /** The customer has an order not yet delivered. */
   openOrder: Bool,
   /**
+   * The day the customer read his gauge as empty, when that is why he is listed (else it is the
+   * forecast's reserve day); absent from older stations.
+   */
+  readEmpty: Type.Optional(Str),
+  /**
    * Long past the reserve with no order (he likely buys elsewhere now): listed apart, as "No
    * delivery since" his last delivery, and told no more. An older station never says so.
    */

@@ -235,6 +235,13 @@ describe('"What does your gauge say?"', () => {
     expect(again()).toBe(0);
     s.station.q('DELETE FROM readings').run();
     expect(again()).toBe(1);
+    // Read as empty: the office's list says it is his reading that put him there.
+    await s.json('POST', `${A}/tank/reading`, { fraction: 0 }, auth(maya));
+    const rita = (await s.json('POST', `${S}/login`, { name: 'Rita', pin: '582914', pushToken: null })).body.token as string;
+    const listed = (await s.json('GET', `${S}/running-low`, undefined, auth(rita))).body as { customerId: number; readEmpty?: string }[];
+    expect(listed.find((d) => d.customerId === mayaId)?.readEmpty).toBe(today());
+    const page = (await (await officePage(s, 'Rita', '582914')).get('/st/byblos/admin/orders')).body;
+    expect(page).toContain(`gauge read as empty <bdi dir="ltr">${today()}</bdi>`);
     // The switch of its own, beside the tank's, on the settings screen.
     const { alerts } = (await s.json('GET', `${A}/me`, undefined, auth(maya))).body as { alerts: { key: string; title: string }[] };
     expect(alerts.map((a) => a.key).slice(-2)).toEqual(['tank_low', 'tank_gauge']);

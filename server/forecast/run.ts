@@ -193,6 +193,8 @@ export function runningLow(station: Station, until: string, today = station.dayO
       reserveHigh: f.reserveHigh,
       lastDelivery: r.cycle,
       openOrder: r.open_order === 1,
+      // Listed because he read his gauge as empty: the office hears it is his word, not the forecast's.
+      ...(f.reading?.fraction === 0 ? { readEmpty: station.dayOf(new Date(f.reading.at)) } : {}),
     };
   });
 }

@@ -158,6 +158,7 @@ const PAGE_TEXTS = {
   runningLow: ['Running low', 'على وشك النفاد'],
   runningLowNone: ['Nobody is likely to reach the reserve in the next 7 days.', 'لا أحد يُتوقَّع أن يبلغ الاحتياطي في الأيام السبعة المقبلة.'],
   runningLowAround: ['around {d}', 'حوالي {d}'],
+  readEmptyOn: ['gauge read as empty {d}', 'المؤشر قُرئ فارغاً {d}'],
   lastDeliveryOn: ['last delivery {d}', 'آخر تسليم {d}'],
   hasOpenOrder: ['has an order', 'لديه طلب'],
   goneApart: ['Long past the reserve, no order', 'تجاوزوا الاحتياطي منذ زمن، بلا طلب'],

@@ -78,7 +78,7 @@ function runningLowView(l: Lang, all: RunningLow[]): Html {
     low.length
       ? html`<div class="scroll stack"><table><tr><th>${who}</th><th>${likely}</th><th>${last}</th><th>${phone}</th></tr>${low.map(
           (d) => html`<tr><td>${d.name}${d.openOrder ? html` <span class="dim">(${pt(l, 'hasOpenOrder')})</span>` : ''}</td>
-<td data-label="${likely}"><bdi dir="ltr" class="nowrap">${d.reserveDate}</bdi> <span class="dim">${range(d)}</span></td><td data-label="${last}">${d.lastDelivery ? ltr(d.lastDelivery) : '–'}</td><td data-label="${phone}"><a href="tel:${d.phone}">${ltr(d.phone)}</a></td></tr>`,
+<td data-label="${likely}">${d.readEmpty ? ptHtml(l, 'readEmptyOn', { d: ltr(d.readEmpty) }) : html`<bdi dir="ltr" class="nowrap">${d.reserveDate}</bdi> <span class="dim">${range(d)}</span>`}</td><td data-label="${last}">${d.lastDelivery ? ltr(d.lastDelivery) : '–'}</td><td data-label="${phone}"><a href="tel:${d.phone}">${ltr(d.phone)}</a></td></tr>`,
         )}</table></div>`
       : html`<p class="dim">${pt(l, 'runningLowNone')}</p>`
   }</div>${

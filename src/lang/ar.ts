@@ -540,6 +540,7 @@ export const AR: Record<string, string> = {
   'Order again': 'اطلب مجدداً',
   'Running low': 'على وشك النفاد',
   'Nobody is likely to reach the reserve in the next 7 days.': 'لا أحد يُتوقَّع أن يبلغ الاحتياطي في الأيام السبعة المقبلة.',
-  'Around {d} · last delivery {l}': 'حوالي {d} · آخر تسليم {l}',
+  'Forecast: around {d} · last delivery {l}': 'حسب التوقّع: حوالي {d} · آخر تسليم {l}',
+  'Gauge read as empty {d} · last delivery {l}': 'المؤشر قُرئ فارغاً {d} · آخر تسليم {l}',
   'Has an order': 'لديه طلب',
 };

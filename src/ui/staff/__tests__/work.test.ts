@@ -3,7 +3,7 @@ import { canPay, fullRemaining, otherCurrencyText, payBody, payCurOf, remainingI
 import { alertDot, driverGroups, roadSubtitle } from '@/ui/staff/road/roadView';
 import { moreSubtitle, pagesBase } from '@/ui/staff/more/moreView';
 import type { StaffProfile, Station, Status } from '@contract';
-import { goneLine } from '@/ui/staff/queue/RunningLow';
+import { dueLine, goneLine } from '@/ui/staff/queue/RunningLow';
 
 describe('reading a field', () => {
   test.each([
@@ -203,5 +203,11 @@ describe('the office list of customers running low', () => {
     [{ lastDelivery: null }, 'No delivery since –'],
   ])('says a customer long past the reserve as "no delivery since" his last one: %j', (d, line) => {
     expect(goneLine(d)).toBe(line);
+  });
+  it.each([
+    ['the forecast', { reserveDate: '2025-03-10', lastDelivery: '2025-01-03' }, 'Forecast: around Mon 10 Mar · last delivery Fri 3 Jan'],
+    ['his reading of Empty', { reserveDate: '2025-03-10', lastDelivery: null, readEmpty: '2025-03-04' }, 'Gauge read as empty Tue 4 Mar · last delivery –'],
+  ])('says why a customer is listed: %s', (_, d, line) => {
+    expect(dueLine(d)).toBe(line);
   });
 });

@@ -12,10 +12,15 @@ import { C } from '@/ui/theme/palette';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
 
-/** "Around Thu 9 Jan · last delivery Mon 2 Dec": when a customer likely reaches the reserve. */
-export function dueLine(d: Pick<Due, 'reserveDate' | 'lastDelivery'>): string {
+/**
+ * Why a customer is listed: "Forecast: around Thu 9 Jan · last delivery Mon 2 Dec", or his own
+ * reading, "Gauge read as empty Thu 9 Jan · last delivery Mon 2 Dec".
+ */
+export function dueLine(d: Pick<Due, 'reserveDate' | 'lastDelivery' | 'readEmpty'>): string {
   const label = (day: string) => when(day);
-  return tr('Around {d} · last delivery {l}', { d: label(d.reserveDate), l: d.lastDelivery ? label(d.lastDelivery) : '–' });
+  const last = d.lastDelivery ? label(d.lastDelivery) : '–';
+  if (d.readEmpty) return tr('Gauge read as empty {d} · last delivery {l}', { d: label(d.readEmpty), l: last });
+  return tr('Forecast: around {d} · last delivery {l}', { d: label(d.reserveDate), l: last });
 }
 
 /**
