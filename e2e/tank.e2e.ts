@@ -52,6 +52,10 @@ describe.each<Lang>(['en', 'ar'])('the tank (%s)', (lang) => {
       await page.getByRole('button', { name: t('Order now') }).click();
       await page.waitForURL(/\/order\/new/);
       await expect(page.getByRole('textbox', { name: t('Litres') }).inputValue()).resolves.toBe(fits.toLocaleString('en-US'));
+      // With what it likely costs at his last price, said to be an estimate.
+      const likely = textIn(lang, 'Likely about {a} at your last price of {p} per 1,000 L with the fee. An estimate: the station sends the price.');
+      await page.getByText(new RegExp(`^${likely.split('{a}')[0]}.+${likely.split('{p}')[1].replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)).waitFor();
+      await shot(page, `tank-order-now-${lang}`);
       await page.getByRole('button', { name: t('Back') }).click();
 
       // A gauge reading: three quarters, and the card says so.

@@ -76,9 +76,11 @@ export async function newCustomer(browser: Browser, base: string, pin = '4826'):
   await page.locator('input[name=pin]').fill(OFFICE_PIN);
   await page.locator('form.card button').click();
   await page.waitForURL(/\/admin\/buildings$/);
-  await page.locator('form.card input[name=name]').fill(name);
-  await page.locator('form.card input[name=phone]').fill(phone);
-  await page.locator('form.card button').click();
+  // The first card is the new customer's form (the import of past deliveries comes after it).
+  const add = page.locator('form.card').first();
+  await add.locator('input[name=name]').fill(name);
+  await add.locator('input[name=phone]').fill(phone);
+  await add.locator('button').click();
   const row = page.locator('tr', { hasText: phone });
   await row.locator('input[name=pin]').fill(pin);
   await row.locator('form[action$="/pin"] button').click();

@@ -170,6 +170,7 @@ export const AR: Record<string, string> = {
   '100 litres less': '100 ليتر أقل',
   '100 litres more': '100 ليتر أكثر',
   'The smallest order is {n} litres.': 'أقل طلب هو {n} ليتر.',
+  'LITRES OF ROOM BY THE ESTIMATE · UNTIL THE TANK IS FULL': 'ليترات المتّسع بحسب التقدير · حتى يمتلئ الخزان',
   'LITRES · UNTIL THE TANK IS FULL': 'ليتر · حتى امتلاء الخزان',
   'Day': 'يوم التوصيل',
   'Time': 'الوقت',
@@ -535,6 +536,11 @@ export const AR: Record<string, string> = {
   'Order now': 'اطلب الآن',
   'What does your gauge say?': 'ماذا يقول مؤشر خزانك؟',
   'Estimated from your deliveries.': 'تقدير مبني على تسليماتك.',
+  'To prepare: about {a}, for the {l} L of room the estimate gives, at your last price of {p} per 1,000 L with the fee. An estimate: the station sends the price.':
+    'للتحضير: نحو {a}، لـ{l} ليتر من المتّسع الذي يعطيه التقدير، بآخر سعر لك {p} لكل 1,000 ليتر مع الرسم. هذا تقدير: المحطة ترسل السعر.',
+  'Likely about {a} at your last price of {p} per 1,000 L with the fee. An estimate: the station sends the price.':
+    'على الأرجح نحو {a} بآخر سعر لك {p} لكل 1,000 ليتر مع الرسم. هذا تقدير: المحطة ترسل السعر.',
+  'By the estimate of your tank, about {l} L fit now: {n} L may not all go in.': 'بحسب تقدير خزانك، يتّسع الآن لنحو {l} ليتر: قد لا تدخل الـ{n} ليتر كلها.',
   'A first estimate: tell us what your gauge says': 'تقدير أوّل: أخبرنا بما يقوله مؤشر خزانك',
   'A first estimate, on the usual use of a tank this size at the station.': 'تقدير أوّل، على الاستهلاك المعتاد لخزان بهذا الحجم في المحطة.',
   'Order again': 'اطلب مجدداً',

@@ -5,6 +5,7 @@ import { deliveredRows, layoutOf, paymentRows, pricedTotal, priceText, receiptTe
 import { askedLine, barSegments, greetingLine, openLine, orderNowIsLink, queuedWords, readyFigure, readyLine, splitHome } from '@/ui/customer/home/home';
 import { splitOrders } from '@/ui/customer/orders/list';
 import { roadLine } from '@/ui/customer/order/road';
+import { fillLitres, likelyCostLine, overRoomLine } from '@/ui/customer/order/likelyCost';
 import { asksForGauge, chosenMark, levelWords, rangeText, reserveLine, sourceLine, tankEstimateOf } from '@/ui/customer/home/tank';
 import { prefillOf } from '@/ui/customer/order/prefill';
 import { canSend, chipLines, dayChips, firstSlot, litresText, orderBody, orderRules, stepLitres, typedLitres } from '@/ui/customer/order/newOrder';
@@ -384,6 +385,41 @@ describe('a new order opened from the tank or again', () => {
   ])('%s', (_what, params, patch, start) => {
     const orders = [o(7, 'delivered', { requestedLiters: 800, fillTank: false, slot: 'morning' })];
     expect(prefillOf(params, me(patch), orders)).toEqual(start);
+  });
+});
+
+describe('what a new order likely costs, and whether it fits', () => {
+  useLang('en');
+  const me = (liters: number | null): CustomerProfile => ({
+    customer: { name: 'Maya', phone: '03123456', tankLiters: 2000 },
+    station: { name: 'Byblos', color: '#C8322B' },
+    alerts: [],
+    tank: liters === null ? null : { ...estimateValue(), liters },
+  });
+  const priced = [
+    o(3, 'delivered', { hasPrice: true, price1000: 900, price1000Text: '900.00 USD', fee: 5, curNo: 1, pricedAt: '2026-11-01T09:00:00Z' }),
+    o(5, 'cancelled', { hasPrice: true, price1000: 950, price1000Text: '950.00 USD', fee: 5, curNo: 1, pricedAt: '2026-12-20T09:00:00Z' }),
+    o(6, 'new', { hasPrice: false, price1000: null }),
+  ];
+  it.each<[string, { fill: boolean; litres: number }, number | null, Order[], string | null]>([
+    ['litres at the newest price, with its fee', { fill: false, litres: 500 }, 1200, priced, 'Likely about 480.00 USD at your last price of 950.00 USD per 1,000 L with the fee. An estimate: the station sends the price.'],
+    ['a full tank: the room the estimate gives', { fill: true, litres: 0 }, 1200, priced, 'To prepare: about 765.00 USD, for the 800 L of room the estimate gives, at your last price of 950.00 USD per 1,000 L with the fee. An estimate: the station sends the price.'],
+    ['a full tank without an estimate: nothing said', { fill: true, litres: 0 }, null, priced, null],
+    ['no price yet: nothing said', { fill: false, litres: 500 }, 1200, [o(6, 'new', { hasPrice: false, price1000: null })], null],
+  ])('%s', (_, form, liters, orders, line) => {
+    expect(likelyCostLine(form, me(liters), orders)).toBe(line);
+  });
+  it.each<[string, { fill: boolean; litres: number }, number | null, string | null]>([
+    ['more than the room', { fill: false, litres: 1000 }, 1230, 'By the estimate of your tank, about 750 L fit now: 1,000 L may not all go in.'],
+    ['within the room', { fill: false, litres: 700 }, 1230, null],
+    ['a full tank', { fill: true, litres: 1000 }, 1900, null],
+    ['no estimate', { fill: false, litres: 5000 }, null, null],
+  ])('warns when the litres do not fit: %s', (_, form, liters, line) => {
+    expect(overRoomLine(form, me(liters))).toBe(line);
+  });
+  it('a full tank shows the estimated room, or the tank without an estimate', () => {
+    expect(fillLitres(me(1230))).toEqual({ litres: 750, estimated: true });
+    expect(fillLitres(me(null))).toEqual({ litres: 2000, estimated: false });
   });
 });
 

@@ -26,6 +26,7 @@ import {
 } from '@/ui/customer/order/newOrder';
 import { useCustomerBrand, useStationLook } from '@/ui/shared/customerBrand';
 import { prefillOf } from '@/ui/customer/order/prefill';
+import { fillLitres, likelyCostLine, overRoomLine } from '@/ui/customer/order/likelyCost';
 import { C } from '@/ui/theme/palette';
 import { s } from '@/ui/shared/styles';
 import { useCustomerGuard } from '@/ui/shared/signInGuards';
@@ -57,6 +58,9 @@ export default function NewOrder() {
 
   const fill = fillChosen && tank > 0;
   const form = { fill, litres, date, slot, note };
+  const likely = likelyCostLine(form, me, orders);
+  const fillFigure = fillLitres(me);
+  const overRoom = overRoomLine(form, me);
 
   const submit = () => {
     send.mutate(orderBody(form), {
@@ -75,8 +79,8 @@ export default function NewOrder() {
           {tank > 0 ? <TwoWay fill={fill} onChange={setFill} /> : null}
           {fill ? (
             <View style={styles.tank}>
-              <Text style={styles.tankFigure}>{num(tank)}</Text>
-              <Text style={[styles.unit, arText()]}>{tr('LITRES · UNTIL THE TANK IS FULL')}</Text>
+              <Text style={styles.tankFigure}>{num(fillFigure.litres)}</Text>
+              <Text style={[styles.unit, arText()]}>{fillFigure.estimated ? tr('LITRES OF ROOM BY THE ESTIMATE · UNTIL THE TANK IS FULL') : tr('LITRES · UNTIL THE TANK IS FULL')}</Text>
             </View>
           ) : (
             <>
@@ -101,6 +105,12 @@ export default function NewOrder() {
               ) : null}
             </>
           )}
+          {overRoom ? (
+            <Text style={styles.overRoom} accessibilityRole="alert">
+              {overRoom}
+            </Text>
+          ) : null}
+          {likely ? <Text style={styles.likely}>{likely}</Text> : null}
         </Card>
 
         <Label>{tr('Day')}</Label>
@@ -159,6 +169,8 @@ const styles = sheet({
   quick: { flexDirection: 'row', gap: space.sm, marginTop: space.ml },
   quickItem: { flex: 1 },
   below: { color: C.red, fontSize: font.m, fontWeight: '600', marginTop: space.md, textAlign: 'center' },
+  overRoom: { color: C.amber, backgroundColor: C.amberSoft, fontSize: font.m, fontWeight: '600', marginTop: space.md, padding: space.md, borderRadius: radius.m, overflow: 'hidden' },
+  likely: { color: C.dim, fontSize: font.s, lineHeight: 18, marginTop: space.md, textAlign: 'center' },
   days: { gap: space.sm, paddingHorizontal: space.xxs },
   slots: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   note: { minHeight: 84, borderRadius: radius.l },
