@@ -402,8 +402,8 @@ describe('what a new order likely costs, and whether it fits', () => {
     o(6, 'new', { hasPrice: false, price1000: null }),
   ];
   it.each<[string, { fill: boolean; litres: number }, number | null, Order[], string | null]>([
-    ['litres at the newest price, with its fee', { fill: false, litres: 500 }, 1200, priced, 'Likely about 480.00 USD at your last price of 950.00 USD per 1,000 L with the fee. An estimate: the station sends the price.'],
-    ['a full tank: the room the estimate gives', { fill: true, litres: 0 }, 1200, priced, 'To prepare: about 765.00 USD, for the 800 L of room the estimate gives, at your last price of 950.00 USD per 1,000 L with the fee. An estimate: the station sends the price.'],
+    ['litres at the newest price, with its fee', { fill: false, litres: 500 }, 1200, priced, 'Likely about \u2066480.00 USD\u2069 at your last price of \u2066950.00 USD\u2069 per 1,000 L with the fee. An estimate: the station sends the price.'],
+    ['a full tank: the room the estimate gives', { fill: true, litres: 0 }, 1200, priced, 'To prepare: about \u2066765.00 USD\u2069, for the 800 L of room the estimate gives, at your last price of \u2066950.00 USD\u2069 per 1,000 L with the fee. An estimate: the station sends the price.'],
     ['a full tank without an estimate: nothing said', { fill: true, litres: 0 }, null, priced, null],
     ['no price yet: nothing said', { fill: false, litres: 500 }, 1200, [o(6, 'new', { hasPrice: false, price1000: null })], null],
   ])('%s', (_, form, liters, orders, line) => {

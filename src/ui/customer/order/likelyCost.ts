@@ -2,6 +2,7 @@ import type { CustomerProfile, Order } from '@contract';
 import { billCents, centsText } from '@contract/money';
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
+import { ltr } from '@/ui/shared/bidi';
 
 /**
  * What a new order likely costs before the station prices it: its litres (or, for a full tank,
@@ -34,8 +35,9 @@ export function likelyCostLine(form: { fill: boolean; litres: number }, me: Cust
   const room = roomNow(me);
   const litres = form.fill ? room : form.litres;
   if (litres === null || !(litres > 0)) return null;
-  const amount = centsText(billCents(litres, last.price1000, last.fee), last.curNo);
-  const price = last.price1000Text;
+  // Amounts keep their own order ("480.00 USD") inside an Arabic sentence.
+  const amount = ltr(centsText(billCents(litres, last.price1000, last.fee), last.curNo));
+  const price = ltr(last.price1000Text);
   return form.fill
     ? tr('To prepare: about {a}, for the {l} L of room the estimate gives, at your last price of {p} per 1,000 L with the fee. An estimate: the station sends the price.', { a: amount, l: num(Math.round(litres)), p: price })
     : tr('Likely about {a} at your last price of {p} per 1,000 L with the fee. An estimate: the station sends the price.', { a: amount, p: price });
