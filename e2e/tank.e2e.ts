@@ -58,15 +58,17 @@ describe.each<Lang>(['en', 'ar'])('the tank (%s)', (lang) => {
       await shot(page, `tank-order-now-${lang}`);
       await page.getByRole('button', { name: t('Back') }).click();
 
-      // A gauge reading: three quarters, and the card says so.
+      // A gauge reading: three quarters. The card marks it and moves toward it, weighed beside
+      // what his deliveries say.
       await page.getByRole('radio', { name: t('¾'), exact: true }).click();
-      await page.getByText(t('About three quarters'), { exact: true }).waitFor();
       await page.getByRole('radio', { name: t('¾'), exact: true, checked: true }).waitFor();
       expect(await page.getByRole('radio', { checked: true }).count()).toBe(1);
-      expect((await api('GET', `${APP}/me`, token)).body.tank.liters).toBe(Math.round(0.75 * me.customer.tankLiters));
+      const threeQuarters = (await api('GET', `${APP}/me`, token)).body.tank.liters as number;
+      expect(threeQuarters).toBeGreaterThan(me.tank.liters);
       // Back to a quarter, as the demo has it, for the office's list below.
       await page.getByRole('radio', { name: t('¼'), exact: true }).click();
-      await page.getByText(t('About a quarter'), { exact: true }).waitFor();
+      await page.getByRole('radio', { name: t('¼'), exact: true, checked: true }).waitFor();
+      expect((await api('GET', `${APP}/me`, token)).body.tank.liters).toBeLessThan(threeQuarters);
 
       // "What does your gauge say?" tapped while the app is open on another tab: the service worker
       // hands the alert's address to the page, which opens Home with the focus on the chosen mark.

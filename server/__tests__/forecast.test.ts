@@ -42,7 +42,7 @@ test('a shape whose fit went wrong on some days counts them as no heating, never
 describe('a home forecast', () => {
   const days = (n: number, from = '2025-01-01') => D(from) + n;
 
-  test('fewer than two deliveries, or no tank size: no forecast', () => {
+  test('fewer than two deliveries without the station\'s typical use, or no tank size: no forecast', () => {
     const shape = flat('2025-01-01', '2027-01-01');
     expect(forecastHome({ tank: 2000, deliveries: [{ day: days(0), liters: 1000, fill: true }], readings: [] }, shape, days(10), options)).toBeNull();
     const two: Delivered[] = [
@@ -62,27 +62,28 @@ describe('a home forecast', () => {
     expect(f.reserveHigh!).toBeGreaterThanOrEqual(f.reserveDay!);
   });
 
-  test('a gauge reading resets the level and narrows its range', () => {
-    const shape = flat('2025-01-01', '2027-01-01');
-    const deliveries: Delivered[] = [0, 1, 2].map((k) => ({ day: days(k * 60), liters: 1200, fill: true }));
-    const before = forecastHome({ tank: 2000, deliveries, readings: [] }, shape, days(150), options)!;
-    // Two readings the same day: the later one counts.
-    const after = forecastHome({ tank: 2000, deliveries, readings: [{ day: days(150), fraction: 0.75 }, { day: days(150), fraction: 0.25 }] }, shape, days(150), options)!;
-    expect(before.liters).toBeCloseTo(1400, 0);
-    expect(after.liters).toBeCloseTo(500, 0);
-    expect(after.reserveDay).toBe(days(150));
-  });
-
-  test.each([
+  // 20 L a day from a full 2,000 L tank, filled every 60 days.
+  const fills: Delivered[] = [0, 1, 2].map((k) => ({ day: days(k * 60), liters: 1200, fill: true, at: Date.UTC(2025, 4, 1, 15) }));
+  test.each<[string, { day: number; fraction: number; at?: number }[], number, [number, number]]>([
+    // The day after a fill the tank is known full: a reading of three quarters moves it a little.
+    ['beside a known full tank, moves it a little', [{ day: 121, fraction: 0.75 }], 122, [1880, 1960]],
+    // Thirty days on, the deliveries' 1,400 L and a reading of half count about alike.
+    ['a month after the fill, counts beside the deliveries', [{ day: 150, fraction: 0.5 }], 150, [1050, 1350]],
+    // A quarter where the deliveries say 1,400 L: no misread, the deliveries miss something.
+    ['far from what the deliveries say, outweighs them', [{ day: 150, fraction: 0.75 }, { day: 150, fraction: 0.25 }], 150, [500, 600]],
     // Given in the morning of the day the truck filled the tank that afternoon: older than the fill.
-    ['in the morning of a day the tank was filled in the afternoon is older than the fill', Date.UTC(2025, 4, 1, 8), 2000 - 20],
-    // Given after the truck left: the newest thing known.
-    ['after the fill, the same day, is newer', Date.UTC(2025, 4, 1, 17), 500 - 20],
-  ])('a reading %s', (_, at, liters) => {
+    ['in the morning of a day the tank was filled in the afternoon, is older than the fill', [{ day: 120, fraction: 0.25, at: Date.UTC(2025, 4, 1, 8) }], 121, [1975, 1985]],
+    // Given after the truck left, a quarter of a tank just filled: the deliveries cannot explain it.
+    ['after the fill the same day, is newer', [{ day: 120, fraction: 0.25, at: Date.UTC(2025, 4, 1, 17) }], 121, [470, 560]],
+  ])('a gauge reading %s', (_, readings, today, [low, high]) => {
     const shape = flat('2025-01-01', '2027-01-01');
-    const deliveries: Delivered[] = [0, 1, 2].map((k) => ({ day: days(k * 60), liters: 1200, fill: true, at: Date.UTC(2025, 4, 1, 15) }));
-    const f = forecastHome({ tank: 2000, deliveries, readings: [{ day: days(120), fraction: 0.25, at }] }, shape, days(121), options)!;
-    expect(f.liters).toBeCloseTo(liters, 0);
+    const f = forecastHome({ tank: 2000, deliveries: fills, readings: readings.map((r) => ({ ...r, day: days(r.day) })) }, shape, days(today), options)!;
+    expect(f.liters).toBeGreaterThanOrEqual(low);
+    expect(f.liters).toBeLessThanOrEqual(high);
+    // Its range is never wider than the reading's own.
+    expect(f.high - f.low).toBeLessThanOrEqual(2 * 0.13 * 2000);
+    expect(f.low).toBeLessThanOrEqual(f.liters);
+    expect(f.high).toBeGreaterThanOrEqual(f.liters);
   });
 });
 

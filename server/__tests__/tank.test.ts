@@ -46,11 +46,13 @@ describe('the tank forecast on the station', () => {
     expect((await s.json('GET', `${A}/me`, undefined, auth(karim))).body.tank).toBeNull();
   });
 
-  test('a gauge reading resets the level', async () => {
+  test('a gauge reading far from what the deliveries say sets the level near it', async () => {
     expect((await s.json('POST', `${A}/tank/reading`, { fraction: 0.3 }, auth(maya))).status).toBe(400);
     const { tank } = (await s.json('POST', `${A}/tank/reading`, { fraction: 0.25 }, auth(maya))).body;
-    expect(tank.liters).toBe(500);
-    expect(tank.reserveDate).toBe(s.station.dayOf(new Date()));
+    // A quarter where ten days of use after a fill say about 1,700 L: the reading outweighs them.
+    expect(tank.liters).toBeGreaterThanOrEqual(500);
+    expect(tank.liters).toBeLessThan(600);
+    expect((Date.parse(tank.reserveDate) - Date.parse(s.station.dayOf(new Date()))) / DAY).toBeLessThanOrEqual(3);
     // The estimate says it starts from his reading, and when he gave it.
     expect(tank.reading.fraction).toBe(0.25);
     expect(Math.abs(Date.parse(tank.reading.at) - Date.now())).toBeLessThan(60_000);

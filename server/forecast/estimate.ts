@@ -30,8 +30,20 @@ const USUAL_LOW = 0.25;
 const HALF_LIFE_DAYS = 365;
 /** The farthest a forecast looks ahead. */
 const HORIZON_DAYS = 400;
-/** How far off a gauge reading may be: half a quarter mark either way. */
-const GAUGE_UNSURE = 0.125;
+/**
+ * How far off a gauge reading is, as a standard deviation in shares of the tank: a person's
+ * reading of the needle is off by up to an eighth, and the quarter mark he gives by up to
+ * another.
+ */
+const GAUGE_SD = 0.1;
+/** The share of a normal spread inside a forecast's range (its 10th to 90th percentile) either side, in standard deviations. */
+const RANGE_SDS = 1.2816;
+/**
+ * A reading this many standard deviations from what the deliveries say is not a misread: the
+ * deliveries do not tell the whole story (fuel from elsewhere, a leak, a wrong tank size), and
+ * the reading counts for what the gap says the model's error is.
+ */
+const DISAGREE_SDS = 3;
 /** How far off the level after a delivery that did not fill may be: the level before it is a guess. */
 const TOPPED_UP_UNSURE = 0.1;
 /** The percentiles of the forecast's range. */
@@ -44,6 +56,29 @@ const OWN_SPREAD_FULL_AFTER = 6;
 const NARROWEST = 0.02;
 /** Intervals a home needs before its use is fitted at all. */
 export const MIN_FIT_INTERVALS = 2;
+
+type Start = { day: Day; level: number; unsure: number };
+
+/**
+ * The level the forecast starts from when the customer has read his gauge since the last
+ * delivery: what the deliveries say it was that day and what he read, each weighed by how sure
+ * it is (a known full tank the day before outweighs a reading; weeks of use after a guessed level
+ * do not). Without a delivery before it, the reading alone.
+ */
+export function withReading(afterLast: Start | null, reading: Reading, tank: number, used: (from: Day, to: Day) => number, spread: Spread): Start {
+  const read = { level: reading.fraction * tank, sd: GAUGE_SD * tank };
+  if (!afterLast) return { day: reading.day, level: read.level, unsure: RANGE_SDS * read.sd };
+  const gone = used(afterLast.day, reading.day);
+  const level = Math.max(0, Math.min(tank, afterLast.level - gone));
+  const low = afterLast.level - afterLast.unsure - gone * Math.exp(spread.high);
+  const high = afterLast.level + afterLast.unsure - gone * Math.exp(spread.low);
+  let modelVar = Math.max(1, ((high - low) / (2 * RANGE_SDS)) ** 2);
+  const gap = read.level - level;
+  if (gap * gap > DISAGREE_SDS ** 2 * (modelVar + read.sd ** 2)) modelVar = Math.max(modelVar, gap * gap - read.sd ** 2);
+  const weight = modelVar / (modelVar + read.sd ** 2);
+  const sd = Math.sqrt((modelVar * read.sd ** 2) / (modelVar + read.sd ** 2));
+  return { day: reading.day, level: Math.max(0, Math.min(tank, level + weight * gap)), unsure: RANGE_SDS * sd };
+}
 
 /**
  * The level right after a delivery as the station knows it: full after a fill, else the home's
@@ -252,11 +287,8 @@ export function forecastHome(home: HomeInput, shape: SeasonShape, today: Day, o:
   const reading = home.readings
     .filter((r) => (!last || readAfter(r, last)) && r.day <= today)
     .reduce<Reading | undefined>((newest, r) => (!newest || later(r, newest) ? r : newest), undefined);
-  const start = reading
-    ? { day: reading.day, level: reading.fraction * tank, unsure: GAUGE_UNSURE * tank }
-    : last
-      ? { day: last.day, level: levelAfter(last, tank, usualLow), unsure: last.fill ? 0 : TOPPED_UP_UNSURE * tank }
-      : null;
+  const afterLast = last ? { day: last.day, level: levelAfter(last, tank, usualLow), unsure: last.fill ? 0 : TOPPED_UP_UNSURE * tank } : null;
+  const start = reading ? withReading(afterLast, reading, tank, (from, to) => litresBetween(model, shape, from, to, o.recent), spread) : afterLast;
   if (!start) return null;
   const since = litresBetween(model, shape, start.day, today, o.recent);
   const clamp = (v: number) => Math.max(0, Math.min(tank, v));
