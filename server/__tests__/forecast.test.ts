@@ -87,6 +87,25 @@ describe('a home forecast', () => {
   });
 });
 
+describe('how sure a forecast says it is', () => {
+  const days = (n: number) => D('2025-01-01') + n;
+  const shape = flat('2025-01-01', '2027-01-01');
+  const home = (n: number, fill: boolean) => ({
+    tank: 2000,
+    deliveries: Array.from({ length: n }, (_, k) => ({ day: days(k * 60), liters: 1200 + ((k * 37) % 5) * 20, fill })),
+    readings: [],
+  });
+  const sure = (n: number, fill: boolean) => forecastHome(home(n, fill), shape, days(n * 60 - 50), options)!.confidence;
+  test('from the home\'s own evidence: more fills, surer; fills surer than guessed levels; all above a first estimate', () => {
+    expect(sure(2, true)).toBeGreaterThan(0.2);
+    expect(sure(5, true)).toBeGreaterThan(sure(2, true));
+    expect(sure(8, true)).toBeGreaterThan(sure(5, true));
+    expect(sure(8, false)).toBeLessThan(sure(8, true));
+    expect(sure(8, false)).toBeGreaterThan(0.2);
+    expect(sure(8, true)).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('heating or none, for each home', () => {
   // A season of heating, coldest in mid-January; homes with deliveries over two years.
   const seasonal = new SeasonShape((phase) => 1 + Math.cos((phase - 14 / 365) * 2 * Math.PI), D('2023-01-01'), D('2026-01-01'));

@@ -262,6 +262,21 @@ export type TypicalUse = { base: number; heat: number; spread: Spread };
 
 /** How sure a first estimate is said to be: the home's own use is not known yet. */
 export const FIRST_CONFIDENCE = 0.2;
+/** Intervals between two fills that tell a home's use fully; one resting on a guessed level counts for less. */
+const EVIDENCE_FULL = 6;
+const GUESSED_EVIDENCE = 0.4;
+
+/**
+ * How sure a home's forecast is, from its own evidence: how many intervals of its own it has
+ * (fill to fill weighs most) and how well they were foretold. Above a first estimate, however
+ * little the home has shown; a home of two fills is not surer than one of five.
+ */
+export function confidenceOf(intervals: readonly Interval[], spread: Spread): number {
+  const exact = intervals.filter((iv) => iv.exact).length;
+  const evidence = Math.min(1, (exact + GUESSED_EVIDENCE * (intervals.length - exact)) / EVIDENCE_FULL);
+  const told = Math.max(0, Math.min(1, 1 - spread.typical * 2.5));
+  return FIRST_CONFIDENCE + (1 - FIRST_CONFIDENCE) * evidence * told;
+}
 
 type ForecastOptions = { reserve: number; prior: number; pooled: Spread; widen: number; recent?: RecentUse; typical?: TypicalUse };
 
@@ -299,6 +314,6 @@ export function forecastHome(home: HomeInput, shape: SeasonShape, today: Day, o:
   const reserveDay = dayLevelReaches(model, shape, start.day, start.level, floor, 1, o.recent);
   const reserveLow = dayLevelReaches(model, shape, start.day, start.level - start.unsure, floor, Math.exp(spread.high), o.recent);
   const reserveHigh = dayLevelReaches(model, shape, start.day, start.level + start.unsure, floor, Math.exp(spread.low), o.recent);
-  const confidence = own ? Math.max(0, Math.min(1, 1 - spread.typical * 2.5)) : FIRST_CONFIDENCE;
+  const confidence = own ? confidenceOf(intervals, spread) : FIRST_CONFIDENCE;
   return { liters, low, high, reserveDay, reserveLow, reserveHigh, confidence, reading: reading ?? null, ...(own ? {} : { first: true as const }) };
 }
