@@ -54,6 +54,8 @@ const OWN_SPREAD_FROM = 3;
 const OWN_SPREAD_FULL_AFTER = 6;
 /** The narrowest range either side (as a log ratio): about 2 %, however alike a home's intervals. */
 const NARROWEST = 0.02;
+/** How much wider a home's range is for each share of its use that is heating. */
+const HEAT_WIDEN = 0.6;
 /** Intervals a home needs before its use is fitted at all. */
 export const MIN_FIT_INTERVALS = 2;
 
@@ -294,7 +296,12 @@ export function forecastHome(home: HomeInput, shape: SeasonShape, today: Day, o:
   const typical = o.typical && { base: o.typical.base * tank, heat: o.typical.heat * tank };
   const model = own ?? typical;
   if (!model) return null;
-  const spread = own ? spreadOf(residuals(intervals, own, shape), o.widen, o.pooled) : o.typical!.spread;
+  const inSample = own ? spreadOf(residuals(intervals, own, shape), o.widen, o.pooled) : o.typical!.spread;
+  // Heating follows weather no past interval foretold (a cold month, a mild winter): the more of
+  // the home's use is heating, the wider its range.
+  const heatShare = model.base + model.heat > 0 ? model.heat / (model.base + model.heat) : 0;
+  const wider = 1 + HEAT_WIDEN * heatShare;
+  const spread = { ...inSample, low: inSample.low * wider, high: inSample.high * wider };
   const last = deliveries.at(-1);
   // The newest thing known of the level: the last delivery, or a reading of the gauge given after
   // it; of two readings the later one counts.
