@@ -263,6 +263,37 @@ describe('a station that has seen one spring', () => {
   });
 });
 
+describe('a station whose season setting is a month off', () => {
+  // Homes heated around 20 February for a year, where the setting says 20 January.
+  const heated = (tank: number, base: number, heat: number) => {
+    const deliveries: Delivered[] = [];
+    let level = tank;
+    for (let day = D('2025-01-01'); day < D('2026-01-01'); day++) {
+      level -= base + heat * Math.max(0, Math.cos(((day - D('2025-02-20')) / 365.2425) * 2 * Math.PI) - 0.26);
+      if (level <= tank * 0.3) {
+        deliveries.push({ day: day + 1, liters: Math.round(tank - level), fill: true });
+        level = tank;
+      }
+    }
+    return { tank, deliveries, readings: [] };
+  };
+  const homes = Array.from({ length: 20 }, (_, i) => heated(1000 + 50 * i, 2 + (i % 4), 40 + 2 * i));
+  const monthOf = (shape: SeasonShape, from: string) => shape.between(D(from), D(from) + 30);
+
+  test('expects the coming winter where the homes had theirs, not where the setting says', () => {
+    const { shape } = stationContext(homes, D('2026-01-01'), climateOf('01-20', 5));
+    expect(monthOf(shape, '2026-02-05')).toBeGreaterThan(monthOf(shape, '2026-01-05'));
+    expect(monthOf(shape, '2026-03-05')).toBeGreaterThan(monthOf(shape, '2025-12-05'));
+  });
+
+  test('a setting near where the homes had it stands', () => {
+    const { shape } = stationContext(homes, D('2026-01-01'), climateOf('02-10', 5));
+    const set = stationContext(homes, D('2026-01-01'), climateOf('02-20', 5)).shape;
+    // Ten days off is weather, not a wrong setting: the season leans on the setting as it was.
+    expect(monthOf(shape, '2026-01-20')).not.toBeCloseTo(monthOf(set, '2026-01-20'), 3);
+  });
+});
+
 test('the season settings: the defaults, and a day or length that is none refused', () => {
   expect(stationConfig({ code: 'north', name: 'North', color: '#112233' }).season).toEqual({ coldestDay: '01-20', heatingMonths: 5 });
   expect(seasonSettings('north', { coldestDay: '07-15' })).toEqual({ coldestDay: '07-15', heatingMonths: 5 });

@@ -81,7 +81,7 @@ export function stationContext(homes: readonly HomeInput[], today: Day, climate:
     shape = refineShape(some, fits, first - 1, today + LOOK_AHEAD_DAYS) ?? shape;
   }
   const seen = (today - first) / (SEASON_YEARS * YEAR);
-  shape = leanOn(shape, usualSeason(climate.coldest, climate.months, first - 1, today + LOOK_AHEAD_DAYS), seen);
+  shape = leanOn(shape, usualOf(shape, seen, climate, first - 1, today + LOOK_AHEAD_DAYS), seen);
   // The station's usual share of base use, from homes with enough history to tell.
   const shares: number[] = [];
   const logs: number[] = [];
@@ -131,6 +131,44 @@ function typicalUse(perTank: readonly UseModel[], pooled: Spread): TypicalUse | 
       typical: median(logs.map(Math.abs)) + pooled.typical,
     },
   };
+}
+
+/**
+ * How far the heart of the season the homes show may be from the settings' coldest day before
+ * the setting is taken to be wrong (a coldest day set a month off is a setting people get
+ * wrong); nearer, it is weather, and the setting stands.
+ */
+const SETTING_OFF_DAYS = 20;
+/** The share of `SEASON_YEARS` of deliveries (nine months) after which the homes' season places the climate's. */
+const SEASON_PLACED_AFTER = 0.25;
+
+/**
+ * The climate's usual season, placed where the homes' own season has its heart when that is
+ * clearly away from the settings' coldest day.
+ */
+function usualOf(learned: SeasonShape, seen: number, climate: Climate, start: Day, end: Day): SeasonShape {
+  // Before most of a year of deliveries the homes' season is not yet one to place a climate by.
+  const heart = seen >= SEASON_PLACED_AFTER ? heartOf(learned) : null;
+  if (heart === null) return usualSeason(climate.coldest, climate.months, start, end);
+  // The gap either way round the year, in days.
+  const gap = ((((heart - climate.coldest) % 1) + 1.5) % 1) - 0.5;
+  const coldest = Math.abs(gap) * YEAR > SETTING_OFF_DAYS ? heart : climate.coldest;
+  return usualSeason(coldest, climate.months, start, end);
+}
+
+/** Where in the year a season's heating is centred (a place of the year), or null for one with none to speak of. */
+function heartOf(shape: SeasonShape): number | null {
+  if (shape.flat) return null;
+  let x = 0;
+  let y = 0;
+  for (let i = 0; i < 365; i++) {
+    const phase = i / 365;
+    const h = shape.heatAt(phase);
+    x += h * Math.cos(2 * Math.PI * phase);
+    y += h * Math.sin(2 * Math.PI * phase);
+  }
+  if (Math.hypot(x, y) < 1e-6) return null;
+  return ((Math.atan2(y, x) / (2 * Math.PI)) % 1 + 1) % 1;
 }
 
 function pooledSpread(logs: number[]): Spread {
