@@ -26,8 +26,11 @@ export const readAfter = (r: Reading, d: Delivered): boolean =>
 
 /** Of the tank, where a customer is likely to stand before a delivery when nothing says otherwise. */
 const USUAL_LOW = 0.25;
-/** A year's half-life for the weight of an interval: recent use says most about this winter. */
-const HALF_LIFE_DAYS = 365;
+/**
+ * Two years' half-life for the weight of an interval: recent use says more of a home than old,
+ * but one winter is no guide to the next (winters differ; the backtest's stations say so).
+ */
+const HALF_LIFE_DAYS = 730;
 /** The farthest a forecast looks ahead. */
 const HORIZON_DAYS = 400;
 /**
