@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { KeptForecast } from '../repos/forecasts';
-import type { RunSettings } from './run';
+import type { RunSettings } from './runSettings';
 import type { KeptContext } from './station';
 
 /** Customers' forecasts ready to keep, by customer id (null: none to keep). */

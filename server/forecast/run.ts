@@ -7,6 +7,7 @@ import { forecastHome, toppedUp, type Delivered, type Forecast, type HomeInput, 
 import type { Day } from './shape';
 import { climateOf, contextFromKept, keptContext, stationContext, type KeptContext, type StationContext } from './station';
 import { runInWorker } from './nightlyThread';
+import type { RunSettings } from './runSettings';
 
 /** "YYYY-MM-DD" and the day number the forecast counts in. */
 export const dayNumber = (day: string): Day => Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10)) / DAY_MS;
@@ -31,8 +32,7 @@ export function homesOf(station: Reader, only?: number): Map<number, HomeInput> 
   return homes;
 }
 
-/** What a whole run needs of its station besides the homes: its day, its reserve, its season setting. */
-export type RunSettings = { today: Day; reserve: number; coldestDay: string; heatingMonths: number };
+export type { RunSettings } from './runSettings';
 
 export const runSettingsOf = (station: Station, now: Date): RunSettings => ({
   today: dayNumber(station.dayOf(now)),
