@@ -263,6 +263,25 @@ describe('a station that has seen one spring', () => {
   });
 });
 
+describe('ranges calibrated on the station\'s own homes', () => {
+  // Forty homes of 20 L a day, filled every 50 days; in the `changed` station the last interval of
+  // each burned a third more (a winter harder than the ones before).
+  const station = (changed: boolean) =>
+    Array.from({ length: 40 }, (_, h) => {
+      const deliveries: Delivered[] = [];
+      for (let k = 0; k < 7; k++) deliveries.push({ day: D('2024-01-01') + h + k * 50, liters: k === 6 && changed ? 1333 : 1000 + ((h + k) % 3) * 10, fill: true });
+      return { tank: 2000, deliveries, readings: [] };
+    });
+  test('a last winter that strayed further than the ranges said widens them; one foretold well narrows them', () => {
+    const today = D('2024-01-01') + 360;
+    const alike = stationContext(station(false), today, climateOf('01-20', 5)).options.calibrated!;
+    const strayed = stationContext(station(true), today, climateOf('01-20', 5)).options.calibrated!;
+    expect(alike).toBeLessThan(1);
+    expect(strayed).toBeGreaterThan(1);
+    expect(strayed).toBeLessThanOrEqual(2);
+  });
+});
+
 describe('a station whose season setting is a month off', () => {
   // Homes heated around 20 February for a year, where the setting says 20 January.
   const heated = (tank: number, base: number, heat: number) => {

@@ -58,7 +58,7 @@ const OWN_SPREAD_FULL_AFTER = 6;
 /** The narrowest range either side (as a log ratio): about 2 %, however alike a home's intervals. */
 const NARROWEST = 0.02;
 /** How much wider a home's range is for each share of its use that is heating. */
-const HEAT_WIDEN = 0.6;
+export const HEAT_WIDEN = 0.6;
 /** Intervals a home needs before its use is fitted at all. */
 export const MIN_FIT_INTERVALS = 2;
 
@@ -283,7 +283,16 @@ export function confidenceOf(intervals: readonly Interval[], spread: Spread): nu
   return FIRST_CONFIDENCE + (1 - FIRST_CONFIDENCE) * evidence * told;
 }
 
-type ForecastOptions = { reserve: number; prior: number; pooled: Spread; widen: number; recent?: RecentUse; typical?: TypicalUse };
+type ForecastOptions = {
+  reserve: number;
+  prior: number;
+  pooled: Spread;
+  widen: number;
+  recent?: RecentUse;
+  typical?: TypicalUse;
+  /** How much wider (above 1) or narrower the station's own recent intervals say its ranges must be. */
+  calibrated?: number;
+};
 
 /**
  * The tank now and the day it likely reaches the reserve, each with its range. With fewer than
@@ -303,7 +312,7 @@ export function forecastHome(home: HomeInput, shape: SeasonShape, today: Day, o:
   // Heating follows weather no past interval foretold (a cold month, a mild winter): the more of
   // the home's use is heating, the wider its range.
   const heatShare = model.base + model.heat > 0 ? model.heat / (model.base + model.heat) : 0;
-  const wider = 1 + HEAT_WIDEN * heatShare;
+  const wider = (1 + HEAT_WIDEN * heatShare) * (o.calibrated ?? 1);
   const spread = { ...inSample, low: inSample.low * wider, high: inSample.high * wider };
   const last = deliveries.at(-1);
   // The newest thing known of the level: the last delivery, or a reading of the gauge given after

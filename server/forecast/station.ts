@@ -1,6 +1,6 @@
 import { DEFAULT_SEASON } from '../config';
 import { DAY_MS } from '../time';
-import { fitsOf, fitUse, forecastHome, HIGH_QUANTILE, intervalsOf, LOW_QUANTILE, median, residuals, type Forecast, type HomeInput, type Spread, type TypicalUse, type UseModel } from './estimate';
+import { fitsOf, fitUse, forecastHome, HEAT_WIDEN, HIGH_QUANTILE, intervalsOf, LOW_QUANTILE, median, residuals, spreadOf, type Forecast, type HomeInput, type Spread, type TypicalUse, type UseModel } from './estimate';
 import { learnRecent, ongoingOf, type Ongoing } from './learnRecent';
 import type { RecentUse } from './recent';
 import { leanOn, learnShape, phaseOf, refineShape, SeasonShape, usualSeason, YEAR, type Day, type Interval, type KeptShape } from './shape';
@@ -34,7 +34,7 @@ export function forecastStation(homes: readonly HomeInput[], today: Day, reserve
   return homes.map((h) => forecastHome(h, context.shape, today, { reserve, ...context.options }));
 }
 
-export type StationContext = { shape: SeasonShape; options: { prior: number; pooled: Spread; widen: number; recent?: RecentUse; typical?: TypicalUse } };
+export type StationContext = { shape: SeasonShape; options: { prior: number; pooled: Spread; widen: number; recent?: RecentUse; typical?: TypicalUse; calibrated?: number } };
 
 /** The heating season where the station is: the place of the year it is coldest, and the months of heating. */
 export type Climate = { coldest: number; months: number };
@@ -98,7 +98,14 @@ export function stationContext(homes: readonly HomeInput[], today: Day, climate:
   const pooled = pooledSpread(logs);
   return {
     shape,
-    options: { prior, pooled, widen: WIDEN, recent: learnRecent(some, shape, today, prior, someRunning), typical: typicalUse(perTank, pooled) },
+    options: {
+      prior,
+      pooled,
+      widen: WIDEN,
+      recent: learnRecent(some, shape, today, prior, someRunning),
+      typical: typicalUse(perTank, pooled),
+      calibrated: calibrationOf(some, shape, prior, pooled),
+    },
   };
 }
 
@@ -169,6 +176,43 @@ function heartOf(shape: SeasonShape): number | null {
   }
   if (Math.hypot(x, y) < 1e-6) return null;
   return ((Math.atan2(y, x) / (2 * Math.PI)) % 1 + 1) % 1;
+}
+
+/** Homes whose last interval, held out, must be foretold before the station's ranges are calibrated on them. */
+const CALIBRATE_FROM = 30;
+/**
+ * The share of held-out intervals the range is set to hold. Below the four in five the backtest
+ * asks of the forecasts: a held-out interval's litres rest on a guessed level more often than a
+ * reserve day does, so they stray further than the forecasts do (the backtest's check).
+ */
+const HELD_OUT_INSIDE = 0.7;
+/** The most a station's own intervals widen or narrow its ranges. */
+const CALIBRATE_BOUNDS: readonly [number, number] = [0.7, 2];
+
+/**
+ * How much wider the station's ranges must be for four truths in five to fall inside them, as its
+ * own homes say: each home's last interval foretold from the ones before it, and how far out of
+ * its range it fell (1 at the range's edge). A winter harder than the past ones shows here first.
+ */
+function calibrationOf(homes: readonly Interval[][], shape: SeasonShape, prior: number, pooled: Spread): number {
+  const outside: number[] = [];
+  for (const intervals of homes) {
+    if (intervals.length < SHARE_FROM_INTERVALS + 1) continue;
+    const past = intervals.slice(0, -1);
+    const last = intervals[intervals.length - 1];
+    const m = fitUse(past, shape, last.from, prior);
+    if (!m || !(last.used > 0)) continue;
+    const foretold = m.base * (last.to - last.from) + m.heat * shape.between(last.from, last.to);
+    if (!(foretold > 0)) continue;
+    const spread = spreadOf(residuals(past, m, shape), WIDEN, pooled);
+    const wider = 1 + HEAT_WIDEN * (m.base + m.heat > 0 ? m.heat / (m.base + m.heat) : 0);
+    const z = Math.log(last.used / foretold);
+    outside.push(z >= 0 ? z / (spread.high * wider) : z / (spread.low * wider));
+  }
+  if (outside.length < CALIBRATE_FROM) return 1;
+  outside.sort((a, b) => a - b);
+  const needed = outside[Math.floor(HELD_OUT_INSIDE * (outside.length - 1))];
+  return Math.min(CALIBRATE_BOUNDS[1], Math.max(CALIBRATE_BOUNDS[0], needed));
 }
 
 function pooledSpread(logs: number[]): Spread {
