@@ -139,10 +139,10 @@ describe('a first estimate, before a home has shown its own use', () => {
   let karim: string;
   beforeAll(async () => {
     ({ s, maya } = await apiServer());
-    // Six homes that each use about 20 L a day from a 1,000 L tank: what the station knows.
+    // Six homes that each use about 20 L a day, all year, from a 1,000 L tank: what the station knows.
     for (let h = 0; h < 6; h++) {
       const id = await s.addCustomer(`7000000${h}`, `Home ${h}`, '9173', 1000);
-      for (const ago of [200, 160, 120, 80, 40]) pastDelivery(s, id, dayAgo(ago + h), 800, true);
+      for (const ago of [280, 240, 200, 160, 120, 80, 40]) pastDelivery(s, id, dayAgo(ago + h), 800, true);
     }
     // Maya (2,000 L) has had one fill, ten days ago; Karim (2,000 L) none.
     const mayaId = (s.station.q("SELECT id FROM customers WHERE phone = '03123456'").get() as { id: number }).id;

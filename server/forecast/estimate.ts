@@ -161,7 +161,9 @@ export function fitUse(intervals: readonly Interval[], shape: SeasonShape, today
     return mix(Math.max(0, k));
   };
   if (shape.flat || n < 2) return shape.flat ? { base: Math.max(0, slu / sll), heat: 0 } : pooled();
-  const ridge = 0.02 * (sll + sww) / 2;
+  // The pull toward the station's mix: homes of a station are more alike than their few
+  // intervals can show (the backtest's cold station most of all).
+  const ridge = MIX_PULL * (sll + sww) / 2;
   const p = pooled();
   const solved = solve(
     [
@@ -191,8 +193,10 @@ export function fitUse(intervals: readonly Interval[], shape: SeasonShape, today
   return { base, heat };
 }
 
+/** How strongly a home's fit is pulled toward the station's usual mix of base and heating. */
+const MIX_PULL = 0.05;
 /** Intervals a home needs before the choice between heating and none is its own. */
-const NO_HEATING_FROM = 4;
+const NO_HEATING_FROM = 6;
 
 /** Each home's fitted use; null for a home of fewer than two intervals. */
 export const fitsOf = (homes: readonly (readonly Interval[])[], shape: SeasonShape, today: Day, prior: number): (UseModel | null)[] =>
