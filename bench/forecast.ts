@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 
-import { buildServer } from '../server/app';
-import { stationConfig } from '../server/config';
 import { STATION_TYPES } from '../server/forecast/backtest/fixed';
 import { live } from '../server/forecast/backtest/life';
 import { streamOf } from '../server/forecast/backtest/streams';
@@ -11,6 +7,7 @@ import { homesOf, weatherOf } from '../server/forecast/backtest/world';
 import { dayText, forecastAll, forecastAllOffThread, forecastHomes, homesOf as stationHomes, runSettingsOf } from '../server/forecast/run';
 import { openSession } from '../server/repos/sessions';
 import { DAY_MS } from '../server/time';
+import { benchStation } from './server';
 
 /** The customers of the benched station, each with a history of his own. */
 export const NIGHTLY_CUSTOMERS = 10_000;
@@ -36,16 +33,8 @@ export type NightlyFigures = {
  * 127.0.0.1; the nightly run timed, and a customer's profile asked for throughout it.
  */
 export async function nightlyBench(): Promise<NightlyFigures> {
-  const dir = mkdtempSync(join(tmpdir(), 'varnek-nightly-'));
-  const server = await buildServer({
-    dataDir: dir,
-    stations: [stationConfig({ code: 'byblos', name: 'Byblos Fuel', color: '#C8322B' })],
-    pepper: 'bench-pepper-0123456789',
-    pinCost: 10,
-    trustProxy: false,
-    // The bench runs the nightly forecast itself, when it times it.
-    tasksEveryMs: 86_400_000,
-  });
+  // The bench runs the nightly forecast itself, when it times it.
+  const { dir, server } = await benchStation('varnek-nightly-', { tasksEveryMs: 86_400_000 });
   try {
     const station = server.ctx.stations.get('byblos')!;
     const today = Math.floor(Date.now() / DAY_MS);

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
-import { stationConfig } from '../server/config';
+import { stationConfig, type Settings } from '../server/config';
 import { openSession } from '../server/repos/sessions';
 import { fileOrder, priceOrder } from '../server/orders/steps';
 import { openOrderVersions } from '../server/repos/orders';
@@ -52,15 +52,22 @@ export const QUEUE_SIZES = [100, 1_000, 10_000];
 /** Polls measured one after another, each after an order changed. */
 const CHANGED_POLLS = 100;
 
-export async function serverBench(log: (line: string) => void = console.log): Promise<ServerFigures> {
-  const dir = mkdtempSync(join(tmpdir(), 'varnek-bench-'));
+/** A server of one station, byblos, in a fresh folder under the system's temporary one. */
+export async function benchStation(prefix: string, more: Partial<Settings> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
   const server = await buildServer({
     dataDir: dir,
     stations: [stationConfig({ code: 'byblos', name: 'Byblos Fuel', color: '#C8322B' })],
     pepper: 'bench-pepper-0123456789',
     pinCost: 10,
     trustProxy: false,
+    ...more,
   });
+  return { dir, server };
+}
+
+export async function serverBench(log: (line: string) => void = console.log): Promise<ServerFigures> {
+  const { dir, server } = await benchStation('varnek-bench-');
   server.app.get('/bench/trivial', async () => ({ ok: true }));
   const station = server.ctx.stations.get('byblos')!;
   const base = 'http://127.0.0.1/st/byblos';

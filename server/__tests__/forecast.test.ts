@@ -228,24 +228,32 @@ describe('a cold spell the other homes show', () => {
   });
 });
 
-describe('a station that has seen one spring', () => {
-  // Homes heated the spring's way, filled from January to March and seen on 1 April: the
-  // deliveries show heating falling away, and nothing of when it comes back.
-  const start = D('2025-01-01');
-  const spring = (tank: number, base: number, heat: number) => {
+/**
+ * Twenty homes heated on a cosine coldest on `peak`, filled at 30% from `from` to `to`: each
+ * with its own tank, base and heating.
+ */
+function heatedHomes(from: Day, to: Day, peak: Day) {
+  return Array.from({ length: 20 }, (_, i) => {
+    const tank = 1000 + 50 * i;
     const deliveries: Delivered[] = [];
     let level = tank;
-    for (let day = start; day < D('2025-04-01'); day++) {
-      level -= base + heat * Math.max(0, Math.cos(((day - D('2025-01-20')) / 365.2425) * 2 * Math.PI) - 0.26);
+    for (let day = from; day < to; day++) {
+      level -= 2 + (i % 4) + (40 + 2 * i) * Math.max(0, Math.cos(((day - peak) / 365.2425) * 2 * Math.PI) - 0.26);
       if (level <= tank * 0.3) {
         deliveries.push({ day: day + 1, liters: Math.round(tank - level), fill: true });
         level = tank;
       }
     }
     return { tank, deliveries, readings: [] };
-  };
-  const homes = Array.from({ length: 20 }, (_, i) => spring(1000 + 50 * i, 2 + (i % 4), 40 + 2 * i));
-  const monthOf = (shape: SeasonShape, from: string) => shape.between(D(from), D(from) + 30);
+  });
+}
+const monthOf = (shape: SeasonShape, from: string) => shape.between(D(from), D(from) + 30);
+
+describe('a station that has seen one spring', () => {
+  // Homes heated the spring's way, filled from January to March and seen on 1 April: the
+  // deliveries show heating falling away, and nothing of when it comes back.
+  const start = D('2025-01-01');
+  const homes = heatedHomes(start, D('2025-04-01'), D('2025-01-20'));
 
   test('expects the winter back where the climate has it, and no heating in summer', () => {
     const { shape } = stationContext(homes, D('2025-04-01'));
@@ -285,20 +293,7 @@ describe('ranges calibrated on the station\'s own homes', () => {
 
 describe('a station whose season setting is a month off', () => {
   // Homes heated around 20 February for a year, where the setting says 20 January.
-  const heated = (tank: number, base: number, heat: number) => {
-    const deliveries: Delivered[] = [];
-    let level = tank;
-    for (let day = D('2025-01-01'); day < D('2026-01-01'); day++) {
-      level -= base + heat * Math.max(0, Math.cos(((day - D('2025-02-20')) / 365.2425) * 2 * Math.PI) - 0.26);
-      if (level <= tank * 0.3) {
-        deliveries.push({ day: day + 1, liters: Math.round(tank - level), fill: true });
-        level = tank;
-      }
-    }
-    return { tank, deliveries, readings: [] };
-  };
-  const homes = Array.from({ length: 20 }, (_, i) => heated(1000 + 50 * i, 2 + (i % 4), 40 + 2 * i));
-  const monthOf = (shape: SeasonShape, from: string) => shape.between(D(from), D(from) + 30);
+  const homes = heatedHomes(D('2025-01-01'), D('2026-01-01'), D('2025-02-20'));
 
   test('expects the coming winter where the homes had theirs, not where the setting says', () => {
     const { shape } = stationContext(homes, D('2026-01-01'), climateOf('01-20', 5));

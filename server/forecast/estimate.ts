@@ -58,7 +58,12 @@ const OWN_SPREAD_FULL_AFTER = 6;
 /** The narrowest range either side (as a log ratio): about 2 %, however alike a home's intervals. */
 const NARROWEST = 0.02;
 /** How much wider a home's range is for each share of its use that is heating. */
-export const HEAT_WIDEN = 0.6;
+const HEAT_WIDEN = 0.6;
+/**
+ * How much wider a home's range is for its heating: heating follows weather no past interval
+ * foretold (a cold month, a mild winter).
+ */
+export const heatWidening = (m: UseModel): number => 1 + HEAT_WIDEN * (m.base + m.heat > 0 ? m.heat / (m.base + m.heat) : 0);
 /** Intervals a home needs before its use is fitted at all. */
 export const MIN_FIT_INTERVALS = 2;
 
@@ -313,10 +318,9 @@ export function forecastHome(home: HomeInput, shape: SeasonShape, today: Day, o:
   const model = own ?? typical;
   if (!model) return null;
   const inSample = own ? spreadOf(residuals(intervals, own, shape), o.widen, o.pooled) : o.typical!.spread;
-  // Heating follows weather no past interval foretold (a cold month, a mild winter): the more of
-  // the home's use is heating, the wider its range.
-  const heatShare = model.base + model.heat > 0 ? model.heat / (model.base + model.heat) : 0;
-  const wider = (1 + HEAT_WIDEN * heatShare) * (o.calibrated ?? 1);
+  // The more of the home's use is heating, the wider its range; as wide again as the station's
+  // own homes say its ranges must be.
+  const wider = heatWidening(model) * (o.calibrated ?? 1);
   const spread = { ...inSample, low: inSample.low * wider, high: inSample.high * wider };
   const last = deliveries.at(-1);
   // The newest thing known of the level: the last delivery, or a reading of the gauge given after

@@ -2,6 +2,7 @@ import { parse } from 'csv-parse/sync';
 
 import { readDecimal, westernDigits } from '../../contract/digits';
 import { MAX_LITERS } from '../../contract/limits';
+import { isRealDay } from '../checks';
 import { normalisePhone } from '../repos/customers';
 import type { HistoryRow } from '../repos/pastDeliveries';
 
@@ -34,11 +35,8 @@ export type FileProblem = 'fileNotCsv' | 'fileColumns' | 'fileTooManyRows' | 'fi
 
 export type HistoryFile = { rows: HistoryRow[]; problems: RowProblem[] } | { refused: FileProblem };
 
-const isDay = (text: string) => {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const ms = Date.parse(`${text}T00:00:00Z`);
-  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 10) === text && text >= '1990-01-01';
-};
+/** The first day a delivery of the old books may have: earlier is a mistyped year. */
+const FIRST_DAY = '1990-01-01';
 
 /** The file's rows read and checked on their own; which phones are the station's is the caller's. */
 export function readHistoryFile(text: string, today: string): HistoryFile {
@@ -68,7 +66,7 @@ export function readHistoryFile(text: string, today: string): HistoryFile {
     const filled = cell('filled').toLowerCase();
     const problem: RowProblem['problem'] | null =
       phone.length < 6 ? 'rowPhone'
-      : !isDay(day) || day > today ? 'rowDay'
+      : !isRealDay(day) || day < FIRST_DAY || day > today ? 'rowDay'
       : liters === null || !(liters > 0 && liters <= MAX_LITERS) ? 'rowLitres'
       : !YES.has(filled) && !NO.has(filled) ? 'rowFilled'
       : null;

@@ -129,15 +129,10 @@ export function forecastAllOffThread(station: Station, now = new Date()): Promis
 }
 
 /**
- * The season a forecast between runs is made on: the last run's, or the one kept from before a
- * restart; a station never run yet has its climate's usual season, from this home alone, rather
- * than a whole run in the middle of a request.
+ * The season a forecast between runs is made on: the last run's, in memory or, after a restart,
+ * as the run kept it; null before any run (a forecast then has its climate's usual season, from
+ * its home alone, rather than a whole run in the middle of a request).
  */
-function contextFor(station: Station, home: HomeInput, s: RunSettings): StationContext {
-  return knownContext(station) ?? stationContext([home], s.today, climateOf(s.coldestDay, s.heatingMonths));
-}
-
-/** The last run's season, in memory or, after a restart, as the run kept it; null before any run. */
 function knownContext(station: Station): StationContext | null {
   const known = learned.get(station);
   if (known) return known;
@@ -152,8 +147,12 @@ function knownContext(station: Station): StationContext | null {
 export function forecastOne(station: Station, customerId: number, now = new Date()): TankEstimate | null {
   const s = runSettingsOf(station, now);
   const home = homesOf(station, customerId).get(customerId);
-  if (!home) return null;
-  const context = contextFor(station, home, s);
+  // Without a tank size there is nothing to forecast: what was kept goes.
+  if (!home) {
+    keepForecast(station, customerId, null);
+    return null;
+  }
+  const context = knownContext(station) ?? stationContext([home], s.today, climateOf(s.coldestDay, s.heatingMonths));
   const f = forecastHome(home, context.shape, s.today, { reserve: s.reserve, ...context.options });
   keep(station, customerId, f, home.deliveries.at(-1)?.day ?? null, now);
   return f ? estimateOf(f, now, s.today) : null;

@@ -1,6 +1,6 @@
 import { DEFAULT_SEASON } from '../config';
 import { DAY_MS } from '../time';
-import { fitsOf, fitUse, forecastHome, HEAT_WIDEN, HIGH_QUANTILE, intervalsOf, LOW_QUANTILE, median, residuals, spreadOf, type Forecast, type HomeInput, type Spread, type TypicalUse, type UseModel } from './estimate';
+import { fitsOf, fitUse, forecastHome, heatWidening, HIGH_QUANTILE, intervalsOf, litresBetween, LOW_QUANTILE, median, residuals, spreadOf, type Forecast, type HomeInput, type Spread, type TypicalUse, type UseModel } from './estimate';
 import { learnRecent, ongoingOf, type Ongoing } from './learnRecent';
 import type { RecentUse } from './recent';
 import { leanOn, learnShape, phaseOf, refineShape, SeasonShape, usualSeason, YEAR, type Day, type Interval, type KeptShape } from './shape';
@@ -202,10 +202,10 @@ function calibrationOf(homes: readonly Interval[][], shape: SeasonShape, prior: 
     const last = intervals[intervals.length - 1];
     const m = fitUse(past, shape, last.from, prior);
     if (!m || !(last.used > 0)) continue;
-    const foretold = m.base * (last.to - last.from) + m.heat * shape.between(last.from, last.to);
+    const foretold = litresBetween(m, shape, last.from, last.to);
     if (!(foretold > 0)) continue;
     const spread = spreadOf(residuals(past, m, shape), WIDEN, pooled);
-    const wider = 1 + HEAT_WIDEN * (m.base + m.heat > 0 ? m.heat / (m.base + m.heat) : 0);
+    const wider = heatWidening(m);
     const z = Math.log(last.used / foretold);
     outside.push(z >= 0 ? z / (spread.high * wider) : z / (spread.low * wider));
   }

@@ -15,7 +15,8 @@ export const OVER_TANK = 1.05;
 /** A "Full" reading where even the top of the estimate's range is below this share of the tank. */
 export const FULL_BUT_BELOW = 0.75;
 
-export type TankDoubt = { kind: 'over'; liters: number; day: string } | { kind: 'full'; liters: number; day: string };
+/** Why a size is doubted: a delivery `over` it, or a `full` reading; the litres and the day of it. */
+export type TankDoubt = { kind: 'over' | 'full'; liters: number; day: string };
 
 /** The litres the deliveries said were there when the gauge was read full, when too few to be so. */
 export function fullReadDoubt(fraction: number, before: TankEstimate | null, tankLiters: number): number | null {

@@ -3,13 +3,11 @@ import { groupedShort } from '../../contract/money';
 import { MAX_LITERS } from '../../contract/limits';
 import type { RowProblem } from '../forecast/historyFile';
 import type { PastDelivery } from '../repos/pastDeliveries';
-import { html, type Html } from './html';
+import { hidden, html, type Html } from './html';
 import { pt } from './text';
 
 /** The rows of a preview shown at most: the counts say the rest. */
 const SHOWN = 50;
-
-const hidden = (name: string, value: string) => html`<input type="hidden" name="${name}" value="${value}">`;
 
 /** The customers page's import of past deliveries: the columns, the file, the preview. */
 export function historyImportForm(l: Lang, p: { csrf: string; root: string }): Html {

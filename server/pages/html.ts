@@ -54,6 +54,9 @@ li.void strong{text-decoration:none;color:#b3261e}strong.late{color:#b3261e}.now
  * `root` is the station's path, "/st/{code}"; `nav` shows the office menu, with the sign-out
  * form that carries `csrf`.
  */
+/** A form's hidden field. */
+export const hidden = (name: string, value: string) => html`<input type="hidden" name="${name}" value="${value}">`;
+
 export type PageFrame = {
   title: string;
   /** The heading, where it needs more than the title's text (a date kept left to right). */

@@ -17,13 +17,12 @@ import type { TankDoubt } from '../forecast/tankDoubt';
 import { historyImportForm } from './historyViews';
 import type { Rate } from '../repos/rate';
 import { rightsOf, type StaffRow } from '../repos/staff';
-import { esc, html, Html } from './html';
+import { esc, hidden, html, Html } from './html';
 import { isPageTextKey, pt } from './text';
 
 /** A line above a page's form: what was done, or why it was not. */
 export const okNote = (text: string) => html`<p class="ok">${text}</p>`;
 export const errNote = (text: string) => html`<p class="err">${text}</p>`;
-const hidden = (name: string, value: string) => html`<input type="hidden" name="${name}" value="${value}">`;
 /** A text for a stored word (role, right, payment mode) where the pages have one. */
 const word = (l: Lang, prefix: string, value: string) => {
   const key = `${prefix}_${value}`;

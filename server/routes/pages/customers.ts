@@ -14,7 +14,6 @@ import { pt } from '../../pages/text';
 import { customersView, errNote, okNote, pinNotice } from '../../pages/views';
 import { customerPinRefused } from '../../pins';
 import { addCustomer, allCustomers, customerById, normalisePhone, setCustomerPin, setSpot, setTankSize } from '../../repos/customers';
-import { keepForecast } from '../../repos/forecasts';
 import { forecastOne } from '../../forecast/run';
 import { tankDoubts } from '../../forecast/tankDoubt';
 import { historyImportPages } from './historyImport';
@@ -84,8 +83,7 @@ export function customerPages(app: FastifyInstance, ctx: ServerContext, kit: Pag
     if (tank === null) return customersPage(request, reply, who.csrf, errNote(pt(l, 'badTank', { n: groupedShort(MAX_LITERS, 0) })), 422);
     setTankSize(station, customer.id, tank);
     // His forecast at once from the new size; without a size he has none.
-    if (tank > 0) forecastOne(station, customer.id);
-    else keepForecast(station, customer.id, null);
+    forecastOne(station, customer.id);
     return customersPage(request, reply, who.csrf, okNote(pt(l, 'tankSaved', { c: customer.name, l: groupedShort(tank, 0) })));
   });
 

@@ -18,7 +18,7 @@ import { usePullRefresh } from '@/ui/shared/usePullRefresh';
 import { C, type Brand } from '@/ui/theme/palette';
 import { roadLine } from '@/ui/customer/order/road';
 import { asksForGauge, tankEstimateOf } from '@/ui/customer/home/tank';
-import { GaugeAskCard, TankCard } from '@/ui/customer/home/TankCard';
+import { GaugeAskCard, TankCard, type GaugeInput } from '@/ui/customer/home/TankCard';
 import { useNowEachMinute } from '@/ui/shared/eachMinute';
 import { TextLink } from '@/ui/shared/SignInParts';
 import { s } from '@/ui/shared/styles';
@@ -49,6 +49,12 @@ export default function Home() {
   const split = splitHome(orders);
   const tank = tankEstimateOf(me?.tank, me?.customer?.tankLiters);
   const reading = useTankReading();
+  const gauge: GaugeInput = {
+    onReading: (fraction) => reading.mutate(fraction),
+    sending: reading.isPending ? (reading.variables ?? null) : null,
+    error: reading.error ? reading.error.message : null,
+    focusGauge: gaugeAsked,
+  };
   // Beside the tank card: a station that sends no forecast shows Home as it always has.
   const again = takesOrders(me) && me && 'tank' in me ? lastDelivered(orders) : null;
   const open = (id: number) => router.push(`/order/${id}`);
@@ -97,19 +103,10 @@ export default function Home() {
               brand={brand}
               onOrder={() => router.push('/order/new?from=tank')}
               quiet={orderNowIsLink(orders)}
-              onReading={(fraction) => reading.mutate(fraction)}
-              sending={reading.isPending ? (reading.variables ?? null) : null}
-              error={reading.error ? reading.error.message : null}
-              focusGauge={gaugeAsked}
+              {...gauge}
             />
           ) : asksForGauge(me, tank) ? (
-            <GaugeAskCard
-              brand={brand}
-              onReading={(fraction) => reading.mutate(fraction)}
-              sending={reading.isPending ? (reading.variables ?? null) : null}
-              error={reading.error ? reading.error.message : null}
-              focusGauge={gaugeAsked}
-            />
+            <GaugeAskCard brand={brand} {...gauge} />
           ) : null}
           {pending.map((e) => (
             <QueuedCard key={e.idempotencyKey} entry={e} phone={me?.station?.phone} onPress={() => router.push(`/order/queued/${encodeURIComponent(e.idempotencyKey)}`)} />

@@ -10,19 +10,23 @@ import { font, radius, space } from '@/ui/theme/tokens';
 import { chosenMark, gaugeOf, levelWords, rangeText, reserveLine, sourceLine } from '@/ui/customer/home/tank';
 import { GaugeMarks } from '@/ui/customer/home/GaugeMarks';
 
-interface TankCardProps {
-  tank: TankEstimate;
-  tankLiters: number;
-  brand: Brand;
-  onOrder(): void;
-  /** "Order now" as a plain link, not the big button (an order is under way already). */
-  quiet?: boolean;
+/** The customer's reading of his gauge, as both tank cards take it. */
+export interface GaugeInput {
   onReading(fraction: number): void;
   /** The gauge mark being sent, while it is. */
   sending: number | null;
   error: string | null;
   /** The gauge buttons were asked for: the focus goes to them. */
   focusGauge?: boolean;
+}
+
+interface TankCardProps extends GaugeInput {
+  tank: TankEstimate;
+  tankLiters: number;
+  brand: Brand;
+  onOrder(): void;
+  /** "Order now" as a plain link, not the big button (an order is under way already). */
+  quiet?: boolean;
 }
 
 /**
@@ -86,12 +90,8 @@ const styles = sheet({
   small: { color: C.dim, fontSize: font.xs, marginTop: space.xs },
 });
 
-interface GaugeAskCardProps {
+interface GaugeAskCardProps extends GaugeInput {
   brand: Brand;
-  onReading(fraction: number): void;
-  sending: number | null;
-  error: string | null;
-  focusGauge?: boolean;
 }
 
 /** No estimate of the tank yet: the customer's reading of his gauge starts one. */

@@ -3,6 +3,7 @@ import { billCents, centsText } from '@contract/money';
 import { num } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { ltr } from '@/ui/shared/bidi';
+import { ROOM_STEP, roomDown, roomNow } from '@/ui/customer/order/prefill';
 
 /**
  * What a new order likely costs before the station prices it: its litres (or, for a full tank,
@@ -19,13 +20,6 @@ export function lastPriced(orders: readonly Order[]): Order | null {
     if (!newest || at > (newest.pricedAt ?? newest.createdAt)) newest = o;
   }
   return newest;
-}
-
-/** The litres the tank's estimate says there is room for now, unrounded; null without an estimate. */
-export function roomNow(me: CustomerProfile | null | undefined): number | null {
-  const tank = me?.customer.tankLiters ?? 0;
-  const level = me?.tank?.liters;
-  return tank > 0 && typeof level === 'number' ? Math.max(0, tank - level) : null;
 }
 
 /** The line under the litres: the likely amount, or null when there is no last price (or no room known for a full tank). */
@@ -47,12 +41,12 @@ export function likelyCostLine(form: { fill: boolean; litres: number }, me: Cust
 export function overRoomLine(form: { fill: boolean; litres: number }, me: CustomerProfile | null | undefined): string | null {
   const room = roomNow(me);
   if (form.fill || room === null || form.litres <= room) return null;
-  return tr('By the estimate of your tank, about {l} L fit now: {n} L may not all go in.', { l: num(Math.floor(room / 50) * 50), n: num(form.litres) });
+  return tr('By the estimate of your tank, about {l} L fit now: {n} L may not all go in.', { l: num(roomDown(room)), n: num(form.litres) });
 }
 
-/** What a full-tank order shows as its litres: the estimated room, to 50 L, when the tank has an estimate; else the tank's size. */
+/** What a full-tank order shows as its litres: the estimated room, to the nearest step, when the tank has an estimate; else the tank's size. */
 export function fillLitres(me: CustomerProfile | null | undefined): { litres: number; estimated: boolean } {
   const room = roomNow(me);
-  if (room !== null) return { litres: Math.round(room / 50) * 50, estimated: true };
+  if (room !== null) return { litres: Math.round(room / ROOM_STEP) * ROOM_STEP, estimated: true };
   return { litres: me?.customer.tankLiters ?? 0, estimated: false };
 }

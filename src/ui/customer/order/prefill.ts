@@ -8,18 +8,23 @@ export interface Prefill {
   slot: string | null;
 }
 
-const ROUND = 50;
+/** The step the tank's room is said in: an estimate is no finer. */
+export const ROOM_STEP = 50;
 
-/**
- * The litres that fit in the tank now, from its estimate: the room rounded down to 50 L (an
- * estimate rounded up could overflow the tank), at least the smallest order.
- */
-export function litresThatFit(me: CustomerProfile | null | undefined): number | null {
+/** The litres the tank's estimate says there is room for now, unrounded; null without an estimate. */
+export function roomNow(me: CustomerProfile | null | undefined): number | null {
   const tank = me?.customer.tankLiters ?? 0;
   const level = me?.tank?.liters;
-  if (!(tank > 0) || typeof level !== 'number') return null;
-  const { min } = orderRules(me);
-  return Math.max(min, Math.floor(Math.max(0, tank - level) / ROUND) * ROUND);
+  return tank > 0 && typeof level === 'number' ? Math.max(0, tank - level) : null;
+}
+
+/** The room rounded down to the step: an estimate rounded up could overflow the tank. */
+export const roomDown = (room: number): number => Math.floor(room / ROOM_STEP) * ROOM_STEP;
+
+/** The litres that fit in the tank now, from its estimate: the room rounded down, at least the smallest order. */
+export function litresThatFit(me: CustomerProfile | null | undefined): number | null {
+  const room = roomNow(me);
+  return room === null ? null : Math.max(orderRules(me).min, roomDown(room));
 }
 
 /**
