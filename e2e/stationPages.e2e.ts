@@ -42,8 +42,16 @@ describe('the office keeps its customers\' tanks', () => {
     await nabil.locator('xpath=..').getByRole('button', { name: t('Save size', 'حفظ الحجم') }).click();
     await page.getByText(t('Tank size of Nabil Saad saved', 'حُفظ حجم خزان Nabil Saad'), { exact: false }).waitFor();
 
+    // A customer of the test's own, without a tank size: what is imported for him moves no other
+    // test's forecast. (Added in whichever language runs first; the other finds him there.)
+    const add = page.locator('form.card').first();
+    await add.locator('input[name=name]').fill('Imported Past');
+    await add.locator('input[name=phone]').fill('76300300');
+    await add.locator('button').click();
+    await page.getByText(new RegExp(t('Imported Past added|A customer with this phone exists already', 'أُضيف Imported Past|يوجد زبون بهذا الهاتف من قبل'))).waitFor();
+
     // A file with a delivery of years ago, a row of a phone the station does not know, and one of no date.
-    const csv = lang === 'ar' ? 'الهاتف,اليوم,الليترات,ملء الخزان\n70999444,2019-02-01,٩٠٠,نعم\n70000001,2019-02-02,500,لا\n70999444,أمس,500,لا\n' : 'phone,day,litres,filled\n70999444,2019-02-01,900,yes\n70000001,2019-02-02,500,no\n70999444,yesterday,500,no\n';
+    const csv = lang === 'ar' ? 'الهاتف,اليوم,الليترات,ملء الخزان\n76300300,2019-02-01,٩٠٠,نعم\n70000001,2019-02-02,500,لا\n76300300,أمس,500,لا\n' : 'phone,day,litres,filled\n76300300,2019-02-01,900,yes\n70000001,2019-02-02,500,no\n76300300,yesterday,500,no\n';
     await page.getByLabel(t('CSV file', 'ملف CSV')).setInputFiles({ name: 'old.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     await page.getByRole('button', { name: t('Preview', 'معاينة') }).click();
     await page.getByText(t('Rows with a problem, left out: 2.', 'صفوف فيها مشكلة، لن تُكتب: 2.')).first().waitFor();

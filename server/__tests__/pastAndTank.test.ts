@@ -117,6 +117,8 @@ describe('the office imports past deliveries and corrects tank sizes', () => {
     // The office corrects it (in Arabic-Indic digits): the mark goes and the forecast uses the new size.
     const saved = await office.post(`/st/byblos/admin/buildings/${id('71999888')}/tank`, { tank: '١٠٠٠' });
     expect(saved.body).toContain('Tank size of Karim Nassar saved: 1,000 L.');
+    // The page answers the row's form at the row's address: the new customer's form still adds a customer.
+    expect(saved.body).toContain('<form class="card" method="post" action="/st/byblos/admin/buildings">');
     expect(saved.body).not.toContain('Tank size may be wrong');
     expect((await s.json('GET', `${A}/me`, undefined, auth(karim))).body.customer.tankLiters).toBe(1000);
 

@@ -123,7 +123,9 @@ export function customersView(
   l: Lang,
   p: { csrf: string; root: string; origin: string; code: string; customers: CustomerRow[]; doubts: ReadonlyMap<number, TankDoubt>; note: Html | null },
 ): Html {
-  return html`${p.note ?? ''}<form class="card" method="post">${hidden('_csrf', p.csrf)}
+  // The page is also the answer to its rows' forms (a spot, a PIN, a tank size): the new
+  // customer's form names its own address, or it would post to theirs.
+  return html`${p.note ?? ''}<form class="card" method="post" action="${p.root}/admin/buildings">${hidden('_csrf', p.csrf)}
 <label>${pt(l, 'name')} <input name="name" required maxlength="80"></label><label>${pt(l, 'phone')} <input name="phone" required inputmode="tel"></label>
 <label>${pt(l, 'area')} <input name="area" maxlength="120"></label><label>${pt(l, 'tankLiters')} <input name="tank" inputmode="numeric"></label>
 <label>${pt(l, 'accountNumber')} <input name="plnum1" maxlength="30"></label><button>${pt(l, 'addCustomer')}</button></form>
