@@ -140,6 +140,10 @@ describe.each<Lang>(['en', 'ar'])('the truck on the map (%s)', (lang) => {
     expect((await api('POST', `${STAFF}/orders/${id}/deliver`, sami, { liters: 990 })).status).toBe(200);
     await track.getByText(lang === 'ar' ? 'انتهى هذا التسليم' : 'This delivery is done').waitFor({ timeout: 15_000 });
     expect(await track.locator('#map').count()).toBe(0);
+    // What came, and its receipt, on the page the customer kept open.
+    await track.getByText(lang === 'ar' ? 'سُلّم 990 ليتر' : '990 L delivered').waitFor();
+    await track.getByRole('link', { name: lang === 'ar' ? 'اعرض الإيصال' : 'See the receipt' }).click();
+    await track.getByText(lang === 'ar' ? /990 ليتر بسعر/ : /990 L at/).waitFor();
   });
 });
 

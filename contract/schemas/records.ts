@@ -155,6 +155,8 @@ export const Payment = Type.Object({
   curNo: Int,
   /** The LBP per USD a payment in the other currency than the order's was converted at. */
   lbpPerUsd: Type.Optional(Num),
+  /** What such a payment counted for in the order's currency (newer stations). */
+  inOrderCur: Type.Optional(Num),
   /** A payment taken by mistake and voided by the office: listed still, counted no more. */
   voided: Type.Optional(Type.Object({ at: Str, by: Str, reason: Str })),
 });
@@ -180,6 +182,13 @@ export const StaffOrderDetail = Type.Object({
   events: Type.Array(HistoryEntry),
   /** For the office: the truck of an order on the road, when its driver shares his position. */
   truck: Type.Optional(Truck),
+  /**
+   * The customer's earlier delivered orders with something still to pay, oldest first (each is
+   * paid on its own order); absent from older stations.
+   */
+  owed: Type.Optional(Type.Array(Type.Object({ orderId: Int, day: Str, remainingText: Str }))),
+  /** For the driver of this order: his truck meter after his last delivery that recorded one (newer stations). */
+  meterFrom: Type.Optional(Num),
 });
 
 export const AlertSwitch = Type.Object({ key: Str, title: Str, help: Str, on: Bool, main: Bool });

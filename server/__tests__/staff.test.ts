@@ -66,7 +66,7 @@ describe('the road of one order', () => {
     const paid = (await s.json('GET', `${S}/orders/${id}`, undefined, auth(rita))).body;
     expect(paid.order).toMatchObject({ remaining: 0, paidText: '958.54 USD' });
     expect(paid.payments).toEqual([
-      { paidAt: expect.any(String), mode: 'Cash', numPay: expect.any(Number), amount: 895_000, curNo: 2, lbpPerUsd: 89_500 },
+      { paidAt: expect.any(String), mode: 'Cash', numPay: expect.any(Number), amount: 895_000, curNo: 2, lbpPerUsd: 89_500, inOrderCur: 10 },
       { paidAt: expect.any(String), mode: 'Cheque', numPay: expect.any(Number), amount: 948.54, curNo: 1 },
     ]);
     expect(paid.events.map((e: { event: string }) => e.event)).toEqual(['created', 'priced', 'accepted', 'en_route', 'delivered', 'payment', 'payment']);

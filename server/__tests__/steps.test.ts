@@ -129,6 +129,8 @@ describe('a driver and the orders that are not his', () => {
   });
 
   it('another driver’s order, on the road or delivered, takes no step and no payment of his', async () => {
+    // While he drives to none of this customer's orders (at her door he may collect what she owes).
+    s.station.q("UPDATE orders SET status = 'cancelled' WHERE status = 'en_route' AND driver_id = (SELECT id FROM staff WHERE name = 'Sami')").run();
     const id = await orderAt('confirmed');
     expect((await s.json('POST', `${S}/orders/${id}/dispatch`, { driver: '' }, auth(who.fadi))).status).toBe(200);
     for (const [path, body] of SAMI_TRIES) expect(await asSami(id, path, body)).toEqual(NOT_FOUND);

@@ -2,7 +2,8 @@
 /**
  * The tracking page's script, served by the station as a file of its own (the page's policy runs
  * no inline code): draws the map, then asks for the state every 10 seconds and moves the truck
- * without reloading; a done order takes the map away. Plain browser JavaScript, as it is sent.
+ * without reloading; a done order reloads the page, which then shows the litres and the receipt.
+ * Plain browser JavaScript, as it is sent.
  */
 (function () {
   /** @type {any} Leaflet, from the station's own copy, loaded just before this script. */
@@ -69,7 +70,8 @@
       .then(function (s) {
         if (!s) return;
         if (line && line.textContent !== s.line) line.textContent = s.line;
-        if (s.done) { clearInterval(timer); map.remove(); if (mapBox) mapBox.remove(); return; }
+        // Done while open: the page as it now is, with the litres and the receipt.
+        if (s.done) { clearInterval(timer); location.reload(); return; }
         place(s.truck);
       })
       .catch(function () {});

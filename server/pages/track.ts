@@ -9,6 +9,7 @@ import type { Station } from '../station';
 import { clockIn, dayNamed } from '../time';
 import { html, type Html } from './html';
 import { pt } from './text';
+import { groupedShort } from '../../contract/money';
 
 /** What the tracking page shows and polls: one line, the truck's place, and whether it is over. */
 export type { TrackState };
@@ -57,6 +58,8 @@ type TrackPage = {
   timeZone: string;
   /** The address the page polls for its state. */
   poll: string;
+  /** The receipt's address, once the order is delivered and billed. */
+  receipt?: string;
   /** Where the map library's files are served, "/st/{code}/assets". */
   assets: string;
   nonce: string;
@@ -86,7 +89,8 @@ export function trackPageView(l: Lang, p: TrackPage): Html {
  data-spot-lat="${spot?.lat ?? ''}" data-spot-lng="${spot?.lng ?? ''}" data-truck-lat="${p.state.truck?.latitude ?? ''}" data-truck-lng="${p.state.truck?.longitude ?? ''}"
  data-spot-label="${pt(l, 'trackSpot')}" data-truck-label="${pt(l, 'trackTruck')}">
 <p><strong>${v.statusLabel}</strong></p><p id="track-line" aria-live="polite">${p.state.line}</p>${driver}
-<p>${v.requested}</p>${call}</div>${map}`;
+${p.row.status === 'delivered' && p.row.delivered_liters != null ? html`<p>${pt(l, 'trackDelivered', { l: groupedShort(p.row.delivered_liters, 1) })}</p>` : html`<p>${v.requested}</p>`}
+${p.receipt ? html`<p><a href="${p.receipt}">${pt(l, 'trackReceipt')}</a></p>` : ''}${call}</div>${map}`;
 }
 
 /** The map's look beside the pages' own: a phone-wide map and two round markers. */

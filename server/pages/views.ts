@@ -236,9 +236,10 @@ export function receiptView(l: Lang, row: OrderRow, cloud: boolean, p: ReceiptEx
   return html`<div class="card"><p>${v.customer}</p><p>${v.docText as string}</p>
 <p>${pt(l, 'deliveredOn', { d: dayText(l, row.delivered_at, p.timeZone) })}</p>
 <p>${ptHtml(l, 'litersAtPrice', { l: ltr(groupedShort(row.delivered_liters ?? 0, 3)), p: ltr(v.price1000Text as string) })}</p>
+${row.meter_before != null && row.meter_after != null ? html`<p>${ptHtml(l, 'meterLine', { m: ltr(`${groupedShort(row.meter_before, 1)} → ${groupedShort(row.meter_after, 1)}`) })}</p>` : ''}
 ${row.fee_cents > 0 ? html`<p>${ptHtml(l, 'feeLine', { f: ltr(v.feeText as string) })}</p>` : ''}
 <p><strong>${ptHtml(l, 'totalLine', { t: ltr(v.totalText as string) })}</strong></p><p>${ptHtml(l, 'paidLine', { p: ltr(v.paidText as string), r: ltr(v.remainingText as string) })}</p>
-${p.payments.length ? html`<h2>${pt(l, 'paymentsHead')}</h2><ul>${p.payments.map((x) => html`<li${x.voided ? html` class="void"` : ''}>${dayText(l, x.paidAt, p.timeZone)} · ${word(l, 'mode', x.mode)} · ${ltr(moneyText(x.amount, x.curNo))}${x.lbpPerUsd ? html` · ${pt(l, 'atRate', { r: groupedShort(x.lbpPerUsd, 4) })}` : ''}${x.voided ? html` · <strong>${pt(l, 'voidMark')}</strong>` : ''}</li>`)}</ul>` : ''}
+${p.payments.length ? html`<h2>${pt(l, 'paymentsHead')}</h2><ul>${p.payments.map((x) => html`<li${x.voided ? html` class="void"` : ''}>${dayText(l, x.paidAt, p.timeZone)} · ${word(l, 'mode', x.mode)} · ${ltr(moneyText(x.amount, x.curNo))}${x.lbpPerUsd ? html` · ${pt(l, 'atRate', { r: groupedShort(x.lbpPerUsd, 4) })}${x.inOrderCur != null ? html` · ${ptHtml(l, 'worthInOrder', { a: ltr(moneyText(x.inOrderCur, row.cur_no)) })}` : ''}` : ''}${x.voided ? html` · <strong>${pt(l, 'voidMark')}</strong>` : ''}</li>`)}</ul>` : ''}
 ${meterPhoto(l, photo)}
 ${p.stationPhone ? html`<p><a href="tel:${p.stationPhone.replace(/\s/g, '')}">${pt(l, 'callStation', { s: p.stationName })}</a> ${ltr(p.stationPhone)}</p>` : ''}</div>`;
 }

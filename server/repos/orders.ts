@@ -1,7 +1,7 @@
 import { OPEN_STATUSES, type QueueCounts, type Status } from '../../contract';
 import { fromCents, moneyText, splitByWeight, type Cents } from '../../contract/money';
 import { fail } from '../http';
-import { ORDER_SELECT, totalOf, type OrderRow } from './orderRows';
+import { ORDER_SELECT, remainingOf, totalOf, type OrderRow } from './orderRows';
 import type { Station } from '../station';
 
 /** The orders' SQL: the reads the routes and pages make, and the rows the order steps add. */
@@ -244,3 +244,28 @@ export function markReminded(station: Station, reminded: Reminder, id: number, a
 }
 
 export { addPayment, dayPayments, markPaymentVoid, paymentOf, paymentsBetween, paymentsOf, type PaymentRow } from './payments';
+
+/**
+ * The customer's delivered orders other than `exceptId` with something still to pay, oldest
+ * first: what the driver at his door can collect besides today's. The newest 50 delivered are
+ * looked at, enough for any real account.
+ */
+export function owingOrders(station: Station, customerId: number, exceptId: number): OrderRow[] {
+  const rows = station
+    .q(`${ORDER_SELECT} WHERE o.customer_id = ? AND o.status = 'delivered' AND o.id <> ? ORDER BY o.id DESC LIMIT 50`)
+    .all(customerId, exceptId) as OrderRow[];
+  return rows.filter((row) => remainingOf(row) > 0).reverse();
+}
+
+/** The meter's reading after the driver's last delivery that recorded one: where his truck's meter stands now. */
+export function lastMeterAfter(station: Station, driverId: number): number | null {
+  const row = station
+    .q(`SELECT meter_after FROM orders WHERE driver_id = ? AND status = 'delivered' AND meter_after IS NOT NULL ORDER BY delivered_at DESC, id DESC LIMIT 1`)
+    .get(driverId) as { meter_after: number } | undefined;
+  return row?.meter_after ?? null;
+}
+
+/** Whether the driver has an order of this customer on the road: he is at, or on his way to, that door. */
+export function drivesTo(station: Station, driverId: number, customerId: number): boolean {
+  return !!station.q(`SELECT 1 FROM orders WHERE driver_id = ? AND customer_id = ? AND status = 'en_route' LIMIT 1`).get(driverId, customerId);
+}

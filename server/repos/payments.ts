@@ -38,13 +38,14 @@ export function paymentsBetween(station: Station, from: string, to: string): Pay
 
 export function paymentsOf(station: Station, id: number): Payment[] {
   const rows = station
-    .q('SELECT id, paid_at, mode, amount_cents, cur_no, lbp_per_usd, voided_at, voided_by, void_reason FROM payments WHERE order_id = ? ORDER BY id')
+    .q('SELECT id, paid_at, mode, amount_cents, cur_no, order_cur_cents, lbp_per_usd, voided_at, voided_by, void_reason FROM payments WHERE order_id = ? ORDER BY id')
     .all(id) as {
     id: number;
     paid_at: string;
     mode: string;
     amount_cents: Cents;
     cur_no: number;
+    order_cur_cents: Cents;
     lbp_per_usd: number | null;
     voided_at: string | null;
     voided_by: string | null;
@@ -56,7 +57,7 @@ export function paymentsOf(station: Station, id: number): Payment[] {
     numPay: p.id,
     amount: fromCents(p.amount_cents),
     curNo: p.cur_no,
-    ...(p.lbp_per_usd ? { lbpPerUsd: p.lbp_per_usd } : {}),
+    ...(p.lbp_per_usd ? { lbpPerUsd: p.lbp_per_usd, inOrderCur: fromCents(p.order_cur_cents) } : {}),
     ...(p.voided_at ? { voided: { at: p.voided_at, by: p.voided_by ?? '', reason: p.void_reason ?? '' } } : {}),
   }));
 }

@@ -9,8 +9,9 @@ import { truckOnTheWay } from '../orders/truck';
 import { fail } from '../http';
 import { cancelByOffice, confirmOrder, deliverOrder, dispatchOrder, priceOrder, startOrders, type Doer } from '../orders/steps';
 import { payOrder, voidPayment } from '../orders/payments';
-import { addPhoto, historyOf, lastPriceOf, orderOr404, paymentsOf, photoCount } from '../repos/orders';
-import { orderView, type OrderRow } from '../orders/view';
+import { addPhoto, drivesTo, historyOf, lastMeterAfter, lastPriceOf, orderOr404, owingOrders, paymentsOf, photoCount } from '../repos/orders';
+import { orderView, remainingOf, type OrderRow } from '../orders/view';
+import { centsText } from '../../contract/money';
 import { customerAccount } from '../repos/customers';
 import { rightsOf, seesOrder, type StaffRow } from '../repos/staff';
 import type { Station } from '../station';
@@ -31,11 +32,28 @@ export function doerOf(staff: StaffRow): Doer {
   return { name: staff.name, staffId: staff.id, actors };
 }
 
-/** The order, when the member may see it; 404 alike when it does not exist and when he may not. */
+/**
+ * The order, when the member may see it; 404 alike when it does not exist and when he may not.
+ * A driver on his way to a customer also sees that customer's delivered orders still owing, to
+ * take their payment at the door.
+ */
 export function orderInSight(station: Station, staff: StaffRow, id: number): OrderRow {
   const row = orderOr404(station, id);
-  if (!seesOrder(staff, row)) fail(404, 'notFound');
+  if (seesOrder(staff, row)) return row;
+  const owingAtHisDoor = row.status === 'delivered' && remainingOf(row) > 0 && drivesTo(station, staff.id, row.customer_id);
+  if (!owingAtHisDoor) fail(404, 'notFound');
   return row;
+}
+
+/** What the door of this order still owes on earlier orders, for whoever may take it. */
+function owedAt(station: Station, staff: StaffRow, row: OrderRow): StaffOrderDetail['owed'] {
+  const office = rightsOf(staff).includes('orders');
+  if (!office && (staff.can_take_cash !== 1 || row.driver_id !== staff.id)) return undefined;
+  return owingOrders(station, row.customer_id, row.id).map((o) => ({
+    orderId: o.id,
+    day: o.delivered_at ? station.dayOf(new Date(o.delivered_at)) : o.created_at.slice(0, 10),
+    remainingText: centsText(remainingOf(o), o.cur_no),
+  }));
 }
 
 export function requireRight(staff: StaffRow, right: 'orders' | 'deliver'): void {
@@ -102,6 +120,9 @@ export function staffOrderRoutes(signedIn: FastifyInstance) {
     const isOffice = rightsOf(staff).includes('orders');
     // Where a driver is: the office's to see, not another driver's.
     const truck = isOffice ? await truckOnTheWay(station, row) : undefined;
+    const owed = owedAt(station, staff, row);
+    // Where the truck's meter stands: his last delivery's AFTER is this one's BEFORE.
+    const meterFrom = row.status === 'en_route' && row.driver_id === staff.id ? lastMeterAfter(station, staff.id) : null;
     return {
       order: viewer(request)(row),
       customer: customerAccount(station, row.customer_id),
@@ -109,6 +130,8 @@ export function staffOrderRoutes(signedIn: FastifyInstance) {
       payments: paymentsOf(station, row.id),
       events: historyOf(station, row.id),
       ...(truck ? { truck } : {}),
+      ...(owed ? { owed } : {}),
+      ...(meterFrom != null ? { meterFrom } : {}),
     };
   });
 
@@ -182,6 +205,7 @@ export function staffOrderRoutes(signedIn: FastifyInstance) {
     if (staff.can_take_cash !== 1) fail(403, 'noRight');
     const body = request.body;
     const id = orderIdOf(request);
+    orderInSight(station, staff, id);
     // A payment whose answer is lost and sent again with its key is recorded once.
     return onceForStaff(station, staff.id, idempotencyKeyOf(request.headers['idempotency-key']), `pay ${id}`, body, () => {
       payOrder(station, base, id, { ...body, reference: body.reference ?? null }, doerOf(staff));

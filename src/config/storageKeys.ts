@@ -15,6 +15,8 @@ export const lostKey = (code: string) => `varnek.lost.${code}`;
 export const staffTokenKey = (code: string) => `varnek.staff.${code}`;
 /** Kept by version 1.3.0 and before (the staff profile, queue and lists): moved like `cacheKey`. */
 export const staffCacheKey = (code: string) => `varnek.staffcache.${code}`;
+/** Deliveries and payments taken without a connection, waiting to go to the station (and the ones it refused). */
+export const staffPostsKey = (code: string) => `varnek.staffposts.${code}`;
 /** The key the station gave this phone at a staff sign-in; kept after signing out, as the phone stays the same. */
 export const staffDeviceKey = (code: string) => `varnek.staffdevice.${code}`;
 /** The same for this phone's customer sign-ins at a station. */

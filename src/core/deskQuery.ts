@@ -29,6 +29,8 @@ export interface DeskDeps {
   held(scope: ReadScope): Desk | undefined;
   /** Settles when the first answers of this run may be asked for. */
   opening: Promise<void>;
+  /** Sends what this member took without a connection; never fails. */
+  sendWaiting?(member: string): Promise<void>;
 }
 
 const sameLists = (held: DriverLists, next: DriverLists): DriverLists => {
@@ -67,6 +69,8 @@ export function deskQuery(scope: ReadScope | null, deps: DeskDeps) {
         if (held) return held;
         throw new ApiError(tr(WENT_WRONG), 200);
       }
+      // The station answers again: what waits on the phone goes first, so the lists show it.
+      await deps.sendWaiting?.(me.staff.name);
       let queue: Pick<Desk, 'queue' | 'counts' | 'tag'> = { queue: [], counts: null, tag: null };
       if (hasRight(me, 'orders')) {
         const answer = await staffPoll(deps.poll(), 'GET /queue', held?.tag ?? null);

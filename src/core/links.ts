@@ -2,7 +2,7 @@
  * Which addresses the app hands to the phone. Stations send some of them (the tracking page, the
  * receipt), so an address is opened only when it is of a kind that cannot run anything inside the
  * app: a web page over https, a plain http page only on a server the app itself talks to over
- * http (the demo, a station on a local network), the dialler and map coordinates. Anything else,
+ * http (the demo, a station on a local network), the dialler, map coordinates and directions. Anything else,
  * "javascript:" and "data:" above all, is refused whatever it looks like.
  */
 
@@ -11,6 +11,8 @@ const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const HIDDEN = /[\s\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/;
 const TEL = /^tel:\+?[0-9*#(),.\-/]+$/i;
 const GEO = /^geo:-?\d{1,3}(\.\d+)?,-?\d{1,3}(\.\d+)?(\?[^#]*)?$/i;
+// Android's turn-by-turn navigation: to coordinates, or to a place's name as the map finds it.
+const NAVIGATION = /^google\.navigation:q=(-?\d{1,3}(\.\d+)?,-?\d{1,3}(\.\d+)?|[A-Za-z0-9%._~!*'()-]+)&mode=d$/;
 const WEB = /^(https?):\/\/([^/?#\\]+)(?:[/?#]|$)/i;
 
 /** "scheme://host[:port]" of a web address, lower case, or null when it is not one. */
@@ -37,6 +39,8 @@ export function mayOpen(url: string, servers: readonly string[]): boolean {
       return TEL.test(url);
     case 'geo':
       return GEO.test(url);
+    case 'google.navigation':
+      return NAVIGATION.test(url);
     default:
       return false;
   }

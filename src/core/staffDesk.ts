@@ -18,7 +18,12 @@ export function createStaffDesk(reads: ReadClient, store: StaffStore, station: (
     return chosen?.url && token ? scopeOf('staff', chosen.code, token, call) : null;
   };
   const desk = (s: ReadScope | null = scope()) => client.getQueryData<Desk>(readKeys.desk(s));
-  const deps = { poll: () => store.getSnapshot().poll, held: (s: ReadScope) => desk(s), opening: reads.opening };
+  const deps = {
+    poll: () => store.getSnapshot().poll,
+    held: (s: ReadScope) => desk(s),
+    opening: reads.opening,
+    sendWaiting: (member: string) => store.posts.sendWaiting(member),
+  };
 
   /** Asks for the desk now; never fails. A read already on its way is dropped, not joined. */
   async function refresh(): Promise<void> {
@@ -26,6 +31,8 @@ export function createStaffDesk(reads: ReadClient, store: StaffStore, station: (
     if (!s) return;
     await client.cancelQueries({ queryKey: readKeys.desk(s), exact: true });
     await client.fetchQuery({ ...deskQuery(s, deps), staleTime: 0 }).catch(() => {});
+    // "My day" follows each delivery and payment.
+    void client.invalidateQueries({ queryKey: readKeys.day(s) });
   }
 
   const keeping = createSignInKeeping(reads, 'staff', scope, (s) => moveOldStaffCopy(reads, services.keyValue, s));

@@ -10,6 +10,7 @@ import type { StaffLoginAnswer, Station } from '@contract';
 import { isRealStation } from './recordRules';
 import type { StoreServices } from './services';
 import { createStateBox } from './stateBox';
+import { createStaffPosts, type StaffPosts } from './staffPosts';
 import { staffCacheKey as cacheKey, staffDeviceKey as deviceKey, staffTokenKey as tokenKey } from '@/config/storageKeys';
 
 export interface StaffActions {
@@ -43,6 +44,8 @@ export interface StaffStore extends StaffActions {
   setStation(station: Station | null): Promise<void>;
   /** Stops the push registration; the next station load or sign-in starts it again. */
   dispose(): void;
+  /** The deliveries and payments that wait on this phone for a connection. */
+  posts: StaffPosts;
 }
 
 /** Reads a stored value; an unreadable store reads as nothing kept. */
@@ -81,6 +84,7 @@ export function createStaffStore(services: StoreServices): StaffStore {
     onUnauthorized: (token) => (token === current.token ? dropSignIn() : undefined),
   });
   const follow = registerOnSignIn(pushRegistration(pushToken, call));
+  const posts = createStaffPosts(kv, call);
 
   /** Registers for push at each new sign-in. */
   function followToken() {
@@ -92,6 +96,7 @@ export function createStaffStore(services: StoreServices): StaffStore {
     const load = ++loads;
     current = { station, token: null };
     set({ ready: false, token: null });
+    void posts.setStation(isRealStation(station) ? station.code : null);
     if (!isRealStation(station)) {
       set({ ready: true, token: null });
       followToken();
@@ -168,5 +173,6 @@ export function createStaffStore(services: StoreServices): StaffStore {
     subscribe: box.subscribe,
     setStation,
     dispose: () => follow(null),
+    posts,
   };
 }

@@ -1,15 +1,16 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PHOTO_TYPE } from '@contract/requests';
 import { bytesOfBase64 } from './bytes';
 import { staffOrderQuery } from './screenReads';
 import { readKeys, scoped, useScope, useServices } from './query';
 import { createRequestKeys, type RequestKeys } from './requestKeys';
-import { useStaff } from './useStaff';
+import { useStaffStore } from './useStaff';
+import type { StaffPost } from './staffPosts';
 import { readAnswer } from './answerReaders';
 import { staffApi } from './endpoints';
 import type { DriverDay, StaffApi } from '@contract';
-import { useRefreshDesk } from './deskReads';
+import { useRefreshDesk, useStaffMe } from './deskReads';
 
 
 /**
@@ -35,18 +36,21 @@ export function useRequestKey(randomUUID: () => string): RequestKeys {
 
 /**
  * A post that changes an order and must happen once (a delivery, a payment): it carries the
- * request key, and after a success the staff lists refresh without being waited for and the
+ * request key, and goes through the phone's waiting posts, so without a connection it is kept
+ * ("saved") and sent later. After it the staff lists refresh without being waited for and the
  * order is read again.
  */
-function useOrderPost<K extends 'POST /orders/:id/deliver' | 'POST /orders/:id/pay'>(id: number, key: K) {
+function useOrderPost(id: number, kind: StaffPost['kind']) {
   const scope = useScope('staff');
   const client = useQueryClient();
   const { randomUUID } = useServices();
   const refresh = useRefreshDesk();
   const keys = useRequestKey(randomUUID);
+  const store = useStaffStore();
+  const me = useStaffMe();
   return useMutation({
-    mutationFn: (body: StaffApi[K]['body']) =>
-      staffApi(scoped(scope).call, key, { params: { id: String(id) } as StaffApi[K]['params'], body, headers: { 'Idempotency-Key': keys.keyFor(body) } }),
+    mutationFn: (body: StaffApi['POST /orders/:id/deliver' | 'POST /orders/:id/pay']['body']) =>
+      store.posts.post({ key: keys.keyFor(body), kind, orderId: id, body: body as Record<string, unknown>, at: new Date().toISOString(), by: me?.staff.name ?? '' }),
     onSuccess: () => {
       keys.done();
       void refresh().catch(() => {});
@@ -55,8 +59,34 @@ function useOrderPost<K extends 'POST /orders/:id/deliver' | 'POST /orders/:id/p
   });
 }
 
-export const useDeliver = (id: number) => useOrderPost(id, 'POST /orders/:id/deliver');
-export const usePay = (id: number) => useOrderPost(id, 'POST /orders/:id/pay');
+export const useDeliver = (id: number) => useOrderPost(id, 'deliver');
+export const usePay = (id: number) => useOrderPost(id, 'pay');
+
+/**
+ * What of this order waits on the phone (a delivery or a payment taken without signal) and what
+ * the station refused of it later; the order is read again each time one of them has gone.
+ */
+export function useWaitingPosts(orderId: number) {
+  const posts = useStaffStore().posts;
+  const state = useSyncExternalStore(posts.subscribe, posts.getSnapshot, posts.getSnapshot);
+  const scope = useScope('staff');
+  const client = useQueryClient();
+  const waiting = state.waiting.filter((p) => p.orderId === orderId);
+  const refused = state.refused.filter((p) => p.orderId === orderId);
+  const count = waiting.length;
+  const before = useRef(count);
+  useEffect(() => {
+    if (count < before.current) void client.invalidateQueries({ queryKey: readKeys.order(scope, orderId) });
+    before.current = count;
+  }, [count, client, scope, orderId]);
+  return { waiting, refused, dismiss: posts.dismiss };
+}
+
+/** Every post that waits on the phone, for the driver's lists. */
+export function useAllWaitingPosts() {
+  const posts = useStaffStore().posts;
+  return useSyncExternalStore(posts.subscribe, posts.getSnapshot, posts.getSnapshot);
+}
 
 /** Sends a meter photo; the answer is the name the station keeps it under. */
 export function useMeterPhoto(id: number) {

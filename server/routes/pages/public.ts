@@ -73,6 +73,7 @@ export function publicPages(app: FastifyInstance, ctx: ServerContext, kit: PageK
         stationPhone: station.config.phone,
         timeZone: station.config.timeZone,
         poll: `${root}/track/${request.params.key}/state?lang=${l}`,
+        ...(totalOf(row) != null ? { receipt: `${root}/receipt/${row.receipt_key}?lang=${l}` } : {}),
         assets: `${root}/assets`,
         nonce,
       });

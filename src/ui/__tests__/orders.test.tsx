@@ -3,7 +3,7 @@ import type { Order, Status } from '@contract';
 import { anOrder } from '@/testing/orders';
 import { OrderRow } from '@/ui/customer/orders/OrderRow';
 import { cardDetails } from '@/ui/staff/common/StaffOrderCard';
-import { ago, mapsLink, nextStep } from '@/ui/staff/common/orderLines';
+import { ago, directionsLink, mapsLink, nextStep } from '@/ui/staff/common/orderLines';
 import { mayOpen } from '@/core/links';
 import { C } from '@/ui/theme/palette';
 
@@ -82,6 +82,25 @@ describe('mapsLink', () => {
 
   it('searches by name where the spot is no place', () => {
     expect(mapsLink({ customer: 'Rami', area: 'Hamra', spot: { latitude: 0, longitude: 0 } }, 'geo')).toMatch(/query=Rami%2C%20Hamra$/);
+  });
+});
+
+describe('directionsLink', () => {
+  const spot = { latitude: 34.1211, longitude: 35.648 };
+  it.each([
+    ['geo', spot, 'google.navigation:q=34.1211,35.648&mode=d'],
+    ['apple', spot, 'https://maps.apple.com/?daddr=34.1211,35.648&dirflg=d'],
+    ['web', spot, 'https://www.google.com/maps/dir/?api=1&destination=34.1211,35.648&travelmode=driving'],
+    ['geo', undefined, 'google.navigation:q=Hamra%2C%20Rami%20Haddad&mode=d'],
+    ['web', { latitude: 0, longitude: 0 }, 'https://www.google.com/maps/dir/?api=1&destination=Hamra%2C%20Rami%20Haddad&travelmode=driving'],
+  ] as const)('drives on %s maps to %j, and the app may open it', (kind, where, url) => {
+    const link = directionsLink({ customer: 'Rami Haddad', area: 'Hamra', spot: where }, kind);
+    expect(link).toBe(url);
+    expect(mayOpen(link, [])).toBe(true);
+  });
+
+  it.each(['google.navigation:q=1,2&mode=d&x=javascript:alert(1)', 'google.navigation:q=<script>&mode=d', 'google.navigation://evil'])('refuses a navigation address that is more than a place: %s', (url) => {
+    expect(mayOpen(url, [])).toBe(false);
   });
 });
 

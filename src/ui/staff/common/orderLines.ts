@@ -93,3 +93,18 @@ export function mapsLink(o: Pick<Order, 'customer' | 'area' | 'spot'>, kind: 'ge
   const query = [o.customer, o.area].filter(Boolean).join(', ');
   return `${MAPS_SEARCH}?api=1&query=${encodeURIComponent(query)}`;
 }
+
+const WEB_DIRECTIONS = 'https://www.google.com/maps/dir/';
+
+/**
+ * Turn-by-turn driving directions to the order's spot, not a search: Android's navigation
+ * intent, Apple Maps' directions, or the web map's directions address. Without a spot the
+ * directions go to the customer's area as the map finds it.
+ */
+export function directionsLink(o: Pick<Order, 'customer' | 'area' | 'spot'>, kind: 'geo' | 'apple' | 'web' = MAPS_KIND): string {
+  const spot = o.spot && isPlace(o.spot) ? o.spot : null;
+  const to = spot ? `${spot.latitude},${spot.longitude}` : encodeURIComponent([o.area, o.customer].filter(Boolean).join(', '));
+  if (kind === 'geo') return `google.navigation:q=${to}&mode=d`;
+  if (kind === 'apple') return `${APPLE_MAPS}?daddr=${to}&dirflg=d`;
+  return `${WEB_DIRECTIONS}?api=1&destination=${to}&travelmode=driving`;
+}

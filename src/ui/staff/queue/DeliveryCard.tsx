@@ -8,7 +8,7 @@ import { Icon, type IconName } from '@/ui/shared/Icon';
 import { Msg } from '@/ui/shared/Msg';
 import { C, type Brand } from '@/ui/theme/palette';
 import { stripedCard } from '@/ui/shared/styles';
-import { mapsLink } from '@/ui/staff/common/orderLines';
+import { directionsLink } from '@/ui/staff/common/orderLines';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { deliveryLine } from '@/ui/staff/queue/queueView';
 import { sheet } from '@/ui/theme/sheet';
@@ -71,7 +71,7 @@ export const DeliveryCard = memo(function DeliveryCard({ order, brand }: Deliver
         </Pressable>
         <View style={styles.actions}>
           {order.phone ? <Action title={tr('Call')} icon="phone" onPress={() => link.open(`tel:${order.phone}`)} /> : null}
-          <Action title={tr('Directions')} icon="map" onPress={() => link.open(mapsLink(order))} />
+          <Action title={tr('Directions')} icon="map" onPress={() => link.open(directionsLink(order))} />
           <Action title={tr('Delivered')} icon="check" brand={brand} onPress={() => router.push(`/staff/deliver/${order.id}`)} />
         </View>
         {link.refused ? <Msg kind="err" text={link.refused} /> : null}

@@ -1,0 +1,160 @@
+import type { KeyValueStore } from '@/platform/keyValue';
+import { staffPostsKey } from '@/config/storageKeys';
+import { messageOf, type Call } from './api';
+import { staffApi } from './endpoints';
+import { outcomeOf } from './queue';
+import { createStateBox } from './stateBox';
+
+/** A delivery or a payment the driver took where there was no signal, waiting on the phone. */
+export interface StaffPost {
+  /** Its idempotency key: sent again and again, the station records it once. */
+  key: string;
+  kind: 'deliver' | 'pay';
+  orderId: number;
+  body: Record<string, unknown>;
+  /** When it was taken, as the phone's clock had it. */
+  at: string;
+  /** The member who took it: only his sign-in sends it. */
+  by: string;
+}
+
+/** A waiting post the station refused when it finally went: kept, with its reason, until dismissed. */
+export interface RefusedPost extends StaffPost {
+  message: string;
+}
+
+export interface StaffPostsState {
+  waiting: StaffPost[];
+  refused: RefusedPost[];
+}
+
+type Stored = StaffPostsState;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function readPost(v: unknown): StaffPost | null {
+  if (!isRecord(v) || typeof v.key !== 'string' || !v.key || (v.kind !== 'deliver' && v.kind !== 'pay')) return null;
+  if (typeof v.orderId !== 'number' || !isRecord(v.body) || typeof v.at !== 'string' || typeof v.by !== 'string') return null;
+  return { key: v.key, kind: v.kind, orderId: v.orderId, body: v.body, at: v.at, by: v.by };
+}
+
+/** What the phone keeps; entries it cannot read are left out. Text that is not JSON throws, and is not written over. */
+export function readStaffPosts(text: string | null): Stored {
+  if (!text) return { waiting: [], refused: [] };
+  const v: unknown = JSON.parse(text);
+  if (!isRecord(v)) return { waiting: [], refused: [] };
+  const list = <T>(x: unknown, read: (e: unknown) => T | null): T[] => (Array.isArray(x) ? x.map(read).filter((e): e is T => e !== null) : []);
+  return {
+    waiting: list(v.waiting, readPost),
+    refused: list(v.refused, (e) => {
+      const post = readPost(e);
+      return post && isRecord(e) && typeof e.message === 'string' ? { ...post, message: e.message } : null;
+    }),
+  };
+}
+
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+const pathOf = { deliver: 'POST /orders/:id/deliver', pay: 'POST /orders/:id/pay' } as const;
+
+function sendOne(call: Call, post: StaffPost): Promise<unknown> {
+  return staffApi(call, pathOf[post.kind], {
+    params: { id: String(post.orderId) },
+    body: post.body as never,
+    headers: { 'Idempotency-Key': post.key },
+  });
+}
+
+/**
+ * The staff's deliveries and payments that must reach the station: posted at once, and when
+ * there is no connection (or the station answers "not now") kept on the phone per station, then
+ * sent in the order they were taken when it answers again. Nothing is lost or doubled: each
+ * keeps its key until the station has answered it.
+ */
+export function createStaffPosts(kv: KeyValueStore, call: Call) {
+  const box = createStateBox<StaffPostsState, object>({ waiting: [], refused: [] });
+  let code: string | null = null;
+  let loaded: Promise<void> = Promise.resolve();
+  let sending: Promise<void> | null = null;
+  /** A store that could not be read is not written over. */
+  let unreadable = false;
+
+  function setStation(next: string | null): Promise<void> {
+    code = next;
+    box.set({ waiting: [], refused: [] });
+    unreadable = false;
+    const reading = next;
+    loaded = (async () => {
+      if (!reading) return;
+      try {
+        const kept = readStaffPosts(await kv.getItem(staffPostsKey(reading)));
+        if (code === reading) box.set(kept);
+      } catch {
+        if (code === reading) unreadable = true;
+      }
+    })();
+    return loaded;
+  }
+
+  async function write(next: StaffPostsState): Promise<void> {
+    box.set(next);
+    if (!code || unreadable) return;
+    await kv.setItem(staffPostsKey(code), JSON.stringify(next));
+  }
+
+  /**
+   * Sends a post now. Without an answer, or with the station's "not now", it is kept and sent
+   * later ("saved"); a refusal throws as it would have without the queue.
+   */
+  async function post(entry: StaffPost): Promise<'sent' | 'saved'> {
+    await loaded;
+    // Behind what waits already: a payment must not overtake the delivery it pays for.
+    if (box.get().waiting.length === 0) {
+      try {
+        await sendOne(call, entry);
+        return 'sent';
+      } catch (e) {
+        if (outcomeOf(e) === 'refused') throw e;
+      }
+    }
+    await write({ ...box.get(), waiting: [...box.get().waiting, entry] });
+    void sendWaiting(entry.by);
+    return 'saved';
+  }
+
+  /** Sends what waits for this member, oldest first, until one is kept again; never fails. */
+  function sendWaiting(member: string): Promise<void> {
+    sending ??= (async () => {
+      try {
+        await loaded;
+        for (const entry of box.get().waiting) {
+          if (entry.by && !sameName(entry.by, member)) continue;
+          let refusal: string | null = null;
+          try {
+            await sendOne(call, entry);
+          } catch (e) {
+            if (outcomeOf(e) !== 'refused') return;
+            refusal = messageOf(e);
+          }
+          const now = box.get();
+          await write({
+            waiting: now.waiting.filter((w) => w.key !== entry.key),
+            refused: refusal === null ? now.refused : [...now.refused, { ...entry, message: refusal }],
+          }).catch(() => {});
+        }
+      } finally {
+        sending = null;
+      }
+    })();
+    return sending;
+  }
+
+  async function dismiss(key: string): Promise<void> {
+    const now = box.get();
+    await write({ ...now, refused: now.refused.filter((r) => r.key !== key) }).catch(() => {});
+  }
+
+  return { getSnapshot: box.getSnapshot, subscribe: box.subscribe, setStation, post, sendWaiting, dismiss, ready: () => loaded };
+}
+
+export type StaffPosts = ReturnType<typeof createStaffPosts>;
