@@ -75,11 +75,15 @@ export function createStaffPosts(kv: KeyValueStore, call: Call) {
   const box = createStateBox<StaffPostsState, object>({ waiting: [], refused: [] });
   let code: string | null = null;
   let loaded: Promise<void> = Promise.resolve();
-  let sending: Promise<void> | null = null;
+  let running: Promise<void> | null = null;
+  let again: Promise<void> | null = null;
   /** A store that could not be read is not written over. */
   let unreadable = false;
 
   function setStation(next: string | null): Promise<void> {
+    // The same station again (a sign-in, a reload of its profile): what is held is already its own,
+    // and a run under way must not meet a second copy of it.
+    if (next === code) return loaded;
     code = next;
     box.set({ waiting: [], refused: [] });
     unreadable = false;
@@ -122,31 +126,42 @@ export function createStaffPosts(kv: KeyValueStore, call: Call) {
     return 'saved';
   }
 
-  /** Sends what waits for this member, oldest first, until one is kept again; never fails. */
-  function sendWaiting(member: string): Promise<void> {
-    sending ??= (async () => {
+  /** One run over what waits for this member, oldest first, until one is kept again. */
+  async function sendRun(member: string): Promise<void> {
+    await loaded;
+    for (const entry of box.get().waiting) {
+      if (entry.by && !sameName(entry.by, member)) continue;
+      let refusal: string | null = null;
       try {
-        await loaded;
-        for (const entry of box.get().waiting) {
-          if (entry.by && !sameName(entry.by, member)) continue;
-          let refusal: string | null = null;
-          try {
-            await sendOne(call, entry);
-          } catch (e) {
-            if (outcomeOf(e) !== 'refused') return;
-            refusal = messageOf(e);
-          }
-          const now = box.get();
-          await write({
-            waiting: now.waiting.filter((w) => w.key !== entry.key),
-            refused: refusal === null ? now.refused : [...now.refused, { ...entry, message: refusal }],
-          }).catch(() => {});
-        }
-      } finally {
-        sending = null;
+        await sendOne(call, entry);
+      } catch (e) {
+        if (outcomeOf(e) !== 'refused') return;
+        refusal = messageOf(e);
       }
-    })();
-    return sending;
+      const now = box.get();
+      await write({
+        waiting: now.waiting.filter((w) => w.key !== entry.key),
+        refused: refusal === null ? now.refused : [...now.refused, { ...entry, message: refusal }],
+      }).catch(() => {});
+    }
+  }
+
+  /**
+   * Sends what waits for this member; never fails. Asked while a run is on its way, it runs once
+   * more after it (the run may have started before the signal came back), never two at once.
+   */
+  function sendWaiting(member: string): Promise<void> {
+    if (!running) {
+      running = sendRun(member)
+        .catch(() => {})
+        .finally(() => (running = null));
+      return running;
+    }
+    again ??= running.then(() => {
+      again = null;
+      return sendWaiting(member);
+    });
+    return again;
   }
 
   async function dismiss(key: string): Promise<void> {

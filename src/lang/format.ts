@@ -36,6 +36,12 @@ export function dayLabel(d: Date): string {
   return `${dayName(d)} ${dMon(d)}`;
 }
 
+/** "Mon 4 Jan", with its year when that is not this year's: "Sun 28 Dec 2025". */
+export function listDay(d: Date, now: Date = new Date()): string {
+  const text = `${dayName(d)} ${dMon(d)}`;
+  return d.getFullYear() === now.getFullYear() ? text : `${text} ${d.getFullYear()}`;
+}
+
 export function when(dayText?: string | null, slot?: string | null): string {
   let text = tr('Any day');
   if (dayText) {
@@ -53,7 +59,8 @@ export function at(dateTime?: string | null): string {
   const n = daysBetween(d, new Date());
   if (n === 0) return tr('today {t}', { t });
   if (n === 1) return tr('yesterday {t}', { t });
-  return `${dMon(d)} ${t}`;
+  // Another year's day says its year: "28 Dec 2025 09:10".
+  return d.getFullYear() === new Date().getFullYear() ? `${dMon(d)} ${t}` : `${dMon(d)} ${d.getFullYear()} ${t}`;
 }
 
 export function prettyPhone(text: string): string {

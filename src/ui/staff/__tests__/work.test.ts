@@ -1,5 +1,8 @@
-import { billText, canDeliver, deliveryBody, litresFromMeters, meterCheck, onlyDecimal, startLitres } from '@/ui/staff/deliver/deliveryForm';
-import { canPay, fullRemaining, otherCurrencyText, payBody, payCurOf, remainingIn, remainingText, switchCurrency, type AmountState, type PayForm } from '@/ui/staff/pay/payForm';
+import { billText, canDeliver, deliveryBody, litresFromMeters, meterCheck, meterText, onlyDecimal, startLitres } from '@/ui/staff/deliver/deliveryForm';
+import { driverDays } from '@/ui/staff/queue/queueView';
+import { owedLine } from '@/ui/staff/order/orderView';
+import { ymd } from '@/lang/format';
+import { canPay, fullRemaining, groupedField, otherCurrencyText, payBody, payCurOf, remainingIn, remainingText, switchCurrency, type AmountState, type PayForm } from '@/ui/staff/pay/payForm';
 import { alertDot, driverGroups, roadSubtitle } from '@/ui/staff/road/roadView';
 import { moreSubtitle, pagesBase } from '@/ui/staff/more/moreView';
 import type { StaffProfile, Station, Status } from '@contract';
@@ -209,5 +212,36 @@ describe('the office list of customers running low', () => {
     ['his reading of Empty', { reserveDate: '2025-03-10', lastDelivery: null, readEmpty: '2025-03-04' }, 'Gauge read as empty Tue 4 Mar · last delivery –'],
   ])('says why a customer is listed: %s', (_, d, line) => {
     expect(dueLine(d)).toBe(line);
+  });
+});
+
+describe('at the door', () => {
+  test.each([
+    ['4500060', '4,500,060'],
+    ['450', '450'],
+    ['12000.5', '12,000.5'],
+    ['', ''],
+  ])('the LBP amount %j shows as %j, and what is shown reads back the same', (kept, shown) => {
+    expect(groupedField(kept)).toBe(shown);
+    expect(onlyDecimal(groupedField(kept))).toBe(kept);
+  });
+
+  test("the driver's home lists today's deliveries first, any without a day among them, then the later days by their day", () => {
+    const o = (id: number, date: string | null) => ({ id, date });
+    const days = driverDays([o(1, '2027-01-06'), o(2, null), o(3, '2027-01-04'), o(4, '2027-01-05'), o(5, '2027-01-02')], '2027-01-04');
+    expect(days.today.map((x) => x.id)).toEqual([2, 3, 5]);
+    expect(days.later.map((x) => x.id)).toEqual([4, 1]);
+  });
+
+  test.each([
+    [new Date(2027, 0, 3), 'Order 12 · Sun 3 Jan · 300.00 USD'],
+    [new Date(2026, 11, 28), 'Order 12 · Mon 28 Dec 2026 · 300.00 USD'],
+  ])('an earlier order still owing says its day, with the year when it is not this one', (delivered, line) => {
+    // The amount keeps its own left-to-right order in an Arabic line.
+    expect(owedLine({ orderId: 12, day: ymd(delivered), remainingText: '300.00 USD' }, new Date(2027, 0, 4))).toBe(line.replace('300.00 USD', '\u2066300.00 USD\u2069'));
+  });
+
+  test('the BEFORE meter is written as its box holds it', () => {
+    expect([meterText(120500), meterText(120500.25), meterText(99.04)]).toEqual(['120500', '120500.3', '99']);
   });
 });

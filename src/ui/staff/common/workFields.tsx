@@ -44,10 +44,12 @@ interface MeterProps {
   label: string;
   value: string;
   onChange(text: string): void;
+  /** Under the number: where it came from, when the screen filled it in. */
+  hint?: string | null;
 }
 
 /** One of the two meter boxes; what is typed stays as typed. */
-export function MeterBox({ label, value, onChange }: MeterProps) {
+export function MeterBox({ label, value, onChange, hint }: MeterProps) {
   const { focused, onFocus, onBlur } = useFocused();
   return (
     <View style={[styles.meter, focused && styles.meterFocused]}>
@@ -63,8 +65,17 @@ export function MeterBox({ label, value, onChange }: MeterProps) {
         onBlur={onBlur}
         style={styles.meterInput}
       />
+      {hint ? <Text style={styles.meterHint}>{hint}</Text> : null}
     </View>
   );
+}
+
+/**
+ * The form's main button and what it says, kept at the bottom of the screen under the thumb of
+ * the hand that holds the phone, whatever the form scrolled to.
+ */
+export function ThumbBar({ children }: { children: ReactNode }) {
+  return <View style={styles.thumbBar}>{children}</View>;
 }
 
 interface PhotoRowProps {
@@ -167,6 +178,8 @@ const styles = sheet({
   meterLabel: { color: C.dim, fontSize: font.xs, fontWeight: '800', letterSpacing: 0.6 },
   meterFocused: { borderColor: C.ink, borderWidth: 2, padding: 11 },
   meterInput: { fontSize: font.h2, fontWeight: '700', color: C.ink, paddingVertical: space.xs, ...NO_OUTLINE },
+  meterHint: { color: C.dim, fontSize: font.xs, fontWeight: '600' },
+  thumbBar: { gap: space.s, paddingHorizontal: space.l, paddingTop: space.md, paddingBottom: space.l, backgroundColor: C.card, borderTopWidth: 1, borderTopColor: C.line },
   photoRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -186,7 +199,7 @@ const styles = sheet({
   amountLabel: { color: C.white, fontSize: font.m, fontWeight: '600' },
   amountValue: { color: C.white, fontSize: font.display, fontWeight: '800' },
   twoWay: { flexDirection: 'row', backgroundColor: C.card, borderRadius: radius.l, borderWidth: 1, borderColor: C.line, padding: space.xs, gap: space.xs },
-  way: { flex: 1, minHeight: 44, borderRadius: radius.s, alignItems: 'center', justifyContent: 'center' },
+  way: { flex: 1, minHeight: 48, borderRadius: radius.s, alignItems: 'center', justifyContent: 'center' },
   wayText: { fontSize: font.body, fontWeight: '700' },
   foot: { color: C.dim, fontSize: font.s, lineHeight: 18, textAlign: 'center' },
   sumRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md, paddingVertical: space.sm },

@@ -31,6 +31,8 @@ export function useWorkOrder(id: number) {
     me,
     brand: staffBrand(me, stationColor),
     order: loaded.data?.order ?? null,
+    /** Where the driver's truck meter stands: his last delivery's AFTER (newer stations). */
+    meterFrom: loaded.data?.meterFrom ?? null,
     loadError: loaded.error ? messageOf(loaded.error) : null,
   };
 }

@@ -19,13 +19,14 @@ import {
   deliveryBody,
   litresFromMeters,
   meterCheck,
+  meterText,
   onlyDecimal,
   photoLine,
   startLitres,
   type DeliverBusy,
 } from '@/ui/staff/deliver/deliveryForm';
 import { MeterCameraScreen } from '@/ui/staff/deliver/MeterCameraScreen';
-import { AmountBox, BigField, FootLine, MeterBox, meterLabels, PhotoRow } from '@/ui/staff/common/workFields';
+import { AmountBox, BigField, FootLine, MeterBox, meterLabels, PhotoRow, ThumbBar } from '@/ui/staff/common/workFields';
 import { toOrderAfterStep, useWorkOrder } from '@/ui/staff/common/workOrder';
 import { s } from '@/ui/shared/styles';
 import { useStaffGuard } from '@/ui/shared/signInGuards';
@@ -37,7 +38,7 @@ export default function Deliver() {
   useStaffGuard();
   const params = useLocalSearchParams<{ id: string; from?: string }>();
   const id = Number(params.id);
-  const { me, brand, order, loadError } = useWorkOrder(id);
+  const { me, brand, order, meterFrom, loadError } = useWorkOrder(id);
   const sendPhoto = useMeterPhoto(id);
   const deliver = useDeliver(id);
 
@@ -58,7 +59,9 @@ export default function Deliver() {
     setFilledFor(order.id);
     const start = startLitres(order);
     if (start) setLiters(start);
+    if (meterFrom != null) setBefore(meterText(meterFrom));
   }
+  const beforeIsLast = meterFrom != null && before === meterText(meterFrom);
 
   const changeMeters = (b: string, a: string) => {
     setBefore(b);
@@ -106,7 +109,7 @@ export default function Deliver() {
       <KeyboardScroll contentContainerStyle={s.body}>
         <Label>{tr('Truck meter')}</Label>
         <View style={styles.meters}>
-          <MeterBox label={labels.before} value={before} onChange={(t) => changeMeters(t, after)} />
+          <MeterBox label={labels.before} value={before} onChange={(t) => changeMeters(t, after)} hint={beforeIsLast ? tr('from your last delivery') : null} />
           <MeterBox label={labels.after} value={after} onChange={(t) => changeMeters(before, t)} />
         </View>
         <Label>{tr('Litres delivered')}</Label>
@@ -124,6 +127,9 @@ export default function Deliver() {
           style={[s.note, styles.note]}
         />
         {bill ? <AmountBox label={tr('Total to bill')} value={bill} brand={brand} /> : null}
+        <FootLine>{tr('The station writes the sales invoice in the accounting; the customer gets the receipt.')}</FootLine>
+      </KeyboardScroll>
+      <ThumbBar>
         {shownError ? <Msg kind="err" text={shownError} /> : null}
         <Btn
           kind="ok"
@@ -132,8 +138,7 @@ export default function Deliver() {
           disabled={!canDeliver(busy, liters, check)}
           onPress={() => void save()}
         />
-        <FootLine>{tr('The station writes the sales invoice in the accounting; the customer gets the receipt.')}</FootLine>
-      </KeyboardScroll>
+      </ThumbBar>
       {camera ? <MeterCameraScreen onTaken={(p) => void photo.upload(p)} onCancel={() => setCamera(false)} /> : null}
     </View>
   );

@@ -74,6 +74,9 @@ export function startLitres(order: { fillTank: boolean; requestedLiters?: number
   return order && !order.fillTank && order.requestedLiters != null ? String(order.requestedLiters) : '';
 }
 
+/** A meter reading as its box holds it: the number, with its decimals, no grouping (it is edited). */
+export const meterText = (reading: number): string => String(round(reading, 1));
+
 export interface DeliveryFields {
   before: string;
   after: string;

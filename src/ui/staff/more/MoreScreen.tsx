@@ -100,7 +100,8 @@ export default function More() {
             right={<Toggle value={lock.on} onChange={(v) => void lock.setOn(v)} disabled={!lock.available} label={tr('Lock with fingerprint or face')} />}
           />
         </Card>
-        {myDay.data ? <MyDay day={myDay.data} /> : null}
+        {/* A driver has his day on his home. */}
+        {isOffice && myDay.data ? <MyDay day={myDay.data} /> : null}
         <Label>{tr('Language')}</Label>
         <Card>
           <LangChoice brand={brand} label={tr('Language')} />

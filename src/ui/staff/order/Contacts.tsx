@@ -5,7 +5,7 @@ import { tr } from '@/lang/lang';
 import { Icon, type IconName } from '@/ui/shared/Icon';
 import { Msg } from '@/ui/shared/Msg';
 import { C } from '@/ui/theme/palette';
-import { mapsLink } from '@/ui/staff/common/orderLines';
+import { directionsLink, mapsLink } from '@/ui/staff/common/orderLines';
 import { useOpenLink } from '@/ui/shared/useOpenLink';
 import { sheet } from '@/ui/theme/sheet';
 import { font, radius, space } from '@/ui/theme/tokens';
@@ -32,6 +32,7 @@ export function Contacts({ order }: { order: Order }) {
         {order.phone ? <Contact title={tr('Call')} icon="phone" url={`tel:${order.phone}`} open={link.open} /> : null}
         {order.phone ? <Contact title={tr('WhatsApp')} icon="chat" url={whatsAppLink(order.phone)} open={link.open} /> : null}
         <Contact title={tr('Map')} icon="map" url={mapsLink(order)} open={link.open} />
+        {order.status === 'en_route' ? <Contact title={tr('Directions')} icon="map" url={directionsLink(order)} open={link.open} /> : null}
       </View>
       {link.refused ? <Msg kind="err" text={link.refused} /> : null}
     </>
@@ -40,9 +41,11 @@ export function Contacts({ order }: { order: Order }) {
 
 const styles = sheet({
   pressed: { opacity: 0.75 },
-  contacts: { flexDirection: 'row', gap: space.sm },
+  // Two to a line at most, each a whole thumb wide.
+  contacts: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   contact: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: '40%',
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',

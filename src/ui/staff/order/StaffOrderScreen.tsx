@@ -12,7 +12,10 @@ import { C } from '@/ui/theme/palette';
 import { staffBrand } from '@/ui/shared/staffBrand';
 import { StaffOffline } from '@/ui/staff/common/StaffOffline';
 import { Cancel } from '@/ui/staff/order/Cancel';
+import { AtTheDoor } from '@/ui/staff/order/AtTheDoor';
 import { Contacts } from '@/ui/staff/order/Contacts';
+import { Waiting } from '@/ui/staff/order/Waiting';
+import { useWaitingPosts } from '@/core/staffWorkReads';
 import { Delivered, DeliverButton } from '@/ui/staff/order/Delivered';
 import { Details } from '@/ui/staff/order/Details';
 import { Dispatch, Start, Take } from '@/ui/staff/order/Dispatch';
@@ -37,6 +40,7 @@ export default function StaffOrder() {
   const brand = staffBrand(me, stationColor);
   const desk = useStaffOrderDesk(orderId);
   const f = useOrderForm(desk.detail, desk.answeredAt, me);
+  const posts = useWaitingPosts(orderId);
   const [refreshing, setRefreshing] = useState(false);
 
   const detail = desk.detail;
@@ -73,7 +77,9 @@ export default function StaffOrder() {
         <StepBadge order={o} />
         {desk.ok ? <Msg kind="ok" text={desk.ok} /> : null}
         {desk.error ? <Msg kind="err" text={desk.error} /> : null}
+        <Waiting posts={posts} />
         <Details detail={detail} />
+        <AtTheDoor detail={detail} />
         <Contacts order={o} />
         {section === 'price' ? (
           <Pricing
@@ -91,7 +97,7 @@ export default function StaffOrder() {
         {section === 'dispatch' ? <Dispatch order={o} me={me} driver={f.form.driver} setDriver={f.setDriver} {...stepProps} /> : null}
         {section === 'take' ? <Take order={o} me={me} {...stepProps} /> : null}
         {canStart(o, me) ? <Start {...stepProps} /> : null}
-        {section === 'deliver' ? <DeliverButton id={o.id} /> : null}
+        {section === 'deliver' && !posts.waiting.some((p) => p.kind === 'deliver') ? <DeliverButton id={o.id} /> : null}
         {section === 'delivered' ? <Delivered detail={detail} me={me} office={rights.office} {...stepProps} /> : null}
         {canCancel(o.status, rights) ? (
           <Cancel open={f.cancelOpen} onOpen={f.openCancel} reason={f.reason} setReason={f.setReason} busy={desk.busy} run={desk.run} />

@@ -1,6 +1,6 @@
 import { OPEN_STATUSES, type HistoryEntry, type Order, type Payment, type PricePost, type StaffOrderDetail, type StaffProfile, type Status } from '@contract';
 import { hasRight, isSet, slotsOf } from '@/core/recordRules';
-import { at, cap, dayLabel, num, when, ymd } from '@/lang/format';
+import { at, cap, day, dayLabel, listDay, num, when, ymd } from '@/lang/format';
 import { tr } from '@/lang/lang';
 import { amountFor, currencyCode, currencyOf, moneyText, type CurNo } from '@contract/money';
 import { decimalKeys, readDecimal } from '@contract/digits';
@@ -214,3 +214,21 @@ export const deliveredText = (o: Pick<Order, 'deliveredLiters' | 'deliveredAt'>)
 
 /** A driver chip's caption: "{n} open". */
 export const openText = (open: number): string => tr('{n} open', { n: open });
+
+/** "Order 12 · Mon 3 Jan · 300.00 USD": an earlier order still owing, by the day it was delivered. */
+export const owedLine = (x: NonNullable<StaffOrderDetail['owed']>[number], now: Date = new Date()): string =>
+  `${tr('Order {n}', { n: x.orderId })} · ${listDay(day(x.day), now)} · ${ltr(x.remainingText)}`;
+
+/** What a post waiting on the phone is: "Delivery · 500 L · today 14:02" or "Payment · 300.00 USD · …". */
+export function waitingLine(post: { kind: 'deliver' | 'pay'; body: Record<string, unknown>; at: string }): string {
+  const b = post.body;
+  const what =
+    post.kind === 'deliver'
+      ? `${tr('Delivery')} · ${deliveredLitres(typeof b.liters === 'number' ? b.liters : 0)}`
+      : `${tr('Payment')} · ${ltr(moneyText(typeof b.amount === 'number' ? b.amount : 0, typeof b.curNo === 'number' ? b.curNo : 1))}`;
+  return `${what} · ${at(post.at)}`;
+}
+
+/** Why a post that waited was refused when it went, and what to do now. */
+export const refusedLine = (post: { kind: 'deliver' | 'pay'; at: string; message: string }): string =>
+  `${post.kind === 'deliver' ? tr('The station refused the delivery taken {t}: {m}', { t: at(post.at), m: post.message }) : tr('The station refused the payment taken {t}: {m}', { t: at(post.at), m: post.message })} ${tr('Check the order, then take it again if it is still to do.')}`;

@@ -13,10 +13,11 @@ import { Label } from '@/ui/shared/Label';
 import { Msg } from '@/ui/shared/Msg';
 import { C } from '@/ui/theme/palette';
 import { onlyDecimal } from '@/ui/staff/deliver/deliveryForm';
-import { AMBER_TEXT, BigField, FootLine, SumRow, TwoWay } from '@/ui/staff/common/workFields';
+import { AMBER_TEXT, BigField, FootLine, SumRow, ThumbBar, TwoWay } from '@/ui/staff/common/workFields';
 import {
   canPay,
   fullRemaining,
+  groupedField,
   otherCurrencyText,
   payBody,
   payCurOf,
@@ -115,7 +116,7 @@ export default function Pay() {
         <Label>{tr('Amount')}</Label>
         <BigField
           label={tr('Amount')}
-          value={amount}
+          value={curNo === 2 ? groupedField(amount) : amount}
           onChange={(t) => setMoney({ curNo, amount: onlyDecimal(t), filled: false })}
           unit={unitOf(curNo)}
           brand={brand}
@@ -132,10 +133,12 @@ export default function Pay() {
             style={styles.reference}
           />
         ) : null}
-        {shownError ? <Msg kind="err" text={shownError} /> : null}
-        <Btn kind="primary" brand={brand} title={tr('Take payment')} busy={busy} disabled={!canPay(form, busy)} onPress={() => void take()} />
         <FootLine>{tr('The station writes the receipt; the customer is told the amount and what remains.')}</FootLine>
       </KeyboardScroll>
+      <ThumbBar>
+        {shownError ? <Msg kind="err" text={shownError} /> : null}
+        <Btn kind="primary" brand={brand} title={tr('Take payment')} busy={busy} disabled={!canPay(form, busy)} onPress={() => void take()} />
+      </ThumbBar>
     </View>
   );
 }

@@ -94,3 +94,13 @@ export function payBody(form: PayForm): PayPost {
 
 /** The unit beside the amount. */
 export const unitOf = (curNo: PayCurNo): string => currencyCode(curNo);
+
+/**
+ * An amount as the field shows it while typed, its thousands grouped ("4,500,060", "12,000.5"):
+ * the field keeps the plain digits, and what is typed into this text reads back the same.
+ */
+export function groupedField(amount: string): string {
+  const [whole, ...rest] = amount.split('.');
+  const groups = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return rest.length ? `${groups}.${rest.join('')}` : groups;
+}

@@ -6,6 +6,7 @@ import { when } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { Icon, type IconName } from '@/ui/shared/Icon';
 import { Msg } from '@/ui/shared/Msg';
+import { Note } from '@/ui/shared/Note';
 import { C, type Brand } from '@/ui/theme/palette';
 import { stripedCard } from '@/ui/shared/styles';
 import { directionsLink } from '@/ui/staff/common/orderLines';
@@ -33,17 +34,22 @@ function Action({ title, icon, onPress, brand }: { title: string; icon: IconName
   );
 }
 
-type DeliveryCardProps = { order: DeliveryOrder; brand: Brand };
+type DeliveryCardProps = {
+  order: DeliveryOrder;
+  brand: Brand;
+  /** Its delivery was taken without signal and waits on the phone. */
+  waiting?: boolean;
+};
 
 /**
  * Drawn again only for another order object or other brand colours: the screen works the
  * brand out afresh at each of its renders, the same colours in a new object.
  */
 const sameCard = (a: DeliveryCardProps, b: DeliveryCardProps) =>
-  a.order === b.order && a.brand.color === b.brand.color && a.brand.color2 === b.brand.color2;
+  a.order === b.order && a.brand.color === b.brand.color && a.brand.color2 === b.brand.color2 && a.waiting === b.waiting;
 
 /** One of the driver's open deliveries, with what he needs at the truck: call, find, record. */
-export const DeliveryCard = memo(function DeliveryCard({ order, brand }: DeliveryCardProps) {
+export const DeliveryCard = memo(function DeliveryCard({ order, brand, waiting }: DeliveryCardProps) {
   const router = useRouter();
   const link = useOpenLink();
   const stripe = order.status === 'en_route' ? C.violet : C.blue;
@@ -72,8 +78,9 @@ export const DeliveryCard = memo(function DeliveryCard({ order, brand }: Deliver
         <View style={styles.actions}>
           {order.phone ? <Action title={tr('Call')} icon="phone" onPress={() => link.open(`tel:${order.phone}`)} /> : null}
           <Action title={tr('Directions')} icon="map" onPress={() => link.open(directionsLink(order))} />
-          <Action title={tr('Delivered')} icon="check" brand={brand} onPress={() => router.push(`/staff/deliver/${order.id}`)} />
+          {waiting ? null : <Action title={tr('Delivered')} icon="check" brand={brand} onPress={() => router.push(`/staff/deliver/${order.id}`)} />}
         </View>
+        {waiting ? <Note>{tr('Saved on this phone: it goes when there is signal')}</Note> : null}
         {link.refused ? <Msg kind="err" text={link.refused} /> : null}
       </View>
     </View>

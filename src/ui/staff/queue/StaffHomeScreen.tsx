@@ -11,10 +11,12 @@ import { C } from '@/ui/theme/palette';
 import { staffBrand } from '@/ui/shared/staffBrand';
 import { StaffBell } from '@/ui/staff/common/StaffBell';
 import { DeliveryCard } from '@/ui/staff/queue/DeliveryCard';
-import { deliveredTodayText, emptyText, filterInForce, officeList, officeSub, stationNameOf, toggleFilter, type StepFilter } from '@/ui/staff/queue/queueView';
+import { driverDays, deliveredTodayText, emptyText, filterInForce, officeList, officeSub, stationNameOf, toggleFilter, type StepFilter } from '@/ui/staff/queue/queueView';
 import { RoadSharingBar } from '@/ui/staff/road/RoadSharingBar';
 import { RunningLow } from '@/ui/staff/queue/RunningLow';
-import { useRunningLow } from '@/core/staffWorkReads';
+import { useAllWaitingPosts, useMyDay, useRunningLow } from '@/core/staffWorkReads';
+import { MyDay } from '@/ui/staff/more/MyDay';
+import { ymd } from '@/lang/format';
 import { Tiles } from '@/ui/staff/queue/Tiles';
 import { StaffOffline } from '@/ui/staff/common/StaffOffline';
 import { StaffOrderCard } from '@/ui/staff/common/StaffOrderCard';
@@ -57,6 +59,10 @@ function DriverView() {
   const brand = staffBrand(me, station?.color);
   const name = stationNameOf(me, station);
   const refresher = useRefreshing();
+  const myDay = useMyDay();
+  const days = driverDays(mine.open, ymd(new Date()));
+  const posts = useAllWaitingPosts();
+  const waits = (id: number) => posts.waiting.some((p) => p.kind === 'deliver' && p.orderId === id);
   return (
     <View style={styles.screen}>
       <Hero
@@ -70,14 +76,23 @@ function DriverView() {
       <StaffOffline />
       <ScrollView contentContainerStyle={s.body} refreshControl={refresher}>
         <RoadSharingBar />
-        <Label>{`${tr('To deliver')} · ${mine.open.length}`}</Label>
-        {mine.open.length === 0 ? (
+        <Label>{`${tr('To deliver today')} · ${days.today.length}`}</Label>
+        {days.today.length === 0 ? (
           <Card>
             <Text style={styles.empty}>{tr('Nothing to deliver now. The office sends you the next one; your phone rings.')}</Text>
           </Card>
         ) : (
-          mine.open.map((o) => <DeliveryCard key={o.id} order={o} brand={brand} />)
+          days.today.map((o) => <DeliveryCard key={o.id} order={o} brand={brand} waiting={waits(o.id)} />)
         )}
+        {myDay.data ? <MyDay day={myDay.data} /> : null}
+        {days.later.length > 0 ? (
+          <>
+            <Label>{`${tr('Later days')} · ${days.later.length}`}</Label>
+            {days.later.map((o) => (
+              <DeliveryCard key={o.id} order={o} brand={brand} waiting={waits(o.id)} />
+            ))}
+          </>
+        ) : null}
         {mine.done.length > 0 ? (
           <>
             <Label>{`${tr('Delivered')} · ${mine.done.length}`}</Label>

@@ -73,3 +73,16 @@ export const officeSub = (me: StaffProfile | null | undefined): string =>
 
 /** A delivery card's second line: the quantity, and the area when there is one. */
 export const deliveryLine = (o: Pick<Order, 'requested' | 'area'>): string => o.requested + (o.area ? ` · ${o.area}` : '');
+
+/**
+ * The driver's open deliveries as his home lists them: today's first (and any without a day, or
+ * whose day has passed), in the station's order, then the later days' by their day.
+ */
+export function driverDays<T extends Pick<Order, 'date'>>(open: readonly T[], today: string): { today: T[]; later: T[] } {
+  const dayOf = (o: T) => (o.date ? o.date.slice(0, 10) : '');
+  const later = open.filter((o) => dayOf(o) > today);
+  return {
+    today: open.filter((o) => dayOf(o) <= today),
+    later: [...later].sort((a, b) => dayOf(a).localeCompare(dayOf(b))),
+  };
+}

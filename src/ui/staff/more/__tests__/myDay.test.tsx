@@ -4,6 +4,7 @@ import { StationServer } from '@/testing/stationServer';
 import { openScreens } from '@/testing/screenPhone';
 import { readDriverDay } from '@/core/staffWorkReads';
 import MoreScreen from '@/ui/staff/more/MoreScreen';
+import StaffHomeScreen from '@/ui/staff/queue/StaffHomeScreen';
 
 jest.mock('expo-notifications', () => ({}));
 
@@ -20,7 +21,7 @@ const DAY = {
   toPay: [{ orderId: 8, customer: 'Maya Haddad', text: '305.00 USD' }],
 };
 
-describe('the driver’s day on the More tab', () => {
+describe('the driver’s day on his home', () => {
   let server: StationServer;
   beforeEach(async () => {
     server = await new StationServer().start();
@@ -30,7 +31,8 @@ describe('the driver’s day on the More tab', () => {
   });
   afterEach(() => server.stop());
 
-  const open = () => openScreens(server, { staff: 'staff' }, { 'staff/more': MoreScreen }, '/staff/more');
+  const open = () => openScreens(server, { staff: 'staff' }, { 'staff/index': StaffHomeScreen }, '/staff');
+  const openMore = () => openScreens(server, { staff: 'staff' }, { 'staff/more': MoreScreen }, '/staff/more');
 
   it('shows what he delivered, took and still has to collect, as the station answers it', async () => {
     server.on(`GET ${STAFF}/day`, { json: DAY });
@@ -46,8 +48,16 @@ describe('the driver’s day on the More tab', () => {
   it('shows nothing of it from a station whose server has no day to give', async () => {
     server.on(`GET ${STAFF}/day`, { status: 404, json: { error: 'Not found.' } });
     open();
-    await screen.findByText('LANGUAGE');
+    await screen.findByText(/TO DELIVER TODAY/);
     await until(() => server.requests(`GET ${STAFF}/day`).length > 0, 'the ask');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText('MY DAY')).toBeNull();
+  });
+
+  it('is no longer under More for a driver', async () => {
+    server.on(`GET ${STAFF}/day`, { json: DAY });
+    openMore();
+    await screen.findByText('LANGUAGE');
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByText('MY DAY')).toBeNull();
   });
