@@ -1,0 +1,133 @@
+import { DEMO_ACCOUNTS } from '../server/demo-data';
+import { seriousViolations } from './support/axe';
+import { browserPerFile, freshPage, shot, textIn } from './support/browser';
+import { sharedUrl } from './support/harness';
+import { api, holdStaffSignIn, newCustomer } from './support/account';
+
+// The driver at a customer's door, one hand free: what the order tells him, the meter he starts
+// from, and a delivery and a payment taken where there is no signal.
+const browser = browserPerFile();
+const base = sharedUrl();
+const APP = `${base}/st/byblos/api/app`;
+const STAFF = `${base}/st/byblos/api/staff`;
+const { office, driver } = DEMO_ACCOUNTS;
+const OWN_PIN = { [office.name]: '582914', [driver.name]: '731846' } as Record<string, string>;
+
+async function staffToken(name: string): Promise<string> {
+  const own = await api('POST', `${STAFF}/login`, undefined, { name, pin: OWN_PIN[name] });
+  if (own.body?.token) return own.body.token;
+  const first = await api('POST', `${STAFF}/login`, undefined, { name, pin: '1234', newPin: OWN_PIN[name] });
+  return first.body.token;
+}
+
+let cust: string;
+let rita: string;
+let sami: string;
+let station: unknown;
+
+async function onTheRoad(liters = 500): Promise<number> {
+  const id = (await api('POST', `${APP}/orders`, cust, { liters, fillTank: false, date: null, slot: 'any', note: '' })).body.id as number;
+  await api('POST', `${STAFF}/orders/${id}/price`, rita, { price1000: 800, fee: 0, date: null, slot: 'any', send: true });
+  await api('POST', `${APP}/orders/${id}/accept`, cust);
+  expect((await api('POST', `${STAFF}/orders/${id}/dispatch`, rita, { driver: driver.name })).status).toBe(200);
+  return id;
+}
+
+beforeAll(async () => {
+  const c = await newCustomer(browser(), base, '4826');
+  cust = (await api('POST', `${APP}/login`, undefined, { phone: c.phone, pin: c.pin, pushToken: null })).body.token;
+  expect((await api('POST', `${APP}/spot`, cust, { latitude: 34.1211, longitude: 35.648, note: 'Blue gate, behind the church' })).status).toBe(200);
+  rita = await staffToken(office.name);
+  sami = await staffToken(driver.name);
+  station = (await api('GET', `${base}/app/station/byblos`)).body;
+});
+
+async function driverPhone(lang: 'en' | 'ar') {
+  const fresh = await freshPage(browser(), lang);
+  await holdStaffSignIn(fresh.page, station, sami);
+  return fresh;
+}
+
+const t = (lang: 'en' | 'ar', en: string) => textIn(lang, en);
+/** A section label: capitals in English. */
+const label = (lang: 'en' | 'ar', en: string) => (lang === 'en' ? en.toUpperCase() : textIn(lang, en));
+
+async function until(what: string, check: () => Promise<boolean>, ms = 40_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+describe.each(['en', 'ar'] as const)('at the door (%s)', (lang) => {
+  let earlier: number;
+  let today: number;
+  beforeAll(async () => {
+    // An earlier delivery, metered and paid in part: its AFTER is where the truck's meter stands.
+    earlier = await onTheRoad(400);
+    expect((await api('POST', `${STAFF}/orders/${earlier}/deliver`, sami, { liters: 400, meterBefore: 150_000, meterAfter: 150_400, photo: null, note: null })).status).toBe(200);
+    expect((await api('POST', `${STAFF}/orders/${earlier}/pay`, sami, { amount: 100, curNo: 1, mode: 'Cash', reference: null })).status).toBe(200);
+    today = await onTheRoad(500);
+  });
+
+  it("the order says the spot, the phone and what is still owed; directions drive there; today's work and My day are on the home", async () => {
+    const { context, page } = await driverPhone(lang);
+    await page.goto(`${base}/staff`);
+    await page.getByText(new RegExp(label(lang, 'To deliver today'))).waitFor();
+    await page.getByText(label(lang, 'My day')).waitFor();
+    await shot(page, `door-home-${lang}`);
+
+    await page.goto(`${base}/staff/order/${today}`);
+    await page.getByText('Blue gate, behind the church').waitFor();
+    await page.getByText(label(lang, 'Still owed on earlier orders')).waitFor();
+    const directions = page.getByRole('link', { name: t(lang, 'Directions') });
+    await directions.waitFor();
+    await expect(seriousViolations(page)).resolves.toEqual([]);
+    await shot(page, `door-order-${lang}`);
+    // The owed order opens to take its payment.
+    await page.getByRole('button', { name: new RegExp(`${t(lang, 'Order {n}').replace('{n}', String(earlier))}`) }).click();
+    await page.waitForURL(new RegExp(`/staff/order/${earlier}$`));
+    await context.close();
+  });
+
+  it('the BEFORE meter starts from his last AFTER; a delivery and a payment without signal wait on the phone and go when it is back', async () => {
+    const { context, page } = await driverPhone(lang);
+    await page.goto(`${base}/staff/deliver/${today}`);
+    const before = page.getByLabel(t(lang, 'BEFORE'), { exact: true });
+    await until('the BEFORE meter filled', async () => (await before.inputValue()) === '150400', 10_000);
+    await page.getByText(t(lang, 'from your last delivery')).waitFor();
+    await page.getByLabel(t(lang, 'AFTER'), { exact: true }).fill('150900');
+    await expect(page.getByLabel(t(lang, 'Litres delivered'), { exact: true }).inputValue()).resolves.toBe('500');
+    await shot(page, `door-deliver-${lang}`);
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: t(lang, 'Delivered · post the bon') }).click();
+    await page.waitForURL(new RegExp(`/staff/order/${today}$`));
+    await page.getByText(new RegExp(t(lang, 'Saved on this phone: it goes when there is signal'))).waitFor();
+    await shot(page, `door-waiting-${lang}`);
+    expect((await api('GET', `${APP}/orders/${today}`, cust)).body.order.status).toBe('en_route');
+
+    await context.setOffline(false);
+    await until('the delivery at the station', async () => (await api('GET', `${APP}/orders/${today}`, cust)).body.order.status === 'delivered');
+    await page.getByText(new RegExp(t(lang, 'Saved on this phone: it goes when there is signal'))).waitFor({ state: 'detached', timeout: 40_000 });
+
+    // The payment in LBP, grouped as it is typed, taken without signal too.
+    await page.goto(`${base}/staff/pay/${today}`);
+    await page.getByRole('radio', { name: 'LBP' }).click();
+    const amount = page.getByLabel(t(lang, 'Amount'), { exact: true });
+    await amount.fill('');
+    await amount.pressSequentially('4500060');
+    await expect(amount.inputValue()).resolves.toBe('4,500,060');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: t(lang, 'Take payment') }).click();
+    await page.waitForURL(new RegExp(`/staff/order/${today}$`));
+    await page.getByText(new RegExp(t(lang, 'Saved on this phone: it goes when there is signal'))).waitFor();
+    await context.setOffline(false);
+    await until('the payment at the station', async () => (await api('GET', `${STAFF}/orders/${today}`, rita)).body.payments.length === 1);
+    const payments = (await api('GET', `${STAFF}/orders/${today}`, rita)).body.payments;
+    expect(payments[0]).toMatchObject({ amount: 4_500_060, curNo: 2 });
+    await context.close();
+  });
+});
