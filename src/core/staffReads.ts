@@ -85,7 +85,10 @@ export function useStaffOrderDesk(id: number) {
   }
 
   const stepError = failure && order.dataUpdatedAt <= failure.until ? failure.text : null;
-  const loadError = order.isError ? messageOf(order.error) : null;
+  // Without a connection, an order already shown stays with the offline bar above it: a second
+  // "no internet" under it would only contradict what was just saved on the phone.
+  const offlineWithCopy = !!order.data && isApiError(order.error) && order.error.network;
+  const loadError = order.isError && !offlineWithCopy ? messageOf(order.error) : null;
   return {
     detail: order.data ?? null,
     /** When the shown answer arrived; the form fills itself from each new one. */
