@@ -96,9 +96,13 @@ describe.each(['en', 'ar'] as const)('at the door (%s)', (lang) => {
     const { context, page } = await driverPhone(lang);
     await page.goto(`${base}/staff/deliver/${today}`);
     const before = page.getByLabel(t(lang, 'BEFORE'), { exact: true });
-    await until('the BEFORE meter filled', async () => (await before.inputValue()) === '150400', 10_000);
+    // Other browser tests deliver with the same driver meanwhile: his last AFTER is the station's of the moment.
+    await until('the BEFORE meter filled', async () => (await before.inputValue()) !== '', 10_000);
+    const start = Number(await before.inputValue());
+    const meterFrom = (await api('GET', `${STAFF}/orders/${today}`, sami)).body.meterFrom as number;
+    expect(start === meterFrom || start === 150_400).toBe(true);
     await page.getByText(t(lang, 'from your last delivery')).waitFor();
-    await page.getByLabel(t(lang, 'AFTER'), { exact: true }).fill('150900');
+    await page.getByLabel(t(lang, 'AFTER'), { exact: true }).fill(String(start + 500));
     await expect(page.getByLabel(t(lang, 'Litres delivered'), { exact: true }).inputValue()).resolves.toBe('500');
     await shot(page, `door-deliver-${lang}`);
 

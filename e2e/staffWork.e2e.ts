@@ -147,7 +147,8 @@ describe.each(['en', 'ar'] as const)('a bill settled in the other currency in on
     await page.getByText('807.56 USD').first().waitFor();
     await page.getByRole('radio', { name: 'LBP' }).click();
     const amount = page.getByLabel(textIn(lang, 'Amount'), { exact: true });
-    await expect(amount.inputValue()).resolves.toBe('72276620');
+    // Its thousands grouped as the field shows them.
+    await expect(amount.inputValue()).resolves.toBe('72,276,620');
     await button(page, textIn(lang, 'Take payment')).click();
     await page.waitForURL(new RegExp(`/staff/order/${id}$`));
     await context.close();
@@ -317,7 +318,8 @@ it.each(['en', 'ar'] as const)('(%s) a driver’s My day shows what he took toda
   ];
   const before = (await api('GET', `${STAFF}/day`, sami)).body as Day;
   const { context, page } = await staffPhone(sami, lang);
-  await page.goto(`${base}/staff/more`);
+  // A driver's day is on his home.
+  await page.goto(`${base}/staff`);
   await page.getByRole('heading', { name: textIn(lang, 'My day') }).waitFor();
   await page.getByText(textIn(lang, 'Taken')).waitFor();
   // Other browser tests deliver with the same driver meanwhile: the screen shows the station's
