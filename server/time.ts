@@ -16,6 +16,23 @@ function zoneOffset(time: number, timeZone: string): number {
   return shown - Math.floor(time / 1000) * 1000;
 }
 
+/** "2027-01-04T22:28:05+02:00": a moment as the clock in `timeZone` shows it, with its offset (ISO 8601). */
+export function isoIn(iso: string, timeZone: string): string {
+  const time = Date.parse(iso);
+  if (!Number.isFinite(time)) return '';
+  const offset = zoneOffset(time, timeZone);
+  const wall = new Date(Math.floor(time / 1000) * 1000 + offset).toISOString().slice(0, 19);
+  const minutes = Math.round(Math.abs(offset) / 60_000);
+  const sign = offset < 0 ? '-' : '+';
+  return `${wall}${sign}${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+/** The moment's date and time as the clock in `timeZone` shows them, as the UTC fields of a Date (how a spreadsheet keeps a date). */
+export function wallClockIn(iso: string, timeZone: string): Date | null {
+  const time = Date.parse(iso);
+  return Number.isFinite(time) ? new Date(Math.floor(time / 1000) * 1000 + zoneOffset(time, timeZone)) : null;
+}
+
 /**
  * The moment the clock in `timeZone` shows `day` ("YYYY-MM-DD") at `hhmm` ("HH:MM", "24:00" for
  * the day's end). Twice from a first guess, so a day of a clock change comes out right too.

@@ -2,7 +2,12 @@ import fc from 'fast-check';
 
 import { toCents } from '../../contract/money';
 import { dayReport, paymentLines, type DayPayment } from '../orders/dayReport';
-import { csvText, daysFrom } from '../pages/exports';
+import ExcelJS from 'exceljs';
+import { parse } from 'csv-parse/sync';
+
+import { csvText, daysFrom, paymentsTable } from '../pages/exports';
+import { isoIn, wallClockIn } from '../time';
+import type { Cents } from '../../contract/money';
 import { A, auth, order, S, staffToken } from './api.fixture';
 import { testServer, type TestServer } from './helpers';
 import { officePage } from './pages.fixture';
@@ -95,20 +100,76 @@ describe('the day report and the accountant’s files', () => {
     expect((await get('/st/byblos/admin/orders')).body).toContain(`/admin/report?day=${today()}`);
   });
 
-  it('sends orders, payments and customers as CSV a spreadsheet opens, in the page’s language', async () => {
+  /** A file's rows as a standard CSV reader reads them, and its raw text. */
+  async function csvOf(url: string) {
+    const answer = await get(url);
+    return { answer, rows: parse(answer.body, { bom: true }) as string[][] };
+  }
+
+  it('sends orders, payments and customers as CSV a standard reader reads back, in the page’s language', async () => {
     const day = today();
-    const orders = await get(`/st/byblos/admin/export/orders.csv?from=${day}&to=${day}&lang=ar`);
-    expect(orders.headers['content-type']).toBe('text/csv; charset=utf-8');
-    expect(orders.headers['content-disposition']).toBe(`attachment; filename="byblos-orders-${day}.csv"`);
-    expect(orders.body.startsWith('\uFEFFالطلب,')).toBe(true);
-    const lines = orders.body.trim().split('\r\n');
-    expect(lines).toHaveLength(3);
-    expect(lines[1]).toMatch(/,مايا حداد,03123456,delivered,1000,0,1000,.*,Sami,800,5,805,805,0,USD$/);
-    const payments = (await get(`/st/byblos/admin/export/payments.csv?from=${day}&to=${day}`)).body.trim().split('\r\n');
-    expect(payments[0]).toBe('order,paid,mode,reference,amount,currency,taken by,voided,voided by,reason,LBP per USD');
+    const tz = s.station.config.timeZone;
+    const orders = await csvOf(`/st/byblos/admin/export/orders.csv?from=${day}&to=${day}&lang=ar`);
+    expect(orders.answer.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(orders.answer.headers['content-disposition']).toBe(`attachment; filename="byblos-orders-${day}.csv"`);
+    expect(orders.answer.body.startsWith('\uFEFFالطلب,')).toBe(true);
+    const [head, first] = orders.rows;
+    expect(orders.rows).toHaveLength(3);
+    const at = (name: string) => first[head.indexOf(name)];
+    expect([at('الزبون'), at('الهاتف'), at('الحالة'), at('تعبئة الخزان'), at('السائق')]).toEqual(['مايا حداد', '03123456', 'تم التسليم', 'لا', 'Sami']);
+    // Each amount in its currency's column; times on the station's clock with its offset.
+    expect([at('المجموع بالدولار'), at('المجموع بالليرة'), at('الباقي بالدولار')]).toEqual(['805', '', '0']);
+    expect(at('أُنشئ')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+    const row = s.station.q('SELECT created_at FROM orders ORDER BY id LIMIT 1').get() as { created_at: string };
+    expect(at('أُنشئ')).toBe(isoIn(row.created_at, tz));
+    expect(Date.parse(at('أُنشئ'))).toBe(Math.floor(Date.parse(row.created_at) / 1000) * 1000);
+    // The phone is quoted, so a reader that keeps quoted cells as text keeps its 0.
+    expect(orders.answer.body).toContain(',"03123456",');
+
+    const payments = await csvOf(`/st/byblos/admin/export/payments.csv?from=${day}&to=${day}`);
+    expect(payments.rows[0]).toEqual(['order', 'paid', 'mode', 'reference', 'amount USD', 'amount LBP', 'LBP per USD', 'taken by', 'voided', 'voided by', 'reason']);
     // A reference that a spreadsheet would run as a formula stays text.
-    expect(payments[2]).toMatch(/,Cheque,"'=HYPERLINK\(""x""\)",100,USD,Sami,,,,$/);
-    expect((await get(`/st/byblos/admin/export/customers.csv?from=${day}&to=${day}`)).body).toContain(',مايا حداد,03123456,');
+    expect(payments.rows[2].slice(2, 8)).toEqual(['Cheque', "'=HYPERLINK(\"x\")", '100', '', '', 'Sami']);
+    const customers = await csvOf(`/st/byblos/admin/export/customers.csv?from=${day}&to=${day}&lang=ar`);
+    expect(customers.rows[1].slice(1, 3)).toEqual(['مايا حداد', '03123456']);
+  });
+
+  it.each(['en', 'ar'] as const)('sends the same files as Excel workbooks (%s): dates, numbers and phones as their types, the header frozen', async (lang) => {
+    const day = today();
+    const tz = s.station.config.timeZone;
+    const answer = await get(`/st/byblos/admin/export/orders.xlsx?from=${day}&to=${day}&lang=${lang}`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(answer.rawPayload as unknown as ArrayBuffer);
+    const sheet = book.worksheets[0];
+    expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1, rightToLeft: lang === 'ar' });
+    const heads = (sheet.getRow(1).values as unknown[]).slice(1);
+    const cellOf = (name: string) => sheet.getRow(2).getCell(heads.indexOf(name) + 1);
+    const h = (en: string, ar: string) => (lang === 'en' ? en : ar);
+    const row = s.station.q('SELECT created_at FROM orders ORDER BY id LIMIT 1').get() as { created_at: string };
+    expect(cellOf(h('created', 'أُنشئ')).value).toEqual(wallClockIn(row.created_at, tz));
+    expect(cellOf(h('phone', 'الهاتف')).value).toBe('03123456');
+    expect(cellOf(h('total USD', 'المجموع بالدولار'))).toMatchObject({ value: 805, numFmt: '#,##0.00' });
+    expect(cellOf(h('total LBP', 'المجموع بالليرة')).value).toBeNull();
+    expect(cellOf(h('status', 'الحالة')).value).toBe(h('Delivered', 'تم التسليم'));
+
+    const dayBook = new ExcelJS.Workbook();
+    const dayFile = await get(`/st/byblos/admin/export/day.xlsx?from=${day}&lang=${lang}`);
+    await dayBook.xlsx.load(dayFile.rawPayload as unknown as ArrayBuffer);
+    const lines = dayBook.worksheets[0].getSheetValues().slice(2).map((r) => (r as unknown[]).slice(1));
+    expect(lines[0]).toEqual([h('Deliveries', 'التسليمات'), '2', 1500]);
+    expect(lines.some((l) => l[0] === h('Billed', 'المفوتر') && l[3] === 1210)).toBe(true);
+  });
+  it('puts each payment in its currency’s column, with the rate of one taken in the other currency', () => {
+    const base = { order_id: 7, paid_at: '2027-01-04T08:00:00.000Z', reference: null, taken_by: 'Sami', voided_at: null, voided_by: null, void_reason: null };
+    const table = paymentsTable('en', [
+      { ...base, mode: 'Cash', amount_cents: 10_000 as Cents, cur_no: 1, lbp_per_usd: null },
+      { ...base, mode: 'Cash', amount_cents: 895_000_000 as Cents, cur_no: 2, lbp_per_usd: 89_500 },
+    ] as never);
+    const at = (row: number, head: string) => table.rows[row][table.columns.findIndex((c) => c.head === head)];
+    expect([at(0, 'amount USD'), at(0, 'amount LBP'), at(0, 'LBP per USD')]).toEqual([100, null, null]);
+    expect([at(1, 'amount USD'), at(1, 'amount LBP'), at(1, 'LBP per USD')]).toEqual([null, 8_950_000, 89_500]);
   });
 
   it('gives the driver his own day, as the report has it', async () => {

@@ -262,7 +262,9 @@ export function dayReportView(l: Lang, p: { root: string; day: string; report: D
   const r = p.report;
   const none = html`<p class="dim">${pt(l, 'noneYet')}</p>`;
   const takers = [...r.byTaker.entries()].sort(([a], [b]) => a.localeCompare(b));
-  const csv = (what: string, from: string, to: string) => `${p.root}/admin/export/${what}.csv?from=${from}&to=${to}&lang=${l}`;
+  const file = (format: string) => (what: string, from: string, to: string) => `${p.root}/admin/export/${what}.${format}?from=${from}&to=${to}&lang=${l}`;
+  const csv = file('csv');
+  const xlsx = file('xlsx');
   return html`${p.note ?? ''}<form class="card no-print" method="get"><label>${pt(l, 'reportOfDay')} <input type="date" name="day" value="${p.day}"></label><button>${pt(l, 'show')}</button>
 <button type="button" data-print>${pt(l, 'print')}</button></form>
 <div class="card"><p>${pt(l, 'deliveriesLine', { n: r.deliveries, l: groupedShort(r.liters, 1) })}</p>
@@ -286,8 +288,10 @@ export function dayReportView(l: Lang, p: { root: string; day: string; report: D
       : none
   }</div>
 <h2 class="no-print">${pt(l, 'exportsTitle')}</h2><div class="card no-print"><p>${pt(l, 'exportsDay')}
-<a href="${csv('orders', p.day, p.day)}">${pt(l, 'exportOrders')}</a> · <a href="${csv('payments', p.day, p.day)}">${pt(l, 'exportPayments')}</a> · <a href="${csv('customers', p.day, p.day)}">${pt(l, 'exportCustomers')}</a></p>
+<a href="${csv('orders', p.day, p.day)}">${pt(l, 'exportOrders')}</a> · <a href="${csv('payments', p.day, p.day)}">${pt(l, 'exportPayments')}</a> · <a href="${csv('customers', p.day, p.day)}">${pt(l, 'exportCustomers')}</a> · <a href="${csv('day', p.day, p.day)}">${pt(l, 'exportDay')}</a></p>
+<p>${pt(l, 'exportsXlsx')} <a href="${xlsx('orders', p.day, p.day)}">${pt(l, 'exportOrders')}</a> · <a href="${xlsx('payments', p.day, p.day)}">${pt(l, 'exportPayments')}</a> · <a href="${xlsx('customers', p.day, p.day)}">${pt(l, 'exportCustomers')}</a> · <a href="${xlsx('day', p.day, p.day)}">${pt(l, 'exportDay')}</a></p>
 <form method="get" action="${p.root}/admin/export/orders.csv"><input type="hidden" name="lang" value="${l}"><label>${pt(l, 'fromDay')} <input type="date" name="from" value="${p.day}"></label>
 <label>${pt(l, 'toDay')} <input type="date" name="to" value="${p.day}"></label>
-<button formaction="${p.root}/admin/export/orders.csv">${pt(l, 'exportOrders')}</button> <button formaction="${p.root}/admin/export/payments.csv">${pt(l, 'exportPayments')}</button></form></div>`;
+<button formaction="${p.root}/admin/export/orders.csv">${pt(l, 'exportOrders')} · ${pt(l, 'formatCsv')}</button> <button formaction="${p.root}/admin/export/payments.csv">${pt(l, 'exportPayments')} · ${pt(l, 'formatCsv')}</button>
+<button formaction="${p.root}/admin/export/orders.xlsx">${pt(l, 'exportOrders')} · ${pt(l, 'formatExcel')}</button> <button formaction="${p.root}/admin/export/payments.xlsx">${pt(l, 'exportPayments')} · ${pt(l, 'formatExcel')}</button></form></div>`;
 }

@@ -9,7 +9,8 @@ import { t } from '../../lang';
 import { fileOrder } from '../../orders/steps';
 import { dayPayments, deliveredRows, findOrder, latestOrders, ordersFiledBetween, paymentsBetween } from '../../repos/orders';
 import { dayReport } from '../../orders/dayReport';
-import { customersCsv, daysFrom, EXPORT_KINDS, MAX_EXPORT_DAYS, ordersCsv, paymentsCsv } from '../../pages/exports';
+import { customersTable, dayTable, daysFrom, MAX_EXPORT_DAYS, ordersTable, paymentsTable, tableCsv, type Table } from '../../pages/exports';
+import { tableXlsx } from '../../pages/sheets';
 import { html, type Html } from '../../pages/html';
 import { pt } from '../../pages/text';
 import { dayReportView, errNote, ltr, newOrderView, orderPageView, ordersView } from '../../pages/views';
@@ -52,32 +53,37 @@ export function orderPages(app: FastifyInstance, ctx: ServerContext, kit: PageKi
     return send(request, reply, { title: pt(l, 'dayReportTitle', { d: day }), heading, nav: { csrf: who.csrf }, body });
   });
 
-  // The accountant's files, for a day or a range of days (at most a year).
+  // The accountant's files, for a day or a range of days (at most a year), as CSV or Excel; the
+  // day report of one day ("day.xlsx", "day.csv") as well.
   app.get<PageRoute>('/admin/export/:file', async (request, reply) => {
     const who = office(request, reply);
     if (!who) return reply;
     const { station } = who;
-    const kind = EXPORT_KINDS.find((k) => request.params.file === `${k}.csv`);
-    if (!kind) fail(404, 'notFound');
-    const { from = '', to = '' } = request.query;
+    const file = (request.params.file ?? '').match(/^(orders|payments|customers|day)\.(csv|xlsx)$/);
+    if (!file) fail(404, 'notFound');
+    const [, what, format] = file;
+    const { from = '', to = what === 'day' ? from : '' } = request.query;
     const days = daysFrom(from, to);
-    if (!isRealDay(from) || !isRealDay(to) || !(days <= MAX_EXPORT_DAYS)) {
+    if (!isRealDay(from) || !isRealDay(to) || !(days <= MAX_EXPORT_DAYS) || (what === 'day' && days !== 1)) {
       return reply.redirect(`/st/${station.code}/admin/report?day=${isRealDay(to) ? to : ''}&refused=range`, 303);
     }
     const l = langOfPage(request, reply);
-    let text: string;
-    if (kind === 'payments') text = paymentsCsv(l, paymentsBetween(station, from, to));
-    else if (kind === 'customers') text = customersCsv(l, allCustomers(station));
+    let table: Table;
+    if (what === 'payments') table = paymentsTable(l, paymentsBetween(station, from, to));
+    else if (what === 'customers') table = customersTable(l, allCustomers(station));
+    else if (what === 'day') table = dayTable(l, dayReport(deliveredRows(station, from), dayPayments(station, from)));
     else {
       // Filed on those station days: a day longer on each side in UTC, then by the station's day.
       const wide = ordersFiledBetween(station, new Date(Date.parse(`${from}T00:00:00Z`) - 86_400_000).toISOString(), new Date(Date.parse(`${to}T00:00:00Z`) + 2 * 86_400_000).toISOString());
-      text = ordersCsv(l, wide.filter((r) => { const d = station.dayOf(new Date(r.created_at)); return d >= from && d <= to; }));
+      table = ordersTable(l, wide.filter((r) => { const d = station.dayOf(new Date(r.created_at)); return d >= from && d <= to; }));
     }
+    const name = `${station.code}-${what}-${from}${to === from ? '' : `-${to}`}.${format}`;
+    const timeZone = station.config.timeZone;
     return reply
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="${station.code}-${kind}-${from}${to === from ? '' : `-${to}`}.csv"`)
+      .type(format === 'csv' ? 'text/csv; charset=utf-8' : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .header('content-disposition', `attachment; filename="${name}"`)
       .header('cache-control', 'no-store')
-      .send(text);
+      .send(format === 'csv' ? tableCsv(table, timeZone) : await tableXlsx(table, l, timeZone));
   });
 
   app.get<PageRoute>('/admin/orders/new', async (request, reply) => {
