@@ -3,8 +3,6 @@
  * dates on the station's clock, numbers as numbers in their currency's decimals, phones as text,
  * the header row frozen, and the sheet right to left in Arabic.
  */
-import ExcelJS from 'exceljs';
-
 import type { Lang } from '../lang';
 import { wallClockIn } from '../time';
 import type { ColumnKind, Table } from './exports';
@@ -27,6 +25,8 @@ const WIDTHS: Record<ColumnKind, number> = { text: 22, phone: 14, int: 8, litres
 const sheetName = (name: string) => name.replace(/[\\/?*[\]:]/g, ' ').slice(0, 31);
 
 export async function tableXlsx(table: Table, l: Lang, timeZone: string): Promise<Buffer> {
+  // Loaded at the first workbook asked for: a large library the server's start does not need.
+  const { default: ExcelJS } = await import('exceljs');
   const book = new ExcelJS.Workbook();
   book.creator = 'Varnek';
   const sheet = book.addWorksheet(sheetName(table.name), { views: [{ state: 'frozen', ySplit: 1, rightToLeft: l === 'ar' }] });
