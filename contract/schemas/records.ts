@@ -25,6 +25,9 @@ export const Station = Type.Object({
   color2: Type.Optional(Str),
   url: Str,
   logo: orNull(Str),
+  /** Where a customer who forgot his PIN calls or writes (newer stations). */
+  phone: Type.Optional(Str),
+  whatsApp: Type.Optional(Str),
 });
 
 /** A delivery spot: the place of the tank and a short note ("gate on the side street"). */

@@ -86,7 +86,16 @@ export function perSignInLimit(ctx: ServerContext) {
 /** The station's record as the directory gives it. */
 export function stationRecord(station: Station, base: string) {
   const c = station.config;
-  return { code: c.code, name: c.name, color: c.color, ...(c.color2 ? { color2: c.color2 } : {}), url: base, logo: c.logo ?? null };
+  return {
+    code: c.code,
+    name: c.name,
+    color: c.color,
+    ...(c.color2 ? { color2: c.color2 } : {}),
+    url: base,
+    logo: c.logo ?? null,
+    ...(c.phone ? { phone: c.phone } : {}),
+    ...(c.whatsApp ? { whatsApp: c.whatsApp } : {}),
+  };
 }
 
 /**

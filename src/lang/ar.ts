@@ -564,4 +564,6 @@ export const AR: Record<string, string> = {
   'from your last delivery': 'من تسليمك الأخير',
   'To deliver today': 'للتسليم اليوم',
   'Later days': 'أيام لاحقة',
+  'Hello, I forgot my PIN for {s}. My phone is {p}.': 'مرحباً، نسيت رمزي لدى {s}. رقم هاتفي {p}.',
+  'Hello, I forgot my PIN for {s}.': 'مرحباً، نسيت رمزي لدى {s}.',
 };

@@ -7,7 +7,7 @@ import { useCustomer } from '@/core/useCustomer';
 import { prettyPhone } from '@/lang/format';
 import { bd, tr } from '@/lang/lang';
 import { Icon } from '@/ui/shared/Icon';
-import { Note } from '@/ui/shared/Note';
+import { ForgotPin } from '@/ui/customer/find/ForgotPin';
 import { brandOf, C, readableBrand } from '@/ui/theme/palette';
 import { PhonePinForm } from '@/ui/shared/PhonePinForm';
 import { LinkLine, TextLink } from '@/ui/shared/SignInParts';
@@ -129,7 +129,7 @@ export default function Login() {
               <Text style={styles.hint}>{' · '}</Text>
               <TextLink title={tr('Forgot?')} color={brand.color} style={styles.forgot} onPress={() => setForgot((f) => !f)} />
             </View>
-            {forgot ? <Note>{tr('Ask {s} for a new PIN. The station can send it to you on WhatsApp.', { s: bd(station.name) })}</Note> : null}
+            {forgot ? <ForgotPin station={station} phoneCell={phone} /> : null}
           </>
         }
       />
