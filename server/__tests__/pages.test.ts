@@ -346,3 +346,18 @@ test.each([
   expect(flat).toMatch(/1234 works only until the first sign-in, which asks for a new (PIN|one) of at least 6 digits that no guesser tries first \(not one digit repeated, no run or steady steps like 123456 or 135791, no keypad strokes like 741963, no common PIN\)/);
   expect(flat).toMatch(/npm run demo -- --reset["`]? brings the demo data, and the PIN 1234, back/);
 });
+
+describe("a customer's link on the customers page", () => {
+  test('can be copied, and sent by WhatsApp in a message in the language his phone uses', async () => {
+    const maya = (await s.json('POST', '/st/byblos/api/app/login', { phone: '03123456', pin: '4821', pushToken: null })).body.token as string;
+    expect((await s.json('POST', '/st/byblos/api/app/push', { token: 'ExponentPushToken[maya-ar]' }, { authorization: `Bearer ${maya}`, 'x-lang': 'ar' })).status).toBeLessThan(300);
+    const office = await officePage(s, 'Rita', '582914');
+    const page = (await office.get(`${P}/admin/buildings`)).body;
+    const link = 'https://varnek.test/s/byblos/03123456';
+    expect(page).toContain(`data-copy="${link}"`);
+    expect(page).toContain('aria-label="Copy the link of Maya &#60;b&#62;Haddad&#60;/b&#62;"');
+    const wa = new URL(/href="(https:\/\/wa\.me\/[^"]+)"/.exec(page)![1].replace(/&amp;/g, '&'));
+    expect(wa.pathname).toBe('/9613123456');
+    expect(wa.searchParams.get('text')).toBe(`Byblos Fuel: اطلب الوقود من هنا ${link}`);
+  });
+});

@@ -95,6 +95,7 @@ export function page(frame: PageFrame, body: Html): string {
 <main><h1>${frame.heading ?? frame.title}</h1>${body}</main>
 <script nonce="${frame.nonce}">
 document.querySelectorAll('[data-print]').forEach(function(b){b.addEventListener('click',function(){window.print();});});
+document.querySelectorAll('[data-copy]').forEach(function(b){b.addEventListener('click',function(){var t=b.textContent;navigator.clipboard.writeText(b.getAttribute('data-copy')).then(function(){b.textContent=b.getAttribute('data-copied');setTimeout(function(){b.textContent=t;},2000);});});});
 document.querySelectorAll('form[data-confirm]').forEach(function(f){f.addEventListener('submit',function(e){if(!window.confirm(f.getAttribute('data-confirm')))e.preventDefault();});});
 (function(){var app=window.varnekApp;if(!app)return;
 document.getElementById('change-station').hidden=false;

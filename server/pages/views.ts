@@ -5,6 +5,7 @@
 import type { StationRules } from '../config';
 import type { Lang } from '../lang';
 import type { Payment, RunningLow } from '../../contract';
+import { whatsAppLink } from '../../contract/rules';
 import { SPOT_NOTE_MAX } from '../../contract/places';
 import { shortDay } from '../../contract/calendar';
 import { centsText, groupedShort, moneyText, type Cents } from '../../contract/money';
@@ -121,7 +122,18 @@ export function orderPageView(l: Lang, row: OrderRow, cloud: boolean, root: stri
 
 export function customersView(
   l: Lang,
-  p: { csrf: string; root: string; origin: string; code: string; customers: CustomerRow[]; doubts: ReadonlyMap<number, TankDoubt>; note: Html | null },
+  p: {
+    csrf: string;
+    root: string;
+    origin: string;
+    code: string;
+    customers: CustomerRow[];
+    doubts: ReadonlyMap<number, TankDoubt>;
+    /** Each customer's own language, where his phone told it; else the page's. */
+    langs?: ReadonlyMap<number, Lang>;
+    stationName?: string;
+    note: Html | null;
+  },
 ): Html {
   // The page is also the answer to its rows' forms (a spot, a PIN, a tank size): the new
   // customer's form names its own address, or it would post to theirs.
@@ -131,11 +143,20 @@ export function customersView(
 <label>${pt(l, 'accountNumber')} <input name="plnum1" maxlength="30"></label><button>${pt(l, 'addCustomer')}</button></form>
 ${historyImportForm(l, p)}
 <div class="scroll stack"><table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'phone')}</th><th>${pt(l, 'tankCol')}</th><th>${pt(l, 'linkToSend')}</th><th>${pt(l, 'pin')}</th><th>${pt(l, 'spotTitle')}</th></tr>
-${p.customers.map((c) => html`<tr><td>${c.name}</td><td data-label="${pt(l, 'phone')}">${c.phone}</td><td data-label="${pt(l, 'tankCol')}">${tankForm(l, p, c, p.doubts.get(c.id))}</td><td data-label="${pt(l, 'linkToSend')}"><code>${p.origin}/s/${p.code}/${c.phone}</code></td>
+${p.customers.map((c) => html`<tr><td>${c.name}</td><td data-label="${pt(l, 'phone')}">${c.phone}</td><td data-label="${pt(l, 'tankCol')}">${tankForm(l, p, c, p.doubts.get(c.id))}</td><td data-label="${pt(l, 'linkToSend')}">${linkCell(l, p, c)}</td>
 <td><form method="post" action="${p.root}/admin/buildings/${c.id}/pin"${c.pin_hash ? html` data-confirm="${pt(l, 'confirmNewPin', { c: c.name })}"` : ''}>${hidden('_csrf', p.csrf)}
 <input name="pin" size="4" maxlength="4" inputmode="numeric" placeholder="${pt(l, 'auto')}"> <button>${c.pin_hash ? pt(l, 'newPinButton') : pt(l, 'setPin')}</button></form></td>
 <td data-label="${pt(l, 'spotTitle')}">${spotForm(l, p, c)}</td></tr>`)}
 </table></div>`;
+}
+
+/** A customer's own link: to copy, or to send by WhatsApp in a message in his language. */
+function linkCell(l: Lang, p: { origin: string; code: string; langs?: ReadonlyMap<number, Lang>; stationName?: string }, c: CustomerRow): Html {
+  const link = `${p.origin}/s/${p.code}/${c.phone}`;
+  const his = p.langs?.get(c.id) ?? l;
+  const message = pt(his, 'linkOnlyMessage', { s: p.stationName ?? '', l: link });
+  return html`<code dir="ltr">${link}</code> <button type="button" data-copy="${link}" data-copied="${pt(l, 'copied')}" aria-label="${pt(l, 'copyLinkOf', { c: c.name })}">${pt(l, 'copyLink')}</button>
+<a href="${whatsAppLink(c.phone, message)}" target="_blank" rel="noopener">${pt(l, 'sendByWhatsApp')}</a>`;
 }
 
 /** A customer's tank size, to correct, and why it may be wrong when something says so. */

@@ -141,3 +141,14 @@ export function savePushToken(station: Station, party: Party, personId: number, 
       .run(party, personId, party, personId, MAX_PUSH_TOKENS);
   });
 }
+
+/**
+ * The language each customer's phone last told the station (with its push registration): the
+ * language to write to him in. A customer without one is not in the map.
+ */
+export function customerLangs(station: Station): Map<number, 'en' | 'ar'> {
+  const rows = station
+    .q("SELECT person_id, lang FROM push_tokens WHERE kind = 'customer' ORDER BY updated_at, rowid")
+    .all() as { person_id: number; lang: string }[];
+  return new Map(rows.map((r) => [r.person_id, r.lang === 'ar' ? 'ar' : 'en']));
+}

@@ -13,6 +13,7 @@ import { type Html } from '../../pages/html';
 import { pt } from '../../pages/text';
 import { customersView, errNote, okNote, pinNotice } from '../../pages/views';
 import { customerPinRefused } from '../../pins';
+import { customerLangs } from '../../repos/alerts';
 import { addCustomer, allCustomers, customerById, normalisePhone, setCustomerPin, setSpot, setTankSize } from '../../repos/customers';
 import { forecastOne } from '../../forecast/run';
 import { tankDoubts } from '../../forecast/tankDoubt';
@@ -39,6 +40,8 @@ export function customerPages(app: FastifyInstance, ctx: ServerContext, kit: Pag
       code: station.code,
       customers: allCustomers(station),
       doubts: tankDoubts(station),
+      langs: customerLangs(station),
+      stationName: station.config.name,
       note,
     });
     return send(request, reply, { title: pt(l, 'customersTitle'), nav: { csrf }, body, status });
