@@ -137,7 +137,7 @@ export function customersView(
 ): Html {
   // The page is also the answer to its rows' forms (a spot, a PIN, a tank size): the new
   // customer's form names its own address, or it would post to theirs.
-  return html`${p.note ?? ''}<form class="card" method="post" action="${p.root}/admin/buildings">${hidden('_csrf', p.csrf)}
+  return html`${p.note ?? ''}<p><a href="${p.root}/admin/poster">${pt(l, 'posterLink')}</a></p><form class="card" method="post" action="${p.root}/admin/buildings">${hidden('_csrf', p.csrf)}
 <label>${pt(l, 'name')} <input name="name" required maxlength="80"></label><label>${pt(l, 'phone')} <input name="phone" required inputmode="tel"></label>
 <label>${pt(l, 'area')} <input name="area" maxlength="120"></label><label>${pt(l, 'tankLiters')} <input name="tank" inputmode="numeric"></label>
 <label>${pt(l, 'accountNumber')} <input name="plnum1" maxlength="30"></label><button>${pt(l, 'addCustomer')}</button></form>
@@ -188,7 +188,7 @@ export function pinNotice(l: Lang, p: { customer: string; pin: string; whatsAppU
 
 export function settingsView(l: Lang, p: { csrf: string; root: string; rules: StationRules; rate: Rate | null; staff: StaffRow[]; note: Html | null }): Html {
   const { rules, rate } = p;
-  return html`${p.note ?? ''}<form class="card" method="post" action="${p.root}/admin/settings/rate">${hidden('_csrf', p.csrf)}
+  return html`${p.note ?? ''}<p><a href="${p.root}/admin/poster">${pt(l, 'posterLink')}</a></p><form class="card" method="post" action="${p.root}/admin/settings/rate">${hidden('_csrf', p.csrf)}
 <h2>${pt(l, 'rateTitle')}</h2>
 <p class="dim">${rate ? (rate.day ? pt(l, 'rateSetOn', { d: rate.day }) : pt(l, 'rateConfigured')) : pt(l, 'rateNone')}</p>
 <label>${pt(l, 'lbpPerUsd')} <input name="lbpPerUsd" dir="ltr" value="${rate ? String(rate.lbpPerUsd) : ''}" inputmode="decimal" required></label>

@@ -8,6 +8,7 @@ import { pageKit, SESSION_COOKIE, type PageRoute } from './pageKit';
 import { signInPages } from './pages/signIn';
 import { orderPages } from './pages/orders';
 import { customerPages } from './pages/customers';
+import { posterPages } from './pages/poster';
 import { settingsPages } from './pages/settings';
 import { publicPages } from './pages/public';
 
@@ -45,6 +46,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServerContext) {
   signInPages(app, ctx, kit);
   orderPages(app, ctx, kit);
   customerPages(app, ctx, kit);
+  posterPages(app, ctx, kit);
   settingsPages(app, ctx, kit);
   publicPages(app, ctx, kit);
 }
