@@ -33,7 +33,7 @@ export function posterView(l: 'en' | 'ar', f: PosterFacts): Html {
     html`<section class="steps" lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}"><h2>${pt(lang, 'posterHow')}</h2><ol>${steps(lang, f).map((s) => html`<li>${s}</li>`)}</ol></section>`;
   return html`<p class="no-print"><button type="button" data-print>${pt(l, 'print')}</button> ${f.pdf ? html`<a href="${f.pdf}">${pt(l, 'posterPdf')}</a>` : ''}</p>
 <article class="poster">
-<header class="band"><p class="station">${f.name}</p><p class="tag"><span lang="en">${pt('en', 'posterTag')}</span> · <span lang="ar" dir="rtl">${pt('ar', 'posterTag')}</span></p></header>
+<div class="band"><p class="station">${f.name}</p><p class="tag"><span lang="en">${pt('en', 'posterTag')}</span><span lang="ar" dir="rtl">${pt('ar', 'posterTag')}</span></p></div>
 <div class="qr"><img src="${f.qr}" width="340" height="340" alt="${pt(l, 'posterQrAlt', { s: f.name })}"></div>
 <p class="code" dir="ltr"><span class="small">${pt('en', 'posterCode')} · <span lang="ar">${pt('ar', 'posterCode')}</span></span><strong>${f.code.toUpperCase()}</strong></p>
 <p class="link" dir="ltr">${f.link}</p>
@@ -45,7 +45,7 @@ ${f.phone ? html`<p class="phone" dir="ltr">☎ ${f.phone}</p>` : ''}
 /** Its look: an A4 page when printed, the station's colours in its band and its code. */
 export const posterStyle = (color2: string) => `:root{--brand2:${color2}}@page{size:A4;margin:10mm}
 .poster{max-width:190mm;margin:0 auto;background:#fff;color:#111;border:1px solid #ddd;border-radius:8px;overflow:hidden;text-align:center}
-.band{background:var(--brand);color:#fff;padding:18px 12px}.station{font-size:40px;font-weight:800;margin:0}.tag{font-size:18px;margin:6px 0 0}
+.band{background:var(--brand);color:#fff;padding:18px 12px}.station{font-size:40px;font-weight:800;margin:0}.tag{font-size:18px;margin:6px 0 0}.tag span{display:block}
 .qr img{width:85mm;height:85mm;margin:14px auto 0;display:block}
 .code{margin:8px 0}.code .small{display:block;font-size:14px;color:#444}.code strong{font-size:64px;letter-spacing:6px;color:var(--brand2)}
 .link{font-family:monospace;font-size:14px;margin:0 0 8px;color:#333}
