@@ -115,12 +115,35 @@ function schemaOf(file: string): number | undefined {
   }
 }
 
+/** What a backup of a folder without any station says: it is the wrong folder, or an empty one. */
+export class NoStationData extends Error {
+  constructor(dataDir: string) {
+    super(`No station data in ${dataDir}.`);
+  }
+}
+
+/**
+ * A database copy as one file of its own: out of WAL, so neither reading it for its schema nor
+ * restoring it leaves an empty "-wal" or "-shm" file beside it.
+ */
+function standAlone(file: string): void {
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    db.pragma('journal_mode = DELETE');
+  } finally {
+    db.close();
+  }
+  for (const log of [`${file}-wal`, `${file}-shm`]) rmSync(log, { force: true });
+}
+
 /**
  * Writes a backup of `dataDir` into `toDir` and answers its folder. Runs beside a live server:
  * each database is copied page by page through SQLite's backup, which always gives a state the
  * database was in (every order committed before the copy began is in it).
  */
 export async function backup(dataDir: string, toDir: string, at = new Date()): Promise<string> {
+  // A folder without a station's database is a wrong folder, not an empty backup to be trusted.
+  if (!databasesOf(dataDir).some((path) => path.startsWith('stations/'))) throw new NoStationData(dataDir);
   mkdirSync(toDir, { recursive: true, mode: 0o700 });
   // What an earlier run left half-written goes first; it never counted as a backup.
   for (const name of readdirSync(toDir)) if (PARTIAL.test(name)) rmSync(join(toDir, name), { recursive: true, force: true });
@@ -138,6 +161,7 @@ export async function backup(dataDir: string, toDir: string, at = new Date()): P
       } finally {
         source.close();
       }
+      standAlone(join(partial, path));
     }
     const others = [...SECRETS.filter((f) => existsSync(join(dataDir, f))), ...filesUnder(join(dataDir, 'photos')).map((f) => posix(relative(dataDir, f)))];
     for (const path of others) {
@@ -252,24 +276,31 @@ export function holdDataFolder(dataDir: string): () => void {
   };
 }
 
+/** Where a restore keeps what it replaced, one folder per restore; the last three are kept. */
+export const REPLACED_DIR = 'replaced';
+const KEEP_REPLACED = 3;
+
 /**
- * Puts a checked backup in place of the data folder's files, keeping each file it replaces
- * beside it (`….before-restore-{time}`); refuses while a server uses the folder.
+ * Puts a checked backup in place of the data folder's files, moving every file it replaces (a
+ * database with its log files) into one folder, `replaced/before-restore-{time}`, of which the
+ * last three are kept; refuses while a server uses the folder.
  */
-export function restore(dataDir: string, fromDir: string, at = new Date()): { restored: string[]; keptAside: string[] } {
+export function restore(dataDir: string, fromDir: string, at = new Date()): { restored: string[]; keptIn: string | null } {
   const holder = lockHolder(dataDir);
   if (holder !== null && holder !== process.pid) throw new Error(`A server (process ${holder}) is using ${dataDir}: stop it first.`);
   const manifest = checkBackup(fromDir);
-  const suffix = `.before-restore-${backupName(at).slice('varnek-'.length)}`;
-  const keptAside: string[] = [];
+  const aside = join(dataDir, REPLACED_DIR, `before-restore-${backupName(at).slice('varnek-'.length)}`);
+  let keptAny = false;
   for (const entry of manifest.files) {
     const target = join(dataDir, entry.path);
     // A database's log files belong to the copy being replaced, never to the restored one.
     const companions = entry.path.endsWith('.db') ? [target, `${target}-wal`, `${target}-shm`] : [target];
     for (const file of companions) {
       if (!existsSync(file)) continue;
-      renameSync(file, `${file}${suffix}`);
-      keptAside.push(posix(relative(dataDir, `${file}${suffix}`)));
+      const kept = join(aside, relative(dataDir, file));
+      mkdirSync(dirname(kept), { recursive: true, mode: 0o700 });
+      renameSync(file, kept);
+      keptAny = true;
     }
     mkdirSync(dirname(target), { recursive: true, mode: 0o700 });
     copyFileSync(join(fromDir, entry.path), target);
@@ -277,7 +308,18 @@ export function restore(dataDir: string, fromDir: string, at = new Date()): { re
     // The station's data went back in time: the phones are told by a new generation.
     if (entry.path.startsWith('stations/') && entry.path.endsWith('.db')) markRestored(target);
   }
-  return { restored: manifest.files.map((f) => f.path), keptAside };
+  pruneReplaced(join(dataDir, REPLACED_DIR));
+  return { restored: manifest.files.map((f) => f.path), keptIn: keptAny ? aside : null };
+}
+
+/** Keeps the folders of the last three restores; older ones go. */
+function pruneReplaced(dir: string): void {
+  if (!existsSync(dir)) return;
+  const folders = readdirSync(dir)
+    .filter((name) => name.startsWith('before-restore-'))
+    .sort()
+    .reverse();
+  for (const name of folders.slice(KEEP_REPLACED)) rmSync(join(dir, name), { recursive: true, force: true });
 }
 
 /** A copy of one database file just before its schema changes: beside the backups, by name. */

@@ -11,7 +11,7 @@ export function parseArgs(argv: readonly string[]): { flags: Set<string>; values
     }
     const [name, inline] = arg.slice(2).split(/=(.*)/s, 2);
     if (inline !== undefined) values.set(name, inline);
-    else if (argv[i + 1] !== undefined && !argv[i + 1].startsWith('--') && ['data', 'port', 'host', 'to'].includes(name)) values.set(name, argv[++i]);
+    else if (argv[i + 1] !== undefined && !argv[i + 1].startsWith('--') && ['data', 'port', 'host', 'to', 'code', 'name', 'color', 'origin', 'phone', 'whatsapp', 'time-zone', 'role'].includes(name)) values.set(name, argv[++i]);
     else flags.add(name);
   }
   return { flags, values, rest };

@@ -218,7 +218,10 @@ function readSecret(value: string | undefined, file: string | undefined): string
  * folder) lists the stations; secrets come from the environment or from files it names, never
  * from the database or the code.
  */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+/** The web app as `npm run web:build` leaves it, beside the server: served when no other folder is set. */
+export const BUILT_APP = resolve(__dirname, '..', 'dist');
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, builtApp = BUILT_APP): Settings {
   const dataDir = resolve(env.VARNEK_DATA ?? 'server/data');
   const configFile = env.VARNEK_CONFIG ?? join(dataDir, 'config.json');
   if (!existsSync(configFile)) throw new Error(`No configuration file at ${configFile}.`);
@@ -251,7 +254,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushAccessToken: readSecret(env.VARNEK_PUSH_ACCESS_TOKEN, env.VARNEK_PUSH_ACCESS_TOKEN_FILE ?? file.pushAccessTokenFile),
     pinCost: PRODUCTION_COST,
     trustProxy: trustedProxies(env.VARNEK_TRUST_PROXY ?? file.trustProxy),
-    webRoot: file.webRoot,
+    webRoot: file.webRoot ?? (existsSync(join(builtApp, 'index.html')) ? builtApp : undefined),
     appLinks,
     vapid: {
       publicKey: file.vapidPublicKey,

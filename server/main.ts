@@ -1,5 +1,7 @@
 /**
  * npm run server                      — runs the stations of the configuration file
+ * npm run server -- init [--code C --name N --color #RRGGBB --origin https://… --phone P --whatsapp W --time-zone Z]
+ *                                     — writes a new station's data folder (asks for what is not given)
  * npm run server -- add-staff CODE NAME [--role office|driver|admin] [--cash]
  *                                     — adds a staff member (the first office member) and prints a first PIN
  * npm run server -- backup [--to DIR] — a backup of the data folder, also while the server runs
@@ -15,6 +17,7 @@ import { buildServer } from './app';
 import { backup, checkBackup, restore } from './backup';
 import { backupDirOf } from './backupSchedule';
 import { parseArgs } from './cli-args';
+import { answersFromFlags, askMissing, initStation, nextSteps } from './init';
 import { loadSettings } from './config';
 import { firstStaffPin, PinHasher } from './pins';
 import { addStaff, FIRST_PIN_DAYS, type StaffRole } from './repos/staff';
@@ -52,13 +55,22 @@ async function backupCommand(values: Map<string, string>) {
 function restoreCommand(args: string[]) {
   if (!args[0]) throw new Error('Usage: restore BACKUP-FOLDER');
   const dataDir = dataFolder();
-  const { restored, keptAside } = restore(dataDir, resolve(args[0]));
+  const { restored, keptIn } = restore(dataDir, resolve(args[0]));
   console.log(`Restored ${restored.length} files into ${dataDir}.`);
-  if (keptAside.length) console.log(`The files they replaced are kept beside them:\n  ${keptAside.join('\n  ')}`);
+  if (keptIn) console.log(`The files they replaced are kept in ${keptIn} (the last three restores are kept).`);
+}
+
+async function initCommand(values: Map<string, string>) {
+  const dataDir = dataFolder();
+  const answers = await askMissing(answersFromFlags(values));
+  const { files } = initStation(dataDir, answers);
+  console.log(`Written, readable by this user only:\n  ${files.join('\n  ')}\n`);
+  console.log(nextSteps(dataDir, answers.code));
 }
 
 async function main() {
   const { flags, values, rest } = parseArgs(process.argv.slice(2));
+  if (rest[0] === 'init') return initCommand(values);
   if (rest[0] === 'add-staff') return addStaffCommand(rest.slice(1), flags, values);
   if (rest[0] === 'backup') return backupCommand(values);
   if (rest[0] === 'restore') return restoreCommand(rest.slice(1));

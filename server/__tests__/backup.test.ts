@@ -143,8 +143,34 @@ describe('a backup', () => {
   });
 });
 
+describe('a backup of the wrong folder', () => {
+  it.each([
+    ['an empty folder', (dir: string) => void dir],
+    ['a folder with files but no station', (dir: string) => writeFileSync(join(dir, 'notes.txt'), 'x')],
+  ])('of %s says there is no station data there and writes nothing', async (_what, fill) => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnek-empty-'));
+    const out = mkdtempSync(join(tmpdir(), 'varnek-backups-'));
+    fill(dir);
+    await expect(backup(dir, out)).rejects.toThrow(`No station data in ${dir}.`);
+    expect(readdirSync(out)).toEqual([]);
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(out, { recursive: true, force: true });
+  });
+
+  it('leaves no empty log file beside a database copy', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'varnek-backups-'));
+    const { s } = await stationWithOrders(2);
+    const made = await backup(s.dir, out);
+    const all = (d: string): string[] => readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? all(join(d, e.name)) : [e.name]));
+    expect(all(made).filter((f) => /-(wal|shm)$/.test(f))).toEqual([]);
+    checkBackup(made);
+    await s.close();
+    rmSync(out, { recursive: true, force: true });
+  });
+});
+
 describe('a restore', () => {
-  it('gives back the same rows, keeping the files it replaces beside them', async () => {
+  it('gives back the same rows, keeping the files it replaces in one folder; the last three restores are kept', async () => {
     const out = mkdtempSync(join(tmpdir(), 'varnek-backups-'));
     const { s } = await stationWithOrders(5);
     const dir = s.dir;
@@ -155,10 +181,14 @@ describe('a restore', () => {
     await s.shutdown();
     expect(existsSync(join(dir, LOCK))).toBe(false);
 
-    const { keptAside } = restore(dir, made);
-    expect(keptAside).toEqual(expect.arrayContaining([expect.stringMatching(/^stations\/byblos\.db\.before-restore-/)]));
+    const { keptIn } = restore(dir, made, new Date('2027-01-04T10:00:00Z'));
+    expect(keptIn).toBe(join(dir, 'replaced', 'before-restore-2027-01-04T10-00-00Z'));
+    expect(existsSync(join(keptIn!, 'stations', 'byblos.db'))).toBe(true);
+    expect(readdirSync(join(dir, 'stations')).filter((f) => f.includes('before-restore'))).toEqual([]);
     expect(rows(join(dir, 'stations/byblos.db'), 'SELECT id, status, note FROM orders ORDER BY id')).toEqual(ordersBefore);
     expect(ordersBefore).toHaveLength(5);
+    for (const hour of ['11', '12', '13']) restore(dir, made, new Date(`2027-01-04T${hour}:00:00Z`));
+    expect(readdirSync(join(dir, 'replaced')).sort()).toEqual(['before-restore-2027-01-04T11-00-00Z', 'before-restore-2027-01-04T12-00-00Z', 'before-restore-2027-01-04T13-00-00Z']);
     rmSync(dir, { recursive: true, force: true });
     rmSync(out, { recursive: true, force: true });
   });
