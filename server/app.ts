@@ -200,7 +200,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     }
     directoryThrottle.sweep();
   });
-  const backups = settings.backupAt ? nightlyBackups(settings.dataDir, { at: settings.backupAt, dir: settings.backupDir }, app.log) : null;
+  const backups = settings.backupAt ? nightlyBackups(settings.dataDir, { at: settings.backupAt, dir: settings.backupDir, copy: settings.backupCopy }, app.log) : null;
   healthRoutes(app, {
     directory: directoryDb,
     stations: () => stations.values(),

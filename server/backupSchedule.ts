@@ -5,6 +5,7 @@
 import { join } from 'node:path';
 
 import { backup, backupsIn, copyBeforeMigration, pruneBackups } from './backup';
+import { copyBackup, type BackupCopyTarget } from './backupCopy';
 import type { BeforeMigrate } from './db';
 import { every } from './every';
 
@@ -41,7 +42,7 @@ export type BackupLog = { info(what: object, text: string): void; error(what: ob
  * failure is logged and tried again the next hour, and never stops the server. Answers the
  * stop, and when the last backup was made (null: none yet).
  */
-export function nightlyBackups(dataDir: string, options: { at?: string; dir?: string }, log: BackupLog) {
+export function nightlyBackups(dataDir: string, options: { at?: string; dir?: string; copy?: BackupCopyTarget | null }, log: BackupLog) {
   const dir = backupDirOf(dataDir, options.dir);
   const at = minutesOf(options.at);
   let running: Promise<void> | null = null;
@@ -49,9 +50,16 @@ export function nightlyBackups(dataDir: string, options: { at?: string; dir?: st
   const check = () => {
     if (running || !backupDue(new Date(), at, last())) return running ?? undefined;
     running = backup(dataDir, dir)
-      .then((made) => {
+      .then(async (made) => {
         const pruned = pruneBackups(dir);
         log.info({ backup: made, pruned }, 'backup made');
+        if (!options.copy) return;
+        // The backup stands whatever becomes of its copy; a failed copy is said, and the next night's goes.
+        try {
+          log.info({ backup: made, copy: await copyBackup(made, options.copy) }, 'backup copied off the machine');
+        } catch (error) {
+          log.error({ err: error, backup: made }, 'backup copy failed');
+        }
       })
       .catch((error: unknown) => log.error({ err: error }, 'backup failed; tried again in an hour'))
       .finally(() => {

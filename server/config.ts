@@ -6,6 +6,7 @@ import { Type, type Static } from 'typebox';
 import { PRODUCTION_COST, type PinCheckLimits } from './pins';
 import { DEFAULT_RULES, type StationRules } from './stationRules';
 import { AppLinksSchema, checked, ConfigFileSchema, DEFAULT_SLOT_ENDS, MapPart, SeasonPart, StationEntrySchema } from './configSchema';
+import { backupCopyTargetOf, type BackupCopyTarget } from './backupCopy';
 
 export { DEFAULT_RULES, RULE_RANGES, ruleInRange, saneRules, type RuleNumber, type StationRules } from './stationRules';
 
@@ -134,6 +135,8 @@ export type Settings = {
   backupAt?: string;
   /** Where backups go; the data folder's backups/ without it. */
   backupDir?: string;
+  /** Where each backup is copied as well, off the data folder's disk; none when not set. */
+  backupCopy?: BackupCopyTarget | null;
   /** How often the minute's tasks run (reminders, late orders); the browser tests shorten it. */
   tasksEveryMs?: number;
 };
@@ -238,6 +241,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, builtApp = BU
       vapidSubject: env.VARNEK_VAPID_SUBJECT,
       backupAt: env.VARNEK_BACKUP_AT,
       backupDir: env.VARNEK_BACKUP_DIR,
+      backupCopyDir: env.VARNEK_BACKUP_COPY_DIR,
     }),
     appLinks: defined(appLinks),
   });
@@ -264,5 +268,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, builtApp = BU
     healthToken: readSecret(env.VARNEK_HEALTH_TOKEN, env.VARNEK_HEALTH_TOKEN_FILE ?? file.healthTokenFile),
     backupAt: file.backupAt,
     backupDir: file.backupDir,
+    backupCopy: backupCopyTargetOf({
+      folder: file.backupCopyDir,
+      s3: {
+        ...file.backupS3,
+        ...defined({
+          endpoint: env.VARNEK_BACKUP_S3_ENDPOINT,
+          bucket: env.VARNEK_BACKUP_S3_BUCKET,
+          prefix: env.VARNEK_BACKUP_S3_PREFIX,
+          region: env.VARNEK_BACKUP_S3_REGION,
+          accessKeyId: env.VARNEK_BACKUP_S3_ACCESS_KEY_ID,
+        }),
+        secretAccessKey: readSecret(env.VARNEK_BACKUP_S3_SECRET_ACCESS_KEY, env.VARNEK_BACKUP_S3_SECRET_ACCESS_KEY_FILE ?? file.backupS3?.secretAccessKeyFile),
+      },
+    }),
   };
 }

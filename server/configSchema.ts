@@ -86,6 +86,19 @@ export const ConfigFileSchema = Type.Object({
   healthTokenFile: Type.Optional(Text),
   backupAt: Type.String({ ...HHMM, default: '03:00' }),
   backupDir: Type.Optional(Text),
+  /** A second copy of each backup: a folder on another disk… */
+  backupCopyDir: Type.Optional(Text),
+  /** …or an S3-compatible bucket (its secret key in a file, never here). */
+  backupS3: Type.Optional(
+    Type.Object({
+      endpoint: Type.String({ pattern: HttpAddress, description: 'an http(s) address' }),
+      bucket: Type.String({ pattern: '\\S', description: 'a bucket name' }),
+      prefix: Type.Optional(Text),
+      region: Type.Optional(Text),
+      accessKeyId: Type.Optional(Text),
+      secretAccessKeyFile: Type.Optional(Text),
+    }),
+  ),
 });
 
 export type ConfigFile = Static<typeof ConfigFileSchema>;

@@ -11,10 +11,12 @@
  * the data folder), VARNEK_PIN_PEPPER or VARNEK_PIN_PEPPER_FILE, VARNEK_PUSH_ACCESS_TOKEN or
  * VARNEK_PUSH_ACCESS_TOKEN_FILE, VARNEK_PUBLIC_ORIGIN, VARNEK_WEB_ROOT, PORT, HOST.
  */
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { backup, checkBackup, restore } from './backup';
+import { copyBackup } from './backupCopy';
 import { backupDirOf } from './backupSchedule';
 import { parseArgs } from './cli-args';
 import { answersFromFlags, askMissing, initStation, nextSteps } from './init';
@@ -50,6 +52,9 @@ async function backupCommand(values: Map<string, string>) {
   const made = await backup(dataDir, resolve(values.get('to') ?? backupDirOf(dataDir, process.env.VARNEK_BACKUP_DIR)));
   const { files } = checkBackup(made);
   console.log(`Backup of ${dataDir} written to ${made} (${files.length} files).`);
+  // The copy off the machine the settings name, when the station's configuration is there to say it.
+  const copy = existsSync(process.env.VARNEK_CONFIG ?? join(dataDir, 'config.json')) ? loadSettings().backupCopy : null;
+  if (copy) console.log(`Copied to ${await copyBackup(made, copy)}.`);
 }
 
 function restoreCommand(args: string[]) {
