@@ -36,6 +36,7 @@ export type CustomerLoginAnswer = Static<typeof W.CustomerLoginAnswer>;
 export type StaffLoginAnswer = Static<typeof W.StaffLoginAnswer>;
 export type DriverDay = Static<typeof W.DriverDay>;
 export type TrackState = Static<typeof W.TrackState>;
+export type LiveMap = Static<typeof W.LiveMap>;
 export type Health = Static<typeof W.Health>;
 /** The station's VAPID public key (base64url), for a browser's push subscription. */
 export type PushKey = Static<typeof W.PushKey>;

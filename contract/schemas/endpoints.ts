@@ -90,4 +90,6 @@ export const staffEndpoints = {
   'POST /position': endpoint({ body: Q.PositionPost, answer: R.Ok }),
   /** The office's customers likely to reach their reserve in the next 7 days, soonest first. */
   'GET /running-low': endpoint({ answer: Type.Array(R.RunningLow) }),
+  /** The office's map of today's trucks and orders. */
+  'GET /map': endpoint({ answer: R.LiveMap }),
 };

@@ -314,6 +314,35 @@ export const DriverDay = Type.Object({
   toPay: Type.Array(ToPay),
 });
 
+/**
+ * The office's map of the day (staff GET "/map", newer stations): each driver's last position with
+ * its time and his next order, and today's orders by status with their spot (an order on the
+ * road with its arrival estimate), on the station's own map tiles.
+ */
+export const LiveMap = Type.Object({
+  trucks: Type.Array(
+    Type.Object({
+      driver: Str,
+      latitude: Num,
+      longitude: Num,
+      at: Str,
+      next: Type.Optional(Type.Object({ orderId: Int, customer: Str })),
+    }),
+  ),
+  orders: Type.Array(
+    Type.Object({
+      id: Int,
+      customer: Str,
+      status: Str,
+      statusLabel: Str,
+      driver: Type.Optional(Str),
+      spot: Type.Optional(Type.Object({ latitude: Num, longitude: Num })),
+      etaMinutes: Type.Optional(Int),
+    }),
+  ),
+  tiles: Type.Object({ url: Str, attribution: Str, attributionUrl: Str }),
+});
+
 /** What a tracking page polls: its line, and the truck's place while it is on its way. */
 export const TrackState = Type.Object({
   done: Bool,

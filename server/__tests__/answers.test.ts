@@ -102,6 +102,7 @@ async function road() {
   await staffToken(s, 'Rita', '582914');
   await ok('POST', `${A}/tank/reading`, { fraction: 0.5 }, m);
   await ok('GET', `${S}/running-low`, undefined, r);
+  await ok('GET', `${S}/map`, undefined, r);
   await ok('POST', `${A}/spot/delete`, undefined, m);
   await ok('POST', `${S}/logout`, {}, r);
   await ok('POST', `${A}/logout`, {}, m);

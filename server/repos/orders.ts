@@ -58,6 +58,11 @@ export function driverOrders(station: Station, driverId: number) {
   return { open, done };
 }
 
+/** Every order not yet delivered or cancelled, oldest first. */
+export function openOrders(station: Station): OrderRow[] {
+  return station.q(`${ORDER_SELECT} WHERE o.status IN ${OPEN} ORDER BY o.id`).all() as OrderRow[];
+}
+
 /** The office pages' lists: the latest orders, a day's deliveries and its payments by kind. */
 export function latestOrders(station: Station, limit: number): OrderRow[] {
   return station.q(`${ORDER_SELECT} ORDER BY o.id DESC LIMIT ?`).all(limit) as OrderRow[];

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { isPlace } from '../../contract/places';
 import { hasOrderOnTheRoad, POSITION_KEPT_MS, savePosition } from '../repos/positions';
 import { tellNearby } from '../orders/truck';
+import { liveMap } from '../orders/liveMap';
 import { dayNumber, dayText, runningLow, RUNNING_LOW_DAYS } from '../forecast/run';
 import { sendKeptJson } from '../compress';
 import { bearer, fail } from '../http';
@@ -82,6 +83,12 @@ export function staffWorkRoutes(signedIn: FastifyInstance, ctx: ServerContext) {
     const { station, staff } = request;
     requireRight(staff, 'orders');
     return runningLow(station, dayText(dayNumber(station.dayOf(new Date())) + RUNNING_LOW_DAYS));
+  });
+
+  // Where today's trucks and orders are: the office's to see.
+  staffRoute(signedIn, 'GET /map', {}, async (request) => {
+    requireRight(request.staff, 'orders');
+    return liveMap(request.station, request.lang);
   });
 
   staffRoute(signedIn, 'GET /mine', {}, async (request): Promise<DriverLists> => {

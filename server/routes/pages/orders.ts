@@ -12,6 +12,9 @@ import { dayReport } from '../../orders/dayReport';
 import { customersTable, dayTable, daysFrom, MAX_EXPORT_DAYS, ordersTable, paymentsTable, tableCsv, type Table } from '../../pages/exports';
 import { tableXlsx } from '../../pages/sheets';
 import { html, type Html } from '../../pages/html';
+import { OFFICE_MAP_STYLE, officeMapView, orderLine, truckLine } from '../../pages/officeMap';
+import { liveMap } from '../../orders/liveMap';
+import { tileSource } from './public';
 import { pt } from '../../pages/text';
 import { dayReportView, errNote, ltr, newOrderView, orderPageView, ordersView } from '../../pages/views';
 import { dayNumber, dayText, runningLow, RUNNING_LOW_DAYS } from '../../forecast/run';
@@ -28,15 +31,36 @@ export function orderPages(app: FastifyInstance, ctx: ServerContext, kit: PageKi
     const { station } = who;
     const day = dayAsked(request.query.day, station);
     const l = langOfPage(request, reply);
-    const body = ordersView(l, {
-      root: `/st/${station.code}`,
+    const root = `/st/${station.code}`;
+    const list = ordersView(l, {
+      root,
       day,
       rows: latestOrders(station, 300),
       delivered: deliveredRows(station, day),
       payments: dayPayments(station, day),
       low: runningLow(station, dayText(dayNumber(station.dayOf(new Date())) + RUNNING_LOW_DAYS)),
     });
-    return send(request, reply, { title: pt(l, 'ordersTitle'), nav: { csrf: who.csrf }, body });
+    const map = await liveMap(station, l);
+    const body = (nonce: string) =>
+      html`${officeMapView(l, { map, poll: `${root}/admin/map.json?lang=${l}`, assets: `${root}/assets`, nonce, timeZone: station.config.timeZone })}${list}`;
+    return send(request, reply, {
+      title: pt(l, 'ordersTitle'),
+      nav: { csrf: who.csrf },
+      body,
+      style: OFFICE_MAP_STYLE,
+      allow: { images: [tileSource(station.config.map.tileUrl)], connectSelf: true },
+    });
+  });
+
+  // What the orders page's map asks again: today's trucks and orders, with the list's lines.
+  app.get<PageRoute>('/admin/map.json', async (request, reply) => {
+    const who = office(request, reply);
+    if (!who) return reply;
+    const l = langOfPage(request, reply);
+    const map = await liveMap(who.station, l);
+    const timeZone = who.station.config.timeZone;
+    reply.header('cache-control', 'no-store');
+    return { map, truckLines: map.trucks.map((t) => truckLine(l, t, timeZone)), orderLines: map.orders.map((o) => orderLine(l, o)) };
   });
 
   app.get<PageRoute>('/admin/report', async (request, reply) => {

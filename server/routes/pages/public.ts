@@ -107,9 +107,11 @@ export function publicPages(app: FastifyInstance, ctx: ServerContext, kit: PageK
   });
 }
 
-/** The tracking page's script, as its file is written (read once). */
-let trackScriptText: Buffer | null = null;
-const trackScript = () => (trackScriptText ??= readFileSync(join(__dirname, '..', '..', 'pages', 'track.browser.js')));
+/** A page script, as its file is written (read once). */
+const pageScript = (name: string) => {
+  let kept: Buffer | null = null;
+  return () => (kept ??= readFileSync(join(__dirname, '..', '..', 'pages', name)));
+};
 
 /** The map library as installed, and the tracking page's script: the only files the pages load. */
 const leafletFile = (name: string) => {
@@ -119,7 +121,8 @@ const leafletFile = (name: string) => {
 const MAP_FILES: Record<string, { type: string; body: () => Buffer | string }> = {
   'leaflet.js': { type: 'text/javascript; charset=utf-8', body: leafletFile('leaflet.js') },
   'leaflet.css': { type: 'text/css; charset=utf-8', body: leafletFile('leaflet.css') },
-  'track.js': { type: 'text/javascript; charset=utf-8', body: trackScript },
+  'track.js': { type: 'text/javascript; charset=utf-8', body: pageScript('track.browser.js') },
+  'office-map.js': { type: 'text/javascript; charset=utf-8', body: pageScript('officeMap.browser.js') },
 };
 
 /** The tile server as a policy source: its origin, any "{s}" subdomain as a wildcard. */
