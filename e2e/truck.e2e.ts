@@ -196,9 +196,12 @@ test('a station without spots, positions or late marks shows the app as before',
 
   const customer = await signedIn(browser(), base, c);
   await asAnOlderStation(customer.context, posted);
+  // The profile kept from the sign-in shows first; the older station's answer follows it.
+  const answered = customer.page.waitForResponse(/\/st\/byblos\/api\/app\/me/);
   await customer.page.goto(`${base}/settings`);
   await customer.page.getByRole('button', { name: /Change my PIN/ }).waitFor();
-  expect(await customer.page.getByRole('button', { name: /Delivery spot/ }).count()).toBe(0);
+  await answered;
+  await until('the spot row gone', async () => (await customer.page.getByRole('button', { name: /Delivery spot/ }).count()) === 0, 5_000);
   await customer.page.goto(`${base}/order/${id}`);
   await customer.page.getByRole('button', { name: 'Follow the truck' }).waitFor();
 
