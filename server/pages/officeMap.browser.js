@@ -11,7 +11,9 @@
   let holder = document.getElementById('office-map');
   if (!holder || !L) return;
   let d = holder.dataset;
-  let map = L.map(holder, { zoomControl: true, attributionControl: true });
+  // A view from the start: markers added to a map without one wait to be drawn.
+  let map = L.map(holder, { zoomControl: true, attributionControl: true }).setView([33.89, 35.5], 10);
+  map.attributionControl.setPrefix(false);
   let credit = document.createElement('a');
   credit.href = d.attributionUrl || '';
   credit.textContent = d.attribution || '';

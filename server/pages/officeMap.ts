@@ -26,7 +26,7 @@ export function officeMapView(l: Lang, p: { map: LiveMap; poll: string; assets: 
   const { map } = p;
   return html`<h2>${pt(l, 'mapTitle')}</h2><div class="card map-card">
 <link rel="stylesheet" href="${p.assets}/leaflet.css" nonce="${p.nonce}">
-<div id="office-map" role="img" aria-label="${pt(l, 'mapTitle')}" data-poll="${p.poll}" data-tiles="${map.tiles.url}" data-attribution="${map.tiles.attribution}" data-attribution-url="${map.tiles.attributionUrl}"
+<div id="office-map" role="region" aria-label="${pt(l, 'mapTitle')}" data-poll="${p.poll}" data-tiles="${map.tiles.url}" data-attribution="${map.tiles.attribution}" data-attribution-url="${map.tiles.attributionUrl}"
  data-truck-label="${pt(l, 'trackTruck')}" data-map="${JSON.stringify(map)}"></div>
 <div class="map-list" aria-live="polite"><h3>${pt(l, 'mapTrucks')}</h3><ul id="map-trucks">${map.trucks.length ? map.trucks.map((t) => html`<li>${truckLine(l, t, p.timeZone)}</li>`) : html`<li class="dim">${pt(l, 'mapNoTruck')}</li>`}</ul>
 <h3>${pt(l, 'mapOrders')}</h3><ul id="map-orders">${map.orders.length ? map.orders.map((o) => html`<li data-status="${o.status}">${orderLine(l, o)}</li>`) : html`<li class="dim">${pt(l, 'noneYet')}</li>`}</ul></div>

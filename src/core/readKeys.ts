@@ -36,6 +36,7 @@ export const readKeys = {
   units: (scope: ReadScope | null) => keyOf(scope, 'units'),
   day: (scope: ReadScope | null) => keyOf(scope, 'day'),
   runningLow: (scope: ReadScope | null) => keyOf(scope, 'running-low'),
+  liveMap: (scope: ReadScope | null) => keyOf(scope, 'live-map'),
 };
 
 /** Fails a read that has no sign-in to go with; such reads are switched off, so this is a guard. */

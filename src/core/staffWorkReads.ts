@@ -9,7 +9,7 @@ import { useStaffStore } from './useStaff';
 import type { StaffPost } from './staffPosts';
 import { readAnswer } from './answerReaders';
 import { staffApi } from './endpoints';
-import type { DriverDay, StaffApi } from '@contract';
+import type { DriverDay, LiveMap, StaffApi } from '@contract';
 import { useRefreshDesk, useStaffMe } from './deskReads';
 
 
@@ -155,6 +155,36 @@ export function useRunningLow(enabled: boolean) {
     },
     enabled: enabled && !!scope,
     refetchInterval: RUNNING_LOW_POLL_MS,
+    retry: false,
+  });
+  return query.isSuccess ? query.data : null;
+}
+
+/** How often the office's map of the day is asked again while it shows: a truck moves. */
+export const LIVE_MAP_POLL_MS = 15_000;
+
+/** The map of the day as the screen draws it: trucks and orders it cannot place are left out. */
+export function readLiveMap(v: unknown): LiveMap | null {
+  if (!isRecord(v) || !Array.isArray(v.trucks) || !Array.isArray(v.orders) || !isRecord(v.tiles) || typeof v.tiles.url !== 'string') return null;
+  const at = (x: Record<string, unknown>) => typeof x.latitude === 'number' && typeof x.longitude === 'number';
+  return {
+    trucks: listOf(v.trucks, (x) => texts(x, 'driver', 'at') && at(x)),
+    orders: listOf(v.orders, (x) => typeof x.id === 'number' && texts(x, 'customer', 'status', 'statusLabel')),
+    tiles: { url: v.tiles.url, attribution: typeof v.tiles.attribution === 'string' ? v.tiles.attribution : '', attributionUrl: typeof v.tiles.attributionUrl === 'string' ? v.tiles.attributionUrl : '' },
+  };
+}
+
+/**
+ * The office's map of the day (today's trucks and orders), asked again every 15 s while shown. A
+ * station whose server has no map answers 404: there is then no map at all (`null`).
+ */
+export function useLiveMap(enabled: boolean) {
+  const scope = useScope('staff');
+  const query = useQuery({
+    queryKey: readKeys.liveMap(scope),
+    queryFn: async () => readAnswer(await staffApi(scoped(scope).call, 'GET /map'), readLiveMap),
+    enabled: enabled && !!scope,
+    refetchInterval: LIVE_MAP_POLL_MS,
     retry: false,
   });
   return query.isSuccess ? query.data : null;

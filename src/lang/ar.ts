@@ -566,4 +566,12 @@ export const AR: Record<string, string> = {
   'Later days': 'أيام لاحقة',
   'Hello, I forgot my PIN for {s}. My phone is {p}.': 'مرحباً، نسيت رمزي لدى {s}. رقم هاتفي {p}.',
   'Hello, I forgot my PIN for {s}.': 'مرحباً، نسيت رمزي لدى {s}.',
+  'Today on the map': 'اليوم على الخريطة',
+  'Trucks': 'الشاحنات',
+  'Today’s orders': 'طلبات اليوم',
+  'No truck shares its position now.': 'لا شاحنة تشارك موقعها الآن.',
+  'seen {t} ago': 'شوهدت قبل {t}',
+  'next: order {n}, {c}': 'التالي: الطلب {n}، {c}',
+  'about {n} min (estimate)': 'حوالي {n} دقيقة (تقدير)',
+  'no spot set': 'بلا مكان محدد',
 };

@@ -16,6 +16,8 @@ import { s } from '@/ui/shared/styles';
 import { sheet } from '@/ui/theme/sheet';
 import { font, space } from '@/ui/theme/tokens';
 import { useRefreshDesk, useStaffMe, useStaffQueue } from '@/core/deskReads';
+import { useLiveMap } from '@/core/staffWorkReads';
+import { LiveMapCard } from '@/ui/staff/road/LiveMapCard';
 
 /** The office's view of the trucks out now, by driver. */
 export default function OnTheWay() {
@@ -25,6 +27,7 @@ export default function OnTheWay() {
   const stationColor = useCustomer((st) => st.station?.color);
   const brand = staffBrand(me, stationColor);
   const groups = driverGroups(queue);
+  const map = useLiveMap(true);
   const [pulling, setPulling] = useState(false);
 
   async function pull() {
@@ -51,6 +54,7 @@ export default function OnTheWay() {
         contentContainerStyle={s.body}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} tintColor={brand.color} colors={[brand.color]} />}
       >
+        {map ? <LiveMapCard map={map} /> : null}
         {groups.length === 0 ? (
           <Card>
             <Text style={styles.empty}>{tr('No truck is out now.')}</Text>
