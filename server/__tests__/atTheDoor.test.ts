@@ -107,6 +107,14 @@ describe('the receipt', () => {
     expect((await post(`/orders/${id}/pay`, { amount: 8_950_000, curNo: 2, mode: 'Cash' }, sami)).status).toBe(200);
     const detail = (await read(id, sami)).body;
     expect(detail.payments[0]).toMatchObject({ curNo: 2, lbpPerUsd: 89_500, inOrderCur: 100 });
+    // The customer's messages say the same.
+    const told = ((await s.json('GET', `${A}/alerts`, undefined, auth(maya))).body as { body: string; orderId?: number }[]).filter((a) => a.orderId === id).map((a) => a.body);
+    expect(told).toEqual(
+      expect.arrayContaining([
+        `Order ${id}: 500 L delivered (truck meter 200,000 to 200,500), total 400.00 USD.`,
+        `Order ${id}: 8,950,000 LBP paid at 89,500 LBP per USD, worth 100.00 USD; 300.00 USD remaining.`,
+      ]),
+    );
     const receipt = new URL(detail.order.receiptUrl).pathname;
     for (const [lang, meter, worth] of [
       ['en', 'Truck meter', 'worth'],

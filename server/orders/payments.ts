@@ -1,7 +1,7 @@
 import { alertCustomer } from '../alerts';
 import { plainText } from '../checks';
 import { fail } from '../http';
-import { centsText, convertCents, creditOf, currencyCode, currencyOf, moneyText, otherCurrency, toCents, type Cents } from '../../contract/money';
+import { centsText, convertCents, creditOf, currencyCode, currencyOf, groupedShort, moneyText, otherCurrency, toCents, type Cents } from '../../contract/money';
 import { lbpPerUsdOf } from '../repos/rate';
 import type { Station } from '../station';
 import { addEvent, addPayment, findOrder, markPaymentVoid, orderOr404, paymentOf } from '../repos/orders';
@@ -56,8 +56,8 @@ export function payOrder(station: Station, base: string, id: number, input: Paym
     const paid = findOrder(station, id)!;
     alertCustomer(station, base, row.customer_id, id, 'payment', {
       title: 'al_payment',
-      body: 'al_payment_body',
-      vars: () => ({ n: id, a: centsText(amount, curNo), r: centsText(remainingOf(paid), paid.cur_no) }),
+      body: curNo === currencyOf(row.cur_no) ? 'al_payment_body' : 'al_payment_body_rate',
+      vars: () => ({ n: id, a: centsText(amount, curNo), r: centsText(remainingOf(paid), paid.cur_no), x: groupedShort(rate ?? 0, 4), v: centsText(credit.cents, row.cur_no) }),
     });
   });
 }

@@ -242,8 +242,14 @@ export function deliverOrder(station: Station, base: string, id: number, input: 
     const total = totalOf(done)!;
     alertCustomer(station, base, row.customer_id, id, 'delivered', {
       title: 'al_delivered',
-      body: 'al_delivered_body',
-      vars: (l) => ({ n: id, l: requestedText(l, false, done.delivered_liters), t: centsText(total, done.cur_no) }),
+      body: done.meter_before != null && done.meter_after != null ? 'al_delivered_body_meters' : 'al_delivered_body',
+      vars: (l) => ({
+        n: id,
+        l: requestedText(l, false, done.delivered_liters),
+        t: centsText(total, done.cur_no),
+        b: groupedShort(done.meter_before ?? 0, 1),
+        a: groupedShort(done.meter_after ?? 0, 1),
+      }),
     });
   });
 }
