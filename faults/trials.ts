@@ -1,7 +1,8 @@
 /**
  * Trials of the real customer and staff stores, over their real request path, against the
  * reference station behind a fault proxy. Each trial writes orders online and offline, refreshes,
- * signs out and in; the staff record deliveries and payments, sending again what got no answer.
+ * signs out and in; the staff record deliveries and payments through the phone's waiting posts,
+ * which keep what got no answer and send it again.
  * Afterwards the station's own database is compared with what was written.
  */
 import Database from 'better-sqlite3';
@@ -11,7 +12,6 @@ import { createCustomerReads } from '@/core/customerReads';
 import { createReadClient } from '@/core/readClient';
 import { outcomeOf } from '@/core/queue';
 import type { Station } from '@contract';
-import { createRequestKeys } from '@/core/requestKeys';
 import { createStaffStore } from '@/core/staffStore';
 import { fakeServices, nodeFetch } from '@/testing/fakes';
 import type { Timers } from '@/platform/timers';
@@ -51,6 +51,8 @@ export interface Summary {
   /** Payments taken (answered) that the station does not hold. */
   paymentsLost: number;
   deliveriesDoubled: number;
+  /** Deliveries taken on the phone that the station never got. */
+  deliveriesLost: number;
   /** A delivery or payment sent again after a lost answer and refused, though it was done. */
   retriesRefused: number;
   restarts: number;
@@ -62,8 +64,8 @@ export interface Summary {
 export const summaryLine = (s: Summary) =>
   `seed ${s.seed}: trials ${s.trials}, orders written ${s.written}, orders on the server ${s.onServer}, refused ${s.refused}, ` +
   `lost ${s.lost}, duplicated ${s.duplicated}, payments ${s.payments}, payments doubled ${s.paymentsDoubled}` +
-  (s.paymentsLost || s.deliveriesDoubled || s.retriesRefused || s.unnumbered
-    ? `, payments lost ${s.paymentsLost}, deliveries doubled ${s.deliveriesDoubled}, retries refused ${s.retriesRefused}, unnumbered ${s.unnumbered}`
+  (s.paymentsLost || s.deliveriesDoubled || s.deliveriesLost || s.retriesRefused || s.unnumbered
+    ? `, payments lost ${s.paymentsLost}, deliveries doubled ${s.deliveriesDoubled}, deliveries lost ${s.deliveriesLost}, retries refused ${s.retriesRefused}, unnumbered ${s.unnumbered}`
     : '');
 
 type Customer = (typeof CUSTOMERS)[number];
@@ -125,6 +127,7 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
     paymentsDoubled: 0,
     paymentsLost: 0,
     deliveriesDoubled: 0,
+    deliveriesLost: 0,
     retriesRefused: 0,
     restarts: 0,
     faults: proxy.counts,
@@ -282,28 +285,30 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
       return id;
     }
 
-    /** Sends one step as the staff screens do: the same key for every retry of one body, until it is done. */
-    async function once(path: string, body: unknown, keys: ReturnType<typeof createRequestKeys>): Promise<boolean> {
-      let last = '';
-      for (let attempt = 0; attempt < 40; attempt++) {
-        try {
-          await staff.call('POST', path, body, { headers: { 'Idempotency-Key': keys.keyFor(body) } });
-          keys.done();
-          return true;
-        } catch (e) {
-          if (isApiError(e) && outcomeOf(e) === 'refused') {
-            summary.retriesRefused++;
-            note(`${path}: refused on a retry with ${e.status} "${e.message}"`);
-            keys.done();
-            return false;
-          }
-          last = isApiError(e) ? `${e.status} "${e.message}"` : String(e);
-          // A screen's retry waits a little longer each time, so the tries outlast a restart.
-          await new Promise((go) => setTimeout(go, Math.min(1000, 10 * 2 ** attempt)));
-        }
+    /**
+     * Takes one step as the delivery and payment screens do: through the phone's waiting posts,
+     * which send it at once or keep it, with its key, for later. Answers whether it was taken
+     * (sent or kept), false when the station refused it at once.
+     */
+    async function take(kind: 'deliver' | 'pay', id: number, body: Record<string, unknown>): Promise<boolean> {
+      try {
+        await staff.posts.post({ key: services.randomUUID(), kind, orderId: id, body, at: new Date().toISOString(), by: RITA.name });
+        return true;
+      } catch (e) {
+        note(`${kind} ${id}: refused at once with ${isApiError(e) ? `${e.status} "${e.message}"` : String(e)}`);
+        return false;
       }
-      note(`${path}: no answer in 40 tries (the last: ${last})`);
-      return false;
+    }
+
+    /** What waits on the phone, sent as the desk's reads send it, until none is left. */
+    async function sendWhatWaits(): Promise<void> {
+      for (let attempt = 0; attempt < 40 && staff.posts.getSnapshot().waiting.length > 0; attempt++) {
+        await staff.posts.sendWaiting(RITA.name);
+        if (staff.posts.getSnapshot().waiting.length === 0) return;
+        // As a phone's next read would: a little later each time, outlasting a restart.
+        await new Promise((go) => setTimeout(go, Math.min(1000, 10 * 2 ** attempt)));
+      }
+      if (staff.posts.getSnapshot().waiting.length) note(`${staff.posts.getSnapshot().waiting.length} posts still waiting after 40 sends`);
     }
 
     async function staffTrial() {
@@ -312,15 +317,22 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
       await proxy.settled();
       const id = await onTheRoad();
       proxy.faulty = true;
-      const keys = createRequestKeys(services.randomUUID);
-      await once(`/orders/${id}/deliver`, { liters: 1000, meterBefore: 5000, meterAfter: 6000, photo: null, note: null }, keys);
+      await take('deliver', id, { liters: 1000, meterBefore: 5000, meterAfter: 6000, photo: null, note: null });
       const payments = between(random, 1, 3);
       let taken = 0;
       for (let p = 0; p < payments; p++) {
-        if (await once(`/orders/${id}/pay`, { amount: 10, curNo: 1, mode: 'Cash', reference: null }, keys)) taken++;
+        if (await take('pay', id, { amount: 10, curNo: 1, mode: 'Cash', reference: null })) taken++;
       }
       proxy.faulty = false;
       await proxy.settled();
+      await sendWhatWaits();
+      // A post kept, then refused when it went: done already (its answer lost), it must not be.
+      for (const r of staff.posts.getSnapshot().refused) {
+        summary.retriesRefused++;
+        note(`${r.kind} ${r.orderId}: refused when sent again: "${r.message}"`);
+        if (r.kind === 'pay') taken--;
+        await staff.posts.dismiss(r.key);
+      }
       const held = (paymentsOf.get(id) as { n: number }).n;
       const delivered = (deliveriesOf.get(id) as { n: number }).n;
       summary.payments += taken;
@@ -328,10 +340,17 @@ export async function runTrials(opts: { seed: number; trials: number; onTrial?: 
         summary.paymentsDoubled += held - taken;
         note(`order ${id}: ${taken} payments taken, ${held} recorded`);
       }
-      if (held < taken) summary.paymentsLost += taken - held;
+      if (held < taken) {
+        summary.paymentsLost += taken - held;
+        note(`order ${id}: ${taken} payments taken, ${held} recorded`);
+      }
       if (delivered > 1) {
         summary.deliveriesDoubled += delivered - 1;
         note(`order ${id}: delivered ${delivered} times`);
+      }
+      if (delivered === 0) {
+        summary.deliveriesLost++;
+        note(`order ${id}: its delivery never reached the station`);
       }
     }
     await tries('staff sign-in', 5, async () => {
