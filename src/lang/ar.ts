@@ -574,4 +574,8 @@ export const AR: Record<string, string> = {
   'next: order {n}, {c}': 'التالي: الطلب {n}، {c}',
   'about {n} min (estimate)': 'حوالي {n} دقيقة (تقدير)',
   'no spot set': 'بلا مكان محدد',
+  'Sign out with work not sent?': 'تسجيل الخروج مع عمل لم يُرسَل؟',
+  '1 delivery or payment on this phone has not reached the station. It goes when you sign in here again.': 'تسليم أو دفعة واحدة على هذا الهاتف لم تصل إلى المحطة. تُرسَل حين تدخل هنا من جديد.',
+  '{n} deliveries or payments on this phone have not reached the station. They go when you sign in here again.': '{n} من التسليمات أو الدفعات على هذا الهاتف لم تصل إلى المحطة. تُرسَل حين تدخل هنا من جديد.',
+  'Stay signed in': 'ابقَ مسجّلاً',
 };

@@ -4,7 +4,8 @@ import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { APP_VERSION } from '@/config/app';
 import { useAppLock } from '@/core/LockProvider';
 import { useStaff } from '@/core/useStaff';
-import { useMyDay } from '@/core/staffWorkReads';
+import { useAllWaitingPosts, useMyDay } from '@/core/staffWorkReads';
+import { ConfirmDialog } from '@/ui/shared/ConfirmDialog';
 import { useCustomer } from '@/core/useCustomer';
 import { getLang, tr } from '@/lang/lang';
 import { stationWebView } from '@/platform/webView';
@@ -57,10 +58,15 @@ export default function More() {
     else void stationWebView.openOutside(url);
   }
 
+  const waiting = useAllWaitingPosts().waiting.length;
+  const [askLeave, setAskLeave] = useState(false);
   async function leave() {
+    setAskLeave(false);
     await signOut();
     router.replace('/login');
   }
+  // What waits on the phone stays and goes at this member's next sign-in here: he is told first.
+  const tryLeave = () => (waiting > 0 ? setAskLeave(true) : void leave());
 
   const lockSub = lock.available ? tr('Asks for it when the app opens') : tr('Set a screen lock on this phone first');
   return (
@@ -121,8 +127,17 @@ export default function More() {
         ) : null}
         <Label>{tr('Account')}</Label>
         <Card style={styles.card}>
-          <Item icon="logout" bg={C.redSoft} fg={C.red} title={tr('Sign out')} onPress={() => void leave()} />
+          <Item icon="logout" bg={C.redSoft} fg={C.red} title={tr('Sign out')} onPress={tryLeave} />
         </Card>
+        <ConfirmDialog
+          open={askLeave}
+          title={tr('Sign out with work not sent?')}
+          message={waiting === 1 ? tr('1 delivery or payment on this phone has not reached the station. It goes when you sign in here again.') : tr('{n} deliveries or payments on this phone have not reached the station. They go when you sign in here again.', { n: waiting })}
+          yes={tr('Sign out')}
+          no={tr('Stay signed in')}
+          onYes={() => void leave()}
+          onNo={() => setAskLeave(false)}
+        />
         <Text style={styles.version}>{`${tr('Varnek')} ${APP_VERSION} · ${tr('station')}`}</Text>
       </ScrollView>
     </View>

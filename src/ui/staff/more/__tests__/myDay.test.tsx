@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { until } from '@/testing/fakes';
 import { StationServer } from '@/testing/stationServer';
 import { openScreens } from '@/testing/screenPhone';
@@ -60,6 +60,19 @@ describe('the driver’s day on his home', () => {
     await screen.findByText('LANGUAGE');
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByText('MY DAY')).toBeNull();
+  });
+
+  it('asks before signing out while a delivery taken without signal still waits on the phone', async () => {
+    server.on(`GET ${STAFF}/day`, { json: DAY });
+    server.on(`POST ${STAFF}/orders/12/deliver`, { drop: true });
+    const waiting = { waiting: [{ key: 'k1', kind: 'deliver', orderId: 12, body: { liters: 500 }, at: new Date().toISOString(), by: 'Sami' }], refused: [] };
+    openScreens(server, { staff: 'staff', kv: { 'varnek.staffposts.byblos': JSON.stringify(waiting) } }, { 'staff/more': MoreScreen }, '/staff/more');
+    fireEvent.press(await screen.findByRole('button', { name: /^Sign out/ }));
+    await screen.findByText('Sign out with work not sent?');
+    expect(screen.getByText('1 delivery or payment on this phone has not reached the station. It goes when you sign in here again.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Stay signed in' }));
+    await until(() => screen.queryByText('Sign out with work not sent?') === null, 'the question gone');
+    expect(server.requests(`POST ${STAFF}/logout`)).toHaveLength(0);
   });
 
   it.each([
