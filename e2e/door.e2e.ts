@@ -2,7 +2,7 @@ import { DEMO_ACCOUNTS } from '../server/demo-data';
 import { seriousViolations } from './support/axe';
 import { browserPerFile, freshPage, shot, textIn } from './support/browser';
 import { sharedUrl } from './support/harness';
-import { api, holdStaffSignIn, newCustomer } from './support/account';
+import { api, holdStaffSignIn, newCustomer, newDriver } from './support/account';
 
 // The driver at a customer's door, one hand free: what the order tells him, the meter he starts
 // from, and a delivery and a payment taken where there is no signal.
@@ -23,13 +23,14 @@ async function staffToken(name: string): Promise<string> {
 let cust: string;
 let rita: string;
 let sami: string;
+let driverName: string;
 let station: unknown;
 
 async function onTheRoad(liters = 500): Promise<number> {
   const id = (await api('POST', `${APP}/orders`, cust, { liters, fillTank: false, date: null, slot: 'any', note: '' })).body.id as number;
   await api('POST', `${STAFF}/orders/${id}/price`, rita, { price1000: 800, fee: 0, date: null, slot: 'any', send: true });
   await api('POST', `${APP}/orders/${id}/accept`, cust);
-  expect((await api('POST', `${STAFF}/orders/${id}/dispatch`, rita, { driver: driver.name })).status).toBe(200);
+  expect((await api('POST', `${STAFF}/orders/${id}/dispatch`, rita, { driver: driverName })).status).toBe(200);
   return id;
 }
 
@@ -38,7 +39,8 @@ beforeAll(async () => {
   cust = (await api('POST', `${APP}/login`, undefined, { phone: c.phone, pin: c.pin, pushToken: null })).body.token;
   expect((await api('POST', `${APP}/spot`, cust, { latitude: 34.1211, longitude: 35.648, note: 'Blue gate, behind the church' })).status).toBe(200);
   rita = await staffToken(office.name);
-  sami = await staffToken(driver.name);
+  // A driver of this file alone: where his meter stands is this test's.
+  ({ name: driverName, token: sami } = await newDriver(base));
   station = (await api('GET', `${base}/app/station/byblos`)).body;
 });
 
@@ -84,6 +86,13 @@ describe.each(['en', 'ar'] as const)('at the door (%s)', (lang) => {
     await page.getByText(label(lang, 'Still owed on earlier orders')).waitFor();
     const directions = page.getByRole('link', { name: t(lang, 'Directions') });
     await directions.waitFor();
+    // Turn-by-turn directions to the spot, not a search (the maps site itself is not loaded here).
+    await context.route(/google\.com\/maps/, (route) => route.fulfill({ status: 200, body: 'ok' }));
+    const tab = context.waitForEvent('page');
+    await directions.click();
+    const opened = await tab;
+    expect(opened.url()).toBe('https://www.google.com/maps/dir/?api=1&destination=34.1211,35.648&travelmode=driving');
+    await opened.close();
     await expect(seriousViolations(page)).resolves.toEqual([]);
     await shot(page, `door-order-${lang}`);
     // The owed order opens to take its payment.
@@ -96,11 +105,9 @@ describe.each(['en', 'ar'] as const)('at the door (%s)', (lang) => {
     const { context, page } = await driverPhone(lang);
     await page.goto(`${base}/staff/deliver/${today}`);
     const before = page.getByLabel(t(lang, 'BEFORE'), { exact: true });
-    // Other browser tests deliver with the same driver meanwhile: his last AFTER is the station's of the moment.
     await until('the BEFORE meter filled', async () => (await before.inputValue()) !== '', 10_000);
     const start = Number(await before.inputValue());
-    const meterFrom = (await api('GET', `${STAFF}/orders/${today}`, sami)).body.meterFrom as number;
-    expect(start === meterFrom || start === 150_400).toBe(true);
+    expect(start).toBe(150_400);
     await page.getByText(t(lang, 'from your last delivery')).waitFor();
     await page.getByLabel(t(lang, 'AFTER'), { exact: true }).fill(String(start + 500));
     await expect(page.getByLabel(t(lang, 'Litres delivered'), { exact: true }).inputValue()).resolves.toBe('500');

@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNTS } from '../server/demo-data';
-import { api, customerToken, newCustomer, staffPhone, staffToken } from './support/account';
+import { api, customerToken, newCustomer, newDriver, staffPhone, staffToken } from './support/account';
 import { seriousViolations } from './support/axe';
 import { browserPerFile, freshPage, shot, textIn } from './support/browser';
 import { sharedUrl } from './support/harness';
@@ -11,7 +11,7 @@ const browser = browserPerFile();
 const base = sharedUrl();
 const APP = `${base}/st/byblos/api/app`;
 const STAFF = `${base}/st/byblos/api/staff`;
-const { office, driver } = DEMO_ACCOUNTS;
+const { office } = DEMO_ACCOUNTS;
 const SPOT = { latitude: 34.1206, longitude: 35.6466 };
 const north = (km: number) => ({ latitude: Number((SPOT.latitude + km / 111.195).toFixed(6)), longitude: SPOT.longitude });
 
@@ -27,13 +27,14 @@ async function until(what: string, check: () => Promise<boolean>, ms = 40_000): 
 describe.each(['en', 'ar'] as const)("the office's map of the day (%s)", (lang) => {
   it('shows a truck moving toward its next order, and the orders by status, in the app and on the orders page', async () => {
     const rita = await staffToken(base, office.name);
-    const sami = await staffToken(base, driver.name);
+    // A driver of this test alone: his position moves no other test's truck.
+    const { name: driverName, token: sami } = await newDriver(base);
     const c = await newCustomer(browser(), base);
     const token = await customerToken(base, c);
     await api('POST', `${APP}/spot`, token, SPOT);
     const id = (await api('POST', `${APP}/orders`, token, { liters: 800, fillTank: false, date: null, slot: 'any', note: '' })).body.id as number;
     await api('POST', `${STAFF}/orders/${id}/price`, rita, { price1000: 900, fee: 0, send: false, date: null, slot: 'any' });
-    await api('POST', `${STAFF}/orders/${id}/dispatch`, rita, { driver: driver.name });
+    await api('POST', `${STAFF}/orders/${id}/dispatch`, rita, { driver: driverName });
     const at = (km: number) => api('POST', `${STAFF}/position`, sami, { ...north(km), accuracy: 10, at: new Date().toISOString() });
     expect((await at(6)).status).toBe(200);
 
@@ -41,7 +42,8 @@ describe.each(['en', 'ar'] as const)("the office's map of the day (%s)", (lang) 
       await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
     });
     await desk.page.goto(`${base}/staff/road`);
-    const truck = desk.page.locator('[data-marker="truck"]');
+    // Other tests' trucks may be out too: this one by its driver's name.
+    const truck = desk.page.locator(`[data-marker="truck"][title*="${driverName}"]`);
     await truck.first().waitFor({ timeout: 20_000 });
     const first = Number(await truck.first().getAttribute('data-lat'));
     expect(first).toBeCloseTo(north(6).latitude, 4);
@@ -62,7 +64,7 @@ describe.each(['en', 'ar'] as const)("the office's map of the day (%s)", (lang) 
     await page.locator('input[name=pin]').fill(OFFICE_PIN);
     await page.locator('form.card button').click();
     await page.waitForURL(/\/admin\/orders$/);
-    const pin = page.locator('[data-marker="truck"]');
+    const pin = page.locator(`[data-marker="truck"][title*="${driverName}"]`);
     await pin.first().waitFor();
     expect(Number(await pin.first().getAttribute('data-lat'))).toBeCloseTo(north(2).latitude, 4);
     await page.locator(`[data-marker="order"][data-order="${id}"]`).waitFor();

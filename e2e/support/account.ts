@@ -58,6 +58,37 @@ export async function priceAs(base: string, token: string, id: number): Promise<
   if (r.status !== 200) throw new Error(`The price was refused (${r.status}).`);
 }
 
+/**
+ * A driver of this test alone, added by the office on its settings page and signed in once (his
+ * first PIN replaced), who takes cash: his meter, his position and his deliveries are this
+ * test's, whatever other tests do with the demo's driver meanwhile.
+ */
+export async function newDriver(base: string): Promise<{ name: string; token: string }> {
+  await officeToken(base);
+  const root = `${base}/st/${STATION}`;
+  let cookie = '';
+  const keep = (r: Response) => {
+    for (const c of r.headers.getSetCookie()) cookie = [cookie, c.split(';')[0]].filter(Boolean).join('; ');
+  };
+  const form = async (path: string, fields: Record<string, string>) => {
+    const r = await fetch(`${root}${path}`, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie }, body: new URLSearchParams(fields) });
+    keep(r);
+    return r;
+  };
+  const login = await fetch(`${root}/login?back=%2Fadmin%2Fsettings`, { redirect: 'manual' });
+  keep(login);
+  let csrf = /name="_csrf" value="([^"]+)"/.exec(await login.text())![1];
+  await form('/login', { _csrf: csrf, back: '/admin/settings', pushToken: '', name: DEMO_ACCOUNTS.office.name, pin: OFFICE_PIN });
+  const settings = await fetch(`${root}/admin/settings`, { headers: { cookie } });
+  csrf = /name="_csrf" value="([^"]+)"/.exec(await settings.text())![1];
+  const name = `Driver ${Math.random().toString(36).slice(2, 8)}`;
+  const added = await form('/admin/settings/staff', { _csrf: csrf, name, role: 'driver', cash: '1', pin: '583920' });
+  if (added.status !== 200) throw new Error(`The driver was not added (${added.status}).`);
+  const first = await json<{ token?: string }>(`${root}/api/staff/login`, { name, pin: '583920', newPin: '731864' });
+  if (!first.body.token) throw new Error(`${name} could not sign in (${first.status}).`);
+  return { name, token: first.body.token };
+}
+
 let made = 0;
 
 /**
