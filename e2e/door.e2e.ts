@@ -35,7 +35,7 @@ async function onTheRoad(liters = 500): Promise<number> {
 }
 
 beforeAll(async () => {
-  const c = await newCustomer(browser(), base, '4826');
+  const c = await newCustomer(browser(), base, '4826', 'Jbeil, Old Souk street');
   cust = (await api('POST', `${APP}/login`, undefined, { phone: c.phone, pin: c.pin, pushToken: null })).body.token;
   expect((await api('POST', `${APP}/spot`, cust, { latitude: 34.1211, longitude: 35.648, note: 'Blue gate, behind the church' })).status).toBe(200);
   rita = await staffToken(office.name);
@@ -82,6 +82,7 @@ describe.each(['en', 'ar'] as const)('at the door (%s)', (lang) => {
     await shot(page, `door-home-${lang}`);
 
     await page.goto(`${base}/staff/order/${today}`);
+    await page.getByText('Jbeil, Old Souk street').waitFor();
     await page.getByText('Blue gate, behind the church').waitFor();
     await page.getByText(label(lang, 'Still owed on earlier orders')).waitFor();
     const directions = page.getByRole('link', { name: t(lang, 'Directions') });

@@ -95,7 +95,7 @@ let made = 0;
  * A customer of this test alone, added by the office on its customers page with a PIN of its own,
  * so that what the test changes (PIN, alerts, apartments) touches no other test.
  */
-export async function newCustomer(browser: Browser, base: string, pin = '4826'): Promise<Customer> {
+export async function newCustomer(browser: Browser, base: string, pin = '4826', area?: string): Promise<Customer> {
   made += 1;
   const phone = `76${String(Math.floor(Math.random() * 100000)).padStart(5, '0')}${made % 10}`;
   const name = `Test ${phone}`;
@@ -110,6 +110,7 @@ export async function newCustomer(browser: Browser, base: string, pin = '4826'):
   // The first card is the new customer's form (the import of past deliveries comes after it).
   const add = page.locator('form.card').first();
   await add.locator('input[name=name]').fill(name);
+  if (area) await add.locator('input[name=area]').fill(area);
   await add.locator('input[name=phone]').fill(phone);
   await add.locator('button').click();
   const row = page.locator('tr', { hasText: phone });
