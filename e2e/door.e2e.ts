@@ -1,8 +1,8 @@
 import { DEMO_ACCOUNTS } from '../server/demo-data';
 import { seriousViolations } from './support/axe';
-import { browserPerFile, freshPage, shot, textIn } from './support/browser';
+import { browserPerFile, freshPage, shot, textIn, until } from './support/browser';
 import { sharedUrl } from './support/harness';
-import { api, holdStaffSignIn, newCustomer, newDriver } from './support/account';
+import { api, holdStaffSignIn, newCustomer, newDriver, staffToken } from './support/account';
 
 // The driver at a customer's door, one hand free: what the order tells him, the meter he starts
 // from, and a delivery and a payment taken where there is no signal.
@@ -10,19 +10,11 @@ const browser = browserPerFile();
 const base = sharedUrl();
 const APP = `${base}/st/byblos/api/app`;
 const STAFF = `${base}/st/byblos/api/staff`;
-const { office, driver } = DEMO_ACCOUNTS;
-const OWN_PIN = { [office.name]: '582914', [driver.name]: '731846' } as Record<string, string>;
-
-async function staffToken(name: string): Promise<string> {
-  const own = await api('POST', `${STAFF}/login`, undefined, { name, pin: OWN_PIN[name] });
-  if (own.body?.token) return own.body.token;
-  const first = await api('POST', `${STAFF}/login`, undefined, { name, pin: '1234', newPin: OWN_PIN[name] });
-  return first.body.token;
-}
+const { office } = DEMO_ACCOUNTS;
 
 let cust: string;
 let rita: string;
-let sami: string;
+let driverToken: string;
 let driverName: string;
 let station: unknown;
 
@@ -38,15 +30,15 @@ beforeAll(async () => {
   const c = await newCustomer(browser(), base, '4826', 'Jbeil, Old Souk street');
   cust = (await api('POST', `${APP}/login`, undefined, { phone: c.phone, pin: c.pin, pushToken: null })).body.token;
   expect((await api('POST', `${APP}/spot`, cust, { latitude: 34.1211, longitude: 35.648, note: 'Blue gate, behind the church' })).status).toBe(200);
-  rita = await staffToken(office.name);
+  rita = await staffToken(base, office.name);
   // A driver of this file alone: where his meter stands is this test's.
-  ({ name: driverName, token: sami } = await newDriver(base));
+  ({ name: driverName, token: driverToken } = await newDriver(base));
   station = (await api('GET', `${base}/app/station/byblos`)).body;
 });
 
 async function driverPhone(lang: 'en' | 'ar') {
   const fresh = await freshPage(browser(), lang);
-  await holdStaffSignIn(fresh.page, station, sami);
+  await holdStaffSignIn(fresh.page, station, driverToken);
   return fresh;
 }
 
@@ -54,14 +46,6 @@ const t = (lang: 'en' | 'ar', en: string) => textIn(lang, en);
 /** A section label: capitals in English. */
 const label = (lang: 'en' | 'ar', en: string) => (lang === 'en' ? en.toUpperCase() : textIn(lang, en));
 
-async function until(what: string, check: () => Promise<boolean>, ms = 40_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 describe.each(['en', 'ar'] as const)('at the door (%s)', (lang) => {
   let earlier: number;
@@ -69,8 +53,8 @@ describe.each(['en', 'ar'] as const)('at the door (%s)', (lang) => {
   beforeAll(async () => {
     // An earlier delivery, metered and paid in part: its AFTER is where the truck's meter stands.
     earlier = await onTheRoad(400);
-    expect((await api('POST', `${STAFF}/orders/${earlier}/deliver`, sami, { liters: 400, meterBefore: 150_000, meterAfter: 150_400, photo: null, note: null })).status).toBe(200);
-    expect((await api('POST', `${STAFF}/orders/${earlier}/pay`, sami, { amount: 100, curNo: 1, mode: 'Cash', reference: null })).status).toBe(200);
+    expect((await api('POST', `${STAFF}/orders/${earlier}/deliver`, driverToken, { liters: 400, meterBefore: 150_000, meterAfter: 150_400, photo: null, note: null })).status).toBe(200);
+    expect((await api('POST', `${STAFF}/orders/${earlier}/pay`, driverToken, { amount: 100, curNo: 1, mode: 'Cash', reference: null })).status).toBe(200);
     today = await onTheRoad(500);
   });
 

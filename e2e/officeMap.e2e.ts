@@ -1,7 +1,7 @@
 import { DEMO_ACCOUNTS } from '../server/demo-data';
 import { api, customerToken, newCustomer, newDriver, staffPhone, staffToken } from './support/account';
 import { seriousViolations } from './support/axe';
-import { browserPerFile, freshPage, shot, textIn } from './support/browser';
+import { browserPerFile, freshPage, shot, textIn, until } from './support/browser';
 import { sharedUrl } from './support/harness';
 import { OFFICE_PIN } from './support/account';
 
@@ -15,27 +15,19 @@ const { office } = DEMO_ACCOUNTS;
 const SPOT = { latitude: 34.1206, longitude: 35.6466 };
 const north = (km: number) => ({ latitude: Number((SPOT.latitude + km / 111.195).toFixed(6)), longitude: SPOT.longitude });
 
-async function until(what: string, check: () => Promise<boolean>, ms = 40_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 describe.each(['en', 'ar'] as const)("the office's map of the day (%s)", (lang) => {
   it('shows a truck moving toward its next order, and the orders by status, in the app and on the orders page', async () => {
     const rita = await staffToken(base, office.name);
     // A driver of this test alone: his position moves no other test's truck.
-    const { name: driverName, token: sami } = await newDriver(base);
+    const { name: driverName, token: driverToken } = await newDriver(base);
     const c = await newCustomer(browser(), base);
     const token = await customerToken(base, c);
     await api('POST', `${APP}/spot`, token, SPOT);
     const id = (await api('POST', `${APP}/orders`, token, { liters: 800, fillTank: false, date: null, slot: 'any', note: '' })).body.id as number;
     await api('POST', `${STAFF}/orders/${id}/price`, rita, { price1000: 900, fee: 0, send: false, date: null, slot: 'any' });
     await api('POST', `${STAFF}/orders/${id}/dispatch`, rita, { driver: driverName });
-    const at = (km: number) => api('POST', `${STAFF}/position`, sami, { ...north(km), accuracy: 10, at: new Date().toISOString() });
+    const at = (km: number) => api('POST', `${STAFF}/position`, driverToken, { ...north(km), accuracy: 10, at: new Date().toISOString() });
     expect((await at(6)).status).toBe(200);
 
     const desk = await staffPhone(browser(), base, rita, lang, async (context) => {
@@ -71,6 +63,6 @@ describe.each(['en', 'ar'] as const)("the office's map of the day (%s)", (lang) 
     await page.locator('#map-trucks li').first().waitFor();
     await shot(page, `office-map-page-${lang}`);
     await context.close();
-    await api('POST', `${STAFF}/orders/${id}/deliver`, sami, { liters: 800 });
+    await api('POST', `${STAFF}/orders/${id}/deliver`, driverToken, { liters: 800 });
   });
 });

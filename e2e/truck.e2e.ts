@@ -3,7 +3,7 @@ import type { BrowserContext } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../server/demo-data';
 import { api, customerToken, newCustomer, signedIn, staffPhone, staffToken } from './support/account';
 import { seriousViolations } from './support/axe';
-import { browserPerFile, shot, textIn } from './support/browser';
+import { browserPerFile, shot, textIn, until } from './support/browser';
 import { sharedUrl } from './support/harness';
 
 const browser = browserPerFile();
@@ -32,15 +32,6 @@ const staffAt = (token: string, lang: Lang, at?: Place) =>
     await context.setGeolocation({ ...at, accuracy: 15 });
   });
 
-/** Waits until `check` holds, asking again every half second. */
-async function until(what: string, check: () => Promise<boolean>, ms = NEXT_POLL): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 const titled = async (token: string, title: string, orderId: number) =>
   ((await api('GET', `${APP}/alerts`, token)).body as { title: string; orderId?: number }[]).filter((a) => a.title === title && a.orderId === orderId).length;
@@ -111,14 +102,14 @@ describe.each<Lang>(['en', 'ar'])('the truck on the map (%s)', (lang) => {
     // Sami drives on: 2 km is about 5 minutes, and the customer hears once that he is near.
     await driverPhone.context.setGeolocation({ ...north(2), accuracy: 15 });
     await cp.getByText(t('On the way · about {n} min', { n: 5 })).waitFor({ timeout: NEXT_POLL });
-    await until('the truck marker to move', async () => Math.abs(Number(await truck.getAttribute('data-lat')) - north(2).latitude) < 1e-5);
+    await until('the truck marker to move', async () => Math.abs(Number(await truck.getAttribute('data-lat')) - north(2).latitude) < 1e-5, NEXT_POLL);
     expect(await track.evaluate(() => (window as unknown as { sameLoad?: number }).sameLoad)).toBe(1);
     // The station's page writes the same line as the app.
     await until('the page to say 5 minutes', async () => (await track.locator('#track-line').textContent()) === t('On the way · about {n} min', { n: 5 }), 15_000);
     await shot(track, `truck-track-${lang}`);
     await shot(cp, `truck-order-${lang}`);
     await driverPhone.context.setGeolocation({ ...north(0.5), accuracy: 15 });
-    await until('the nearby alert', async () => (await titled(token, 'The truck is nearby', id)) >= 1);
+    await until('the nearby alert', async () => (await titled(token, 'The truck is nearby', id)) >= 1, NEXT_POLL);
     await new Promise((r) => setTimeout(r, 4_000));
     expect(await titled(token, 'The truck is nearby', id)).toBe(1);
 

@@ -76,3 +76,13 @@ export async function typePin(page: Page, pin: string, label = 'YOUR PIN') {
   await field.click();
   await field.pressSequentially(pin, { delay: 40 });
 }
+
+/** Waits until `check` holds, asking again every half second; past `ms` it fails naming `what`. */
+export async function until(what: string, check: () => Promise<boolean>, ms = 40_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}

@@ -293,7 +293,8 @@ describe('the truck on the road', () => {
     const today = s.station.dayOf(new Date());
     const now = await onTheRoad(maya, { date: today });
     expect((await detail(now)).body.order.planned).toBeUndefined();
-    const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    // The station's tomorrow, by its own clock (a UTC date is the station's today late in the UTC evening).
+    const tomorrow = s.station.dayOf(new Date(Date.now() + 86_400_000));
     const planned = await onTheRoad(maya, { date: tomorrow });
     await post(sami, north(3));
     expect((await detail(planned)).body.order.planned).toBe(true);

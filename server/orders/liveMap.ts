@@ -17,10 +17,11 @@ export async function liveMap(station: Station, lang: Lang, now = new Date()): P
   const today = station.dayOf(now);
   const open = openOrders(station).filter((r) => !r.date || r.date.slice(0, 10) <= today);
   const rows: OrderRow[] = [...open, ...deliveredRows(station, today)];
-  const orders: LiveMap['orders'] = [];
-  for (const r of rows) {
-    const truck = r.status === 'en_route' ? await truckOnTheWay(station, r, now) : undefined;
-    orders.push({
+  // The estimates together: each may ask the routing service, with its own time limit.
+  const trucksOf = await Promise.all(rows.map((r) => (r.status === 'en_route' ? truckOnTheWay(station, r, now) : undefined)));
+  const orders: LiveMap['orders'] = rows.map((r, i) => {
+    const truck = trucksOf[i];
+    return {
       id: r.id,
       customer: customerNameOf(r, lang),
       status: r.status,
@@ -28,8 +29,8 @@ export async function liveMap(station: Station, lang: Lang, now = new Date()): P
       ...(r.driver ? { driver: r.driver } : {}),
       ...(r.customer_spot_lat != null && r.customer_spot_lng != null ? { spot: { latitude: r.customer_spot_lat, longitude: r.customer_spot_lng } } : {}),
       ...(truck?.etaMinutes != null ? { etaMinutes: truck.etaMinutes } : {}),
-    });
-  }
+    };
+  });
   const byDriver = new Map<number, OrderRow[]>();
   for (const r of open) {
     if (r.status !== 'en_route' || r.driver_id === null) continue;

@@ -17,7 +17,7 @@ import type { DayReport } from '../orders/dayReport';
 import type { CustomerRow } from '../repos/customers';
 import type { PaymentRow } from '../repos/orders';
 import { isoIn } from '../time';
-import { isPageTextKey, pt } from './text';
+import { pt, wordText } from './text';
 
 export type ExportKind = 'orders' | 'payments' | 'customers';
 /** The longest range one file covers. */
@@ -75,12 +75,8 @@ export function tableCsv(table: Table, timeZone: string): string {
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 
-/** A stored word (status, mode, slot) in the page's language, where the pages have one. */
-const word = (l: Lang, prefix: string, value: string | null | undefined): string | null => {
-  if (!value) return null;
-  const key = `${prefix}_${value}`;
-  return isPageTextKey(key) ? pt(l, key) : value;
-};
+/** A stored word (mode, slot) in the page's language; none for none. */
+const word = (l: Lang, prefix: string, value: string | null | undefined): string | null => (value ? wordText(l, prefix, value) : null);
 
 const amount = (value: Cents | null | undefined) => (value == null ? null : fromCents(value));
 /** The amount in this column only when it is of the column's currency. */

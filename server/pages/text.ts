@@ -299,3 +299,9 @@ export function pt(lang: Lang, key: PageTextKey, vars: Record<string, string | n
 export function isPageTextKey(key: string): key is PageTextKey {
   return Object.hasOwn(PAGE_TEXTS, key);
 }
+
+/** A text for a stored word (role, right, payment mode, slot) where the pages have one; else the word. */
+export function wordText(l: Lang, prefix: string, value: string): string {
+  const key = `${prefix}_${value}`;
+  return isPageTextKey(key) ? pt(l, key) : value;
+}

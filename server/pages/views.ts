@@ -19,16 +19,11 @@ import { historyImportForm } from './historyViews';
 import type { Rate } from '../repos/rate';
 import { rightsOf, type StaffRow } from '../repos/staff';
 import { esc, hidden, html, Html } from './html';
-import { isPageTextKey, pt } from './text';
+import { pt, wordText } from './text';
 
 /** A line above a page's form: what was done, or why it was not. */
 export const okNote = (text: string) => html`<p class="ok">${text}</p>`;
 export const errNote = (text: string) => html`<p class="err">${text}</p>`;
-/** A text for a stored word (role, right, payment mode) where the pages have one. */
-const word = (l: Lang, prefix: string, value: string) => {
-  const key = `${prefix}_${value}`;
-  return isPageTextKey(key) ? pt(l, key) : value;
-};
 
 export function loginView(l: Lang, p: { csrf: string; back: string; message: string | null; changeKey: string | null }): Html {
   return html`${p.message ? html`<p class="err">${p.message}</p>` : ''}
@@ -60,7 +55,7 @@ export function ordersView(l: Lang, p: { root: string; day: string; rows: OrderR
   const liters = p.delivered.reduce((a, r) => a + (r.delivered_liters ?? 0), 0);
   return html`${runningLowView(l, p.low)}<form class="card" method="get"><label>${pt(l, 'reportOfDay')} <input type="date" name="day" value="${p.day}"></label><button>${pt(l, 'show')}</button></form>
 <div class="card"><p>${pt(l, 'deliveriesLine', { n: p.delivered.length, l: groupedShort(liters, 1) })}</p>
-${paymentLines(p.payments).map((x) => html`<p>${word(l, 'mode', x.mode)}: ${cents(x.cents, x.curNo)} ${ltr(`(${x.n})`)}</p>`)}
+${paymentLines(p.payments).map((x) => html`<p>${wordText(l, 'mode', x.mode)}: ${cents(x.cents, x.curNo)} ${ltr(`(${x.n})`)}</p>`)}
 ${p.delivered.length ? orderTable(l, p.delivered, p.root) : ''}<p><a href="${p.root}/admin/report?day=${p.day}">${pt(l, 'fullReport')}</a></p></div>
 <h2>${pt(l, 'allOrders')}</h2>${orderTable(l, p.rows, p.root)}`;
 }
@@ -96,7 +91,7 @@ export function newOrderView(l: Lang, p: { csrf: string; customers: CustomerRow[
 <label>${pt(l, 'liters')} <input name="liters" inputmode="numeric"></label>
 <label><input type="checkbox" name="fillTank" value="1"> ${pt(l, 'fillTank')}</label>
 <label>${pt(l, 'day')} <input type="date" name="date"></label>
-<label>${pt(l, 'time')} <select name="slot">${[...new Set([...p.slots, 'any'])].map((s) => html`<option value="${s}">${word(l, 'slot', s)}</option>`)}</select></label>
+<label>${pt(l, 'time')} <select name="slot">${[...new Set([...p.slots, 'any'])].map((s) => html`<option value="${s}">${wordText(l, 'slot', s)}</option>`)}</select></label>
 <label>${pt(l, 'noteForDriver')} <input name="note" maxlength="500"></label><button>${pt(l, 'fileOrder')}</button></form>`;
 }
 
@@ -200,7 +195,7 @@ export function settingsView(l: Lang, p: { csrf: string; root: string; rules: St
 <label>${pt(l, 'minLiters')} <input name="minLiters" value="${rules.minLiters}" inputmode="numeric"></label>
 <label>${pt(l, 'ordersPerDay')} <input name="ordersPerDay" value="${rules.ordersPerDay}" inputmode="numeric"></label>
 <label>${pt(l, 'slots')} <input name="slots" dir="ltr" value="${rules.slots.join(', ')}" aria-describedby="slots-shown"></label>
-<p class="dim" id="slots-shown">${pt(l, 'slotsShown', { s: rules.slots.map((s) => word(l, 'slot', s)).join(l === 'ar' ? '، ' : ', ') })}</p>
+<p class="dim" id="slots-shown">${pt(l, 'slotsShown', { s: rules.slots.map((s) => wordText(l, 'slot', s)).join(l === 'ar' ? '، ' : ', ') })}</p>
 <label><input type="checkbox" name="allowOrders" value="1" ${rules.allowOrders ? 'checked' : ''}> ${pt(l, 'ordersInApp')}</label>
 <label><input type="checkbox" name="cloud" value="1" ${rules.cloud ? 'checked' : ''}> ${pt(l, 'cloud')}</label>
 <h2>${pt(l, 'alerts')}</h2><label>${pt(l, 'remindAfterMinutes')} <input name="remindAfterMinutes" value="${rules.remindAfterMinutes}" inputmode="numeric"></label>
@@ -209,10 +204,10 @@ export function settingsView(l: Lang, p: { csrf: string; root: string; rules: St
 <input type="hidden" name="lateAlertsShown" value="1"><label><input type="checkbox" name="lateAlerts" value="1" ${rules.lateAlerts ? 'checked' : ''}> ${pt(l, 'lateAlerts')}</label>
 <button>${pt(l, 'save')}</button></form>
 <div class="card"><h2>${pt(l, 'staff')}</h2><div class="scroll"><table><tr><th>${pt(l, 'name')}</th><th>${pt(l, 'role')}</th><th>${pt(l, 'rights')}</th><th>${pt(l, 'cash')}</th></tr>
-${p.staff.map((s) => html`<tr><td>${s.name}</td><td>${word(l, 'role', s.role)}</td><td>${rightsOf(s).map((r) => word(l, 'right', r)).join(l === 'ar' ? '، ' : ', ')}</td><td>${pt(l, s.can_take_cash ? 'yes' : 'no')}</td></tr>`)}</table></div>
+${p.staff.map((s) => html`<tr><td>${s.name}</td><td>${wordText(l, 'role', s.role)}</td><td>${rightsOf(s).map((r) => wordText(l, 'right', r)).join(l === 'ar' ? '، ' : ', ')}</td><td>${pt(l, s.can_take_cash ? 'yes' : 'no')}</td></tr>`)}</table></div>
 <form method="post" action="${p.root}/admin/settings/staff">${hidden('_csrf', p.csrf)}
 <label>${pt(l, 'name')} <input name="name" required maxlength="80"></label>
-<label>${pt(l, 'role')} <select name="role">${(['office', 'driver', 'admin'] as const).map((r) => html`<option value="${r}">${word(l, 'role', r)}</option>`)}</select></label>
+<label>${pt(l, 'role')} <select name="role">${(['office', 'driver', 'admin'] as const).map((r) => html`<option value="${r}">${wordText(l, 'role', r)}</option>`)}</select></label>
 <label><input type="checkbox" name="cash" value="1"> ${pt(l, 'mayTakeCash')}</label>
 <label>${pt(l, 'firstPin')} <input name="pin" inputmode="numeric" maxlength="12" autocomplete="off"> <span class="dim">${pt(l, 'firstPinHint')}</span></label>
 <button>${pt(l, 'addMember')}</button></form></div>`;
@@ -260,7 +255,7 @@ export function receiptView(l: Lang, row: OrderRow, cloud: boolean, p: ReceiptEx
 ${row.meter_before != null && row.meter_after != null ? html`<p>${ptHtml(l, 'meterLine', { m: ltr(`${groupedShort(row.meter_before, 1)} → ${groupedShort(row.meter_after, 1)}`) })}</p>` : ''}
 ${row.fee_cents > 0 ? html`<p>${ptHtml(l, 'feeLine', { f: ltr(v.feeText as string) })}</p>` : ''}
 <p><strong>${ptHtml(l, 'totalLine', { t: ltr(v.totalText as string) })}</strong></p><p>${ptHtml(l, 'paidLine', { p: ltr(v.paidText as string), r: ltr(v.remainingText as string) })}</p>
-${p.payments.length ? html`<h2>${pt(l, 'paymentsHead')}</h2><ul>${p.payments.map((x) => html`<li${x.voided ? html` class="void"` : ''}>${dayText(l, x.paidAt, p.timeZone)} · ${word(l, 'mode', x.mode)} · ${ltr(moneyText(x.amount, x.curNo))}${x.lbpPerUsd ? html` · ${pt(l, 'atRate', { r: groupedShort(x.lbpPerUsd, 4) })}${x.inOrderCur != null ? html` · ${ptHtml(l, 'worthInOrder', { a: ltr(moneyText(x.inOrderCur, row.cur_no)) })}` : ''}` : ''}${x.voided ? html` · <strong>${pt(l, 'voidMark')}</strong>` : ''}</li>`)}</ul>` : ''}
+${p.payments.length ? html`<h2>${pt(l, 'paymentsHead')}</h2><ul>${p.payments.map((x) => html`<li${x.voided ? html` class="void"` : ''}>${dayText(l, x.paidAt, p.timeZone)} · ${wordText(l, 'mode', x.mode)} · ${ltr(moneyText(x.amount, x.curNo))}${x.lbpPerUsd ? html` · ${pt(l, 'atRate', { r: groupedShort(x.lbpPerUsd, 4) })}${x.inOrderCur != null ? html` · ${ptHtml(l, 'worthInOrder', { a: ltr(moneyText(x.inOrderCur, row.cur_no)) })}` : ''}` : ''}${x.voided ? html` · <strong>${pt(l, 'voidMark')}</strong>` : ''}</li>`)}</ul>` : ''}
 ${meterPhoto(l, photo)}
 ${p.stationPhone ? html`<p><a href="tel:${p.stationPhone.replace(/\s/g, '')}">${pt(l, 'callStation', { s: p.stationName })}</a> ${ltr(p.stationPhone)}</p>` : ''}</div>`;
 }
@@ -290,10 +285,10 @@ export function dayReportView(l: Lang, p: { root: string; day: string; report: D
 <button type="button" data-print>${pt(l, 'print')}</button></form>
 <div class="card"><p>${pt(l, 'deliveriesLine', { n: r.deliveries, l: groupedShort(r.liters, 1) })}</p>
 <p><strong>${pt(l, 'billed')}:</strong> ${r.billed.size ? sums(r.billed) : pt(l, 'noneYet')}</p></div>
-<h2>${pt(l, 'paymentsTaken')}</h2><div class="card">${r.byMode.size ? [...r.byMode.entries()].map(([mode, by]) => html`<p>${word(l, 'mode', mode)}: ${sums(by)}</p>`) : none}${r.rates.map((rate) => html`<p class="dim">${pt(l, 'takenAtRate', { r: groupedShort(rate, 4) })}</p>`)}</div>
+<h2>${pt(l, 'paymentsTaken')}</h2><div class="card">${r.byMode.size ? [...r.byMode.entries()].map(([mode, by]) => html`<p>${wordText(l, 'mode', mode)}: ${sums(by)}</p>`) : none}${r.rates.map((rate) => html`<p class="dim">${pt(l, 'takenAtRate', { r: groupedShort(rate, 4) })}</p>`)}</div>
 <h2>${pt(l, 'inHand')}</h2><div class="card">${
     takers.length
-      ? html`<table>${takers.map(([who, modes]) => html`${[...modes.entries()].map(([mode, by]) => html`<tr><th>${who}</th><td>${word(l, 'mode', mode)}</td><td>${sums(by)}</td></tr>`)}`)}</table>`
+      ? html`<table>${takers.map(([who, modes]) => html`${[...modes.entries()].map(([mode, by]) => html`<tr><th>${who}</th><td>${wordText(l, 'mode', mode)}</td><td>${sums(by)}</td></tr>`)}`)}</table>`
       : none
   }</div>
 <h2>${pt(l, 'cheques')}</h2><div class="card">${

@@ -124,3 +124,9 @@ export function pageKit() {
 }
 
 export type PageKit = ReturnType<typeof pageKit>;
+
+/** The tile server as a policy source: its origin, any "{s}" subdomain as a wildcard. */
+export function tileSource(tileUrl: string): string {
+  const url = new URL(tileUrl.replace('{s}.', 'subdomain-wildcard.').replace(/\{[a-z]\}/g, '0'));
+  return url.origin.replace('subdomain-wildcard.', '*.');
+}

@@ -4,6 +4,7 @@ import { messageOf, type Call } from './api';
 import { staffApi } from './endpoints';
 import { outcomeOf } from './queue';
 import { createStateBox } from './stateBox';
+import { isObject, isText, readList, type Reader } from './storedReaders';
 
 /** A delivery or a payment the driver took where there was no signal, waiting on the phone. */
 export interface StaffPost {
@@ -30,25 +31,22 @@ export interface StaffPostsState {
 
 type Stored = StaffPostsState;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function readPost(v: unknown): StaffPost | null {
-  if (!isRecord(v) || typeof v.key !== 'string' || !v.key || (v.kind !== 'deliver' && v.kind !== 'pay')) return null;
-  if (typeof v.orderId !== 'number' || !isRecord(v.body) || typeof v.at !== 'string' || typeof v.by !== 'string') return null;
+const readPost: Reader<StaffPost> = (v) => {
+  if (!isObject(v) || !isText(v.key) || !v.key || (v.kind !== 'deliver' && v.kind !== 'pay')) return null;
+  if (typeof v.orderId !== 'number' || !isObject(v.body) || !isText(v.at) || !isText(v.by)) return null;
   return { key: v.key, kind: v.kind, orderId: v.orderId, body: v.body, at: v.at, by: v.by };
-}
+};
 
 /** What the phone keeps; entries it cannot read are left out. Text that is not JSON throws, and is not written over. */
 export function readStaffPosts(text: string | null): Stored {
   if (!text) return { waiting: [], refused: [] };
   const v: unknown = JSON.parse(text);
-  if (!isRecord(v)) return { waiting: [], refused: [] };
-  const list = <T>(x: unknown, read: (e: unknown) => T | null): T[] => (Array.isArray(x) ? x.map(read).filter((e): e is T => e !== null) : []);
+  if (!isObject(v)) return { waiting: [], refused: [] };
   return {
-    waiting: list(v.waiting, readPost),
-    refused: list(v.refused, (e) => {
+    waiting: readList(v.waiting, readPost),
+    refused: readList(v.refused, (e) => {
       const post = readPost(e);
-      return post && isRecord(e) && typeof e.message === 'string' ? { ...post, message: e.message } : null;
+      return post && isObject(e) && isText(e.message) ? { ...post, message: e.message } : null;
     }),
   };
 }

@@ -14,13 +14,12 @@ import { tableXlsx } from '../../pages/sheets';
 import { html, type Html } from '../../pages/html';
 import { OFFICE_MAP_STYLE, officeMapView, orderLine, truckLine } from '../../pages/officeMap';
 import { liveMap } from '../../orders/liveMap';
-import { tileSource } from './public';
 import { pt } from '../../pages/text';
 import { dayReportView, errNote, ltr, newOrderView, orderPageView, ordersView } from '../../pages/views';
 import { dayNumber, dayText, runningLow, RUNNING_LOW_DAYS } from '../../forecast/run';
 import { allCustomers, customerById } from '../../repos/customers';
 import { type ServerContext } from '../context';
-import { type PageKit, type PageRoute } from '../pageKit';
+import { tileSource, type PageKit, type PageRoute } from '../pageKit';
 
 /** The office's orders: the list, the day report, the files, a new order by phone and one order. */
 export function orderPages(app: FastifyInstance, ctx: ServerContext, kit: PageKit) {

@@ -13,7 +13,7 @@ import { TRACK_STYLE, trackPageView, trackState } from '../../pages/track';
 import { DAY_MS } from '../../time';
 import { onTheWay } from '../../orders/truck';
 import { type ServerContext } from '../context';
-import { TRACK_LINK_DAYS, type PageKit, type PageRoute } from '../pageKit';
+import { tileSource, TRACK_LINK_DAYS, type PageKit, type PageRoute } from '../pageKit';
 import { pageRoute } from '../route';
 
 /** What a customer opens without a sign-in: the receipt and its photo, the tracking page, the map's files. */
@@ -124,9 +124,3 @@ const MAP_FILES: Record<string, { type: string; body: () => Buffer | string }> =
   'track.js': { type: 'text/javascript; charset=utf-8', body: pageScript('track.browser.js') },
   'office-map.js': { type: 'text/javascript; charset=utf-8', body: pageScript('officeMap.browser.js') },
 };
-
-/** The tile server as a policy source: its origin, any "{s}" subdomain as a wildcard. */
-export function tileSource(tileUrl: string): string {
-  const url = new URL(tileUrl.replace('{s}.', 'subdomain-wildcard.').replace(/\{[a-z]\}/g, '0'));
-  return url.origin.replace('subdomain-wildcard.', '*.');
-}
