@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { backup, checkBackup, type Manifest } from '../backup';
 import { backupCopyTargetOf, copyBackup } from '../backupCopy';
+import { loadSettings } from '../config';
+import { initStation } from '../init';
 import { testServer } from './helpers';
 
 const temp = (name: string) => mkdtempSync(join(tmpdir(), `varnek-${name}-`));
@@ -98,6 +100,24 @@ describe('a backup copied off the machine', () => {
     }
   });
 
+  test('the night’s backup, made by the running server, goes to a bucket set in its settings', async () => {
+    const bucket = await bucketStandIn();
+    const s = await testServer({
+      backupAt: '00:00',
+      backupCopy: backupCopyTargetOf({ s3: { endpoint: bucket.url, bucket: 'station-backups', accessKeyId: 'test-key', secretAccessKey: 'test-secret' } }),
+    });
+    try {
+      for (let i = 0; i < 200 && ![...bucket.objects.keys()].some((k) => k.endsWith('/manifest.json')); i++) await new Promise((r) => setTimeout(r, 25));
+      const manifestKey = [...bucket.objects.keys()].find((k) => k.endsWith('/manifest.json'));
+      expect(manifestKey).toMatch(/^\/station-backups\/varnek-[^/]+\/manifest\.json$/);
+      const manifest = JSON.parse(bucket.objects.get(manifestKey!)!.toString()) as Manifest;
+      for (const file of manifest.files) expect(bucket.objects.has(manifestKey!.replace('manifest.json', file.path))).toBe(true);
+    } finally {
+      await s.close();
+      await bucket.close();
+    }
+  });
+
   test.each([
     [{}, null],
     [{ folder: '/mnt/usb/varnek' }, { kind: 'folder', folder: '/mnt/usb/varnek' }],
@@ -106,6 +126,25 @@ describe('a backup copied off the machine', () => {
     const got = backupCopyTargetOf(given);
     if (target === null) expect(got).toBeNull();
     else expect(got).toMatchObject(target);
+  });
+
+  test('the settings come from the environment, the secret key from its file', () => {
+    const dir = temp('settings');
+    try {
+      initStation(join(dir, 'data'), { code: 'jbeil', name: 'Jbeil Fuel', color: '#1E8A9A', publicOrigin: 'https://fuel.example.com' });
+      writeFileSync(join(dir, 'secret'), 'from-the-file\n', { mode: 0o600 });
+      const settings = loadSettings({
+        VARNEK_DATA: join(dir, 'data'),
+        VARNEK_BACKUP_S3_ENDPOINT: 'https://s3.example.com',
+        VARNEK_BACKUP_S3_BUCKET: 'station-backups',
+        VARNEK_BACKUP_S3_ACCESS_KEY_ID: 'key-id',
+        VARNEK_BACKUP_S3_SECRET_ACCESS_KEY_FILE: join(dir, 'secret'),
+      } as unknown as NodeJS.ProcessEnv);
+      expect(settings.backupCopy).toMatchObject({ kind: 's3', endpoint: 'https://s3.example.com', bucket: 'station-backups', accessKeyId: 'key-id', secretAccessKey: 'from-the-file' });
+      expect(loadSettings({ VARNEK_DATA: join(dir, 'data'), VARNEK_BACKUP_COPY_DIR: '/mnt/usb' } as unknown as NodeJS.ProcessEnv).backupCopy).toEqual({ kind: 'folder', folder: '/mnt/usb' });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('a bucket without its keys is a setting to fix, said at the start', () => {
